@@ -12,7 +12,7 @@ export const tk = <K extends string>(key: K): K => key;
 
 /** Translates a key with named `{arg}` arguments; answers the key itself before start-up. */
 export function tr(key: string, args?: Record<string, unknown>): string {
-  return i18next.isInitialized ? i18next.t(key, args) : key;
+  return i18next.isInitialized ? String(i18next.t(key, args ?? {})) : key;
 }
 
 export function isSupportedLocale(value: string): value is AppLocale {

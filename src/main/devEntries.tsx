@@ -1,0 +1,13 @@
+import type { ReactNode } from 'react';
+
+/** A page reachable from the provisional root until the home page exists. */
+export interface DevEntry {
+  /** Used as the test id "dev-entry-<id>". */
+  id: string;
+  /** Translation key of the entry's title. */
+  titleKey: string;
+  render: () => ReactNode;
+}
+
+// Each screen adds one line here.
+export const devEntries: DevEntry[] = [];
