@@ -1,0 +1,5 @@
+/** Printer family. `kr` is assumed wherever a family must be guessed. */
+export enum DeviceType {
+  kr = 'kr',
+  pl = 'pl',
+}

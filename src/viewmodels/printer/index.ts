@@ -1,0 +1,16 @@
+export { DeviceType } from './DeviceType';
+export { DeviceStatus } from './DeviceStatus';
+export { HeatingType, heatingTypeText } from './HeatingType';
+export { SupplyType, supplyTypeTr } from './SupplyType';
+export { KRLabelType, KR_LABEL_TYPE_NAMES } from './KRLabelType';
+export { PLLabelType, PL_LABEL_TYPE_NAMES } from './PLLabelType';
+export { PrinterInfo, type PrinterInfoFields } from './PrinterInfo';
+export { KRPrinterInfo, type KRPrinterInfoFields } from './KRPrinterInfo';
+export { PLPrinterInfo, type PLPrinterInfoFields } from './PLPrinterInfo';
+export { BatteryInfo, type BatteryInfoFields } from './BatteryInfo';
+export { PrinterStatus, type PrinterStatusFields } from './PrinterStatus';
+export { KRPrinterStatus } from './KRPrinterStatus';
+export { PLPrinterStatus } from './PLPrinterStatus';
+export { ConsumableInfo, type ConsumableInfoFields } from './ConsumableInfo';
+export { KRConsumableInfo, type KRConsumableInfoFields } from './KRConsumableInfo';
+export { PLConsumableInfo, type PLConsumableInfoFields } from './PLConsumableInfo';
