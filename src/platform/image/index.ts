@@ -1,0 +1,5 @@
+export { RgbaImage, type Rgba } from './RgbaImage';
+export { ImageDecodeError } from './ImageDecodeError';
+export { decodeImage, detectImageFormat, encodePng, type ImageFormat } from './imageCodec';
+export { rotate, resize, resizeNearest, resizeAverage, resizedSize, type Interpolation, type ResizeTarget } from './imageTransform';
+export { luminanceRounded, luminanceFixed } from './luminance';
