@@ -1,0 +1,91 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+import { findChromium } from './chromium';
+
+export const PHONE_VIEWPORT = { width: 390, height: 844 };
+
+const LAUNCH_ARGS = [
+  '--headless',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export interface OpenAppOptions {
+  /** Scripts run in every page before the app's own code (e.g. a fake Web Bluetooth). */
+  initScripts?: ({ path: string } | { content: string })[];
+  /** Points the app at this content server (read by the app's server constants at start). */
+  contentServerBaseUrl?: string;
+  /** Locale saved before start, e.g. 'en_US' (default) — keeps texts predictable in tests. */
+  locale?: string;
+  viewport?: { width: number; height: number };
+  /** Path and query appended to the app's address. */
+  path?: string;
+}
+
+export interface AppSession {
+  context: BrowserContext;
+  page: Page;
+  url: string;
+  /** Opens a second tab of the same profile (same origin storage). */
+  newTab(): Promise<Page>;
+  close(): Promise<void>;
+}
+
+/**
+ * Opens the production build in Debian's Chromium at phone size, with a fresh profile.
+ * Browser-visible errors are collected in `errors` for tests that want to assert none happened.
+ */
+export async function openApp(options: OpenAppOptions = {}): Promise<AppSession & { errors: string[] }> {
+  const url = inject('appUrl') + (options.path ?? '');
+  const profile = mkdtempSync(join(tmpdir(), 'tagloom-profile-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    args: LAUNCH_ARGS,
+    viewport: options.viewport ?? PHONE_VIEWPORT,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+  });
+  const [lang, country] = (options.locale ?? 'en_US').split('_');
+  await context.addInitScript(
+    ({ lang, country, base }) => {
+      if (!localStorage.getItem('tagloom.languageCode')) {
+        localStorage.setItem('tagloom.languageCode', JSON.stringify({ t: 's', v: lang }));
+        localStorage.setItem('tagloom.countryCode', JSON.stringify({ t: 's', v: country }));
+      }
+      if (base) (globalThis as Record<string, unknown>).__TAGLOOM_CONTENT_SERVER_BASE_URL__ = base;
+    },
+    { lang, country, base: options.contentServerBaseUrl ?? '' },
+  );
+  for (const script of options.initScripts ?? []) await context.addInitScript(script);
+  const errors: string[] = [];
+  const watch = (page: Page) => page.on('pageerror', (error) => errors.push(String(error)));
+  context.on('page', watch);
+  const page = context.pages()[0] ?? (await context.newPage());
+  watch(page);
+  await page.goto(url);
+  await page.getByTestId('tab-home').waitFor();
+  return {
+    context,
+    page,
+    url,
+    errors,
+    async newTab() {
+      const tab = await context.newPage();
+      await tab.goto(url);
+      return tab;
+    },
+    async close() {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,21 @@
+import { ConfigProvider } from 'antd-mobile';
+import { useTranslation } from 'react-i18next';
+import { currentLocale } from '../platform/i18n/i18n';
+import { antdLocales } from './antdLocales';
+import { PageStackView } from './PageStackView';
+import { RootPage } from './RootPage';
+
+/** The app's root: locale-aware providers around the tabs and the page stack. */
+export function AppRoot() {
+  // Subscribing to i18n re-renders the whole tree when the language changes.
+  const { i18n } = useTranslation();
+  const locale = currentLocale();
+  return (
+    <ConfigProvider locale={antdLocales[locale]}>
+      <div className="tl-root" lang={i18n.language.replace('_', '-')}>
+        <RootPage />
+      </div>
+      <PageStackView />
+    </ConfigProvider>
+  );
+}
