@@ -1,8 +1,5 @@
 import { MapReadError, MapReader, type JsonMap } from '../entities/MapReader';
 
-/** Codes of stock that runs without fixed-length labels. */
-const CONTINUOUS_MATERIAL_TYPES: readonly number[] = [0, 42];
-
 /** ISO-8601 date or date-time, with "T" or a blank between date and time and an optional offset. */
 const ISO_DATE_TIME =
   /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:[.,]\d+)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
@@ -152,11 +149,6 @@ export class MaterialModel {
       createTime: optDate(r, 'createTime'),
       updateTime: optDate(r, 'updateTime'),
     });
-  }
-
-  /** True for continuous stock (no fixed label length). */
-  get isContinuousType(): boolean {
-    return CONTINUOUS_MATERIAL_TYPES.includes(this.materialType);
   }
 
   /** The JSON object; optional fields that are absent are left out rather than written as null. */

@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest';
+import { ExcelDataSource, ExcelFileWithMapping } from './ExcelDataSource';
+
+const file = (fileSize?: number | null) =>
+  new ExcelFileWithMapping({
+    mapping: { displayName: 'Stock list', updatedAt: new Date(0), fileSize },
+    file: '/documents/excel/a.xlsx',
+    exists: true,
+  });
+
+describe('ExcelDataSource', () => {
+  const source = ExcelDataSource.fromExcelData(
+    [
+      ['a', 'b'],
+      [null, 3, undefined, true],
+    ],
+    ['H1', 'H2'],
+    file(10),
+    'Sheet1',
+  );
+
+  it('turns cells into texts, an empty cell into ""', () => {
+    expect(source.rows).toEqual([
+      ['a', 'b'],
+      ['', '3', '', 'true'],
+    ]);
+    expect(source.getValue(1, 0)).toBe('');
+  });
+
+  it.each([
+    [0, 1, 'b'],
+    [1, 3, 'true'],
+    [0, 2, undefined],
+    [-1, 0, undefined],
+    [2, 0, undefined],
+    [0, -1, undefined],
+    [0.5, 0, undefined],
+  ])('getValue(%d, %d) is %j', (row, column, expected) => {
+    expect(source.getValue(row, column)).toBe(expected);
+  });
+
+  it('copies the outer row list', () => {
+    const rows = [['x']];
+    const s = ExcelDataSource.fromExcelData(rows, [], file(), 'S');
+    rows.push(['y']);
+    expect(s.rows).toHaveLength(1);
+  });
+});
+
+describe('ExcelFileWithMapping', () => {
+  it.each([
+    [undefined, '未知大小'],
+    [null, '未知大小'],
+    [0, '0 B'],
+    [1023, '1023 B'],
+    [1024, '1.00 KB'],
+    [1536, '1.50 KB'],
+    [1048575, '1024.00 KB'],
+    [1048576, '1.00 MB'],
+    [1073741824, '1.00 GB'],
+    [5 * 1073741824, '5.00 GB'],
+  ])('formats %j bytes as %s', (bytes, text) => {
+    expect(file(bytes).formattedFileSize).toBe(text);
+  });
+
+  it('has no file when the stored file is missing', () => {
+    const missing = new ExcelFileWithMapping({
+      mapping: { displayName: 'x', updatedAt: new Date(0) },
+      file: '/documents/x.xlsx',
+      exists: false,
+    });
+    expect([missing.file, missing.exists, missing.displayName]).toEqual([undefined, false, 'x']);
+  });
+});

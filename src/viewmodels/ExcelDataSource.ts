@@ -1,0 +1,35 @@
+import { ExcelFileWithMapping } from './ExcelFileWithMapping';
+
+/** One imported sheet as the label sees it: cell texts by row, headers, sheet name and source file. */
+export class ExcelDataSource {
+  private constructor(
+    /** Data rows of cell texts in column order; rows may differ in length. */
+    readonly rows: string[][],
+    readonly headers: string[],
+    readonly sheetName: string,
+    readonly fileMapping: ExcelFileWithMapping,
+  ) {}
+
+  /** Builds the sheet from raw cells of any kind: a missing cell reads as "", any other as its text. */
+  static fromExcelData(
+    rows: readonly (readonly unknown[])[],
+    headers: string[],
+    fileMapping: ExcelFileWithMapping,
+    sheetName: string,
+  ): ExcelDataSource {
+    const texts = rows.map((row) =>
+      Array.from(row, (cell) => (cell === null || cell === undefined ? '' : String(cell))),
+    );
+    return new ExcelDataSource(texts, headers, sheetName, fileMapping);
+  }
+
+  /** The cell text at a zero-based row and column, or undefined outside the sheet. */
+  getValue(row: number, column: number): string | undefined {
+    if (!Number.isInteger(row) || !Number.isInteger(column) || row < 0 || row >= this.rows.length)
+      return undefined;
+    const cells = this.rows[row];
+    return column >= 0 && column < cells.length ? cells[column] : undefined;
+  }
+}
+
+export { ExcelFileWithMapping };
