@@ -15,12 +15,12 @@ import {
 import { DSStatusFlags } from './DSStatusFlags';
 
 /** Reply bytes from texts (one Latin-1 byte per character) and raw byte values. */
-function reply(...parts: Array<string | number | number[]>): Uint8Array {
+function reply(...parts: Array<string | number | ArrayLike<number>>): Uint8Array {
   const out: number[] = [];
   for (const part of parts) {
     if (typeof part === 'string') for (const c of part) out.push(c.charCodeAt(0));
     else if (typeof part === 'number') out.push(part);
-    else out.push(...part);
+    else out.push(...Array.from(part));
   }
   return Uint8Array.from(out);
 }
