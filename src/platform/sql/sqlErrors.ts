@@ -1,0 +1,30 @@
+import { tk, tr } from '../i18n/i18n';
+
+/** A failure reported by SQLite, with its result code when it has one. */
+export class SqlError extends Error {
+  constructor(
+    message: string,
+    readonly resultCode?: number,
+  ) {
+    super(message);
+    this.name = 'SqlError';
+  }
+}
+
+/** The database is held by another tab or window of the app (its storage admits one user at a time). */
+export class SqlStoreBusyError extends Error {
+  static readonly messageKey = tk('storage.database_in_use');
+
+  constructor() {
+    super(tr(SqlStoreBusyError.messageKey));
+    this.name = 'SqlStoreBusyError';
+  }
+}
+
+/** The database worker gave no answer in time. */
+export class SqlTimeoutError extends Error {
+  constructor(what: string, ms: number) {
+    super(`Database ${what} had no answer within ${ms} ms`);
+    this.name = 'SqlTimeoutError';
+  }
+}

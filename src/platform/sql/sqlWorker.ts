@@ -1,0 +1,102 @@
+// The database worker of the browser: SQLite on the "opfs-sahpool" file system of the origin-private
+// storage. That storage admits one user at a time, so the worker first takes an exclusive Web Lock;
+// a second tab gets "busy" at once instead of fighting over (and possibly damaging) the files.
+import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { checkDatabaseName } from './SqlDriver';
+import { quietFailedSteps, SqliteEngine } from './SqliteEngine';
+import { SqlError } from './sqlErrors';
+import type { WorkerFailure, WorkerReply, WorkerRequest } from './workerProtocol';
+
+const LOCK_NAME = 'tagloom-sql-store';
+
+class BusyError extends Error {}
+
+const scope = self as unknown as DedicatedWorkerGlobalScope;
+let pool: Promise<{ sqlite3: Sqlite3Static; util: SAHPoolUtil }> | undefined;
+const open = new Map<string, SqliteEngine>();
+
+/** Takes the lock for the worker's life; false when another tab holds it. */
+function takeLock(): Promise<boolean> {
+  if (typeof navigator === 'undefined' || !navigator.locks) return Promise.resolve(true);
+  return new Promise<boolean>((resolve, reject) => {
+    navigator.locks
+      .request(LOCK_NAME, { ifAvailable: true }, (lock) => {
+        resolve(lock !== null);
+        // Holding the callback's promise keeps the lock until the worker ends.
+        return lock ? new Promise<void>(() => undefined) : undefined;
+      })
+      .catch(reject);
+  });
+}
+
+async function startPool(): Promise<{ sqlite3: Sqlite3Static; util: SAHPoolUtil }> {
+  if (!(await takeLock())) throw new BusyError();
+  const sqlite3 = quietFailedSteps(await sqlite3InitModule());
+  try {
+    const util = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
+    return { sqlite3, util };
+  } catch (error) {
+    // Without the lock API a second tab only finds out here, when the access handles are taken.
+    if (error instanceof Error && /NoModificationAllowed|access handle/i.test(`${error.name} ${error.message}`)) {
+      throw new BusyError();
+    }
+    throw error;
+  }
+}
+
+async function openDatabase(name: string): Promise<void> {
+  checkDatabaseName(name);
+  if (open.has(name)) return;
+  pool ??= startPool();
+  let started: { sqlite3: Sqlite3Static; util: SAHPoolUtil };
+  try {
+    started = await pool;
+  } catch (error) {
+    pool = undefined; // a later attempt (after the other tab closed) may succeed
+    throw error;
+  }
+  if (!open.has(name)) open.set(name, new SqliteEngine(started.sqlite3, new started.util.OpfsSAHPoolDb(`/${name}`)));
+}
+
+function engineFor(name: string): SqliteEngine {
+  const engine = open.get(name);
+  if (!engine) throw new Error(`Database is not open: ${name}`);
+  return engine;
+}
+
+function failureOf(error: unknown): WorkerFailure {
+  if (error instanceof BusyError) return { kind: 'busy', message: 'busy' };
+  if (error instanceof SqlError) return { kind: 'sql', message: error.message, resultCode: error.resultCode };
+  return { kind: 'other', message: error instanceof Error ? error.message : String(error) };
+}
+
+async function handle(request: WorkerRequest): Promise<WorkerReply> {
+  switch (request.type) {
+    case 'open':
+      await openDatabase(request.name);
+      return { id: request.id, ok: true };
+    case 'run':
+      return { id: request.id, ok: true, result: engineFor(request.name).run(request.sql, request.args) };
+    case 'close': {
+      const engine = open.get(request.name);
+      open.delete(request.name);
+      engine?.close();
+      return { id: request.id, ok: true };
+    }
+  }
+}
+
+// Requests are handled strictly one after another, in the order they arrive.
+let queue: Promise<void> = Promise.resolve();
+scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
+  const request = event.data;
+  queue = queue.then(async () => {
+    let reply: WorkerReply;
+    try {
+      reply = await handle(request);
+    } catch (error) {
+      reply = { id: request.id, ok: false, error: failureOf(error) };
+    }
+    scope.postMessage(reply);
+  });
+};
