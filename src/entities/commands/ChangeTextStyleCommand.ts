@@ -1,0 +1,82 @@
+import { debugLog } from '../../platform/log/debugLog';
+import type { TextElement } from '../TextElement';
+import { Command } from './Command';
+
+/** The style properties of a text element that an undoable style change may set. */
+export const TEXT_STYLE_PROPERTIES = [
+  'fontSize',
+  'fontFamily',
+  'color',
+  'isBold',
+  'isItalic',
+  'isUnderline',
+  'isInvertColors',
+  'isVertical',
+  'lineSpacing',
+  'wordSpacing',
+  'align',
+] as const;
+
+export type TextStyleProperty = (typeof TEXT_STYLE_PROPERTIES)[number];
+
+/** A caller named something that is not a text style property. */
+export class InvalidArgumentError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'InvalidArgumentError';
+  }
+}
+
+/** Fails with "Unknown property: <name>" unless `name` is a text style property. */
+export function checkTextStyleProperty(name: string): asserts name is TextStyleProperty {
+  if (!(TEXT_STYLE_PROPERTIES as readonly string[]).includes(name)) {
+    throw new InvalidArgumentError(`Unknown property: ${name}`);
+  }
+}
+
+/** The current value of a style property of a text element. */
+export function getPropertyValue<P extends TextStyleProperty>(
+  element: TextElement,
+  property: P,
+): TextElement[P] {
+  checkTextStyleProperty(property);
+  return element[property];
+}
+
+/** Changes one style property of a text element; the old value is read when the command is built. */
+export class ChangeTextStyleCommand<P extends TextStyleProperty> extends Command {
+  readonly oldValue: TextElement[P];
+
+  constructor(
+    readonly element: TextElement,
+    readonly property: P,
+    readonly newValue: TextElement[P],
+    readonly setter: (value: TextElement[P]) => void,
+  ) {
+    super();
+    this.oldValue = getPropertyValue(element, property);
+    debugLog(
+      `Created text style command: property=${property}, old=${String(this.oldValue)}, new=${String(newValue)}`,
+    );
+  }
+
+  execute(): void {
+    debugLog(
+      `EXECUTE Text Style - Property: ${this.property}, Before: ${String(this.oldValue)}, Setting to: ${String(this.newValue)}`,
+    );
+    this.setter(this.newValue);
+    debugLog(`EXECUTE Text Style - After: ${String(this.current())}`);
+  }
+
+  undo(): void {
+    debugLog(
+      `UNDO Text Style - Property: ${this.property}, Before: ${String(this.current())}, Restoring to: ${String(this.oldValue)}`,
+    );
+    this.setter(this.oldValue);
+    debugLog(`UNDO Text Style - After: ${String(this.current())}`);
+  }
+
+  private current(): TextElement[P] {
+    return this.element[this.property];
+  }
+}
