@@ -15,6 +15,12 @@ export interface LabelElementInit {
   vertical?: VerticalAlignment;
 }
 
+/** Every key of T, none optional, each keeping its own type (so a copy cannot forget a field). */
+export type AllOf<T> = { [K in keyof Required<T>]: T[K] };
+
+/** A kind's own construction fields, all listed. */
+export type OwnFields<T extends LabelElementInit> = AllOf<Omit<T, keyof LabelElementInit>>;
+
 /** The base values as read from a map, handed to a kind's own `fromMap`. */
 export type LabelElementBaseValues = Required<LabelElementInit>;
 

@@ -142,6 +142,14 @@ export class MapReader {
     return enumByName(enumObject, this.map[key], fallback);
   }
 
+  /** Like `enumOf`, but a value that is not a text throws; a name with no member still falls back. */
+  strictEnumOf<E extends string>(key: string, enumObject: Record<string, E>, fallback: E): E {
+    const value = this.raw(key);
+    if (value === undefined) return fallback;
+    if (typeof value !== 'string') throw new MapReadError(key, 'a member name', value);
+    return enumByName(enumObject, value, fallback);
+  }
+
   /** A nested map that must be present. */
   nested(key: string): MapReader {
     return MapReader.of(this.map[key], key);
