@@ -1,9 +1,20 @@
 import { describe, expect, it } from 'vitest';
+import { FileMapping } from '../models/FileMapping';
 import { ExcelDataSource, ExcelFileWithMapping } from './ExcelDataSource';
 
-const file = (fileSize?: number | null) =>
+const mapping = (displayName: string, fileSize?: number) =>
+  new FileMapping({
+    originalFileName: 'a.xlsx',
+    filePath: 'excel/a.xlsx',
+    displayName,
+    createdAt: new Date(0),
+    updatedAt: new Date(1000),
+    fileSize,
+  });
+
+const file = (fileSize?: number) =>
   new ExcelFileWithMapping({
-    mapping: { displayName: 'Stock list', updatedAt: new Date(0), fileSize },
+    mapping: mapping('Stock list', fileSize),
     file: '/documents/excel/a.xlsx',
     exists: true,
   });
@@ -50,7 +61,6 @@ describe('ExcelDataSource', () => {
 describe('ExcelFileWithMapping', () => {
   it.each([
     [undefined, '未知大小'],
-    [null, '未知大小'],
     [0, '0 B'],
     [1023, '1023 B'],
     [1024, '1.00 KB'],
@@ -65,10 +75,15 @@ describe('ExcelFileWithMapping', () => {
 
   it('has no file when the stored file is missing', () => {
     const missing = new ExcelFileWithMapping({
-      mapping: { displayName: 'x', updatedAt: new Date(0) },
+      mapping: mapping('x'),
       file: '/documents/x.xlsx',
       exists: false,
     });
-    expect([missing.file, missing.exists, missing.displayName]).toEqual([undefined, false, 'x']);
+    expect([missing.file, missing.exists, missing.displayName, missing.updatedAt]).toEqual([
+      undefined,
+      false,
+      'x',
+      new Date(1000),
+    ]);
   });
 });

@@ -1,17 +1,12 @@
-/** The fields of a stored spreadsheet row (`FileMapping`) that the file list shows. */
-export interface MappedFile {
-  displayName: string;
-  updatedAt: Date;
-  fileSize?: number | null;
-}
+import type { FileMapping } from '../models/FileMapping';
 
 const KB = 1024;
 const MB = 1024 * 1024;
 const GB = 1024 * 1024 * 1024;
 
 /** One stored spreadsheet file as the file list shows it. */
-export class ExcelFileWithMapping<M extends MappedFile = MappedFile> {
-  readonly mapping: M;
+export class ExcelFileWithMapping {
+  readonly mapping: FileMapping;
   /** Path of the stored file; undefined when it does not exist. */
   readonly file: string | undefined;
   readonly exists: boolean;
@@ -20,7 +15,7 @@ export class ExcelFileWithMapping<M extends MappedFile = MappedFile> {
   /** Bytes. */
   readonly size: number | undefined;
 
-  constructor(fields: { mapping: M; file?: string; exists: boolean }) {
+  constructor(fields: { mapping: FileMapping; file?: string; exists: boolean }) {
     this.mapping = fields.mapping;
     this.exists = fields.exists;
     this.file = fields.exists ? fields.file : undefined;
