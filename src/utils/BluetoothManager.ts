@@ -355,6 +355,7 @@ export class BluetoothManager {
       this.connectionSubscription = undefined;
       this.connectedDevice = undefined;
       this.updateConnectionState(DeviceConnectionState.disconnected);
+      await this.releasePlatformLink(device);
       return false;
     } catch (error) {
       this.connectionSubscription?.cancel();
@@ -362,7 +363,17 @@ export class BluetoothManager {
       this.connectedDevice = undefined;
       this.writeCharacteristic = undefined;
       this.updateConnectionState(DeviceConnectionState.disconnected);
+      await this.releasePlatformLink(device);
       throw error;
+    }
+  }
+
+  /** A failed attempt must not leave the printer held at the platform while we report it disconnected. */
+  private async releasePlatformLink(device: BleDevice): Promise<void> {
+    try {
+      await device.disconnect();
+    } catch (error) {
+      debugLog(`BluetoothManager: releasing ${device.remoteId} failed: ${String(error)}`);
     }
   }
 

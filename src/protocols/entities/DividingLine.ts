@@ -7,15 +7,6 @@ export enum DividingLine {
   cutted = 'cutted',
 }
 
-/** Members in index order. */
-export const DIVIDING_LINES: readonly DividingLine[] = [
-  DividingLine.none,
-  DividingLine.solid,
-  DividingLine.dotted,
-  DividingLine.dashed,
-  DividingLine.cutted,
-];
-
 /** "DividingLine." followed by the member name. */
 export function dividingLineText(value: DividingLine): string {
   return `DividingLine.${value}`;

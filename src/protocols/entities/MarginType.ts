@@ -7,15 +7,6 @@ export enum MarginType {
   margin12 = 'margin12',
 }
 
-/** Members in index order. */
-export const MARGIN_TYPES: readonly MarginType[] = [
-  MarginType.margin0,
-  MarginType.margin1,
-  MarginType.margin2,
-  MarginType.margin5,
-  MarginType.margin12,
-];
-
 /** The margin of each member in millimetres. */
 export const MARGIN_MILLIMETRES: Readonly<Record<MarginType, number>> = {
   [MarginType.margin0]: 0,
