@@ -95,6 +95,7 @@ describe('MaterialModel', () => {
     ['a whole real as an integer', { materialType: 1.0 }, 'materialType', 1],
     ['a date-time that does not parse', { createTime: 'yesterday' }, 'createTime', undefined],
     ['an impossible date', { createTime: '2024-13-40T00:00:00Z' }, 'createTime', undefined],
+    ['a day the month does not have', { createTime: '2023-02-29T00:00:00Z' }, 'createTime', undefined],
     [
       'a date-time with a blank and an offset',
       { updateTime: '2024-03-01 10:30:00+02:00' },

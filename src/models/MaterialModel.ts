@@ -1,8 +1,5 @@
 import { MapReadError, MapReader, type JsonMap } from '../entities/MapReader';
-
-/** ISO-8601 date or date-time, with "T" or a blank between date and time and an optional offset. */
-const ISO_DATE_TIME =
-  /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:[.,]\d+)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
+import { optDateTime } from './isoDateTime';
 
 export interface MaterialModelFields {
   id?: string;
@@ -35,22 +32,10 @@ export interface MaterialModelFields {
   updateTime?: Date;
 }
 
-/** Parses an ISO-8601 date-time; undefined when the text is not one. */
-function parseIsoDateTime(text: string): Date | undefined {
-  if (!ISO_DATE_TIME.test(text)) return undefined;
-  const date = new Date(text.replace(' ', 'T').replace(',', '.'));
-  return Number.isNaN(date.getTime()) ? undefined : date;
-}
-
 function requiredString(reader: MapReader, key: string): string {
   const value = reader.optString(key);
   if (value === undefined) throw new MapReadError(key, 'a text', reader.map[key]);
   return value;
-}
-
-function optDate(reader: MapReader, key: string): Date | undefined {
-  const text = reader.optString(key);
-  return text === undefined ? undefined : parseIsoDateTime(text);
 }
 
 /** One label stock of the maker's catalogue, as the content server describes it; sizes in mm. */
@@ -146,8 +131,8 @@ export class MaterialModel {
       barcodeRibbon: r.optString('barcodeRibbon'),
       materialCategory: r.optString('materialCategory'),
       baseType: r.optString('baseType'),
-      createTime: optDate(r, 'createTime'),
-      updateTime: optDate(r, 'updateTime'),
+      createTime: optDateTime(r, 'createTime'),
+      updateTime: optDateTime(r, 'updateTime'),
     });
   }
 
