@@ -1,0 +1,4 @@
+/** Server environments; `dev` is the one in use. */
+export enum Environment {
+  dev = 'dev',
+}
