@@ -1,7 +1,12 @@
 import { opaqueBlack, opaqueWhite } from './argb';
 import type { DataBindable } from './DataBindable';
 import { DataBindingType, ElementType } from './enums';
-import { LabelElementBase, type LabelElementBaseValues, type LabelElementInit, type OwnFields } from './LabelElementBase';
+import {
+  LabelElementBase,
+  type LabelElementBaseValues,
+  type LabelElementInit,
+  type OwnFields,
+} from './LabelElementBase';
 import { MapReadError, MapReader, type JsonMap } from './MapReader';
 
 /** One-dimensional symbologies, in their fixed index order. */
@@ -61,7 +66,8 @@ function readCaptionStyle(value: unknown): CaptionStyle {
   const r = MapReader.of(value, 'labelStyle');
   const weightIndex = r.int('fontWeight', fontWeights.indexOf(400));
   const fontWeight = fontWeights[weightIndex];
-  if (fontWeight === undefined) throw new MapReadError('labelStyle.fontWeight', 'a weight index 0 to 8', weightIndex);
+  if (fontWeight === undefined)
+    throw new MapReadError('labelStyle.fontWeight', 'a weight index 0 to 8', weightIndex);
   return {
     color: r.color('color', opaqueBlack),
     fontSize: r.optDouble('fontSize'),

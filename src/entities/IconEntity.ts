@@ -1,5 +1,10 @@
 import { ElementType } from './enums';
-import { LabelElementBase, type LabelElementBaseValues, type LabelElementInit, type OwnFields } from './LabelElementBase';
+import {
+  LabelElementBase,
+  type LabelElementBaseValues,
+  type LabelElementInit,
+  type OwnFields,
+} from './LabelElementBase';
 import { MapReader, type JsonMap } from './MapReader';
 
 export interface IconEntityInit extends LabelElementInit {

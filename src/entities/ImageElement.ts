@@ -1,6 +1,11 @@
 import { ElementType } from './enums';
 import type { Size } from './geometry';
-import { LabelElementBase, type LabelElementBaseValues, type LabelElementInit, type OwnFields } from './LabelElementBase';
+import {
+  LabelElementBase,
+  type LabelElementBaseValues,
+  type LabelElementInit,
+  type OwnFields,
+} from './LabelElementBase';
 import { MapReader, type JsonMap } from './MapReader';
 
 /** How a picture fills its box. */

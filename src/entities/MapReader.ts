@@ -19,8 +19,10 @@ const INT64_MAX = 2n ** 63n - 1n;
 function describe(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'a list';
-  if (typeof value === 'string') return `the text ${JSON.stringify(value.length > 40 ? value.slice(0, 40) + '…' : value)}`;
-  if (typeof value === 'number' || typeof value === 'bigint' || typeof value === 'boolean') return `${typeof value} ${String(value)}`;
+  if (typeof value === 'string')
+    return `the text ${JSON.stringify(value.length > 40 ? value.slice(0, 40) + '…' : value)}`;
+  if (typeof value === 'number' || typeof value === 'bigint' || typeof value === 'boolean')
+    return `${typeof value} ${String(value)}`;
   return typeof value === 'object' ? 'a map' : typeof value;
 }
 
@@ -133,7 +135,8 @@ export class MapReader {
     const value = this.raw(key);
     if (value === undefined) return fallback;
     if (typeof value === 'bigint') return Number(BigInt.asUintN(32, value));
-    if (typeof value !== 'number' || !Number.isInteger(value)) throw new MapReadError(key, 'an ARGB integer', value);
+    if (typeof value !== 'number' || !Number.isInteger(value))
+      throw new MapReadError(key, 'an ARGB integer', value);
     return value >>> 0;
   }
 
@@ -190,7 +193,11 @@ function toDouble(key: string, value: unknown): number {
 
 function toInt(key: string, value: unknown): number {
   if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
-  if (typeof value === 'bigint' && value >= BigInt(Number.MIN_SAFE_INTEGER) && value <= BigInt(Number.MAX_SAFE_INTEGER)) {
+  if (
+    typeof value === 'bigint' &&
+    value >= BigInt(Number.MIN_SAFE_INTEGER) &&
+    value <= BigInt(Number.MAX_SAFE_INTEGER)
+  ) {
     return Number(value);
   }
   throw new MapReadError(key, 'an integer', value);

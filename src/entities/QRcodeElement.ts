@@ -1,7 +1,12 @@
 import { opaqueBlack, opaqueWhite } from './argb';
 import type { DataBindable } from './DataBindable';
 import { DataBindingType, ElementType } from './enums';
-import { LabelElementBase, type LabelElementBaseValues, type LabelElementInit, type OwnFields } from './LabelElementBase';
+import {
+  LabelElementBase,
+  type LabelElementBaseValues,
+  type LabelElementInit,
+  type OwnFields,
+} from './LabelElementBase';
 import { MapReader, type JsonMap } from './MapReader';
 
 /** Two-dimensional symbologies, in their fixed index order. */

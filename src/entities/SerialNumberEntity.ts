@@ -1,6 +1,11 @@
 import { opaqueBlack } from './argb';
 import { ElementType, TeAlign } from './enums';
-import { LabelElementBase, type LabelElementBaseValues, type LabelElementInit, type OwnFields } from './LabelElementBase';
+import {
+  LabelElementBase,
+  type LabelElementBaseValues,
+  type LabelElementInit,
+  type OwnFields,
+} from './LabelElementBase';
 import { MapReader, type JsonMap } from './MapReader';
 
 /** A whole number given in code: a bigint or a safe-integer number. */
@@ -31,7 +36,8 @@ const SAFE_MIN = BigInt(Number.MIN_SAFE_INTEGER);
 
 function toBigInt(value: SerialInt, name: string): bigint {
   if (typeof value === 'bigint') return value;
-  if (!Number.isSafeInteger(value)) throw new RangeError(`${name} must be a whole number within 2^53, got ${value}`);
+  if (!Number.isSafeInteger(value))
+    throw new RangeError(`${name} must be a whole number within 2^53, got ${value}`);
   return BigInt(value);
 }
 

@@ -1,6 +1,11 @@
 import { opaqueBlack, transparent } from './argb';
 import { ElementType } from './enums';
-import { LabelElementBase, type LabelElementBaseValues, type LabelElementInit, type OwnFields } from './LabelElementBase';
+import {
+  LabelElementBase,
+  type LabelElementBaseValues,
+  type LabelElementInit,
+  type OwnFields,
+} from './LabelElementBase';
 import { MapReader, type JsonMap } from './MapReader';
 
 /** The figure a shape element draws. */

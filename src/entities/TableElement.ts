@@ -1,7 +1,18 @@
 import { debugLog } from '../platform/log/debugLog';
 import { opaqueBlack, opaqueWhite } from './argb';
-import { DataBindingType, ElementType, type HorizontalAlignment, type TeAlign, type VerticalAlignment } from './enums';
-import { LabelElementBase, type LabelElementBaseValues, type LabelElementInit, type OwnFields } from './LabelElementBase';
+import {
+  DataBindingType,
+  ElementType,
+  type HorizontalAlignment,
+  type TeAlign,
+  type VerticalAlignment,
+} from './enums';
+import {
+  LabelElementBase,
+  type LabelElementBaseValues,
+  type LabelElementInit,
+  type OwnFields,
+} from './LabelElementBase';
 import { isJsonMap, MapReadError, MapReader, type JsonMap } from './MapReader';
 import { TableCellData } from './TableCellData';
 import { TableDefaultStyle } from './TableDefaultStyle';
@@ -53,7 +64,8 @@ export interface CellStyleUpdate {
   vertical?: VerticalAlignment;
 }
 
-const newRow = (columns: number): TableCellData[] => Array.from({ length: columns }, () => new TableCellData());
+const newRow = (columns: number): TableCellData[] =>
+  Array.from({ length: columns }, () => new TableCellData());
 
 /** `list` brought to `length` entries: cut, or filled up by `make`. */
 function fitted<T>(list: readonly T[], length: number, make: () => T): T[] {

@@ -1,7 +1,12 @@
 import { opaqueBlack } from './argb';
 import type { DataBindable } from './DataBindable';
 import { DataBindingType, ElementType, TeAlign } from './enums';
-import { LabelElementBase, type LabelElementBaseValues, type LabelElementInit, type OwnFields } from './LabelElementBase';
+import {
+  LabelElementBase,
+  type LabelElementBaseValues,
+  type LabelElementInit,
+  type OwnFields,
+} from './LabelElementBase';
 import { MapReader, type JsonMap } from './MapReader';
 
 export interface TextElementInit extends LabelElementInit {

@@ -1,6 +1,11 @@
 import { opaqueBlack } from './argb';
 import { ElementType, TeAlign } from './enums';
-import { LabelElementBase, type LabelElementBaseValues, type LabelElementInit, type OwnFields } from './LabelElementBase';
+import {
+  LabelElementBase,
+  type LabelElementBaseValues,
+  type LabelElementInit,
+  type OwnFields,
+} from './LabelElementBase';
 import { MapReader, type JsonMap } from './MapReader';
 
 /** Which label stands before a date/time element's text. */
