@@ -1,0 +1,414 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createCanvas } from '@napi-rs/canvas';
+import { encodePng } from '../platform/image/imageCodec';
+import { ImageDecodeError } from '../platform/image/ImageDecodeError';
+import { RgbaImage, type Rgba } from '../platform/image/RgbaImage';
+import { resize } from '../platform/image/imageTransform';
+import { setBleCentral } from '../platform/ble/sharedCentral';
+import { WebBluetoothCentral } from '../platform/ble/WebBluetoothCentral';
+import { FakeWebBluetooth } from '../testing/ble/FakeWebBluetooth';
+import { KRPrinterSimulator, type KRPrintedLabel } from '../testing/printers/KRPrinterSimulator';
+import { BluetoothManager } from '../utils/BluetoothManager';
+import { DeviceStatus, DeviceType, KRConsumableInfo, KRPrinterInfo, KRPrinterStatus, SupplyType } from '../viewmodels/printer';
+import { DividingLine } from './entities/DividingLine';
+import { MarginType } from './entities/MarginType';
+import { KRProtocolManager } from './KRProtocolManager';
+
+const WHITE: Rgba = { r: 255, g: 255, b: 255, a: 255 };
+const BLACK: Rgba = { r: 0, g: 0, b: 0, a: 255 };
+const ascii = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
+const text = (bytes: Uint8Array) => String.fromCharCode(...bytes);
+/** 14:05:09 gives the source address 459. */
+const clock = () => new Date(2024, 4, 1, 14, 5, 9);
+
+let bluetooth: FakeWebBluetooth;
+let manager: BluetoothManager;
+let printer: KRPrinterSimulator;
+let protocol: KRProtocolManager;
+
+/** Advances the fake clock until `work` has settled. */
+async function settle<T>(work: Promise<T>): Promise<T> {
+  let done = false;
+  const outcome = work.then(
+    (value) => ({ value }),
+    (error: unknown) => ({ error }),
+  );
+  void outcome.then(() => (done = true));
+  for (let i = 0; i < 20000 && !done; i++) await vi.advanceTimersByTimeAsync(10);
+  const result = await outcome;
+  if ('error' in result) throw result.error;
+  return result.value;
+}
+
+async function connect(sim: KRPrinterSimulator): Promise<void> {
+  bluetooth.allow(sim);
+  const scan = manager.startScan([DeviceType.kr]);
+  await vi.advanceTimersByTimeAsync(5000);
+  await scan;
+  const device = manager.discoveredDevices.find((d) => d.platformName === sim.name);
+  expect(await settle(manager.connectToDevice(device!, DeviceType.kr))).toBe(true);
+}
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  bluetooth = new FakeWebBluetooth();
+  bluetooth.chooser = () => undefined;
+  setBleCentral(new WebBluetoothCentral(bluetooth, () => true));
+  BluetoothManager.resetInstance();
+  manager = BluetoothManager.instance;
+  await manager.initialize();
+  printer = new KRPrinterSimulator();
+  await connect(printer);
+  protocol = new KRProtocolManager(manager, clock);
+});
+
+afterEach(async () => {
+  await manager.dispose();
+  BluetoothManager.resetInstance();
+  setBleCentral(undefined);
+  vi.useRealTimers();
+});
+
+const types = () => printer.packets.map((p) => p.type + p.seq).join(' ');
+
+describe('link layer', () => {
+  it('sends the session start and the identity command byte for byte', async () => {
+    await settle(protocol.getHIInfo());
+    const [start, command] = printer.slices;
+    expect(Array.from(start)).toEqual([0x01, ...ascii('001459I0'), 0x02, 0x03, ...ascii('9df2'), 0x04]);
+    expect(Array.from(command)).toEqual([0x01, ...ascii('001459E1'), 0x02, ...ascii('^XA~HI^XZ'), 0x03, ...ascii('d72e'), 0x04]);
+    expect(types()).toBe('I0 E1 O2');
+    expect(printer.faults).toEqual([]);
+  });
+
+  it('gives a reply failing the frame checks the frame error, and returns a bad-CRC reply with its escapes', async () => {
+    const ack = KRPrinterSimulator.replyPacket('459', 'E', '1');
+    printer.replies.HI = { notifications: [ack, ack.subarray(1)] };
+    expect((await settle(protocol.getHIInfo())).error).toBe('无效的数据包格式: STX或ETX位置错误');
+
+    const reply = KRPrinterSimulator.replyPacket('459', 'E', '1', ascii('KR\x0d,V1,12,8'));
+    reply.set(ascii('ffff'), reply.length - 5);
+    printer.replies.HI = { notifications: [ack, reply] };
+    const hi = await settle(protocol.getHIInfo());
+    expect(hi.success).toBe(true);
+    expect(hi.model).toBe('KR\x1aM');
+    expect(types()).toBe('I0 E1 O2 I0 E1 O2');
+  });
+
+  it('ends a query waiting for a second notification with nothing when only the first comes', async () => {
+    printer.replies.HIA = null;
+    expect((await settle(protocol.getHIAInfo())).error).toBe('HIA发送失败');
+    expect(types()).toBe('I0 E1 O2'); // the session is still closed
+  });
+
+  it('sends no end packet when the session start gets no answer', async () => {
+    printer.silent = true;
+    expect((await settle(protocol.getHIInfo())).error).toBe('HI会话失败');
+    expect(types()).toBe('I0');
+  });
+});
+
+describe('queries', () => {
+  it('reads the identity from two sessions', async () => {
+    const result = await settle(protocol.getDeviceInfo());
+    expect(result.success).toBe(true);
+    expect(result.data).toBeInstanceOf(KRPrinterInfo);
+    expect(result.data).toMatchObject({
+      deviceType: DeviceType.kr,
+      model: 'KR7150',
+      firmware: 'V2.1.0',
+      mmdot: 12,
+      memory: 8192,
+      printHeadDots: 640,
+      ble: 'BLE5.0',
+      wiFi: 'WIFI-2.4G',
+      serial: 'KR7150A0001',
+    });
+    expect(types()).toBe('I0 E1 O2 I0 E1 O2');
+    expect(printer.faults).toEqual([]);
+  });
+
+  it.each([
+    ['three fields', 'KR,V1,12', '获取基本设备信息失败: HI返回数据格式错误: KR,V1,12'],
+    ['an empty payload', '', '获取基本设备信息失败: HI信息为空'],
+  ])('refuses an identity reply of %s', async (_name, reply, message) => {
+    printer.replies.HI = reply;
+    expect(await settle(protocol.getDeviceInfo())).toMatchObject({ success: false, message });
+  });
+
+  it('reads numbers that are not numbers as 0, trims fields, and reports malformed UTF-8', async () => {
+    printer.replies.HI = ' KR ,V1, x12, 256 ';
+    expect((await settle(protocol.getDeviceInfo())).data).toMatchObject({ model: 'KR', mmdot: 0, memory: 256 });
+    printer.replies.HI = Uint8Array.of(0x4b, 0xff, 0x2c, 0x2c, 0x2c);
+    const result = await settle(protocol.getDeviceInfo());
+    expect(result.message).toMatch(/^获取基本设备信息失败: 获取设备信息错误: /);
+  });
+
+  it('still answers the identity when the extended identity fails', async () => {
+    printer.replies.HIR = null;
+    const result = await settle(protocol.getDeviceInfo());
+    expect(result.success).toBe(true);
+    expect(result.data).toMatchObject({ model: 'KR7150', serial: '', ble: '', wiFi: '', printHeadDots: 0 });
+    printer.replies.HIR = 'a,b,c';
+    expect((await settle(protocol.getHIrInfo())).error).toBe('HIr信息格式不正确: a,b,c');
+  });
+
+  it.each([
+    ['0,1,85.5', DeviceStatus.ready, SupplyType.libattery, false, 85.5],
+    ['2,0,abc', DeviceStatus.unknown, SupplyType.adapter, true, 0],
+    ['1, 7 ,40', DeviceStatus.error, SupplyType.unknown, false, 40],
+  ])('reads status %j', async (reply, status, supplyType, hasAdapter, level) => {
+    printer.replies.HIP = reply;
+    const result = await settle(protocol.getDeviceStatus());
+    expect(result.data).toBeInstanceOf(KRPrinterStatus);
+    expect(result.data?.status).toBe(status);
+    expect(result.data?.batteryInfo).toMatchObject({ voltage: 0, level, supplyType, hasAdapter, lowBattery: false });
+  });
+
+  it.each([
+    ['0,1', '获取设备状态失败: 耗材供电信息格式不正确: 2'],
+    ['', '获取设备状态失败: HIp信息为空'],
+    [null, '获取设备状态失败: 获取HIp信息失败'],
+  ])('refuses status reply %j', async (reply, message) => {
+    printer.replies.HIP = reply;
+    expect((await settle(protocol.getDeviceStatus())).message).toBe(message);
+  });
+
+  it('keeps the raw status payload', async () => {
+    printer.replies.HIP = '0,0,100';
+    const hip = await settle(protocol.getHIpInfo());
+    expect(text(hip.rawData)).toBe('0,0,100');
+  });
+
+  it('reads the consumable one character per byte', async () => {
+    const name = new TextEncoder().encode('标签');
+    printer.replies.HIe = Uint8Array.from([...ascii('1,0,0,1,L001,'), ...name, ...ascii(',,,0,2,white,black,,3000,600,0,0,0')]);
+    const result = await settle(protocol.getConsumablesInfo());
+    expect(result.data).toBeInstanceOf(KRConsumableInfo);
+    expect(result.data).toMatchObject({ labelNumber: 'L001', productName: text(name), remainingLength: 3000, continuousLabelWidth: 600 });
+  });
+
+  it.each([
+    ['17 fields', '1,0,0,1,L001,x,,,0,0,white,black,,3000,600,0,0', '耗材信息格式不正确: 17'],
+    ['no reply', null, '获取耗材信息失败'],
+    ['an empty payload', '', '耗材信息为空'],
+  ])('refuses a consumable reply of %s', async (_name, reply, message) => {
+    printer.replies.HIe = reply;
+    expect((await settle(protocol.getConsumablesInfo())).message).toBe(message);
+  });
+
+  it('reads the network settings', async () => {
+    printer.replies.HIA = 'wlan0, 0.0.0.0 ,9100;eth0,10.0.0.5,9100;extra';
+    const result = await settle(protocol.sendHIACommand());
+    expect(result.data).toMatchObject({ wifiip: '0.0.0.0', netmodel: 'eth0', netip: '10.0.0.5', netport: '9100' });
+    expect(result.data?.hasWifiConfigured).toBe(false);
+    expect(result.data?.hasNetConfigured).toBe(true);
+    printer.replies.HIA = 'wlan0,1.2.3.4,9100';
+    expect((await settle(protocol.sendHIACommand())).message).toBe(
+      '获取基本设备信息失败: HI返回数据格式错误（需包含WiFi和网口信息）: wlan0,1.2.3.4,9100',
+    );
+  });
+
+  it('answers every query with the not-connected error once the link is gone', async () => {
+    printer.dropConnection();
+    await vi.advanceTimersByTimeAsync(10);
+    const results = await Promise.all([
+      protocol.getDeviceInfo(),
+      protocol.getDeviceStatus(),
+      protocol.getConsumablesInfo(),
+      protocol.sendHIACommand(),
+    ]);
+    expect(results.map((r) => r.message)).toEqual(['设备未连接', '设备未连接', '设备未连接', '设备未连接']);
+    expect((await protocol.getHIInfo()).error).toBe('设备未连接');
+  });
+});
+
+// ---------------------------------------------------------------- printing
+
+/** A label image as the renderer paints it: white background, then black marks. */
+function rendered(width: number, height: number, paint: (ctx: ReturnType<ReturnType<typeof createCanvas>['getContext']>) => void): Uint8Array {
+  const canvas = createCanvas(width, height);
+  const ctx = canvas.getContext('2d');
+  ctx.fillStyle = '#ffffff';
+  ctx.fillRect(0, 0, width, height);
+  ctx.fillStyle = '#000000';
+  paint(ctx);
+  return new Uint8Array(canvas.toBuffer('image/png'));
+}
+
+/** A deterministic pattern of noise, to make the graphic field long. */
+function noisy(width: number, height: number): RgbaImage {
+  const image = RgbaImage.filled(width, height, WHITE);
+  let seed = 7;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+      const v = seed >> 23;
+      image.setPixel(x, y, { r: v, g: (v * 3) & 255, b: (v * 7) & 255, a: (v * 5) & 255 });
+    }
+  }
+  return image;
+}
+
+/** The raster the printer should print: dots where the resized image is dark, blank past its edge. */
+function expectedDots(image: RgbaImage, rowDots: number, height: number): boolean[][] {
+  const resized = resize(image, { height });
+  return Array.from({ length: height }, (_, y) =>
+    Array.from({ length: rowDots }, (_, x) => {
+      if (x >= resized.width) return false;
+      const { r, g, b } = resized.getPixel(x, y);
+      return Math.round(0.3 * r + 0.59 * g + 0.11 * b) < 128;
+    }),
+  );
+}
+
+function printedDots(label: KRPrintedLabel): boolean[][] {
+  return Array.from({ length: label.rows }, (_, y) => Array.from({ length: label.bytesPerRow * 8 }, (_, x) => label.dot(x, y)));
+}
+
+function print(image: Uint8Array, copies = 1, remaining = 0, progress: (f: number, t: string) => void = () => {}) {
+  return settle(protocol.printImage(image, copies, remaining, progress, DividingLine.none, MarginType.margin0));
+}
+
+describe('printing', () => {
+  it.each([
+    // w0, h0, rowDots, height, width, x
+    [600, 360, 584, 354, 590, 25],
+    [660, 100, 648, 98, 647, -3],
+    [480, 168, 472, 165, 471, 85],
+  ])('prints a %i x %i label that the printer decodes to the expected raster', async (w0, h0, rowDots, height, width, x) => {
+    const image = noisy(w0, h0);
+    const result = await print(encodePng(image), 2, 4);
+    expect(result).toEqual({ success: true, copies: 2 });
+    expect(printer.faults).toEqual([]);
+    expect(printer.labels).toHaveLength(1);
+    const label = printer.labels[0];
+    expect(label).toMatchObject({ labelLength: height, printWidth: width, x, y: 0, remaining: 4, copies: 2, bytesPerRow: rowDots / 8, rows: height });
+    expect(printedDots(label)).toEqual(expectedDots(image, rowDots, height));
+  });
+
+  it('leaves the dots past the right edge of the image blank', async () => {
+    await print(encodePng(RgbaImage.filled(480, 168, BLACK)));
+    const label = printer.labels[0];
+    const rows = printedDots(label);
+    expect(rows.every((row) => row.slice(0, 471).every(Boolean) && !row[471])).toBe(true);
+  });
+
+  it('prints a white background blank, where a transparent one would be all dots', async () => {
+    const png = rendered(120, 60, (ctx) => ctx.fillRect(10, 10, 20, 20));
+    await print(png);
+    const label = printer.labels[0];
+    const dots = printedDots(label).flat().filter(Boolean).length;
+    // Only the 20 x 20 mark, scaled to 11.81 dots per mm, prints.
+    expect(dots).toBeGreaterThan(300);
+    expect(dots).toBeLessThan(500);
+    expect(label.dot(0, 0)).toBe(false);
+    expect(label.dot(15, 15)).toBe(true);
+
+    const transparent = createCanvas(120, 60);
+    await print(new Uint8Array(transparent.toBuffer('image/png')));
+    expect(printedDots(printer.labels[1]).every((row) => row.slice(0, printer.labels[1].printWidth).every(Boolean))).toBe(true);
+  });
+
+  it('sends copies and remaining in the format, and ignores divider and margin', async () => {
+    const png = encodePng(noisy(64, 40));
+    const first = await settle(protocol.printImage(png, 3, 0, () => {}, DividingLine.none, MarginType.margin0));
+    const sent = printer.slices.map(text);
+    printer.writes.length = 0;
+    await settle(protocol.printImage(png, 3, 0, () => {}, DividingLine.cutted, MarginType.margin12));
+    expect(first).toEqual({ success: true, copies: 3 });
+    expect(printer.slices.map(text)).toEqual(sent);
+    expect(printer.labels[0].format).toMatch(/^\^XA\^PMN\^LL39\^PY0\^PW62\^FO289,0\^GFA,/);
+    expect(printer.labels[0].format.endsWith('^PQ3^XZ')).toBe(true);
+  });
+
+  it('writes long data packets in 240-byte slices 30 ms apart and reports progress in order', async () => {
+    const steps: [number, string][] = [];
+    const result = await print(encodePng(noisy(600, 360)), 1, 0, (f, t) => steps.push([f, t]));
+    expect(result.success).toBe(true);
+    const data = printer.packets.filter((p) => p.type === 'P').slice(1);
+    expect(data.length).toBeGreaterThan(1);
+    expect(data.slice(0, -1).every((p) => p.bytes.length === 2048)).toBe(true);
+    const writes = printer.writes;
+    const firstData = writes.findIndex((w) => w.value.length === 240);
+    const sliceRun = writes.slice(firstData, firstData + 9);
+    expect(sliceRun.map((w) => w.value.length)).toEqual([240, 240, 240, 240, 240, 240, 240, 240, 128]);
+    expect(sliceRun.slice(1).map((w, i) => w.at - sliceRun[i].at)).toEqual([30, 30, 30, 30, 30, 30, 30, 30]);
+    const fractions = steps.map(([f]) => f);
+    expect(fractions).toEqual([...fractions].sort((a, b) => a - b));
+    expect(steps[0]).toEqual([0.1, 'print_protocol.image_processing']);
+    expect(steps.at(-1)).toEqual([1, 'print_protocol.send_complete']);
+    expect(steps).toContainEqual([0.7, `print_protocol.send_bitmap_data (0/${data.length})`]);
+    expect(printer.faults).toEqual([]);
+  });
+
+  it('retries a short packet that got no answer', async () => {
+    let dropped = 0;
+    printer.ignore = (p) => p.type === 'P' && text(p.payload).includes('^GFA') && dropped++ < 2;
+    const result = await print(encodePng(RgbaImage.filled(24, 24, WHITE)));
+    expect(result.success).toBe(true);
+    expect(dropped).toBe(3);
+    expect(printer.labels).toHaveLength(1);
+    expect(printer.faults).toEqual([]);
+  });
+
+  it.each([
+    ['the session start', (t: string) => t === 'I', 'print_protocol.start_session_failed', 'I0'],
+    ['the start of format', (t: string, s: string) => t === 'P' && s.startsWith('^XA'), 'print_protocol.start_label_format_failed', 'I0 P1 O2'],
+    ['a short graphic packet, four times', (t: string, s: string) => t === 'P' && s.includes('^GFA'), 'print_protocol.send_bitmap_failed (1/1)', 'I0 P1 P2 P2 P2 P2 O3'],
+    ['the end of format', (t: string) => t === 'E', 'print_protocol.end_label_format_failed', 'I0 P1 P2 E3 O4'],
+    ['the session end', (t: string) => t === 'O', 'print_protocol.end_session_failed', 'I0 P1 P2 E3 O4'],
+  ])('fails when the printer does not answer %s', async (_name, unanswered, error, sequence) => {
+    printer.ignore = (p) => unanswered(p.type, text(p.payload));
+    const result = await print(encodePng(RgbaImage.filled(24, 24, WHITE)));
+    expect(result).toEqual({ success: false, error });
+    expect(types()).toBe(sequence);
+  });
+
+  it('fails on a silent printer and on one answering after the time-out, but waits for a slow one', async () => {
+    const png = encodePng(RgbaImage.filled(24, 24, WHITE));
+    printer.silent = true;
+    expect(await print(png)).toEqual({ success: false, error: 'print_protocol.start_session_failed' });
+    printer.silent = false;
+    printer.replyDelayMs = 5200;
+    expect(await print(png)).toEqual({ success: false, error: 'print_protocol.start_session_failed' });
+    await vi.advanceTimersByTimeAsync(6000);
+    printer.replyDelayMs = 4000;
+    expect(await print(png)).toEqual({ success: true, copies: 1 });
+  });
+
+  it('fails when a long packet is not answered within one 5 s timer', async () => {
+    printer.ignore = (p) => p.type === 'P' && p.bytes.length === 2048;
+    const result = await print(encodePng(noisy(600, 360)));
+    expect(result).toMatchObject({ success: false, error: expect.stringMatching(/^print_protocol.send_bitmap_failed \(1\/\d+\)$/) });
+    expect(printer.packets.at(-1)?.type).toBe('O');
+  });
+
+  it('fails, never succeeds, when the printer drops the link mid-print', async () => {
+    printer.dropAfterDataPackets = 2;
+    const result = await print(encodePng(noisy(600, 360)));
+    expect(result).toEqual({ success: false, error: 'print_protocol.print_error: 设备未连接' });
+    expect(printer.labels).toHaveLength(0);
+    expect(manager.connectionState).toBe('disconnected');
+  });
+
+  it('refuses without a link, refuses bytes of no image format, and lets a damaged PNG throw', async () => {
+    await expect(print(ascii('GIF89a........'))).resolves.toEqual({ success: false, error: 'print_protocol.image_processing_failed' });
+    await expect(print(encodePng(RgbaImage.filled(8, 8, WHITE)).slice(0, 40))).rejects.toThrow(ImageDecodeError);
+    expect(printer.packets).toHaveLength(0);
+    printer.dropConnection();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(await print(encodePng(RgbaImage.filled(8, 8, WHITE)))).toEqual({ success: false, error: 'print_protocol.device_not_connected' });
+  });
+
+  it('holds a query asked for during a print until the print has ended', async () => {
+    const printing = protocol.printImage(encodePng(noisy(600, 360)), 1, 0, () => {}, DividingLine.none, MarginType.margin0);
+    const status = protocol.getDeviceStatus();
+    const [printed, queried] = await settle(Promise.all([printing, status]));
+    expect(printed.success).toBe(true);
+    expect(queried.success).toBe(true);
+    expect(printer.faults).toEqual([]);
+    // The whole print session first, then the status session.
+    expect(types()).toMatch(/^I0 P1( P\d)+ E\d O\d I0 E1 O2$/);
+  });
+});

@@ -1,0 +1,584 @@
+import { decodeImage } from '../platform/image/imageCodec';
+import type { EventStream, Subscription } from '../platform/ble/EventStream';
+import { tr } from '../platform/i18n/i18n';
+import { debugLog } from '../platform/log/debugLog';
+import { DeviceConnectionState, type BluetoothManager } from '../utils/BluetoothManager';
+import {
+  BatteryInfo,
+  DeviceStatus,
+  KRConsumableInfo,
+  KRPrinterInfo,
+  KRPrinterStatus,
+  SupplyType,
+  type ConsumableInfo,
+  type PrinterInfo,
+  type PrinterStatus,
+} from '../viewmodels/printer';
+import { CMDParse } from './entities/CMDParse';
+import type { DividingLine } from './entities/DividingLine';
+import { HIAResponse } from './entities/HIAResponse';
+import type { MarginType } from './entities/MarginType';
+import { HIpResponse } from './kr/HIpResponse';
+import { HIResponse } from './kr/HIResponse';
+import { HIrResponse } from './kr/HIrResponse';
+import {
+  addressFromTime,
+  cutPayloads,
+  filterCommandBytes,
+  FIRST_SEQ,
+  framePacket,
+  locatePayload,
+  nextSeq,
+  PacketType,
+} from './kr/krPacket';
+import {
+  endLabelFormatText,
+  graphicFieldText,
+  processImageToBase64,
+  startLabelFormatText,
+  type ImageResult,
+} from './kr/krRaster';
+import { PendingReply } from './kr/PendingReply';
+import { readDecimal } from './kr/replyFields';
+import { ProtocolManager, type PrintProgress, type PrintResult } from './ProtocolManager';
+import type { RgbaImage } from '../platform/image/RgbaImage';
+
+export const NOT_CONNECTED_MESSAGE = '设备未连接';
+export const FRAME_ERROR_MESSAGE = '无效的数据包格式: STX或ETX位置错误';
+export const PARSE_ERROR_PREFIX = '解析数据包错误: ';
+
+/** Slices written back to back without a reply in between. */
+const SLICE_BYTES = 240;
+const SLICE_GAP_MS = 30;
+const REPLY_TIMEOUT_MS = 5000;
+const LONG_REPLY_TIMEOUT_MS = 10000;
+const RETRY_ATTEMPTS = 4;
+const RETRY_PAUSE_MS = 500;
+const LISTENER_RELEASE_MS = 50;
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+const utf8 = new TextEncoder();
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** One character per byte, as the printer's consumable reply is read. */
+function bytesAsChars(bytes: Uint8Array): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 4096) text += String.fromCharCode(...bytes.subarray(i, i + 4096));
+  return text;
+}
+
+interface QueryMessages {
+  session: string;
+  send: string;
+  empty: string;
+  exception: string;
+}
+
+interface QuerySpec<R> {
+  command: string;
+  timeout: number;
+  messages: QueryMessages;
+  /** Consumable replies are read one character per byte; the others as strict UTF-8. */
+  asBytes?: boolean;
+  error: (message: string) => R;
+  read: (text: string, payload: Uint8Array) => R;
+}
+
+/** Splits a reply at commas and checks that it has enough fields. */
+function fieldsOf(text: string, fewest: number): string[] | null {
+  const fields = text.split(',');
+  return fields.length < fewest ? null : fields;
+}
+
+/** The KR printer family: framed packets in sessions over Bluetooth LE, label formats with a zlib graphic field. */
+export class KRProtocolManager extends ProtocolManager {
+  private seq = FIRST_SEQ;
+  private dstAddress = '001';
+  private srcAddress = '000';
+  private pendingReply: PendingReply | null = null;
+  private replySubscription: Subscription | null = null;
+
+  /** `clock` gives the time of day the source address is taken from. */
+  constructor(
+    bluetoothManager: BluetoothManager,
+    private readonly clock: () => Date = () => new Date(),
+  ) {
+    super(bluetoothManager);
+    this.initAddresses();
+  }
+
+  // ---------------------------------------------------------------- queries
+
+  async getDeviceInfo(): Promise<CMDParse<PrinterInfo>> {
+    return this.exchange(async () => {
+      if (!this.isConnected) return CMDParse.error<PrinterInfo>(NOT_CONNECTED_MESSAGE);
+      try {
+        const hi = await this.queryHI();
+        if (!hi.success) return CMDParse.error<PrinterInfo>(`获取基本设备信息失败: ${hi.error}`);
+        // The extended identity is optional: its error form's empty values are used.
+        const hir = await this.queryHIr();
+        return CMDParse.success<PrinterInfo>(
+          new KRPrinterInfo({
+            model: hi.model,
+            firmware: hi.firmware,
+            mmdot: hi.mmdot,
+            memory: hi.memory,
+            serial: hir.serial,
+            printHeadDots: hir.printHeadDots,
+            ble: hir.ble,
+            wiFi: hir.wiFi,
+          }),
+        );
+      } catch (error) {
+        return CMDParse.error<PrinterInfo>(`获取设备信息错误: ${errorText(error)}`);
+      }
+    });
+  }
+
+  async getDeviceStatus(): Promise<CMDParse<PrinterStatus>> {
+    return this.exchange(async () => {
+      if (!this.isConnected) return CMDParse.error<PrinterStatus>(NOT_CONNECTED_MESSAGE);
+      try {
+        const hip = await this.queryHIp();
+        if (!hip.success) return CMDParse.error<PrinterStatus>(`获取设备状态失败: ${hip.error}`);
+        const status = hip.status === '0' ? DeviceStatus.ready : hip.status === '1' ? DeviceStatus.error : DeviceStatus.unknown;
+        const supplyType =
+          hip.supply === '0' ? SupplyType.adapter : hip.supply === '1' ? SupplyType.libattery : SupplyType.unknown;
+        const batteryInfo = new BatteryInfo({
+          voltage: 0,
+          level: readDecimal(hip.level),
+          supplyType,
+          hasAdapter: supplyType === SupplyType.adapter,
+          lowBattery: false,
+        });
+        return CMDParse.success<PrinterStatus>(new KRPrinterStatus({ status, batteryInfo }));
+      } catch (error) {
+        return CMDParse.error<PrinterStatus>(`获取设备状态错误: ${errorText(error)}`);
+      }
+    });
+  }
+
+  async getConsumablesInfo(): Promise<CMDParse<ConsumableInfo>> {
+    return this.exchange(() =>
+      this.runQuery<CMDParse<ConsumableInfo>>({
+        command: '^XA~HIe^XZ',
+        timeout: LONG_REPLY_TIMEOUT_MS,
+        asBytes: true,
+        messages: { session: 'HIe会话失败', send: '获取耗材信息失败', empty: '耗材信息为空', exception: '获取耗材信息错误: ' },
+        error: (message) => CMDParse.error<ConsumableInfo>(message),
+        read: (text) => {
+          const fields = text.split(',');
+          if (fields.length < 18) return CMDParse.error<ConsumableInfo>(`耗材信息格式不正确: ${fields.length}`);
+          return CMDParse.success<ConsumableInfo>(KRConsumableInfo.fromParts(fields));
+        },
+      }),
+    );
+  }
+
+  async sendHIACommand(): Promise<CMDParse<HIAResponse>> {
+    return this.exchange(async () => {
+      if (!this.isConnected) return CMDParse.error<HIAResponse>(NOT_CONNECTED_MESSAGE);
+      try {
+        const hia = await this.queryHIA();
+        return hia.success
+          ? CMDParse.success(hia)
+          : CMDParse.error<HIAResponse>(`获取基本设备信息失败: ${hia.error}`);
+      } catch (error) {
+        return CMDParse.error<HIAResponse>(`获取设备信息错误: ${errorText(error)}`);
+      }
+    });
+  }
+
+  /** Identity: model, firmware, dots per millimetre, memory. */
+  getHIInfo(): Promise<HIResponse> {
+    return this.exchange(() => this.queryHI());
+  }
+
+  /** Extended identity: firmware, print-head dots, BLE, WiFi, serial, cutter. */
+  getHIrInfo(): Promise<HIrResponse> {
+    return this.exchange(() => this.queryHIr());
+  }
+
+  /** Status and power supply. */
+  getHIpInfo(): Promise<HIpResponse> {
+    return this.exchange(() => this.queryHIp());
+  }
+
+  /** Network settings. */
+  getHIAInfo(): Promise<HIAResponse> {
+    return this.exchange(() => this.queryHIA());
+  }
+
+  private queryHI(): Promise<HIResponse> {
+    return this.runQuery({
+      command: '^XA~HI^XZ',
+      timeout: REPLY_TIMEOUT_MS,
+      messages: { session: 'HI会话失败', send: 'HI发送失败', empty: 'HI信息为空', exception: '获取设备信息错误: ' },
+      error: (message) => HIResponse.error(message),
+      read: (text) => {
+        const fields = fieldsOf(text, 4);
+        return fields ? HIResponse.fromFields(fields) : HIResponse.error(`HI返回数据格式错误: ${text}`);
+      },
+    });
+  }
+
+  private queryHIr(): Promise<HIrResponse> {
+    return this.runQuery({
+      command: '^XA~HIR^XZ',
+      timeout: LONG_REPLY_TIMEOUT_MS,
+      messages: { session: 'HIR会话失败', send: 'HIr发送失败', empty: 'HIr信息为空', exception: '获取HIr信息错误: ' },
+      error: (message) => HIrResponse.error(message),
+      read: (text) => {
+        const fields = fieldsOf(text, 6);
+        return fields ? HIrResponse.fromFields(fields) : HIrResponse.error(`HIr信息格式不正确: ${text}`);
+      },
+    });
+  }
+
+  private queryHIp(): Promise<HIpResponse> {
+    return this.runQuery({
+      command: '^XA~HIP^XZ',
+      timeout: LONG_REPLY_TIMEOUT_MS,
+      messages: { session: 'HIp会话失败', send: '获取HIp信息失败', empty: 'HIp信息为空', exception: '获取电池信息错误: ' },
+      error: (message) => HIpResponse.error(message),
+      read: (text, payload) => {
+        const fields = text.split(',');
+        return fields.length < 3
+          ? HIpResponse.error(`耗材供电信息格式不正确: ${fields.length}`)
+          : HIpResponse.success(payload, fields);
+      },
+    });
+  }
+
+  private queryHIA(): Promise<HIAResponse> {
+    return this.runQuery({
+      command: '^XA~HIA^XZ',
+      timeout: REPLY_TIMEOUT_MS,
+      messages: { session: 'HIA会话失败', send: 'HIA发送失败', empty: 'HIA信息为空', exception: '获取设备信息错误: ' },
+      error: (message) => HIAResponse.error(message),
+      read: (text) => HIAResponse.fromDeviceInfo(text),
+    });
+  }
+
+  /** One query session: start, the command (its reply is the second notification), end. */
+  private async runQuery<R>(spec: QuerySpec<R>): Promise<R> {
+    if (!this.isConnected) return spec.error(NOT_CONNECTED_MESSAGE);
+    try {
+      const started = await this.sendCommandAndWaitForResponse(this.createStartSessionPacket());
+      if (!started) return spec.error(spec.messages.session);
+      const reply = await this.sendCommandAndWaitForResponse(this.createCommandPacket(spec.command), {
+        expectMultipleResponses: true,
+        timeout: spec.timeout,
+      });
+      if (!reply) {
+        await this.sendCommandAndWaitForResponse(this.createEndSessionPacket());
+        return spec.error(spec.messages.send);
+      }
+      const parsed = this.parseResponse(reply);
+      await this.sendCommandAndWaitForResponse(this.createEndSessionPacket());
+      if (!parsed.success || !parsed.data) return spec.error(parsed.message ?? FRAME_ERROR_MESSAGE);
+      const payload = parsed.data;
+      if (payload.length === 0) return spec.error(spec.messages.empty);
+      const text = spec.asBytes ? bytesAsChars(payload) : strictUtf8.decode(payload);
+      debugLog(`KR ${spec.command} reply: ${text}`);
+      return spec.read(text, payload);
+    } catch (error) {
+      debugLog(`KR ${spec.command} failed: ${errorText(error)}`);
+      return spec.error(`${spec.messages.exception}${errorText(error)}`);
+    }
+  }
+
+  // ------------------------------------------------------------------ print
+
+  async printImage(
+    image: Uint8Array,
+    copies: number,
+    remaining: number,
+    progress: PrintProgress,
+    _dividingLine: DividingLine,
+    _margin: MarginType,
+  ): Promise<PrintResult> {
+    return this.exchange(() => this.print(image, copies, remaining, progress));
+  }
+
+  private async print(bytes: Uint8Array, copies: number, remaining: number, progress: PrintProgress): Promise<PrintResult> {
+    if (!this.isConnected) return this.createErrorResponse(tr('print_protocol.device_not_connected'));
+    // A damaged image's decoder failure reaches the caller; bytes in no known format are a print error.
+    const image = decodeImage(bytes);
+    if (!image) return this.createErrorResponse(tr('print_protocol.image_processing_failed'));
+    try {
+      progress(0.1, tr('print_protocol.image_processing'));
+      const result = this.processImageToBase64(image);
+      debugLog(`KR print: ${image.width}x${image.height} -> ${result.width}x${result.height}, copies ${copies}`);
+      progress(0.2, tr('print_protocol.image_processed'));
+      progress(0.3, tr('print_protocol.start_session'));
+      if (!(await this.sendCommandAndWaitForResponse(this.createStartSessionPacket()))) {
+        return this.createErrorResponse(tr('print_protocol.start_session_failed'));
+      }
+      progress(0.4, tr('print_protocol.session_started'));
+      progress(0.5, tr('print_protocol.start_label_format'));
+      const start = this.createStartLabelFormatCommand(result.width, result.height, remaining);
+      if (!(await this.sendCommandAndWaitForResponse(start))) {
+        return await this.failAfterSession(tr('print_protocol.start_label_format_failed'));
+      }
+      progress(0.6, tr('print_protocol.label_format_started'));
+
+      const packets = this.createDataPackets(utf8.encode(graphicFieldText(result)));
+      const n = packets.length;
+      progress(0.7, `${tr('print_protocol.send_bitmap_data')} (0/${n})`);
+      for (let i = 0; i < n; i++) {
+        const base = 0.7 + (0.1 * i) / n;
+        progress(base, `${tr('print_protocol.send_packet')} ${i + 1}/${n}`);
+        const sent = await this.sendPacketWithMTU(packets[i], (p, text) => {
+          const shown = text || `${tr('print_protocol.packet')} ${i + 1}/${n} - ${tr('print_protocol.transferring')}`;
+          progress(base + (p * 0.1) / n, shown);
+        });
+        if (!sent) return await this.failAfterSession(`${tr('print_protocol.send_bitmap_failed')} (${i + 1}/${n})`);
+        progress(0.7 + (0.1 * (i + 1)) / n, `${tr('print_protocol.bitmap_transferring')} (${i + 1}/${n})`);
+      }
+
+      progress(0.8, tr('print_protocol.end_label_format'));
+      if (!(await this.sendCommandAndWaitForResponse(this.createEndLabelFormatCommand(copies)))) {
+        return await this.failAfterSession(tr('print_protocol.end_label_format_failed'));
+      }
+      progress(0.9, tr('print_protocol.label_format_ended'));
+      progress(0.95, tr('print_protocol.end_session'));
+      if (!(await this.sendCommandAndWaitForResponse(this.createEndSessionPacket()))) {
+        return this.createErrorResponse(tr('print_protocol.end_session_failed'));
+      }
+      progress(1.0, tr('print_protocol.send_complete'));
+      return this.createSuccessResponse({ copies });
+    } catch (error) {
+      debugLog(`KR print failed: ${errorText(error)}`);
+      return this.createErrorResponse(`${tr('print_protocol.print_error')}: ${errorText(error)}`);
+    }
+  }
+
+  /** Closes the session that a failed step leaves open, then reports the failure. */
+  private async failAfterSession(message: string): Promise<PrintResult> {
+    await this.sendCommandAndWaitForResponse(this.createEndSessionPacket());
+    return this.createErrorResponse(message);
+  }
+
+  private processImageToBase64(image: RgbaImage): ImageResult {
+    return processImageToBase64(image);
+  }
+
+  private createStartLabelFormatCommand(width: number, height: number, remaining: number): Uint8Array {
+    return this.createDataPacket(utf8.encode(startLabelFormatText(width, height, remaining)));
+  }
+
+  private createEndLabelFormatCommand(copies: number): Uint8Array {
+    return this.createCommandPacket(endLabelFormatText(copies));
+  }
+
+  // ---------------------------------------------------------------- packets
+
+  private initAddresses(): void {
+    this.dstAddress = '001';
+    this.srcAddress = addressFromTime(this.clock());
+  }
+
+  private getNextSeq(): number {
+    this.seq = nextSeq(this.seq);
+    return this.seq;
+  }
+
+  private createStartSessionPacket(): Uint8Array {
+    this.initAddresses();
+    this.seq = FIRST_SEQ;
+    return framePacket(this.dstAddress, this.srcAddress, PacketType.startSession, FIRST_SEQ, new Uint8Array());
+  }
+
+  private createCommandPacket(command: string): Uint8Array {
+    return framePacket(this.dstAddress, this.srcAddress, PacketType.command, this.getNextSeq(), filterCommandBytes(utf8.encode(command)));
+  }
+
+  private createDataPacket(bytes: Uint8Array): Uint8Array {
+    return framePacket(this.dstAddress, this.srcAddress, PacketType.data, this.getNextSeq(), filterCommandBytes(bytes));
+  }
+
+  /** Escapes the whole byte string first, so the 2032-byte cut is made on the escaped bytes. */
+  private createDataPackets(bytes: Uint8Array): Uint8Array[] {
+    return cutPayloads(filterCommandBytes(bytes)).map((slice) => this.createDataPacket(slice));
+  }
+
+  private createEndSessionPacket(): Uint8Array {
+    return framePacket(this.dstAddress, this.srcAddress, PacketType.endSession, this.getNextSeq(), new Uint8Array());
+  }
+
+  // -------------------------------------------------------------- exchanges
+
+  private get isConnected(): boolean {
+    return this.bluetoothManager.connectionState === DeviceConnectionState.connected;
+  }
+
+  private get notifications(): EventStream<Uint8Array> {
+    return this.bluetoothManager.notificationStream;
+  }
+
+  /** Unpacks one notification: the bytes between STX and ETX, as they arrived. */
+  private parseResponse(bytes: Uint8Array): CMDParse<Uint8Array> {
+    try {
+      const span = locatePayload(bytes);
+      if (!span) return CMDParse.error(FRAME_ERROR_MESSAGE);
+      return CMDParse.success(bytes.slice(span.start, span.end));
+    } catch (error) {
+      return CMDParse.error(`${PARSE_ERROR_PREFIX}${errorText(error)}`);
+    }
+  }
+
+  private cancelListener(): void {
+    this.replySubscription?.cancel();
+    this.replySubscription = null;
+  }
+
+  /** Replaces the pending reply; an older one still open ends with nothing. */
+  private newPendingReply(): PendingReply {
+    this.pendingReply?.complete(null);
+    const pending = new PendingReply();
+    this.pendingReply = pending;
+    return pending;
+  }
+
+  private forgetPendingReply(pending: PendingReply): void {
+    if (this.pendingReply === pending) this.pendingReply = null;
+  }
+
+  /** Listens for the first non-empty notification; a stream error fails the reply. */
+  private listenForFirstReply(pending: PendingReply): void {
+    this.replySubscription = this.notifications.listen(
+      (value) => {
+        if (value.length === 0 || !pending.isOpen) return;
+        pending.complete(value);
+        this.cancelListener();
+      },
+      (error) => {
+        pending.completeError(error);
+        this.cancelListener();
+      },
+    );
+  }
+
+  /**
+   * Writes one packet and waits for a notification: the first one, or in multiple mode the second
+   * (the first is an acknowledgement). Nothing on time-out or failure; throws when not connected.
+   */
+  private async sendCommandAndWaitForResponse(
+    packet: Uint8Array,
+    { expectMultipleResponses = false, timeout = REPLY_TIMEOUT_MS }: { expectMultipleResponses?: boolean; timeout?: number } = {},
+  ): Promise<Uint8Array | null> {
+    if (!this.isConnected) throw new Error(NOT_CONNECTED_MESSAGE);
+    if (this.replySubscription) {
+      this.cancelListener();
+      await delay(LISTENER_RELEASE_MS);
+    }
+    const pending = this.newPendingReply();
+    let seen = 0;
+    const subscription = this.notifications.listen((value) => {
+      if (value.length === 0 || !pending.isOpen) return;
+      seen++;
+      if (expectMultipleResponses && seen < 2) return;
+      pending.complete(value);
+      subscription.cancel();
+    });
+    this.replySubscription = subscription;
+    const timer = setTimeout(() => {
+      if (!pending.isOpen) return;
+      pending.complete(null);
+      subscription.cancel();
+    }, timeout);
+    try {
+      await this.bluetoothManager.sendCommand(packet);
+      const reply = await pending.promise;
+      clearTimeout(timer);
+      return reply;
+    } catch (error) {
+      debugLog(`KR exchange failed: ${errorText(error)}`);
+      pending.complete(null);
+      clearTimeout(timer);
+      return null;
+    }
+  }
+
+  /**
+   * Writes a packet and answers whether the printer acknowledged it. Short packets go in one
+   * write with retries; longer ones in 240-byte slices 30 ms apart under one 5 s timer.
+   */
+  private async sendPacketWithMTU(packet: Uint8Array, onProgress: PrintProgress): Promise<boolean> {
+    if (!this.isConnected) return false;
+    if (packet.length <= SLICE_BYTES) {
+      try {
+        onProgress(0.5, tr('print_protocol.send_packet'));
+        const reply = await this.sendCommandWithRetry(packet);
+        onProgress(1.0, tr('print_protocol.send_packet'));
+        return reply !== null;
+      } catch (error) {
+        debugLog(`KR packet write failed: ${errorText(error)}`);
+        return false;
+      }
+    }
+
+    const k = Math.ceil(packet.length / SLICE_BYTES);
+    onProgress(0.0, tr('print_protocol.prepare_chunk_transfer', { totalChunks: String(k) }));
+    this.cancelListener();
+    const pending = this.newPendingReply();
+    this.listenForFirstReply(pending);
+    const timer = setTimeout(() => {
+      pending.complete(null);
+      this.cancelListener();
+    }, REPLY_TIMEOUT_MS);
+    try {
+      for (let c = 1; c <= k; c++) {
+        // Once the timer has ended the wait there is no point in sending the rest.
+        if (!pending.isOpen) break;
+        onProgress((c / k) * 0.9, `${tr('print_protocol.transferring_chunk')} ${c}/${k}`);
+        await this.bluetoothManager.sendCommand(packet.subarray((c - 1) * SLICE_BYTES, c * SLICE_BYTES));
+        if (c < k) await delay(SLICE_GAP_MS);
+      }
+      onProgress(0.9, tr('print_protocol.waiting_for_device'));
+      const reply = await pending.promise;
+      onProgress(1.0, tr('print_protocol.packet_transfer_complete'));
+      return reply !== null;
+    } catch (error) {
+      debugLog(`KR sliced write failed: ${errorText(error)}`);
+      pending.complete(null);
+      return false;
+    } finally {
+      clearTimeout(timer);
+      this.forgetPendingReply(pending);
+    }
+  }
+
+  /** One write awaiting its reply, up to four attempts 500 ms apart; nothing after the last. */
+  private async sendCommandWithRetry(packet: Uint8Array): Promise<Uint8Array | null> {
+    if (!this.isConnected) throw new Error(NOT_CONNECTED_MESSAGE);
+    for (let attempt = 0; attempt < RETRY_ATTEMPTS; attempt++) {
+      this.cancelListener();
+      const pending = this.newPendingReply();
+      this.listenForFirstReply(pending);
+      const timer = setTimeout(() => {
+        pending.complete(null);
+        this.cancelListener();
+      }, REPLY_TIMEOUT_MS);
+      let reply: Uint8Array | null = null;
+      try {
+        await this.bluetoothManager.sendCommand(packet);
+        reply = await pending.promise;
+      } catch (error) {
+        debugLog(`KR attempt ${attempt + 1} failed: ${errorText(error)}`);
+        pending.complete(null);
+      } finally {
+        clearTimeout(timer);
+        this.forgetPendingReply(pending);
+      }
+      if (reply) return reply;
+      if (attempt < RETRY_ATTEMPTS - 1) await delay(RETRY_PAUSE_MS);
+    }
+    return null;
+  }
+}
