@@ -22,7 +22,12 @@ export async function bundleBrowserScript(entry) {
       minify: false,
       target: 'es2022',
       copyPublicDir: false,
-      lib: { entry: resolve(root, entry), formats: ['iife'], name: 'tagloomInitScript', fileName: () => 'init.js' },
+      lib: {
+        entry: resolve(root, entry),
+        formats: ['iife'],
+        name: 'tagloomInitScript',
+        fileName: () => 'init.js',
+      },
     },
   });
   const outputs = Array.isArray(output) ? output : [output];

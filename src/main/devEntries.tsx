@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { BluetoothCheckPage } from '../utils/BluetoothCheckPage';
 
 /** A page reachable from the provisional root until the home page exists. */
 export interface DevEntry {
@@ -10,4 +11,6 @@ export interface DevEntry {
 }
 
 // Each screen adds one line here.
-export const devEntries: DevEntry[] = [];
+export const devEntries: DevEntry[] = [
+  { id: 'ble-check', titleKey: 'ble_check.title', render: () => <BluetoothCheckPage /> },
+];

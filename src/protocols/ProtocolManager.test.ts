@@ -78,7 +78,14 @@ describe('ProtocolManager', () => {
     await tick();
     p.finish('stock');
     await stock;
-    expect(p.log).toEqual(['start print', 'end print', 'start status', 'end status', 'start stock', 'end stock']);
+    expect(p.log).toEqual([
+      'start print',
+      'end print',
+      'start status',
+      'end status',
+      'start stock',
+      'end stock',
+    ]);
     expect(p.isExchangeRunning).toBe(false);
   });
 

@@ -181,7 +181,11 @@ function krPrinter(
     { uuid: KR.notify, properties: { notify: true } },
   ],
 ): SimulatedPeripheral {
-  return new SimulatedPeripheral({ name, advertisedServices: ['a00a'], services: [{ uuid: KR.service, characteristics }] });
+  return new SimulatedPeripheral({
+    name,
+    advertisedServices: ['a00a'],
+    services: [{ uuid: KR.service, characteristics }],
+  });
 }
 
 describe('connecting over Web Bluetooth', () => {
@@ -264,7 +268,10 @@ describe('connecting over Web Bluetooth', () => {
 
   it.each([
     { cause: 'the printer switching off', cut: (p: SimulatedPeripheral) => p.dropConnection() },
-    { cause: 'the adapter switching off', cut: (_p: SimulatedPeripheral, bt: FakeWebBluetooth) => bt.setAvailable(false) },
+    {
+      cause: 'the adapter switching off',
+      cut: (_p: SimulatedPeripheral, bt: FakeWebBluetooth) => bt.setAvailable(false),
+    },
   ])('reports $cause while connected as one disconnection; writes then fail', async ({ cut }) => {
     const printer = krPrinter('KR7150_0003');
     const [device] = await discover(printer);

@@ -165,7 +165,9 @@ export class BluetoothManager {
     if (this.isInitialized) return true;
     try {
       this.adapterStateSubscription?.cancel();
-      this.adapterStateSubscription = this.central.adapterStateChanges.listen((state) => this.setAdapterState(state));
+      this.adapterStateSubscription = this.central.adapterStateChanges.listen((state) =>
+        this.setAdapterState(state),
+      );
       this.setAdapterState(await this.central.adapterState());
       this.isInitialized = true;
       return true;

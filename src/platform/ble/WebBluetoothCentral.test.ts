@@ -14,7 +14,11 @@ const request = {
 };
 
 function peripheral(name: string, advertised: string, service: string): SimulatedPeripheral {
-  return new SimulatedPeripheral({ name, advertisedServices: [advertised], services: [{ uuid: service, characteristics: [] }] });
+  return new SimulatedPeripheral({
+    name,
+    advertisedServices: [advertised],
+    services: [{ uuid: service, characteristics: [] }],
+  });
 }
 
 function collect(central: WebBluetoothCentral) {

@@ -150,7 +150,10 @@ class WebBluetoothDevice implements BleDevice {
           // A service without characteristics answers NotFoundError; it is still a service.
           if (toBleError(error).code !== BleErrorCode.connectionCanceled) throw error;
         }
-        found.push({ uuid: fullUuid(service.uuid), characteristics: characteristics.map((c) => this.wrap(c)) });
+        found.push({
+          uuid: fullUuid(service.uuid),
+          characteristics: characteristics.map((c) => this.wrap(c)),
+        });
       }
       return found;
     } catch (error) {
@@ -244,7 +247,9 @@ export class WebBluetoothCentral implements BleCentral {
       ...request.serviceUuids.map((uuid) => ({ services: [fullUuid(uuid)] })),
       ...request.namePrefixes.map((namePrefix) => ({ namePrefix })),
     ];
-    const optionalServices = [...new Set([...request.optionalServices, ...request.serviceUuids].map(fullUuid))];
+    const optionalServices = [
+      ...new Set([...request.optionalServices, ...request.serviceUuids].map(fullUuid)),
+    ];
     return filters.length > 0 ? { filters, optionalServices } : { acceptAllDevices: true, optionalServices };
   }
 
@@ -275,7 +280,9 @@ export class WebBluetoothCentral implements BleCentral {
         this.addResult(scan, device);
       };
       device.addEventListener('advertisementreceived', onAdvert);
-      scan.abort.signal.addEventListener('abort', () => device.removeEventListener('advertisementreceived', onAdvert));
+      scan.abort.signal.addEventListener('abort', () =>
+        device.removeEventListener('advertisementreceived', onAdvert),
+      );
       device.watchAdvertisements({ signal: scan.abort.signal }).catch(() => {
         device.removeEventListener('advertisementreceived', onAdvert);
         this.addResult(scan, device);

@@ -8,7 +8,14 @@ export interface HIAResponseFields {
   netport: string;
 }
 
-const EMPTY: HIAResponseFields = { wifimodel: '', wifiip: '', wifiport: '', netmodel: '', netip: '', netport: '' };
+const EMPTY: HIAResponseFields = {
+  wifimodel: '',
+  wifiip: '',
+  wifiport: '',
+  netmodel: '',
+  netip: '',
+  netport: '',
+};
 
 function configured(ip: string): boolean {
   return ip !== '' && ip !== '0.0.0.0';

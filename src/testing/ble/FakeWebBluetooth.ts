@@ -44,7 +44,11 @@ import type {
   WbUuid,
   WebBluetooth,
 } from '../../platform/ble/webBluetoothApi';
-import { SimulatedPeripheral, type SimulatedCharacteristicSpec, type SimulatedServiceSpec } from './SimulatedPeripheral';
+import {
+  SimulatedPeripheral,
+  type SimulatedCharacteristicSpec,
+  type SimulatedServiceSpec,
+} from './SimulatedPeripheral';
 
 /** A DOMException-shaped failure, as the browser throws them. */
 export function domError(name: string, message: string): Error {
@@ -130,7 +134,8 @@ class FakeCharacteristic extends EventTarget implements WbCharacteristic {
     const value = bytesOf(source);
     if (value.length > 512) throw domError('InvalidModificationError', 'Value is longer than 512 bytes.');
     const peripheral = this.server.peripheral;
-    if (peripheral.writeDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, peripheral.writeDelayMs));
+    if (peripheral.writeDelayMs > 0)
+      await new Promise((resolve) => setTimeout(resolve, peripheral.writeDelayMs));
     this.server.requireConnected();
     if (peripheral.failWrites) throw domError('NetworkError', 'GATT operation failed for unknown reason.');
     void peripheral.receiveWrite({ characteristicUuid: this.uuid, value, withResponse, at: Date.now() });
@@ -154,7 +159,8 @@ class FakeService implements WbService {
     this.server.requireConnected();
     const wanted = characteristic === undefined ? undefined : uuidOf(characteristic);
     const found = this.characteristics.filter((c) => wanted === undefined || c.uuid === wanted);
-    if (found.length === 0) throw domError('NotFoundError', 'No Characteristics matching UUID found in Service.');
+    if (found.length === 0)
+      throw domError('NotFoundError', 'No Characteristics matching UUID found in Service.');
     return found;
   }
 }
@@ -162,7 +168,8 @@ class FakeService implements WbService {
 class FakeGattServer implements WbGattServer {
   connected = false;
   private services: FakeService[] = [];
-  private pendingConnect: { reject: (error: Error) => void; timer?: ReturnType<typeof setTimeout> } | undefined;
+  private pendingConnect:
+    { reject: (error: Error) => void; timer?: ReturnType<typeof setTimeout> } | undefined;
 
   constructor(
     readonly device: FakeBluetoothDevice,
@@ -171,7 +178,8 @@ class FakeGattServer implements WbGattServer {
   ) {}
 
   requireConnected(): void {
-    if (!this.connected) throw domError('NetworkError', 'GATT Server is disconnected. Cannot perform GATT operations.');
+    if (!this.connected)
+      throw domError('NetworkError', 'GATT Server is disconnected. Cannot perform GATT operations.');
   }
 
   connect(): Promise<WbGattServer> {
@@ -218,7 +226,8 @@ class FakeGattServer implements WbGattServer {
     const allowed = this.host.allowedServices(this.peripheral);
     if (service !== undefined) {
       const uuid = uuidOf(service);
-      if (!allowed.has(uuid)) throw domError('SecurityError', `Origin is not allowed to access the service ${uuid}.`);
+      if (!allowed.has(uuid))
+        throw domError('SecurityError', `Origin is not allowed to access the service ${uuid}.`);
       const found = this.services.filter((s) => s.uuid === uuid);
       if (found.length === 0) throw domError('NotFoundError', 'No Services matching UUID found in Device.');
       return found;
@@ -272,7 +281,8 @@ class FakeBluetoothDevice extends EventTarget implements WbDevice {
     }
     this.watchingAdvertisements = true;
     const timer = setTimeout(() => {
-      if (!this.watchingAdvertisements || !this.peripheral.inRange || !this.host.hosts(this.peripheral)) return;
+      if (!this.watchingAdvertisements || !this.peripheral.inRange || !this.host.hosts(this.peripheral))
+        return;
       const event = Object.assign(new Event('advertisementreceived'), {
         device: this,
         name: this.name,
@@ -319,6 +329,11 @@ export class FakeWebBluetooth extends EventTarget implements WebBluetooth {
     if (index >= 0) this.peripherals.splice(index, 1);
   }
 
+  /** The hosted peripherals, in the order they were added. */
+  get hosted(): readonly SimulatedPeripheral[] {
+    return this.peripherals;
+  }
+
   hosts(peripheral: SimulatedPeripheral): boolean {
     return this.peripherals.includes(peripheral);
   }
@@ -363,15 +378,20 @@ export class FakeWebBluetooth extends EventTarget implements WebBluetooth {
     this.requestDeviceCalls.push(options);
     const filters = options.filters ?? [];
     if (options.acceptAllDevices ? filters.length > 0 : filters.length === 0) {
-      throw new TypeError("Either 'filters' should be present or 'acceptAllDevices' should be true, but not both.");
+      throw new TypeError(
+        "Either 'filters' should be present or 'acceptAllDevices' should be true, but not both.",
+      );
     }
     if (!this.available) throw domError('NotFoundError', 'Bluetooth adapter not available.');
     const candidates = this.peripherals.filter(
       (p) => p.inRange && (options.acceptAllDevices || filters.some((f) => FakeWebBluetooth.matches(p, f))),
     );
     const picked = await this.chooser(candidates, options);
-    if (!picked || !candidates.includes(picked)) throw domError('NotFoundError', 'User cancelled the requestDevice() chooser.');
-    const services = [...filters.flatMap((f) => f.services ?? []), ...(options.optionalServices ?? [])].map(uuidOf);
+    if (!picked || !candidates.includes(picked))
+      throw domError('NotFoundError', 'User cancelled the requestDevice() chooser.');
+    const services = [...filters.flatMap((f) => f.services ?? []), ...(options.optionalServices ?? [])].map(
+      uuidOf,
+    );
     this.grant(picked, services);
     return this.deviceOf(picked);
   }
@@ -386,7 +406,10 @@ export class FakeWebBluetooth extends EventTarget implements WebBluetooth {
     const advertised = new Set(peripheral.advertisedServices.map(fullUuid));
     if (filter.services && !filter.services.every((s) => advertised.has(uuidOf(s)))) return false;
     if (filter.name !== undefined && peripheral.name !== filter.name) return false;
-    if (filter.namePrefix !== undefined && !(peripheral.name !== '' && peripheral.name.startsWith(filter.namePrefix))) {
+    if (
+      filter.namePrefix !== undefined &&
+      !(peripheral.name !== '' && peripheral.name.startsWith(filter.namePrefix))
+    ) {
       return false;
     }
     return true;
@@ -394,7 +417,9 @@ export class FakeWebBluetooth extends EventTarget implements WebBluetooth {
 }
 
 /** Puts a fake in place of `navigator.bluetooth` (making `navigator` where the runtime has none). */
-export function installFakeWebBluetooth(bluetooth: FakeWebBluetooth = new FakeWebBluetooth()): FakeWebBluetooth {
+export function installFakeWebBluetooth(
+  bluetooth: FakeWebBluetooth = new FakeWebBluetooth(),
+): FakeWebBluetooth {
   const scope = globalThis as { navigator?: object };
   if (!scope.navigator) {
     Object.defineProperty(globalThis, 'navigator', { value: {}, configurable: true, writable: true });
