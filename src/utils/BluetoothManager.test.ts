@@ -11,6 +11,7 @@ import {
   ADAPTER_OFF_MESSAGE,
   BluetoothManager,
   CONNECT_UNDER_WAY_MESSAGE,
+  LINK_LOST_MESSAGE,
   DeviceConnectionState as S,
   NO_WRITE_CHARACTERISTIC_MESSAGE,
 } from './BluetoothManager';
@@ -322,6 +323,20 @@ describe('connecting over Web Bluetooth', () => {
     expect((error as BleError).code).toBe(BleErrorCode.timeout);
     expect(states).toEqual([S.connecting, S.disconnected]);
     expect(manager.connectedDevice).toBeUndefined();
+  });
+
+  it('fails an attempt whose link drops while notifications are being set up', async () => {
+    const printer = krPrinter('KR7150_0008');
+    const [device] = await discover(printer);
+    const states = record(manager.connectionStateStream);
+    const failure = manager.connectToDevice(device, DeviceType.kr).catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(150); // notifications are on; the set-up is in its last pause
+    expect(printer.isNotifying(KR.notify)).toBe(true);
+    printer.dropConnection();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(await failure).toMatchObject({ message: LINK_LOST_MESSAGE });
+    expect(states).toEqual([S.connecting, S.disconnected]);
+    expect(manager.connectionState).toBe(S.disconnected);
   });
 
   it('disconnect publishes disconnecting then disconnected and frees the printer', async () => {
