@@ -55,6 +55,10 @@ function decodePng(bytes: Uint8Array): RgbaImage {
 // everything downstream works on 8-bit RGBA.
 function pngToRgba(png: DecodedPng): RgbaImage {
   const { width, height, depth, channels } = png;
+  if (depth === 8 && !png.palette && !png.transparency) {
+    const fast = eightBitToRgba(png);
+    if (fast) return fast;
+  }
   const out = new RgbaImage(width, height);
   const d = out.data;
   const src = png.data;
@@ -107,6 +111,34 @@ function pngToRgba(png: DecodedPng): RgbaImage {
     }
   }
   return out;
+}
+
+// The common 8-bit forms without a palette or a transparent colour, in tight loops.
+function eightBitToRgba(png: DecodedPng): RgbaImage | null {
+  const { width, height, channels } = png;
+  const src = png.data;
+  const pixels = width * height;
+  if (src.length < pixels * channels) throw new ImageDecodeError(`PNG: ${src.length} samples, ${pixels * channels} expected`);
+  if (channels === 4) return new RgbaImage(width, height, Uint8Array.from(src.subarray(0, pixels * 4)));
+  const out = new RgbaImage(width, height);
+  const d = out.data;
+  if (channels === 3) {
+    for (let i = 0, s = 0, o = 0; i < pixels; i++, s += 3, o += 4) {
+      d[o] = src[s];
+      d[o + 1] = src[s + 1];
+      d[o + 2] = src[s + 2];
+      d[o + 3] = 255;
+    }
+    return out;
+  }
+  if (channels === 1 || channels === 2) {
+    for (let i = 0, s = 0, o = 0; i < pixels; i++, s += channels, o += 4) {
+      d[o] = d[o + 1] = d[o + 2] = src[s];
+      d[o + 3] = channels === 2 ? src[s + 1] : 255;
+    }
+    return out;
+  }
+  return null;
 }
 
 function errorText(error: unknown): string {

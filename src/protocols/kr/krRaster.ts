@@ -1,7 +1,6 @@
 import { zlibSync } from 'fflate';
 import { RgbaImage } from '../../platform/image/RgbaImage';
 import { resize } from '../../platform/image/imageTransform';
-import { luminanceRounded } from '../../platform/image/luminance';
 import { encodeBase64 } from './base64';
 
 /** The graphic field of one label, ready to send. */
@@ -20,6 +19,9 @@ const PRINTER_DOTS_PER_MM = 11.81;
 /** Width of the print line that labels are centred on. */
 export const PRINT_LINE_DOTS = 640;
 
+/** floor((30 r + 59 g + 11 b + 50) / 100) < 128 exactly when 30 r + 59 g + 11 b < 12750. */
+const DOT_BELOW = 128 * 100 - 50;
+
 /** Raster size for a source image: row length (multiple of 8 dots) and height in dots. */
 export function rasterSize(w0: number, h0: number): { rowDots: number; height: number } {
   return {
@@ -30,7 +32,7 @@ export function rasterSize(w0: number, h0: number): { rowDots: number; height: n
 
 /**
  * Packs an image into 1-bit rows, leftmost dot in the most significant bit: a pixel whose
- * luminance is below 128 is a dot (alpha is not consulted). Positions past the image's
+ * luminance (see `luminanceRounded`) is below 128 is a dot (alpha is not consulted). Positions past the image's
  * right edge stay blank so that a print never gains a black edge.
  */
 export function packRows(image: RgbaImage, rowDots: number): Uint8Array {
@@ -42,7 +44,8 @@ export function packRows(image: RgbaImage, rowDots: number): Uint8Array {
     const row = y * bytesPerRow;
     let p = y * image.width * 4;
     for (let x = 0; x < columns; x++, p += 4) {
-      if (luminanceRounded(d[p], d[p + 1], d[p + 2]) < 128) out[row + (x >> 3)] |= 0x80 >> (x & 7);
+      // luminanceRounded(r, g, b) < 128, without the division.
+      if (30 * d[p] + 59 * d[p + 1] + 11 * d[p + 2] < DOT_BELOW) out[row + (x >> 3)] |= 0x80 >> (x & 7);
     }
   }
   return out;
