@@ -1,0 +1,60 @@
+import { bench, describe } from 'vitest';
+import { LabelElement } from '../src/entities/LabelElement';
+import { PrintLabel } from '../src/models/PrintLabel';
+import { debugLog } from '../src/platform/log/debugLog';
+import { MemorySqlDriver } from '../src/platform/sql/MemorySqlDriver';
+import { DatabaseHelper } from '../src/utils/DatabaseHelper';
+
+debugLog.enabled = false;
+
+const RECORDS = 10_000;
+const box = { position: { dx: 10, dy: 10 }, size: { width: 120, height: 40 } };
+
+// A typical saved design: a text, a 2D code and a picture.
+function record(n: number): PrintLabel {
+  return new PrintLabel({
+    uniqueId: `bench-${n}`,
+    name: `Label ${n}`,
+    createdAt: new Date(1_700_000_000_000 + n * 1000),
+    updatedAt: new Date(1_700_000_000_000 + n * 1000),
+    elements: [
+      LabelElement.fromMap({ type: 'text', text: `Item ${n}`, ...box }),
+      LabelElement.fromMap({ type: 'qrcode', data: `https://example.com/${n}`, ...box }),
+      LabelElement.fromMap({ type: 'image', originalPath: `bench-${n}/p.png`, ...box }),
+    ],
+    consData: { labelNumber: 'L40x30', productName: '40x30', diecutWidth: 320, diecutHeight: 240 },
+    image: `bench-${n}.png`,
+    width: 320,
+    length: 240,
+  });
+}
+
+const records = Array.from({ length: RECORDS }, (_, i) => record(i + 1));
+
+async function filledHelper(): Promise<DatabaseHelper> {
+  const helper = new DatabaseHelper(new MemorySqlDriver());
+  for (const r of records) await helper.insertPrintLabel(r);
+  return helper;
+}
+
+const listed = await filledHelper();
+let page = 0;
+
+describe('label records (SQLite in memory)', () => {
+  bench(
+    `insert ${RECORDS.toLocaleString('en')} records`,
+    async () => {
+      await filledHelper();
+    },
+    { iterations: 5, warmupIterations: 1, time: 0 },
+  );
+
+  bench(`list a page of 20 out of ${RECORDS.toLocaleString('en')}`, async () => {
+    page = (page % (RECORDS / 20)) + 1; // walk through every page, deep offsets included
+    await listed.getPrintLabels(page);
+  });
+
+  bench(`count ${RECORDS.toLocaleString('en')} records`, async () => {
+    await listed.getPrintLabelsCount();
+  });
+});
