@@ -4,6 +4,7 @@ import { encodePng } from '../platform/image/imageCodec';
 import { ImageDecodeError } from '../platform/image/ImageDecodeError';
 import { RgbaImage, type Rgba } from '../platform/image/RgbaImage';
 import { resize } from '../platform/image/imageTransform';
+import { debugLog } from '../platform/log/debugLog';
 import { setBleCentral } from '../platform/ble/sharedCentral';
 import { WebBluetoothCentral } from '../platform/ble/WebBluetoothCentral';
 import { FakeWebBluetooth } from '../testing/ble/FakeWebBluetooth';
@@ -50,6 +51,7 @@ async function connect(sim: KRPrinterSimulator): Promise<void> {
 }
 
 beforeEach(async () => {
+  debugLog.enabled = false;
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   bluetooth = new FakeWebBluetooth();
   bluetooth.chooser = () => undefined;
@@ -207,6 +209,48 @@ describe('queries', () => {
     expect((await settle(protocol.sendHIACommand())).message).toBe(
       '获取基本设备信息失败: HI返回数据格式错误（需包含WiFi和网口信息）: wlan0,1.2.3.4,9100',
     );
+  });
+
+  type Query = 'HI' | 'HIR' | 'HIP' | 'HIe' | 'HIA';
+  const ask: Record<Query, () => Promise<{ message?: string; error?: string }>> = {
+    HI: () => protocol.getHIInfo(),
+    HIR: () => protocol.getHIrInfo(),
+    HIP: () => protocol.getHIpInfo(),
+    HIe: () => protocol.getConsumablesInfo(),
+    HIA: () => protocol.getHIAInfo(),
+  };
+  it.each([
+    ['HI', 'HI会话失败', 'HI发送失败', 'HI信息为空'],
+    ['HIR', 'HIR会话失败', 'HIr发送失败', 'HIr信息为空'],
+    ['HIP', 'HIp会话失败', '获取HIp信息失败', 'HIp信息为空'],
+    ['HIe', 'HIe会话失败', '获取耗材信息失败', '耗材信息为空'],
+    ['HIA', 'HIA会话失败', 'HIA发送失败', 'HIA信息为空'],
+  ] as const)('gives the %s query its session, send and empty messages', async (query, session, send, empty) => {
+    const failure = async () => {
+      const r = await settle(ask[query]());
+      return r.error ?? r.message;
+    };
+    printer.silent = true;
+    expect(await failure()).toBe(session);
+    printer.silent = false;
+    printer.replies[query] = null;
+    expect(await failure()).toBe(send);
+    printer.replies[query] = '';
+    expect(await failure()).toBe(empty);
+  });
+
+  it.each([
+    ['HI', 4900, undefined],
+    ['HI', 5100, 'HI发送失败'],
+    ['HIA', 5100, 'HIA发送失败'],
+    ['HIR', 9900, undefined],
+    ['HIP', 9900, undefined],
+    ['HIe', 9900, undefined],
+    ['HIe', 10100, '获取耗材信息失败'],
+  ] as const)('waits for the %s reply %i ms after its acknowledgement', async (query, delayMs, failure) => {
+    printer.queryReplyDelayMs = delayMs;
+    const r = await settle(ask[query]());
+    expect(r.error ?? r.message).toBe(failure);
   });
 
   it('answers every query with the not-connected error once the link is gone', async () => {

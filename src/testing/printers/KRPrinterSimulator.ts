@@ -165,6 +165,8 @@ export class KRPrinterSimulator extends SimulatedPeripheral {
   ignore: (packet: KRReceivedPacket, index: number) => boolean = () => false;
   /** Delay of every answer in ms (a slow printer). */
   replyDelayMs = 0;
+  /** Further delay of a query's reply after its acknowledgement. */
+  queryReplyDelayMs = 0;
   /** Drops the connection when this many graphic data packets of a label have arrived. */
   dropAfterDataPackets: number | null = null;
 
@@ -363,11 +365,12 @@ export class KRPrinterSimulator extends SimulatedPeripheral {
     if (reply === null) return this.answer([ack]);
     if (typeof reply === 'object' && !(reply instanceof Uint8Array)) return this.answer(reply.notifications);
     const payload = typeof reply === 'string' ? new TextEncoder().encode(reply) : reply;
-    this.answer([ack, KRPrinterSimulator.replyPacket(packet.src, packet.type, packet.seq, payload)]);
+    this.answer([ack]);
+    this.answer([KRPrinterSimulator.replyPacket(packet.src, packet.type, packet.seq, payload)], 1 + this.queryReplyDelayMs);
   }
 
-  private answer(notifications: Uint8Array[]): void {
-    notifications.forEach((value, i) => this.notify(NOTIFY_CHARACTERISTIC, value, this.replyDelayMs + i));
+  private answer(notifications: Uint8Array[], extraDelayMs = 0): void {
+    notifications.forEach((value, i) => this.notify(NOTIFY_CHARACTERISTIC, value, this.replyDelayMs + extraDelayMs + i));
   }
 
   /** Reads a complete label format the way the printer would render it. */
