@@ -1,0 +1,533 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { setBleCentral } from '../platform/ble/sharedCentral';
+import { WebBluetoothCentral } from '../platform/ble/WebBluetoothCentral';
+import type { BleDevice } from '../platform/ble/BleCentral';
+import { encodePng, RgbaImage } from '../platform/image';
+import { debugLog } from '../platform/log/debugLog';
+import { FakeWebBluetooth } from '../testing/ble/FakeWebBluetooth';
+import {
+  PL_SERVICE,
+  PLPrinterSimulator,
+  type PLCommand,
+  type PLPrinterSettings,
+  type PLReplyAction,
+} from '../testing/printers/PLPrinterSimulator';
+import { BluetoothManager, DeviceConnectionState } from '../utils/BluetoothManager';
+import { DeviceType, PLConsumableInfo, PLLabelType, PLPrinterInfo, PLPrinterStatus, SupplyType } from '../viewmodels/printer';
+import { DividingLine } from './entities/DividingLine';
+import { MarginType } from './entities/MarginType';
+import { PLProtocolManager } from './PLProtocolManager';
+
+debugLog.enabled = false;
+
+interface Link {
+  printer: PLPrinterSimulator;
+  manager: BluetoothManager;
+  protocol: PLProtocolManager;
+}
+
+/** A BluetoothManager connected to a simulated PL printer over the fake Web Bluetooth. */
+async function connect(settings: Partial<PLPrinterSettings> = {}): Promise<Link> {
+  const bluetooth = new FakeWebBluetooth();
+  const printer = bluetooth.addPeripheral(new PLPrinterSimulator(settings));
+  const central = new WebBluetoothCentral(bluetooth, () => true);
+  setBleCentral(central);
+  BluetoothManager.resetInstance();
+  const manager = BluetoothManager.instance;
+  await manager.initialize();
+  const found = new Promise<BleDevice>((resolve) => {
+    const subscription = central.scanResults.listen((results) => {
+      subscription.cancel();
+      resolve(results[0].device);
+    });
+  });
+  await central.startScan({ serviceUuids: ['180a'], namePrefixes: ['BT_'], optionalServices: [PL_SERVICE] });
+  const device = await found;
+  await central.stopScan();
+  expect(await manager.connectToDevice(device, DeviceType.pl)).toBe(true);
+  return { printer, manager, protocol: new PLProtocolManager(manager, 20) };
+}
+
+/** Answers `action` to the commands `match` picks, normally to the others. */
+function on(match: (command: PLCommand) => boolean, action: PLReplyAction) {
+  return (command: PLCommand) => (match(command) ? action : undefined);
+}
+const is = (mnemonic: string, body?: string) => (c: PLCommand) =>
+  c.mnemonic === mnemonic && (body === undefined || String.fromCharCode(...c.body) === body);
+
+/** Runs `operation` with fake timers far enough that every 5 s reply wait has ended. */
+async function withTimeouts<T>(operation: () => Promise<T>): Promise<T> {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  try {
+    const pending = operation();
+    for (let i = 0; i < 10; i++) await vi.advanceTimersByTimeAsync(6000);
+    return await pending;
+  } finally {
+    vi.useRealTimers();
+  }
+}
+
+const links: Link[] = [];
+async function open(settings: Partial<PLPrinterSettings> = {}): Promise<Link> {
+  const link = await connect(settings);
+  links.push(link);
+  return link;
+}
+
+afterEach(async () => {
+  vi.useRealTimers();
+  for (const link of links.splice(0)) {
+    expect(link.printer.faults).toEqual([]);
+    await link.manager.disconnect();
+    await link.manager.dispose();
+  }
+  BluetoothManager.resetInstance();
+  setBleCentral(undefined);
+});
+
+describe('PL queries', () => {
+  it('reads the identity with WO, DB and PN', async () => {
+    const { printer, protocol } = await open({ model: 'SB90', major: 0, minor: 2, firmware: 0x010a, serial: '12,34' });
+    const result = await protocol.getDeviceInfo();
+    expect(result.success).toBe(true);
+    const info = result.data as PLPrinterInfo;
+    expect(info).toBeInstanceOf(PLPrinterInfo);
+    expect(info).toMatchObject({ model: 'PL8260', firmware: '266', serial: '1234', protocolVersion: '0.2', dots: 8 });
+    expect(printer.mnemonics).toEqual(['WO', 'DB', 'PN']);
+  });
+
+  it('reads a die-cut consumable of a newer printer, with its status flags and label length', async () => {
+    const { printer, protocol } = await open({
+      tapeType: 2,
+      statusByte: 0x05,
+      labelType: 1,
+      labelCount: 37,
+      paperColor: ' white ',
+      product: 'LBL-12x40',
+      artNo: 'ART-9',
+      diecutLength: 576,
+      remainingLength: 1234,
+    });
+    const result = await protocol.getConsumablesInfo();
+    const info = result.data as PLConsumableInfo;
+    expect(info).toBeInstanceOf(PLConsumableInfo);
+    expect(info).toMatchObject({
+      labelNumber: 'LBL-12x40\0\0\0',
+      productName: 'ART-9',
+      scissors: '1',
+      cover: '0',
+      paper: '1',
+      paperColor: 'white',
+      ribbonColor: 'black',
+      remainingLength: 1234,
+      continuousLabelWidth: 96,
+      diecutWidth: 96,
+      diecutLabels: 37,
+      diecutLength: 576,
+      labelType: PLLabelType.normalDieCut,
+    });
+    expect(printer.mnemonics).toEqual(['WO', 'DS', 'DT', 'GA', 'DP', 'PI', 'PI']);
+  });
+
+  it.each<[number, string, string, string]>([
+    [2, '1', '0', '0'],
+    [3, '0', '1', '0'],
+    [4, '0', '0', '1'],
+    [5, '0', '0', '0'],
+  ])('reads old-protocol status code %i as paper %s, scissors %s, cover %s', async (status, paper, scissors, cover) => {
+    const { protocol } = await open({ model: 'SB90', major: 0, minor: 1, statusByte: status, labelType: 0 });
+    const info = (await protocol.getConsumablesInfo()).data as PLConsumableInfo;
+    expect({ paper: info.paper, scissors: info.scissors, cover: info.cover }).toEqual({ paper, scissors, cover });
+  });
+
+  it('reads continuous tape without asking for a label length, and takes GA for a missing product text', async () => {
+    const { printer, protocol } = await open({ labelType: 4, rawWidth: 1000, product: null, artNo: 'CBL-1' });
+    const info = (await protocol.getConsumablesInfo()).data as PLConsumableInfo;
+    expect(info).toMatchObject({
+      labelType: PLLabelType.continuousCable,
+      labelNumber: 'CBL-1',
+      continuousLabelWidth: 100,
+      diecutLabels: 0,
+      diecutLength: 0,
+    });
+    expect(printer.mnemonics).not.toContain('PI');
+  });
+
+  it('still answers the consumable when the label length query times out', async () => {
+    const { protocol, printer } = await open({ labelType: 1, diecutLength: 600 });
+    printer.script = on(is('PI', ';0103'), { kind: 'silent' });
+    const result = await withTimeouts(() => protocol.getConsumablesInfo());
+    expect(result.success).toBe(true);
+    expect((result.data as PLConsumableInfo).diecutLength).toBe(0);
+  });
+
+  it.each<[string, Partial<PLPrinterSettings>, SupplyType, number, number, boolean]>([
+    ['a lithium battery', { liBattery: { volts: 3.85, level: 80 } }, SupplyType.libattery, 3.85, 80, false],
+    ['a battery', { liBattery: null, battery: { volts: 4.1, level: 55 } }, SupplyType.battery, 4.1, 55, false],
+    ['an adapter alone', { liBattery: null, adapterVolts: 24.05 }, SupplyType.adapter, 0, 0, true],
+    ['an adapter and a lithium battery', { adapterVolts: 12, liBattery: { volts: 3.9, level: 99 } }, SupplyType.libattery, 3.9, 99, true],
+  ])('reads the power supply from %s', async (_name, settings, supplyType, voltage, level, hasAdapter) => {
+    const { protocol } = await open(settings);
+    const result = await protocol.getDeviceStatus();
+    expect(result.data).toBeInstanceOf(PLPrinterStatus);
+    expect((result.data as PLPrinterStatus).batteryInfo).toMatchObject({ supplyType, voltage, level, hasAdapter, lowBattery: false });
+  });
+
+  it('fails the status when no supply answers', async () => {
+    const { protocol, printer } = await open({ liBattery: null, battery: null, adapterVolts: 0 });
+    expect((await protocol.getDeviceStatus()).message).toBe('获取基本设备信息失败: 获取供电信息失败');
+    expect(printer.mnemonics).toEqual(['PS', 'PS', 'PS']);
+    expect(printer.commands.map((c) => c.body[1])).toEqual([9, 11, 10]);
+  });
+
+  it('answers the network query at once with empty settings', async () => {
+    const { protocol, printer } = await open();
+    const result = await protocol.sendHIACommand();
+    expect(result.success).toBe(true);
+    expect(result.data).toMatchObject({ wifiip: '', netip: '', wifimodel: '', netport: '' });
+    expect(printer.writes).toEqual([]);
+  });
+
+  it('takes a reply to another command as the reply and fails on it', async () => {
+    const { protocol, printer } = await open();
+    printer.script = on(is('WO'), { kind: 'raw', bytes: Uint8Array.from([...'{DS;abcd|}'].map((c) => c.charCodeAt(0))) });
+    expect((await protocol.getConsumablesInfo()).message).toBe('无效的数据包格式: 非WO指令响应');
+  });
+
+  it.each<[string, () => (p: PLProtocolManager) => Promise<{ message?: string }>, string, string]>([
+    ['identity', () => (p) => p.getDeviceInfo(), 'WO', '获取设备信息失败: WO命令无响应'],
+    ['firmware', () => (p) => p.getDeviceInfo(), 'DB', '获取固件版本失败: DB命令无响应'],
+    ['consumable', () => (p) => p.getConsumablesInfo(), 'WO', 'WO会话失败'],
+    ['consumable state', () => (p) => p.getConsumablesInfo(), 'DS', '获取耗材基本信息失败'],
+    ['stock type', () => (p) => p.getConsumablesInfo(), 'DT', '获取耗材类型信息失败'],
+    ['article number', () => (p) => p.getConsumablesInfo(), 'GA', '获取带盒ART_NO失败'],
+  ])('fails the %s query when %s times out', async (_name, query, mnemonic, message) => {
+    const { protocol, printer } = await open();
+    printer.script = on(is(mnemonic), { kind: 'silent' });
+    expect((await withTimeouts(() => query()(protocol))).message).toBe(message);
+  });
+
+  it('answers "设备未连接" when not connected, and its exception text when the link drops during a query', async () => {
+    const { protocol, printer, manager } = await open();
+    printer.script = on(is('DS'), { kind: 'drop' });
+    expect((await protocol.getConsumablesInfo()).message).toBe('获取耗材信息错误: 设备未连接');
+    expect(manager.connectionState).toBe(DeviceConnectionState.disconnected);
+    expect((await protocol.getDeviceInfo()).message).toBe('设备未连接');
+    expect((await protocol.getDeviceStatus()).message).toBe('设备未连接');
+    expect((await protocol.getConsumablesInfo()).message).toBe('设备未连接');
+    expect((await protocol.getBatteryInfo()).error).toBe('设备未连接');
+  });
+
+  it('runs queries asked for together one after the other', async () => {
+    const { protocol, printer } = await open({ labelType: 0 });
+    const [consumable, identity, status] = await Promise.all([
+      protocol.getConsumablesInfo(),
+      protocol.getDeviceInfo(),
+      protocol.getDeviceStatus(),
+    ]);
+    expect([consumable.success, identity.success, status.success]).toEqual([true, true, true]);
+    expect(printer.mnemonics).toEqual(['WO', 'DS', 'DT', 'GA', 'DP', 'WO', 'DB', 'PN', 'PS', 'PS']);
+  });
+});
+
+// ---------------------------------------------------------------------------------------------
+// Printing
+
+/**
+ * A label as designed: `across` pixels across the tape, `along` pixels along it, black where
+ * `ink(x, y)` holds, drawn `scale` times larger (to exercise the area-average scaling).
+ */
+function label(across: number, along: number, ink: (x: number, y: number) => boolean, scale = 1): Uint8Array {
+  const image = new RgbaImage(across * scale, along * scale);
+  for (let y = 0; y < along * scale; y++) {
+    for (let x = 0; x < across * scale; x++) {
+      const v = ink(Math.floor(x / scale), Math.floor(y / scale)) ? 0 : 255;
+      image.setPixel(x, y, { r: v, g: v, b: v, a: 255 });
+    }
+  }
+  return encodePng(image);
+}
+
+/**
+ * The bitmap a printer must print for that label: the first column is the label's bottom row,
+ * read from its right end to its left end; dot i of a column is the top bit of byte i / 8 first.
+ */
+function expectedBitmap(across: number, along: number, ink: (x: number, y: number) => boolean): Uint8Array {
+  const bytesPerColumn = across / 8;
+  const out = new Uint8Array(along * bytesPerColumn);
+  for (let column = 0; column < along; column++) {
+    for (let dot = 0; dot < across; dot++) {
+      if (ink(across - 1 - dot, along - 1 - column)) out[column * bytesPerColumn + (dot >> 3)] |= 0x80 >> (dot & 7);
+    }
+  }
+  return out;
+}
+
+/** Text, a frame and a diagonal: no two-column stretch reads as a separator, and ink is a minority. */
+const ink = (x: number, y: number) => x === 0 || y === 0 || (x + 2 * y) % 11 === 0 || (x * y) % 7 === 3;
+
+const NEW = { model: 'QRN5', major: 0, minor: 1 };
+const OLD = { model: 'SB90', major: 0, minor: 1 };
+const noProgress = () => {};
+
+function print(
+  protocol: PLProtocolManager,
+  image: Uint8Array,
+  copies: number,
+  dividingLine = DividingLine.none,
+  margin = MarginType.margin0,
+  progress: (fraction: number, text: string) => void = noProgress,
+) {
+  return protocol.printImage(image, copies, 0, progress, dividingLine, margin);
+}
+
+describe('PL print on die-cut stock', () => {
+  it.each([
+    ['compressed', NEW],
+    ['uncompressed', OLD],
+  ])('prints a 500-column label %s in blocks of 164, 164, 164 and 8 columns, every copy alike', async (_n, version) => {
+    const { protocol, printer } = await open({ ...version, tapeType: 2, labelType: 1 });
+    const result = await print(protocol, label(96, 500, ink), 2);
+    expect(result).toEqual({ success: true, message: 'pl_protocol.print_success' });
+    const copies = printer.copies();
+    expect(copies.map((c) => c.outline)).toEqual([
+      ['block 164', 'block 164', 'block 164', 'block 8'],
+      ['block 164', 'block 164', 'block 164', 'block 8', 'cut'],
+    ]);
+    for (const copy of copies) {
+      expect(copy.image.bytes).toEqual(expectedBitmap(96, 500, ink));
+      expect(copy.events.flatMap((e) => (e.kind === 'block' ? [e.index] : []))).toEqual([1, 2, 3, 4]);
+    }
+    const compressed = copies[0].events.every((e) => e.kind !== 'block' || e.compressed);
+    expect(compressed).toBe(version === NEW);
+    expect(printer.mnemonics).not.toContain('ZZ');
+    expect(printer.mnemonics).not.toContain('MP');
+  });
+
+  it('cuts after every copy when cutting is chosen, and adds no final cut', async () => {
+    const { protocol, printer } = await open({ labelType: 1 });
+    await print(protocol, label(96, 200, ink), 2, DividingLine.cutted);
+    expect(printer.copies().map((c) => c.outline)).toEqual([
+      ['block 164', 'block 36', 'cut'],
+      ['block 164', 'block 36', 'cut'],
+    ]);
+  });
+
+  it('scales a larger label down by averaging', async () => {
+    const { protocol, printer } = await open({ labelType: 1 });
+    await print(protocol, label(96, 120, ink, 3), 1);
+    expect(printer.copies()[0].image.bytes).toEqual(expectedBitmap(96, 120, ink));
+  });
+
+  it('prints on a 24 mm tape 192 dots high in blocks of 82 columns', async () => {
+    const { protocol, printer } = await open({ tapeType: 6, labelType: 1 });
+    await print(protocol, label(192, 100, ink), 1);
+    const copy = printer.copies()[0];
+    expect(copy.outline).toEqual(['block 82', 'block 18', 'cut']);
+    expect(copy.image.bytes).toEqual(expectedBitmap(192, 100, ink));
+  });
+
+  it.each([
+    ['5', 5],
+    ['not a number', 'x'],
+  ])('treats a stock type of %s as die-cut', async (_n, labelType) => {
+    const { protocol, printer } = await open({ labelType: labelType as number });
+    expect((await print(protocol, label(96, 40, ink), 1)).success).toBe(true);
+    expect(printer.copies()[0].outline).toEqual(['block 40', 'cut']);
+  });
+
+  it('reports progress per packet, starting again for every copy', async () => {
+    // An uncompressed full block of 164 columns is nine 240-byte writes and its "|}": ten packets.
+    const { protocol } = await open({ ...OLD, labelType: 1 });
+    const steps: Array<[number, string]> = [];
+    await print(protocol, label(96, 164, ink), 2, DividingLine.none, MarginType.margin0, (f, t) => steps.push([f, t]));
+    const packets = steps.filter(([, t]) => t.startsWith('pl_protocol.send_data_packet'));
+    expect(packets).toHaveLength(20);
+    expect(packets[0]).toEqual([0.54, 'pl_protocol.send_data_packet 1/10']);
+    expect(packets[9]).toEqual([0.9, 'pl_protocol.send_data_packet 10/10']);
+    expect(packets[10]).toEqual([0.54, 'pl_protocol.send_data_packet 1/10']);
+    expect(steps.filter(([, t]) => !t.startsWith('pl_protocol.send_data_packet'))).toEqual([
+      [0.1, 'pl_protocol.wo_handshake_start'],
+      [0.2, 'pl_protocol.printer_status_get'],
+      [0.3, 'pl_protocol.image_processing'],
+      [0.4, 'pl_protocol.prepare_sending_data'],
+      [0.5, 'pl_protocol.sending_data_start'],
+      [1, 'pl_protocol.print_completed'],
+    ]);
+  });
+});
+
+describe('PL print on continuous tape', () => {
+  it('starts with a 125-column part and a cut, and prints later copies whole without margins', async () => {
+    const { protocol, printer } = await open({ labelType: 0 });
+    await print(protocol, label(96, 400, ink), 2);
+    const copies = printer.copies();
+    expect(copies.map((c) => c.outline)).toEqual([
+      ['block 125', 'cut', 'block 164', 'block 111'],
+      ['block 164', 'block 164', 'block 72', 'end', 'cut'],
+    ]);
+    for (const copy of copies) expect(copy.image.bytes).toEqual(expectedBitmap(96, 400, ink));
+    // The index runs on across copies.
+    expect(printer.log.flatMap((e) => (e.kind === 'block' ? [e.index] : []))).toEqual([1, 2, 3, 4, 5, 6]);
+  });
+
+  it('feeds a margin around every copy and cuts every copy after its own leading part', async () => {
+    const { protocol, printer } = await open({ labelType: 0, tapeType: 2 });
+    await print(protocol, label(96, 300, ink), 2, DividingLine.cutted, MarginType.margin12);
+    expect(printer.copies().map((c) => c.outline)).toEqual([
+      ['block 29', 'cut', 'block 164', 'block 107', 'margin 96'],
+      ['margin 96', 'block 29', 'cut', 'block 164', 'block 107', 'margin 96', 'end', 'cut'],
+    ]);
+    // On the tape: the margins are blank feed between the printed parts.
+    const tape = printer.tape();
+    expect(tape.map((piece) => piece.columns)).toEqual([29, 271 + 96 + 96 + 29, 271 + 96]);
+    expect(tape[1].bytes.subarray(271 * 12, (271 + 192) * 12).every((b) => b === 0)).toBe(true);
+  });
+
+  it('sends the leading part on a 24 mm tape as 82 and 43 columns', async () => {
+    const { protocol, printer } = await open({ labelType: 0, tapeType: 6 });
+    await print(protocol, label(192, 200, ink), 1);
+    expect(printer.copies()[0].outline).toEqual(['block 82', 'block 43', 'cut', 'block 75', 'end', 'cut']);
+  });
+
+  it('sends a label shorter than the leading part whole before the cut', async () => {
+    const { protocol, printer } = await open({ labelType: 0 });
+    await print(protocol, label(96, 60, ink), 1, DividingLine.none, MarginType.margin5);
+    expect(printer.copies()[0].outline).toEqual(['block 60', 'cut', 'margin 40', 'end', 'cut']);
+  });
+
+  it.each<[DividingLine, string, boolean]>([
+    [DividingLine.solid, 'solid', true],
+    [DividingLine.dashed, 'dashed', true],
+    [DividingLine.dotted, 'dotted', false],
+  ])('puts a %s separator between copies, none after the last', async (line, kind, compressed) => {
+    const { protocol, printer } = await open({ ...NEW, labelType: 0 });
+    await print(protocol, label(96, 130, ink), 3, line);
+    const copies = printer.copies();
+    expect(copies.map((c) => c.outline)).toEqual([
+      ['block 125', 'cut', 'block 5', `separator ${kind}`],
+      ['block 130', `separator ${kind}`],
+      ['block 130', 'end', 'cut'],
+    ]);
+    const blocks = printer.log.filter((e) => e.kind === 'block');
+    const separators = blocks.filter((e) => e.columns === 2);
+    expect(separators.map((s) => s.compressed)).toEqual([compressed, compressed]);
+    // A separator shares its index with the image block after it.
+    expect(blocks.map((b) => b.index)).toEqual([1, 2, 3, 3, 4, 4]);
+  });
+
+  it('counts block indices 1 … 99, then 0', async () => {
+    const { protocol, printer } = await open({ labelType: 0 });
+    await print(protocol, label(96, 125 + 164 * 100, (x, y) => (x + y) % 9 === 0), 1);
+    const indices = printer.log.flatMap((e) => (e.kind === 'block' ? [e.index] : []));
+    expect(indices).toHaveLength(101);
+    expect(indices.slice(97)).toEqual([98, 99, 0, 1]);
+  });
+
+  it('reports packet progress with the shared packet text', async () => {
+    // 50 uncompressed columns: three writes, "|}", the cut; then the rest is empty.
+    const { protocol } = await open({ ...OLD, labelType: 0 });
+    const texts: string[] = [];
+    await print(protocol, label(96, 50, ink), 1, DividingLine.none, MarginType.margin0, (_f, t) => texts.push(t));
+    expect(texts.filter((t) => t.startsWith('print_protocol.send_packet'))).toEqual(
+      [1, 2, 3, 4, 5].map((j) => `print_protocol.send_packet ${j}/5`),
+    );
+  });
+});
+
+describe('PL print of one-colour labels', () => {
+  it.each([
+    ['all black', 0, 0xff],
+    ['all white', 255, 0x00],
+  ])('prints an %s label as such', async (_n, value, byte) => {
+    const { protocol, printer } = await open({ labelType: 1 });
+    const image = RgbaImage.filled(96, 30, { r: value, g: value, b: value, a: 255 });
+    await print(protocol, encodePng(image), 1);
+    const bytes = printer.copies()[0].image.bytes;
+    expect(bytes.length).toBe(30 * 12);
+    expect(bytes.every((b) => b === byte)).toBe(true);
+  });
+
+  it('still cuts at the mean: a mid-grey mark on a white label prints black', async () => {
+    const { protocol, printer } = await open({ labelType: 1 });
+    const image = RgbaImage.filled(96, 30, { r: 255, g: 255, b: 255, a: 255 });
+    image.setPixel(95, 29, { r: 200, g: 200, b: 200, a: 255 });
+    await print(protocol, encodePng(image), 1);
+    const bytes = printer.copies()[0].image.bytes;
+    expect(bytes[0]).toBe(0x80);
+    expect(bytes.subarray(1).every((b) => b === 0)).toBe(true);
+  });
+});
+
+describe('PL print failures', () => {
+  const png = label(96, 50, ink);
+
+  it('refuses to print when not connected', async () => {
+    const { protocol, manager } = await open();
+    await manager.disconnect();
+    expect(await print(protocol, png, 1)).toEqual({ success: false, error: 'print_protocol.device_not_connected' });
+  });
+
+  it.each<[string, Partial<PLPrinterSettings>, ((c: PLCommand) => PLReplyAction | undefined) | undefined, string]>([
+    ['no WO reply', {}, on(is('WO'), { kind: 'silent' }), 'pl_protocol.wo_parse_failed'],
+    ['no DS reply', {}, on(is('DS'), { kind: 'silent' }), 'pl_protocol.printer_status_read_failed'],
+    ['no tape', { tapeType: 7 }, undefined, '无耗材信息'],
+    ['no DT reply', {}, on(is('DT'), { kind: 'silent' }), 'pl_protocol.material_type_failed'],
+    ['a short DT reply', { paperColor: 'w', ribbonColor: 'b', labelCount: 1 }, undefined, '无效的DT数据包格式'],
+  ])('fails on %s', async (_n, settings, script, error) => {
+    const { protocol, printer } = await open(settings);
+    printer.script = script;
+    expect(await withTimeouts(() => print(protocol, png, 1))).toEqual({ success: false, error });
+  });
+
+  it('fails on a tape narrower than 1 mm rather than dividing by zero', async () => {
+    const { protocol, printer } = await open({ tapeType: 14, rawWidth: 0 });
+    const result = await print(protocol, png, 1);
+    expect(result.success).toBe(false);
+    expect(result.error).toMatch(/^pl_protocol\.print_failed: /);
+    expect(printer.log.filter((e) => e.kind === 'block')).toEqual([]);
+  });
+
+  it.each([
+    ['bytes that are no image', Uint8Array.from([1, 2, 3, 4]), 'pl_protocol.image_decode_failed'],
+    ['a damaged PNG', png.slice(0, 60), 'pl_protocol.image_decode_failed'],
+    ['an image too thin to keep a column', encodePng(new RgbaImage(2000, 1)), 'pl_protocol.image_convert_failed'],
+  ])('fails on %s', async (_n, image, error) => {
+    const { protocol } = await open();
+    expect(await print(protocol, image, 1)).toEqual({ success: false, error });
+  });
+
+  it.each<[string, number, (c: PLCommand) => boolean, string]>([
+    // 50 uncompressed columns are three writes and the "|}" that must be answered.
+    ['die-cut: no reply to a block', 1, is('SG'), 'pl_protocol.send_command_failed 4/4'],
+    ['die-cut: no reply to the handshake of the second copy', 1, (() => {
+      let handshakes = 0;
+      return (c: PLCommand) => c.mnemonic === 'WO' && ++handshakes === 3;
+    })(), 'pl_protocol.wo_session_failed'],
+    ['die-cut: no reply to the final cut', 1, is('KR'), 'pl_protocol.send_command_failed 4/4'],
+    ['continuous: no reply to a block', 0, is('SG'), 'pl_protocol.send_command_failed: 4/5'],
+    ['continuous: no reply to the end', 0, is('ZZ'), 'pl_protocol.send_command_zz_failed'],
+    ['continuous: no reply to the final cut', 0, (() => {
+      let cuts = 0;
+      return (c: PLCommand) => c.mnemonic === 'KR' && ++cuts === 2;
+    })(), 'pl_protocol.send_command_kr_failed'],
+  ])('%s', async (_n, labelType, match, error) => {
+    const { protocol, printer } = await open({ ...OLD, labelType });
+    printer.script = on(match, { kind: 'silent' });
+    expect(await withTimeouts(() => print(protocol, png, 2))).toEqual({ success: false, error });
+  });
+
+  it('ends the job with the exception text when the link drops, and sends nothing after', async () => {
+    const { protocol, printer } = await open({ labelType: 0 });
+    printer.script = on(is('SG'), { kind: 'drop' });
+    const result = await print(protocol, png, 2);
+    expect(result).toEqual({ success: false, error: 'pl_protocol.print_failed: 设备未连接' });
+    expect(printer.mnemonics).not.toContain('ZZ');
+  });
+
+  it('takes a late reply in time', async () => {
+    const { protocol, printer } = await open({ labelType: 1 });
+    printer.script = on(is('SG'), { kind: 'late', delayMs: 300 });
+    expect((await print(protocol, png, 1)).success).toBe(true);
+  });
+});
