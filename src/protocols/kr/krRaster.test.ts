@@ -1,10 +1,14 @@
 import { describe, expect, it } from 'vitest';
+import { inflateSync } from 'node:zlib';
 import { unzlibSync } from 'fflate';
 import { RgbaImage } from '../../platform/image/RgbaImage';
+import { resize } from '../../platform/image/imageTransform';
 import { encodeBase64 } from './base64';
 import { endLabelFormatText, graphicFieldText, packRows, processImageToBase64, startLabelFormatText } from './krRaster';
 
 const white = { r: 255, g: 255, b: 255, a: 255 };
+// 48 rows at 12 dots/mm become round(47.24) = 47 rows at 11.81; the width follows the aspect ratio.
+const resizeTo = (image: RgbaImage) => resize(image, { height: 47 });
 
 describe('processImageToBase64', () => {
   it.each([
@@ -26,6 +30,15 @@ describe('processImageToBase64', () => {
     const raster = unzlibSync(Uint8Array.from(atob(b64), (c) => c.charCodeAt(0)));
     expect(raster.length).toBe(total);
     expect(raster.every((b) => b === 0)).toBe(true);
+  });
+
+  it('deflates a stream that zlib itself reads back, header and Adler-32 included', () => {
+    const image = RgbaImage.filled(120, 48, white);
+    for (let x = 0; x < 120; x += 3) image.setPixel(x, x % 48, { r: 0, g: 0, b: 0, a: 255 });
+    const { data } = processImageToBase64(image);
+    const stream = Buffer.from(data.slice(data.indexOf(':Z64:') + 5, -5), 'base64');
+    expect(stream[0]).toBe(0x78);
+    expect(Array.from(inflateSync(stream))).toEqual(Array.from(packRows(resizeTo(image), 112)));
   });
 
   it('writes the end of format with the copies', () => {
