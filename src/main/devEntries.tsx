@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { BluetoothCheckPage } from '../utils/BluetoothCheckPage';
+import { StorageCheckPage } from '../utils/StorageCheckPage';
 
 /** A page reachable from the provisional root until the home page exists. */
 export interface DevEntry {
@@ -13,4 +14,5 @@ export interface DevEntry {
 // Each screen adds one line here.
 export const devEntries: DevEntry[] = [
   { id: 'ble-check', titleKey: 'ble_check.title', render: () => <BluetoothCheckPage /> },
+  { id: 'storage-check', titleKey: 'storage_check.title', render: () => <StorageCheckPage /> },
 ];

@@ -1,6 +1,6 @@
 // The database worker of the browser: SQLite on the "opfs-sahpool" file system of the origin-private
 // storage. That storage admits one user at a time, so the worker first takes an exclusive Web Lock;
-// a second tab gets "busy" at once instead of fighting over (and possibly damaging) the files.
+// a second tab gets "busy" instead of fighting over (and possibly damaging) the files.
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { checkDatabaseName } from './SqlDriver';
 import { quietFailedSteps, SqliteEngine } from './SqliteEngine';
@@ -15,17 +15,24 @@ const scope = self as unknown as DedicatedWorkerGlobalScope;
 let pool: Promise<{ sqlite3: Sqlite3Static; util: SAHPoolUtil }> | undefined;
 const open = new Map<string, SqliteEngine>();
 
-/** Takes the lock for the worker's life; false when another tab holds it. */
+// After a reload the old page's worker may still be ending (and holding the lock) for a moment.
+const LOCK_WAIT_MS = 3000;
+
+/** Takes the lock for the worker's life; false when another tab keeps holding it. */
 function takeLock(): Promise<boolean> {
   if (typeof navigator === 'undefined' || !navigator.locks) return Promise.resolve(true);
   return new Promise<boolean>((resolve, reject) => {
     navigator.locks
-      .request(LOCK_NAME, { ifAvailable: true }, (lock) => {
-        resolve(lock !== null);
+      .request(LOCK_NAME, { signal: AbortSignal.timeout(LOCK_WAIT_MS) }, () => {
+        resolve(true);
         // Holding the callback's promise keeps the lock until the worker ends.
-        return lock ? new Promise<void>(() => undefined) : undefined;
+        return new Promise<void>(() => undefined);
       })
-      .catch(reject);
+      .catch((error: unknown) => {
+        const name = (error as { name?: unknown } | null)?.name;
+        if (name === 'TimeoutError' || name === 'AbortError') resolve(false);
+        else reject(error instanceof Error ? error : new Error(String(error)));
+      });
   });
 }
 
