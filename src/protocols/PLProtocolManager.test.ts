@@ -358,8 +358,11 @@ describe('PL print on die-cut stock', () => {
 });
 
 describe('PL print on continuous tape', () => {
-  it('starts with a 125-column part and a cut, and prints later copies whole without margins', async () => {
-    const { protocol, printer } = await open({ labelType: 0 });
+  it.each([
+    ['compressed', NEW],
+    ['uncompressed', OLD],
+  ])('starts with a 125-column part and a cut, and prints later copies whole without margins (%s)', async (_n, version) => {
+    const { protocol, printer } = await open({ ...version, labelType: 0 });
     await print(protocol, label(96, 400, ink), 2);
     const copies = printer.copies();
     expect(copies.map((c) => c.outline)).toEqual([
@@ -367,6 +370,7 @@ describe('PL print on continuous tape', () => {
       ['block 164', 'block 164', 'block 72', 'end', 'cut'],
     ]);
     for (const copy of copies) expect(copy.image.bytes).toEqual(expectedBitmap(96, 400, ink));
+    expect(printer.log.every((e) => e.kind !== 'block' || e.compressed === (version === NEW))).toBe(true);
     // The index runs on across copies.
     expect(printer.log.flatMap((e) => (e.kind === 'block' ? [e.index] : []))).toEqual([1, 2, 3, 4, 5, 6]);
   });
