@@ -1,0 +1,510 @@
+import type { ConsUseCase } from '../domain/usecases/ConsUseCase';
+import { isJsonMap } from '../entities/MapReader';
+import { MaterialModel } from '../models/MaterialModel';
+import { BleAdapterState, BleError, BleErrorCode, type BleDevice } from '../platform/ble/BleCentral';
+import type { Subscription } from '../platform/ble/EventStream';
+import { tr } from '../platform/i18n/i18n';
+import { debugLog } from '../platform/log/debugLog';
+import { ChangeNotifier } from '../platform/state/ChangeNotifier';
+import { TypeRegistry } from '../platform/state/TypeRegistry';
+import { ValueNotifier } from '../platform/state/ValueNotifier';
+import type { DividingLine } from '../protocols/entities/DividingLine';
+import type { HIAResponse } from '../protocols/entities/HIAResponse';
+import type { MarginType } from '../protocols/entities/MarginType';
+import { ProtocolFactory } from '../protocols/ProtocolFactory';
+import type { PrintProgress, ProtocolManager } from '../protocols/ProtocolManager';
+import { CanvasData } from '../screens/editor/CanvasData';
+import { BluetoothManager, DeviceConnectionState } from '../utils/BluetoothManager';
+import { ConsListState } from './ConsListState';
+import type { ConsumableInfo, DeviceType, PrinterInfo, PrinterStatus } from './printer';
+
+/** Bound of each printer query of a refresh. */
+const QUERY_TIMEOUT_MS = 5000;
+/** A due refresh within this time after the last completed one asks the printer nothing. */
+const REFRESH_QUIET_MS = 3000;
+/** Pause after a label-stock lookup before its outcome is published. */
+const LOOKUP_SETTLE_MS = 100;
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The failure's own description, as it follows an error prefix. */
+function failureText(error: unknown): string {
+  if (error instanceof Error) {
+    // Failures with a text form of their own (the server layer's) say more than their message.
+    if (error.toString !== Error.prototype.toString) return error.toString();
+    return error.message || error.name;
+  }
+  return String(error);
+}
+
+class QueryTimeout extends Error {}
+
+/**
+ * Resolves with `work`'s value, or rejects with `message` after `ms`. The work itself goes on:
+ * a query that answers late still stores its result.
+ */
+function withTimeout<T>(work: Promise<T>, ms: number, message: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new QueryTimeout(message)), ms);
+  });
+  return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
+}
+
+/**
+ * The printer as the rest of the app sees it: mirrors the Bluetooth manager, reads the
+ * connected printer on connection and on demand, looks its label stock up, and prints.
+ */
+export class DeviceViewModel extends ChangeNotifier {
+  readonly consumableNotifier = new ValueNotifier<ConsumableInfo | undefined>(undefined);
+  readonly materialNotifier = new ValueNotifier<MaterialModel | undefined>(undefined);
+  readonly devicesNotifier = new ValueNotifier<readonly BleDevice[]>([]);
+  readonly consUseCase: ConsUseCase;
+  consListState: ConsListState = ConsListState.initial;
+  readonly bluetoothManager: BluetoothManager;
+  protocol: ProtocolManager | undefined;
+  connectionState: DeviceConnectionState = DeviceConnectionState.disconnected;
+  isScanning = false;
+  devices: readonly BleDevice[] = [];
+  connectedDevice: BleDevice | undefined;
+  readonly canvasData: CanvasData;
+  consumableInfo: ConsumableInfo | undefined;
+  printerInfo: PrinterInfo | undefined;
+  printerStatus: PrinterStatus | undefined;
+  error: string | undefined;
+  isInitialized = false;
+  isLoadingConsumables = false;
+  isLoadingStatus = false;
+  needsRefresh = false;
+  private connectionStateSubscription: Subscription | undefined;
+  private scanningSubscription: Subscription | undefined;
+  private devicesSubscription: Subscription | undefined;
+  private adapterStateSubscription: Subscription | undefined;
+  lastRefresh: number | undefined;
+  isRefreshing = false;
+  /** Settles when the start-up subscription to the manager is done (tests and callers that must wait). */
+  readonly ready: Promise<void>;
+
+  constructor(bluetoothManager: BluetoothManager, consUseCase: ConsUseCase) {
+    super();
+    this.bluetoothManager = bluetoothManager;
+    this.consUseCase = consUseCase;
+    this.canvasData = TypeRegistry.find(CanvasData);
+    this.ready = this.initViewModel();
+  }
+
+  private async initViewModel(): Promise<void> {
+    if (this.isInitialized) return;
+    try {
+      await this.bluetoothManager.initialize();
+      this.setupSubscriptions();
+      this.connectionState = this.bluetoothManager.connectionState;
+      this.connectedDevice = this.bluetoothManager.connectedDevice;
+      this.isScanning = this.bluetoothManager.isScanning;
+      this.devices = [...this.bluetoothManager.discoveredDevices];
+      this.isInitialized = true;
+      this.notifyListeners();
+    } catch (error) {
+      this.error = `初始化失败: ${failureText(error)}`;
+      this.notifyListeners();
+    }
+  }
+
+  private setupSubscriptions(): void {
+    const manager = this.bluetoothManager;
+    this.connectionStateSubscription = manager.connectionStateStream.listen((state) =>
+      this.handleConnectionStateChange(state),
+    );
+    this.scanningSubscription = manager.scanningStream.listen((flag) => this.handleScanningStateChange(flag));
+    this.devicesSubscription = manager.devicesStream.listen((list) => this.handleDevicesChange(list));
+    this.adapterStateSubscription = manager.adapterStateStream.listen((state) =>
+      this.handleAdapterStateChange(state),
+    );
+  }
+
+  private handleDevicesChange(list: readonly BleDevice[]): void {
+    const copy = [...list];
+    this.devices = copy;
+    this.devicesNotifier.value = copy;
+    this.notifyListeners();
+  }
+
+  private handleScanningStateChange(flag: boolean): void {
+    this.isScanning = flag;
+    this.notifyListeners();
+  }
+
+  private handleAdapterStateChange(state: BleAdapterState): void {
+    if (state !== BleAdapterState.off) return;
+    // The notifier keeps its last list: the home page decides on it, not on the adapter.
+    this.devices = [];
+    this.notifyListeners();
+  }
+
+  private handleConnectionStateChange(state: DeviceConnectionState): void {
+    this.connectionState = state;
+    this.connectedDevice = this.bluetoothManager.connectedDevice;
+    if (state === DeviceConnectionState.connected) {
+      try {
+        this.protocol = ProtocolFactory.getProtocol(this.bluetoothManager);
+      } catch (error) {
+        debugLog(`DeviceViewModel: no protocol for the printer: ${failureText(error)}`);
+        this.protocol = undefined;
+      }
+      void this.connectSuccessRefresh();
+    } else if (state === DeviceConnectionState.disconnected) {
+      this.printerInfo = undefined;
+      this.consumableInfo = undefined;
+      this.printerStatus = undefined;
+      this.consListState = ConsListState.initial;
+      this.isLoadingConsumables = false;
+      // Set directly: the canvas keeps its resolution for the label being edited.
+      this.canvasData.printerInfo = undefined;
+    }
+    this.notifyListeners();
+  }
+
+  get isBluetoothOn(): boolean {
+    return this.bluetoothManager.adapterState === BleAdapterState.on;
+  }
+
+  async startScan(types: readonly DeviceType[]): Promise<void> {
+    this.error = undefined;
+    this.notifyListeners();
+    try {
+      await this.bluetoothManager.startScan(types);
+    } catch (error) {
+      this.error = `扫描失败: ${failureText(error)}`;
+      this.notifyListeners();
+    }
+  }
+
+  async stopScan(): Promise<void> {
+    if (!this.isScanning) return;
+    try {
+      await this.bluetoothManager.stopScan();
+    } catch (error) {
+      this.error = `停止扫描失败: ${failureText(error)}`;
+      this.notifyListeners();
+    }
+  }
+
+  /** Tells the family from the advertised name, then connects. */
+  async autoConnectWithDetection(device: BleDevice): Promise<boolean> {
+    this.error = undefined;
+    this.notifyListeners();
+    try {
+      this.error = '正在检测设备类型...';
+      this.notifyListeners();
+      const type = await this.bluetoothManager.detectDeviceType(device);
+      if (type === undefined) {
+        this.error = undefined;
+        this.notifyListeners();
+        this.error = '未能确定设备类型...';
+        this.notifyListeners();
+        return false;
+      }
+      this.error = undefined;
+      this.notifyListeners();
+      return await this.connectToDevice(device, type);
+    } catch (error) {
+      this.error = `自动连接失败: ${failureText(error)}`;
+      this.notifyListeners();
+      return false;
+    }
+  }
+
+  private async connectToDevice(device: BleDevice, type: DeviceType): Promise<boolean> {
+    this.error = undefined;
+    this.isLoadingStatus = false;
+    this.isRefreshing = false;
+    this.notifyListeners();
+    try {
+      // The protocol and the first reading follow from the connected state the manager publishes.
+      return await this.bluetoothManager.connectToDevice(device, type);
+    } catch (error) {
+      if (error instanceof BleError) {
+        if (error.code === BleErrorCode.connectionCanceled) this.error = tr('cancel_connection');
+        else if (error.code === BleErrorCode.timeout) this.error = tr('connection_timeout');
+        else this.error = undefined;
+      } else {
+        this.error = failureText(error);
+      }
+      this.notifyListeners();
+      return false;
+    }
+  }
+
+  async disconnectDevice(): Promise<void> {
+    this.error = undefined;
+    try {
+      await this.bluetoothManager.disconnect();
+    } catch (error) {
+      this.error = `断开连接失败: ${failureText(error)}`;
+      this.notifyListeners();
+    }
+  }
+
+  /** The guard of every printer operation: answers the protocol to use, or none with `error` set. */
+  private guard(): ProtocolManager | undefined {
+    if (this.connectionState !== DeviceConnectionState.connected) {
+      this.error = '设备未连接';
+      this.notifyListeners();
+      return undefined;
+    }
+    if (!this.protocol) {
+      this.error = '协议管理器未初始化';
+      this.notifyListeners();
+      return undefined;
+    }
+    this.error = undefined;
+    this.notifyListeners();
+    return this.protocol;
+  }
+
+  async getDeviceInfo(): Promise<PrinterInfo | undefined> {
+    const protocol = this.guard();
+    if (!protocol) return undefined;
+    try {
+      const result = await protocol.getDeviceInfo();
+      if (result.success && result.data != null) {
+        this.printerInfo = result.data;
+        this.notifyListeners();
+        return result.data;
+      }
+      this.error = result.message || '获取设备信息失败';
+      this.printerInfo = undefined;
+      this.notifyListeners();
+      return undefined;
+    } catch (error) {
+      this.error = `获取设备信息失败: ${failureText(error)}`;
+      this.notifyListeners();
+      return undefined;
+    }
+  }
+
+  async getDeviceStatus(): Promise<PrinterStatus | undefined> {
+    const protocol = this.guard();
+    if (!protocol) return undefined;
+    if (this.isLoadingStatus) {
+      this.notifyListeners();
+      return this.printerStatus;
+    }
+    try {
+      this.isLoadingStatus = true;
+      this.notifyListeners();
+      const result = await protocol.getDeviceStatus();
+      this.isLoadingStatus = false;
+      if (result.success && result.data != null) {
+        this.printerStatus = result.data;
+      } else {
+        this.printerStatus = undefined;
+        this.error = result.message || '获取设备状态失败';
+      }
+      this.notifyListeners();
+      return this.printerStatus;
+    } catch (error) {
+      this.error = `获取设备状态失败: ${failureText(error)}`;
+      this.isLoadingStatus = false;
+      this.notifyListeners();
+      return undefined;
+    }
+  }
+
+  async getConsumablesInfo(): Promise<ConsumableInfo | undefined> {
+    const protocol = this.guard();
+    if (!protocol) return undefined;
+    if (this.isLoadingConsumables) {
+      this.notifyListeners();
+      return this.consumableInfo;
+    }
+    try {
+      this.isLoadingConsumables = true;
+      this.notifyListeners();
+      const result = await protocol.getConsumablesInfo();
+      if (result.success && result.data != null) {
+        this.consumableInfo = result.data;
+      } else {
+        this.error = result.message || '获取设备信息失败';
+        this.consumableInfo = undefined;
+      }
+      this.consumableNotifier.value = this.consumableInfo;
+      const info = this.consumableInfo;
+      if (info && info.productName !== '' && info.labelNumber !== '') void this.getConsList(info.productName);
+      this.isLoadingConsumables = false;
+      this.notifyListeners();
+      return this.consumableInfo;
+    } catch (error) {
+      this.error = `获取耗材信息失败: ${failureText(error)}`;
+      this.isLoadingConsumables = false;
+      this.notifyListeners();
+      return undefined;
+    }
+  }
+
+  async getDeviceHIA(): Promise<HIAResponse | undefined> {
+    const protocol = this.guard();
+    if (!protocol) return undefined;
+    try {
+      const result = await protocol.sendHIACommand();
+      if (result.success && result.data != null) {
+        this.notifyListeners();
+        return result.data;
+      }
+      this.error = result.message || '获取设备HIA失败';
+      this.notifyListeners();
+      return undefined;
+    } catch (error) {
+      this.error = `获取HIA失败: ${failureText(error)}`;
+      this.notifyListeners();
+      return undefined;
+    }
+  }
+
+  /** Looks the loaded stock up on the server by its product name, unless it is already current. */
+  async getConsList(productName: string): Promise<boolean> {
+    const current = this.consListState.material;
+    if (current && current.materialName === productName) {
+      this.materialNotifier.value = current;
+      this.notifyListeners();
+      return true;
+    }
+    this.consListState = ConsListState.initial;
+    this.consListState = this.consListState.copyWith(true);
+    this.notifyListeners();
+    try {
+      const response = await this.consUseCase.getConsList({ materialName: productName });
+      const list = recordsOf(response.data).map((entry) => MaterialModel.fromJson(entry));
+      await delay(LOOKUP_SETTLE_MS);
+      this.consListState = this.consListState.copyWith(false, undefined, list);
+      this.materialNotifier.value = list[0];
+      this.notifyListeners();
+      return true;
+    } catch (error) {
+      this.consListState = this.consListState.copyWith(false, `获取耗材错误: ${failureText(error)}`);
+      await delay(LOOKUP_SETTLE_MS);
+      this.notifyListeners();
+      return false;
+    }
+  }
+
+  private async connectSuccessRefresh(): Promise<void> {
+    if (!this.protocol || this.connectionState !== DeviceConnectionState.connected) return;
+    if (this.isRefreshing) {
+      debugLog('DeviceViewModel: a refresh is already running');
+      return;
+    }
+    this.isRefreshing = true;
+    this.error = undefined;
+    this.notifyListeners();
+    try {
+      const info = await withTimeout(this.getDeviceInfo(), QUERY_TIMEOUT_MS, '获取设备信息超时');
+      this.canvasData.updateDevice(info);
+      await this.refreshConsumableAndStatus();
+    } catch (error) {
+      this.error = `刷新设备信息失败: ${failureText(error)}`;
+    } finally {
+      this.isRefreshing = false;
+      this.notifyListeners();
+    }
+  }
+
+  /** Consumable, then status, each bounded; the refresh counts as completed only when both answered. */
+  private async refreshConsumableAndStatus(): Promise<void> {
+    await withTimeout(this.getConsumablesInfo(), QUERY_TIMEOUT_MS, '获取耗材信息超时');
+    await withTimeout(this.getDeviceStatus(), QUERY_TIMEOUT_MS, '获取设备状态超时');
+    this.lastRefresh = Date.now();
+  }
+
+  /** Runs the due refresh when one is marked, and clears the mark whatever happened. */
+  async mainRefreshDeviceInfo(): Promise<void> {
+    if (!this.needsRefresh) return;
+    try {
+      await this.refreshPrinterAndCons();
+    } finally {
+      this.needsRefresh = false;
+    }
+  }
+
+  private async refreshPrinterAndCons(): Promise<void> {
+    if (!this.protocol || this.connectionState !== DeviceConnectionState.connected) return;
+    if (this.isRefreshing) {
+      debugLog('DeviceViewModel: due refresh skipped, a refresh is running');
+      return;
+    }
+    if (this.lastRefresh !== undefined && Date.now() - this.lastRefresh < REFRESH_QUIET_MS) {
+      debugLog('DeviceViewModel: due refresh skipped, the last one is recent');
+      return;
+    }
+    this.isRefreshing = true;
+    this.error = undefined;
+    this.notifyListeners();
+    try {
+      await this.refreshConsumableAndStatus();
+    } catch (error) {
+      this.error = `刷新设备信息失败: ${failureText(error)}`;
+    } finally {
+      this.isRefreshing = false;
+      this.notifyListeners();
+    }
+  }
+
+  /** Prints one label (an encoded PNG); false with `error` set on failure. */
+  async printImage(
+    image: Uint8Array,
+    copies: number,
+    onProgress: PrintProgress,
+    dividingLine: DividingLine,
+    remaining: number,
+    marginType: MarginType,
+  ): Promise<boolean> {
+    const protocol = this.guard();
+    if (!protocol) return false;
+    try {
+      const result = await protocol.printImage(
+        image,
+        copies,
+        remaining,
+        onProgress,
+        dividingLine,
+        marginType,
+      );
+      if (Object.prototype.hasOwnProperty.call(result, 'error')) {
+        const text = result.error;
+        this.error = text == null ? undefined : String(text);
+        this.notifyListeners();
+        return false;
+      }
+      return true;
+    } catch (error) {
+      this.error = `打印失败: ${failureText(error)}`;
+      this.notifyListeners();
+      return false;
+    }
+  }
+
+  /** Clears the shown error (the scan page's message-bar action). */
+  clearTempStatus(): void {
+    this.error = undefined;
+    this.notifyListeners();
+  }
+
+  override dispose(): void {
+    this.connectionStateSubscription?.cancel();
+    this.scanningSubscription?.cancel();
+    this.devicesSubscription?.cancel();
+    this.adapterStateSubscription?.cancel();
+    this.consumableNotifier.dispose();
+    this.materialNotifier.dispose();
+    this.devicesNotifier.dispose();
+    void this.bluetoothManager.dispose();
+    super.dispose();
+  }
+}
+
+/** The entries under "records" of a lookup's data; no such list gives none. */
+function recordsOf(data: unknown): unknown[] {
+  if (!isJsonMap(data)) return [];
+  const records = data.records;
+  return Array.isArray(records) ? records : [];
+}
