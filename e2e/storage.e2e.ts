@@ -5,11 +5,16 @@ import { openApp, type AppSession } from './harness';
 
 async function openStorageCheck(page: Page): Promise<void> {
   await page.getByTestId('dev-entry-storage-check').click();
-  await page.getByTestId('storage-check-status').getByText(/Saved labels/).waitFor();
+  await page
+    .getByTestId('storage-check-status')
+    .getByText(/Saved labels/)
+    .waitFor();
 }
 
 // A 3×2 PNG, so the page can show that the stored preview still decodes.
-const previewPng = Array.from(encode({ width: 3, height: 2, channels: 4, data: new Uint8Array(3 * 2 * 4).fill(200) }));
+const previewPng = Array.from(
+  encode({ width: 3, height: 2, channels: 4, data: new Uint8Array(3 * 2 * 4).fill(200) }),
+);
 
 describe('local storage in the browser', () => {
   let app: (AppSession & { errors: string[] }) | undefined;
@@ -24,7 +29,10 @@ describe('local storage in the browser', () => {
     await openStorageCheck(page);
     expect(await page.getByTestId('storage-check-status').textContent()).toBe('Saved labels: 0');
 
-    const saved = await page.evaluate((png) => window.tagloomStorageCheck!.saveLabel('Shelf A', png), previewPng);
+    const saved = await page.evaluate(
+      (png) => window.tagloomStorageCheck!.saveLabel('Shelf A', png),
+      previewPng,
+    );
     expect(saved.image).toMatch(/^[0-9a-f-]{36}\.png$/);
     await page.getByTestId(`storage-check-label-${saved.id}`).waitFor();
 
@@ -41,6 +49,23 @@ describe('local storage in the browser', () => {
     expect(app.errors).toEqual([]);
   });
 
+  it('runs the file operations on the origin-private file system', async () => {
+    app = await openApp();
+    await openStorageCheck(app.page);
+    expect(await app.page.evaluate(() => window.tagloomStorageCheck!.exerciseFiles())).toEqual({
+      copied: [1, 2, 3],
+      replaced: [4],
+      listed: ['x.bin:file', 'y.bin:file'],
+      stat: { type: 'file', size: 3, recent: true },
+      folder: 'directory',
+      missing: null,
+      deleteFull: 'InvalidModificationError',
+      outside: 'PathError',
+      writeIntoMissing: 'Error',
+      afterDelete: false,
+    });
+  });
+
   it('tells a second tab that the database is in use, without breaking the first', async () => {
     app = await openApp();
     await openStorageCheck(app.page);
@@ -52,7 +77,10 @@ describe('local storage in the browser', () => {
     expect(await notice.textContent()).toContain('Tagloom is already open in another tab or window');
 
     // The first tab still works.
-    const saved = await app.page.evaluate((png) => window.tagloomStorageCheck!.saveLabel('Still here', png), previewPng);
+    const saved = await app.page.evaluate(
+      (png) => window.tagloomStorageCheck!.saveLabel('Still here', png),
+      previewPng,
+    );
     await app.page.getByTestId(`storage-check-label-${saved.id}`).waitFor();
     // The harness's start script also runs on the new tab's blank page, where storage is denied.
     expect(app.errors.filter((e) => !e.includes("Failed to read the 'localStorage' property"))).toEqual([]);

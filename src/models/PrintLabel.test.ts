@@ -13,7 +13,10 @@ function sample(): PrintLabel {
     name: 'Shelf',
     createdAt: new Date(2024, 2, 5, 9, 8, 7, 654),
     updatedAt: new Date(2024, 2, 6, 1, 2, 3, 4),
-    elements: [LabelElement.fromMap(textMap), LabelElement.fromMap({ ...textMap, type: 'serial', startValue: 9007199254740993n })],
+    elements: [
+      LabelElement.fromMap(textMap),
+      LabelElement.fromMap({ ...textMap, type: 'serial', startValue: 9007199254740993n }),
+    ],
     consData: { labelNumber: 'L1', printSettings: { copies: 2, mirrorPrint: false } },
     image: 'u-1.png',
     width: 320,
@@ -41,7 +44,9 @@ describe('PrintLabel', () => {
     const { elements, ...fields } = back;
     const { elements: original, ...originalFields } = label;
     expect(fields).toEqual(originalFields);
-    expect(elements.map((e) => ({ ...e.toMap(), key: 0 }))).toEqual(original.map((e) => ({ ...e.toMap(), key: 0 })));
+    expect(elements.map((e) => ({ ...e.toMap(), key: 0 }))).toEqual(
+      original.map((e) => ({ ...e.toMap(), key: 0 })),
+    );
     expect(elements[0].key).not.toBe(original[0].key);
     expect(elements[0]).toBeInstanceOf(TextElement);
     expect(map.label_data).toContain('"startValue":9007199254740993'); // 64-bit values stay exact
@@ -49,7 +54,12 @@ describe('PrintLabel', () => {
   });
 
   it('writes no consumable and no print time as NULL, and reads them back as none', () => {
-    const label = new PrintLabel({ ...sample(), consData: undefined, lastPrintedAt: undefined, image: undefined });
+    const label = new PrintLabel({
+      ...sample(),
+      consData: undefined,
+      lastPrintedAt: undefined,
+      image: undefined,
+    });
     const map = label.toMap();
     expect(map).toMatchObject({ cons_data: null, last_printed_at: null, image: null });
     const back = PrintLabel.fromMap(map);
@@ -94,7 +104,9 @@ describe('PrintLabel', () => {
   it('clones into an independent copy for editing', () => {
     const label = sample();
     const copy = label.clone();
-    expect(copy.toMap().label_data.replace(/"key":"[^"]+"/g, '')).toBe(label.toMap().label_data.replace(/"key":"[^"]+"/g, ''));
+    expect(copy.toMap().label_data.replace(/"key":"[^"]+"/g, '')).toBe(
+      label.toMap().label_data.replace(/"key":"[^"]+"/g, ''),
+    );
     expect(copy.elements).not.toBe(label.elements);
     expect(copy.elements[0]).not.toBe(label.elements[0]);
     copy.consData!.labelNumber = 'changed';
@@ -105,6 +117,8 @@ describe('PrintLabel', () => {
 
   it('shows the creation date with two-digit month and day', () => {
     expect(sample().formattedCreateTime).toBe('2024-03-05');
-    expect(new PrintLabel({ ...sample(), createdAt: new Date(987, 11, 31) }).formattedCreateTime).toBe('987-12-31');
+    expect(new PrintLabel({ ...sample(), createdAt: new Date(987, 11, 31) }).formattedCreateTime).toBe(
+      '987-12-31',
+    );
   });
 });

@@ -9,7 +9,12 @@ import type { SqlDriver } from '../platform/sql/SqlDriver';
 import { DatabaseHelper } from './DatabaseHelper';
 
 const element = () =>
-  LabelElement.fromMap({ type: 'text', text: 'x', position: { dx: 0, dy: 0 }, size: { width: 10, height: 10 } });
+  LabelElement.fromMap({
+    type: 'text',
+    text: 'x',
+    position: { dx: 0, dy: 0 },
+    size: { width: 10, height: 10 },
+  });
 
 function label(n: number, overrides: Partial<ConstructorParameters<typeof PrintLabel>[0]> = {}): PrintLabel {
   return new PrintLabel({
@@ -54,9 +59,9 @@ describe('DatabaseHelper', () => {
   });
 
   const schema = async (db: SqlDatabase) =>
-    (await db.rawQuery("SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY name")).map(
-      (r) => `${r.type} ${r.name}`,
-    );
+    (
+      await db.rawQuery("SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY name")
+    ).map((r) => `${r.type} ${r.name}`);
 
   describe('opening', () => {
     it('creates the three tables and two indexes of version 4 in a new file, once', async () => {
@@ -70,7 +75,11 @@ describe('DatabaseHelper', () => {
         'index idx_file_mappings_file_path',
         'table print_labels',
       ]);
-      expect(debug.mock.calls.map(([l]) => l)).toEqual(['初始化print_labels完成', '初始化connected_devices完成', '初始化file_mappings完成']);
+      expect(debug.mock.calls.map(([l]) => l)).toEqual([
+        '初始化print_labels完成',
+        '初始化connected_devices完成',
+        '初始化file_mappings完成',
+      ]);
     });
 
     it('upgrades a version-3 file: file_mappings appears and the stored rows stay', async () => {
@@ -86,7 +95,12 @@ describe('DatabaseHelper', () => {
         },
       });
       await v3.insert('print_labels', { ...label(1).toMap() });
-      await v3.insert('connected_devices', { remoteId: 'AA', name: 'KR7150_1', type: 'KR', lastConnected: '2024-01-02T03:04:05.000' });
+      await v3.insert('connected_devices', {
+        remoteId: 'AA',
+        name: 'KR7150_1',
+        type: 'KR',
+        lastConnected: '2024-01-02T03:04:05.000',
+      });
       await v3.close();
 
       const db = await helper.database;
@@ -112,10 +126,17 @@ describe('DatabaseHelper', () => {
 
   describe('label records', () => {
     it('inserts, reads and deletes one record, passing failures on', async () => {
-      const id = await helper.insertPrintLabel(label(1, { consData: { labelNumber: 'L' }, image: 'u-1.png' }));
+      const id = await helper.insertPrintLabel(
+        label(1, { consData: { labelNumber: 'L' }, image: 'u-1.png' }),
+      );
       expect(id).toBe(1);
       const read = await helper.getPrintLabel(id);
-      expect(read).toMatchObject({ id: 1, uniqueId: 'u-1', image: 'u-1.png', consData: { labelNumber: 'L' } });
+      expect(read).toMatchObject({
+        id: 1,
+        uniqueId: 'u-1',
+        image: 'u-1.png',
+        consData: { labelNumber: 'L' },
+      });
       expect(read!.elements).toHaveLength(1);
       await expect(helper.insertPrintLabel(label(1))).rejects.toThrow(/UNIQUE/);
       expect(await helper.getPrintLabel(99)).toBeUndefined();
@@ -177,7 +198,9 @@ describe('DatabaseHelper', () => {
       async (key) => {
         await helper.insertPrintLabel(label(1));
         const fields = { [key]: 'x' };
-        await expect(helper.updatePrintLabelFields('u-1', fields)).rejects.toThrow(/Not a column of print_labels/);
+        await expect(helper.updatePrintLabelFields('u-1', fields)).rejects.toThrow(
+          /Not a column of print_labels/,
+        );
         expect(fields).toEqual({ [key]: 'x' });
         expect((await helper.getPrintLabel(1))!.name).toBe('label 1');
       },
@@ -192,20 +215,39 @@ describe('DatabaseHelper', () => {
       expect(await helper.saveConnectedDevice(device('AA', 'KR7150_1', new Date(2020, 0, 1)))).toBe(1);
       expect(await helper.saveConnectedDevice(device('BB', 'BT_2', new Date(2020, 0, 2)))).toBe(2);
       const before = Date.now();
-      const again = new ConnectedDeviceRecord({ remoteId: 'AA', name: 'other', type: 'PL', lastConnected: new Date(2000, 0, 1) });
+      const again = new ConnectedDeviceRecord({
+        remoteId: 'AA',
+        name: 'other',
+        type: 'PL',
+        lastConnected: new Date(2000, 0, 1),
+      });
       expect(await helper.saveConnectedDevice(again)).toBe(1);
       const [first, second] = await helper.getMostRecentDevices();
       expect(first).toMatchObject({ id: 1, remoteId: 'AA', name: 'KR7150_1', type: 'KR' });
       expect(first.lastConnected.getTime()).toBeGreaterThanOrEqual(before - 1);
       expect(second.remoteId).toBe('BB');
-      const row = (await (await helper.database).rawQuery('SELECT lastConnected FROM connected_devices WHERE id = 1'))[0];
+      const row = (
+        await (await helper.database).rawQuery('SELECT lastConnected FROM connected_devices WHERE id = 1')
+      )[0];
       expect(row.lastConnected).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}$/);
     });
 
     it('lists the ten most recent printers, and finds printers by remote ids', async () => {
-      for (let n = 1; n <= 12; n++) await helper.saveConnectedDevice(device(`R${n}`, `P${n}`, new Date(2024, 0, n)));
+      for (let n = 1; n <= 12; n++)
+        await helper.saveConnectedDevice(device(`R${n}`, `P${n}`, new Date(2024, 0, n)));
       const recent = await helper.getMostRecentDevices();
-      expect(recent.map((d) => d.remoteId)).toEqual(['R12', 'R11', 'R10', 'R9', 'R8', 'R7', 'R6', 'R5', 'R4', 'R3']);
+      expect(recent.map((d) => d.remoteId)).toEqual([
+        'R12',
+        'R11',
+        'R10',
+        'R9',
+        'R8',
+        'R7',
+        'R6',
+        'R5',
+        'R4',
+        'R3',
+      ]);
       const found = await helper.findDevicesByRemoteIds(['R2', 'R12', 'missing', "R1' OR '1'='1"]);
       expect(found.map((d) => d.remoteId)).toEqual(['R12', 'R2']);
     });
@@ -217,7 +259,14 @@ describe('DatabaseHelper', () => {
     });
 
     it('passes a row it cannot read on to the caller', async () => {
-      await (await helper.database).insert('connected_devices', { remoteId: 'X', name: null, type: 'KR', lastConnected: '2024-01-01T00:00:00.000' });
+      await (
+        await helper.database
+      ).insert('connected_devices', {
+        remoteId: 'X',
+        name: null,
+        type: 'KR',
+        lastConnected: '2024-01-01T00:00:00.000',
+      });
       await expect(helper.getMostRecentDevices()).rejects.toThrow(/name/);
     });
   });
@@ -226,7 +275,10 @@ describe('DatabaseHelper', () => {
     it('inserts, lists newest first, finds by path, renames and deletes', async () => {
       expect(await helper.insertFileMapping(mapping('old.xlsx', 1))).toBe(1);
       expect(await helper.insertFileMapping(mapping('new.xlsx', 2))).toBe(2);
-      expect((await helper.getAllFileMappings()).map((m) => m.originalFileName)).toEqual(['new.xlsx', 'old.xlsx']);
+      expect((await helper.getAllFileMappings()).map((m) => m.originalFileName)).toEqual([
+        'new.xlsx',
+        'old.xlsx',
+      ]);
       const found = await helper.getFileMappingByPath('/documents/excel_files/old.xlsx');
       expect(found).toEqual(new FileMapping({ ...mapping('old.xlsx', 1), id: 1 }));
       expect(await helper.getFileMappingByPath('/nowhere')).toBeUndefined();
@@ -247,7 +299,13 @@ describe('DatabaseHelper', () => {
       expect(await h.getFileMappingByPath('p')).toBeUndefined();
       expect(await h.updateFileDisplayName(1, 'n')).toBe(0);
       expect(await h.deleteFileMapping(1)).toBe(0);
-      for (const prefix of ['插入文件映射失败: ', '获取所有文件映射失败: ', '获取文件映射失败: ', '更新文件显示名称失败: ', '删除文件映射失败: ']) {
+      for (const prefix of [
+        '插入文件映射失败: ',
+        '获取所有文件映射失败: ',
+        '获取文件映射失败: ',
+        '更新文件显示名称失败: ',
+        '删除文件映射失败: ',
+      ]) {
         expect(logLines(debug, prefix)).toHaveLength(1);
       }
     });

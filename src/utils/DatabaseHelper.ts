@@ -33,7 +33,9 @@ const CONNECTED_DEVICES_SQL = `CREATE TABLE connected_devices (
   lastConnected TEXT NOT NULL
 )`;
 
-const fileMappingsSql = (ifNotExists: boolean) => `CREATE TABLE ${ifNotExists ? 'IF NOT EXISTS ' : ''}file_mappings (
+const fileMappingsSql = (
+  ifNotExists: boolean,
+) => `CREATE TABLE ${ifNotExists ? 'IF NOT EXISTS ' : ''}file_mappings (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   original_file_name TEXT NOT NULL,
   file_path TEXT NOT NULL,
@@ -194,9 +196,13 @@ export class DatabaseHelper {
    * must be column names of `print_labels` (anything else throws before any statement); the
    * caller's map is left as it is. Answers the number of rows changed, 0 when the update fails.
    */
-  async updatePrintLabelFields(uniqueId: string, fields: Readonly<Record<string, SqlValue>>): Promise<number> {
+  async updatePrintLabelFields(
+    uniqueId: string,
+    fields: Readonly<Record<string, SqlValue>>,
+  ): Promise<number> {
     const unknown = Object.keys(fields).filter((key) => !PRINT_LABEL_COLUMNS.has(key));
-    if (unknown.length > 0) throw new Error(`Not a column of ${this.tablePrintLabels}: ${unknown.join(', ')}`);
+    if (unknown.length > 0)
+      throw new Error(`Not a column of ${this.tablePrintLabels}: ${unknown.join(', ')}`);
     const db = await this.database;
     try {
       const values: Record<string, SqlValue> = { ...fields };
@@ -217,11 +223,17 @@ export class DatabaseHelper {
   async saveConnectedDevice(device: ConnectedDeviceRecord): Promise<number> {
     debugLog(`------------saveConnectedDevice：${device.remoteId}---------${device.name}`);
     const db = await this.database;
-    const existing = await db.query(this.tableConnectedDevices, { where: 'remoteId = ?', whereArgs: [device.remoteId] });
+    const existing = await db.query(this.tableConnectedDevices, {
+      where: 'remoteId = ?',
+      whereArgs: [device.remoteId],
+    });
     if (existing.length > 0) {
-      return db.update(this.tableConnectedDevices, { lastConnected: formatLocalIso(new Date()) }, 'remoteId = ?', [
-        device.remoteId,
-      ]);
+      return db.update(
+        this.tableConnectedDevices,
+        { lastConnected: formatLocalIso(new Date()) },
+        'remoteId = ?',
+        [device.remoteId],
+      );
     }
     return db.insert(this.tableConnectedDevices, { ...device.toMap() });
   }
@@ -285,7 +297,12 @@ export class DatabaseHelper {
   async updateFileDisplayName(id: number, displayName: string): Promise<number> {
     try {
       const db = await this.database;
-      return await db.update(this.tableFileMappings, { display_name: displayName, updated_at: Date.now() }, 'id = ?', [id]);
+      return await db.update(
+        this.tableFileMappings,
+        { display_name: displayName, updated_at: Date.now() },
+        'id = ?',
+        [id],
+      );
     } catch (error) {
       debugLog(`更新文件显示名称失败: ${String(error)}`);
       return 0;

@@ -38,6 +38,11 @@ describe('ImageCacheManager', () => {
     await fsp.lutimes(fs.hostPath(`${CACHE}/link`), monthAgo, monthAgo);
 
     await new ImageCacheManager(fs).cleanupOldTempFiles();
-    expect((await fs.list(CACHE)).map((e) => e.name)).toEqual(['fresh', 'link', 'old-folder', 'six-days-23-hours']);
+    expect((await fs.list(CACHE)).map((e) => e.name)).toEqual([
+      'fresh',
+      'link',
+      'old-folder',
+      'six-days-23-hours',
+    ]);
   });
 });

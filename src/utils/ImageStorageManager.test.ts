@@ -18,7 +18,8 @@ const image = (originalPath: string) =>
     fit: ImageFit.contain,
     processType: ImageProcessType.thresholded,
   });
-const text = () => LabelElement.fromMap({ type: 'text', position: { dx: 0, dy: 0 }, size: { width: 5, height: 5 } });
+const text = () =>
+  LabelElement.fromMap({ type: 'text', position: { dx: 0, dy: 0 }, size: { width: 5, height: 5 } });
 
 describe('ImageStorageManager', () => {
   let fs: NodeFileSystem;
@@ -59,7 +60,9 @@ describe('ImageStorageManager', () => {
     });
 
     it('raises for empty bytes (writing nothing) and for an id with nothing usable (logged)', async () => {
-      await expect(store.savePreviewImage(new Uint8Array(), { labelId: 'x' })).rejects.toThrow('Image bytes cannot be empty');
+      await expect(store.savePreviewImage(new Uint8Array(), { labelId: 'x' })).rejects.toThrow(
+        'Image bytes cannot be empty',
+      );
       await expect(store.savePreviewImage(PNG, { labelId: '///' })).rejects.toThrow('Invalid label ID');
       expect(await names(PREVIEWS)).toEqual([]);
       expect(logs.filter((l) => l.startsWith('保存预览图失败: '))).toHaveLength(1);
@@ -142,13 +145,16 @@ describe('ImageStorageManager', () => {
       expect(await fs.exists(`${CONTENTS}/R1`)).toBe(false);
     });
 
-    it.each(['', '.', '..', '/', '../previews', 'R1/..'])('never deletes more than one record folder for the id %j', async (id) => {
-      await put(`${CONTENTS}/R1/a.png`);
-      await put(`${PREVIEWS}/R1.png`);
-      expect(await store.deleteLabelContentImages(id)).toBe(false);
-      expect(await fs.exists(`${CONTENTS}/R1/a.png`)).toBe(true);
-      expect(await fs.exists(`${PREVIEWS}/R1.png`)).toBe(true);
-    });
+    it.each(['', '.', '..', '/', '../previews', 'R1/..'])(
+      'never deletes more than one record folder for the id %j',
+      async (id) => {
+        await put(`${CONTENTS}/R1/a.png`);
+        await put(`${PREVIEWS}/R1.png`);
+        expect(await store.deleteLabelContentImages(id)).toBe(false);
+        expect(await fs.exists(`${CONTENTS}/R1/a.png`)).toBe(true);
+        expect(await fs.exists(`${PREVIEWS}/R1.png`)).toBe(true);
+      },
+    );
   });
 
   describe('working copies', () => {

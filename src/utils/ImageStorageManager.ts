@@ -3,7 +3,14 @@ import type { LabelElement } from '../entities/LabelElement';
 import { debugLog } from '../platform/log/debugLog';
 import { fileSystem } from '../platform/fs/appFileSystem';
 import type { FileSystem } from '../platform/fs/FileSystem';
-import { extensionOf, isAbsolutePath, joinPath, normalizePath, parentPath, relativePath } from '../platform/fs/paths';
+import {
+  extensionOf,
+  isAbsolutePath,
+  joinPath,
+  normalizePath,
+  parentPath,
+  relativePath,
+} from '../platform/fs/paths';
 import { uuidV4 } from '../platform/uuid';
 
 const UNSAFE_ID_CHARACTERS = /[^\w\-.]/g;

@@ -57,7 +57,8 @@ export class NodeFileSystem implements FileSystem {
   }
 
   async delete(path: string, options?: { recursive?: boolean }): Promise<void> {
-    if (pathSegments(checkedPath(path)).length < 2) throw new PathError(`Refusing to delete a standard folder: ${path}`);
+    if (pathSegments(checkedPath(path)).length < 2)
+      throw new PathError(`Refusing to delete a standard folder: ${path}`);
     const host = this.hostPath(path);
     const stats = await fsp.lstat(host);
     if (stats.isDirectory()) {

@@ -37,13 +37,18 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   /** Walks to a folder; the standard folder at the top is made on first use, the rest only with `create`. */
-  private async directory(segments: string[], create: boolean, path: string): Promise<FileSystemDirectoryHandle> {
+  private async directory(
+    segments: string[],
+    create: boolean,
+    path: string,
+  ): Promise<FileSystemDirectoryHandle> {
     let dir = await this.root();
     for (let i = 0; i < segments.length; i++) {
       try {
         dir = await dir.getDirectoryHandle(segments[i], { create: create || i === 0 });
       } catch (error) {
-        if (isDomError(error, 'NotFoundError') || isDomError(error, 'TypeMismatchError')) throw notFound(path);
+        if (isDomError(error, 'NotFoundError') || isDomError(error, 'TypeMismatchError'))
+          throw notFound(path);
         throw error;
       }
     }
@@ -51,7 +56,9 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   /** The folder holding `path` (which must exist) and the entry's name. */
-  private async parentOf(path: string): Promise<{ parent: FileSystemDirectoryHandle; name: string; normal: string }> {
+  private async parentOf(
+    path: string,
+  ): Promise<{ parent: FileSystemDirectoryHandle; name: string; normal: string }> {
     const normal = checkedPath(path);
     const segments = pathSegments(normal);
     if (segments.length < 2) throw new PathError(`Not a path inside a standard folder: ${path}`);
@@ -64,7 +71,8 @@ export class OpfsFileSystem implements FileSystem {
     try {
       return await parent.getFileHandle(name);
     } catch (error) {
-      if (isDomError(error, 'NotFoundError') || isDomError(error, 'TypeMismatchError')) throw notFound(normal);
+      if (isDomError(error, 'NotFoundError') || isDomError(error, 'TypeMismatchError'))
+        throw notFound(normal);
       throw error;
     }
   }
@@ -148,7 +156,11 @@ export class OpfsFileSystem implements FileSystem {
     const dir = await this.directory(pathSegments(normal), false, normal);
     const entries: DirectoryEntry[] = [];
     for await (const [name, handle] of dir.entries()) {
-      entries.push({ name, path: joinPath(normal, name), type: handle.kind === 'file' ? 'file' : 'directory' });
+      entries.push({
+        name,
+        path: joinPath(normal, name),
+        type: handle.kind === 'file' ? 'file' : 'directory',
+      });
     }
     return entries.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
   }

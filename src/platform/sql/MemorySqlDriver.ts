@@ -1,5 +1,11 @@
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { checkDatabaseName, type SqlConnection, type SqlDriver, type SqlRunResult, type SqlValue } from './SqlDriver';
+import {
+  checkDatabaseName,
+  type SqlConnection,
+  type SqlDriver,
+  type SqlRunResult,
+  type SqlValue,
+} from './SqlDriver';
 import { quietFailedSteps, SqliteEngine } from './SqliteEngine';
 
 let sqliteModule: Promise<Sqlite3Static> | undefined;

@@ -40,7 +40,10 @@ describe('SqlDatabase', () => {
 
     // Same version again: no callback; a newer file is left as it is.
     await SqlDatabase.open(driver, 'x.db', { version: 2, onUpgrade: async () => void calls.push('again') });
-    const older = await SqlDatabase.open(driver, 'x.db', { version: 1, onUpgrade: async () => void calls.push('down') });
+    const older = await SqlDatabase.open(driver, 'x.db', {
+      version: 1,
+      onUpgrade: async () => void calls.push('down'),
+    });
     expect(calls).toHaveLength(2);
     expect(await older.userVersion()).toBe(2);
   });
@@ -55,9 +58,11 @@ describe('SqlDatabase', () => {
     });
     await expect(failingCreate).rejects.toThrow();
     const probe = await SqlDatabase.open(driver, 'y.db', { version: 1, onCreate: createT });
-    expect(await probe.rawQuery("SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'sqlite_sequence'")).toEqual([
-      { name: 't' },
-    ]);
+    expect(
+      await probe.rawQuery(
+        "SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'sqlite_sequence'",
+      ),
+    ).toEqual([{ name: 't' }]);
     await probe.insert('t', { name: 'kept' });
 
     const failingUpgrade = SqlDatabase.open(driver, 'y.db', {
@@ -77,7 +82,9 @@ describe('SqlDatabase', () => {
     const evil = "x'); DROP TABLE t; --";
     const id = await db.insert('t', { name: evil, n: 7 });
     expect(id).toBe(1);
-    expect(await db.query('t', { where: 'name = ?', whereArgs: [evil] })).toEqual([{ id: 1, name: evil, n: 7 }]);
+    expect(await db.query('t', { where: 'name = ?', whereArgs: [evil] })).toEqual([
+      { id: 1, name: evil, n: 7 },
+    ]);
     // A column name cannot close its quotes either: it is simply an unknown column.
     await expect(db.update('t', { 'n" = 1, "name': 'y' }, 'id = ?', [1])).rejects.toThrow(/no such column/);
     expect(await db.rawQuery('SELECT name FROM t')).toEqual([{ name: evil }]);

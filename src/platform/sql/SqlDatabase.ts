@@ -35,7 +35,8 @@ export class SqlDatabase {
    */
   static async open(driver: SqlDriver, name: string, options: OpenOptions): Promise<SqlDatabase> {
     const { version } = options;
-    if (!Number.isInteger(version) || version < 1) throw new RangeError(`Invalid database version: ${version}`);
+    if (!Number.isInteger(version) || version < 1)
+      throw new RangeError(`Invalid database version: ${version}`);
     const connection = await driver.connect(name);
     const db = new SqlDatabase(connection);
     try {

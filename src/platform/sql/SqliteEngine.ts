@@ -4,7 +4,9 @@ import { SqlError } from './sqlErrors';
 
 function toValue(value: unknown): SqlValue {
   if (typeof value === 'bigint') {
-    return value >= BigInt(Number.MIN_SAFE_INTEGER) && value <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(value) : value;
+    return value >= BigInt(Number.MIN_SAFE_INTEGER) && value <= BigInt(Number.MAX_SAFE_INTEGER)
+      ? Number(value)
+      : value;
   }
   if (value === undefined) return null;
   return value as SqlValue;
@@ -61,7 +63,10 @@ export class SqliteEngine {
       }) as Record<string, unknown>[];
     } catch (error) {
       const code = (error as { resultCode?: unknown }).resultCode;
-      throw new SqlError(error instanceof Error ? error.message : String(error), typeof code === 'number' ? code : undefined);
+      throw new SqlError(
+        error instanceof Error ? error.message : String(error),
+        typeof code === 'number' ? code : undefined,
+      );
     }
     return {
       rows: rows.map(toRow),

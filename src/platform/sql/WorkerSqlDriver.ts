@@ -1,4 +1,10 @@
-import { checkDatabaseName, type SqlConnection, type SqlDriver, type SqlRunResult, type SqlValue } from './SqlDriver';
+import {
+  checkDatabaseName,
+  type SqlConnection,
+  type SqlDriver,
+  type SqlRunResult,
+  type SqlValue,
+} from './SqlDriver';
 import { SqlError, SqlStoreBusyError, SqlTimeoutError } from './sqlErrors';
 import type { WorkerFailure, WorkerReply, WorkerRequest } from './workerProtocol';
 
@@ -38,7 +44,10 @@ class WorkerConnection implements SqlConnection {
 
   async run(sql: string, args: readonly SqlValue[]): Promise<SqlRunResult> {
     if (this.closed) throw new Error('Database connection is closed');
-    const result = await this.driver.request({ type: 'run', name: this.name, sql, args: [...args] }, 'statement');
+    const result = await this.driver.request(
+      { type: 'run', name: this.name, sql, args: [...args] },
+      'statement',
+    );
     if (!result) throw new Error('Database worker answered no result');
     return result;
   }

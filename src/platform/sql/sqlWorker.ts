@@ -44,7 +44,10 @@ async function startPool(): Promise<{ sqlite3: Sqlite3Static; util: SAHPoolUtil 
     return { sqlite3, util };
   } catch (error) {
     // Without the lock API a second tab only finds out here, when the access handles are taken.
-    if (error instanceof Error && /NoModificationAllowed|access handle/i.test(`${error.name} ${error.message}`)) {
+    if (
+      error instanceof Error &&
+      /NoModificationAllowed|access handle/i.test(`${error.name} ${error.message}`)
+    ) {
       throw new BusyError();
     }
     throw error;
@@ -62,7 +65,8 @@ async function openDatabase(name: string): Promise<void> {
     pool = undefined; // a later attempt (after the other tab closed) may succeed
     throw error;
   }
-  if (!open.has(name)) open.set(name, new SqliteEngine(started.sqlite3, new started.util.OpfsSAHPoolDb(`/${name}`)));
+  if (!open.has(name))
+    open.set(name, new SqliteEngine(started.sqlite3, new started.util.OpfsSAHPoolDb(`/${name}`)));
 }
 
 function engineFor(name: string): SqliteEngine {

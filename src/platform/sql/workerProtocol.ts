@@ -14,5 +14,4 @@ export interface WorkerFailure {
 }
 
 export type WorkerReply =
-  | { id: number; ok: true; result?: SqlRunResult }
-  | { id: number; ok: false; error: WorkerFailure };
+  { id: number; ok: true; result?: SqlRunResult } | { id: number; ok: false; error: WorkerFailure };
