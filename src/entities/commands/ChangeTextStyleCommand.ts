@@ -1,4 +1,5 @@
 import { debugLog } from '../../platform/log/debugLog';
+import { enumText } from '../enums';
 import type { TextElement } from '../TextElement';
 import { Command } from './Command';
 
@@ -43,6 +44,11 @@ export function getPropertyValue<P extends TextStyleProperty>(
   return element[property];
 }
 
+// Diagnostic text of a style value; the alignment shows as its enum text, e.g. "TeAlign.center".
+function valueText(property: TextStyleProperty, value: unknown): string {
+  return property === 'align' ? enumText('TeAlign', String(value)) : String(value);
+}
+
 /** Changes one style property of a text element; the old value is read when the command is built. */
 export class ChangeTextStyleCommand<P extends TextStyleProperty> extends Command {
   readonly oldValue: TextElement[P];
@@ -56,24 +62,28 @@ export class ChangeTextStyleCommand<P extends TextStyleProperty> extends Command
     super();
     this.oldValue = getPropertyValue(element, property);
     debugLog(
-      `Created text style command: property=${property}, old=${String(this.oldValue)}, new=${String(newValue)}`,
+      `Created text style command: property=${property}, old=${valueText(property, this.oldValue)}, new=${valueText(property, newValue)}`,
     );
   }
 
   execute(): void {
     debugLog(
-      `EXECUTE Text Style - Property: ${this.property}, Before: ${String(this.oldValue)}, Setting to: ${String(this.newValue)}`,
+      `EXECUTE Text Style - Property: ${this.property}, Before: ${this.text(this.oldValue)}, Setting to: ${this.text(this.newValue)}`,
     );
     this.setter(this.newValue);
-    debugLog(`EXECUTE Text Style - After: ${String(this.current())}`);
+    debugLog(`EXECUTE Text Style - After: ${this.text(this.current())}`);
   }
 
   undo(): void {
     debugLog(
-      `UNDO Text Style - Property: ${this.property}, Before: ${String(this.current())}, Restoring to: ${String(this.oldValue)}`,
+      `UNDO Text Style - Property: ${this.property}, Before: ${this.text(this.current())}, Restoring to: ${this.text(this.oldValue)}`,
     );
     this.setter(this.oldValue);
-    debugLog(`UNDO Text Style - After: ${String(this.current())}`);
+    debugLog(`UNDO Text Style - After: ${this.text(this.current())}`);
+  }
+
+  private text(value: TextElement[P]): string {
+    return valueText(this.property, value);
   }
 
   private current(): TextElement[P] {

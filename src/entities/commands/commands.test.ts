@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { RotationType, TeAlign } from '../enums';
 import { ImageElement, ImageFit, ImageProcessType } from '../ImageElement';
 import type { LabelElementBase } from '../LabelElementBase';
@@ -221,12 +221,22 @@ describe('element box and style commands', () => {
   it('changes a style property and restores the value it had when recorded', () => {
     const a = text('A');
     a.align = TeAlign.left;
+    const log = vi.spyOn(console, 'debug').mockImplementation(() => {});
     history.execute(new ChangeTextStyleCommand(a, 'align', TeAlign.right, (v) => (a.align = v)));
     expect(a.align).toBe(TeAlign.right);
     history.undo();
     expect(a.align).toBe(TeAlign.left);
     history.redo();
     expect(a.align).toBe(TeAlign.right);
+    // Enum values are logged in their text form.
+    expect(log.mock.calls.slice(0, 5).map(([line]) => line)).toEqual([
+      'Created text style command: property=align, old=TeAlign.left, new=TeAlign.right',
+      'EXECUTE Text Style - Property: align, Before: TeAlign.left, Setting to: TeAlign.right',
+      'EXECUTE Text Style - After: TeAlign.right',
+      'UNDO Text Style - Property: align, Before: TeAlign.right, Restoring to: TeAlign.left',
+      'UNDO Text Style - After: TeAlign.left',
+    ]);
+    log.mockRestore();
   });
 
   it('refuses a name that is not a style property before changing anything', () => {
