@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TextStyleProperty } from '../entities/commands/ChangeTextStyleCommand';
 import { CommandHistory } from '../entities/commands/CommandHistory';
 import { RotationType, TeAlign } from '../entities/enums';
@@ -240,11 +240,18 @@ describe('CanvasViewModel replacements without undo', () => {
     const entity = time();
     vm.addElement(entity);
     const depth = history.undoStack.length;
+    const log = vi.spyOn(console, 'debug').mockImplementation(() => {});
     vm.updateTimeEntity(entity, {
       isRealTime: true,
       prefixType: TimePrefixType.production,
       offset: undefined,
     });
+    expect(log.mock.calls.map(([line]) => line)).toEqual([
+      'TimeEntity更新: use24HourFormat: null',
+      'TimeEntity更新: isRealTime: false -> true',
+      'TimeEntity更新: prefixType: TimePrefixType.none -> TimePrefixType.production',
+    ]);
+    log.mockRestore();
     const copy = vm.elements[0] as TimeEntity;
     expect(copy).not.toBe(entity);
     expect(copy.key).not.toBe(entity.key);

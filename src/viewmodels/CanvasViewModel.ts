@@ -14,7 +14,7 @@ import { RemoveElementCommand } from '../entities/commands/RemoveElementCommand'
 import { ResizeElementCommand } from '../entities/commands/ResizeElementCommand';
 import { RotateElementComplexCommand } from '../entities/commands/RotateElementComplexCommand';
 import { SetElementsCommand } from '../entities/commands/SetElementsCommand';
-import { ElementType, quarterTurns, rotationOfQuarterTurns, type TeAlign } from '../entities/enums';
+import { ElementType, enumText, quarterTurns, rotationOfQuarterTurns, type TeAlign } from '../entities/enums';
 import { encodeJson } from '../entities/exactJson';
 import type { Offset, Size } from '../entities/geometry';
 import type { LabelElement } from '../entities/LabelElement';
@@ -164,7 +164,9 @@ export class CanvasViewModel extends ChangeNotifier {
       debugLog(`TimeEntity更新: isRealTime: ${entity.isRealTime} -> ${changes.isRealTime}`);
     }
     if (changes.prefixType !== undefined) {
-      debugLog(`TimeEntity更新: prefixType: ${entity.prefixType} -> ${changes.prefixType}`);
+      debugLog(
+        `TimeEntity更新: prefixType: ${enumText('TimePrefixType', entity.prefixType)} -> ${enumText('TimePrefixType', changes.prefixType)}`,
+      );
     }
     const index = this.elements.indexOf(entity);
     if (index >= 0) {
