@@ -31,6 +31,18 @@ describe('BarcodeEntity caption style', () => {
     expect((element.toMap().labelStyle as { fontWeight: number }).fontWeight).toBe(index);
   });
 
+  it('keeps a caption colour given in code unsigned', () => {
+    const element = new BarcodeEntity({
+      position: base.position,
+      size: base.size,
+      data: '1',
+      showBorder: true,
+      transparentBackground: false,
+      labelStyle: { color: (0xff << 24) | 0x0000ff }, // negative as a signed 32-bit value
+    });
+    expect((element.toMap().labelStyle as { color: number }).color).toBe(0xff0000ff);
+  });
+
   it('keeps an explicit padding of 0', () => {
     expect((LabelElement.fromMap({ ...base, padding: 0 }) as BarcodeEntity).padding).toBe(0);
   });

@@ -119,7 +119,8 @@ export class BarcodeEntity extends LabelElementBase implements DataBindable {
     this.fontSize = init.fontSize ?? 16;
     this.label = init.label;
     this.labelHeight = init.labelHeight;
-    this.labelStyle = init.labelStyle && { ...init.labelStyle };
+    const style = init.labelStyle;
+    this.labelStyle = style && { ...style, color: style.color === undefined ? undefined : style.color >>> 0 };
     this.dataBinding = init.dataBinding;
     this.bindingType = init.bindingType ?? DataBindingType.none;
     this.defaultValue = init.defaultValue;
