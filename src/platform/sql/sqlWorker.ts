@@ -18,10 +18,12 @@ const open = new Map<string, SqliteEngine>();
 // After a reload the old page's worker may still be ending (and holding the lock) for a moment.
 const LOCK_WAIT_MS = 3000;
 
-/** Takes the lock for the worker's life; false when another tab keeps holding it. */
-function takeLock(): Promise<boolean> {
-  if (typeof navigator === 'undefined' || !navigator.locks) return Promise.resolve(true);
-  return new Promise<boolean>((resolve, reject) => {
+let lockHeld = false;
+
+/** Takes the lock for the worker's life (once); false when another tab keeps holding it. */
+async function takeLock(): Promise<boolean> {
+  if (lockHeld || typeof navigator === 'undefined' || !navigator.locks) return true;
+  lockHeld = await new Promise<boolean>((resolve, reject) => {
     navigator.locks
       .request(LOCK_NAME, { signal: AbortSignal.timeout(LOCK_WAIT_MS) }, () => {
         resolve(true);
@@ -34,13 +36,21 @@ function takeLock(): Promise<boolean> {
         else reject(error instanceof Error ? error : new Error(String(error)));
       });
   });
+  return lockHeld;
 }
 
 async function startPool(): Promise<{ sqlite3: Sqlite3Static; util: SAHPoolUtil }> {
   if (!(await takeLock())) throw new BusyError();
   const sqlite3 = quietFailedSteps(await sqlite3InitModule());
   try {
-    const util = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
+    // Never delete the pool's files when opening fails, and let a later attempt try again.
+    const options: Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0] & {
+      forceReinitIfPreviouslyFailed?: boolean;
+    } = {
+      preserveOnInitFailure: true,
+      forceReinitIfPreviouslyFailed: true,
+    };
+    const util = await sqlite3.installOpfsSAHPoolVfs(options);
     return { sqlite3, util };
   } catch (error) {
     // Without the lock API a second tab only finds out here, when the access handles are taken.
