@@ -239,6 +239,61 @@ describe('LabelElement map form', () => {
     expect(map.color).toBe(0x80ff0102); // unsigned, alpha 0x80 and red 0xFF kept
   });
 
+  // Each kind's own keys follow the base keys in this order (optional keys shown set).
+  it.each([
+    [
+      ElementType.text,
+      'text fontSize fontFamily color isBold isItalic isUnderline isInvertColors isVertical lineSpacing wordSpacing align bindingType dataBinding defaultValue dateFormat useColumnName',
+    ],
+    [
+      ElementType.image,
+      'originalPath showBorder roundCorners thresholdValue diffusionFactor fit processType originalImageSize',
+    ],
+    [
+      ElementType.qrcode,
+      'content showBorder qrcodeType foregroundColor backgroundColor padding errorCorrectionLevel transparentBackground bindingType dataBinding defaultValue',
+    ],
+    [
+      ElementType.barcode,
+      'data barcodeType showBorder foregroundColor backgroundColor padding transparentBackground drawText fontSize label labelHeight bindingType dataBinding defaultValue labelStyle',
+    ],
+    [
+      ElementType.shape,
+      'shapeType strokeColor strokeWidth lineStyle dashPattern cornerRadius hasFill fillColor',
+    ],
+    [
+      ElementType.time,
+      'fontSize fontFamily color isBold isItalic isUnderline lineSpacing wordSpacing align offset dateFormatter timeFormatter timestamp isDisplayDate isDisplayTime parentId isRealTime use24HourFormat custom prefixType',
+    ],
+    [ElementType.icon, 'id imageUrl iconThumbnail categoryId categoryName'],
+    [
+      ElementType.serial,
+      'fontSize fontFamily color isBold isItalic isUnderline isInvertColors isVertical lineSpacing wordSpacing align prefix suffix startValue currentValue incrementValue minDigits',
+    ],
+    [
+      ElementType.table,
+      'rows columns cells rowHeights columnWidths borderStyle borderWidth borderColor hasHeader headerBackgroundColor headerTextColor headerIsBold defaultStyle maxRows columnHeaders dateFormats',
+    ],
+  ])('writes the %s keys in their stored order', (type, keys) => {
+    const element = fullySet().find((e) => e.type === type)!;
+    expect(Object.keys(element.toMap()).slice(8)).toEqual(keys.split(' '));
+  });
+
+  it('writes cell and default-style keys in their stored order', () => {
+    const cell = new TableCellData({
+      bindingType: DataBindingType.excel,
+      dataBinding: 0,
+      defaultValue: 'v',
+      dateFormat: 'f',
+    });
+    expect(Object.keys(cell.toMap()).join(' ')).toBe(
+      'text fontSize fontFamily textColor backgroundColor isBold isItalic isUnderline align lineSpacing wordSpacing horizontal vertical bindingType dataBinding defaultValue dateFormat',
+    );
+    expect(Object.keys(new TableDefaultStyle().toMap()).join(' ')).toBe(
+      'fontSize fontFamily textColor backgroundColor isBold isItalic isUnderline align lineSpacing wordSpacing',
+    );
+  });
+
   it.each([
     ['missing', undefined],
     ['no member', 'label'],
