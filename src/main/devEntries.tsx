@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { BluetoothCheckPage } from '../utils/BluetoothCheckPage';
 import { StorageCheckPage } from '../utils/StorageCheckPage';
+import { ProvisionalFontManagementEntry } from '../screens/fonts/ProvisionalFontManagementEntry';
 
 /** A page reachable from the provisional root until the home page exists. */
 export interface DevEntry {
@@ -15,4 +16,5 @@ export interface DevEntry {
 export const devEntries: DevEntry[] = [
   { id: 'ble-check', titleKey: 'ble_check.title', render: () => <BluetoothCheckPage /> },
   { id: 'storage-check', titleKey: 'storage_check.title', render: () => <StorageCheckPage /> },
+  { id: 'fonts', titleKey: 'font_management', render: () => <ProvisionalFontManagementEntry /> },
 ];

@@ -28,6 +28,10 @@ export class ApiConstants {
     ApiConstants.environment = environment;
   }
 
+  static get isEnvironmentSet(): boolean {
+    return ApiConstants.environment !== undefined;
+  }
+
   static get currentEnvironment(): Environment {
     if (ApiConstants.environment === undefined) {
       throw new Error('ApiConstants: the environment is read before it was set');

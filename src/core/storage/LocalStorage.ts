@@ -13,6 +13,10 @@ export class LocalStorage {
     LocalStorage.prefs = store;
   }
 
+  static get isInitialized(): boolean {
+    return LocalStorage.prefs !== undefined;
+  }
+
   static getToken(): string | undefined {
     return LocalStorage.bound().getString(AUTH_TOKEN_KEY);
   }
