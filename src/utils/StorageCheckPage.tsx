@@ -66,8 +66,17 @@ declare global {
 
 let storeReady: Promise<void> | undefined;
 
-// Start-up will initialise the image store once; until it exists this page does it.
+function imageStoreInitialised(): boolean {
+  try {
+    return ImageStorageManager.instance.previewsPath !== '';
+  } catch {
+    return false; // not initialised yet
+  }
+}
+
+// Start-up will initialise the image store once; until it does, this page does it.
 function ensureImageStore(): Promise<void> {
+  if (imageStoreInitialised()) return Promise.resolve();
   storeReady ??= ImageStorageManager.instance.initialize().catch((error: unknown) => {
     storeReady = undefined;
     throw error;
