@@ -76,7 +76,7 @@ function imageStoreInitialised(): boolean {
 
 // Start-up will initialise the image store once; until it does, this page does it.
 function ensureImageStore(): Promise<void> {
-  if (imageStoreInitialised()) return Promise.resolve();
+  if (!storeReady && imageStoreInitialised()) return Promise.resolve();
   storeReady ??= ImageStorageManager.instance.initialize().catch((error: unknown) => {
     storeReady = undefined;
     throw error;
