@@ -57,6 +57,8 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppSession 
   const [lang, country] = (options.locale ?? 'en_US').split('_');
   await context.addInitScript(
     ({ lang, country, base }) => {
+      // A new tab starts on about:blank, where storage is off limits.
+      if (location.protocol !== 'http:') return;
       if (!localStorage.getItem('tagloom.languageCode')) {
         localStorage.setItem('tagloom.languageCode', JSON.stringify({ t: 's', v: lang }));
         localStorage.setItem('tagloom.countryCode', JSON.stringify({ t: 's', v: country }));

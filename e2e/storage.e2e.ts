@@ -83,6 +83,6 @@ describe('local storage in the browser', () => {
     );
     await app.page.getByTestId(`storage-check-label-${saved.id}`).waitFor();
     // The harness's start script also runs on the new tab's blank page, where storage is denied.
-    expect(app.errors.filter((e) => !e.includes("Failed to read the 'localStorage' property"))).toEqual([]);
+    expect(app.errors).toEqual([]);
   });
 });
