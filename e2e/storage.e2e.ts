@@ -82,7 +82,6 @@ describe('local storage in the browser', () => {
       previewPng,
     );
     await app.page.getByTestId(`storage-check-label-${saved.id}`).waitFor();
-    // The harness's start script also runs on the new tab's blank page, where storage is denied.
     expect(app.errors).toEqual([]);
   });
 });
