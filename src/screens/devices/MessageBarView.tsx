@@ -1,0 +1,27 @@
+import { useNotifier } from '../../platform/state/useNotifier';
+import type { MessageBarQueue } from './MessageBarQueue';
+import styles from './MessageBarView.module.css';
+
+/** Shows the queue's current bar at the bottom of the page. */
+export function MessageBarView({ queue }: { queue: MessageBarQueue }) {
+  useNotifier(queue);
+  const bar = queue.current;
+  if (!bar) return null;
+  return (
+    <div key={queue.currentSerial} className={styles.bar} role="status" data-testid="message-bar">
+      <span className={styles.text} data-testid="message-bar-text">
+        {bar.text}
+      </span>
+      {bar.actionText && (
+        <button
+          type="button"
+          className={styles.action}
+          data-testid="message-bar-action"
+          onClick={() => queue.act()}
+        >
+          {bar.actionText}
+        </button>
+      )}
+    </div>
+  );
+}
