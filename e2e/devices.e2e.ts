@@ -1,0 +1,213 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+// @ts-expect-error plain JS build helper
+import { bundleBrowserScript } from '../scripts/bundle-browser-script.mjs';
+import type { FakeBluetoothGlobal } from '../src/testing/ble/browserFakeBluetooth';
+import { ContentServer } from '../src/testing/contentServer/ContentServer';
+import type { KRPrinterSimulator } from '../src/testing/printers/KRPrinterSimulator';
+import type { PLPrinterSimulator } from '../src/testing/printers/PLPrinterSimulator';
+import { openApp, type AppSession } from './harness';
+
+/** What the page's init script provides: the fake Web Bluetooth and both printer simulators. */
+interface PageFakes extends FakeBluetoothGlobal {
+  KRPrinterSimulator: typeof KRPrinterSimulator;
+  PLPrinterSimulator: typeof PLPrinterSimulator;
+}
+type FakeScope = { fakeBluetooth?: FakeBluetoothGlobal; printerFakes?: PageFakes };
+
+/** One init script: the fake Web Bluetooth, with the printer simulators beside it. */
+async function printerFakesScript(): Promise<string> {
+  const dir = mkdtempSync(join(tmpdir(), 'tagloom-fakes-'));
+  const entry = join(dir, 'printerFakes.ts');
+  const from = (path: string) => JSON.stringify(resolve(path));
+  writeFileSync(
+    entry,
+    `import ${from('src/testing/ble/browserFakeBluetooth.ts')};\n` +
+      `import { KRPrinterSimulator } from ${from('src/testing/printers/KRPrinterSimulator.ts')};\n` +
+      `import { PLPrinterSimulator } from ${from('src/testing/printers/PLPrinterSimulator.ts')};\n` +
+      `const scope = globalThis;\n` +
+      `scope.printerFakes = { ...scope.fakeBluetooth, KRPrinterSimulator, PLPrinterSimulator };\n`,
+  );
+  try {
+    return (await bundleBrowserScript(entry)) as string;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** Puts a KR and a PL printer in range (not yet allowed to this site). */
+async function addPrinters(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const fakes = (globalThis as FakeScope).printerFakes!;
+    fakes.bluetooth.addPeripheral(new fakes.KRPrinterSimulator({ id: 'kr-1', name: 'KR7150_0001' }));
+    fakes.bluetooth.addPeripheral(new fakes.PLPrinterSimulator({}, 'BT_PL8260_0001'));
+  });
+}
+
+/** The browser's chooser will pick the printer of this name. */
+async function chooserPicks(page: Page, name: string): Promise<void> {
+  await page.evaluate((wanted) => {
+    const { bluetooth } = (globalThis as FakeScope).printerFakes!;
+    bluetooth.chooser = (candidates) => candidates.find((p) => p.name === wanted);
+  }, name);
+}
+
+async function dialogAnswer(page: Page, title: string, button: string): Promise<void> {
+  const dialog = page.locator('.adm-dialog-body').filter({ hasText: title });
+  await dialog.waitFor();
+  await dialog.locator('.adm-dialog-button').getByText(button, { exact: true }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+async function bar(page: Page, text: string): Promise<void> {
+  await page.getByTestId('message-bar-text').getByText(text, { exact: true }).waitFor();
+}
+
+const shots = process.env.E2E_SCREENSHOTS;
+async function shot(page: Page, name: string): Promise<void> {
+  if (shots) await page.screenshot({ path: join(shots, `${name}.png`) });
+}
+
+describe('device scan and printer management pages', () => {
+  let fakes = '';
+  let server: ContentServer;
+  let app: (AppSession & { errors: string[] }) | undefined;
+
+  beforeAll(async () => {
+    fakes = await printerFakesScript();
+    server = await new ContentServer().start();
+  });
+  afterAll(async () => server?.stop());
+  afterEach(async () => {
+    await app?.close();
+    app = undefined;
+  });
+
+  const open = async () => {
+    app = await openApp({ initScripts: [{ content: fakes }], contentServerBaseUrl: server.baseUrl });
+    await addPrinters(app.page);
+    return app.page;
+  };
+
+  it('scans, connects a KR printer, switches to a PL printer after confirming, disconnects', async () => {
+    const page = await open();
+    await page.getByTestId('dev-entry-device-scan').click();
+    // The first scan runs without a gesture: nothing allowed yet, so the list ends empty.
+    await page.getByTestId('scanning-indicator').waitFor();
+    await shot(page, 'scan-scanning');
+    await page.getByTestId('notice-no-devices').waitFor({ timeout: 15000 });
+    await shot(page, 'scan-empty');
+
+    // "Start scanning" is a gesture: the browser's chooser offers the printer.
+    await chooserPicks(page, 'KR7150_0001');
+    await page.getByTestId('notice-no-devices').getByRole('button').click();
+    const krRow = page.getByTestId('device-row-KR7150_0001');
+    await krRow.waitFor();
+    expect(await krRow.getAttribute('data-kind')).toBe('connectable');
+
+    await krRow.click();
+    await bar(page, 'Connected');
+    const card = page.getByTestId('connected-device-card');
+    expect(await page.getByTestId('connected-device-name').textContent()).toBe('KR7150_0001');
+    expect(await page.getByTestId('connected-device-image').getAttribute('src')).toMatch(/hl_kr7150_preview\.svg$/);
+    expect(await krRow.getAttribute('data-kind')).toBe('connected');
+    await shot(page, 'scan-connected');
+
+    // A second scan from the app bar lists the allowed KR printer and the one the chooser gives.
+    await page.getByTestId('device-scan-refresh').waitFor({ state: 'attached' });
+    await page.waitForFunction(() => !document.querySelector('[data-testid="device-scan-refresh"]:disabled'), null, {
+      timeout: 15000,
+    });
+    await chooserPicks(page, 'BT_PL8260_0001');
+    await page.getByTestId('device-scan-refresh').click();
+    const plRow = page.getByTestId('device-row-BT_PL8260_0001');
+    await plRow.waitFor();
+    await krRow.waitFor();
+
+    await plRow.click();
+    await dialogAnswer(page, 'Switch printer', 'Cancel');
+    expect(await page.getByTestId('connected-device-name').textContent()).toBe('KR7150_0001');
+    expect(await plRow.getAttribute('data-kind')).toBe('connectable');
+
+    await plRow.click();
+    await shot(page, 'scan-switch-dialog');
+    await dialogAnswer(page, 'Switch printer', 'Confirm');
+    await page.getByTestId('connected-device-name').getByText('BT_PL8260_0001').waitFor();
+    expect(await page.getByTestId('connected-device-image').getAttribute('src')).toMatch(/hl_sb4720_preview\.svg$/);
+    expect(await plRow.getAttribute('data-kind')).toBe('connected');
+    expect(await krRow.getAttribute('data-kind')).toBe('connectable');
+
+    await page.getByTestId('disconnect-button').click();
+    await dialogAnswer(page, 'Disconnect', 'Confirm');
+    await bar(page, 'Disconnected');
+    await card.waitFor({ state: 'detached' });
+    expect(await plRow.getAttribute('data-kind')).toBe('connectable');
+
+    // The connections were recorded for reconnection.
+    const recorded = await page.evaluate(async () => {
+      const { bluetooth } = (globalThis as FakeScope).printerFakes!;
+      return (await bluetooth.getDevices()).map((d) => d.name);
+    });
+    expect(recorded.sort()).toEqual(['BT_PL8260_0001', 'KR7150_0001']);
+    expect(app!.errors).toEqual([]);
+  });
+
+  it('shows the printer information and, for a newer KR7150, its network settings', async () => {
+    const page = await open();
+    await page.getByTestId('dev-entry-printer-management').click();
+    await page.getByTestId('printer-model').getByText('Not connected').waitFor();
+    expect(await page.getByTestId('printer-network').count()).toBe(0);
+    await page.keyboard.press('Escape');
+
+    await page.getByTestId('dev-entry-device-scan').click();
+    await page.getByTestId('notice-no-devices').waitFor({ timeout: 15000 });
+    await chooserPicks(page, 'KR7150_0001');
+    await page.getByTestId('notice-no-devices').getByRole('button').click();
+    await page.getByTestId('device-row-KR7150_0001').click();
+    await bar(page, 'Connected');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('device-scan-page').waitFor({ state: 'detached' });
+
+    await page.getByTestId('dev-entry-printer-management').click();
+    await page.getByTestId('printer-model').getByText('KR7150').waitFor();
+    expect(await page.getByTestId('printer-firmware').textContent()).toBe('V2.1.0');
+    const wifi = page.getByTestId('printer-network-wifi');
+    await wifi.waitFor();
+    expect(await wifi.textContent()).toBe('WiFi: 192.168.1.20:9100');
+    // The Ethernet address is 0.0.0.0: not configured, so no row.
+    expect(await page.getByTestId('printer-network-ethernet').count()).toBe(0);
+    await shot(page, 'management-kr');
+    expect(app!.errors).toEqual([]);
+  });
+
+  it('with the adapter off asks to switch it on; cancelling leaves the notice and no scan', async () => {
+    const page = await open();
+    await page.evaluate(() => (globalThis as FakeScope).printerFakes!.bluetooth.setAvailable(false));
+    await page.getByTestId('dev-entry-device-scan').click();
+    await dialogAnswer(page, 'Bluetooth is off', 'Cancel');
+    await page.getByTestId('notice-bluetooth-off').waitFor();
+    await shot(page, 'scan-bluetooth-off');
+    expect(await page.getByTestId('scanning-indicator').count()).toBe(0);
+
+    // Switched on outside the app: the page goes on to scan.
+    await page.evaluate(() => (globalThis as FakeScope).printerFakes!.bluetooth.setAvailable(true));
+    await page.getByTestId('scanning-indicator').waitFor();
+  });
+
+  it('tells a browser without Web Bluetooth plainly', async () => {
+    app = await openApp({
+      initScripts: [{ content: 'delete Navigator.prototype.bluetooth; delete navigator.bluetooth;' }],
+      contentServerBaseUrl: server.baseUrl,
+    });
+    const { page } = app;
+    await page.getByTestId('dev-entry-device-scan').click();
+    const notice = page.getByTestId('notice-unsupported');
+    await notice.getByText("Bluetooth isn't available in this browser").waitFor();
+    expect(await page.getByTestId('device-scan-refresh').isDisabled()).toBe(true);
+    expect(await page.locator('.adm-dialog').count()).toBe(0);
+    await shot(page, 'scan-unsupported');
+  });
+});
