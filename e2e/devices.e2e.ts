@@ -94,8 +94,9 @@ describe('device scan and printer management pages', () => {
 
   it('scans, connects a KR printer, switches to a PL printer after confirming, disconnects', async () => {
     const page = await open();
+    // Opening the page by a tap lets its first scan show the chooser; the user dismisses it.
+    await chooserPicks(page, 'nobody');
     await page.getByTestId('dev-entry-device-scan').click();
-    // The first scan runs without a gesture: nothing allowed yet, so the list ends empty.
     await page.getByTestId('scanning-indicator').waitFor();
     await shot(page, 'scan-scanning');
     await page.getByTestId('notice-no-devices').waitFor({ timeout: 15000 });
@@ -112,15 +113,21 @@ describe('device scan and printer management pages', () => {
     await bar(page, 'Connected');
     const card = page.getByTestId('connected-device-card');
     expect(await page.getByTestId('connected-device-name').textContent()).toBe('KR7150_0001');
-    expect(await page.getByTestId('connected-device-image').getAttribute('src')).toMatch(/hl_kr7150_preview\.svg$/);
+    expect(await page.getByTestId('connected-device-image').getAttribute('src')).toMatch(
+      /hl_kr7150_preview\.svg$/,
+    );
     expect(await krRow.getAttribute('data-kind')).toBe('connected');
     await shot(page, 'scan-connected');
 
     // A second scan from the app bar lists the allowed KR printer and the one the chooser gives.
     await page.getByTestId('device-scan-refresh').waitFor({ state: 'attached' });
-    await page.waitForFunction(() => !document.querySelector('[data-testid="device-scan-refresh"]:disabled'), null, {
-      timeout: 15000,
-    });
+    await page.waitForFunction(
+      () => !document.querySelector('[data-testid="device-scan-refresh"]:disabled'),
+      null,
+      {
+        timeout: 15000,
+      },
+    );
     await chooserPicks(page, 'BT_PL8260_0001');
     await page.getByTestId('device-scan-refresh').click();
     const plRow = page.getByTestId('device-row-BT_PL8260_0001');
@@ -136,7 +143,9 @@ describe('device scan and printer management pages', () => {
     await shot(page, 'scan-switch-dialog');
     await dialogAnswer(page, 'Switch printer', 'Confirm');
     await page.getByTestId('connected-device-name').getByText('BT_PL8260_0001').waitFor();
-    expect(await page.getByTestId('connected-device-image').getAttribute('src')).toMatch(/hl_sb4720_preview\.svg$/);
+    expect(await page.getByTestId('connected-device-image').getAttribute('src')).toMatch(
+      /hl_sb4720_preview\.svg$/,
+    );
     expect(await plRow.getAttribute('data-kind')).toBe('connected');
     expect(await krRow.getAttribute('data-kind')).toBe('connectable');
 
@@ -162,10 +171,8 @@ describe('device scan and printer management pages', () => {
     expect(await page.getByTestId('printer-network').count()).toBe(0);
     await page.keyboard.press('Escape');
 
-    await page.getByTestId('dev-entry-device-scan').click();
-    await page.getByTestId('notice-no-devices').waitFor({ timeout: 15000 });
     await chooserPicks(page, 'KR7150_0001');
-    await page.getByTestId('notice-no-devices').getByRole('button').click();
+    await page.getByTestId('dev-entry-device-scan').click();
     await page.getByTestId('device-row-KR7150_0001').click();
     await bar(page, 'Connected');
     await page.keyboard.press('Escape');

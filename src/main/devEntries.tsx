@@ -1,6 +1,9 @@
 import type { ReactNode } from 'react';
 import { BluetoothCheckPage } from '../utils/BluetoothCheckPage';
 import { StorageCheckPage } from '../utils/StorageCheckPage';
+import { DeviceScanPage } from '../screens/devices/DeviceScanPage';
+import { PrinterManagementPage } from '../screens/devices/PrinterManagementPage';
+import { ProvisionalDeviceEntry } from '../screens/devices/ProvisionalDeviceEntry';
 import { ProvisionalFontManagementEntry } from '../screens/fonts/ProvisionalFontManagementEntry';
 
 /** A page reachable from the provisional root until the home page exists. */
@@ -16,5 +19,7 @@ export interface DevEntry {
 export const devEntries: DevEntry[] = [
   { id: 'ble-check', titleKey: 'ble_check.title', render: () => <BluetoothCheckPage /> },
   { id: 'storage-check', titleKey: 'storage_check.title', render: () => <StorageCheckPage /> },
+  { id: 'device-scan', titleKey: 'scan_device_title', render: () => <ProvisionalDeviceEntry>{() => <DeviceScanPage />}</ProvisionalDeviceEntry> },
+  { id: 'printer-management', titleKey: 'printer_management', render: () => <ProvisionalDeviceEntry>{() => <PrinterManagementPage />}</ProvisionalDeviceEntry> },
   { id: 'fonts', titleKey: 'font_management', render: () => <ProvisionalFontManagementEntry /> },
 ];

@@ -47,8 +47,8 @@ export function BluetoothIcon(props: IconProps) {
 export function BluetoothDisabledIcon(props: IconProps) {
   return (
     <Svg {...props}>
-      <path d="M7 7l10 10-5 5V12M12 8.5V2l5 5-2.5 2.5M7 17l3.5-3.5" />
-      <path d="M3 3l18 18" />
+      <path d={RUNE} />
+      <path d="M3.5 3.5l17 17" />
     </Svg>
   );
 }

@@ -8,7 +8,7 @@ import { ChangeNotifier } from '../../platform/state/ChangeNotifier';
 import type { BluetoothHistoryViewModel } from '../../viewmodels/BluetoothHistoryViewModel';
 import type { DeviceViewModel } from '../../viewmodels/DeviceViewModel';
 import { DeviceType } from '../../viewmodels/printer';
-import { needsSwitchConfirmation, showsErrorBar } from './deviceScanRules';
+import { disconnectOutcome, needsSwitchConfirmation, showsErrorBar } from './deviceScanRules';
 import { MessageBarQueue, type MessageBar } from './MessageBarQueue';
 import type { ConfirmDialogOptions } from './showDialog';
 
@@ -217,9 +217,10 @@ export class DeviceScanPageState extends ChangeNotifier {
       await this.viewModel.stopScan();
       await this.viewModel.disconnectDevice();
       if (this.shown) {
-        // The view model reports its own failures: success is told only when it reports none.
-        const error = this.viewModel.error;
-        this.bars.show(error ? this.errorBar(error) : { text: tr('disconnected_successfully') });
+        const outcome = disconnectOutcome(this.viewModel.error);
+        this.bars.show(
+          outcome.kind === 'error' ? this.errorBar(outcome.text) : { text: tr('disconnected_successfully') },
+        );
       }
     } catch (error) {
       if (this.shown) this.bars.show({ text: `${tr('disconnection_failed')}: ${failureText(error)}` });

@@ -67,3 +67,13 @@ export function needsSwitchConfirmation(
     connectedDevice.remoteId !== device.remoteId
   );
 }
+
+/**
+ * What the page tells after a disconnection that did not throw: the view model's own failure
+ * when it reports one, the success text only when it reports none.
+ */
+export function disconnectOutcome(
+  error: string | undefined | null,
+): { kind: 'error'; text: string } | { kind: 'success' } {
+  return error ? { kind: 'error', text: error } : { kind: 'success' };
+}
