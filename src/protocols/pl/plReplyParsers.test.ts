@@ -41,6 +41,7 @@ describe('WO replies', () => {
     ['another model at 9.9', reply('{WO,PL8260,', 9, ',', 9, '|}'), '9.9', false],
     ['QRN5X is not QRN5', reply('{WO,QRN5X,', 0, ',', 1, '|}'), '0.1', false],
     ['an empty model', reply('{WO,,', 0, ',', 5, '|}'), '0.5', false],
+    ['a major byte that is a comma code', reply('{WO,SB200,', 0x2c, ',', 1, '|}'), '44.1', true],
   ])('reads %s', (_name, bytes, version, isNew) => {
     const wo = parseWOResponse(bytes);
     expect(wo.success).toBe(true);
@@ -69,6 +70,7 @@ describe('WO replies', () => {
 describe('DB and PN replies', () => {
   it.each<[string, Uint8Array, string]>([
     ['high and low byte', reply('{DB;', 1, ',', 10, '|}'), '266'],
+    ['a high byte that is a comma code', reply('{DB;', 0x2c, ',', 10, '|}'), '11274'],
     ['no comma', reply('{DB;', 1, 10, 3, '|}'), '未知'],
     ['the low byte in the tail', reply('{DB;', 1, 2, ',|}'), '未知'],
     ['short', reply('{DB;', 1, ',|}'), '未知'],

@@ -66,7 +66,8 @@ export function parseWOResponse(bytes: Uint8Array): WOResponse {
     if (modelEnd < 0) return WOResponse.error('无法解析机型信息');
     const model = latin1(bytes, 4, modelEnd);
     const majorAt = modelEnd + 1;
-    const minorComma = indexOfComma(bytes, majorAt);
+    // The major byte is a raw number and may itself be 0x2C; the separator comes after it.
+    const minorComma = indexOfComma(bytes, majorAt + 1);
     if (minorComma < 0 || minorComma + 1 >= n - 2) return WOResponse.error('无法解析版本信息');
     const major = bytes[majorAt];
     const minor = bytes[minorComma + 1];
@@ -84,7 +85,8 @@ export function parseDBResponse(bytes: Uint8Array): string {
   try {
     const n = bytes.length;
     if (n < 9 || !hasHead(bytes, '{DB;') || !hasTail(bytes)) return '未知';
-    const comma = indexOfComma(bytes, 4);
+    // [4] is the raw high byte and may itself be 0x2C; the separator comes after it.
+    const comma = indexOfComma(bytes, 5);
     if (comma < 0 || comma + 1 >= n - 2) return '未知';
     return String(bytes[4] * 256 + bytes[comma + 1]);
   } catch {
