@@ -489,7 +489,8 @@ describe('PL print failures', () => {
     const result = await print(protocol, png, 1);
     expect(result.success).toBe(false);
     expect(result.error).toMatch(/^pl_protocol\.print_failed: /);
-    expect(printer.log.filter((e) => e.kind === 'block')).toEqual([]);
+    // The stock type is still asked for; the job fails where the image is scaled to the tape.
+    expect(printer.mnemonics).toEqual(['WO', 'DS', 'DT']);
   });
 
   it.each([

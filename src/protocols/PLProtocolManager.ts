@@ -389,8 +389,6 @@ export class PLProtocolManager extends ProtocolManager {
     const ds = parseDSResponse(dsReply, wo.isNewProtocol);
     if (!ds.success) throw new PrintFailure(ds.error ?? tr('pl_protocol.printer_status_parse_failed'));
     const tapeWidth = Math.trunc(ds.widthMm);
-    // 1970 / 0 would not fail on its own; a tape narrower than 1 mm has no block size.
-    const sizes = blockSizes(tapeWidth);
 
     await this.pause();
     const dtReply = await this.sendCommandAndWaitForResponse(DT_CMD());
@@ -401,6 +399,8 @@ export class PLProtocolManager extends ProtocolManager {
     progress(0.3, tr('pl_protocol.image_processing'));
     const decoded = decodeLabelImage(image);
     if (!decoded) throw new PrintFailure(tr('pl_protocol.image_decode_failed'));
+    // 1970 / 0 would not fail on its own; a tape narrower than 1 mm has no block size.
+    const sizes = blockSizes(tapeWidth);
     const bitmap = labelImageToBitmap(decoded, tapeWidth);
     if (bitmap.bytes.length === 0) throw new PrintFailure(tr('pl_protocol.image_convert_failed'));
     debugLog(
