@@ -135,6 +135,41 @@ describe('FontsViewModel downloads', () => {
     expect(registered).toEqual([]);
   });
 
+  it('lets a cancelled download that ends late leave a new download of the same font alone', async () => {
+    const [wide] = await catalogue();
+    server.fontDelivery = { chunkSize: 256, chunkDelayMs: 30, sendLength: true };
+    const first = vm.downloadFont(wide);
+    await expect.poll(() => (vm.getDownloadProgress(wide.id) ?? 0) > 0).toBe(true);
+    vm.cancelDownload(wide.id);
+    const second = vm.downloadFont(wide);
+    expect(await first).toBe(false);
+    expect(vm.getDownloadProgress(wide.id)).toBeDefined();
+    await expect.poll(() => (vm.getDownloadProgress(wide.id) ?? 0) > 0).toBe(true);
+    expect(await second).toBe(true);
+    expect(vm.getDownloadProgress(wide.id)).toBeUndefined();
+    expect(vm.getDownloadedFonts().map((f) => f.id)).toEqual([wide.id]);
+  });
+
+  it('answers false and stores nothing when the cancel comes while the file is moved into place', async () => {
+    const [wide] = await catalogue();
+    const cancelOnCopy = new Proxy(fs, {
+      get(target, key) {
+        if (key === 'copyFile')
+          return (from: string, to: string) => {
+            vm.cancelDownload(wide.id);
+            return target.copyFile(from, to);
+          };
+        const value: unknown = Reflect.get(target, key);
+        return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(target) : value;
+      },
+    });
+    setFileSystem(cancelOnCopy);
+    expect(await vm.downloadFont(wide)).toBe(false);
+    expect(vm.getDownloadProgress(wide.id)).toBeUndefined();
+    expect(vm.getDownloadedFonts()).toEqual([]);
+    expect(registered).toEqual([]);
+  });
+
   it('ignores reports with an unknown total, and a failed download leaves no progress', async () => {
     const [, , plain] = await catalogue();
     server.fontDelivery = { chunkSize: 200, chunkDelayMs: 0, sendLength: false };

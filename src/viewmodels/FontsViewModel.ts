@@ -13,6 +13,11 @@ export class FontsViewModel extends ChangeNotifier {
   fontListState = new FontListState();
   /** Font id → fraction 0…1, while this view model runs a download of that font. */
   readonly downloadProgress = new Map<string, number>();
+  /**
+   * Font id → marker of the download this view model runs for it. A cancelled run finishes
+   * later than its cancel; the marker keeps it from touching a newer run of the same font.
+   */
+  private readonly runs = new Map<string, object>();
 
   constructor(
     private readonly useCase: FontsUseCase,
@@ -60,6 +65,9 @@ export class FontsViewModel extends ChangeNotifier {
     checkFontId(font.id);
     checkFontFileUrl(font.fontFileUrl);
     const savePath = this.store.getFontPath(font.id);
+    const run = {};
+    const isCurrent = () => this.runs.get(font.id) === run;
+    this.runs.set(font.id, run);
     this.downloadProgress.set(font.id, 0);
     this.notifyListeners();
     try {
@@ -67,26 +75,30 @@ export class FontsViewModel extends ChangeNotifier {
         font,
         (received, total) => {
           // A cancelled download may still report; its entry stays gone.
-          if (total <= 0 || !this.downloadProgress.has(font.id)) return;
+          if (total <= 0 || !isCurrent()) return;
           this.downloadProgress.set(font.id, Math.min(1, received / total));
           this.notifyListeners();
         },
         savePath,
       );
-      if (ok) {
-        await this.store.saveFontInfo(font);
-        await this.store.loadFont(font);
-      }
-      return ok;
+      // A cancel that came while the file was being moved into place still wins.
+      if (!ok || !isCurrent()) return false;
+      await this.store.saveFontInfo(font);
+      await this.store.loadFont(font);
+      return true;
     } finally {
       // Also when storing fails: a stale entry would show progress forever.
-      this.downloadProgress.delete(font.id);
+      if (isCurrent()) {
+        this.runs.delete(font.id);
+        this.downloadProgress.delete(font.id);
+      }
       this.notifyListeners();
     }
   }
 
   cancelDownload(id: string): void {
     this.downloader.cancelDownload(id);
+    this.runs.delete(id);
     this.downloadProgress.delete(id);
     this.notifyListeners();
   }
