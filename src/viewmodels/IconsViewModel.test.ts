@@ -29,6 +29,13 @@ describe('IconsViewModel', () => {
     const vm = make();
     await vm.fetchIconData();
     expect(vm.categoryState.data.map((c) => c.id)).toEqual(['1001', '1002', '1003', '1004']);
+    // No Japanese name for 1003, no language record for 1004: the category name stands in.
+    expect(vm.categoryState.data.map((c) => c.getLocalizedName('ja_JP'))).toEqual([
+      'よく使う',
+      '矢印',
+      '安全标识',
+      '食品',
+    ]);
     expect(vm.selectedCategoryId).toBe('1001');
     expect(pageRequests()[0].body).toEqual({ limit: 20, page: 1, categoryId: '1001' });
     expect(vm.listState).toMatchObject({

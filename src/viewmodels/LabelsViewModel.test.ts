@@ -36,6 +36,11 @@ describe('LabelsViewModel categories', () => {
     expect(await vm.getLabelCategory()).toBe(true);
     expect(vm.categoryState.data.map((c) => c.categoryName)).toEqual(['通用标签', '线缆标签', '价格标签']);
     expect(vm.categoryState.data[0].children.map((c) => c.id)).toEqual(['11', '12']);
+    expect(vm.categoryState.data.map((c) => c.getLocalizedName('zh_TW'))).toEqual([
+      '通用標籤',
+      '線纜標籤',
+      '价格标签',
+    ]);
     let notified = 0;
     vm.addListener(() => notified++);
     expect(await vm.getLabelCategory()).toBe(true);
