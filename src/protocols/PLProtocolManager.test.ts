@@ -67,6 +67,32 @@ async function withTimeouts<T>(operation: () => Promise<T>): Promise<T> {
   }
 }
 
+/**
+ * Runs `operation` on fake time and answers each write as its command ("…" for the rest of an
+ * image block, "|}" for its end) and the milliseconds since the write before it; the printer
+ * answers at once.
+ */
+async function timedWrites(printer: PLPrinterSimulator, operation: () => Promise<unknown>): Promise<string[]> {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+  try {
+    const first = printer.writes.length;
+    let last = Date.now();
+    let done = false;
+    const running = operation().finally(() => (done = true));
+    for (let ms = 0; ms < 10000 && !done; ms++) await vi.advanceTimersByTimeAsync(1);
+    await running;
+    return printer.writes.slice(first).map((write) => {
+      const v = write.value;
+      const name = v[0] === 0x7b ? String.fromCharCode(v[1], v[2]) : v.length === 2 ? '|}' : '…';
+      const step = `${name} ${write.at - last}`;
+      last = write.at;
+      return step;
+    });
+  } finally {
+    vi.useRealTimers();
+  }
+}
+
 const links: Link[] = [];
 async function open(settings: Partial<PLPrinterSettings> = {}): Promise<Link> {
   const link = await connect(settings);
@@ -216,6 +242,21 @@ describe('PL queries', () => {
     expect((await protocol.getDeviceStatus()).message).toBe('设备未连接');
     expect((await protocol.getConsumablesInfo()).message).toBe('设备未连接');
     expect((await protocol.getBatteryInfo()).error).toBe('设备未连接');
+  });
+
+  it('pauses 20 ms before each query command but DP, and before DT only in a print', async () => {
+    const { protocol, printer } = await open({ labelType: 1 });
+    const steps = await timedWrites(printer, async () => {
+      await protocol.getConsumablesInfo();
+      await protocol.getDeviceInfo();
+      await protocol.getDeviceStatus();
+      await print(protocol, label(96, 20, ink), 1);
+    });
+    expect(steps).toEqual([
+      ...['WO 20', 'DS 20', 'DT 20', 'GA 20', 'DP 0', 'PI 20', 'PI 20'],
+      ...['WO 20', 'DB 20', 'PN 20', 'PS 20', 'PS 20'],
+      ...['WO 0', 'DS 0', 'DT 20', 'WO 0', 'SG 0', '… 0', '|} 0', 'KR 0'],
+    ]);
   });
 
   it('runs queries asked for together one after the other', async () => {
