@@ -1,75 +1,16 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-// @ts-expect-error plain JS build helper
-import { bundleBrowserScript } from '../scripts/bundle-browser-script.mjs';
-import type { FakeBluetoothGlobal } from '../src/testing/ble/browserFakeBluetooth';
 import { ContentServer } from '../src/testing/contentServer/ContentServer';
-import type { KRPrinterSimulator } from '../src/testing/printers/KRPrinterSimulator';
-import type { PLPrinterSimulator } from '../src/testing/printers/PLPrinterSimulator';
 import { openApp, type AppSession } from './harness';
-
-/** What the page's init script provides: the fake Web Bluetooth and both printer simulators. */
-interface PageFakes extends FakeBluetoothGlobal {
-  KRPrinterSimulator: typeof KRPrinterSimulator;
-  PLPrinterSimulator: typeof PLPrinterSimulator;
-}
-type FakeScope = { fakeBluetooth?: FakeBluetoothGlobal; printerFakes?: PageFakes };
-
-/** One init script: the fake Web Bluetooth, with the printer simulators beside it. */
-async function printerFakesScript(): Promise<string> {
-  const dir = mkdtempSync(join(tmpdir(), 'tagloom-fakes-'));
-  const entry = join(dir, 'printerFakes.ts');
-  const from = (path: string) => JSON.stringify(resolve(path));
-  writeFileSync(
-    entry,
-    `import ${from('src/testing/ble/browserFakeBluetooth.ts')};\n` +
-      `import { KRPrinterSimulator } from ${from('src/testing/printers/KRPrinterSimulator.ts')};\n` +
-      `import { PLPrinterSimulator } from ${from('src/testing/printers/PLPrinterSimulator.ts')};\n` +
-      `const scope = globalThis;\n` +
-      `scope.printerFakes = { ...scope.fakeBluetooth, KRPrinterSimulator, PLPrinterSimulator };\n`,
-  );
-  try {
-    return (await bundleBrowserScript(entry)) as string;
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
-}
-
-/** Puts a KR and a PL printer in range (not yet allowed to this site). */
-async function addPrinters(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const fakes = (globalThis as FakeScope).printerFakes!;
-    fakes.bluetooth.addPeripheral(new fakes.KRPrinterSimulator({ id: 'kr-1', name: 'KR7150_0001' }));
-    fakes.bluetooth.addPeripheral(new fakes.PLPrinterSimulator({}, 'BT_PL8260_0001'));
-  });
-}
-
-/** The browser's chooser will pick the printer of this name. */
-async function chooserPicks(page: Page, name: string): Promise<void> {
-  await page.evaluate((wanted) => {
-    const { bluetooth } = (globalThis as FakeScope).printerFakes!;
-    bluetooth.chooser = (candidates) => candidates.find((p) => p.name === wanted);
-  }, name);
-}
-
-async function dialogAnswer(page: Page, title: string, button: string): Promise<void> {
-  const dialog = page.locator('.adm-dialog-body').filter({ hasText: title });
-  await dialog.waitFor();
-  await dialog.locator('.adm-dialog-button').getByText(button, { exact: true }).click();
-  await dialog.waitFor({ state: 'detached' });
-}
-
-async function bar(page: Page, text: string): Promise<void> {
-  await page.getByTestId('message-bar-text').getByText(text, { exact: true }).waitFor();
-}
-
-const shots = process.env.E2E_SCREENSHOTS;
-async function shot(page: Page, name: string): Promise<void> {
-  if (shots) await page.screenshot({ path: join(shots, `${name}.png`) });
-}
+import {
+  addPrinters,
+  chooserPicks,
+  connectThroughScanPage,
+  dialogAnswer,
+  messageBar as bar,
+  printerFakesScript,
+  shot,
+  type FakeScope,
+} from './printerFakes';
 
 describe('device scan and printer management pages', () => {
   let fakes = '';
@@ -171,12 +112,7 @@ describe('device scan and printer management pages', () => {
     expect(await page.getByTestId('printer-network').count()).toBe(0);
     await page.keyboard.press('Escape');
 
-    await chooserPicks(page, 'KR7150_0001');
-    await page.getByTestId('dev-entry-device-scan').click();
-    await page.getByTestId('device-row-KR7150_0001').click();
-    await bar(page, 'Connected');
-    await page.keyboard.press('Escape');
-    await page.getByTestId('device-scan-page').waitFor({ state: 'detached' });
+    await connectThroughScanPage(page, 'KR7150_0001');
 
     await page.getByTestId('dev-entry-printer-management').click();
     await page.getByTestId('printer-model').getByText('KR7150').waitFor();

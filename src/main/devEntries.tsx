@@ -4,6 +4,7 @@ import { StorageCheckPage } from '../utils/StorageCheckPage';
 import { DeviceScanPage } from '../screens/devices/DeviceScanPage';
 import { PrinterManagementPage } from '../screens/devices/PrinterManagementPage';
 import { ProvisionalDeviceEntry } from '../screens/devices/ProvisionalDeviceEntry';
+import { ConsumInfoPage } from '../screens/consum/ConsumInfoPage';
 import { ProvisionalFontManagementEntry } from '../screens/fonts/ProvisionalFontManagementEntry';
 
 /** A page reachable from the provisional root until the home page exists. */
@@ -21,5 +22,6 @@ export const devEntries: DevEntry[] = [
   { id: 'storage-check', titleKey: 'storage_check.title', render: () => <StorageCheckPage /> },
   { id: 'device-scan', titleKey: 'scan_device_title', render: () => <ProvisionalDeviceEntry>{() => <DeviceScanPage />}</ProvisionalDeviceEntry> },
   { id: 'printer-management', titleKey: 'printer_management', render: () => <ProvisionalDeviceEntry>{() => <PrinterManagementPage />}</ProvisionalDeviceEntry> },
+  { id: 'consum-info', titleKey: 'consumables_information', render: () => <ProvisionalDeviceEntry>{() => <ConsumInfoPage />}</ProvisionalDeviceEntry> },
   { id: 'fonts', titleKey: 'font_management', render: () => <ProvisionalFontManagementEntry /> },
 ];

@@ -1,0 +1,143 @@
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { ContentServer } from '../src/testing/contentServer/ContentServer';
+import { allStocks } from '../src/testing/contentServer/sampleData';
+import { openApp, type AppSession } from './harness';
+import {
+  addPrinters,
+  connectThroughScanPage,
+  dialogAnswer,
+  printerFakesScript,
+  shot,
+  type FakeScope,
+} from './printerFakes';
+
+const text = async (page: Page, testId: string) => (await page.getByTestId(testId).textContent())?.trim();
+const row = (page: Page, key: string) => page.getByTestId(`consum-spec-${key}`).locator('span').last();
+const sensor = (page: Page, key: string) => page.getByTestId(`consum-status-${key}`);
+
+describe('consumable detail page', () => {
+  let fakes = '';
+  let server: ContentServer;
+  let app: (AppSession & { errors: string[] }) | undefined;
+
+  beforeAll(async () => {
+    fakes = await printerFakesScript();
+    server = await new ContentServer().start();
+    // The catalogue knows every product name the printers report, as a red 40 x 30 mm stock.
+    server.override('/material/list', (req) => ({
+      json: {
+        code: 0,
+        message: 'ok',
+        data: {
+          records: [
+            {
+              ...allStocks(server.origin)[0],
+              materialName: String((req.body as { materialName?: unknown }).materialName),
+              paperColorRGB: '255,0,0',
+            },
+          ],
+        },
+      },
+    }));
+  });
+  afterAll(async () => server?.stop());
+  afterEach(async () => {
+    await app?.close();
+    app = undefined;
+  });
+
+  const open = async (pl: Record<string, unknown> = {}) => {
+    app = await openApp({ initScripts: [{ content: fakes }], contentServerBaseUrl: server.baseUrl });
+    await addPrinters(app.page, pl);
+    return app.page;
+  };
+
+  it('KR: continuous stock at 12 dots per mm, sensors with the ribbon, battery, stock detail; refreshes; then the printer goes', async () => {
+    const page = await open();
+    await connectThroughScanPage(page, 'KR7150_0001');
+    await page.getByTestId('dev-entry-consum-info').click();
+
+    await page.getByTestId('consum-spec-remaining_length').waitFor();
+    // The simulator reports 3000 dots left on 600-dot-wide stock.
+    expect(await row(page, 'remaining_length').textContent()).toBe('250.0 mm');
+    expect(await row(page, 'label_width').textContent()).toBe('50.0 mm');
+    expect(await page.getByTestId('consum-spec-remaining_labels').count()).toBe(0);
+    // Its reply: cutter "1", cover "0", stock "0", ribbon "1".
+    expect(await sensor(page, 'scissors_status').getAttribute('data-normal')).toBe('false');
+    expect(await sensor(page, 'upper_cover_status').getAttribute('data-normal')).toBe('true');
+    expect(await sensor(page, 'paper_tape_status').getAttribute('data-normal')).toBe('true');
+    expect(await sensor(page, 'carbon_ribbon_status').getAttribute('data-normal')).toBe('false');
+    await page.getByTestId('consum-battery').waitFor();
+    expect(await text(page, 'consum-power-type')).toContain('Lithium');
+    expect(await page.getByTestId('consum-battery').locator('[data-tone]').getAttribute('data-tone')).toBe(
+      'green',
+    );
+
+    await page.getByTestId('consum-stock-detail').waitFor();
+    expect(await page.getByTestId('consum-stock-size').innerText()).toBe(
+      'Label size: 40.0×30.0mm\nPrintable area: 38.0×28.0mm',
+    );
+    expect(await text(page, 'consum-stock-capacity')).toBe('Capacity: 200 张');
+    expect(
+      await page.getByTestId('consum-stock-swatch').evaluate((e) => getComputedStyle(e).backgroundColor),
+    ).toBe('rgb(255, 0, 0)');
+    await page.locator('[data-testid="consum-stock-preview"][data-phase="loaded"]').waitFor();
+    expect(await page.getByTestId('consum-stock-preview').locator('img').getAttribute('loading')).toBe(
+      'lazy',
+    );
+    await shot(page, 'consum-kr');
+    await page.getByTestId('consum-status-card').scrollIntoViewIfNeeded();
+    await shot(page, 'consum-kr-cards');
+    await page.getByTestId('consum-power-card').scrollIntoViewIfNeeded();
+    await shot(page, 'consum-kr-power');
+
+    // A refresh reads the printer again.
+    await page.evaluate(() => {
+      const printer = (globalThis as FakeScope).printerFakes!.printers['KR7150_0001'] as {
+        replies: { HIe: unknown };
+      };
+      printer.replies.HIe = '0,0,0,0,L001,Continuous 50mm,,,0,0,white,black,,1200,600,0,0,0';
+    });
+    await page.getByTestId('consum-refresh').click();
+    await page.getByTestId('consum-spec-remaining_length').getByText('100.0 mm').waitFor();
+    expect(await sensor(page, 'scissors_status').getAttribute('data-normal')).toBe('true');
+
+    // The printer switches off: the next refresh says so and offers to go back.
+    await page.evaluate(() =>
+      (globalThis as FakeScope).printerFakes!.printers['KR7150_0001'].dropConnection(),
+    );
+    await page.getByTestId('consum-refresh').click();
+    await dialogAnswer(page, 'No printer connected', 'Reconnect');
+    await page.getByTestId('consum-page').waitFor({ state: 'detached' });
+    expect(app!.errors).toEqual([]);
+  });
+
+  it('PL: die-cut labels at 8 dots per mm, no ribbon sensor, supply voltage', async () => {
+    const page = await open({ labelType: 1, labelCount: 37, diecutLength: 200 });
+    await connectThroughScanPage(page, 'BT_PL8260_0001');
+    await page.getByTestId('dev-entry-consum-info').click();
+
+    await page.getByTestId('consum-spec-remaining_labels').waitFor();
+    expect(await row(page, 'remaining_labels').textContent()).toBe('37');
+    expect(await row(page, 'label_length').textContent()).toBe('25.0 mm');
+    expect(await row(page, 'label_width').textContent()).toBe('12.0 mm');
+    expect(await page.getByTestId('consum-spec-remaining_length').count()).toBe(0);
+    expect(await sensor(page, 'carbon_ribbon_status').count()).toBe(0);
+    expect(await sensor(page, 'paper_tape_status').getAttribute('data-normal')).toBe('true');
+    await page.getByTestId('consum-power-voltage').waitFor();
+    expect(await page.getByTestId('consum-power-voltage').locator('span').last().textContent()).toBe('3.85');
+    expect(await page.getByTestId('consum-battery').textContent()).toContain('80.0%');
+    await shot(page, 'consum-pl');
+    expect(app!.errors).toEqual([]);
+  });
+
+  it('without a printer says so at opening; cancelling keeps the page with its empty state', async () => {
+    const page = await open();
+    await page.getByTestId('dev-entry-consum-info').click();
+    await dialogAnswer(page, 'No printer connected', 'Cancel');
+    await page.getByTestId('consum-empty').getByText('No label stock information').waitFor();
+    await shot(page, 'consum-empty');
+    expect(app!.errors).toEqual([]);
+  });
+});

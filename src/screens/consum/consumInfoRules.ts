@@ -1,0 +1,126 @@
+import type { MaterialModel } from '../../models/MaterialModel';
+import { tk } from '../../platform/i18n/i18n';
+import type { ConsListState } from '../../viewmodels/ConsListState';
+import {
+  HeatingType,
+  KRConsumableInfo,
+  PLConsumableInfo,
+  PLPrinterStatus,
+  SupplyType,
+  supplyTypeTr,
+  type ConsumableInfo,
+  type PrinterStatus,
+} from '../../viewmodels/printer';
+import {
+  KR_DOTS_PER_MM,
+  PL_DOTS_PER_MM,
+  batteryTone,
+  formatBatteryLevel,
+  formatMm,
+  formatVoltage,
+  isSensorNormal,
+  type LevelTone,
+} from './consumFormat';
+
+/** A consumable is shown when it has both a product name and a label number. */
+export function isConsumableShown(info: ConsumableInfo | undefined | null): info is ConsumableInfo {
+  return !!info && info.productName !== '' && info.labelNumber !== '';
+}
+
+/** Dots per millimetre of a consumable's lengths. */
+export function dotsPerMmOf(info: ConsumableInfo): number {
+  return info instanceof PLConsumableInfo ? PL_DOTS_PER_MM : KR_DOTS_PER_MM;
+}
+
+/** Translation key of a heating type. */
+export function heatingTypeKey(type: HeatingType): string {
+  switch (type) {
+    case HeatingType.thermal:
+      return tk('heating_type_thermal');
+    case HeatingType.transfer:
+      return tk('heating_type_transfer');
+    default:
+      return tk('unknown');
+  }
+}
+
+/** One label-and-value row; the label is a translation key. */
+export interface InfoRow {
+  labelKey: string;
+  value: string;
+}
+
+/** The label specifications card: remaining length and width on continuous stock, else count, length and width. */
+export function specificationRows(info: ConsumableInfo): InfoRow[] {
+  if (info.isContinuous) {
+    return [
+      { labelKey: tk('remaining_length'), value: formatMm(info.remainingLength / dotsPerMmOf(info)) },
+      { labelKey: tk('label_width'), value: formatMm(info.continuousLabelWidthMm) },
+    ];
+  }
+  return [
+    { labelKey: tk('remaining_labels'), value: String(info.diecutLabels) },
+    { labelKey: tk('label_length'), value: formatMm(info.diecutLengthMm) },
+    { labelKey: tk('label_width'), value: formatMm(info.diecutWidthMm) },
+  ];
+}
+
+/** One sensor of the device status card. */
+export interface StatusRow {
+  labelKey: string;
+  normal: boolean;
+}
+
+/** Cutter, cover, stock and, on a KR printer, the ribbon; normal only for the exact text "0". */
+export function statusRows(info: ConsumableInfo): StatusRow[] {
+  const rows: StatusRow[] = [
+    { labelKey: tk('scissors_status'), normal: isSensorNormal(info.scissors) },
+    { labelKey: tk('upper_cover_status'), normal: isSensorNormal(info.cover) },
+    { labelKey: tk('paper_tape_status'), normal: isSensorNormal(info.paper) },
+  ];
+  if (info instanceof KRConsumableInfo) {
+    rows.push({ labelKey: tk('carbon_ribbon_status'), normal: isSensorNormal(info.ribbon) });
+  }
+  return rows;
+}
+
+/** The power card: source, the PL supply voltage, and the battery level when a battery powers it. */
+export interface PowerInfo {
+  supplyKey: string;
+  voltage?: string;
+  battery?: { text: string; fraction: number; tone: LevelTone };
+}
+
+export function powerInfo(status: PrinterStatus): PowerInfo {
+  const battery = status.batteryInfo;
+  const info: PowerInfo = { supplyKey: supplyTypeTr(battery.supplyType) };
+  if (status instanceof PLPrinterStatus) info.voltage = formatVoltage(battery.voltage);
+  if (battery.supplyType === SupplyType.battery || battery.supplyType === SupplyType.libattery) {
+    info.battery = {
+      text: formatBatteryLevel(battery.level),
+      fraction: Math.min(1, Math.max(0, battery.level / 100)),
+      tone: batteryTone(battery.level),
+    };
+  }
+  return info;
+}
+
+/** What the label-stock card shows below its title, tested in this order. */
+export type DetailContent =
+  | { kind: 'loading' }
+  | { kind: 'error'; text: string }
+  | { kind: 'empty' }
+  | { kind: 'detail'; material: MaterialModel };
+
+export function detailContent(state: ConsListState): DetailContent {
+  if (state.isLoading) return { kind: 'loading' };
+  if (state.error) return { kind: 'error', text: state.error };
+  const material = state.material;
+  if (state.data.length === 0 || !material) return { kind: 'empty' };
+  return { kind: 'detail', material };
+}
+
+/** The capacity text after "capacity: ": the count and its unit, "pcs" when the stock names none. */
+export function capacityText(material: Pick<MaterialModel, 'labelCapacity' | 'capacityUnit'>): string {
+  return `${material.labelCapacity} ${material.capacityUnit ?? 'pcs'}`;
+}
