@@ -63,6 +63,73 @@ describe('DatabaseHelper', () => {
       await db.rawQuery("SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY name")
     ).map((r) => `${r.type} ${r.name}`);
 
+  /** Each table's columns as SQLite sees them, then its indexes. */
+  const columnsAndIndexes = async (db: SqlDatabase) => {
+    const tables = await db.rawQuery(
+      "SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+    );
+    const out: Record<string, string[]> = {};
+    for (const { name, sql } of tables) {
+      const columns = (await db.rawQuery(`PRAGMA table_info(${String(name)})`)).map((c) =>
+        [
+          c.name,
+          c.type,
+          c.notnull ? 'NOT NULL' : '',
+          c.dflt_value === null ? '' : `DEFAULT ${String(c.dflt_value)}`,
+          c.pk ? `PRIMARY KEY${/PRIMARY KEY AUTOINCREMENT/.test(String(sql)) ? ' AUTOINCREMENT' : ''}` : '',
+        ]
+          .filter(Boolean)
+          .join(' '),
+      );
+      const indexes: string[] = [];
+      for (const index of await db.rawQuery(`PRAGMA index_list(${String(name)})`)) {
+        const on = await db.rawQuery(`PRAGMA index_info(${String(index.name)})`);
+        indexes.push(`${index.unique ? 'UNIQUE ' : ''}INDEX (${on.map((c) => c.name).join(', ')})`);
+      }
+      out[String(name)] = [...columns, ...indexes.sort()];
+    }
+    return out;
+  };
+
+  const SCHEMA_V4 = {
+    connected_devices: [
+      'id INTEGER PRIMARY KEY AUTOINCREMENT',
+      'remoteId TEXT NOT NULL',
+      'name TEXT',
+      'type TEXT NOT NULL',
+      'lastConnected TEXT NOT NULL',
+    ],
+    file_mappings: [
+      'id INTEGER PRIMARY KEY AUTOINCREMENT',
+      'original_file_name TEXT NOT NULL',
+      'file_path TEXT NOT NULL',
+      'display_name TEXT NOT NULL',
+      'created_at INTEGER NOT NULL',
+      'updated_at INTEGER NOT NULL',
+      'file_type TEXT',
+      'file_size INTEGER',
+      'associated_id TEXT',
+      'INDEX (associated_id)',
+      'INDEX (file_path)',
+    ],
+    print_labels: [
+      'id INTEGER PRIMARY KEY AUTOINCREMENT',
+      'unique_id TEXT NOT NULL',
+      'name TEXT NOT NULL',
+      'created_at INTEGER NOT NULL',
+      'updated_at INTEGER NOT NULL',
+      'label_data TEXT NOT NULL',
+      'cons_data TEXT',
+      'image TEXT',
+      'width INTEGER NOT NULL',
+      'length INTEGER NOT NULL',
+      'print_count INTEGER DEFAULT 0',
+      'last_printed_at INTEGER',
+      'model TEXT',
+      'UNIQUE INDEX (unique_id)',
+    ],
+  };
+
   describe('opening', () => {
     it('creates the three tables and two indexes of version 4 in a new file, once', async () => {
       const db = await helper.database;
@@ -75,6 +142,7 @@ describe('DatabaseHelper', () => {
         'index idx_file_mappings_file_path',
         'table print_labels',
       ]);
+      expect(await columnsAndIndexes(db)).toEqual(SCHEMA_V4);
       expect(debug.mock.calls.map(([l]) => l)).toEqual([
         '初始化print_labels完成',
         '初始化connected_devices完成',
@@ -107,6 +175,7 @@ describe('DatabaseHelper', () => {
       expect(await db.userVersion()).toBe(4);
       expect(await schema(db)).toContain('index idx_file_mappings_file_path');
       expect(await schema(db)).toContain('index idx_file_mappings_associated_id');
+      expect(await columnsAndIndexes(db)).toEqual(SCHEMA_V4);
       expect(logLines(debug, '升级到版本4：创建文件映射表')).toHaveLength(1);
       expect((await helper.getPrintLabels(1)).map((l) => l.uniqueId)).toEqual(['u-1']);
       expect((await helper.getMostRecentDevices()).map((d) => d.name)).toEqual(['KR7150_1']);
@@ -215,6 +284,7 @@ describe('DatabaseHelper', () => {
       expect(await helper.saveConnectedDevice(device('AA', 'KR7150_1', new Date(2020, 0, 1)))).toBe(1);
       expect(await helper.saveConnectedDevice(device('BB', 'BT_2', new Date(2020, 0, 2)))).toBe(2);
       const before = Date.now();
+      // Row 1 of 2 is saved again: the answer is the rows changed (1), not its row id or the last insert's.
       const again = new ConnectedDeviceRecord({
         remoteId: 'AA',
         name: 'other',
@@ -226,6 +296,8 @@ describe('DatabaseHelper', () => {
       expect(first).toMatchObject({ id: 1, remoteId: 'AA', name: 'KR7150_1', type: 'KR' });
       expect(first.lastConnected.getTime()).toBeGreaterThanOrEqual(before - 1);
       expect(second.remoteId).toBe('BB');
+      expect(await helper.saveConnectedDevice(device('BB', 'renamed', new Date(2000, 0, 1)))).toBe(1);
+      expect(await helper.findDevicesByRemoteIds(['BB'])).toMatchObject([{ id: 2, name: 'BT_2' }]);
       const row = (
         await (await helper.database).rawQuery('SELECT lastConnected FROM connected_devices WHERE id = 1')
       )[0];
