@@ -95,12 +95,17 @@ describe('ImageStorageManager', () => {
       await put('/temporary/pick/noext');
       const t = text();
       const missing = image('/temporary/pick/gone.png');
+      // Stored paths whose picture was already missing, and an image without a picture.
+      const missingStored = [image('R0/gone.png'), image('')];
       const elements = [t, image('/temporary/pick/photo.JPG'), missing, image('/temporary/pick/noext')];
-      const stored = await store.copyLabelImages(elements, 'R1');
+      const stored = await store.copyLabelImages([...elements, ...missingStored], 'R1');
 
-      expect(stored).toHaveLength(4);
+      expect(stored).toHaveLength(6);
       expect(stored[0]).toBe(t);
       expect(stored[2]).toBe(missing);
+      expect(stored[4]).toBe(missingStored[0]);
+      expect(stored[5]).toBe(missingStored[1]);
+      expect(logs.filter((l) => l.includes('失败'))).toEqual([]); // a missing picture is no failure
       const photo = stored[1] as ImageElement;
       expect(photo).not.toBe(elements[1]);
       expect(photo.originalPath).toMatch(/^R1\/[0-9a-f-]{36}\.JPG$/);

@@ -213,7 +213,9 @@ export class ImageStorageManager {
    */
   private async storeImage(path: string, labelId: string): Promise<string | undefined> {
     try {
-      if ((await this.fs.stat(path))?.type !== 'file') return undefined;
+      // An empty or relative path (a stored picture that was missing when the record was opened)
+      // names no file here: the element keeps it, and nothing failed.
+      if (!isAbsolutePath(path) || (await this.fs.stat(path))?.type !== 'file') return undefined;
       const alreadyStored = relativePath(this.contentsDir, path);
       if (alreadyStored) return alreadyStored;
       const id = safeLabelId(labelId);
