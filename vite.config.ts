@@ -15,5 +15,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'scripts/**/*.test.ts'],
     benchmark: { include: ['bench/**/*.bench.ts', 'src/**/*.bench.ts'] },
     testTimeout: 20000,
+    // Debug log lines only for failing tests, so CI output stays short.
+    silent: 'passed-only',
   },
 });
