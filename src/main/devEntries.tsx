@@ -6,6 +6,7 @@ import { PrinterManagementPage } from '../screens/devices/PrinterManagementPage'
 import { ProvisionalDeviceEntry } from '../screens/devices/ProvisionalDeviceEntry';
 import { ConsumInfoPage } from '../screens/consum/ConsumInfoPage';
 import { ProvisionalFontManagementEntry } from '../screens/fonts/ProvisionalFontManagementEntry';
+import { LabelLibraryTryPage } from '../screens/labels/LabelLibraryTryPage';
 
 /** A page reachable from the provisional root until the home page exists. */
 export interface DevEntry {
@@ -24,4 +25,5 @@ export const devEntries: DevEntry[] = [
   { id: 'printer-management', titleKey: 'printer_management', render: () => <ProvisionalDeviceEntry>{() => <PrinterManagementPage />}</ProvisionalDeviceEntry> },
   { id: 'consum-info', titleKey: 'consumables_information', render: () => <ProvisionalDeviceEntry>{() => <ConsumInfoPage />}</ProvisionalDeviceEntry> },
   { id: 'fonts', titleKey: 'font_management', render: () => <ProvisionalFontManagementEntry /> },
+  { id: 'label-library', titleKey: 'label_library', render: () => <LabelLibraryTryPage /> },
 ];

@@ -1,4 +1,5 @@
 import { Button } from 'antd-mobile';
+import { CheckOutline } from 'antd-mobile-icons';
 import { useTranslation } from 'react-i18next';
 import type { ChangeNotifier } from '../../platform/state/ChangeNotifier';
 import { useNotifier } from '../../platform/state/useNotifier';
@@ -51,11 +52,13 @@ export function CurrentStockSection({
           size="small"
           shape="rounded"
           color="primary"
-          fill={inUse ? 'outline' : 'solid'}
+          fill={inUse ? 'none' : 'solid'}
+          className={inUse ? `${styles.deviceButton} ${styles.deviceInUse}` : styles.deviceButton}
           disabled={inUse}
           data-testid="label-library-use-device"
           onClick={() => onUse(consumable)}
         >
+          {inUse && <CheckOutline className={styles.deviceInUseIcon} />}
           {inUse ? t('currently_using') : t('click_to_use')}
         </Button>
       </div>

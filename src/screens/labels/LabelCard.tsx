@@ -43,7 +43,9 @@ export function LabelCard({ material, onTap }: LabelCardProps) {
           />
         )}
       </div>
-      <div className={styles.cardName}>{material.materialName}</div>
+      <div className={styles.cardName}>
+        <span className={styles.cardNameText}>{material.materialName}</span>
+      </div>
     </button>
   );
 }

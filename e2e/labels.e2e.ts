@@ -1,0 +1,199 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openApp, type AppSession } from './harness';
+import { ContentServer } from '../src/testing/contentServer/ContentServer';
+import { addPrinters, connectThroughScanPage, printerFakesScript } from './printerFakes';
+
+const SHOTS = process.env.E2E_SCREENSHOTS;
+
+async function openLibrary(page: Page) {
+  await page.getByTestId('label-library-check-open').click();
+  await page.getByTestId('label-library-categories').waitFor();
+  // The sheet takes touches once it has slid all the way up.
+  await page.waitForFunction(() => {
+    const sheet = document.querySelector('.adm-popup-body');
+    return sheet !== null && getComputedStyle(sheet).pointerEvents !== 'none';
+  });
+}
+
+async function closeLibrary(page: Page) {
+  await page.getByTestId('label-library-close').click();
+  await page.getByTestId('label-library').waitFor({ state: 'detached' });
+}
+
+const card = (page: Page, id: string) => page.getByTestId(`label-library-card-${id}`);
+const cards = (page: Page) => page.locator('[data-testid^="label-library-card-"]');
+
+/** Scrolls the grid to its end, where the next page is asked for. */
+async function scrollGridToEnd(page: Page) {
+  await page.getByTestId('label-library-grid').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+}
+
+/**
+ * A finger pulls the grid down by `distance` px and lets go once the list says it is armed (the
+ * pull list reacts to touch only, and decides on release from what it last showed).
+ */
+async function touchPull(page: Page, distance: number, armedText: string) {
+  const box = (await page.getByTestId('label-library-grid').boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 12; step++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: y + (distance * step) / 12 }],
+    });
+    await page.waitForTimeout(16);
+  }
+  await page.getByTestId('label-library-pull').getByText(armedText).waitFor();
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/label-library-pull.png` });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+describe('label library', () => {
+  let server: ContentServer;
+  let fakes = '';
+  let app: (AppSession & { errors: string[] }) | undefined;
+
+  beforeAll(async () => {
+    fakes = await printerFakesScript();
+    server = await new ContentServer().start();
+  });
+  afterEach(async () => {
+    await app?.close();
+    app = undefined;
+    server.clearOverrides();
+    server.requests.length = 0;
+  });
+  afterAll(async () => {
+    await server?.stop();
+  });
+
+  const stockRequests = () => server.requestsTo('/material/list').map((r) => r.body);
+
+  it('opens on the first sub-category, pages on scroll, refreshes on a pull, reopens without a request and hands the stock back', async () => {
+    // One broken picture: its card shows the failure icon, the others their pictures.
+    server.override('/files/images/stocks/11002-preview.png', { status: 404, text: 'gone' });
+    app = await openApp({ contentServerBaseUrl: server.baseUrl });
+    const { page } = app;
+    await page.getByTestId('dev-entry-label-library').click();
+    await openLibrary(page);
+
+    // The sheet takes 95 % of the screen.
+    const sheet = (await page.locator('.adm-popup-body').boundingBox())!;
+    expect(sheet.height / page.viewportSize()!.height).toBeCloseTo(0.95, 2);
+
+    await expect
+      .poll(() => page.getByTestId('label-library-category-11').getAttribute('aria-pressed'))
+      .toBe('true');
+    expect(await page.getByTestId('label-library-category-10').getAttribute('aria-pressed')).toBe('false');
+    // The third level of the tree is not listed.
+    expect(await page.getByTestId('label-library-category-211').count()).toBe(0);
+    await card(page, '11001').waitFor();
+    expect(await cards(page).count()).toBe(20);
+    await card(page, '11001').locator('img').waitFor();
+    await card(page, '11002').getByTestId('label-card-picture-failed').waitFor();
+    // Pictures below the fold wait until they scroll into view.
+    expect(await card(page, '11020').locator('img').count()).toBe(0);
+    expect(await page.getByTestId('label-library-device').count()).toBe(0);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/label-library.png` });
+
+    // A further page that fails waits for a tap rather than asking again while the end is in view.
+    server.override('/material/list', { status: 500, text: 'busy' }, 1);
+    await scrollGridToEnd(page);
+    const footer = page.getByTestId('label-library-footer');
+    await footer.getByText("Couldn't load. Tap to try again").waitFor();
+    await page.waitForTimeout(800);
+    expect(stockRequests()).toHaveLength(2);
+    expect(await cards(page).count()).toBe(20);
+    await footer.click();
+    await card(page, '11021').waitFor();
+    await scrollGridToEnd(page);
+    await card(page, '11045').waitFor();
+    await footer.getByText('No more labels').waitFor();
+    const page2 = { page: 2, limit: 20, materialCategory: '11' };
+    expect(stockRequests()).toEqual([
+      { page: 1, limit: 20, materialCategory: '11' },
+      page2,
+      page2,
+      { page: 3, limit: 20, materialCategory: '11' },
+    ]);
+    if (SHOTS) {
+      await scrollGridToEnd(page);
+      await page.screenshot({ path: `${SHOTS}/label-library-end.png` });
+    }
+
+    // A pull from the top reloads the first page; the cards stay on screen meanwhile.
+    await page.getByTestId('label-library-grid').evaluate((el) => el.scrollTo({ top: 0 }));
+    server.override('/material/list', { delayMs: 400 }, 1);
+    await touchPull(page, 220, 'Release to refresh');
+    await page.getByTestId('label-library-pull').getByText('Refreshing…').waitFor();
+    expect(await cards(page).count()).toBe(45);
+    await expect.poll(() => cards(page).count()).toBe(20);
+    await page.getByTestId('label-library-pull').getByText('Up to date').waitFor();
+    expect(stockRequests()).toHaveLength(5);
+    expect(stockRequests()[4]).toEqual({ page: 1, limit: 20, materialCategory: '11' });
+
+    // Reopening shows the same category and cards without asking the server again.
+    await closeLibrary(page);
+    const before = server.requests.length;
+    await openLibrary(page);
+    await card(page, '11001').waitFor();
+    expect(await page.getByTestId('label-library-category-11').getAttribute('aria-pressed')).toBe('true');
+    expect(server.requests.slice(before).filter((r) => !r.path.startsWith('/files/'))).toEqual([]);
+
+    // A category of five stocks: no further page is offered.
+    await page.getByTestId('label-library-category-30').click();
+    await card(page, '30005').waitFor();
+    expect(await cards(page).count()).toBe(5);
+    expect(await page.getByTestId('label-library-footer').count()).toBe(0);
+
+    await card(page, '30002').click();
+    await page.getByTestId('label-library').waitFor({ state: 'detached' });
+    await page.getByText('Chosen: 30*20 价格标签 2').waitFor();
+    expect(await page.getByTestId('label-library-check-chosen').textContent()).toContain('30*20 价格标签 2');
+    expect(app.errors).toEqual([]);
+  });
+
+  it("offers the connected printer's stock, marks it in use once chosen, and leaves it out when the opener asks", async () => {
+    app = await openApp({ initScripts: [{ content: fakes }], contentServerBaseUrl: server.baseUrl });
+    const { page } = app;
+    await addPrinters(page);
+    await connectThroughScanPage(page, 'KR7150_0001');
+    await page.getByTestId('dev-entry-label-library').click();
+    await openLibrary(page);
+
+    const device = page.getByTestId('label-library-device');
+    const use = page.getByTestId('label-library-use-device');
+    await device.waitFor();
+    // The simulated printer reports continuous stock named "Continuous 50mm".
+    expect(await page.getByTestId('label-library-device-name').textContent()).toBe('Continuous 50mm');
+    expect(await device.textContent()).toContain('Continuous');
+    expect(await use.textContent()).toBe('Use');
+    expect(await use.isEnabled()).toBe(true);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/label-library-printer.png` });
+
+    await use.click();
+    await page.getByTestId('label-library').waitFor({ state: 'detached' });
+    await page.getByText('Chosen: Continuous 50mm').waitFor();
+
+    await openLibrary(page);
+    await use.waitFor();
+    expect(await use.textContent()).toBe('In use');
+    expect(await use.isDisabled()).toBe(true);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/label-library-in-use.png` });
+    // Escape closes the sheet and only the sheet.
+    await page.keyboard.press('Escape');
+    await page.getByTestId('label-library').waitFor({ state: 'detached' });
+    await page.getByTestId('label-library-check-open').waitFor();
+
+    // The custom label page opens the library without the printer's section.
+    await page.getByTestId('label-library-check-show-printer').click();
+    await openLibrary(page);
+    await card(page, '11001').waitFor();
+    expect(await device.count()).toBe(0);
+    expect(app.errors).toEqual([]);
+  });
+});
