@@ -1,0 +1,3 @@
+export type { CanvasBackend, DecodedPaintImage, PaintCanvas, PaintContext, PaintImage } from './PaintCanvas';
+export { canvasBackend, setCanvasBackend, createPaintCanvas, decodePaintImage } from './canvasBackend';
+export { BrowserCanvasBackend } from './BrowserCanvasBackend';

@@ -1,0 +1,18 @@
+import { ElementType } from '../../../entities/enums';
+import type { AnyLabelElement } from '../../../entities/LabelElement';
+import type { ElementOfType, ElementPainter } from './ElementPainter';
+import { serialNumberPainter } from './SerialNumberPainter';
+import { textPainter } from './TextPainter';
+
+type PainterTable = { [T in ElementType]?: ElementPainter<ElementOfType<T>> };
+
+// One line per element kind; a kind without a painter is not drawn.
+const painters: PainterTable = {
+  [ElementType.text]: textPainter,
+  [ElementType.serial]: serialNumberPainter,
+};
+
+/** The painter of an element's kind, or undefined when that kind has none yet. */
+export function painterFor<E extends AnyLabelElement>(element: E): ElementPainter<E> | undefined {
+  return painters[element.type] as ElementPainter<E> | undefined;
+}
