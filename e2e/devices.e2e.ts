@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ContentServer } from '../src/testing/contentServer/ContentServer';
 import { openApp, type AppSession } from './harness';
@@ -11,6 +12,11 @@ import {
   shot,
   type FakeScope,
 } from './printerFakes';
+
+/** The loading overlay of a connection or disconnection has closed. */
+async function overlayGone(page: Page): Promise<void> {
+  await page.locator('.adm-toast-mask').waitFor({ state: 'detached' });
+}
 
 describe('device scan and printer management pages', () => {
   let fakes = '';
@@ -52,6 +58,7 @@ describe('device scan and printer management pages', () => {
 
     await krRow.click();
     await bar(page, 'Connected');
+    await overlayGone(page);
     const card = page.getByTestId('connected-device-card');
     expect(await page.getByTestId('connected-device-name').textContent()).toBe('KR7150_0001');
     expect(await page.getByTestId('connected-device-image').getAttribute('src')).toMatch(
@@ -84,15 +91,18 @@ describe('device scan and printer management pages', () => {
     await shot(page, 'scan-switch-dialog');
     await dialogAnswer(page, 'Switch printer', 'Confirm');
     await page.getByTestId('connected-device-name').getByText('BT_PL8260_0001').waitFor();
+    await overlayGone(page);
     expect(await page.getByTestId('connected-device-image').getAttribute('src')).toMatch(
       /hl_sb4720_preview\.svg$/,
     );
     expect(await plRow.getAttribute('data-kind')).toBe('connected');
     expect(await krRow.getAttribute('data-kind')).toBe('connectable');
+    await shot(page, 'scan-connected-pl');
 
     await page.getByTestId('disconnect-button').click();
     await dialogAnswer(page, 'Disconnect', 'Confirm');
     await bar(page, 'Disconnected');
+    await overlayGone(page);
     await card.waitFor({ state: 'detached' });
     expect(await plRow.getAttribute('data-kind')).toBe('connectable');
 
@@ -123,6 +133,20 @@ describe('device scan and printer management pages', () => {
     // The Ethernet address is 0.0.0.0: not configured, so no row.
     expect(await page.getByTestId('printer-network-ethernet').count()).toBe(0);
     await shot(page, 'management-kr');
+    await page.keyboard.press('Escape');
+
+    // A PL printer has no network settings: its rows show, the network item does not.
+    await chooserPicks(page, 'BT_PL8260_0001');
+    await page.getByTestId('dev-entry-device-scan').click();
+    await page.getByTestId('device-row-BT_PL8260_0001').click();
+    await dialogAnswer(page, 'Switch printer', 'Confirm');
+    await bar(page, 'Connected');
+    await overlayGone(page);
+    await page.keyboard.press('Escape');
+    await page.getByTestId('dev-entry-printer-management').click();
+    await page.getByTestId('printer-model').getByText('PL8260').waitFor();
+    expect(await page.getByTestId('printer-firmware').textContent()).not.toBe('Not connected');
+    expect(await page.getByTestId('printer-network').count()).toBe(0);
     expect(app!.errors).toEqual([]);
   });
 

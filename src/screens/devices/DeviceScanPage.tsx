@@ -125,7 +125,7 @@ export function DeviceScanPage() {
                 onClick={() => void state.disconnectDevice()}
               >
                 <span className={styles.buttonContent}>
-                  <LinkOffIcon size={16} />
+                  <LinkOffIcon size={14} />
                   {t('disconnect_title')}
                 </span>
               </Button>
