@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, type AppSession } from './harness';
 import { ContentServer } from '../src/testing/contentServer/ContentServer';
+import { allStocks } from '../src/testing/contentServer/sampleData';
 import { addPrinters, connectThroughScanPage, printerFakesScript } from './printerFakes';
 
 const SHOTS = process.env.E2E_SCREENSHOTS;
@@ -144,9 +145,18 @@ describe('label library', () => {
     expect(await page.getByTestId('label-library-category-11').getAttribute('aria-pressed')).toBe('true');
     expect(server.requests.slice(before).filter((r) => !r.path.startsWith('/files/'))).toEqual([]);
 
-    // A category of five stocks: no further page is offered.
+    // A category of five stocks, one without a preview address: no further page is offered, and
+    // that card shows the plain label icon.
+    server.override('/material/list', (req) => {
+      if ((req.body as { materialCategory?: unknown }).materialCategory !== '30') return undefined;
+      const stocks = allStocks(server.origin).filter((s) => s.materialCategory === '30');
+      stocks[0] = { ...stocks[0], labelPreviewImage: '' };
+      return { json: { code: 0, message: 'ok', data: { records: stocks } } };
+    });
     await page.getByTestId('label-library-category-30').click();
     await card(page, '30005').waitFor();
+    await card(page, '30001').getByTestId('label-card-no-picture').waitFor();
+    expect(await card(page, '30001').locator('img').count()).toBe(0);
     expect(await cards(page).count()).toBe(5);
     expect(await page.getByTestId('label-library-footer').count()).toBe(0);
 
