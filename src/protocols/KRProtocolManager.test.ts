@@ -8,6 +8,7 @@ import { debugLog } from '../platform/log/debugLog';
 import { setBleCentral } from '../platform/ble/sharedCentral';
 import { WebBluetoothCentral } from '../platform/ble/WebBluetoothCentral';
 import { FakeWebBluetooth } from '../testing/ble/FakeWebBluetooth';
+import type { PeripheralWrite } from '../testing/ble/SimulatedPeripheral';
 import { KRPrinterSimulator, type KRPrintedLabel } from '../testing/printers/KRPrinterSimulator';
 import { BluetoothManager } from '../utils/BluetoothManager';
 import { DeviceStatus, DeviceType, KRConsumableInfo, KRPrinterInfo, KRPrinterStatus, SupplyType } from '../viewmodels/printer';
@@ -419,6 +420,28 @@ describe('printing', () => {
     await vi.advanceTimersByTimeAsync(6000);
     printer.replyDelayMs = 4000;
     expect(await print(png)).toEqual({ success: true, copies: 1 });
+  });
+
+  it('writes every slice of a long packet even when an answer comes before the last one', async () => {
+    // A printer that sends an extra notification as soon as the first full slice reaches it.
+    class EagerPrinter extends KRPrinterSimulator {
+      answered = false;
+      protected override onWrite(write: PeripheralWrite): void {
+        super.onWrite(write);
+        if (this.answered || write.value.length !== 240) return;
+        this.answered = true;
+        this.notify('b002', KRPrinterSimulator.replyPacket('459', 'P', '2'));
+      }
+    }
+    printer = new EagerPrinter({ id: 'eager', name: 'KR7150_0002' });
+    await connect(printer);
+    protocol = new KRProtocolManager(manager, clock);
+    const image = noisy(600, 360);
+    const result = await print(encodePng(image));
+    expect(result).toEqual({ success: true, copies: 1 });
+    expect(printer.faults).toEqual([]);
+    expect(printer.labels).toHaveLength(1);
+    expect(printedDots(printer.labels[0])).toEqual(expectedDots(image, 584, 354));
   });
 
   it('fails when a long packet is not answered within one 5 s timer', async () => {

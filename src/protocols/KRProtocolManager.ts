@@ -533,9 +533,8 @@ export class KRProtocolManager extends ProtocolManager {
       this.cancelListener();
     }, REPLY_TIMEOUT_MS);
     try {
+      // Every slice goes out whatever arrives meanwhile: a packet cut short would swallow the next one.
       for (let c = 1; c <= k; c++) {
-        // Once the timer has ended the wait there is no point in sending the rest.
-        if (!pending.isOpen) break;
         onProgress((c / k) * 0.9, `${tr('print_protocol.transferring_chunk')} ${c}/${k}`);
         await this.bluetoothManager.sendCommand(packet.subarray((c - 1) * SLICE_BYTES, c * SLICE_BYTES));
         if (c < k) await delay(SLICE_GAP_MS);
