@@ -1,0 +1,361 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { LabelElement } from '../../../entities/LabelElement';
+import { TextElement } from '../../../entities/TextElement';
+import { FileMapping } from '../../../models/FileMapping';
+import { decodeImage, encodePng, RgbaImage } from '../../../platform/image';
+import { TypeRegistry } from '../../../platform/state/TypeRegistry';
+import { DividingLine } from '../../../protocols/entities/DividingLine';
+import { MarginType } from '../../../protocols/entities/MarginType';
+import { ExcelDataSource, ExcelFileWithMapping } from '../../../viewmodels/ExcelDataSource';
+import { KRConsumableInfo, KRLabelType, type ConsumableInfo, HeatingType } from '../../../viewmodels/printer';
+import { CanvasData, CanvasOrientation } from '../CanvasData';
+import { PrintIndexType } from './PrintIndexType';
+import { PrintQueueManager, type LabelImageSource, type QueuePrinter } from './PrintQueueManager';
+
+function consumable(continuousLabelWidth: number, diecutWidth = 0): KRConsumableInfo {
+  return new KRConsumableInfo({
+    labelNumber: 'L1',
+    productName: 'Stock',
+    heatingType: HeatingType.thermal,
+    scissors: '0',
+    cover: '0',
+    paper: '0',
+    ribbon: '0',
+    paperColor: '',
+    ribbonColor: '',
+    remainingLength: 10000,
+    continuousLabelWidth,
+    diecutLabels: 100,
+    diecutLength: 300,
+    diecutWidth,
+    labelType: continuousLabelWidth > 0 ? KRLabelType.continuous : KRLabelType.punching,
+  });
+}
+
+/** Renders a white label at four pixels per dot with its top-left dot black, as the real capture would. */
+class StandInGenerator implements LabelImageSource {
+  readonly calls: { index: number; elements: LabelElement[]; mirror: boolean }[] = [];
+  failFor = new Set<number>();
+  running = 0;
+  maxRunning = 0;
+
+  async generateImage(height: number, width: number, elements: LabelElement[], index: number, mirror: boolean) {
+    this.calls.push({ index, elements, mirror });
+    this.running++;
+    this.maxRunning = Math.max(this.maxRunning, this.running);
+    await Promise.resolve();
+    this.running--;
+    if (this.failFor.delete(index)) return undefined;
+    const image = RgbaImage.filled(width * 4, height * 4, { r: 255, g: 255, b: 255, a: 255 });
+    for (let y = 0; y < 4; y++) for (let x = 0; x < 4; x++) image.setPixel(x, y, { r: 0, g: 0, b: 0, a: 255 });
+    return encodePng(image);
+  }
+}
+
+interface PrintCall {
+  png: Uint8Array;
+  copies: number;
+  remaining: number;
+  dividingLine: DividingLine;
+  marginType: MarginType;
+  /** Indexes the generator had been asked for when this label was handed over. */
+  generatedBefore: number[];
+}
+
+class FakePrinter implements QueuePrinter {
+  consumableInfo: ConsumableInfo | undefined = consumable(48);
+  readonly calls: PrintCall[] = [];
+  answers: boolean[] = [];
+  throwOn: number | undefined;
+
+  constructor(private readonly generator: StandInGenerator) {}
+
+  async printImage(
+    png: Uint8Array,
+    copies: number,
+    progress: (fraction: number, message: string) => void,
+    dividingLine: DividingLine,
+    remaining: number,
+    marginType: MarginType,
+  ): Promise<boolean> {
+    const n = this.calls.length;
+    this.calls.push({ png, copies, remaining, dividingLine, marginType, generatedBefore: [] });
+    progress(0.5, 'sending');
+    // Give a generation started ahead the time to begin while this label "prints".
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    this.calls[n].generatedBefore = this.generator.calls.map((c) => c.index);
+    if (this.throwOn === n) throw new Error('link lost');
+    return this.answers[n] ?? true;
+  }
+}
+
+interface Events {
+  log: string[];
+  done: Promise<boolean>;
+}
+
+function makeQueue(
+  options: { dataSource?: ExcelDataSource; mirror?: boolean; width?: number; height?: number } = {},
+) {
+  const generator = new StandInGenerator();
+  const printer = new FakePrinter(generator);
+  const log: string[] = [];
+  let finish: (ok: boolean) => void = () => {};
+  const done = new Promise<boolean>((resolve) => (finish = resolve));
+  const elements: LabelElement[] = [
+    new TextElement({
+      position: { dx: 0, dy: 0 },
+      size: { width: 10, height: 10 },
+      text: 'A',
+      fontSize: 16,
+      fontFamily: '',
+      color: 0xff000000,
+      isBold: false,
+      isItalic: false,
+    }),
+  ];
+  const queue = new PrintQueueManager({
+    canvasWidth: options.width ?? 48,
+    canvasHeight: options.height ?? 30,
+    elements,
+    dataSource: options.dataSource,
+    deviceViewModel: printer,
+    imageGenerator: generator,
+    dividingLine: DividingLine.dashed,
+    marginType: MarginType.margin2,
+    mirrorPrint: options.mirror ?? false,
+    onProgress: (n, count, progress, message) => log.push(`progress ${n}/${count} ${progress} ${message}`),
+    onComplete: (ok) => {
+      log.push(`complete ${ok}`);
+      finish(ok);
+    },
+    onTaskError: (position, message) => log.push(`error ${position} ${message}`),
+    onTaskComplete: (q) => log.push(`task done ${q.currentIndex}`),
+  });
+  const events: Events = { log, done };
+  return { queue, generator, printer, elements, events };
+}
+
+const sheet = ExcelDataSource.fromExcelData(
+  [['a'], ['b'], ['c'], ['d'], ['e']],
+  ['H'],
+  new ExcelFileWithMapping({
+    mapping: new FileMapping({
+      originalFileName: 'a.xlsx',
+      filePath: 'excel/a.xlsx',
+      displayName: 'a',
+      createdAt: new Date(0),
+      updatedAt: new Date(0),
+    }),
+    exists: true,
+    file: 'excel/a.xlsx',
+  }),
+  'Sheet1',
+);
+
+let canvas: CanvasData;
+beforeEach(() => {
+  TypeRegistry.reset();
+  canvas = new CanvasData();
+  canvas.orientation.value = CanvasOrientation.vertical;
+  TypeRegistry.put(CanvasData, canvas);
+});
+afterEach(() => TypeRegistry.reset());
+
+describe('PrintQueueManager task making', () => {
+  it.each([
+    ['a data range with a sheet bound', PrintIndexType.dataSource, true, 3, 5, [2, 3, 4]],
+    ['a data range with no sheet bound', PrintIndexType.dataSource, false, 3, 5, [0]],
+    ['a serial range', PrintIndexType.serialNumber, false, 1, 3, [0, 1, 2]],
+    ['no range', PrintIndexType.none, true, 4, 9, [0]],
+    ['a range that ends before it starts', PrintIndexType.serialNumber, false, 4, 3, []],
+  ])('%s', async (_name, type, bound, start, end, indexes) => {
+    const { queue } = makeQueue({ dataSource: bound ? sheet : undefined });
+    expect(await queue.createTaskQueue(2, end, type, start)).toBe(true);
+    expect(queue.tasks.map((t) => t.index)).toEqual(indexes);
+    expect(queue.tasks.every((t) => t.copies === 2 && !t.hasImage && !t.isGenerating)).toBe(true);
+    expect(queue.currentIndex).toBe(-1);
+  });
+
+  it('filling again starts the list and the position afresh', async () => {
+    const { queue, events } = makeQueue();
+    await queue.createTaskQueue(1, 2, PrintIndexType.serialNumber, 1);
+    queue.startProcessing();
+    await events.done;
+    expect(queue.currentIndex).toBe(1);
+    await queue.createTaskQueue(1, 7, PrintIndexType.serialNumber, 7);
+    expect(queue.tasks.map((t) => t.index)).toEqual([6]);
+    expect(queue.currentIndex).toBe(-1);
+  });
+});
+
+describe('PrintQueueManager run', () => {
+  it('prints each label in order with the settings, the remaining count and copies of at least 1', async () => {
+    const { queue, printer, generator, events } = makeQueue({ dataSource: sheet, mirror: true });
+    await queue.createTaskQueue(0, 5, PrintIndexType.dataSource, 3);
+    queue.startProcessing();
+    expect(await events.done).toBe(true);
+    expect(printer.calls.map((c) => [c.copies, c.remaining, c.dividingLine, c.marginType])).toEqual([
+      [1, 2, DividingLine.dashed, MarginType.margin2],
+      [1, 1, DividingLine.dashed, MarginType.margin2],
+      [1, 0, DividingLine.dashed, MarginType.margin2],
+    ]);
+    expect(generator.calls.map((c) => [c.index, c.mirror])).toEqual([
+      [2, true],
+      [3, true],
+      [4, true],
+    ]);
+    expect(events.log).toEqual([
+      'progress 1/3 0 print_protocol.generating_image',
+      'progress 1/3 0.5 sending',
+      'task done 0',
+      'progress 2/3 0.5 sending',
+      'task done 1',
+      'progress 3/3 0.5 sending',
+      'task done 2',
+      'complete true',
+    ]);
+  });
+
+  it('renders the next label while the current one prints, one generation at a time', async () => {
+    const { queue, printer, generator, events } = makeQueue();
+    await queue.createTaskQueue(1, 3, PrintIndexType.serialNumber, 1);
+    queue.startProcessing();
+    await events.done;
+    expect(printer.calls.map((c) => c.generatedBefore)).toEqual([[0, 1], [0, 1, 2], [0, 1, 2]]);
+    expect(generator.maxRunning).toBe(1);
+  });
+
+  it('renders copies of the elements when a sheet is bound, the elements themselves otherwise', async () => {
+    for (const dataSource of [sheet, undefined]) {
+      const { queue, generator, elements, events } = makeQueue({ dataSource });
+      await queue.createTaskQueue(1, 1, PrintIndexType.serialNumber, 1);
+      queue.startProcessing();
+      await events.done;
+      const passed = generator.calls[0].elements;
+      expect(passed[0] === elements[0]).toBe(dataSource === undefined);
+      expect(passed).toHaveLength(1);
+    }
+  });
+
+  it('keeps every image of a run of five and drops each one after printing in a run of six', async () => {
+    for (const [count, kept] of [
+      [5, true],
+      [6, false],
+    ] as const) {
+      const { queue, events } = makeQueue();
+      await queue.createTaskQueue(1, count, PrintIndexType.serialNumber, 1);
+      queue.startProcessing();
+      await events.done;
+      expect(queue.tasks.map((t) => t.hasImage)).toEqual(Array<boolean>(count).fill(kept));
+    }
+  });
+
+  it('ends at the first label the printer refuses: error with its position from 0, then failure', async () => {
+    const { queue, printer, events } = makeQueue();
+    printer.answers = [true, false, true];
+    await queue.createTaskQueue(1, 3, PrintIndexType.serialNumber, 1);
+    queue.startProcessing();
+    expect(await events.done).toBe(false);
+    expect(printer.calls).toHaveLength(2);
+    expect(events.log.slice(-2)).toEqual(['error 1 print_protocol.print_failed', 'complete false']);
+    expect(events.log.filter((l) => l.startsWith('complete'))).toHaveLength(1);
+    expect(queue.isProcessing).toBe(false);
+  });
+
+  it('reports a failure thrown while printing by its text form', async () => {
+    const { queue, printer, events } = makeQueue();
+    printer.throwOn = 0;
+    await queue.createTaskQueue(1, 2, PrintIndexType.serialNumber, 1);
+    queue.startProcessing();
+    expect(await events.done).toBe(false);
+    expect(events.log.slice(-2)).toEqual(['error 0 Exception: link lost', 'complete false']);
+  });
+
+  it.each([
+    ['no capture', (g: StandInGenerator, _p: FakePrinter) => g.failFor.add(0)],
+    ['no consumable loaded', (_g: StandInGenerator, p: FakePrinter) => (p.consumableInfo = undefined)],
+    ['a stock without any width', (_g: StandInGenerator, p: FakePrinter) => (p.consumableInfo = consumable(0, 0))],
+  ])('fails the label whose image cannot be made (%s) and prints nothing', async (_name, spoil) => {
+    const { queue, printer, generator, events } = makeQueue();
+    spoil(generator, printer);
+    await queue.createTaskQueue(1, 2, PrintIndexType.serialNumber, 1);
+    queue.startProcessing();
+    expect(await events.done).toBe(false);
+    expect(printer.calls).toHaveLength(0);
+    expect(events.log).toEqual([
+      'progress 1/2 0 print_protocol.generating_image',
+      'error 0 print_protocol.generate_image_failed',
+      'complete false',
+    ]);
+  });
+
+  it('renders a label again at its turn when rendering it ahead failed', async () => {
+    const { queue, printer, generator, events } = makeQueue();
+    generator.failFor.add(1);
+    await queue.createTaskQueue(1, 2, PrintIndexType.serialNumber, 1);
+    queue.startProcessing();
+    expect(await events.done).toBe(true);
+    expect(generator.calls.map((c) => c.index)).toEqual([0, 1, 1]);
+    expect(printer.calls).toHaveLength(2);
+    expect(events.log).toContain('progress 2/2 0 print_protocol.generating_image');
+  });
+
+  it('ends an empty run at once with failure', async () => {
+    const { queue, printer, events } = makeQueue();
+    await queue.createTaskQueue(1, 1, PrintIndexType.serialNumber, 2);
+    queue.startProcessing();
+    expect(await events.done).toBe(false);
+    expect(events.log).toEqual(['complete false']);
+    expect(printer.calls).toHaveLength(0);
+  });
+});
+
+describe('PrintQueueManager print image', () => {
+  const black = (image: RgbaImage, x: number, y: number) => image.getPixel(x, y).r === 0;
+
+  it.each([
+    // orientation, canvas W×H, continuous width, die-cut width, printed size, black dots, white dots
+    ['horizontal', 400, 240, 384, 0, [384, 640], [[383, 0], [383, 1]], [[382, 0], [383, 2], [0, 0]]],
+    ['vertical', 384, 600, 384, 0, [384, 600], [[0, 0]], [[1, 0], [0, 1]]],
+    ['vertical on die-cut stock', 200, 100, 0, 200, [200, 100], [[0, 0]], [[1, 1]]],
+  ] as const)(
+    'a %s canvas of %ix%i dots on stock %i/%i wide prints at one pixel per dot across the stock',
+    async (orientation, width, height, continuous, diecut, size, blacks, whites) => {
+      canvas.orientation.value = orientation.startsWith('horizontal')
+        ? CanvasOrientation.horizontal
+        : CanvasOrientation.vertical;
+      const { queue, printer, events } = makeQueue({ width, height });
+      printer.consumableInfo = consumable(continuous, diecut);
+      await queue.createTaskQueue(1, 1, PrintIndexType.none, 1);
+      queue.startProcessing();
+      expect(await events.done).toBe(true);
+      const printed = decodeImage(printer.calls[0].png)!;
+      expect([printed.width, printed.height]).toEqual(size);
+      expect(queue.tasks[0].imageSize).toEqual({ width: size[0], height: size[1] });
+      for (const [x, y] of blacks) expect(black(printed, x, y), `(${x}, ${y})`).toBe(true);
+      for (const [x, y] of whites) expect(black(printed, x, y), `(${x}, ${y})`).toBe(false);
+    },
+  );
+
+  it('hands over the given bytes when no turn and no scaling is needed, and none for bytes that do not decode', async () => {
+    const { queue } = makeQueue();
+    const png = encodePng(RgbaImage.filled(8, 3, { r: 9, g: 9, b: 9, a: 255 }));
+    const same = await queue.resizeImage(png, 8);
+    expect(same?.bytes).toBe(png);
+    expect(same?.dimensions).toEqual({ width: 8, height: 3 });
+    canvas.orientation.value = CanvasOrientation.horizontal;
+    const turned = await queue.resizeImage(png, 3);
+    expect(turned?.dimensions).toEqual({ width: 3, height: 8 });
+    expect(await queue.resizeImage(new Uint8Array([1, 2, 3]), 8)).toBeUndefined();
+  });
+
+  it('rounds the scaled height to the nearest pixel', async () => {
+    const { queue } = makeQueue();
+    const png = encodePng(RgbaImage.filled(4, 3, { r: 0, g: 0, b: 0, a: 255 }));
+    // 3 × 6 / 4 = 4.5 rounds up; 3 × 5 / 4 = 3.75 rounds to 4; 3 × 3 / 4 = 2.25 to 2.
+    expect((await queue.resizeImage(png, 6))?.dimensions).toEqual({ width: 6, height: 5 });
+    expect((await queue.resizeImage(png, 5))?.dimensions).toEqual({ width: 5, height: 4 });
+    expect((await queue.resizeImage(png, 3))?.dimensions).toEqual({ width: 3, height: 2 });
+  });
+});
