@@ -2,6 +2,7 @@ import { ElementType } from '../../../entities/enums';
 import type { AnyLabelElement } from '../../../entities/LabelElement';
 import type { ElementOfType, ElementPainter } from './ElementPainter';
 import { serialNumberPainter } from './SerialNumberPainter';
+import { shapePainter } from './ShapePainter';
 import { textPainter } from './TextPainter';
 
 type PainterTable = { [T in ElementType]?: ElementPainter<ElementOfType<T>> };
@@ -10,6 +11,7 @@ type PainterTable = { [T in ElementType]?: ElementPainter<ElementOfType<T>> };
 const painters: PainterTable = {
   [ElementType.text]: textPainter,
   [ElementType.serial]: serialNumberPainter,
+  [ElementType.shape]: shapePainter,
 };
 
 /** The painter of an element's kind, or undefined when that kind has none yet. */
