@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { LabelElement } from '../../../entities/LabelElement';
-import { TextElement } from '../../../entities/TextElement';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { AnyLabelElement } from '../../../entities/LabelElement';
+import { ShapeEntity, ShapeType } from '../../../entities/ShapeEntity';
 import { FileMapping } from '../../../models/FileMapping';
 import { decodeImage, encodePng, RgbaImage } from '../../../platform/image';
 import { TypeRegistry } from '../../../platform/state/TypeRegistry';
@@ -9,6 +9,8 @@ import { MarginType } from '../../../protocols/entities/MarginType';
 import { ExcelDataSource, ExcelFileWithMapping } from '../../../viewmodels/ExcelDataSource';
 import { KRConsumableInfo, KRLabelType, type ConsumableInfo, HeatingType } from '../../../viewmodels/printer';
 import { CanvasData, CanvasOrientation } from '../CanvasData';
+import { LabelImageGenerator } from '../render/LabelImageGenerator';
+import { useNapiCanvas } from '../render/painterTestCanvas';
 import { PrintIndexType } from './PrintIndexType';
 import { PrintQueueManager, type LabelImageSource, type QueuePrinter } from './PrintQueueManager';
 
@@ -32,25 +34,43 @@ function consumable(continuousLabelWidth: number, diecutWidth = 0): KRConsumable
   });
 }
 
-/** Renders a white label at four pixels per dot with its top-left dot black, as the real capture would. */
-class StandInGenerator implements LabelImageSource {
-  readonly calls: { index: number; elements: LabelElement[]; mirror: boolean }[] = [];
-  failFor = new Set<number>();
+/** The real generator, counting its calls and able to fail the capture of a chosen index once. */
+class RecordingGenerator implements LabelImageSource {
+  readonly calls: { index: number; elements: readonly AnyLabelElement[]; mirror: boolean }[] = [];
+  readonly failFor = new Set<number>();
+  private readonly real = new LabelImageGenerator();
   running = 0;
   maxRunning = 0;
 
-  async generateImage(height: number, width: number, elements: LabelElement[], index: number, mirror: boolean) {
+  async generateImage(
+    height: number,
+    width: number,
+    elements: readonly AnyLabelElement[],
+    index = 0,
+    mirror = false,
+  ): Promise<Uint8Array | undefined> {
     this.calls.push({ index, elements, mirror });
     this.running++;
     this.maxRunning = Math.max(this.maxRunning, this.running);
-    await Promise.resolve();
-    this.running--;
-    if (this.failFor.delete(index)) return undefined;
-    const image = RgbaImage.filled(width * 4, height * 4, { r: 255, g: 255, b: 255, a: 255 });
-    for (let y = 0; y < 4; y++) for (let x = 0; x < 4; x++) image.setPixel(x, y, { r: 0, g: 0, b: 0, a: 255 });
-    return encodePng(image);
+    try {
+      const png = await this.real.generateImage(height, width, elements, index, mirror);
+      return this.failFor.delete(index) ? undefined : png;
+    } finally {
+      this.running--;
+    }
   }
 }
+
+/** A black square of 4 × 4 dots in the label's top-left corner. */
+const corner = () =>
+  new ShapeEntity({
+    position: { dx: 0, dy: 0 },
+    size: { width: 4, height: 4 },
+    shapeType: ShapeType.rectangle,
+    strokeWidth: 0,
+    hasFill: true,
+    fillColor: 0xff000000,
+  });
 
 interface PrintCall {
   png: Uint8Array;
@@ -68,7 +88,7 @@ class FakePrinter implements QueuePrinter {
   answers: boolean[] = [];
   throwOn: number | undefined;
 
-  constructor(private readonly generator: StandInGenerator) {}
+  constructor(private readonly generator: RecordingGenerator) {}
 
   async printImage(
     png: Uint8Array,
@@ -97,23 +117,12 @@ interface Events {
 function makeQueue(
   options: { dataSource?: ExcelDataSource; mirror?: boolean; width?: number; height?: number } = {},
 ) {
-  const generator = new StandInGenerator();
+  const generator = new RecordingGenerator();
   const printer = new FakePrinter(generator);
   const log: string[] = [];
   let finish: (ok: boolean) => void = () => {};
   const done = new Promise<boolean>((resolve) => (finish = resolve));
-  const elements: LabelElement[] = [
-    new TextElement({
-      position: { dx: 0, dy: 0 },
-      size: { width: 10, height: 10 },
-      text: 'A',
-      fontSize: 16,
-      fontFamily: '',
-      color: 0xff000000,
-      isBold: false,
-      isItalic: false,
-    }),
-  ];
+  const elements: AnyLabelElement[] = [corner()];
   const queue = new PrintQueueManager({
     canvasWidth: options.width ?? 48,
     canvasHeight: options.height ?? 30,
@@ -152,6 +161,8 @@ const sheet = ExcelDataSource.fromExcelData(
   }),
   'Sheet1',
 );
+
+beforeAll(() => useNapiCanvas());
 
 let canvas: CanvasData;
 beforeEach(() => {
@@ -205,8 +216,9 @@ describe('PrintQueueManager run', () => {
       [3, true],
       [4, true],
     ]);
-    expect(events.log).toEqual([
-      'progress 1/3 0 print_protocol.generating_image',
+    // Later labels show "generating" only when their turn comes before their early rendering ends.
+    expect(events.log[0]).toBe('progress 1/3 0 print_protocol.generating_image');
+    expect(events.log.slice(1).filter((line) => !line.includes('generating_image'))).toEqual([
       'progress 1/3 0.5 sending',
       'task done 0',
       'progress 2/3 0.5 sending',
@@ -273,9 +285,9 @@ describe('PrintQueueManager run', () => {
   });
 
   it.each([
-    ['no capture', (g: StandInGenerator, _p: FakePrinter) => g.failFor.add(0)],
-    ['no consumable loaded', (_g: StandInGenerator, p: FakePrinter) => (p.consumableInfo = undefined)],
-    ['a stock without any width', (_g: StandInGenerator, p: FakePrinter) => (p.consumableInfo = consumable(0, 0))],
+    ['no capture', (g: RecordingGenerator, _p: FakePrinter) => g.failFor.add(0)],
+    ['no consumable loaded', (_g: RecordingGenerator, p: FakePrinter) => (p.consumableInfo = undefined)],
+    ['a stock without any width', (_g: RecordingGenerator, p: FakePrinter) => (p.consumableInfo = consumable(0, 0))],
   ])('fails the label whose image cannot be made (%s) and prints nothing', async (_name, spoil) => {
     const { queue, printer, generator, events } = makeQueue();
     spoil(generator, printer);
@@ -314,17 +326,43 @@ describe('PrintQueueManager run', () => {
 describe('PrintQueueManager print image', () => {
   const black = (image: RgbaImage, x: number, y: number) => image.getPixel(x, y).r === 0;
 
+  /** A white capture of a label at four pixels per dot with its top-left 4 × 4 dots black. */
+  const capture = (width: number, height: number) => {
+    const image = RgbaImage.filled(width * 4, height * 4, { r: 255, g: 255, b: 255, a: 255 });
+    for (let y = 0; y < 16; y++) for (let x = 0; x < 16; x++) image.setPixel(x, y, { r: 0, g: 0, b: 0, a: 255 });
+    return encodePng(image);
+  };
+
   it.each([
-    // orientation, canvas W×H, continuous width, die-cut width, printed size, black dots, white dots
-    ['horizontal', 400, 240, 384, 0, [384, 640], [[383, 0], [383, 1]], [[382, 0], [383, 2], [0, 0]]],
-    ['vertical', 384, 600, 384, 0, [384, 600], [[0, 0]], [[1, 0], [0, 1]]],
-    ['vertical on die-cut stock', 200, 100, 0, 200, [200, 100], [[0, 0]], [[1, 1]]],
+    // orientation, canvas W×H, stock width, printed size, black dots, white dots
+    // Horizontal: the capture's top-left corner turns to the top right, then shrinks by 0.4.
+    ['horizontal', 400, 240, 384, [384, 640], [[383, 0], [378, 6]], [[377, 0], [383, 7], [0, 0]]],
+    ['vertical', 384, 600, 384, [384, 600], [[0, 0], [3, 3]], [[4, 0], [0, 4]]],
+    ['vertical', 200, 100, 100, [100, 50], [[0, 0], [1, 1]], [[2, 0], [0, 2]]],
   ] as const)(
-    'a %s canvas of %ix%i dots on stock %i/%i wide prints at one pixel per dot across the stock',
-    async (orientation, width, height, continuous, diecut, size, blacks, whites) => {
-      canvas.orientation.value = orientation.startsWith('horizontal')
-        ? CanvasOrientation.horizontal
-        : CanvasOrientation.vertical;
+    'a %s capture of %ix%i dots scaled to stock %i wide keeps its corner at one pixel per dot',
+    async (orientation, width, height, stock, size, blacks, whites) => {
+      canvas.orientation.value =
+        orientation === 'horizontal' ? CanvasOrientation.horizontal : CanvasOrientation.vertical;
+      const { queue } = makeQueue({ width, height });
+      const resized = (await queue.resizeImage(capture(width, height), stock))!;
+      const printed = decodeImage(resized.bytes)!;
+      expect([printed.width, printed.height]).toEqual(size);
+      expect(resized.dimensions).toEqual({ width: size[0], height: size[1] });
+      for (const [x, y] of blacks) expect(black(printed, x, y), `(${x}, ${y})`).toBe(true);
+      for (const [x, y] of whites) expect(black(printed, x, y), `(${x}, ${y})`).toBe(false);
+    },
+  );
+
+  it.each([
+    ['horizontal', 400, 240, 384, 0, [384, 640]],
+    ['vertical', 384, 600, 384, 0, [384, 600]],
+    ['vertical', 200, 100, 0, 200, [200, 100]],
+  ] as const)(
+    'a %s label of %ix%i dots on stock %i wide (die-cut %i) reaches the printer at one pixel per dot',
+    async (orientation, width, height, continuous, diecut, size) => {
+      canvas.orientation.value =
+        orientation === 'horizontal' ? CanvasOrientation.horizontal : CanvasOrientation.vertical;
       const { queue, printer, events } = makeQueue({ width, height });
       printer.consumableInfo = consumable(continuous, diecut);
       await queue.createTaskQueue(1, 1, PrintIndexType.none, 1);
@@ -333,8 +371,8 @@ describe('PrintQueueManager print image', () => {
       const printed = decodeImage(printer.calls[0].png)!;
       expect([printed.width, printed.height]).toEqual(size);
       expect(queue.tasks[0].imageSize).toEqual({ width: size[0], height: size[1] });
-      for (const [x, y] of blacks) expect(black(printed, x, y), `(${x}, ${y})`).toBe(true);
-      for (const [x, y] of whites) expect(black(printed, x, y), `(${x}, ${y})`).toBe(false);
+      // White, not transparent: the KR family prints transparent pixels as dots.
+      expect(printed.getPixel(size[0] - 1, size[1] - 1)).toEqual({ r: 255, g: 255, b: 255, a: 255 });
     },
   );
 

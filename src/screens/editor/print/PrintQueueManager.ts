@@ -1,4 +1,4 @@
-import type { LabelElement } from '../../../entities/LabelElement';
+import type { AnyLabelElement } from '../../../entities/LabelElement';
 import { tr } from '../../../platform/i18n/i18n';
 import { decodeImage, encodePng, resizeNearest, rotate, type RgbaImage } from '../../../platform/image';
 import { debugLog } from '../../../platform/log/debugLog';
@@ -8,21 +8,14 @@ import type { MarginType } from '../../../protocols/entities/MarginType';
 import type { ExcelDataSource } from '../../../viewmodels/ExcelDataSource';
 import type { DeviceViewModel } from '../../../viewmodels/DeviceViewModel';
 import { CanvasData } from '../CanvasData';
+import type { LabelImageGenerator } from '../render/LabelImageGenerator';
 import { exceptionText } from './exceptionText';
 import { PrintIndexType } from './PrintIndexType';
 import { PrintTask } from './PrintTask';
 import { ResizedImage } from './ResizedImage';
 
 /** What the queue asks of the label image generator: the label of one index as PNG bytes, or none. */
-export interface LabelImageSource {
-  generateImage(
-    height: number,
-    width: number,
-    elements: LabelElement[],
-    index: number,
-    mirrorPrint: boolean,
-  ): Promise<Uint8Array | null | undefined>;
-}
+export type LabelImageSource = Pick<LabelImageGenerator, 'generateImage'>;
 
 /** What the queue asks of the printer view model. */
 export type QueuePrinter = Pick<DeviceViewModel, 'printImage' | 'consumableInfo'>;
@@ -30,7 +23,7 @@ export type QueuePrinter = Pick<DeviceViewModel, 'printImage' | 'consumableInfo'
 export interface PrintQueueOptions {
   canvasHeight: number;
   canvasWidth: number;
-  elements: LabelElement[];
+  elements: readonly AnyLabelElement[];
   dataSource: ExcelDataSource | undefined;
   deviceViewModel: QueuePrinter;
   imageGenerator: LabelImageSource;
@@ -58,7 +51,7 @@ class GenerationFailure extends Error {}
 export class PrintQueueManager {
   readonly canvasHeight: number;
   readonly canvasWidth: number;
-  readonly elements: LabelElement[];
+  readonly elements: readonly AnyLabelElement[];
   readonly dataSource: ExcelDataSource | undefined;
   readonly deviceViewModel: QueuePrinter;
   readonly imageGenerator: LabelImageSource;
@@ -225,7 +218,8 @@ export class PrintQueueManager {
   private async runGeneration(task: PrintTask): Promise<boolean> {
     task.isGenerating = true;
     try {
-      const elements = this.dataSource ? this.elements.map((element) => element.clone()) : this.elements;
+      // A copy keeps its element's kind.
+      const elements = this.dataSource ? this.elements.map((element) => element.clone() as AnyLabelElement) : this.elements;
       const png = await this.imageGenerator.generateImage(
         this.canvasHeight,
         this.canvasWidth,
