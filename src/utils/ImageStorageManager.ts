@@ -202,6 +202,11 @@ export class ImageStorageManager {
     return result;
   }
 
+  /** The file of an image element's picture path: a relative path lies in the contents folder. */
+  resolveImagePath(path: string): string {
+    return this.resolveStoredPath(path);
+  }
+
   /** A stored picture path as a file path: relative ones lie in the contents folder and may not climb out. */
   private resolveStoredPath(path: string): string {
     return isAbsolutePath(path) ? normalizePath(path) : joinPath(this.contentsDir, path);
