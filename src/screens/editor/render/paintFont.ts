@@ -15,7 +15,9 @@ const FALLBACK_FAMILIES = 'sans-serif';
 
 /** The Canvas 2D `font` text for a style, e.g. `italic 700 20px "My Font", sans-serif`. */
 export function canvasFont(style: FontStyle): string {
-  const family = style.fontFamily ? `${quoteFontFamily(style.fontFamily)}, ${FALLBACK_FAMILIES}` : FALLBACK_FAMILIES;
+  const family = style.fontFamily
+    ? `${quoteFontFamily(style.fontFamily)}, ${FALLBACK_FAMILIES}`
+    : FALLBACK_FAMILIES;
   const size = Math.max(0, style.fontSize);
   return `${style.isItalic ? 'italic ' : ''}${style.isBold ? 700 : 400} ${size}px ${family}`;
 }

@@ -1,0 +1,74 @@
+import type { AnyLabelElement } from '../../../entities/LabelElement';
+import { createPaintCanvas } from '../../../platform/canvas';
+import { debugLog } from '../../../platform/log/debugLog';
+import { CanvasPreview } from './CanvasPreview';
+
+/** Image pixels per printer dot in a captured label. */
+export const LABEL_IMAGE_PIXEL_RATIO = 4;
+
+/** Optional values of one label image. */
+export interface LabelImageOptions {
+  index?: number;
+  mirrorPrint?: boolean;
+}
+
+/**
+ * Renders labels off screen into PNG bytes at four image pixels per dot, on white: a `CanvasPreview`
+ * drawn on a canvas of its own that is never shown. Calls may overlap; each has its own canvas.
+ */
+export class LabelImageGenerator {
+  /**
+   * @param context the screen that asks for images (print page, editor); kept so a caller can tell
+   *   generators apart. Drawing needs nothing of it.
+   */
+  constructor(readonly context?: unknown) {}
+
+  /** One label as PNG bytes (height before width, in dots), or undefined when it could not be made. */
+  static generateLabelImage(
+    height: number,
+    width: number,
+    context: unknown,
+    elements: readonly AnyLabelElement[],
+    options: LabelImageOptions = {},
+  ): Promise<Uint8Array | undefined> {
+    return new LabelImageGenerator(context).generateImage(
+      height,
+      width,
+      elements,
+      options.index ?? 0,
+      options.mirrorPrint ?? false,
+    );
+  }
+
+  /** The PNG of a label of `height` × `width` dots as `CanvasPreview` draws it, 4 × `width` by 4 × `height` pixels; undefined on failure. */
+  async generateImage(
+    height: number,
+    width: number,
+    elements: readonly AnyLabelElement[],
+    index = 0,
+    mirrorPrint = false,
+  ): Promise<Uint8Array | undefined> {
+    const pixelWidth = Math.round(width * LABEL_IMAGE_PIXEL_RATIO);
+    const pixelHeight = Math.round(height * LABEL_IMAGE_PIXEL_RATIO);
+    if (!Number.isFinite(width) || !Number.isFinite(height) || pixelWidth < 1 || pixelHeight < 1) {
+      // A label with no area would print nothing or fail deeper down; answer it as a failed capture.
+      debugLog(`LabelImageGenerator: no image for a label of ${width}x${height} dots`);
+      return undefined;
+    }
+    try {
+      const preview = new CanvasPreview(height, width, elements, { index, mirrorPrint });
+      await preview.prepare();
+      const canvas = createPaintCanvas(pixelWidth, pixelHeight);
+      const ctx = canvas.context;
+      // White under everything: the KR family prints transparent pixels as dots.
+      ctx.fillStyle = '#ffffff';
+      ctx.fillRect(0, 0, pixelWidth, pixelHeight);
+      ctx.scale(LABEL_IMAGE_PIXEL_RATIO, LABEL_IMAGE_PIXEL_RATIO);
+      preview.paint(ctx);
+      return await canvas.toPng();
+    } catch (error) {
+      debugLog(`LabelImageGenerator: capture failed: ${String(error)}`);
+      return undefined;
+    }
+  }
+}
