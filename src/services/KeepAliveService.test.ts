@@ -24,7 +24,7 @@ describe('KeepAliveService', () => {
     ['false', async () => false, false, false],
     ['nothing', async () => null, false, false],
     ['a platform error', () => Promise.reject(new KeepAlivePlatformError('E', 'refused')), false, true],
-  ])('answers %s from the platform as %s for both calls', async (_name, answer, expected, logs) => {
+  ])('answers %s from the platform alike for both calls', async (_name, answer, expected, logs) => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     const channel = new ScriptedChannel(answer);
     const service = new KeepAliveService(channel);
