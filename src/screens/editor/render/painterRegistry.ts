@@ -1,6 +1,7 @@
 import { ElementType } from '../../../entities/enums';
 import type { AnyLabelElement } from '../../../entities/LabelElement';
 import type { ElementOfType, ElementPainter } from './ElementPainter';
+import { imagePainter } from './ImagePainter';
 import { serialNumberPainter } from './SerialNumberPainter';
 import { shapePainter } from './ShapePainter';
 import { textPainter } from './TextPainter';
@@ -12,6 +13,7 @@ const painters: PainterTable = {
   [ElementType.text]: textPainter,
   [ElementType.serial]: serialNumberPainter,
   [ElementType.shape]: shapePainter,
+  [ElementType.image]: imagePainter,
 };
 
 /** The painter of an element's kind, or undefined when that kind has none yet. */

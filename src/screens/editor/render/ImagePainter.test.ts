@@ -1,0 +1,195 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { offset, size } from '../../../entities/geometry';
+import { ImageElement, ImageFit, ImageProcessType, type ImageElementInit } from '../../../entities/ImageElement';
+import { encodePng, RgbaImage } from '../../../platform/image';
+import {
+  LocalImageProcessingChannel,
+  PlatformError,
+  type GenerateThumbnailArguments,
+  type ProcessImageArguments,
+} from '../../../platform/imageProcessing';
+import { ImageProcessor } from '../../../utils/ImageProcessor';
+import { IMAGE_LOAD_FAILED_TEXT, ImagePainter } from './ImagePainter';
+import { paintElement, useNapiCanvas, type PaintedImage } from './painterTestCanvas';
+
+beforeAll(useNapiCanvas);
+
+// A 20 × 10 picture whose left quarter (x < 5) is black, the rest white.
+function quarterPicture(): Uint8Array {
+  const image = RgbaImage.filled(20, 10, { r: 255, g: 255, b: 255, a: 255 });
+  for (let y = 0; y < 10; y++) for (let x = 0; x < 5; x++) image.setPixel(x, y, { r: 0, g: 0, b: 0, a: 255 });
+  return encodePng(image);
+}
+const black = (w: number, h: number) => encodePng(RgbaImage.filled(w, h, { r: 0, g: 0, b: 0, a: 255 }));
+
+/** The local channel over an in-memory folder, with every call recorded and failures on demand. */
+class TestChannel extends LocalImageProcessingChannel {
+  readonly files = new Map<string, Uint8Array>();
+  readonly calls: Array<[string, Record<string, unknown>]> = [];
+  failNextProcessing = false;
+
+  constructor() {
+    super(async (path) => {
+      const bytes = this.files.get(path);
+      if (!bytes) throw new Error('no such file');
+      return bytes;
+    });
+  }
+
+  override processImage(args: ProcessImageArguments): Promise<Uint8Array> {
+    this.calls.push(['processImage', { threshold: args.threshold, algorithm: args.algorithm }]);
+    if (this.failNextProcessing) {
+      this.failNextProcessing = false;
+      return Promise.reject(new PlatformError('PROCESS_FAILED', 'out of memory'));
+    }
+    return super.processImage(args);
+  }
+
+  override generateThumbnail(args: GenerateThumbnailArguments): Promise<Uint8Array> {
+    this.calls.push(['generateThumbnail', { ...args }]);
+    return super.generateThumbnail(args);
+  }
+}
+
+const BOX = size(40, 40);
+const image = (init: Partial<ImageElementInit> = {}) =>
+  new ImageElement({
+    position: offset(0, 0),
+    size: BOX,
+    originalPath: '/documents/p.png',
+    fit: ImageFit.contain,
+    processType: ImageProcessType.thresholded,
+    ...init,
+  });
+
+/** Dark dots of a painted box, one row of 0/1 per dot row, sampled at dot centres. */
+function darkRows(painted: PaintedImage, box = BOX): string[] {
+  return Array.from({ length: box.height }, (_, y) =>
+    Array.from({ length: box.width }, (_, x) => (painted.dark(x + 0.5, y + 0.5) ? '1' : '0')).join(''),
+  );
+}
+const band = (w: number, from: number, to: number) => '1'.repeat(to - from).padStart(to, '0').padEnd(w, '0');
+
+describe('ImagePainter', () => {
+  let channel: TestChannel;
+  let painter: ImagePainter;
+
+  beforeEach(() => {
+    channel = new TestChannel();
+    channel.files.set('/documents/p.png', quarterPicture());
+    ImageProcessor.setChannel(channel);
+    painter = new ImagePainter();
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    ImageProcessor.setChannel(undefined);
+    vi.restoreAllMocks();
+  });
+
+  it('shows the ring, makes one 1024 thumbnail and one conversion, then the picture', async () => {
+    const element = image();
+    const before = await paintElement(painter, element, BOX, { prepare: false });
+    // The ring passes through the top of its 36-dot circle; the centre stays white.
+    expect(before.at(20, 3.2).r).toBeLessThan(200);
+    expect(before.dark(20, 20)).toBe(false);
+
+    const after = await paintElement(painter, element, BOX);
+    expect(channel.calls).toEqual([
+      ['generateThumbnail', { maxSize: 1024, imagePath: '/documents/p.png' }],
+      ['processImage', { threshold: 0.5, algorithm: 'threshold' }],
+    ]);
+    expect(element.thumbnailData).toBeInstanceOf(Uint8Array);
+    expect(element.processedImageData).toBeInstanceOf(Uint8Array);
+    expect(after.dark(5, 20)).toBe(true);
+    expect(after.dark(30, 20)).toBe(false);
+
+    // Painting again, or painting a copy, converts nothing more.
+    await paintElement(painter, element, BOX);
+    await paintElement(painter, element.clone(), BOX);
+    await paintElement(new ImagePainter(), element.clone(), BOX);
+    expect(channel.calls).toHaveLength(2);
+  });
+
+  it.each([
+    [ImageProcessType.thresholded, 'threshold', 0.5],
+    [ImageProcessType.dithered, 'dithering', 0.3],
+    [ImageProcessType.original, 'dithering', 0.3],
+  ])('converts a %s picture by %s at its strength %d', async (processType, algorithm, threshold) => {
+    await paintElement(painter, image({ processType, thresholdValue: 0.5, diffusionFactor: 0.3 }), BOX);
+    expect(channel.calls[1]).toEqual(['processImage', { threshold, algorithm }]);
+  });
+
+  it('draws converted bytes already on the element without a channel call', async () => {
+    const painted = await paintElement(painter, image({ processedImageData: black(10, 10) }), BOX);
+    expect(channel.calls).toEqual([]);
+    expect(darkRows(painted).every((row) => row === '1'.repeat(40))).toBe(true);
+  });
+
+  it.each([
+    // The 20 × 10 picture with its black left quarter in a 40 × 40 box.
+    [ImageFit.contain, [...Array(10).fill(band(40, 0, 0)), ...Array(20).fill(band(40, 0, 10)), ...Array(10).fill(band(40, 0, 0))]],
+    [ImageFit.fill, Array(40).fill(band(40, 0, 10))],
+    // Scaled by 4 and centred: 80 wide from -20, the black quarter lies wholly left of the box.
+    [ImageFit.cover, Array(40).fill(band(40, 0, 0))],
+  ])('fits the picture by %s, centred', async (fit, rows) => {
+    const element = image({ fit, processedImageData: quarterPicture() });
+    expect(darkRows(await paintElement(painter, element, BOX))).toEqual(rows);
+  });
+
+  it('cuts the corners to a radius of 8 dots with roundCorners', async () => {
+    const square = await paintElement(painter, image({ fit: ImageFit.fill, processedImageData: black(4, 4) }), BOX);
+    const round = await paintElement(
+      painter,
+      image({ fit: ImageFit.fill, roundCorners: true, processedImageData: black(4, 4) }),
+      BOX,
+    );
+    for (const [x, y] of [[0.5, 0.5], [39.5, 0.5], [0.5, 39.5], [39.5, 39.5], [1.5, 1.5]]) {
+      expect(square.dark(x, y)).toBe(true);
+      expect(round.dark(x, y)).toBe(false);
+    }
+    // Just inside the arc, and along the sides past the corners, the picture is whole.
+    for (const [x, y] of [[3, 3], [0.5, 8.5], [8.5, 0.5], [20, 0.5], [39.5, 20]]) expect(round.dark(x, y)).toBe(true);
+  });
+
+  it('shows a failure with its text, clears the converted picture, and converts again on retry reusing the thumbnail', async () => {
+    channel.failNextProcessing = true;
+    const element = image({ processedImageData: undefined });
+    const failed = await paintElement(painter, element, size(200, 100));
+    expect(painter.failureText(element)).toBe('Exception: out of memory');
+    expect(element.processedImageData).toBeUndefined();
+    expect(element.thumbnailData).toBeInstanceOf(Uint8Array);
+    const red = failed.image.data.some((_, i) => i % 4 === 0 && failed.image.data[i] > 200 && failed.image.data[i + 1] < 120);
+    expect(red).toBe(true);
+
+    await painter.retry(element);
+    expect(painter.failureText(element)).toBeUndefined();
+    expect(channel.calls.map(([method]) => method)).toEqual(['generateThumbnail', 'processImage', 'processImage']);
+    expect((await paintElement(painter, element, BOX)).dark(5, 20)).toBe(true);
+  });
+
+  it.each([
+    ['a missing picture file', image({ originalPath: '/documents/gone.png' }), /^Exception: Cannot read image file/],
+    ['a platform error without a message', image(), /^Exception: Unknown platform error occurred$/],
+  ])('reports %s', async (name, element, text) => {
+    if (name.startsWith('a platform')) {
+      channel.generateThumbnail = () => Promise.reject(new PlatformError('X'));
+    }
+    await paintElement(painter, element, BOX);
+    expect(painter.failureText(element)).toMatch(text);
+  });
+
+  it('shows the load failure text for bytes that are no picture', async () => {
+    const element = image({ processedImageData: new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0]) });
+    await paintElement(painter, element, BOX);
+    expect(painter.failureText(element)).toBe(IMAGE_LOAD_FAILED_TEXT);
+  });
+
+  it('follows new converted bytes on the element, keeping the old picture until they are decoded', async () => {
+    const element = image({ fit: ImageFit.fill, processedImageData: black(2, 2) });
+    await paintElement(painter, element, BOX);
+    element.processedImageData = encodePng(RgbaImage.filled(2, 2, { r: 255, g: 255, b: 255, a: 255 }));
+    expect((await paintElement(painter, element, BOX, { prepare: false })).dark(20, 20)).toBe(true);
+    expect((await paintElement(painter, element, BOX)).dark(20, 20)).toBe(false);
+    expect(channel.calls).toEqual([]);
+  });
+});

@@ -1,0 +1,250 @@
+import { ImageFit, ImageProcessType, type ImageElement } from '../../../entities/ImageElement';
+import type { Size } from '../../../entities/geometry';
+import { decodePaintImage, type DecodedPaintImage, type PaintContext } from '../../../platform/canvas';
+import { ImageProcessor, ProcessingAlgorithm } from '../../../utils/ImageProcessor';
+import type { ElementPainter } from './ElementPainter';
+import { addRoundedRect, uniformRadii } from './roundedRect';
+
+/** Longest side of the reduced picture that conversion starts from. */
+export const THUMBNAIL_MAX_SIZE = 1024;
+/** Corner radius of a picture with `roundCorners`, in dots. */
+export const IMAGE_CORNER_RADIUS = 8;
+/** Shown when converted bytes do not decode as a picture. */
+export const IMAGE_LOAD_FAILED_TEXT = '图片加载失败';
+/** Label of the button that prepares the picture again after a failure. */
+export const RETRY_TEXT = '重试';
+
+const ERROR_COLOUR = '#f44336';
+const ERROR_FONT_SIZE = 12;
+const ERROR_LINE_HEIGHT = ERROR_FONT_SIZE * 1.2;
+const ERROR_GAP = 8;
+const BUTTON_COLOUR = '#6750a4';
+const BUTTON_FONT_SIZE = 14;
+const BUTTON_HEIGHT = 40;
+const RING_SIZE = 36;
+const RING_STROKE = 2;
+
+/** What one image element currently shows; shared by every preview of the same element object. */
+interface ImageViewState {
+  /** Preparation has begun once; later the view only follows the element's converted bytes. */
+  started: boolean;
+  loading: boolean;
+  error?: string;
+  /** The converted bytes shown. */
+  shown?: Uint8Array;
+  /** The picture drawn, decoded from `pictureOf`: it stays until newer bytes are decoded. */
+  picture?: DecodedPaintImage;
+  pictureOf?: Uint8Array;
+  /** `shown` could not be decoded. */
+  decodeFailed: boolean;
+  conversion?: Promise<void>;
+  decoding?: { bytes: Uint8Array; done: Promise<void> };
+}
+
+function sameBytes(a: Uint8Array | undefined, b: Uint8Array | undefined): boolean {
+  if (a === b) return true;
+  if (!a || !b || a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/**
+ * Draws an image element: its picture reduced, converted to black and white (thresholded or
+ * dithered) and fitted into the box, with optional rounded corners. The reduced and the converted
+ * picture are kept on the element, so each picture is converted once and every later view, copy
+ * and print image reuses it.
+ */
+export class ImagePainter implements ElementPainter<ImageElement> {
+  private readonly states = new WeakMap<ImageElement, ImageViewState>();
+
+  /** Converts the picture on first use, then decodes whatever converted bytes the element holds. */
+  async prepare(element: ImageElement): Promise<void> {
+    const state = this.stateOf(element);
+    if (!state.started) this.startConversion(element, state);
+    await state.conversion;
+    this.follow(element, state);
+    await this.decodeShown(state);
+  }
+
+  /** Prepares the picture again from the start (a thumbnail already made is reused); for the retry button. */
+  async retry(element: ImageElement): Promise<void> {
+    const state = this.stateOf(element);
+    await state.conversion;
+    state.decodeFailed = false;
+    this.startConversion(element, state);
+    await state.conversion;
+    await this.decodeShown(state);
+  }
+
+  /** The failure text shown for the element, if any (the error column with its retry button). */
+  failureText(element: ImageElement): string | undefined {
+    const state = this.states.get(element);
+    if (!state) return undefined;
+    if (state.error !== undefined) return state.error;
+    return !state.loading && state.shown && state.decodeFailed ? IMAGE_LOAD_FAILED_TEXT : undefined;
+  }
+
+  paint(ctx: PaintContext, element: ImageElement, box: Size): void {
+    const state = this.stateOf(element);
+    this.follow(element, state);
+    ctx.beginPath();
+    if (element.roundCorners) addRoundedRect(ctx, 0, 0, box.width, box.height, uniformRadii(IMAGE_CORNER_RADIUS));
+    else ctx.rect(0, 0, box.width, box.height);
+    ctx.clip();
+    const failure = this.failureText(element);
+    if (failure !== undefined) paintFailure(ctx, failure, box);
+    else if (state.loading || !state.shown || !state.picture) paintProgressRing(ctx, box);
+    else paintFitted(ctx, state.picture, element.fit, box);
+  }
+
+  private stateOf(element: ImageElement): ImageViewState {
+    let state = this.states.get(element);
+    if (!state) {
+      state = { started: false, loading: false, decodeFailed: false };
+      this.states.set(element, state);
+    }
+    return state;
+  }
+
+  private startConversion(element: ImageElement, state: ImageViewState): void {
+    state.started = true;
+    const run = this.convert(element, state).finally(() => {
+      if (state.conversion === run) state.conversion = undefined;
+    });
+    state.conversion = run;
+  }
+
+  /** Makes the thumbnail when missing and converts it; a failure leaves the error text on the view. */
+  private async convert(element: ImageElement, state: ImageViewState): Promise<void> {
+    if (element.processedImageData) {
+      this.show(state, element.processedImageData);
+      state.loading = false;
+      return;
+    }
+    state.loading = true;
+    state.error = undefined;
+    try {
+      if (!element.thumbnailData) {
+        const thumbnail = await ImageProcessor.generateThumbnail(element.originalPath, { maxSize: THUMBNAIL_MAX_SIZE });
+        if (!thumbnail.success) throw new Error(thumbnail.error);
+        element.thumbnailData = thumbnail.data;
+      }
+      const thresholded = element.processType === ImageProcessType.thresholded;
+      const result = await ImageProcessor.processImage(
+        thresholded ? ProcessingAlgorithm.threshold : ProcessingAlgorithm.dithering,
+        element.thumbnailData,
+        thresholded ? element.thresholdValue : element.diffusionFactor,
+      );
+      if (!result.success) throw new Error(result.error);
+      element.processedImageData = result.data;
+      this.show(state, result.data);
+      state.loading = false;
+    } catch (error) {
+      state.error = `Exception: ${error instanceof Error ? error.message : String(error)}`;
+      state.loading = false;
+      element.processedImageData = undefined;
+    }
+  }
+
+  /** Follows converted bytes put on the element by someone else (the property page converting again). */
+  private follow(element: ImageElement, state: ImageViewState): void {
+    const bytes = element.processedImageData;
+    if (bytes && !sameBytes(bytes, state.shown)) this.show(state, bytes);
+  }
+
+  private show(state: ImageViewState, bytes: Uint8Array): void {
+    if (state.shown !== bytes) state.decodeFailed = false;
+    state.shown = bytes;
+    state.error = undefined;
+  }
+
+  private async decodeShown(state: ImageViewState): Promise<void> {
+    const bytes = state.shown;
+    if (!bytes || state.pictureOf === bytes || state.decodeFailed) return;
+    if (state.decoding?.bytes !== bytes) {
+      const done = decodePaintImage(bytes).then(
+        (picture) => {
+          if (state.shown !== bytes) return;
+          state.picture = picture;
+          state.pictureOf = bytes;
+        },
+        () => {
+          if (state.shown === bytes) state.decodeFailed = true;
+        },
+      );
+      state.decoding = { bytes, done };
+    }
+    await state.decoding.done;
+  }
+}
+
+/** The picture centred in the box: whole inside (`contain`), stretched (`fill`) or covering it (`cover`). */
+function paintFitted(ctx: PaintContext, picture: DecodedPaintImage, fit: ImageFit, box: Size): void {
+  const { width: iw, height: ih } = picture;
+  if (iw <= 0 || ih <= 0 || box.width <= 0 || box.height <= 0) return;
+  if (fit === ImageFit.fill) {
+    ctx.drawImage(picture.image, 0, 0, box.width, box.height);
+    return;
+  }
+  const scale = fit === ImageFit.cover ? Math.max(box.width / iw, box.height / ih) : Math.min(box.width / iw, box.height / ih);
+  const w = iw * scale;
+  const h = ih * scale;
+  ctx.drawImage(picture.image, (box.width - w) / 2, (box.height - h) / 2, w, h);
+}
+
+function paintProgressRing(ctx: PaintContext, box: Size): void {
+  const size = Math.min(RING_SIZE, box.width, box.height);
+  const radius = (size - RING_STROKE) / 2;
+  if (radius <= 0) return;
+  ctx.strokeStyle = BUTTON_COLOUR;
+  ctx.lineWidth = RING_STROKE;
+  ctx.lineCap = 'square';
+  ctx.beginPath();
+  ctx.arc(box.width / 2, box.height / 2, radius, -Math.PI / 2, Math.PI);
+  ctx.stroke();
+}
+
+/** A centred column: the failure text in red, centred lines, then the retry button. */
+function paintFailure(ctx: PaintContext, text: string, box: Size): void {
+  ctx.font = `400 ${ERROR_FONT_SIZE}px sans-serif`;
+  const lines = wrapLines(ctx, text, box.width);
+  const height = lines.length * ERROR_LINE_HEIGHT + ERROR_GAP + BUTTON_HEIGHT;
+  let y = (box.height - height) / 2;
+  ctx.textAlign = 'center';
+  ctx.textBaseline = 'middle';
+  ctx.fillStyle = ERROR_COLOUR;
+  for (const line of lines) {
+    ctx.fillText(line, box.width / 2, y + ERROR_LINE_HEIGHT / 2);
+    y += ERROR_LINE_HEIGHT;
+  }
+  y += ERROR_GAP;
+  ctx.font = `500 ${BUTTON_FONT_SIZE}px sans-serif`;
+  ctx.fillStyle = BUTTON_COLOUR;
+  ctx.fillText(RETRY_TEXT, box.width / 2, y + BUTTON_HEIGHT / 2);
+}
+
+/** Greedy wrapping at `maxWidth`, at spaces where it can and between characters where it must. */
+function wrapLines(ctx: PaintContext, text: string, maxWidth: number): string[] {
+  const lines: string[] = [];
+  for (const paragraph of text.split('\n')) {
+    let line = '';
+    for (const word of paragraph.split(/(?<= )/)) {
+      if (ctx.measureText(line + word).width <= maxWidth || line === '') {
+        line += word;
+      } else {
+        lines.push(line.trimEnd());
+        line = word;
+      }
+      while (line.length > 1 && ctx.measureText(line.trimEnd()).width > maxWidth) {
+        let cut = line.length - 1;
+        while (cut > 1 && ctx.measureText(line.slice(0, cut)).width > maxWidth) cut--;
+        lines.push(line.slice(0, cut));
+        line = line.slice(cut);
+      }
+    }
+    lines.push(line.trimEnd());
+  }
+  return lines;
+}
+
+export const imagePainter = new ImagePainter();
