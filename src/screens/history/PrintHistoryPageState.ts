@@ -1,0 +1,184 @@
+import type { PrintLabel } from '../../models/PrintLabel';
+import { debugLog } from '../../platform/log/debugLog';
+import { ChangeNotifier } from '../../platform/state/ChangeNotifier';
+import { MessageBarQueue } from '../devices/MessageBarQueue';
+import { exceptionText } from '../editor/print/exceptionText';
+import { HISTORY_PAGE_SIZE } from './historyRules';
+
+/** What the page reads and deletes: the record store as the history view model hands it out. */
+export interface HistoryRecordStore {
+  getPrintLabels(page: number): Promise<PrintLabel[]>;
+  getPrintLabelsCount(): Promise<number>;
+  deletePrintLabel(id: number): Promise<number>;
+}
+
+/** The way in to the records, and the home page's recent list to refresh after a delete. */
+export interface HistorySource {
+  readonly databaseHelper: HistoryRecordStore;
+  fetchRecentHistory(): Promise<void>;
+}
+
+/** The record's files: its preview in the previews folder and its folder of picture copies. */
+export interface HistoryFiles {
+  /** The file of a preview name, or undefined when the previews folder is not available. */
+  previewPath(image: string): string | undefined;
+  exists(path: string): Promise<boolean>;
+  deletePreviewImage(labelId: string): Promise<boolean>;
+  deleteLabelContentImages(labelId: string): Promise<boolean>;
+}
+
+/** What "view" leads to: a message, or the viewer on a preview file. */
+export type PreviewOutcome = { kind: 'message'; text: string } | { kind: 'open'; path: string };
+
+const INITIAL_REFRESH_DELAY_MS = 500;
+
+/**
+ * The print history page's state: the shown records in pages of 20, newest first, refresh,
+ * load-more and delete. Message bars are shown only while the page is.
+ */
+export class PrintHistoryPageState extends ChangeNotifier {
+  historyList: PrintLabel[] = [];
+  currentPage = 1;
+  /** Only until the first refresh ends; later refreshes keep the list on screen. */
+  isLoading = true;
+  hasMore = true;
+  readonly bars = new MessageBarQueue();
+  private shown = false;
+  private openingTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    private readonly source: HistorySource,
+    private readonly files: HistoryFiles,
+  ) {
+    super();
+  }
+
+  /** After the first frame: the first refresh, a moment later. */
+  attach(): void {
+    this.shown = true;
+    clearTimeout(this.openingTimer);
+    this.openingTimer = setTimeout(() => void this.refreshData(), INITIAL_REFRESH_DELAY_MS);
+  }
+
+  detach(): void {
+    this.shown = false;
+    clearTimeout(this.openingTimer);
+    this.openingTimer = undefined;
+    this.bars.clear();
+  }
+
+  private get store(): HistoryRecordStore {
+    return this.source.databaseHelper;
+  }
+
+  private update(change: () => void): void {
+    change();
+    if (!this.isDisposed) this.notifyListeners();
+  }
+
+  private message(text: string): void {
+    if (this.shown) this.bars.show({ text });
+  }
+
+  /** Reads the first page again and whether more may follow. */
+  async refreshData(): Promise<void> {
+    try {
+      this.currentPage = 1;
+      const total = await this.store.getPrintLabelsCount();
+      const records = await this.fetchPrintHistoryPage(1);
+      this.update(() => {
+        this.historyList = records;
+        this.hasMore = total > records.length;
+        this.isLoading = false;
+      });
+    } catch (error) {
+      debugLog(`刷新数据失败: ${String(error)}`);
+      this.update(() => {
+        this.isLoading = false;
+      });
+    }
+  }
+
+  /** One page of records (pages from 1); an empty list on failure. */
+  async fetchPrintHistoryPage(page: number): Promise<PrintLabel[]> {
+    try {
+      return await this.store.getPrintLabels(page);
+    } catch (error) {
+      debugLog(`获取打印历史失败: ${String(error)}`);
+      return [];
+    }
+  }
+
+  /** Appends the next page while more may follow; an empty page ends the list. */
+  async loadMoreData(): Promise<void> {
+    if (!this.hasMore) return;
+    try {
+      const page = this.currentPage + 1;
+      const records = await this.fetchPrintHistoryPage(page);
+      if (records.length > 0) {
+        this.update(() => {
+          this.historyList = [...this.historyList, ...records];
+          this.currentPage = page;
+          this.hasMore = records.length >= HISTORY_PAGE_SIZE;
+        });
+      } else {
+        this.update(() => {
+          this.hasMore = false;
+        });
+      }
+    } catch (error) {
+      debugLog(`加载更多数据失败: ${String(error)}`);
+    }
+  }
+
+  /** Where "view" on `record` leads. */
+  async previewOf(record: PrintLabel): Promise<PreviewOutcome> {
+    if (!record.image) return { kind: 'message', text: '没有可预览的图片' };
+    const path = this.files.previewPath(record.image);
+    if (path === undefined || !(await this.files.exists(path).catch(() => false))) {
+      return { kind: 'message', text: '图片文件不存在' };
+    }
+    return { kind: 'open', path };
+  }
+
+  /** "view": shows the message bar when there is nothing to open; answers the file to open otherwise. */
+  async onPreviewHistory(record: PrintLabel): Promise<string | undefined> {
+    const outcome = await this.previewOf(record);
+    if (outcome.kind === 'message') {
+      this.message(outcome.text);
+      return undefined;
+    }
+    return outcome.path;
+  }
+
+  /** Deletes the record's row, then its preview and picture copies, and refreshes the recent list. */
+  async onRemoveHistory(record: PrintLabel): Promise<void> {
+    const id = record.id;
+    if (id === undefined) return;
+    try {
+      const deleted = await this.store.deletePrintLabel(id);
+      if (deleted < 1) {
+        this.message('删除失败');
+        return;
+      }
+      this.update(() => {
+        this.historyList = this.historyList.filter((r) => r.id !== id);
+      });
+      await this.files.deletePreviewImage(record.uniqueId);
+      await this.files.deleteLabelContentImages(record.uniqueId);
+      this.source.fetchRecentHistory().catch((error: unknown) => {
+        debugLog(`获取打印历史失败: ${String(error)}`);
+      });
+      this.message('删除成功');
+    } catch (error) {
+      debugLog(`删除失败: ${String(error)}`);
+      this.message(`删除失败: ${exceptionText(error)}`);
+    }
+  }
+
+  override dispose(): void {
+    this.detach();
+    this.bars.dispose();
+    super.dispose();
+  }
+}
