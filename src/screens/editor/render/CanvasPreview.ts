@@ -58,16 +58,23 @@ export class CanvasPreview {
     this.canvasData = TypeRegistry.isRegistered(CanvasData) ? TypeRegistry.find(CanvasData) : undefined;
   }
 
-  /** The elements as drawn for this row and step (copies where the content changes), each with its painter. */
+  /** The elements as shown for this row and step, in list order: copies where the content changes; hidden ones left out. */
+  shownElements(): AnyLabelElement[] {
+    const source = this.canvasData?.dataSource;
+    const shown: AnyLabelElement[] = [];
+    for (const element of this.elements) {
+      const e = this.shownElement(element, source);
+      if (e) shown.push(e);
+    }
+    return shown;
+  }
+
   private build(): readonly PaintItem[] {
     if (!this.items) {
-      const source = this.canvasData?.dataSource;
       const items: PaintItem[] = [];
-      for (const element of this.elements) {
-        const shown = this.shownElement(element, source);
-        if (!shown) continue;
-        const painter = painterFor(shown);
-        if (painter) items.push({ element: shown, painter: painter as ElementPainter });
+      for (const element of this.shownElements()) {
+        const painter = painterFor(element);
+        if (painter) items.push({ element, painter: painter as ElementPainter });
       }
       this.items = items;
     }
