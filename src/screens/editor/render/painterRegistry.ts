@@ -1,6 +1,7 @@
 import { ElementType } from '../../../entities/enums';
 import type { AnyLabelElement } from '../../../entities/LabelElement';
 import type { ElementOfType, ElementPainter } from './ElementPainter';
+import { iconPainter } from './IconPainter';
 import { imagePainter } from './ImagePainter';
 import { serialNumberPainter } from './SerialNumberPainter';
 import { shapePainter } from './ShapePainter';
@@ -13,6 +14,7 @@ const painters: PainterTable = {
   [ElementType.text]: textPainter,
   [ElementType.serial]: serialNumberPainter,
   [ElementType.shape]: shapePainter,
+  [ElementType.icon]: iconPainter,
   [ElementType.image]: imagePainter,
 };
 
