@@ -220,8 +220,10 @@ export function paintStyledText(
   style: StyledTextElement,
   box: Size,
   horizontalLetterSpacing: number,
+  /** Text and underline colour; black (white when inverted) when not given. */
+  textColour?: string,
 ): void {
-  const colour = style.isInvertColors ? '#ffffff' : '#000000';
+  const colour = textColour ?? (style.isInvertColors ? '#ffffff' : '#000000');
   if (style.isInvertColors) {
     ctx.fillStyle = '#000000';
     ctx.fillRect(0, 0, box.width, box.height);
