@@ -1,0 +1,21 @@
+export type {
+  Bar,
+  EncodeResult,
+  EncodedSymbol,
+  LinearSymbol,
+  LinearSymbology,
+  MatrixSymbol,
+  MatrixSymbology,
+  QrErrorCorrection,
+  SymbolOptions,
+  Symbology,
+} from './Symbology';
+export { SymbolEncoder, gs1CheckDigit } from './SymbolEncoder';
+export {
+  drawSymbol,
+  paintSymbol,
+  type PaintSymbolResult,
+  type SymbolRect,
+  type SymbolStyle,
+  type SymbolTextStyle,
+} from './SymbolPainter';
