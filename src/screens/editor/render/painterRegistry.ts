@@ -6,6 +6,7 @@ import { imagePainter } from './ImagePainter';
 import { serialNumberPainter } from './SerialNumberPainter';
 import { shapePainter } from './ShapePainter';
 import { textPainter } from './TextPainter';
+import { timePainter } from './TimePainter';
 
 type PainterTable = { [T in ElementType]?: ElementPainter<ElementOfType<T>> };
 
@@ -16,6 +17,7 @@ const painters: PainterTable = {
   [ElementType.shape]: shapePainter,
   [ElementType.icon]: iconPainter,
   [ElementType.image]: imagePainter,
+  [ElementType.time]: timePainter,
 };
 
 /** The painter of an element's kind, or undefined when that kind has none yet. */
