@@ -1,0 +1,203 @@
+import { promises as fsp } from 'node:fs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FileMapping } from '../models/FileMapping';
+import { NodeFileSystem } from '../platform/fs/NodeFileSystem';
+import { MemorySqlDriver } from '../platform/sql/MemorySqlDriver';
+import { DatabaseHelper } from './DatabaseHelper';
+import { ExcelFileManager } from './ExcelFileManager';
+
+const UUID = /[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}/;
+const TEMP = '/temporary/excel_temp';
+const FILES = '/documents/excel_files';
+const NOT_INITIALIZED = 'ExcelFileManager未初始化。请先调用initialize()方法';
+const DAY = 24 * 60 * 60 * 1000;
+
+describe('ExcelFileManager', () => {
+  let fs: NodeFileSystem;
+  let driver: MemorySqlDriver;
+  let db: DatabaseHelper;
+  let manager: ExcelFileManager;
+
+  beforeEach(async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    fs = await NodeFileSystem.createTemp();
+    driver = new MemorySqlDriver();
+    db = new DatabaseHelper(driver);
+    manager = new ExcelFileManager(fs);
+    manager.initialize(db);
+  });
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    driver.dispose();
+    await fs.dispose();
+  });
+
+  const put = async (path: string, bytes = [1, 2, 3, 4, 5]) => {
+    await fs.createDirectory(path.slice(0, path.lastIndexOf('/')), { recursive: true });
+    await fs.writeFile(path, new Uint8Array(bytes));
+    return path;
+  };
+  const names = async (dir: string) =>
+    (await fs.exists(dir)) ? (await fs.list(dir)).map((e) => e.name) : [];
+  const age = async (path: string, ms: number) => {
+    const when = new Date(Date.now() - ms);
+    await fsp.utimes(fs.hostPath(path), when, when);
+  };
+
+  it('imports a file under a new UUID name with its row, leaving no temporary copy', async () => {
+    const source = await put('/documents/inbox/Report.XLSX');
+    const before = Date.now();
+    const stored = await manager.importSharedExcelWithMapping(source, 'Report.XLSX');
+
+    const storedName = stored.slice(FILES.length + 1);
+    expect(stored.startsWith(`${FILES}/`)).toBe(true);
+    expect(storedName).toMatch(new RegExp(`^${UUID.source}\\.xlsx$`));
+    expect(await names(FILES)).toEqual([storedName]);
+    expect(await names(TEMP)).toEqual([]);
+    expect([...(await fs.readFile(stored))]).toEqual([1, 2, 3, 4, 5]);
+    expect(await fs.exists(source)).toBe(true);
+
+    const [row] = await db.getAllFileMappings();
+    expect(row).toMatchObject({
+      originalFileName: 'Report.XLSX',
+      displayName: 'Report.XLSX',
+      filePath: storedName,
+      fileType: 'xlsx',
+      fileSize: 5,
+      associatedId: undefined,
+    });
+    expect(row.createdAt.getTime()).toBe(row.updatedAt.getTime());
+    expect(row.createdAt.getTime()).toBeGreaterThanOrEqual(before);
+  });
+
+  it('imports a picked file: the stored and temporary names never carry its name', async () => {
+    const picked = new File([new Uint8Array([7, 7])], '../..\\evil:name?.xls');
+    const stored = await manager.importSharedExcelWithMapping(picked, picked.name);
+    expect(stored).toMatch(new RegExp(`^${FILES}/${UUID.source}\\.xls$`));
+    expect((await db.getAllFileMappings())[0]).toMatchObject({ fileType: 'xls', fileSize: 2 });
+
+    // The temporary copy keeps a made-safe base name behind its UUID, inside the temporary folder.
+    const temp = await manager.saveToTempStorage(picked);
+    expect(temp).toMatch(new RegExp(`^${TEMP}/${UUID.source}_\\.\\._evil_name_\\.xls$`));
+  });
+
+  it.each([
+    ['an unsupported extension', '/documents/notes.csv', '不支持的文件格式：仅支持.xlsx和.xls文件'],
+    ['no extension', '/documents/notes', '不支持的文件格式：仅支持.xlsx和.xls文件'],
+    ['a missing file', '/documents/gone.xlsx', '源文件不存在：/documents/gone.xlsx'],
+  ])('refuses %s before copying anything', async (_what, path, message) => {
+    if (!path.includes('gone')) await put(path);
+    await expect(manager.importSharedExcelWithMapping(path, 'x')).rejects.toThrow(message);
+    await expect(manager.importSharedExcelWithMapping(path, 'x')).rejects.toHaveProperty('name', 'Exception');
+    expect(await names(TEMP)).toEqual([]);
+    expect(await db.getAllFileMappings()).toEqual([]);
+  });
+
+  it('gives a clashing stored name the time in milliseconds, once', async () => {
+    await put(`${FILES}/taken.xlsx`);
+    const temp = await manager.saveToTempStorage(await put('/documents/a.xlsx'));
+    vi.spyOn(Date, 'now').mockReturnValue(1_700_000_000_123);
+    const stored = await manager.moveToPermanentStorage('a.xlsx', 'a.xlsx', 'taken.xlsx', temp);
+    expect(stored).toBe(`${FILES}/taken_1700000000123.xlsx`);
+    expect((await db.getAllFileMappings())[0].filePath).toBe('taken_1700000000123.xlsx');
+    expect(await fs.readFile(`${FILES}/taken.xlsx`)).toHaveLength(5);
+  });
+
+  it('moves only files that are in the temporary folder', async () => {
+    await put(`${TEMP}_other/x.xlsx`);
+    await put('/documents/x.xlsx');
+    for (const path of ['/documents/x.xlsx', `${TEMP}_other/x.xlsx`]) {
+      await expect(manager.moveToPermanentStorage('x', 'x.xlsx', 'y.xlsx', path)).rejects.toThrow(
+        `文件不在临时存储中：${path}`,
+      );
+    }
+    await expect(
+      manager.moveToPermanentStorage('x', 'x.xlsx', 'y.xlsx', `${TEMP}/none.xlsx`),
+    ).rejects.toThrow(`临时文件不存在：${TEMP}/none.xlsx`);
+    expect(await manager.isInTempStorage(`${TEMP}/../excel_temp/a`)).toBe(false);
+    expect(await manager.isInTempStorage(`${TEMP}/a.xlsx`)).toBe(true);
+  });
+
+  it('keeps the stored file when its row cannot be written', async () => {
+    vi.spyOn(db, 'insertFileMapping').mockResolvedValue(-1);
+    const stored = await manager.importSharedExcelWithMapping(await put('/documents/a.xlsx'), 'a.xlsx');
+    expect(await fs.exists(stored)).toBe(true);
+    expect(await manager.getAllExcelFilesWithMapping()).toEqual([]);
+  });
+
+  it('lists rows newest first, a row whose file is gone without file, sized from the row', async () => {
+    const older = await manager.importSharedExcelWithMapping(await put('/documents/old.xlsx'), 'Old');
+    await new Promise((r) => setTimeout(r, 5));
+    await manager.importSharedExcelWithMapping(await put('/documents/new.xlsx', [1]), 'New');
+    await fs.delete(older);
+    await db.insertFileMapping(
+      new FileMapping({
+        originalFileName: 'x.xlsx',
+        filePath: '../outside.xlsx',
+        displayName: 'Odd',
+        createdAt: new Date(0),
+        updatedAt: new Date(0),
+      }),
+    );
+
+    const list = await manager.getAllExcelFilesWithMapping();
+    expect(list.map((f) => [f.displayName, f.exists, f.file !== undefined, f.formattedFileSize])).toEqual([
+      ['New', true, true, '1 B'],
+      ['Old', false, false, '5 B'],
+      ['Odd', false, false, '未知大小'],
+    ]);
+    expect(list[0].file).toBe(`${FILES}/${list[0].mapping.filePath}`);
+  });
+
+  it('renames the display name only', async () => {
+    const stored = await manager.importSharedExcelWithMapping(await put('/documents/a.xlsx'), 'a.xlsx');
+    const filePath = stored.slice(FILES.length + 1);
+    expect(await manager.renamePermanentFileDisplayName(filePath, '../../Sales/2024')).toBe(true);
+    expect(await manager.renamePermanentFileDisplayName('no-such-file.xlsx', 'x')).toBe(false);
+    const [file] = await manager.getAllExcelFilesWithMapping();
+    expect(file.displayName).toBe('../../Sales/2024');
+    expect(file.file).toBe(stored);
+    expect(await names(FILES)).toEqual([filePath]);
+  });
+
+  it('deletes the file with its row, and answers true when neither exists', async () => {
+    const stored = await manager.importSharedExcelWithMapping(await put('/documents/a.xlsx'), 'a.xlsx');
+    expect(await manager.deletePermanentFileWithMapping(stored.slice(FILES.length + 1))).toBe(true);
+    expect(await names(FILES)).toEqual([]);
+    expect(await db.getAllFileMappings()).toEqual([]);
+    expect(await manager.deletePermanentFileWithMapping('never.xlsx')).toBe(true);
+
+    // A name that is not a plain file name never reaches outside the folder.
+    await put('/documents/keep.xlsx');
+    expect(await manager.deletePermanentFileWithMapping('../keep.xlsx')).toBe(true);
+    expect(await fs.exists('/documents/keep.xlsx')).toBe(true);
+  });
+
+  it('cleans up temporary files 7 × 24 hours old or older, ignoring folders', async () => {
+    const keep = await put(`${TEMP}/keep.xlsx`);
+    const old = await put(`${TEMP}/old.xlsx`);
+    const nested = await put(`${TEMP}/sub/nested.xlsx`);
+    await age(keep, 7 * DAY - 60 * 60 * 1000);
+    await age(old, 7 * DAY);
+    await age(nested, 30 * DAY);
+    await age(`${TEMP}/sub`, 30 * DAY);
+
+    expect(await manager.cleanupOldTempFiles()).toBe(1);
+    expect(await names(TEMP)).toEqual(['keep.xlsx', 'sub']);
+    expect(await fs.exists(nested)).toBe(true);
+  });
+
+  it('refuses the guarded operations before initialize, while clean-up and the temporary save work', async () => {
+    const fresh = new ExcelFileManager(fs);
+    const source = await put('/documents/a.xlsx');
+    await expect(fresh.getAllExcelFilesWithMapping()).rejects.toThrow(NOT_INITIALIZED);
+    await expect(fresh.renamePermanentFileDisplayName('a', 'b')).rejects.toThrow(NOT_INITIALIZED);
+    await expect(fresh.deletePermanentFileWithMapping('a')).rejects.toThrow(NOT_INITIALIZED);
+    await expect(fresh.importSharedExcelWithMapping(source, 'a')).rejects.toThrow(NOT_INITIALIZED);
+    const temp = await fresh.saveToTempStorage(source);
+    await expect(fresh.moveToPermanentStorage('a', 'a.xlsx', 'b.xlsx', temp)).rejects.toThrow(
+      NOT_INITIALIZED,
+    );
+    expect(await fresh.cleanupOldTempFiles()).toBe(0);
+  });
+});
