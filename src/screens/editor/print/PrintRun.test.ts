@@ -1,0 +1,483 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ElementType } from '../../../entities/enums';
+import type { AnyLabelElement } from '../../../entities/LabelElement';
+import { SerialNumberEntity } from '../../../entities/SerialNumberEntity';
+import { MaterialModel } from '../../../models/MaterialModel';
+import type { BleDevice } from '../../../platform/ble/BleCentral';
+import { NodeFileSystem } from '../../../platform/fs/NodeFileSystem';
+import { joinPath } from '../../../platform/fs/paths';
+import { decodeImage } from '../../../platform/image';
+import { MemorySqlDriver } from '../../../platform/sql/MemorySqlDriver';
+import { TypeRegistry } from '../../../platform/state/TypeRegistry';
+import { DividingLine } from '../../../protocols/entities/DividingLine';
+import { MarginType } from '../../../protocols/entities/MarginType';
+import type { KeepAliveChannel, KeepAliveMethod } from '../../../platform/keepAlive/KeepAliveChannel';
+import { KeepAliveService } from '../../../services/KeepAliveService';
+import { DeviceConnectionState } from '../../../utils/BluetoothManager';
+import { DatabaseHelper } from '../../../utils/DatabaseHelper';
+import { ImageStorageManager } from '../../../utils/ImageStorageManager';
+import { HistoryViewModel } from '../../../viewmodels/HistoryViewModel';
+import {
+  HeatingType,
+  KRConsumableInfo,
+  KRLabelType,
+  KRPrinterInfo,
+  PLConsumableInfo,
+  PLLabelType,
+  PLPrinterInfo,
+  type ConsumableInfo,
+  type PrinterInfo,
+} from '../../../viewmodels/printer';
+import { CanvasData, CanvasOrientation } from '../CanvasData';
+import { LabelImageGenerator } from '../render/LabelImageGenerator';
+import { useNapiCanvas } from '../render/painterTestCanvas';
+import { PrintIndexType } from './PrintIndexType';
+import { PrintRun, type PrintRunView, type RunPrinter } from './PrintRun';
+import { PrintSettings } from './PrintSettings';
+
+const device: BleDevice = {
+  remoteId: 'kr-1',
+  platformName: 'KR7150_0001',
+  connectionState: { listen: () => ({ cancel: () => {} }) },
+  connect: async () => {},
+  discoverServices: async () => [],
+  disconnect: async () => {},
+};
+
+const krInfo = new KRPrinterInfo({
+  model: 'KR7150',
+  firmware: '1.0',
+  serial: 'S1',
+  printHeadDots: 640,
+  ble: '',
+  wiFi: '',
+  mmdot: 12,
+  memory: 0,
+});
+const plInfo = new PLPrinterInfo({ model: 'PL8260', firmware: '1.0', serial: 'S2', protocolVersion: '1', dots: 8 });
+
+function kr(overrides: Partial<ConstructorParameters<typeof KRConsumableInfo>[0]> = {}): KRConsumableInfo {
+  return new KRConsumableInfo({
+    labelNumber: 'N1',
+    productName: 'Die 40x30',
+    heatingType: HeatingType.thermal,
+    scissors: '0',
+    cover: '0',
+    paper: '0',
+    ribbon: '0',
+    paperColor: '',
+    ribbonColor: '',
+    remainingLength: 0,
+    continuousLabelWidth: 0,
+    diecutLabels: 100,
+    diecutLength: 360,
+    diecutWidth: 480,
+    labelType: KRLabelType.punching,
+    ...overrides,
+  });
+}
+
+function pl(continuousLabelWidth: number, remainingLength = 100000): PLConsumableInfo {
+  return new PLConsumableInfo({
+    labelNumber: 'P1',
+    productName: 'TZe-231',
+    scissors: '0',
+    cover: '0',
+    paper: '0',
+    paperColor: '',
+    ribbonColor: '',
+    remainingLength,
+    continuousLabelWidth,
+    diecutLabels: 0,
+    diecutWidth: 0,
+    labelType: PLLabelType.continuous,
+  });
+}
+
+/** The printer view model as the run sees it: scripted consumable reads and recorded labels. */
+class FakeDevice implements RunPrinter {
+  connectionState = DeviceConnectionState.connected;
+  connectedDevice: BleDevice | undefined = device;
+  printerInfo: PrinterInfo | undefined = krInfo;
+  consumableInfo: ConsumableInfo | undefined;
+  needsRefresh = false;
+  /** What the next consumable read gives. */
+  loaded: ConsumableInfo | undefined = kr();
+  reads = 0;
+  printed: { copies: number; dividingLine: DividingLine; marginType: MarginType; remaining: number }[] = [];
+  answers: boolean[] = [];
+  onPrint: (progress: (fraction: number, message: string) => void) => void = () => {};
+
+  async getConsumablesInfo() {
+    this.reads++;
+    this.consumableInfo = this.loaded;
+    return this.consumableInfo;
+  }
+
+  async printImage(
+    _png: Uint8Array,
+    copies: number,
+    progress: (fraction: number, message: string) => void,
+    dividingLine: DividingLine,
+    remaining: number,
+    marginType: MarginType,
+  ) {
+    this.printed.push({ copies, dividingLine, marginType, remaining });
+    this.onPrint(progress);
+    return this.answers[this.printed.length - 1] ?? true;
+  }
+}
+
+class RecordingView implements PrintRunView {
+  mounted = true;
+  messages: string[] = [];
+  dialogs: string[][] = [];
+  answer = true;
+  sheets: ConsumableInfo[] = [];
+  isMounted = () => this.mounted;
+  showMessage(text: string) {
+    this.messages.push(text);
+  }
+  async confirmConsumableMismatch(design: string, printer: string) {
+    this.dialogs.push(['mismatch', design, printer]);
+    return this.answer;
+  }
+  async confirmMinimumPrintSize(length: string, spacing: string) {
+    this.dialogs.push(['reminder', length, spacing]);
+    return this.answer;
+  }
+  openPrintSheet(consumable: ConsumableInfo) {
+    this.sheets.push(consumable);
+  }
+}
+
+class CountingChannel implements KeepAliveChannel {
+  calls: KeepAliveMethod[] = [];
+  async invokeMethod(method: KeepAliveMethod) {
+    this.calls.push(method);
+    return true;
+  }
+}
+
+const serial = () =>
+  new SerialNumberEntity({
+    position: { dx: 0, dy: 0 },
+    size: { width: 40, height: 20 },
+    prefix: '',
+    suffix: '',
+    startValue: 1n,
+    incrementValue: 1n,
+    fontSize: 16,
+    fontFamily: '',
+    color: 0xff000000,
+    isBold: false,
+    isItalic: false,
+  });
+
+beforeAll(() => useNapiCanvas());
+
+let canvas: CanvasData;
+let printer: FakeDevice;
+let view: RecordingView;
+let keepAlive: CountingChannel;
+let driver: MemorySqlDriver;
+let db: DatabaseHelper;
+let history: HistoryViewModel;
+let fs: NodeFileSystem;
+let images: ImageStorageManager;
+let previews: number[];
+let elements: AnyLabelElement[];
+
+beforeEach(async () => {
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  TypeRegistry.reset();
+  canvas = TypeRegistry.put(CanvasData, new CanvasData());
+  canvas.orientation.value = CanvasOrientation.vertical;
+  // The design was made for the loaded die-cut stock.
+  canvas.consumableInfo = kr();
+  printer = new FakeDevice();
+  view = new RecordingView();
+  keepAlive = new CountingChannel();
+  driver = new MemorySqlDriver();
+  db = new DatabaseHelper(driver);
+  history = new HistoryViewModel(db);
+  fs = await NodeFileSystem.createTemp();
+  images = new ImageStorageManager(fs);
+  await images.initialize();
+  previews = [];
+  elements = [serial()];
+});
+
+afterEach(async () => {
+  driver.dispose();
+  await fs.dispose();
+  TypeRegistry.reset();
+  vi.restoreAllMocks();
+});
+
+function makeRun(widthPx = 48, heightPx = 36, settings = new PrintSettings()) {
+  return new PrintRun(widthPx, heightPx, settings, {
+    deviceViewModel: printer,
+    elements: () => elements,
+    canvasData: canvas,
+    historyViewModel: history,
+    keepAlive: new KeepAliveService(keepAlive),
+    imageStorage: images,
+    generateLabelImage: (height, width, context, list, options) => {
+      previews.push(options?.index ?? 0);
+      return LabelImageGenerator.generateLabelImage(height, width, context, list, options);
+    },
+  }, view);
+}
+
+/** Runs to the end and lets the record be stored. */
+async function runToEnd(run: PrintRun): Promise<void> {
+  await run.generateAndPrint();
+  await vi.waitFor(() => expect(run.printStatus.value.isPrinting).toBe(false));
+  await vi.waitFor(async () => expect(history.isLoading).toBe(false));
+  await new Promise((resolve) => setTimeout(resolve, 50));
+}
+
+describe('print run checks', () => {
+  it('refuses a run without a connected printer before reading the consumable', async () => {
+    printer.connectionState = DeviceConnectionState.disconnected;
+    const run = makeRun();
+    expect(await run.checkDeviceAndConsumables()).toBe(false);
+    expect(view.messages).toEqual(['printer_not_connected']);
+    expect(printer.reads).toBe(0);
+  });
+
+  it.each([
+    ['no consumable read', undefined, 1, 'check_consumables'],
+    ['a consumable without a product name', kr({ productName: '' }), 1, 'check_consumables'],
+    ['3 die-cut labels left for 4 copies', kr({ diecutLabels: 3 }), 4, 'supply_remaining_empty'],
+    ['3 die-cut labels left for 3 copies', kr({ diecutLabels: 3 }), 3, undefined],
+  ])('%s', async (_name, loaded, copies, message) => {
+    printer.loaded = loaded;
+    const settings = new PrintSettings();
+    settings.copies = copies;
+    const run = makeRun(48, 36, settings);
+    const checking: boolean[] = [];
+    settings.addListener(() => checking.push(settings.isChecking));
+    expect(await run.checkDeviceAndConsumables()).toBe(message === undefined);
+    expect(view.messages).toEqual(message ? [message] : []);
+    expect(checking).toEqual([true, false]);
+  });
+
+  it.each([
+    [287, false],
+    [288, true],
+  ])('continuous stock 384 wide under a 400 x 300 vertical label with %i dots left: %s', async (left, passes) => {
+    const stock = kr({ labelType: KRLabelType.continuous, continuousLabelWidth: 384, remainingLength: left });
+    printer.loaded = stock;
+    canvas.consumableInfo = stock;
+    expect(await makeRun(400, 300).checkDeviceAndConsumables()).toBe(passes);
+    expect(view.messages).toEqual(passes ? [] : ['supply_remaining_empty']);
+  });
+
+  it('asks before printing on a canvas with neither stock nor consumable, naming the printer stock by product alone', async () => {
+    canvas.consumableInfo = undefined;
+    canvas.dotsPerMm.value = 12;
+    canvas.updateCanvasSize(480, 360);
+    for (const answer of [false, true]) {
+      view.answer = answer;
+      view.dialogs = [];
+      expect(await makeRun(480, 360).checkDeviceAndConsumables()).toBe(answer);
+      expect(view.dialogs).toEqual([['mismatch', 'custom-40.0X30.0', 'Die 40x30']]);
+    }
+  });
+
+  it('asks when the design stock differs from the loaded one, and skips the length reminder after the answer', async () => {
+    const stock = pl(96);
+    printer.loaded = stock;
+    printer.printerInfo = plInfo;
+    canvas.dotsPerMm.value = 8;
+    canvas.updateCanvasSize(400, 300);
+    canvas.isContinuous.value = true;
+    canvas.updateMaterial(new MaterialModel({ materialName: 'TZe-251', labelWidth: 24, usableWidth: 24, usableLength: 0, labelPreviewImage: '', labelBackgroundImage: '' }));
+    expect(await makeRun(400, 300).checkDeviceAndConsumables()).toBe(true);
+    // 96 dots at 8 per mm is 12 mm across; the label is 300 dots = 37.5 mm along.
+    expect(view.dialogs).toEqual([['mismatch', 'TZe-251-24.0X37.5', 'TZe-231-0.0x37.5']]);
+  });
+
+  it('on PL continuous stock, reminds of the minimum length and selects the suggested margin whatever the answer', async () => {
+    printer.printerInfo = plInfo;
+    printer.loaded = pl(96);
+    canvas.consumableInfo = pl(96);
+    const settings = new PrintSettings();
+    const run = makeRun(400, 300, settings);
+    view.answer = false;
+    // 96 × 300 / 400 = 72 dots; 72 + 40 < 120.
+    expect(await run.checkDeviceAndConsumables()).toBe(false);
+    expect(view.dialogs).toEqual([['reminder', '72', 'Margin12']]);
+    expect(settings.marginOption).toBe('Margin12');
+    view.dialogs = [];
+    expect(await run.checkDeviceAndConsumables()).toBe(true);
+    expect(view.dialogs).toEqual([]);
+  });
+
+  it('suggests "Margin5" for a shortfall of 47 dots and reminds again while that is not enough', async () => {
+    printer.printerInfo = plInfo;
+    printer.loaded = pl(73);
+    canvas.consumableInfo = pl(73);
+    const settings = new PrintSettings();
+    settings.marginOption = 'Margin0';
+    const run = makeRun(300, 300, settings);
+    expect(await run.checkDeviceAndConsumables()).toBe(true);
+    expect(settings.marginOption).toBe('Margin5');
+    expect(await run.checkDeviceAndConsumables()).toBe(true);
+    expect(view.dialogs).toEqual([
+      ['reminder', '73', 'Margin5'],
+      ['reminder', '73', 'Margin5'],
+    ]);
+  });
+
+  it('shows nothing once the page has closed', async () => {
+    view.mounted = false;
+    printer.connectionState = DeviceConnectionState.disconnected;
+    expect(await makeRun().checkDeviceAndConsumables()).toBe(false);
+    printer.connectionState = DeviceConnectionState.connected;
+    canvas.consumableInfo = undefined;
+    expect(await makeRun().checkDeviceAndConsumables()).toBe(false);
+    expect(view.messages).toEqual([]);
+    expect(view.dialogs).toEqual([]);
+  });
+});
+
+describe('print run', () => {
+  it('a refused check starts nothing', async () => {
+    printer.loaded = undefined;
+    const run = makeRun();
+    await run.generateAndPrint();
+    expect(view.sheets).toEqual([]);
+    expect(keepAlive.calls).toEqual([]);
+    expect(printer.printed).toEqual([]);
+  });
+
+  it('a serial range 3 to 7 prints 5 labels and stores one record of 5 with the first label as preview', async () => {
+    const settings = new PrintSettings();
+    settings.printIndexType = PrintIndexType.serialNumber;
+    settings.startIndex = 3;
+    settings.endIndex = 7;
+    settings.copies = 2;
+    settings.density = 2;
+    settings.pageByPageCut = true;
+    const run = makeRun(48, 36, settings);
+    await runToEnd(run);
+
+    expect(view.sheets).toHaveLength(1);
+    expect(printer.printed.map((p) => [p.copies, p.remaining, p.dividingLine, p.marginType])).toEqual(
+      [4, 3, 2, 1, 0].map((remaining) => [2, remaining, DividingLine.cutted, MarginType.margin0]),
+    );
+    expect(printer.needsRefresh).toBe(true);
+    expect(run.printStatus.value).toMatchObject({ message: 'send_success', isComplete: true, isError: false, progress: 1 });
+    expect(keepAlive.calls).toEqual(['startService', 'stopService']);
+    expect(previews).toEqual([2]);
+
+    const [record] = await db.getPrintLabels(1);
+    expect(history.labels.map((l) => l.uniqueId)).toEqual([record.uniqueId]);
+    expect(record.printCount).toBe(5);
+    expect(record.name).toBe('Die 40x30 label_type_punching');
+    expect(record.model).toBe('KR7150');
+    expect([record.width, record.length]).toEqual([48, 36]);
+    expect(record.elements.map((e) => e.type)).toEqual([ElementType.serial]);
+    expect(record.createdAt.getTime()).toBe(record.lastPrintedAt?.getTime());
+    expect(Object.keys(record.consData ?? {})).toEqual([
+      'labelNumber',
+      'productName',
+      'labelType',
+      'heatingType',
+      'diecutWidth',
+      'diecutHeight',
+      'continuousLabelWidth',
+      'deviceName',
+      'deviceId',
+      'printSettings',
+    ]);
+    expect(record.consData).toEqual({
+      labelNumber: 'N1',
+      productName: 'Die 40x30',
+      labelType: '打孔',
+      heatingType: 'HeatingType.thermal',
+      diecutWidth: 480,
+      diecutHeight: 360,
+      continuousLabelWidth: 0,
+      deviceName: 'KR7150_0001',
+      deviceId: 'kr-1',
+      printSettings: { copies: 2, startIndex: 3, endIndex: 7, density: 2, mirrorPrint: false, inversePrint: false },
+    });
+    // The preview is the label at the stock's width, not turned.
+    expect(record.image).toBe(`${record.uniqueId.replace(/[^A-Za-z0-9_.-]/g, '')}.png`);
+    const stored = decodeImage(await fs.readFile(joinPath(images.previewsPath, record.image!)))!;
+    expect([stored.width, stored.height]).toEqual([480, 360]);
+  });
+
+  it('a run without a range stores the copies as its count and the first label as preview', async () => {
+    const settings = new PrintSettings();
+    settings.copies = 4;
+    settings.startIndex = 3;
+    await runToEnd(makeRun(48, 36, settings));
+    expect(printer.printed.map((p) => [p.copies, p.remaining])).toEqual([[4, 0]]);
+    expect(previews).toEqual([0]);
+    const [record] = await db.getPrintLabels(1);
+    expect(record.printCount).toBe(4);
+  });
+
+  it('a PL continuous run passes the chosen divider and margin and names its record by the stock type', async () => {
+    printer.printerInfo = plInfo;
+    printer.loaded = pl(96);
+    canvas.consumableInfo = pl(96);
+    const settings = new PrintSettings();
+    settings.dividingLineOption = 'Dashed';
+    settings.marginOption = 'Margin12';
+    await runToEnd(makeRun(96, 72, settings));
+    expect(printer.printed.map((p) => [p.dividingLine, p.marginType])).toEqual([[DividingLine.dashed, MarginType.margin12]]);
+    const [record] = await db.getPrintLabels(1);
+    expect(record.name).toBe('TZe-231 label_type_continuous');
+    expect(record.consData).toMatchObject({ labelType: '连续', heatingType: 'HeatingType.transfer', continuousLabelWidth: 96 });
+  });
+
+  it('reports progress over the whole run: label 2 of 4 at half is 0.375', async () => {
+    const settings = new PrintSettings();
+    settings.printIndexType = PrintIndexType.serialNumber;
+    settings.endIndex = 4;
+    const run = makeRun(48, 36, settings);
+    const seen: number[] = [];
+    printer.onPrint = (progress) => {
+      progress(0.5, 'half');
+      seen.push(run.printStatus.value.progress);
+      expect(run.printStatus.value).toMatchObject({ message: 'half', isPrinting: true, totalTasks: 4 });
+    };
+    await runToEnd(run);
+    expect(seen).toEqual([0.125, 0.375, 0.625, 0.875]);
+  });
+
+  it('a label that fails ends the run showing "send_failed", stops the keep-alive twice and stores nothing', async () => {
+    const settings = new PrintSettings();
+    settings.printIndexType = PrintIndexType.serialNumber;
+    settings.endIndex = 3;
+    printer.answers = [true, false];
+    const run = makeRun(48, 36, settings);
+    const messages: string[] = [];
+    run.printStatus.addListener(() => messages.push(run.printStatus.value.message));
+    await runToEnd(run);
+    expect(printer.printed).toHaveLength(2);
+    expect(messages).toContain('error_printing_task 1: print_protocol.print_failed');
+    expect(run.printStatus.value).toMatchObject({ message: 'send_failed', isError: true, isComplete: false });
+    expect(keepAlive.calls).toEqual(['startService', 'stopService', 'stopService']);
+    expect(await db.getPrintLabelsCount()).toBe(0);
+  });
+
+  it('a consumable gone by the time the sheet would open starts nothing', async () => {
+    const run = makeRun();
+    printer.getConsumablesInfo = async () => {
+      printer.reads++;
+      const loaded = kr();
+      printer.consumableInfo = undefined;
+      return loaded;
+    };
+    await run.generateAndPrint();
+    expect(view.sheets).toEqual([]);
+    expect(keepAlive.calls).toEqual([]);
+  });
+});

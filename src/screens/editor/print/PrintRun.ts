@@ -1,0 +1,321 @@
+import type { AnyLabelElement } from '../../../entities/LabelElement';
+import { PrintLabel } from '../../../models/PrintLabel';
+import { tk, tr } from '../../../platform/i18n/i18n';
+import { decodeImage, encodePng, resize } from '../../../platform/image';
+import { debugLog } from '../../../platform/log/debugLog';
+import { ValueNotifier } from '../../../platform/state/ValueNotifier';
+import { uuidV1 } from '../../../platform/uuid';
+import { DividingLine } from '../../../protocols/entities/DividingLine';
+import { MarginType } from '../../../protocols/entities/MarginType';
+import type { KeepAliveService } from '../../../services/KeepAliveService';
+import { DeviceConnectionState } from '../../../utils/BluetoothManager';
+import type { ImageStorageManager } from '../../../utils/ImageStorageManager';
+import type { DeviceViewModel } from '../../../viewmodels/DeviceViewModel';
+import type { HistoryViewModel } from '../../../viewmodels/HistoryViewModel';
+import { DeviceType, HeatingType, heatingTypeText, type ConsumableInfo } from '../../../viewmodels/printer';
+import type { CanvasData } from '../CanvasData';
+import { LabelImageGenerator } from '../render/LabelImageGenerator';
+import { exceptionText } from './exceptionText';
+import {
+  getDividingLine,
+  getMarginType,
+  getMarginValue,
+  PL_MINIMUM_PRINT_DOTS,
+  suggestedMarginOption,
+} from './printOptions';
+import { PrintIndexType } from './PrintIndexType';
+import { PrintQueueManager, type LabelImageSource } from './PrintQueueManager';
+import type { PrintSettings } from './PrintSettings';
+import { nextPrintStatus, PrintStatus, type PrintStatusChanges } from './PrintStatus';
+import { originalConsumables, printerConsumables } from './stockTexts';
+
+/** What the run uses of the printer view model. */
+export type RunPrinter = Pick<
+  DeviceViewModel,
+  'connectionState' | 'connectedDevice' | 'printerInfo' | 'consumableInfo' | 'getConsumablesInfo' | 'needsRefresh' | 'printImage'
+>;
+
+/** What the run needs of the page on screen. */
+export interface PrintRunView {
+  /** False once the page has closed: no message or dialog is shown then. */
+  isMounted(): boolean;
+  showMessage(text: string): void;
+  /** The stock mismatch question; true to print anyway. */
+  confirmConsumableMismatch(designStock: string, printerStock: string): Promise<boolean>;
+  /** The PL minimum-length reminder; true to print anyway. */
+  confirmMinimumPrintSize(length: string, spacing: string): Promise<boolean>;
+  openPrintSheet(consumable: ConsumableInfo): void;
+}
+
+export interface PrintRunServices {
+  deviceViewModel: RunPrinter;
+  /** The editor's element list, read when needed. */
+  elements: () => readonly AnyLabelElement[];
+  canvasData: CanvasData;
+  historyViewModel: Pick<HistoryViewModel, 'databaseHelper' | 'fetchRecentHistory'>;
+  keepAlive: Pick<KeepAliveService, 'startService' | 'stopService'>;
+  imageStorage: Pick<ImageStorageManager, 'savePreviewImage' | 'copyLabelImages'>;
+  /** The page's own view context, given to the image generators. */
+  context?: unknown;
+  /** Makes the generator of the queue's images; the app's generator bound to the page by default. */
+  makeImageGenerator?: (context: unknown) => LabelImageSource;
+  /** Makes one image for the print record; the app's generator by default. */
+  generateLabelImage?: typeof LabelImageGenerator.generateLabelImage;
+}
+
+/** The record's fixed Chinese stock type text, by family and label type. */
+export function recordLabelType(consumable: ConsumableInfo): string {
+  return consumable.labelTypeName;
+}
+
+/** Heating-type translation key for the print sheet. */
+export function heatingTypeKey(consumable: ConsumableInfo): string {
+  switch (consumable.heatingType) {
+    case HeatingType.thermal:
+      return tk('heating_type_thermal');
+    case HeatingType.transfer:
+      return tk('heating_type_transfer');
+    default:
+      return tk('unknown');
+  }
+}
+
+/**
+ * The print run of the print page: its checks, the hand-off of every label to a new print queue,
+ * the status the print sheet follows, and the print record stored after a successful run.
+ */
+export class PrintRun {
+  readonly printStatus = new ValueNotifier<PrintStatus>(
+    new PrintStatus(tr('preparing'), 0, true, false, false, 1, 1),
+  );
+  private readonly keepAliveFailure = (error: unknown) => debugLog(`KeepAliveService: ${String(error)}`);
+
+  constructor(
+    readonly widthPx: number,
+    readonly heightPx: number,
+    readonly settings: PrintSettings,
+    private readonly services: PrintRunServices,
+    private readonly view: PrintRunView,
+  ) {}
+
+  private get device(): RunPrinter {
+    return this.services.deviceViewModel;
+  }
+
+  /** Length of one label along the stock in dots, on continuous stock `widthDots` across. */
+  private labelLengthDots(widthDots: number): number {
+    return this.services.canvasData.isVertical
+      ? (widthDots * this.heightPx) / this.widthPx
+      : (widthDots * this.widthPx) / this.heightPx;
+  }
+
+  private message(key: string): void {
+    if (this.view.isMounted()) this.view.showMessage(tr(key));
+  }
+
+  /** True when the run may start: connected, consumable read with enough supply, and confirmed where asked. */
+  async checkDeviceAndConsumables(): Promise<boolean> {
+    const device = this.device;
+    if (device.connectionState !== DeviceConnectionState.connected || !device.connectedDevice) {
+      this.message('printer_not_connected');
+      return false;
+    }
+
+    this.settings.set('isChecking', true);
+    let consumable: ConsumableInfo | undefined;
+    try {
+      consumable = await device.getConsumablesInfo();
+    } finally {
+      this.settings.set('isChecking', false);
+    }
+    if (!consumable || consumable.productName === '') {
+      this.message('check_consumables');
+      return false;
+    }
+
+    const continuous = consumable.isContinuous;
+    const lengthDots = continuous ? this.labelLengthDots(consumable.continuousLabelWidth) : 0;
+    const supplyShort = continuous
+      ? lengthDots > consumable.remainingLength
+      : consumable.diecutLabels < this.settings.copies;
+    if (supplyShort) {
+      this.message('supply_remaining_empty');
+      return false;
+    }
+
+    const canvas = this.services.canvasData;
+    const material = canvas.materialModel;
+    if (!material && !canvas.consumableInfo) {
+      if (!this.view.isMounted()) return false;
+      return this.view.confirmConsumableMismatch(originalConsumables(canvas), consumable.productName);
+    }
+    if (material && material.materialName !== '' && material.materialName !== consumable.productName) {
+      if (!this.view.isMounted()) return false;
+      return this.view.confirmConsumableMismatch(
+        originalConsumables(canvas),
+        printerConsumables(consumable, canvas),
+      );
+    }
+
+    if (continuous && device.printerInfo?.deviceType === DeviceType.pl) {
+      const length = Math.floor(lengthDots);
+      const shortfall = PL_MINIMUM_PRINT_DOTS - length;
+      if (length + getMarginValue(this.settings.marginOption) >= PL_MINIMUM_PRINT_DOTS) return true;
+      const suggestion = suggestedMarginOption(shortfall);
+      if (!this.view.isMounted()) return false;
+      const answer = await this.view.confirmMinimumPrintSize(String(length), tr(suggestion));
+      this.settings.set('marginOption', suggestion);
+      return answer;
+    }
+    return true;
+  }
+
+  updatePrintStatus(isPrinting: boolean, message: string, changes: PrintStatusChanges = {}): void {
+    this.printStatus.value = nextPrintStatus(this.printStatus.value, isPrinting, message, changes);
+  }
+
+  /** The whole run: checks, sheet, keep-alive, queue. The outcome shows in `printStatus`. */
+  async generateAndPrint(): Promise<void> {
+    if (!(await this.checkDeviceAndConsumables())) return;
+    const settings = this.settings;
+    const device = this.device;
+    const canvas = this.services.canvasData;
+    const dataSource = canvas.dataSource;
+    const count = settings.labelCount;
+    const consumable = device.consumableInfo;
+    // The printer went away while a dialog was open.
+    if (!consumable) return;
+    this.printStatus.value = new PrintStatus(tr('preparing'), 0, true, false, false, 1, count);
+    this.view.openPrintSheet(consumable);
+
+    try {
+      const makeGenerator = this.services.makeImageGenerator ?? ((context: unknown) => new LabelImageGenerator(context));
+      const generator = makeGenerator(this.services.context);
+      this.services.keepAlive.startService().catch(this.keepAliveFailure);
+
+      const continuous = consumable.isContinuous;
+      const dividingLine = continuous
+        ? getDividingLine(settings.dividingLineOption)
+        : settings.pageByPageCut
+          ? DividingLine.cutted
+          : DividingLine.none;
+      const marginType = continuous ? getMarginType(settings.marginOption) : MarginType.margin0;
+
+      const queue = new PrintQueueManager({
+        canvasHeight: this.heightPx,
+        canvasWidth: this.widthPx,
+        dataSource,
+        deviceViewModel: device,
+        dividingLine,
+        elements: this.services.elements(),
+        imageGenerator: generator,
+        marginType,
+        mirrorPrint: settings.mirrorPrint,
+        onComplete: (success) => void this.onComplete(success),
+        onProgress: (n, total, progress, message) =>
+          this.updatePrintStatus(true, message, {
+            progress: (n - 1) / total + progress / total,
+            currentTask: n,
+            totalTasks: total,
+          }),
+        onTaskComplete: () => {
+          this.device.needsRefresh = true;
+        },
+        onTaskError: (position, message) => void this.onTaskError(position, message),
+      });
+      const created = await queue.createTaskQueue(
+        settings.copies,
+        settings.endIndex,
+        settings.printIndexType,
+        settings.startIndex,
+      );
+      if (!created) {
+        this.updatePrintStatus(false, tr('create_tasks_failed'), { isError: true });
+        return;
+      }
+      queue.startProcessing();
+    } catch (error) {
+      this.updatePrintStatus(false, `${tr('send_print_error')}: ${exceptionText(error)}`, { isError: true });
+    }
+  }
+
+  private async onComplete(success: boolean): Promise<void> {
+    if (success) void this.savePrintRecord();
+    this.updatePrintStatus(false, tr(success ? 'send_success' : 'send_failed'), {
+      progress: 1,
+      isComplete: success,
+      isError: !success,
+    });
+    await this.services.keepAlive.stopService().catch(this.keepAliveFailure);
+  }
+
+  private async onTaskError(position: number, message: string): Promise<void> {
+    this.updatePrintStatus(false, `${tr('error_printing_task')} ${position}: ${message}`, { isError: true });
+    await this.services.keepAlive.stopService().catch(this.keepAliveFailure);
+  }
+
+  /** Stores the record of a successful run with a preview of its first label; failures are only logged. */
+  async savePrintRecord(): Promise<void> {
+    const device = this.device;
+    const consumable = device.consumableInfo;
+    if (!consumable) return;
+    const settings = this.settings;
+    try {
+      const targetWidth = consumable.continuousLabelWidth >= 1 ? consumable.continuousLabelWidth : consumable.diecutWidth;
+      const generate = this.services.generateLabelImage ?? LabelImageGenerator.generateLabelImage;
+      const elements = this.services.elements();
+      const png = await generate(this.heightPx, this.widthPx, this.services.context, elements, {
+        index: settings.firstIndex,
+        mirrorPrint: settings.mirrorPrint,
+      });
+      if (!png) return;
+      let image = decodeImage(png);
+      if (!image) return;
+      if (image.width !== targetWidth) image = resize(image, { width: targetWidth, interpolation: 'nearest' });
+      const preview = encodePng(image);
+
+      const labelId = uuidV1();
+      const { imageStorage, historyViewModel } = this.services;
+      const fileName = await imageStorage.savePreviewImage(preview, { labelId });
+      const copies = await imageStorage.copyLabelImages(elements, labelId);
+      const now = new Date();
+      const connected = device.connectedDevice;
+      const record = new PrintLabel({
+        uniqueId: labelId,
+        name: `${consumable.productName} ${tr(consumable.labelTypeTr)}`,
+        createdAt: now,
+        updatedAt: now,
+        lastPrintedAt: new Date(now.getTime()),
+        elements: copies,
+        consData: {
+          labelNumber: consumable.labelNumber,
+          productName: consumable.productName,
+          labelType: recordLabelType(consumable),
+          heatingType: heatingTypeText(consumable.heatingType),
+          diecutWidth: consumable.diecutWidth,
+          diecutHeight: consumable.diecutLength,
+          continuousLabelWidth: consumable.continuousLabelWidth,
+          deviceName: connected?.platformName ?? null,
+          deviceId: connected?.remoteId ?? null,
+          printSettings: {
+            copies: settings.copies,
+            startIndex: settings.startIndex,
+            endIndex: settings.endIndex,
+            density: settings.density,
+            mirrorPrint: settings.mirrorPrint,
+            inversePrint: settings.inversePrint,
+          },
+        },
+        image: fileName,
+        width: this.widthPx,
+        length: this.heightPx,
+        printCount: settings.printIndexType === PrintIndexType.none ? settings.copies : settings.labelCount,
+        model: device.printerInfo?.model,
+      });
+      await historyViewModel.databaseHelper.insertPrintLabel(record);
+      await historyViewModel.fetchRecentHistory();
+    } catch (error) {
+      debugLog(`保存打印记录失败: ${String(error)}`);
+    }
+  }
+}
