@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HorizontalAlignment, RotationType, VerticalAlignment } from '../../../entities/enums';
 import { offset, size } from '../../../entities/geometry';
 import { ImageElement, ImageFit, ImageProcessType, type ImageElementInit } from '../../../entities/ImageElement';
 import { encodePng, RgbaImage } from '../../../platform/image';
@@ -10,6 +11,8 @@ import {
 } from '../../../platform/imageProcessing';
 import { ImageProcessor } from '../../../utils/ImageProcessor';
 import { IMAGE_LOAD_FAILED_TEXT, ImagePainter } from './ImagePainter';
+import { LabelImageGenerator } from './LabelImageGenerator';
+import { decodePng, inkBounds, isDark } from './paintTestKit';
 import { paintElement, useNapiCanvas, type PaintedImage } from './painterTestCanvas';
 
 beforeAll(useNapiCanvas);
@@ -191,5 +194,45 @@ describe('ImagePainter', () => {
     expect((await paintElement(painter, element, BOX, { prepare: false })).dark(20, 20)).toBe(true);
     expect((await paintElement(painter, element, BOX)).dark(20, 20)).toBe(false);
     expect(channel.calls).toEqual([]);
+  });
+});
+
+describe('an image element in a label image', () => {
+  afterEach(() => {
+    ImageProcessor.setChannel(undefined);
+    vi.restoreAllMocks();
+  });
+
+  it('is fitted in its turned box, centred whatever its alignment, converted once for all labels', async () => {
+    const channel = new TestChannel();
+    // A 20 × 10 picture, dark grey: the conversion must make it black to print.
+    channel.files.set('/documents/grey.png', encodePng(RgbaImage.filled(20, 10, { r: 60, g: 60, b: 60, a: 255 })));
+    ImageProcessor.setChannel(channel);
+    const element = (horizontal: HorizontalAlignment, vertical: VerticalAlignment) =>
+      image({
+        originalPath: '/documents/grey.png',
+        position: offset(10, 5),
+        size: size(100, 40),
+        rotation: RotationType.r90,
+        horizontal,
+        vertical,
+      });
+    const topLeft = element(HorizontalAlignment.left, VerticalAlignment.top);
+    const bottomRight = element(HorizontalAlignment.right, VerticalAlignment.bottom);
+    const png = await LabelImageGenerator.generateLabelImage(50, 120, undefined, [topLeft]);
+    const label = decodePng(png);
+    expect([label.width, label.height]).toEqual([480, 200]);
+    // Laid out 40 × 100, the picture is 40 × 20 across the middle; turned a quarter clockwise it is
+    // the element's middle 20 columns, at label x 50 to 70, over the element's full height.
+    const dots = (x: number, y: number) => isDark(label, x * 4 + 2, y * 4 + 2);
+    expect(inkBounds(label)).toEqual({ x: 200, y: 20, width: 80, height: 160 });
+    expect(dots(50, 5) && dots(69, 44) && dots(60, 25)).toBe(true);
+    expect(dots(49, 25) || dots(70, 25) || dots(12, 7)).toBe(false);
+
+    const other = decodePng(await LabelImageGenerator.generateLabelImage(50, 120, undefined, [bottomRight]));
+    expect(inkBounds(other)).toEqual(inkBounds(label));
+    // A second label of the same element converts nothing more.
+    await LabelImageGenerator.generateLabelImage(50, 120, undefined, [topLeft], { index: 1 });
+    expect(channel.calls.filter(([method]) => method === 'processImage')).toHaveLength(2);
   });
 });

@@ -6,7 +6,8 @@ import { TimeEntity, TimePrefixType, type TimeEntityInit } from '../../../entiti
 import { initLocalization } from '../../../platform/i18n/i18n';
 import { MemoryPreferences, setPreferences } from '../../../platform/prefs/PreferenceStore';
 import { TimeService } from '../../../utils/TimeService';
-import { BOX_FAMILY, inkBounds, installNodeCanvas } from './paintTestKit';
+import { LabelImageGenerator } from './LabelImageGenerator';
+import { BOX_FAMILY, decodePng, inkBounds, installNodeCanvas } from './paintTestKit';
 import { paintElement } from './painterTestCanvas';
 import { formatTimeText, TimePainter } from './TimePainter';
 
@@ -160,5 +161,34 @@ describe('TimePainter drawing', () => {
       { scale: 1 },
     );
     expect(inkBounds(painted.image)).toBeUndefined();
+  });
+});
+
+describe('a date element in a label image', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('prints its text where it stands, and a real-time one the moment of rendering', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(MOMENT.getTime() + 5250) });
+    const fixed = time({
+      isDisplayTime: false,
+      fontFamily: BOX_FAMILY,
+      fontSize: 10,
+      wordSpacing: 0,
+      position: offset(20, 5),
+      size: size(100, 10),
+      horizontal: HorizontalAlignment.left,
+      vertical: VerticalAlignment.top,
+    });
+    const live = time({ isRealTime: true, timestamp: 0, position: offset(0, 30), size: size(140, 20) });
+    const label = decodePng(await LabelImageGenerator.generateLabelImage(60, 140, undefined, [fixed, live]));
+    // "2024-01-05" at 10 dots a glyph from x 20: ink from dot 21 to 119, rows 5 to about 12.
+    const ink = inkBounds(label, { x: 0, y: 0, width: 560, height: 100 })!;
+    expect(Math.round(ink.x / 4)).toBe(21);
+    expect(Math.round((ink.x + ink.width) / 4)).toBe(119);
+    expect(ink.y / 4).toBeGreaterThanOrEqual(5);
+    expect((ink.y + ink.height) / 4).toBeLessThanOrEqual(15);
+    expect(inkBounds(label, { x: 0, y: 120, width: 560, height: 80 })).toBeDefined();
+    expect(live.timestamp).toBe(SECONDS + 5);
+    expect(fixed.timestamp).toBe(SECONDS);
   });
 });
