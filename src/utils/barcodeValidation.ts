@@ -25,7 +25,10 @@ const digitsOfLength = (content: string, ...lengths: number[]): boolean =>
 
 /** GS1 modulo 10 over all digits but the last, compared with the last. */
 function hasGs1CheckDigit(digits: string, length: number): boolean {
-  return digitsOfLength(digits, length) && gs1CheckDigit(digits.slice(0, -1)) === digits.charCodeAt(length - 1) - 48;
+  return (
+    digitsOfLength(digits, length) &&
+    gs1CheckDigit(digits.slice(0, -1)) === digits.charCodeAt(length - 1) - 48
+  );
 }
 
 export const isValidEAN13 = (digits: string): boolean => hasGs1CheckDigit(digits, 13);
@@ -53,8 +56,10 @@ function codabarError(content: string): string | undefined {
 }
 
 function isbnError(content: string): string | undefined {
-  if (/^\d{9}[\dX]$/.test(content)) return isValidISBN10(content) ? undefined : tk('barcode.isbn10_checksum_error');
-  if (digitsOfLength(content, 13)) return isValidEAN13(content) ? undefined : tk('barcode.isbn13_checksum_error');
+  if (/^\d{9}[\dX]$/.test(content))
+    return isValidISBN10(content) ? undefined : tk('barcode.isbn10_checksum_error');
+  if (digitsOfLength(content, 13))
+    return isValidEAN13(content) ? undefined : tk('barcode.isbn13_checksum_error');
   return tk('barcode.isbn_format_error');
 }
 

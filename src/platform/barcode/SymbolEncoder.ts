@@ -232,13 +232,24 @@ function matrixOptions(symbology: MatrixSymbology, text: string, options: Symbol
   }
 }
 
-function encodeMatrix(raw: RawEncoder, symbology: MatrixSymbology, text: string, options: SymbolOptions): EncodedSymbol {
+function encodeMatrix(
+  raw: RawEncoder,
+  symbology: MatrixSymbology,
+  text: string,
+  options: SymbolOptions,
+): EncodedSymbol {
   const stack = raw(matrixOptions(symbology, text, options));
   const first: unknown = Array.isArray(stack) ? stack[0] : undefined;
   const { pixs, pixx, pixy } = (first ?? {}) as Partial<RawMatrix>;
   // `pixy` counts module heights; PDF417 rows are several modules high, given once each in `pixs`.
   const rows = isNumberArray(pixs) && typeof pixx === 'number' && pixx > 0 ? pixs.length / pixx : 0;
-  if (!isNumberArray(pixs) || !Number.isInteger(rows) || rows <= 0 || typeof pixy !== 'number' || pixy < rows) {
+  if (
+    !isNumberArray(pixs) ||
+    !Number.isInteger(rows) ||
+    rows <= 0 ||
+    typeof pixy !== 'number' ||
+    pixy < rows
+  ) {
     throw new Error(`No module matrix for ${symbology}`);
   }
   return {

@@ -124,7 +124,7 @@ function drawMatrix(ctx: PaintContext, symbol: MatrixSymbol, rect: SymbolRect, s
   for (let row = 0; row < rows; row++) {
     const y0 = top + row * my;
     // One rectangle per run of dark modules in the row.
-    for (let col = 0; col < columns; ) {
+    for (let col = 0; col < columns;) {
       if (!modules[row * columns + col]) {
         col++;
         continue;
@@ -137,7 +137,12 @@ function drawMatrix(ctx: PaintContext, symbol: MatrixSymbol, rect: SymbolRect, s
 }
 
 /** Draws an encoded symbol into `rect`, as large as whole-dot modules allow, centred. */
-export function drawSymbol(ctx: PaintContext, symbol: EncodedSymbol, rect: SymbolRect, style: SymbolStyle): void {
+export function drawSymbol(
+  ctx: PaintContext,
+  symbol: EncodedSymbol,
+  rect: SymbolRect,
+  style: SymbolStyle,
+): void {
   if (style.background) {
     ctx.fillStyle = style.background;
     ctx.fillRect(rect.x, rect.y, rect.width, rect.height);

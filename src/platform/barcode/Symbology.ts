@@ -68,4 +68,5 @@ export interface MatrixSymbol {
 export type EncodedSymbol = LinearSymbol | MatrixSymbol;
 
 /** The encoder's answer: a symbol, or why the symbology cannot hold the text. */
-export type EncodeResult = { readonly ok: true; readonly symbol: EncodedSymbol } | { readonly ok: false; readonly message: string };
+export type EncodeResult =
+  { readonly ok: true; readonly symbol: EncodedSymbol } | { readonly ok: false; readonly message: string };

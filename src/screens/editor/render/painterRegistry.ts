@@ -1,9 +1,11 @@
 import { ElementType } from '../../../entities/enums';
 import type { AnyLabelElement } from '../../../entities/LabelElement';
+import { barcodePainter } from './BarcodePainter';
 import type { ElementOfType, ElementPainter } from './ElementPainter';
 import { iconPainter } from './IconPainter';
 import { imagePainter } from './ImagePainter';
 import { serialNumberPainter } from './SerialNumberPainter';
+import { qrCodePainter } from './QrCodePainter';
 import { shapePainter } from './ShapePainter';
 import { textPainter } from './TextPainter';
 import { timePainter } from './TimePainter';
@@ -18,6 +20,8 @@ const painters: PainterTable = {
   [ElementType.icon]: iconPainter,
   [ElementType.image]: imagePainter,
   [ElementType.time]: timePainter,
+  [ElementType.barcode]: barcodePainter,
+  [ElementType.qrcode]: qrCodePainter,
 };
 
 /** The painter of an element's kind, or undefined when that kind has none yet. */

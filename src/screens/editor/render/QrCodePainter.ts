@@ -1,0 +1,70 @@
+import type { Size } from '../../../entities/geometry';
+import { QRCodeType, type QRcodeElement } from '../../../entities/QRcodeElement';
+import {
+  paintSymbol,
+  SymbolEncoder,
+  type MatrixSymbology,
+  type QrErrorCorrection,
+} from '../../../platform/barcode';
+import type { PaintContext } from '../../../platform/canvas';
+import { debugLog } from '../../../platform/log/debugLog';
+import { cssColor } from './cssColor';
+import type { ElementPainter } from './ElementPainter';
+
+// The stored level is the QR standard's two-bit indicator, not the order of strength.
+const ERROR_CORRECTION_BY_INDICATOR: readonly QrErrorCorrection[] = ['M', 'L', 'H', 'Q'];
+
+/** The QR error-correction level of a stored `errorCorrectionLevel`: 0 M, 1 L, 2 H, 3 Q, anything else M. */
+export function qrErrorCorrectionOf(level: number): QrErrorCorrection {
+  return (Number.isInteger(level) ? ERROR_CORRECTION_BY_INDICATOR[level] : undefined) ?? 'M';
+}
+
+const SYMBOLOGY: Readonly<Record<QRCodeType, MatrixSymbology>> = {
+  [QRCodeType.QR_CODE]: 'qrcode',
+  [QRCodeType.PDF417]: 'pdf417',
+  [QRCodeType.DATA_MATRIX]: 'datamatrix',
+  [QRCodeType.AZTEC]: 'aztec',
+};
+
+/**
+ * Draws a 2D-code element (QR, PDF417, Data Matrix, Aztec) with whole-dot modules. The content
+ * goes to the encoder unchanged; content it refuses leaves only the background box.
+ */
+export class QrCodePainter implements ElementPainter<QRcodeElement> {
+  // The last refusal logged, so a code repainted every frame logs it once.
+  private lastRefusal = '';
+
+  prepare(): Promise<void> {
+    return SymbolEncoder.load();
+  }
+
+  paint(ctx: PaintContext, element: QRcodeElement, box: Size): void {
+    // The box around the symbol is white, not the background colour, unless it is transparent.
+    if (!element.transparentBackground) {
+      ctx.fillStyle = '#fff';
+      ctx.fillRect(0, 0, box.width, box.height);
+    }
+    if (!SymbolEncoder.isLoaded) return;
+    const pad = Math.max(0, element.padding);
+    const symbology = SYMBOLOGY[element.qrcodeType] ?? 'qrcode';
+    const result = paintSymbol(
+      ctx,
+      symbology,
+      element.content,
+      { x: pad, y: pad, width: Math.max(0, box.width - 2 * pad), height: Math.max(0, box.height - 2 * pad) },
+      {
+        barColor: cssColor(element.foregroundColor),
+        background: element.transparentBackground ? undefined : cssColor(element.backgroundColor),
+      },
+      symbology === 'qrcode' ? { qrErrorCorrection: qrErrorCorrectionOf(element.errorCorrectionLevel) } : {},
+    );
+    if (result.ok) return;
+    const refusal = `${symbology}: ${result.message}`;
+    if (refusal !== this.lastRefusal) {
+      this.lastRefusal = refusal;
+      debugLog(`2D code rendering error: ${refusal}`);
+    }
+  }
+}
+
+export const qrCodePainter = new QrCodePainter();
