@@ -10,7 +10,9 @@ beforeAll(useNapiCanvas);
 
 const redPng = (w: number, h: number) => encodePng(RgbaImage.filled(w, h, { r: 255, g: 0, b: 0, a: 255 }));
 const blueSvg = (attrs: string) =>
-  new TextEncoder().encode(`<svg xmlns="http://www.w3.org/2000/svg" ${attrs}><rect width="100%" height="100%" fill="#00f"/></svg>`);
+  new TextEncoder().encode(
+    `<svg xmlns="http://www.w3.org/2000/svg" ${attrs}><rect width="100%" height="100%" fill="#00f"/></svg>`,
+  );
 
 /** A fake network: known addresses answer their bytes, every other one fails; requests are counted. */
 function fakeNetwork(files: Record<string, Uint8Array>) {
@@ -25,7 +27,15 @@ function fakeNetwork(files: Record<string, Uint8Array>) {
 }
 
 const icon = (imageUrl: string, iconThumbnail: string, categoryName?: string) =>
-  new IconEntity({ id: 'i', imageUrl, iconThumbnail, categoryId: 'c', categoryName, position: offset(0, 0), size: size(40, 40) });
+  new IconEntity({
+    id: 'i',
+    imageUrl,
+    iconThumbnail,
+    categoryId: 'c',
+    categoryName,
+    position: offset(0, 0),
+    size: size(40, 40),
+  });
 
 const red = { r: 255, g: 0, b: 0, a: 255 };
 const blue = { r: 0, g: 0, b: 255, a: 255 };
@@ -55,8 +65,18 @@ describe('picture addresses', () => {
 describe('picture placement', () => {
   const box = size(40, 30);
   it.each([
-    ['a smaller raster keeps its size', { width: 10, height: 10 }, false, { x: 15, y: 10, width: 10, height: 10 }],
-    ['a larger raster shrinks to fit', { width: 80, height: 20 }, false, { x: 0, y: 10, width: 40, height: 10 }],
+    [
+      'a smaller raster keeps its size',
+      { width: 10, height: 10 },
+      false,
+      { x: 15, y: 10, width: 10, height: 10 },
+    ],
+    [
+      'a larger raster shrinks to fit',
+      { width: 80, height: 20 },
+      false,
+      { x: 0, y: 10, width: 40, height: 10 },
+    ],
     ['an SVG grows to fit', { width: 10, height: 20 }, true, { x: 12.5, y: 0, width: 15, height: 30 }],
   ])('%s', (_name, picture, svg, expected) => expect(iconPictureRect(picture, box, svg)).toEqual(expected));
 });
@@ -91,7 +111,10 @@ describe('which picture an icon shows', () => {
   });
 
   it('loads a picture once for all the icons that show it, and starts over when the address changes', async () => {
-    const { painter, requests } = fakeNetwork({ 'https://x.test/a.png': redPng(4, 4), 'https://x.test/b.png': redPng(4, 4) });
+    const { painter, requests } = fakeNetwork({
+      'https://x.test/a.png': redPng(4, 4),
+      'https://x.test/b.png': redPng(4, 4),
+    });
     const a1 = icon('https://x.test/a.png', '');
     const a2 = icon('https://x.test/a.png', '');
     expect(painter.viewOf(a1).kind).toBe('loading');
@@ -112,7 +135,9 @@ describe('which picture an icon shows', () => {
   });
 
   it('bytes that are no picture count as failed', async () => {
-    const { painter } = fakeNetwork({ 'https://x.test/a.png': new TextEncoder().encode('<html>not found</html>') });
+    const { painter } = fakeNetwork({
+      'https://x.test/a.png': new TextEncoder().encode('<html>not found</html>'),
+    });
     const element = icon('https://x.test/a.png', '');
     await painter.prepare(element);
     expect(painter.viewOf(element).kind).toBe('placeholder');
@@ -133,8 +158,18 @@ describe('painted icons', () => {
     const { painter } = fakeNetwork({ 'https://x.test/a.svg?v=1': blueSvg('width="10" height="20"') });
     const img = await paintElement(painter, icon('https://x.test/a.svg?v=1', ''), size(40, 40));
     // 20 × 40, centred: x from 10 to 30.
-    for (const [x, y] of [[20, 1], [20, 39], [11, 20], [29, 20]]) expect(img.at(x, y), `(${x}, ${y})`).toEqual(blue);
-    for (const [x, y] of [[9, 20], [31, 20]]) expect(img.at(x, y), `(${x}, ${y})`).toEqual(white);
+    for (const [x, y] of [
+      [20, 1],
+      [20, 39],
+      [11, 20],
+      [29, 20],
+    ])
+      expect(img.at(x, y), `(${x}, ${y})`).toEqual(blue);
+    for (const [x, y] of [
+      [9, 20],
+      [31, 20],
+    ])
+      expect(img.at(x, y), `(${x}, ${y})`).toEqual(white);
   });
 
   it('a failed picture shows the placeholder symbol, with the category name below when there is one', async () => {
@@ -142,7 +177,8 @@ describe('painted icons', () => {
     const darkRows = async (element: IconEntity) => {
       const img = await paintElement(painter, element, size(80, 80));
       const rows = new Set<number>();
-      for (let y = 0; y < 80; y += 0.25) for (let x = 0; x < 80; x += 0.25) if (img.dark(x, y)) rows.add(Math.floor(y));
+      for (let y = 0; y < 80; y += 0.25)
+        for (let x = 0; x < 80; x += 0.25) if (img.dark(x, y)) rows.add(Math.floor(y));
       return [...rows].sort((a, b) => a - b);
     };
     const bare = await darkRows(icon('https://x.test/none.png', ''));
@@ -158,7 +194,9 @@ describe('painted icons', () => {
 
   it('an icon painted before its picture has arrived shows the loading ring', async () => {
     const { painter } = fakeNetwork({ 'https://x.test/a.png': redPng(10, 10) });
-    const img = await paintElement(painter, icon('https://x.test/a.png', ''), size(40, 40), { prepare: false });
+    const img = await paintElement(painter, icon('https://x.test/a.png', ''), size(40, 40), {
+      prepare: false,
+    });
     // Ring of radius 16 about the centre, its gap in the upper-left quarter.
     expect(img.at(20 + 16, 20)).not.toEqual(white);
     expect(img.at(20, 20 + 16)).not.toEqual(white);

@@ -63,7 +63,10 @@ export class IconPictureLoader {
 
   private async fetchAndDecode(url: string): Promise<IconPicture | undefined> {
     const abort = new AbortController();
-    const timer = setTimeout(() => abort.abort(new Error(`no answer within ${this.timeoutMs} ms`)), this.timeoutMs);
+    const timer = setTimeout(
+      () => abort.abort(new Error(`no answer within ${this.timeoutMs} ms`)),
+      this.timeoutMs,
+    );
     try {
       const bytes = await this.fetchBytes(url, abort.signal);
       return await decodePicture(bytes, isSvgUrl(url) || looksLikeSvg(bytes));
@@ -98,7 +101,10 @@ async function decodeSvgInBrowser(bytes: Uint8Array): Promise<IconPicture> {
     const image = new Image();
     image.src = url;
     await image.decode();
-    const size = svgSize(new TextDecoder().decode(bytes)) ?? { width: image.naturalWidth, height: image.naturalHeight };
+    const size = svgSize(new TextDecoder().decode(bytes)) ?? {
+      width: image.naturalWidth,
+      height: image.naturalHeight,
+    };
     if (!(size.width > 0 && size.height > 0)) throw new Error('SVG picture without a size');
     return { image, width: size.width, height: size.height };
   } finally {

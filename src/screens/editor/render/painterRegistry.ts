@@ -7,6 +7,7 @@ import { imagePainter } from './ImagePainter';
 import { serialNumberPainter } from './SerialNumberPainter';
 import { qrCodePainter } from './QrCodePainter';
 import { shapePainter } from './ShapePainter';
+import { tablePainter } from './TablePainter';
 import { textPainter } from './TextPainter';
 import { timePainter } from './TimePainter';
 
@@ -18,6 +19,7 @@ const painters: PainterTable = {
   [ElementType.serial]: serialNumberPainter,
   [ElementType.shape]: shapePainter,
   [ElementType.icon]: iconPainter,
+  [ElementType.table]: tablePainter,
   [ElementType.image]: imagePainter,
   [ElementType.time]: timePainter,
   [ElementType.barcode]: barcodePainter,
