@@ -7,6 +7,7 @@ import { ProvisionalDeviceEntry } from '../screens/devices/ProvisionalDeviceEntr
 import { ConsumInfoPage } from '../screens/consum/ConsumInfoPage';
 import { ProvisionalFontManagementEntry } from '../screens/fonts/ProvisionalFontManagementEntry';
 import { LabelLibraryTryPage } from '../screens/labels/LabelLibraryTryPage';
+import { PrintHistoryTryPage } from '../screens/history/PrintHistoryTryPage';
 import { LabelPreviewSamplePage } from '../screens/editor/render/LabelPreviewSamplePage';
 
 /** A page reachable from the provisional root until the home page exists. */
@@ -28,4 +29,5 @@ export const devEntries: DevEntry[] = [
   { id: 'fonts', titleKey: 'font_management', render: () => <ProvisionalFontManagementEntry /> },
   { id: 'label-library', titleKey: 'label_library', render: () => <LabelLibraryTryPage /> },
   { id: 'label-preview-sample', titleKey: 'label_preview', render: () => <LabelPreviewSamplePage /> },
+  { id: 'print-history', titleKey: 'history_records', render: () => <PrintHistoryTryPage /> },
 ];

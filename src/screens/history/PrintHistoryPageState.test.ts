@@ -5,6 +5,7 @@ import { NodeFileSystem } from '../../platform/fs/NodeFileSystem';
 import { MemorySqlDriver } from '../../platform/sql/MemorySqlDriver';
 import { DatabaseHelper } from '../../utils/DatabaseHelper';
 import { ImageStorageManager } from '../../utils/ImageStorageManager';
+import { HistoryViewModel } from '../../viewmodels/HistoryViewModel';
 import { historyFiles } from './historyFiles';
 import { PrintHistoryPageState, type HistoryRecordStore, type HistorySource } from './PrintHistoryPageState';
 
@@ -30,11 +31,11 @@ describe('PrintHistoryPageState', () => {
   let fs: NodeFileSystem;
   let images: ImageStorageManager;
   let db: DatabaseHelper;
-  let source: HistorySource & { fetchRecentHistory: ReturnType<typeof vi.fn> };
+  let recent: HistoryViewModel;
   let state: PrintHistoryPageState;
 
-  const make = (store: HistoryRecordStore = db) => {
-    source = { databaseHelper: store, fetchRecentHistory: vi.fn(async () => undefined) };
+  const make = (store?: HistoryRecordStore) => {
+    const source: HistorySource = store ? { databaseHelper: store, fetchRecentHistory: async () => undefined } : recent;
     state = new PrintHistoryPageState(source, historyFiles(images, () => fs));
     return state;
   };
@@ -49,6 +50,7 @@ describe('PrintHistoryPageState', () => {
     images = new ImageStorageManager(fs);
     await images.initialize();
     db = new DatabaseHelper(new MemorySqlDriver());
+    recent = new HistoryViewModel(db);
     make();
   });
 
@@ -155,6 +157,7 @@ describe('PrintHistoryPageState', () => {
 
     it('removes the row, the shown record, its preview and its picture copies, and refreshes the recent list', async () => {
       const [one, two] = [await stored(1), await stored(2)];
+      await recent.fetchRecentHistory();
       state.attach();
       await state.refreshData();
       const target = state.historyList.find((r) => r.id === one.id)!;
@@ -165,8 +168,8 @@ describe('PrintHistoryPageState', () => {
       expect(await fs.exists(`/documents/tagloom_images/previews/${one.uniqueId}.png`)).toBe(false);
       expect(await fs.exists(`/documents/tagloom_images/contents/${one.uniqueId}`)).toBe(false);
       expect(await fs.exists(`/documents/tagloom_images/previews/${two.uniqueId}.png`)).toBe(true);
-      expect(source.fetchRecentHistory).toHaveBeenCalledTimes(1);
       expect(shownBar()).toBe('删除成功');
+      await vi.waitFor(() => expect(recent.labels.map((r) => r.name)).toEqual(['label 2']));
       expect([state.currentPage, state.hasMore]).toEqual([1, false]);
     });
 
@@ -183,11 +186,12 @@ describe('PrintHistoryPageState', () => {
       const r = await stored(1);
       state.attach();
       await state.refreshData();
+      const fetch = vi.spyOn(recent, 'fetchRecentHistory');
       await db.deletePrintLabel(r.id!);
       await state.onRemoveHistory(state.historyList[0]);
       expect([names(), shownBar()]).toEqual([['label 1'], '删除失败']);
       expect(await fs.exists(`/documents/tagloom_images/previews/${r.uniqueId}.png`)).toBe(true);
-      expect(source.fetchRecentHistory).not.toHaveBeenCalled();
+      expect(fetch).not.toHaveBeenCalled();
     });
 
     it('shows the error text of a failing delete', async () => {
@@ -211,7 +215,7 @@ describe('PrintHistoryPageState', () => {
       await stored(1);
       state.attach();
       await state.refreshData();
-      source.fetchRecentHistory.mockRejectedValue(new Error('busy'));
+      vi.spyOn(recent, 'fetchRecentHistory').mockRejectedValue(new Error('busy'));
       await state.onRemoveHistory(state.historyList[0]);
       await Promise.resolve();
       expect(shownBar()).toBe('删除成功');

@@ -53,6 +53,11 @@ export class PrintHistoryPageState extends ChangeNotifier {
     super();
   }
 
+  /** Whether the page is still on screen. */
+  get mounted(): boolean {
+    return this.shown;
+  }
+
   /** After the first frame: the first refresh, a moment later. */
   attach(): void {
     this.shown = true;
