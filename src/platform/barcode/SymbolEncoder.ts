@@ -54,6 +54,7 @@ export class SymbolEncoder {
     SymbolEncoder.loading ??= import('bwip-js/generic').then(
       (module) => {
         SymbolEncoder.raw = module.default.raw as unknown as RawEncoder;
+        SymbolEncoder.loadError = undefined;
       },
       (error: unknown) => {
         // Let a later call try again (a chunk that failed to download may arrive next time).
@@ -69,6 +70,11 @@ export class SymbolEncoder {
   /** True once `encode` can answer. */
   static get isLoaded(): boolean {
     return SymbolEncoder.raw !== undefined;
+  }
+
+  /** True while nothing is loaded yet and no load has failed: a painter shows its loading state. */
+  static get isPending(): boolean {
+    return SymbolEncoder.raw === undefined && SymbolEncoder.loadError === undefined;
   }
 
   /** The symbol of `text` in `symbology`, or the reason it cannot be encoded. */

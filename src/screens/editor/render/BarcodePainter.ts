@@ -86,8 +86,8 @@ export class BarcodePainter implements ElementPainter<BarcodeEntity> {
       if (env.isEditing) drawErrorView(ctx, tr(key), inner, element.size);
       return;
     }
-    // Until the encoder has loaded (see `prepare`) only the background shows.
-    if (!SymbolEncoder.isLoaded) return;
+    // Until the encoder has loaded (see `prepare`) only the background shows; a failed load is refused content.
+    if (SymbolEncoder.isPending) return;
     const result = paintSymbol(ctx, barcodeSymbologyOf(element.barcodeType), state.validatedData, inner, {
       barColor: cssColor(element.foregroundColor),
       text: element.drawText

@@ -44,7 +44,7 @@ export class QrCodePainter implements ElementPainter<QRcodeElement> {
       ctx.fillStyle = '#fff';
       ctx.fillRect(0, 0, box.width, box.height);
     }
-    if (!SymbolEncoder.isLoaded) return;
+    if (SymbolEncoder.isPending) return;
     const pad = Math.max(0, element.padding);
     const symbology = SYMBOLOGY[element.qrcodeType] ?? 'qrcode';
     const result = paintSymbol(
