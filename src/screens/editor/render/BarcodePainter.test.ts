@@ -16,7 +16,7 @@ function barcode(fields: Partial<BarcodeEntity> & { size?: Size } = {}): Barcode
   const { size = { width: 400, height: 160 }, ...rest } = fields;
   const element = new BarcodeEntity({
     data: '',
-    position: { x: 0, y: 0 },
+    position: { dx: 0, dy: 0 },
     size,
     showBorder: false,
     transparentBackground: false,

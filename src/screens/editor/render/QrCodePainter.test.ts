@@ -15,7 +15,7 @@ const CONTENT = 'https://tagloom.example/label?id=42';
 function code(fields: Partial<QRcodeElement> = {}): QRcodeElement {
   const element = new QRcodeElement({
     content: CONTENT,
-    position: { x: 0, y: 0 },
+    position: { dx: 0, dy: 0 },
     size: { width: 240, height: 240 },
     // A white margin for the reader's quiet zone.
     padding: 20,
