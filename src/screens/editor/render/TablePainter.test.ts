@@ -264,6 +264,15 @@ describe('painted tables', () => {
     expect(img.dark(100.5, y)).toBe(true);
   });
 
+  it('keeps the cell\u2019s font size in a cell narrower than one character, and clips the text', async () => {
+    const t = table(16, 40, { rows: 1, columns: 1, borderStyle: TableBorderStyle.none });
+    t.cells[0][0] = boxCell({ text: 'A' });
+    const img = await paint(t);
+    // The 20-dot glyph box spans y 6 to 20 from the top padding; cut off at the inner edge x = 12.
+    expect(img.dark(10, 18)).toBe(true);
+    expect(img.dark(13, 10)).toBe(false);
+  });
+
   it('style none draws no lines at all', async () => {
     const img = await paint(table(300, 80, { rows: 2, columns: 3, borderStyle: TableBorderStyle.none }));
     expect(img.image.data.every((v) => v === 255)).toBe(true);

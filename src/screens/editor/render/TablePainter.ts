@@ -17,7 +17,7 @@ import {
   type CellRect,
   type Segment,
 } from './tableLayout';
-import { layoutHorizontalText, type TextLine } from './textLayout';
+import { graphemes, layoutHorizontalText, type TextLine } from './textLayout';
 
 const CELL_PADDING = 4;
 const MAX_LINES = 100;
@@ -118,9 +118,15 @@ function paintCellText(
   color: number,
 ): void {
   const style = { ...cell, isInvertColors: false, isVertical: false };
-  // An unbounded height keeps the size: the layout shrinks text only to fit a box.
+  // The layout shrinks text only to fit a box: an unbounded height, and a width no narrower than
+  // the widest character, keep the cell's own size (what overflows is clipped instead).
+  ctx.font = canvasFont(cell);
+  let widestCharacter = 0;
+  for (const g of new Set(graphemes(text))) {
+    widestCharacter = Math.max(widestCharacter, ctx.measureText(g).width + cell.wordSpacing);
+  }
   const layout = layoutHorizontalText(ctx, text, style, cell.wordSpacing, {
-    width: inner.width,
+    width: Math.max(inner.width, widestCharacter),
     height: Infinity,
   });
   let lines: readonly TextLine[] = layout.lines;
