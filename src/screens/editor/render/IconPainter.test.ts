@@ -1,7 +1,8 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { offset, size } from '../../../entities/geometry';
 import { IconEntity } from '../../../entities/IconEntity';
 import { encodePng, RgbaImage } from '../../../platform/image';
+import { ContentServer } from '../../../testing/contentServer/ContentServer';
 import { IconPictureLoader, isSvgUrl, svgSize, type FetchBytes } from './iconPicture';
 import { IconPainter, iconPictureRect } from './IconPainter';
 import { paintElement, useNapiCanvas } from './painterTestCanvas';
@@ -201,5 +202,27 @@ describe('painted icons', () => {
     expect(img.at(20 + 16, 20)).not.toEqual(white);
     expect(img.at(20, 20 + 16)).not.toEqual(white);
     expect(img.at(20 - 16 * Math.SQRT1_2, 20 - 16 * Math.SQRT1_2)).toEqual(white);
+  });
+});
+
+describe('icons from the content server', () => {
+  const server = new ContentServer();
+  beforeAll(() => server.start());
+  afterAll(() => server.stop());
+
+  it('draws the catalogue picture, and its thumbnail when the main address answers 404', async () => {
+    const painter = new IconPainter();
+    const picture = `${server.origin}/files/images/icons/1001-001.png`;
+    for (const element of [
+      icon(picture, ''),
+      icon(`${server.origin}/files/images/icons/gone.txt`, picture),
+    ]) {
+      // The 48 × 48 picture is shrunk into the 40 × 40 box: one flat colour to its edges.
+      const img = await paintElement(painter, element, size(40, 40));
+      const colour = img.at(20, 20);
+      expect(colour).not.toEqual(white);
+      expect(img.at(0.5, 0.5)).toEqual(colour);
+      expect(img.at(39.5, 39.5)).toEqual(colour);
+    }
   });
 });
