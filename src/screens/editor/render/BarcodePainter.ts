@@ -64,6 +64,11 @@ export class BarcodePainter implements ElementPainter<BarcodeEntity> {
   // Validation runs only when data or symbology changed since the last paint of the same object.
   private readonly states = new WeakMap<BarcodeEntity, ValidationState>();
 
+  constructor() {
+    // Fetch the encoder early, so that the first label image does not wait for it.
+    void SymbolEncoder.load();
+  }
+
   prepare(): Promise<void> {
     return SymbolEncoder.load();
   }

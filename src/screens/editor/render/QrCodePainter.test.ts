@@ -2,7 +2,10 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { argb } from '../../../entities/argb';
 import { QRcodeElement, QRCodeType } from '../../../entities/QRcodeElement';
 import { createPaintCanvas } from '../../../platform/canvas';
-import type { RgbaImage } from '../../../platform/image';
+import { BarcodeEntity, CodeType } from '../../../entities/BarcodeEntity';
+import { RotationType } from '../../../entities/enums';
+import { decodeImage, type RgbaImage } from '../../../platform/image';
+import { LabelImageGenerator } from './LabelImageGenerator';
 import { QrCodePainter, qrErrorCorrectionOf } from './QrCodePainter';
 import { paintElement, useNapiCanvas } from './painterTestCanvas';
 import { readSymbols } from './symbolTestReader';
@@ -126,5 +129,26 @@ describe('QrCodePainter', () => {
     expect(debug.mock.calls.filter((c) => String(c[0]).startsWith('2D code rendering error: '))).toHaveLength(
       1,
     );
+  });
+});
+
+describe('2D and linear codes in a label image', () => {
+  it('read back from the print capture, the barcode turned a quarter turn', async () => {
+    const qr = code({ position: { dx: 10, dy: 10 }, size: { width: 200, height: 200 } });
+    const bar = new BarcodeEntity({
+      data: 'TAGLOOM-42',
+      barcodeType: CodeType.Code128,
+      position: { dx: 240, dy: 10 },
+      size: { width: 120, height: 300 },
+      rotation: RotationType.r90,
+      showBorder: false,
+      transparentBackground: false,
+      padding: 20,
+    });
+    const png = await LabelImageGenerator.generateLabelImage(320, 400, undefined, [qr, bar]);
+    const image = decodeImage(png!)!;
+    expect(image.width).toBe(1600);
+    const texts = (await readSymbols(image)).map((r) => `${r.format} ${r.text}`).sort();
+    expect(texts).toEqual([`Code128 TAGLOOM-42`, `QRCode ${CONTENT}`]);
   });
 });

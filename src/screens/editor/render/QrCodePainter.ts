@@ -34,6 +34,11 @@ export class QrCodePainter implements ElementPainter<QRcodeElement> {
   // The last refusal logged, so a code repainted every frame logs it once.
   private lastRefusal = '';
 
+  constructor() {
+    // Fetch the encoder early, so that the first label image does not wait for it.
+    void SymbolEncoder.load();
+  }
+
   prepare(): Promise<void> {
     return SymbolEncoder.load();
   }
