@@ -55,7 +55,17 @@ class BrowserPaintCanvas implements PaintCanvas {
   }
 
   async toPng(): Promise<Uint8Array> {
-    // Encoding ourselves keeps the exact pixels: a browser's own encoder may add colour profiles.
-    return encodePng(this.toRgba());
+    // The browser's own encoder is native and fast for large print captures; our encoder stands in
+    // where it gives nothing.
+    const blob = await this.nativePng().catch(() => null);
+    return blob ? new Uint8Array(await blob.arrayBuffer()) : encodePng(this.toRgba());
+  }
+
+  private nativePng(): Promise<Blob | null> {
+    const canvas = this.canvas;
+    if (typeof OffscreenCanvas !== 'undefined' && canvas instanceof OffscreenCanvas) {
+      return canvas.convertToBlob({ type: 'image/png' });
+    }
+    return new Promise((resolve) => (canvas as HTMLCanvasElement).toBlob(resolve, 'image/png'));
   }
 }

@@ -21,3 +21,16 @@ export function canvasFont(style: FontStyle): string {
   const size = Math.max(0, style.fontSize);
   return `${style.isItalic ? 'italic ' : ''}${style.isBold ? 700 : 400} ${size}px ${family}`;
 }
+
+/**
+ * Waits until the browser has loaded the style's family for `sample`, so that a print image made
+ * right after start-up does not fall back to another font. No-op where there is no font set (Node).
+ */
+export async function loadCanvasFont(style: FontStyle, sample: string): Promise<void> {
+  if (!style.fontFamily || typeof document === 'undefined' || !('fonts' in document)) return;
+  try {
+    await document.fonts.load(canvasFont(style), sample || ' ');
+  } catch {
+    // An unknown family draws in the fallback family; nothing more to wait for.
+  }
+}
