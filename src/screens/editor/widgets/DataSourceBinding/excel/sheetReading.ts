@@ -1,0 +1,75 @@
+import { tk, tr } from '../../../../../platform/i18n/i18n';
+import { fileSystem } from '../../../../../platform/fs/appFileSystem';
+import { cellText } from '../../../../../platform/xlsx/cellText';
+import { XlsxWorkbook } from '../../../../../platform/xlsx/XlsxWorkbook';
+import type { ExcelFileWithMapping } from '../../../../../viewmodels/ExcelFileWithMapping';
+
+/** A sheet read for binding: one name per column and the data rows as cell texts. */
+export interface SheetTable {
+  readonly headers: string[];
+  readonly dataRows: string[][];
+}
+
+export const EMPTY_SHEET_TABLE: SheetTable = { headers: [], dataRows: [] };
+
+/** A stored spreadsheet that cannot be read, with the text the screen shows. */
+export class SheetReadError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'Exception';
+  }
+}
+
+/** Reads and decodes the stored workbook of a file record. */
+export async function readStoredWorkbook(excelFile: ExcelFileWithMapping): Promise<XlsxWorkbook> {
+  if (excelFile.file === undefined) {
+    throw new SheetReadError(`${tr(tk('excel.file_data_exception'))}: ${excelFile.mapping.filePath}`);
+  }
+  return XlsxWorkbook.decode(await fileSystem().readFile(excelFile.file));
+}
+
+/** The remembered sheet when the workbook has it, else the first sheet ("" for none). */
+export function chooseSheet(sheetNames: readonly string[], remembered: string): string {
+  return sheetNames.includes(remembered) ? remembered : (sheetNames[0] ?? '');
+}
+
+/** The generated name of the column at `index` (from 0): "Column" and the column number. */
+export function generatedColumnName(index: number): string {
+  return `${tr(tk('excel.column'))}${index + 1}`;
+}
+
+/**
+ * Column names and data rows of a sheet. With generated headers every row is data and the
+ * columns are numbered; otherwise the first row names the columns (an empty cell gets the
+ * generated name) and the data starts at the second row. The width is that of the first row.
+ * A missing sheet, or one without rows, reads as no columns and no rows.
+ */
+export function readSheetTable(
+  workbook: XlsxWorkbook | undefined,
+  sheetName: string,
+  useGeneratedHeaders: boolean,
+): SheetTable {
+  if (!workbook || sheetName === '') return EMPTY_SHEET_TABLE;
+  const sheet = workbook.sheets.get(sheetName);
+  if (!sheet || sheet.rows.length === 0) return EMPTY_SHEET_TABLE;
+  const rows = sheet.rows.map((row) => Array.from(row, cellText));
+  const first = rows[0];
+  if (useGeneratedHeaders) {
+    return { headers: first.map((_, i) => generatedColumnName(i)), dataRows: rows };
+  }
+  return {
+    headers: first.map((text, i) => (text === '' ? generatedColumnName(i) : text)),
+    dataRows: rows.slice(1),
+  };
+}
+
+/**
+ * The sample shown under column `index`: the first data row's text (the empty placeholder when
+ * it is empty), or undefined when there is no first row or it has no such cell.
+ */
+export function sampleOf(dataRows: readonly (readonly string[])[], index: number): string | undefined {
+  const first = dataRows[0];
+  if (first === undefined || index >= first.length) return undefined;
+  const text = first[index];
+  return text === '' ? tr(tk('excel.empty_placeholder')) : text;
+}
