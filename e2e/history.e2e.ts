@@ -1,0 +1,201 @@
+import { encode } from 'fast-png';
+import type { Locator, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { openApp, type AppSession } from './harness';
+import type { HistoryCheckRecord } from '../src/screens/history/PrintHistoryTryPage';
+
+const SHOTS = process.env.E2E_SCREENSHOTS;
+
+/** A w × h PNG: a light label with a dark bar across its middle, so that a shown picture is visible. */
+function labelPng(w: number, h: number): number[] {
+  const data = new Uint8Array(w * h * 4);
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      const dark = y > h / 3 && y < (2 * h) / 3 && x > w / 8 && x < (7 * w) / 8;
+      data.set(dark ? [30, 30, 30, 255] : [250, 250, 250, 255], (y * w + x) * 4);
+    }
+  }
+  return Array.from(encode({ width: w, height: h, channels: 4, data }));
+}
+
+async function openTryPage(page: Page) {
+  await page.getByTestId('dev-entry-print-history').click();
+  await page.waitForFunction(() => window.tagloomHistoryCheck !== undefined);
+}
+
+async function openHistory(page: Page) {
+  await page.getByTestId('history-check-open').click();
+  await page.getByTestId('history-list').waitFor();
+}
+
+const names = (page: Page) => page.getByTestId('history-item-name').allTextContents();
+
+/** A finger swipes the row from its end towards its start, revealing the actions. */
+async function swipeOpen(page: Page, row: Locator) {
+  const box = (await row.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const x = box.x + box.width - 20;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 10; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x - (box.width * 0.6 * step) / 10, y }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  // Settled open: the action pane fills half the row at the row's end.
+  await page.waitForFunction((id) => {
+    const root = document.querySelector(`[data-testid="${id}"]`);
+    const pane = root?.querySelector('.adm-swipe-action-actions-right');
+    if (!root || !pane) return false;
+    const r = root.getBoundingClientRect();
+    const p = pane.getBoundingClientRect();
+    return Math.abs(p.right - r.right) < 1;
+  }, await row.getAttribute('data-testid'));
+}
+
+/** A finger pulls the list down by `distance` px and lets go once the header says it is armed. */
+async function touchPull(page: Page, distance: number) {
+  const list = page.getByTestId('history-list');
+  await list.evaluate((el) => el.scrollTo({ top: 0 }));
+  const box = (await list.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 12; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (distance * step) / 12 }] });
+    await page.waitForTimeout(16);
+  }
+  await page.locator('[data-testid="history-pull"][data-state="canRelease"]').waitFor();
+  if (SHOTS) await shot(page, 'history-pull');
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Saves a screenshot once the page's animations have settled. */
+async function shot(page: Page, name: string) {
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+const day = (d: number, h: number, m = 0) => new Date(2025, 2, d, h, m, 7, 123).getTime();
+
+describe('print history', () => {
+  let app: (AppSession & { errors: string[] }) | undefined;
+  afterEach(async () => {
+    await app?.close();
+    app = undefined;
+  });
+
+  it('lists stored records newest first by date with their previews, deletes after confirmation, and hands a template back', async () => {
+    app = await openApp();
+    const { page } = app;
+    await openTryPage(page);
+    const records: HistoryCheckRecord[] = [
+      { name: 'Shelf A', createdAt: day(3, 10), previewPng: labelPng(320, 240) },
+      { name: 'Shelf B', createdAt: day(4, 9, 5), previewPng: labelPng(400, 160), width: 400, length: 160 },
+      { name: 'Cable tag', createdAt: day(4, 11) },
+    ];
+    const saved = await page.evaluate((r) => window.tagloomHistoryCheck!.saveRecords(r), records);
+    await page.getByTestId('history-check-recent').getByText('3').waitFor();
+
+    await openHistory(page);
+    expect(await names(page)).toEqual(['Cable tag', 'Shelf B', 'Shelf A']);
+    expect(await page.getByTestId('history-date').allTextContents()).toEqual(['2025-03-04', '2025-03-03']);
+    expect(await page.getByTestId('history-item-time').first().textContent()).toBe('2025-03-04 11:00:07.123');
+    const row = (n: number) => page.getByTestId(`history-item-${saved[n].uniqueId}`);
+    // A record without a preview shows the placeholder; the others their own pictures.
+    await row(2).locator('[data-testid="history-thumb"][data-state="placeholder"]').waitFor();
+    const picture = row(1).locator('img');
+    await picture.waitFor();
+    expect(await picture.evaluate(async (img: HTMLImageElement) => (await img.decode(), [img.naturalWidth, img.naturalHeight]))).toEqual([400, 160]);
+    await row(0).locator('img').waitFor();
+    expect(await page.getByTestId('history-footer').getAttribute('data-state')).toBe('noMore');
+    if (SHOTS) await shot(page, 'history-list');
+
+    // View: the record without a preview says so; one with a preview opens the viewer.
+    await swipeOpen(page, row(2));
+    if (SHOTS) await shot(page, 'history-swiped');
+    await row(2).getByTestId('history-action-view').click();
+    await page.getByTestId('message-bar-text').getByText('没有可预览的图片').waitFor();
+    expect(await page.getByTestId('history-viewer').count()).toBe(0);
+
+    await swipeOpen(page, row(1));
+    await row(1).getByTestId('history-action-view').click();
+    const viewerImage = page.getByTestId('history-viewer-image');
+    await viewerImage.waitFor();
+    await page.waitForFunction(() => document.querySelector('[data-testid="history-viewer-image"]')?.getAttribute('style')?.includes('scale'));
+    // The 400 × 160 picture of a 400 × 160 label starts at its own size.
+    expect(await viewerImage.getAttribute('data-scale')).toBe('1.000');
+    expect(await page.getByTestId('history-viewer').textContent()).toContain('Shelf B');
+    if (SHOTS) await shot(page, 'history-viewer');
+    await page.getByTestId('history-viewer-close').click();
+    await page.getByTestId('history-viewer').waitFor({ state: 'detached' });
+    await page.getByTestId('history-list').waitFor();
+
+    // Delete: cancel keeps the record, confirm removes it.
+    await swipeOpen(page, row(0));
+    await row(0).getByTestId('history-action-delete').click();
+    await page.getByText('Delete “Shelf A”? This can\'t be undone.').waitFor();
+    if (SHOTS) await shot(page, 'history-delete-dialog');
+    await page.getByTestId('history-dialog-cancel').click();
+    await page.locator('.adm-dialog').waitFor({ state: 'detached' });
+    expect(await names(page)).toEqual(['Cable tag', 'Shelf B', 'Shelf A']);
+
+    await swipeOpen(page, row(0));
+    await row(0).getByTestId('history-action-delete').click();
+    await page.getByTestId('history-dialog-confirm').click();
+    await row(0).waitFor({ state: 'detached' });
+    await page.getByTestId('message-bar-text').getByText('删除成功').waitFor();
+    expect(await names(page)).toEqual(['Cable tag', 'Shelf B']);
+    expect(await page.getByTestId('history-date').allTextContents()).toEqual(['2025-03-04']);
+
+    // Use as template: the record goes back to the opener.
+    await page.getByTestId('history-item-name').getByText('Shelf B').click();
+    await page.getByText('Use “Shelf B” as a template?').waitFor();
+    await page.getByTestId('history-dialog-confirm').click();
+    await page.getByTestId('print-history').waitFor({ state: 'detached' });
+    await page.getByTestId('history-check-chosen').getByText('Shelf B').waitFor();
+    await page.getByTestId('history-check-recent').getByText('2').waitFor();
+
+    // The delete stays after a reload; going back hands nothing over.
+    await page.reload();
+    await page.getByTestId('tab-home').waitFor();
+    await openTryPage(page);
+    await openHistory(page);
+    expect(await names(page)).toEqual(['Cable tag', 'Shelf B']);
+    await page.getByTestId('print-history').locator('.adm-nav-bar-back').click();
+    await page.getByTestId('print-history').waitFor({ state: 'detached' });
+    await page.getByTestId('history-check-chosen').getByText('None').waitFor();
+    expect(app.errors).toEqual([]);
+  });
+
+  it('reads further pages of 20 as the end of the list comes near, and pulls to refresh', async () => {
+    app = await openApp();
+    const { page } = app;
+    await openTryPage(page);
+    const records = Array.from({ length: 21 }, (_, i) => ({ name: `Label ${i + 1}`, createdAt: day(5, 8, i) }));
+    await page.evaluate((r) => window.tagloomHistoryCheck!.saveRecords(r), records);
+    await openHistory(page);
+    expect((await names(page)).length).toBe(20);
+    expect(await page.getByTestId('history-footer').getAttribute('data-state')).not.toBe('noMore');
+
+    await page.getByTestId('history-list').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await page.locator('[data-testid="history-footer"][data-state="noMore"]').waitFor();
+    const all = await names(page);
+    expect([all.length, all[0], all[20]]).toEqual([21, 'Label 21', 'Label 1']);
+
+    // A record stored meanwhile comes in with a pull, and the end of the list may load again.
+    await page.evaluate(() => window.tagloomHistoryCheck!.saveRecords([{ name: 'Label 22', createdAt: Date.UTC(2025, 2, 6) }]));
+    await touchPull(page, 200);
+    await page.locator('[data-testid="history-pull"][data-state="complete"]').waitFor();
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="history-item-name"]').length === 20);
+    expect((await names(page))[0]).toBe('Label 22');
+    expect(await page.getByTestId('history-footer').getAttribute('data-state')).not.toBe('noMore');
+    await page.getByTestId('history-list').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await page.locator('[data-testid="history-footer"][data-state="noMore"]').waitFor();
+    expect((await names(page)).length).toBe(22);
+    expect(app.errors).toEqual([]);
+  });
+});
