@@ -195,6 +195,10 @@ export function layoutHorizontalText(
   if (style.fontSize <= SMALLEST_FITTED_SIZE) return { ...full, fits: false };
   let size = Math.floor(style.fontSize / FITTING_STEP) * FITTING_STEP;
   if (size >= style.fontSize) size -= FITTING_STEP;
+  // One line alone is lineSpacing × size tall: no larger size can fit, so the search starts below it.
+  if (style.lineSpacing > 0) {
+    size = Math.min(size, Math.floor(box.height / style.lineSpacing / FITTING_STEP) * FITTING_STEP);
+  }
   for (; size >= SMALLEST_FITTED_SIZE; size -= FITTING_STEP) {
     const layout = at(size);
     if (fitsBox(layout)) return { ...layout, fits: true };
