@@ -69,7 +69,10 @@ export class ExcelFileManager {
   }
 
   private checkInitialized(): DatabaseHelper {
-    if (!this.isInitialized || !this.databaseHelper) throw new ExcelFileException(NOT_INITIALIZED);
+    if (!this.isInitialized || !this.databaseHelper) {
+      debugLog(NOT_INITIALIZED);
+      throw new ExcelFileException(NOT_INITIALIZED);
+    }
     return this.databaseHelper;
   }
 
