@@ -191,6 +191,9 @@ describe('painted icons', () => {
     // Symbol moved up to make room for the name 8 dots below it.
     expect(named[0]).toBeLessThan(bare[0]);
     expect(named.some((y) => y >= named[0] + 24 + 8)).toBe(true);
+    // A name wider than the box wraps onto more lines below the symbol.
+    const long = await darkRows(icon('https://x.test/none.png', '', 'Food and drinks, fresh and frozen'));
+    expect(long[long.length - 1] - long[0]).toBeGreaterThan(named[named.length - 1] - named[0] + 10);
   });
 
   it('an icon painted before its picture has arrived shows the loading ring', async () => {

@@ -1,9 +1,11 @@
+import { HorizontalAlignment, TeAlign, VerticalAlignment } from '../../../entities/enums';
 import type { Size } from '../../../entities/geometry';
 import type { IconEntity } from '../../../entities/IconEntity';
 import type { PaintContext } from '../../../platform/canvas';
 import type { ElementPainter } from './ElementPainter';
 import { IconPictureLoader, isSvgUrl, type IconPicture } from './iconPicture';
-import { canvasFont } from './paintFont';
+import { cssColor } from './cssColor';
+import { measureWrappedText, paintWrappedText, type WrappedTextStyle } from './wrappedText';
 
 /** What an icon shows: a picture (fitted as an SVG or placed as a raster), the loading ring or the placeholder. */
 export type IconView =
@@ -35,10 +37,21 @@ const PLACEHOLDER: IconView = { kind: 'placeholder' };
 const LOADING: IconView = { kind: 'loading' };
 const SYMBOL_SIZE = 24;
 const NAME_GAP = 8;
-const NAME_SIZE = 12;
 const RING_SIZE = 36;
 const RING_STROKE = 4;
-const PLACEHOLDER_COLOUR = '#616161';
+const PLACEHOLDER_COLOUR = 0xff616161;
+const NAME_STYLE: WrappedTextStyle = {
+  fontSize: 12,
+  fontFamily: '',
+  isBold: false,
+  isItalic: false,
+  isUnderline: false,
+  lineSpacing: 1.2,
+  wordSpacing: 0,
+  align: TeAlign.center,
+  horizontal: HorizontalAlignment.center,
+  vertical: VerticalAlignment.top,
+};
 const RING_COLOUR = '#1677ff';
 
 /**
@@ -114,27 +127,24 @@ function initialView(element: IconEntity): IconView {
 /** The crossed-out picture symbol, and the category name below it when there is one; centred. */
 function paintPlaceholder(ctx: PaintContext, box: Size, categoryName: string | undefined): void {
   const name = categoryName ?? '';
-  const lineHeight = NAME_SIZE * 1.2;
-  const height = SYMBOL_SIZE + (name ? NAME_GAP + lineHeight : 0);
+  const nameHeight = name ? measureWrappedText(ctx, name, NAME_STYLE, box.width).height : 0;
+  const height = SYMBOL_SIZE + (name ? NAME_GAP + nameHeight : 0);
   const top = (box.height - height) / 2;
   ctx.beginPath();
   ctx.rect(0, 0, box.width, box.height);
   ctx.clip();
   paintBrokenPicture(ctx, (box.width - SYMBOL_SIZE) / 2, top);
   if (!name) return;
-  ctx.font = canvasFont({ fontSize: NAME_SIZE, fontFamily: '' });
-  ctx.fillStyle = PLACEHOLDER_COLOUR;
-  ctx.textAlign = 'center';
-  ctx.textBaseline = 'middle';
-  ctx.fillText(name, box.width / 2, top + SYMBOL_SIZE + NAME_GAP + lineHeight / 2);
+  const area = { x: 0, y: top + SYMBOL_SIZE + NAME_GAP, width: box.width, height: nameHeight };
+  paintWrappedText(ctx, name, NAME_STYLE, area, PLACEHOLDER_COLOUR);
 }
 
 /** A 24-dot picture frame with a hill and a sun, struck through from corner to corner. */
 function paintBrokenPicture(ctx: PaintContext, x: number, y: number): void {
   ctx.save();
   ctx.translate(x, y);
-  ctx.strokeStyle = PLACEHOLDER_COLOUR;
-  ctx.fillStyle = PLACEHOLDER_COLOUR;
+  ctx.strokeStyle = cssColor(PLACEHOLDER_COLOUR);
+  ctx.fillStyle = cssColor(PLACEHOLDER_COLOUR);
   ctx.lineWidth = 2;
   ctx.lineJoin = 'round';
   ctx.strokeRect(4, 4, 16, 16);
