@@ -100,6 +100,16 @@ describe('CanvasPreview content of the shown row and step', () => {
     },
   );
 
+  it.each([
+    [Number.NaN, 10n],
+    [2.7, 14n],
+  ])('reads index %s as a whole step', (index, shown) => {
+    const [serial] = new CanvasPreview(40, 200, [serialElement({ startValue: 10n, incrementValue: 2n })], {
+      index,
+    }).shownElements();
+    expect(serial.type === 'serial' && serial.startValue).toBe(shown);
+  });
+
   it('steps serial numbers with a bound sheet too', () => {
     bindSheet([['a'], ['b']]);
     const [shown] = new CanvasPreview(40, 200, [serialElement({ startValue: 10n, incrementValue: 2n })], {

@@ -53,7 +53,9 @@ export class CanvasPreview {
     readonly elements: readonly AnyLabelElement[],
     options: CanvasPreviewOptions = {},
   ) {
-    this.index = options.index ?? 0;
+    // A row and step are whole numbers; anything else would make the serial step throw.
+    const index = options.index ?? 0;
+    this.index = Number.isFinite(index) ? Math.trunc(index) : 0;
     this.mirrorPrint = options.mirrorPrint ?? false;
     this.canvasData = TypeRegistry.isRegistered(CanvasData) ? TypeRegistry.find(CanvasData) : undefined;
   }
@@ -116,10 +118,7 @@ export class CanvasPreview {
       case ElementType.serial: {
         const copy = element.clone();
         // Serial numbers step as 64-bit integers.
-        copy.startValue = BigInt.asIntN(
-          64,
-          element.startValue + element.incrementValue * BigInt(Math.trunc(this.index)),
-        );
+        copy.startValue = BigInt.asIntN(64, element.startValue + element.incrementValue * BigInt(this.index));
         return copy;
       }
       default:
