@@ -3,7 +3,7 @@ import { offset, size } from '../../../entities/geometry';
 import { IconEntity } from '../../../entities/IconEntity';
 import { encodePng, RgbaImage } from '../../../platform/image';
 import { ContentServer } from '../../../testing/contentServer/ContentServer';
-import { IconPictureLoader, isSvgUrl, svgSize, type FetchBytes } from './iconPicture';
+import { IconPictureLoader, isSvgUrl, svgSize, withSvgSize, type FetchBytes } from './iconPicture';
 import { IconPainter, iconPictureRect } from './IconPainter';
 import { paintElement, useNapiCanvas } from './painterTestCanvas';
 
@@ -60,6 +60,12 @@ describe('picture addresses', () => {
     ['width="100%" height="100%"', undefined],
   ])('an SVG with %s has the size %j', (attrs, expected) => {
     expect(svgSize(new TextDecoder().decode(blueSvg(attrs)))).toEqual(expected);
+  });
+  it('gives an SVG its size on the root element only', () => {
+    const text = `<svg xmlns="x" width='50%' viewBox="0 0 30 15"><svg width="1" height="1"/></svg>`;
+    expect(withSvgSize(text, { width: 30, height: 15 })).toBe(
+      `<svg width="30" height="15" xmlns="x" viewBox="0 0 30 15"><svg width="1" height="1"/></svg>`,
+    );
   });
 });
 

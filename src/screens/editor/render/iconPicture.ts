@@ -96,21 +96,31 @@ async function decodePicture(bytes: Uint8Array, svg: boolean): Promise<IconPictu
 }
 
 async function decodeSvgInBrowser(bytes: Uint8Array): Promise<IconPicture> {
-  const url = URL.createObjectURL(new Blob([bytes.slice()], { type: 'image/svg+xml' }));
+  const text = new TextDecoder().decode(bytes);
+  const size = svgSize(text);
+  // A picture sized only by its view box would be laid out in the browser's default 300 × 150 box
+  // and then stretched; giving it its size keeps its proportions.
+  const source = size ? withSvgSize(text, size) : text;
+  const url = URL.createObjectURL(new Blob([source], { type: 'image/svg+xml' }));
   try {
     const image = new Image();
     image.src = url;
     await image.decode();
-    const size = svgSize(new TextDecoder().decode(bytes)) ?? {
-      width: image.naturalWidth,
-      height: image.naturalHeight,
-    };
-    if (!(size.width > 0 && size.height > 0)) throw new Error('SVG picture without a size');
-    return { image, width: size.width, height: size.height };
+    const { width, height } = size ?? { width: image.naturalWidth, height: image.naturalHeight };
+    if (!(width > 0 && height > 0)) throw new Error('SVG picture without a size');
+    return { image, width, height };
   } finally {
-    // The decoded image keeps its pixels; the address is no longer needed.
+    // The decoded image keeps its content; the address is no longer needed.
     URL.revokeObjectURL(url);
   }
+}
+
+/** The SVG text with its root's width and height set to `size`. */
+export function withSvgSize(svgText: string, size: { width: number; height: number }): string {
+  return svgText.replace(/<svg\b[^>]*>/i, (tag) => {
+    const bare = tag.replace(/\s(width|height)\s*=\s*(["'])[^"']*\2/gi, '');
+    return `<svg width="${size.width}" height="${size.height}"${bare.slice(4)}`;
+  });
 }
 
 /** The intrinsic size of an SVG text: its width and height, or its view box; undefined when it has neither. */
