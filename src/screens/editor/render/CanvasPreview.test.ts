@@ -1,9 +1,11 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BarcodeEntity } from '../../../entities/BarcodeEntity';
 import { DataBindingType, RotationType } from '../../../entities/enums';
 import type { AnyLabelElement } from '../../../entities/LabelElement';
 import { QRcodeElement } from '../../../entities/QRcodeElement';
 import { TableBorderStyle } from '../../../entities/TableElement';
+import { TimeEntity } from '../../../entities/TimeEntity';
+import { TimeService } from '../../../utils/TimeService';
 import { TableElement } from '../../../entities/TableElement';
 import { createPaintCanvas } from '../../../platform/canvas';
 import { rotate, type RgbaImage } from '../../../platform/image';
@@ -258,5 +260,26 @@ describe('CanvasPreview element boxes', () => {
     const white = (img: RgbaImage) => 100 * 30 - darkCount(img, overlap);
     expect(white(renderPreview(40, 100, [upper, lower]))).toBeGreaterThan(100);
     expect(white(renderPreview(40, 100, [lower, upper]))).toBe(0);
+  });
+});
+
+describe('CanvasPreview watching', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    TimeService.resetForTests();
+  });
+
+  it('repaints a real-time clock each second until the watch is cancelled', async () => {
+    vi.useFakeTimers();
+    const box = { position: { dx: 0, dy: 0 }, size: { width: 200, height: 30 } };
+    const clock = new TimeEntity({ ...box, timestamp: 0, isRealTime: true });
+    const fixed = new TimeEntity({ ...box, timestamp: 0 });
+    let repaints = 0;
+    const watch = new CanvasPreview(40, 200, [clock, fixed, textElement()]).watch(() => repaints++);
+    await vi.advanceTimersByTimeAsync(3100);
+    expect(repaints).toBe(3);
+    watch.cancel();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(repaints).toBe(3);
   });
 });

@@ -8,7 +8,7 @@ import { debugLog } from '../../../platform/log/debugLog';
 import { TypeRegistry } from '../../../platform/state/TypeRegistry';
 import type { ExcelDataSource } from '../../../viewmodels/ExcelDataSource';
 import { CanvasData } from '../CanvasData';
-import type { ElementPainter, PaintEnv } from './ElementPainter';
+import type { ElementPainter, PaintEnv, PaintWatch } from './ElementPainter';
 import { painterFor } from './painterRegistry';
 
 export { conversionAlignment, type BoxAlignment } from './boxAlignment';
@@ -162,6 +162,14 @@ export class CanvasPreview {
     } finally {
       clearTimeout(timer);
     }
+  }
+
+  /** Calls `repaint` whenever an element's drawing changes by itself (a real-time clock); cancel when done. */
+  watch(repaint: () => void): PaintWatch {
+    const watches = this.build().flatMap(({ element, painter }) =>
+      painter.watch ? [painter.watch(element, repaint)] : [],
+    );
+    return { cancel: () => watches.forEach((w) => w.cancel()) };
   }
 
   /**

@@ -80,6 +80,8 @@ export function CanvasPreviewView(props: CanvasPreviewViewProps) {
     void preview.prepare().then(() => {
       if (run === paintRun.current) paint();
     });
+    const watch = preview.watch(paint);
+    return () => watch.cancel();
   });
 
   const outer: CSSProperties =

@@ -38,6 +38,16 @@ export interface PaintEnv {
 export interface ElementPainter<E extends AnyLabelElement = AnyLabelElement> {
   /** Optional asynchronous preparation of `element` for painting; must not reject (draw a failed state instead). */
   prepare?(element: E, env: PaintEnv): Promise<void>;
+  /**
+   * Optional, for views on screen: calls `repaint` whenever the element's drawing changes by
+   * itself (a real-time clock) until the answer is cancelled. Print images never watch.
+   */
+  watch?(element: E, repaint: () => void): PaintWatch;
   /** Draws `element` into the box `(0, 0)`–`(box.width, box.height)` of `ctx`, in dots. */
   paint(ctx: PaintContext, element: E, box: Size, env: PaintEnv): void;
+}
+
+/** A running watch of `ElementPainter.watch`; cancel it when the view goes or its elements change. */
+export interface PaintWatch {
+  cancel(): void;
 }
