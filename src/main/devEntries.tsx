@@ -8,6 +8,7 @@ import { ConsumInfoPage } from '../screens/consum/ConsumInfoPage';
 import { ProvisionalFontManagementEntry } from '../screens/fonts/ProvisionalFontManagementEntry';
 import { LabelLibraryTryPage } from '../screens/labels/LabelLibraryTryPage';
 import { PrintHistoryTryPage } from '../screens/history/PrintHistoryTryPage';
+import { LabelPreviewTryPage } from '../screens/editor/preview/LabelPreviewTryPage';
 import { LabelPreviewSamplePage } from '../screens/editor/render/LabelPreviewSamplePage';
 
 /** A page reachable from the provisional root until the home page exists. */
@@ -30,4 +31,5 @@ export const devEntries: DevEntry[] = [
   { id: 'label-library', titleKey: 'label_library', render: () => <LabelLibraryTryPage /> },
   { id: 'label-preview-sample', titleKey: 'label_preview', render: () => <LabelPreviewSamplePage /> },
   { id: 'print-history', titleKey: 'history_records', render: () => <PrintHistoryTryPage /> },
+  { id: 'batch-preview', titleKey: 'label_preview_check.title', render: () => <LabelPreviewTryPage /> },
 ];
