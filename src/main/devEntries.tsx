@@ -10,6 +10,7 @@ import { LabelLibraryTryPage } from '../screens/labels/LabelLibraryTryPage';
 import { PrintHistoryTryPage } from '../screens/history/PrintHistoryTryPage';
 import { LabelPreviewTryPage } from '../screens/editor/preview/LabelPreviewTryPage';
 import { LabelPreviewSamplePage } from '../screens/editor/render/LabelPreviewSamplePage';
+import { PrintTryPage } from '../screens/editor/print/PrintTryPage';
 
 /** A page reachable from the provisional root until the home page exists. */
 export interface DevEntry {
@@ -32,4 +33,5 @@ export const devEntries: DevEntry[] = [
   { id: 'label-preview-sample', titleKey: 'label_preview', render: () => <LabelPreviewSamplePage /> },
   { id: 'print-history', titleKey: 'history_records', render: () => <PrintHistoryTryPage /> },
   { id: 'batch-preview', titleKey: 'label_preview_check.title', render: () => <LabelPreviewTryPage /> },
+  { id: 'print-view', titleKey: 'print_preview', render: () => <PrintTryPage /> },
 ];

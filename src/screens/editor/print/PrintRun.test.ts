@@ -129,12 +129,10 @@ class FakeDevice implements RunPrinter {
 }
 
 class RecordingView implements PrintRunView {
-  mounted = true;
   messages: string[] = [];
   dialogs: string[][] = [];
   answer = true;
   sheets: ConsumableInfo[] = [];
-  isMounted = () => this.mounted;
   showMessage(text: string) {
     this.messages.push(text);
   }
@@ -333,12 +331,13 @@ describe('print run checks', () => {
   });
 
   it('shows nothing once the page has closed', async () => {
-    view.mounted = false;
+    const run = makeRun();
+    run.detach();
     printer.connectionState = DeviceConnectionState.disconnected;
-    expect(await makeRun().checkDeviceAndConsumables()).toBe(false);
+    expect(await run.checkDeviceAndConsumables()).toBe(false);
     printer.connectionState = DeviceConnectionState.connected;
     canvas.consumableInfo = undefined;
-    expect(await makeRun().checkDeviceAndConsumables()).toBe(false);
+    expect(await run.checkDeviceAndConsumables()).toBe(false);
     expect(view.messages).toEqual([]);
     expect(view.dialogs).toEqual([]);
   });

@@ -37,8 +37,6 @@ export type RunPrinter = Pick<
 
 /** What the run needs of the page on screen. */
 export interface PrintRunView {
-  /** False once the page has closed: no message or dialog is shown then. */
-  isMounted(): boolean;
   showMessage(text: string): void;
   /** The stock mismatch question; true to print anyway. */
   confirmConsumableMismatch(designStock: string, printerStock: string): Promise<boolean>;
@@ -88,6 +86,8 @@ export class PrintRun {
   readonly printStatus = new ValueNotifier<PrintStatus>(
     new PrintStatus(tr('preparing'), 0, true, false, false, 1, 1),
   );
+  /** False once the page has closed: no message or dialog is shown then. */
+  private shown = true;
   private readonly keepAliveFailure = (error: unknown) => debugLog(`KeepAliveService: ${String(error)}`);
 
   constructor(
@@ -97,6 +97,16 @@ export class PrintRun {
     private readonly services: PrintRunServices,
     private readonly view: PrintRunView,
   ) {}
+
+  /** The page shows (again). */
+  attach(): void {
+    this.shown = true;
+  }
+
+  /** The page has closed. */
+  detach(): void {
+    this.shown = false;
+  }
 
   private get device(): RunPrinter {
     return this.services.deviceViewModel;
@@ -110,7 +120,7 @@ export class PrintRun {
   }
 
   private message(key: string): void {
-    if (this.view.isMounted()) this.view.showMessage(tr(key));
+    if (this.shown) this.view.showMessage(tr(key));
   }
 
   /** True when the run may start: connected, consumable read with enough supply, and confirmed where asked. */
@@ -146,11 +156,11 @@ export class PrintRun {
     const canvas = this.services.canvasData;
     const material = canvas.materialModel;
     if (!material && !canvas.consumableInfo) {
-      if (!this.view.isMounted()) return false;
+      if (!this.shown) return false;
       return this.view.confirmConsumableMismatch(originalConsumables(canvas), consumable.productName);
     }
     if (material && material.materialName !== '' && material.materialName !== consumable.productName) {
-      if (!this.view.isMounted()) return false;
+      if (!this.shown) return false;
       return this.view.confirmConsumableMismatch(
         originalConsumables(canvas),
         printerConsumables(consumable, canvas),
@@ -162,7 +172,7 @@ export class PrintRun {
       const shortfall = PL_MINIMUM_PRINT_DOTS - length;
       if (length + getMarginValue(this.settings.marginOption) >= PL_MINIMUM_PRINT_DOTS) return true;
       const suggestion = suggestedMarginOption(shortfall);
-      if (!this.view.isMounted()) return false;
+      if (!this.shown) return false;
       const answer = await this.view.confirmMinimumPrintSize(String(length), tr(suggestion));
       this.settings.set('marginOption', suggestion);
       return answer;

@@ -1,0 +1,404 @@
+import { Button, Dialog, List, NavBar, Popup, Slider, SpinLoading, Switch } from 'antd-mobile';
+import { AddOutline, MinusOutline, SetOutline } from 'antd-mobile-icons';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import type { AnyLabelElement } from '../../../entities/LabelElement';
+import { tr } from '../../../platform/i18n/i18n';
+import { debugLog } from '../../../platform/log/debugLog';
+import { AppNavigator } from '../../../platform/navigation/AppNavigator';
+import { TypeRegistry } from '../../../platform/state/TypeRegistry';
+import { useNotifier } from '../../../platform/state/useNotifier';
+import { KeepAliveService } from '../../../services/KeepAliveService';
+import { ImageStorageManager } from '../../../utils/ImageStorageManager';
+import { CanvasViewModel } from '../../../viewmodels/CanvasViewModel';
+import { DeviceViewModel } from '../../../viewmodels/DeviceViewModel';
+import { HistoryViewModel } from '../../../viewmodels/HistoryViewModel';
+import { DeviceType, type ConsumableInfo } from '../../../viewmodels/printer';
+import { MessageBarQueue } from '../../devices/MessageBarQueue';
+import { MessageBarView } from '../../devices/MessageBarView';
+import { CanvasData } from '../CanvasData';
+import { LabelPreviewSheet } from '../preview/LabelPreviewSheet';
+import { CanvasPreviewView } from '../render/CanvasPreviewView';
+import { NumberField } from './NumberField';
+import { previewBox, previewIndexes } from './previewBox';
+import { PrintIndexType } from './PrintIndexType';
+import { DIVIDER_OPTIONS, MARGIN_OPTIONS } from './printOptions';
+import { PrintRun, type PrintRunView } from './PrintRun';
+import { PrintSettings } from './PrintSettings';
+import { PrintSheet } from './PrintSheet';
+import styles from './print.module.css';
+
+export interface PrintViewPageProps {
+  /** Canvas width in printer dots. */
+  widthPx: number;
+  /** Canvas height in printer dots. */
+  heightPx: number;
+}
+
+// Every element of the editor's list is one of the nine kinds.
+const editorElements = (): readonly AnyLabelElement[] =>
+  TypeRegistry.find(CanvasViewModel).elements as unknown as readonly AnyLabelElement[];
+
+/** Clears the focused field (which commits it) and so hides the on-screen keyboard. */
+function clearFocus(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
+const confirmLines = (lines: string[]) => (
+  <div className={styles.dialogLines}>
+    {lines.map((line, i) => (
+      <div key={i}>{line}</div>
+    ))}
+  </div>
+);
+
+async function confirmAlert(title: string, content: ReactNode): Promise<boolean> {
+  return Dialog.confirm({
+    title,
+    content,
+    cancelText: tr('print_view.cancel'),
+    confirmText: tr('print_view.continue'),
+    closeOnMaskClick: false,
+  });
+}
+
+/** Prepares a print of the design open in the editor: preview, settings and the print button. */
+export function PrintViewPage({ widthPx, heightPx }: PrintViewPageProps) {
+  const { t } = useTranslation();
+  const settings = useMemo(() => new PrintSettings(), []);
+  const messages = useMemo(() => new MessageBarQueue(), []);
+  const [sheet, setSheet] = useState<ConsumableInfo | undefined>(undefined);
+  const [batchPreview, setBatchPreview] = useState(false);
+  const closeBatchPreview = useCallback(() => setBatchPreview(false), []);
+  const canvasData = TypeRegistry.find(CanvasData);
+
+  const run = useMemo(() => {
+    const view: PrintRunView = {
+      showMessage: (text) => messages.show({ text }),
+      confirmConsumableMismatch: (design, printer) =>
+        confirmAlert(
+          tr('print_view.consumable_mismatch'),
+          confirmLines([
+            tr('print_view.current_consumable', { consumable: design }),
+            tr('print_view.expected_consumable', { materail: printer }),
+            tr('print_view.continue_printing_confirm'),
+          ]),
+        ),
+      confirmMinimumPrintSize: (length, spacing) =>
+        confirmAlert(tr('print_view.title'), tr('print_view.content', { length, spacing })),
+      openPrintSheet: (consumable) => setSheet(consumable),
+    };
+    return new PrintRun(
+      widthPx,
+      heightPx,
+      settings,
+      {
+        deviceViewModel: TypeRegistry.find(DeviceViewModel),
+        elements: editorElements,
+        canvasData,
+        historyViewModel: TypeRegistry.find(HistoryViewModel),
+        keepAlive: KeepAliveService.instance,
+        imageStorage: ImageStorageManager.instance,
+        context: 'PrintViewPage',
+      },
+      view,
+    );
+  }, [widthPx, heightPx, settings, messages, canvasData]);
+
+  useNotifier(settings);
+
+  useEffect(() => {
+    run.attach();
+    // The range kind follows the design once the page shows.
+    settings.applyRangeKind(editorElements(), canvasData);
+    return () => {
+      run.detach();
+      KeepAliveService.instance
+        .stopService()
+        .catch((error: unknown) => debugLog(`KeepAliveService: ${String(error)}`));
+    };
+  }, [settings, canvasData, run]);
+
+  const ranged = settings.printIndexType !== PrintIndexType.none;
+  const elements = editorElements();
+  const box = previewBox(widthPx, heightPx);
+  const indexes = previewIndexes(ranged, settings.startIndex, settings.endIndex);
+
+  const device = TypeRegistry.find(DeviceViewModel);
+  const plPrinter = device.printerInfo?.deviceType === DeviceType.pl;
+  const continuous = device.consumableInfo?.isContinuous === true;
+
+  const print = () => {
+    clearFocus();
+    void run.generateAndPrint();
+  };
+
+  return (
+    <div
+      className={styles.page}
+      data-testid="print-view-page"
+      onClick={(event) => {
+        if (!(event.target instanceof HTMLInputElement)) clearFocus();
+      }}
+    >
+      <NavBar
+        onBack={() => AppNavigator.pop()}
+        right={
+          ranged ? (
+            <button
+              type="button"
+              className={styles.navAction}
+              data-testid="print-preview-all"
+              onClick={() => {
+                clearFocus();
+                showSerialLabelPicker();
+              }}
+            >
+              {t('preview_all')}
+            </button>
+          ) : undefined
+        }
+      >
+        {t('print_preview')}
+      </NavBar>
+
+      <div className={styles.scroll}>
+        <div className={styles.previewArea} data-testid="print-preview-area">
+          {indexes.length === 1 ? (
+            <div style={{ width: box.width, height: box.height }}>
+              {/* The view draws afresh on every build of the page. */}
+              <CanvasPreviewView
+                height={heightPx}
+                width={widthPx}
+                elements={elements}
+                index={indexes[0]}
+                mirrorPrint={settings.mirrorPrint}
+                data-testid="print-preview"
+              />
+            </div>
+          ) : (
+            <div className={styles.strip} data-testid="print-preview-strip">
+              {indexes.map((index) => (
+                <LazyPreview key={index} width={box.width} height={box.height}>
+                  <CanvasPreviewView
+                    height={heightPx}
+                    width={widthPx}
+                    elements={elements}
+                    index={index}
+                    mirrorPrint={settings.mirrorPrint}
+                  />
+                </LazyPreview>
+              ))}
+            </div>
+          )}
+        </div>
+
+        <div className={styles.settingsHeader}>
+          <SetOutline fontSize={18} />
+          <span>{t('print_settings')}</span>
+        </div>
+        <List className={styles.settings}>
+          {ranged && (
+            <List.Item
+              extra={
+                <div className={styles.inline}>
+                  <NumberField
+                    value={settings.startIndex}
+                    onCommit={(text) => settings.commitStart(text)}
+                    submitOnDone
+                    data-testid="print-range-start"
+                  />
+                  <MinusOutline />
+                  <NumberField
+                    value={settings.endIndex}
+                    onCommit={(text) => settings.commitEnd(text)}
+                    submitOnDone
+                    data-testid="print-range-end"
+                  />
+                </div>
+              }
+            >
+              {t('print_range')}
+            </List.Item>
+          )}
+          <List.Item
+            extra={
+              <div className={styles.inline}>
+                <button
+                  type="button"
+                  className={styles.stepButton}
+                  data-testid="print-copies-down"
+                  onClick={() => {
+                    clearFocus();
+                    settings.decreasePrintCopies();
+                  }}
+                >
+                  <MinusOutline />
+                </button>
+                <NumberField
+                  value={settings.copies}
+                  onCommit={(text) => settings.commitCopies(text)}
+                  data-testid="print-copies"
+                />
+                <button
+                  type="button"
+                  className={styles.stepButton}
+                  data-testid="print-copies-up"
+                  onClick={() => {
+                    clearFocus();
+                    settings.increasePrintCopies();
+                  }}
+                >
+                  <AddOutline />
+                </button>
+              </div>
+            }
+          >
+            {t('print_copies')}
+          </List.Item>
+          <List.Item extra={<span data-testid="print-density-value">{settings.density.toFixed(1)}</span>}>
+            <div className={styles.densityRow}>
+              <span>{t('print_density')}</span>
+              <Slider
+                className={styles.slider}
+                min={0}
+                max={3}
+                step={1}
+                ticks
+                value={settings.density}
+                onChange={(value) => settings.set('density', typeof value === 'number' ? value : value[0])}
+              />
+            </div>
+          </List.Item>
+          <List.Item
+            extra={
+              <Switch
+                checked={settings.mirrorPrint}
+                onChange={(checked) => settings.set('mirrorPrint', checked)}
+                data-testid="print-mirror"
+              />
+            }
+          >
+            {t('mirror_printing')}
+          </List.Item>
+          {plPrinter && !continuous && (
+            <List.Item
+              extra={
+                <Switch
+                  checked={settings.pageByPageCut}
+                  onChange={(checked) => settings.set('pageByPageCut', checked)}
+                  data-testid="print-page-cut"
+                />
+              }
+            >
+              {t('page_by_page_cut')}
+            </List.Item>
+          )}
+          {plPrinter && continuous && (
+            <>
+              <List.Item
+                extra={
+                  <OptionSelect
+                    options={DIVIDER_OPTIONS}
+                    value={settings.dividingLineOption}
+                    onChange={(value) => settings.set('dividingLineOption', value)}
+                    testId="print-divider"
+                  />
+                }
+              >
+                {t('divider_line')}
+              </List.Item>
+              <List.Item
+                extra={
+                  <OptionSelect
+                    options={MARGIN_OPTIONS}
+                    value={settings.marginOption}
+                    onChange={(value) => settings.set('marginOption', value)}
+                    testId="print-margin"
+                  />
+                }
+              >
+                {t('MarginSetting')}
+              </List.Item>
+            </>
+          )}
+        </List>
+      </div>
+
+      <div className={styles.footer}>
+        <Button block color="primary" disabled={settings.isChecking} onClick={print} data-testid="print-button">
+          {settings.isChecking ? <SpinLoading color="white" style={{ '--size': '20px' }} /> : t('print')}
+        </Button>
+      </div>
+
+      <Popup
+        visible={sheet !== undefined}
+        closeOnMaskClick={false}
+        bodyClassName={styles.sheetBody}
+        destroyOnClose
+      >
+        {sheet && <PrintSheet status={run.printStatus} consumable={sheet} onClose={() => setSheet(undefined)} />}
+      </Popup>
+      <LabelPreviewSheet
+        visible={batchPreview}
+        onClose={closeBatchPreview}
+        startIndex={settings.startIndex}
+        endIndex={settings.endIndex}
+        width={widthPx}
+        height={heightPx}
+        elements={elements}
+        mirrorPrint={settings.mirrorPrint}
+      />
+      <MessageBarView queue={messages} />
+    </div>
+  );
+
+  function showSerialLabelPicker(): void {
+    setBatchPreview(true);
+  }
+}
+
+/** A drop-down of option texts, each shown translated while the setting keeps the text itself. */
+function OptionSelect(props: {
+  options: readonly string[];
+  value: string;
+  onChange: (value: string) => void;
+  testId: string;
+}) {
+  const { t } = useTranslation();
+  return (
+    <select
+      className={styles.select}
+      value={props.value}
+      data-testid={props.testId}
+      onChange={(event) => props.onChange(event.target.value)}
+    >
+      {props.options.map((option) => (
+        <option key={option} value={option}>
+          {t(option)}
+        </option>
+      ))}
+    </select>
+  );
+}
+
+/** A preview box of the strip that draws its label only once it scrolls into view. */
+function LazyPreview({ width, height, children }: { width: number; height: number; children: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [shown, setShown] = useState(typeof IntersectionObserver === 'undefined');
+  useEffect(() => {
+    const node = ref.current;
+    if (shown || !node) return;
+    const observer = new IntersectionObserver((entries) => {
+      if (entries.some((entry) => entry.isIntersecting)) setShown(true);
+    });
+    observer.observe(node);
+    return () => observer.disconnect();
+  }, [shown]);
+  return (
+    <div ref={ref} className={styles.stripItem} style={{ width, height }}>
+      {shown && children}
+    </div>
+  );
+}
