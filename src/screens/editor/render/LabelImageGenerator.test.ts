@@ -1,4 +1,7 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { IconEntity } from '../../../entities/IconEntity';
+import { offset, size } from '../../../entities/geometry';
+import { iconPainter } from './IconPainter';
 import { RotationType } from '../../../entities/enums';
 import { LabelImageGenerator } from './LabelImageGenerator';
 import {
@@ -14,6 +17,34 @@ import {
 beforeAll(installNodeCanvas);
 
 describe('LabelImageGenerator', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+  });
+
+  it('waits for a slow picture before capturing, rather than printing its loading state', async () => {
+    vi.useFakeTimers();
+    let prepared = false;
+    vi.spyOn(iconPainter, 'prepare').mockImplementation(
+      () => new Promise<void>((resolve) => setTimeout(() => ((prepared = true), resolve()), 5000)),
+    );
+    const paintedAfterPrepare: boolean[] = [];
+    vi.spyOn(iconPainter, 'paint').mockImplementation(() => void paintedAfterPrepare.push(prepared));
+    const icon = new IconEntity({
+      id: 'i',
+      imageUrl: 'https://x.test/a.png',
+      iconThumbnail: '',
+      categoryId: 'c',
+      position: offset(0, 0),
+      size: size(40, 40),
+    });
+    const capture = LabelImageGenerator.generateLabelImage(40, 40, undefined, [icon]);
+    await vi.advanceTimersByTimeAsync(5000);
+    vi.useRealTimers();
+    expect(await capture).toBeDefined();
+    expect(paintedAfterPrepare).toEqual([true]);
+  });
+
   it('gives a 4W × 4H PNG with an opaque white background', async () => {
     const png = await LabelImageGenerator.generateLabelImage(100, 300, undefined, []);
     const image = decodePng(png);

@@ -6,6 +6,13 @@ import { CanvasPreview } from './CanvasPreview';
 /** Image pixels per printer dot in a captured label. */
 export const LABEL_IMAGE_PIXEL_RATIO = 4;
 
+/**
+ * How long a capture waits for the painters' preparations (pictures, icons, the symbol encoder).
+ * Longer than any painter's own time-out, so a print never captures a loading state; an on-screen
+ * preview keeps its short budget and simply repaints when a picture arrives.
+ */
+export const CAPTURE_PREPARE_BUDGET_MS = 20_000;
+
 /** Optional values of one label image. */
 export interface LabelImageOptions {
   index?: number;
@@ -57,7 +64,7 @@ export class LabelImageGenerator {
     }
     try {
       const preview = new CanvasPreview(height, width, elements, { index, mirrorPrint });
-      await preview.prepare();
+      await preview.prepare(CAPTURE_PREPARE_BUDGET_MS);
       const canvas = createPaintCanvas(pixelWidth, pixelHeight);
       const ctx = canvas.context;
       // White under everything: the KR family prints transparent pixels as dots.
