@@ -1,0 +1,137 @@
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { ContentServer } from '../src/testing/contentServer/ContentServer';
+import type { KRPrinterSimulator } from '../src/testing/printers/KRPrinterSimulator';
+import { openApp, type AppSession } from './harness';
+import { addPrinters, connectThroughScanPage, dialogAnswer, printerFakesScript, shot, type FakeScope } from './printerFakes';
+
+/** The box of the dots a KR label printed, in its own raster. */
+interface KRPrintout {
+  count: number;
+  copies: number;
+  remaining: number;
+  rows: number;
+  width: number;
+  dots: number;
+  box: { minX: number; minY: number; maxX: number; maxY: number } | null;
+  faults: string[];
+}
+
+async function krPrintout(page: Page, name: string): Promise<KRPrintout> {
+  return page.evaluate((printerName) => {
+    const printer = (globalThis as FakeScope).printerFakes!.printers[printerName] as KRPrinterSimulator;
+    const label = printer.labels[0];
+    let box: { minX: number; minY: number; maxX: number; maxY: number } | null = null;
+    let dots = 0;
+    const width = label ? label.bytesPerRow * 8 : 0;
+    for (let y = 0; label && y < label.rows; y++) {
+      for (let x = 0; x < width; x++) {
+        if (!label.dot(x, y)) continue;
+        dots++;
+        box = box
+          ? { minX: Math.min(box.minX, x), minY: Math.min(box.minY, y), maxX: Math.max(box.maxX, x), maxY: Math.max(box.maxY, y) }
+          : { minX: x, minY: y, maxX: x, maxY: y };
+      }
+    }
+    return {
+      count: printer.labels.length,
+      copies: label?.copies ?? 0,
+      remaining: label?.remaining ?? -1,
+      rows: label?.rows ?? 0,
+      width,
+      dots,
+      box,
+      faults: printer.faults.map(String),
+    };
+  }, name);
+}
+
+describe('print page', () => {
+  let fakes = '';
+  let server: ContentServer;
+  let app: (AppSession & { errors: string[] }) | undefined;
+
+  beforeAll(async () => {
+    fakes = await printerFakesScript();
+    server = await new ContentServer().start();
+  });
+  afterAll(async () => server?.stop());
+  afterEach(async () => {
+    await app?.close();
+    app = undefined;
+  });
+
+  it('KR: prints the sample design in two copies, the printer decodes its dots, and a print record is stored', async () => {
+    app = await openApp({ initScripts: [{ content: fakes }], contentServerBaseUrl: server.baseUrl });
+    const { page } = app;
+    await addPrinters(page);
+    await connectThroughScanPage(page, 'KR7150_0001');
+
+    await page.getByTestId('dev-entry-print-view').click();
+    await page.getByTestId('print-try-open').click();
+    await page.getByTestId('print-view-page').waitFor();
+    // A KR printer shows none of the PL rows; the design has no range.
+    expect(await page.getByTestId('print-page-cut').count()).toBe(0);
+    expect(await page.getByTestId('print-divider').count()).toBe(0);
+    expect(await page.getByTestId('print-range-start').count()).toBe(0);
+
+    await page.getByTestId('print-copies-down').click();
+    expect(await page.getByTestId('print-copies').inputValue()).toBe('1');
+    await page.getByTestId('print-copies').fill('0');
+    await page.getByTestId('print-preview-area').click();
+    expect(await page.getByTestId('print-copies').inputValue()).toBe('1');
+    await page.getByTestId('print-copies-up').click();
+    expect(await page.getByTestId('print-copies').inputValue()).toBe('2');
+
+    await page.getByTestId('print-button').click();
+    // The sample canvas names no stock, so the run asks first.
+    await dialogAnswer(page, 'Label stock mismatch', 'Continue');
+    await page.getByTestId('print-sheet-done').waitFor({ timeout: 30000 });
+    expect(await page.getByTestId('print-sheet-message').innerText()).toBe('Printed');
+    await shot(page, 'print-kr-done');
+
+    const printout = await krPrintout(page, 'KR7150_0001');
+    expect(printout.faults).toEqual([]);
+    expect(printout.count).toBe(1);
+    expect(printout.copies).toBe(2);
+    expect(printout.remaining).toBe(0);
+    // 600 × 240 dots at 12 per mm, sent at 11.81 per mm: about 590 × 236, its top-left quarter black.
+    expect(printout.rows).toBeGreaterThanOrEqual(234);
+    expect(printout.rows).toBeLessThanOrEqual(240);
+    expect(printout.box).not.toBeNull();
+    const box = printout.box!;
+    expect(box.minX).toBeLessThanOrEqual(1);
+    expect(box.minY).toBeLessThanOrEqual(1);
+    expect(box.maxX).toBeGreaterThanOrEqual(290);
+    expect(box.maxX).toBeLessThanOrEqual(300);
+    expect(box.maxY).toBeGreaterThanOrEqual(114);
+    expect(box.maxY).toBeLessThanOrEqual(121);
+    // Solid black inside that box.
+    expect(printout.dots).toBeGreaterThan(0.97 * (box.maxX + 1) * (box.maxY + 1));
+
+    await page.getByTestId('print-sheet-button').click();
+    await page.getByTestId('print-sheet').waitFor({ state: 'detached' });
+    await page.getByTestId('print-view-page').locator('.adm-nav-bar-back').click();
+    await page.getByTestId('print-view-page').waitFor({ state: 'detached' });
+    await page.getByTestId('print-try-count').getByText('1', { exact: true }).waitFor();
+    const record = JSON.parse(await page.getByTestId('print-try-record').innerText()) as Record<string, unknown>;
+    expect(record).toMatchObject({
+      name: 'Continuous 50mm Continuous',
+      printCount: 2,
+      width: 600,
+      length: 240,
+      model: 'KR7150',
+      consData: {
+        productName: 'Continuous 50mm',
+        labelType: '连续',
+        heatingType: 'HeatingType.thermal',
+        continuousLabelWidth: 600,
+        deviceName: 'KR7150_0001',
+        deviceId: 'kr-1',
+        printSettings: { copies: 2, startIndex: 1, endIndex: 5, density: 0, mirrorPrint: false, inversePrint: false },
+      },
+    });
+    expect(String(record.image)).toMatch(/\.png$/);
+    expect(app.errors).toEqual([]);
+  });
+});
