@@ -129,6 +129,13 @@ describe('print history', () => {
     // The 400 × 160 picture of a 400 × 160 label starts at its own size.
     expect(await viewerImage.getAttribute('data-scale')).toBe('1.000');
     expect(await page.getByTestId('history-viewer').textContent()).toContain('Shelf B');
+    // Zooming stops at twice the scale that covers the label, and back at the one that fits it.
+    const frame = (await page.getByTestId('history-viewer-frame').boundingBox())!;
+    await page.mouse.move(frame.x + frame.width / 2, frame.y + frame.height / 2);
+    await page.mouse.wheel(0, -3000);
+    await page.waitForFunction(() => document.querySelector('[data-testid="history-viewer-image"]')?.getAttribute('data-scale') === '2.000');
+    await page.mouse.wheel(0, 6000);
+    await page.waitForFunction(() => document.querySelector('[data-testid="history-viewer-image"]')?.getAttribute('data-scale') === '1.000');
     if (SHOTS) await shot(page, 'history-viewer');
     await page.getByTestId('history-viewer-close').click();
     await page.getByTestId('history-viewer').waitFor({ state: 'detached' });
@@ -196,6 +203,89 @@ describe('print history', () => {
     await page.getByTestId('history-list').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     await page.locator('[data-testid="history-footer"][data-state="noMore"]').waitFor();
     expect((await names(page)).length).toBe(22);
+    expect(app.errors).toEqual([]);
+  });
+});
+
+describe('batch label preview', () => {
+  let app: (AppSession & { errors: string[] }) | undefined;
+  afterEach(async () => {
+    await app?.close();
+    app = undefined;
+  });
+
+  const previewItems = (page: Page) =>
+    page.getByTestId('label-preview-item').evaluateAll((els) =>
+      els.map((el) => ({
+        number: Number(el.getAttribute('data-number')),
+        index: Number(el.getAttribute('data-index')),
+        text: el.textContent,
+        width: Math.round(el.getBoundingClientRect().width),
+      })),
+    );
+
+  /** The pixels of an item's canvas, so that two previews can be compared. */
+  const canvasPixels = (page: Page, number: number) =>
+    page
+      .locator(`[data-testid="label-preview-item"][data-number="${number}"] canvas`)
+      .evaluate((c: HTMLCanvasElement) => c.toDataURL());
+
+  async function openPreview(page: Page, start: number, end: number) {
+    await page.getByTestId('dev-entry-batch-preview').click();
+    await page.waitForFunction(() => window.tagloomLabelPreviewCheck !== undefined);
+    await page.evaluate(([s, e]) => window.tagloomLabelPreviewCheck!.open(s, e), [start, end]);
+    await page.getByTestId('label-preview-item').first().waitFor();
+    // The sheet takes touches once it has slid all the way up.
+    await page.waitForFunction(() => {
+      const sheet = document.querySelector('.adm-popup-body');
+      return sheet !== null && getComputedStyle(sheet).pointerEvents !== 'none';
+    });
+  }
+
+  it('shows one numbered preview per label of the range, in a grid or a list', async () => {
+    app = await openApp();
+    const { page } = app;
+    await openPreview(page, 3, 7);
+    expect(await page.getByTestId('label-preview-page').getAttribute('data-mode')).toBe('grid');
+    // 390 wide: two columns of (390 − 48) / 2 = 171.
+    expect(await previewItems(page)).toEqual(
+      [3, 4, 5, 6, 7].map((n) => ({ number: n, index: n - 1, text: `- ${n} -`, width: 171 })),
+    );
+    expect(await page.getByTestId('label-preview-toggle').getAttribute('title')).toBe('List View');
+    await page.waitForTimeout(300);
+    expect(await canvasPixels(page, 3)).not.toBe(await canvasPixels(page, 4));
+    if (SHOTS) await shot(page, 'batch-preview-grid');
+
+    await page.getByTestId('label-preview-toggle').click();
+    expect(await page.getByTestId('label-preview-page').getAttribute('data-mode')).toBe('list');
+    expect(await page.getByTestId('label-preview-toggle').getAttribute('title')).toBe('Grid View');
+    // A 300-dot label fits the 358 pixels between the margins: one pixel per dot.
+    const listed = await previewItems(page);
+    expect(listed.length).toBeGreaterThan(1);
+    expect(new Set(listed.map((i) => i.width))).toEqual(new Set([300]));
+    if (SHOTS) await shot(page, 'batch-preview-list');
+
+    await page.getByTestId('label-preview-close').click();
+    await page.getByTestId('label-preview-page').waitFor({ state: 'detached' });
+    expect(app.errors).toEqual([]);
+  });
+
+  it('draws the first row for both label 0 and label 1, and builds only the rows near the screen', async () => {
+    app = await openApp();
+    const { page } = app;
+    await openPreview(page, 0, 1);
+    expect((await previewItems(page)).map((i) => [i.number, i.index])).toEqual([[0, 0], [1, 0]]);
+    await page.waitForTimeout(300);
+    expect(await canvasPixels(page, 0)).toBe(await canvasPixels(page, 1));
+    await page.getByTestId('label-preview-close').click();
+    await page.getByTestId('label-preview-page').waitFor({ state: 'detached' });
+
+    await page.evaluate(() => window.tagloomLabelPreviewCheck!.open(1, 1000));
+    await page.getByTestId('label-preview-item').first().waitFor();
+    expect(await page.getByTestId('label-preview-item').count()).toBeLessThan(30);
+    await page.getByTestId('label-preview-body').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await page.locator('[data-testid="label-preview-item"][data-number="1000"]').waitFor();
+    expect(await page.getByTestId('label-preview-item').count()).toBeLessThan(30);
     expect(app.errors).toEqual([]);
   });
 });
