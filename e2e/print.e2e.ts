@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ContentServer } from '../src/testing/contentServer/ContentServer';
 import type { KRPrinterSimulator } from '../src/testing/printers/KRPrinterSimulator';
+import type { PLPrinterSimulator } from '../src/testing/printers/PLPrinterSimulator';
 import { openApp, type AppSession } from './harness';
 import { addPrinters, connectThroughScanPage, dialogAnswer, printerFakesScript, shot, type FakeScope } from './printerFakes';
 
@@ -82,6 +83,7 @@ describe('print page', () => {
     expect(await page.getByTestId('print-copies').inputValue()).toBe('1');
     await page.getByTestId('print-copies-up').click();
     expect(await page.getByTestId('print-copies').inputValue()).toBe('2');
+    await shot(page, 'print-kr-page');
 
     await page.getByTestId('print-button').click();
     // The sample canvas names no stock, so the run asks first.
@@ -132,6 +134,55 @@ describe('print page', () => {
       },
     });
     expect(String(record.image)).toMatch(/\.png$/);
+    expect(app.errors).toEqual([]);
+  });
+
+  it('PL: die-cut stock offers the page-by-page cut, and the printed copy is cut and holds the sample quarter', async () => {
+    app = await openApp({ initScripts: [{ content: fakes }], contentServerBaseUrl: server.baseUrl });
+    const { page } = app;
+    await addPrinters(page);
+    await connectThroughScanPage(page, 'BT_PL8260_0001');
+
+    await page.getByTestId('dev-entry-print-view').click();
+    await page.getByTestId('print-try-open').click();
+    await page.getByTestId('print-view-page').waitFor();
+    expect(await page.getByTestId('print-divider').count()).toBe(0);
+    await page.getByTestId('print-page-cut').click();
+    await shot(page, 'print-pl-page');
+
+    await page.getByTestId('print-button').click();
+    await dialogAnswer(page, 'Label stock mismatch', 'Continue');
+    await page.getByTestId('print-sheet-done').waitFor({ timeout: 30000 });
+
+    const printed = await page.evaluate(() => {
+      const printer = (globalThis as FakeScope).printerFakes!.printers['BT_PL8260_0001'] as PLPrinterSimulator;
+      const copies = printer.copies();
+      const image = copies[0]?.image;
+      let set = 0;
+      for (const byte of image?.bytes ?? []) for (let b = byte; b; b >>= 1) set += b & 1;
+      return {
+        copies: copies.length,
+        outline: copies[0]?.outline ?? [],
+        fraction: image ? set / (image.bytes.length * 8) : 0,
+        faults: printer.faults.map(String),
+      };
+    });
+    expect(printed.faults).toEqual([]);
+    expect(printed.copies).toBe(1);
+    expect(printed.outline).toContain('cut');
+    // A quarter of the label is black; the tape's blank edges lower the share a little.
+    expect(printed.fraction).toBeGreaterThan(0.12);
+    expect(printed.fraction).toBeLessThan(0.3);
+
+    await page.getByTestId('print-sheet-button').click();
+    await page.getByTestId('print-view-page').locator('.adm-nav-bar-back').click();
+    await page.getByTestId('print-try-count').getByText('1', { exact: true }).waitFor();
+    const record = JSON.parse(await page.getByTestId('print-try-record').innerText()) as Record<string, unknown>;
+    expect(record).toMatchObject({
+      name: 'TZe-231 Die-cut labels',
+      printCount: 1,
+      consData: { labelType: '模切', heatingType: 'HeatingType.transfer', deviceName: 'BT_PL8260_0001' },
+    });
     expect(app.errors).toEqual([]);
   });
 });
