@@ -1,14 +1,12 @@
 import { useLayoutEffect, useRef, useState, type ReactElement, type UIEvent } from 'react';
 import { AppstoreOutline, CloseOutline, UnorderedListOutline } from 'antd-mobile-icons';
 import type { AnyLabelElement } from '../../../entities/LabelElement';
-import { CanvasPreviewView } from '../render/CanvasPreviewView';
 import {
   contentHeight,
   GRID_COLUMNS,
   gridItemSize,
   listItemSize,
   NUMBER_LINE_HEIGHT,
-  numberText,
   PREVIEW_SPACING,
   previewItem,
   previewItemCount,
@@ -16,6 +14,7 @@ import {
   toggleTarget,
   visibleRows,
 } from './labelPreviewLayout';
+import { LabelPreviewItem } from './LabelPreviewItem';
 import styles from './LabelPreviewPage.module.css';
 
 export interface LabelPreviewPageProps {
@@ -107,27 +106,19 @@ export function LabelPreviewPage(props: LabelPreviewPageProps) {
           ? PREVIEW_SPACING + column * (layout.size.width + PREVIEW_SPACING)
           : (viewport.width - layout.size.width) / 2;
         items.push(
-          <div
+          <LabelPreviewItem
             key={item.number}
-            className={styles.item}
-            data-testid="label-preview-item"
-            data-number={item.number}
-            data-index={item.index}
-            style={{ top: rowTop(layout.rowHeight, row), left, width: layout.size.width }}
-          >
-            <div className={styles.labelBox} style={{ height: layout.size.height }}>
-              <CanvasPreviewView
-                height={height}
-                width={width}
-                elements={elements}
-                index={item.index}
-                mirrorPrint={mirrorPrint}
-              />
-            </div>
-            <div className={styles.number} style={{ height: NUMBER_LINE_HEIGHT }}>
-              {numberText(item.number)}
-            </div>
-          </div>,
+            number={item.number}
+            index={item.index}
+            top={rowTop(layout.rowHeight, row)}
+            left={left}
+            boxWidth={layout.size.width}
+            boxHeight={layout.size.height}
+            width={width}
+            height={height}
+            elements={elements}
+            mirrorPrint={mirrorPrint}
+          />,
         );
       }
     }
