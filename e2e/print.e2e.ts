@@ -137,6 +137,73 @@ describe('print page', () => {
     expect(app.errors).toEqual([]);
   });
 
+  it('KR: a serial range commits on focus loss, previews its labels and prints one label per number', async () => {
+    app = await openApp({ initScripts: [{ content: fakes }], contentServerBaseUrl: server.baseUrl });
+    const { page } = app;
+    await addPrinters(page);
+    await connectThroughScanPage(page, 'KR7150_0001');
+    await page.getByTestId('dev-entry-print-view').click();
+    await page.getByTestId('print-try-open-serial').click();
+    await page.getByTestId('print-view-page').waitFor();
+
+    const start = page.getByTestId('print-range-start');
+    const end = page.getByTestId('print-range-end');
+    const strip = page.getByTestId('print-preview-strip');
+    const commit = async (field: typeof start, text: string) => {
+      await field.fill(text);
+      await page.getByTestId('print-preview-area').click();
+    };
+    await start.waitFor();
+    expect([await start.inputValue(), await end.inputValue()]).toEqual(['1', '5']);
+    expect(await strip.locator('canvas').count()).toBeGreaterThan(0);
+    expect(await strip.locator(':scope > div').count()).toBe(5);
+
+    // A start past the end moves the end; an end before the start moves the start.
+    await commit(start, '8');
+    expect([await start.inputValue(), await end.inputValue()]).toEqual(['8', '8']);
+    expect(await strip.count()).toBe(0);
+    await page.getByTestId('print-preview').waitFor();
+    await commit(end, '3');
+    expect([await start.inputValue(), await end.inputValue()]).toEqual(['3', '3']);
+    await commit(start, '2');
+    expect([await start.inputValue(), await end.inputValue()]).toEqual(['2', '3']);
+    expect(await strip.locator(':scope > div').count()).toBe(2);
+
+    await page.getByTestId('print-preview-all').click();
+    await page.getByTestId('label-preview-page').waitFor();
+    await page.getByTestId('label-preview-close').click();
+    await page.getByTestId('label-preview-page').waitFor({ state: 'detached' });
+
+    await page.getByTestId('print-button').click();
+    await dialogAnswer(page, 'Label stock mismatch', 'Continue');
+    await page.getByTestId('print-sheet-done').waitFor({ timeout: 30000 });
+    expect(await page.getByTestId('print-sheet-task').innerText()).toBe('Label 2/2');
+
+    const labels = await page.evaluate(() => {
+      const printer = (globalThis as FakeScope).printerFakes!.printers['KR7150_0001'] as KRPrinterSimulator;
+      return printer.labels.map((label) => ({
+        remaining: label.remaining,
+        copies: label.copies,
+        raster: Array.from(label.raster).join(','),
+      }));
+    });
+    expect(labels.map((l) => [l.remaining, l.copies])).toEqual([
+      [1, 1],
+      [0, 1],
+    ]);
+    // Serial numbers 2 and 3: the two labels differ.
+    expect(labels[0].raster).not.toBe(labels[1].raster);
+
+    await page.getByTestId('print-sheet-button').click();
+    await page.getByTestId('print-view-page').locator('.adm-nav-bar-back').click();
+    await page.getByTestId('print-try-count').getByText('1', { exact: true }).waitFor();
+    const record = JSON.parse(await page.getByTestId('print-try-record').innerText()) as Record<string, unknown>;
+    expect(record).toMatchObject({
+      printCount: 2,
+      consData: { printSettings: { copies: 1, startIndex: 2, endIndex: 3 } },
+    });
+  });
+
   it('PL: die-cut stock offers the page-by-page cut, and the printed copy is cut and holds the sample quarter', async () => {
     app = await openApp({ initScripts: [{ content: fakes }], contentServerBaseUrl: server.baseUrl });
     const { page } = app;

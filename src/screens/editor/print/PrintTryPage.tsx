@@ -2,6 +2,7 @@ import { Button, ErrorBlock, List, NavBar, SpinLoading } from 'antd-mobile';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { encodeJson } from '../../../entities/exactJson';
+import { SerialNumberEntity } from '../../../entities/SerialNumberEntity';
 import { ShapeEntity, ShapeType } from '../../../entities/ShapeEntity';
 import { AppNavigator } from '../../../platform/navigation/AppNavigator';
 import { TypeRegistry } from '../../../platform/state/TypeRegistry';
@@ -17,12 +18,24 @@ import { PrintViewPage } from './PrintViewPage';
 export const SAMPLE_WIDTH = 600;
 export const SAMPLE_HEIGHT = 240;
 
-function loadSampleDesign(): void {
+/** Loads the sample design, with a serial number in its lower half when `serial` is set. */
+function loadSampleDesign(serial: boolean): void {
   if (!TypeRegistry.isRegistered(CanvasViewModel)) TypeRegistry.put(CanvasViewModel, new CanvasViewModel());
   const canvas = TypeRegistry.find(CanvasData);
   canvas.orientation.value = CanvasOrientation.vertical;
   canvas.updateCanvasSize(SAMPLE_WIDTH, SAMPLE_HEIGHT);
+  const number = new SerialNumberEntity({
+    position: { dx: SAMPLE_WIDTH / 2, dy: SAMPLE_HEIGHT / 2 },
+    size: { width: SAMPLE_WIDTH / 2, height: SAMPLE_HEIGHT / 2 },
+    fontSize: 80,
+    fontFamily: '',
+    color: 0xff000000,
+    isBold: true,
+    isItalic: false,
+    startValue: 1n,
+  });
   TypeRegistry.find(CanvasViewModel).setElements([
+    ...(serial ? [number] : []),
     new ShapeEntity({
       position: { dx: 0, dy: 0 },
       size: { width: SAMPLE_WIDTH / 2, height: SAMPLE_HEIGHT / 2 },
@@ -34,7 +47,7 @@ function loadSampleDesign(): void {
   ]);
 }
 
-/** Developer page: loads a small sample design and opens the print page for it; shows the newest print record. */
+/** Developer page: loads a small sample design (with or without a serial number) and opens the print page for it; shows the newest print record. */
 export function PrintTryPage() {
   const { t } = useTranslation();
   const [history, setHistory] = useState<HistoryViewModel | string>();
@@ -43,7 +56,6 @@ export function PrintTryPage() {
     Promise.all([provideDeviceViewModels(), provideHistoryServices()]).then(
       ([, vm]) => {
         if (!live) return;
-        loadSampleDesign();
         setHistory(vm);
         void vm.fetchRecentHistory();
       },
@@ -61,17 +73,21 @@ export function PrintTryPage() {
       {typeof history === 'string' && <ErrorBlock status="default" title={history} />}
       {typeof history === 'object' && (
         <>
-          <Button
-            block
-            color="primary"
-            style={{ margin: '16px 0' }}
-            data-testid="print-try-open"
-            onClick={() =>
-              void AppNavigator.push(() => <PrintViewPage widthPx={SAMPLE_WIDTH} heightPx={SAMPLE_HEIGHT} />)
-            }
-          >
-            {t('print')}
-          </Button>
+          {[false, true].map((serial) => (
+            <Button
+              key={String(serial)}
+              block
+              color="primary"
+              style={{ margin: '16px 0' }}
+              data-testid={serial ? 'print-try-open-serial' : 'print-try-open'}
+              onClick={() => {
+                loadSampleDesign(serial);
+                void AppNavigator.push(() => <PrintViewPage widthPx={SAMPLE_WIDTH} heightPx={SAMPLE_HEIGHT} />);
+              }}
+            >
+              {serial ? `${t('print')} 1…n` : t('print')}
+            </Button>
+          ))}
           <NewestRecord history={history} />
         </>
       )}
