@@ -53,7 +53,7 @@ describe('HistoryViewModel', () => {
     await helper.insertPrintLabel(record(1));
     const first = vm.fetchRecentHistory();
     await vm.fetchRecentHistory();
-    await helper.insertPrintLabel(record(2));
+    expect(vm.isLoading).toBe(true);
     await first;
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(read).toHaveBeenCalledTimes(1);

@@ -61,11 +61,6 @@ export interface PrintRunServices {
   generateLabelImage?: typeof LabelImageGenerator.generateLabelImage;
 }
 
-/** The record's fixed Chinese stock type text, by family and label type. */
-export function recordLabelType(consumable: ConsumableInfo): string {
-  return consumable.labelTypeName;
-}
-
 /** Heating-type translation key for the print sheet. */
 export function heatingTypeKey(consumable: ConsumableInfo): string {
   switch (consumable.heatingType) {
@@ -300,7 +295,7 @@ export class PrintRun {
         consData: {
           labelNumber: consumable.labelNumber,
           productName: consumable.productName,
-          labelType: recordLabelType(consumable),
+          labelType: consumable.labelTypeName,
           heatingType: heatingTypeText(consumable.heatingType),
           diecutWidth: consumable.diecutWidth,
           diecutHeight: consumable.diecutLength,

@@ -131,7 +131,7 @@ export function PrintViewPage({ widthPx, heightPx }: PrintViewPageProps) {
 
   const print = () => {
     clearFocus();
-    void run.generateAndPrint();
+    run.generateAndPrint().catch((error: unknown) => debugLog(`PrintViewPage: print run failed: ${String(error)}`));
   };
 
   return (
