@@ -4,7 +4,14 @@ import { ContentServer } from '../src/testing/contentServer/ContentServer';
 import type { KRPrinterSimulator } from '../src/testing/printers/KRPrinterSimulator';
 import type { PLPrinterSimulator } from '../src/testing/printers/PLPrinterSimulator';
 import { openApp, type AppSession } from './harness';
-import { addPrinters, connectThroughScanPage, dialogAnswer, printerFakesScript, shot, type FakeScope } from './printerFakes';
+import {
+  addPrinters,
+  connectThroughScanPage,
+  dialogAnswer,
+  printerFakesScript,
+  shot,
+  type FakeScope,
+} from './printerFakes';
 
 /** The box of the dots a KR label printed, in its own raster. */
 interface KRPrintout {
@@ -30,7 +37,12 @@ async function krPrintout(page: Page, name: string): Promise<KRPrintout> {
         if (!label.dot(x, y)) continue;
         dots++;
         box = box
-          ? { minX: Math.min(box.minX, x), minY: Math.min(box.minY, y), maxX: Math.max(box.maxX, x), maxY: Math.max(box.maxY, y) }
+          ? {
+              minX: Math.min(box.minX, x),
+              minY: Math.min(box.minY, y),
+              maxX: Math.max(box.maxX, x),
+              maxY: Math.max(box.maxY, y),
+            }
           : { minX: x, minY: y, maxX: x, maxY: y };
       }
     }
@@ -116,7 +128,10 @@ describe('print page', () => {
     await page.getByTestId('print-view-page').locator('.adm-nav-bar-back').click();
     await page.getByTestId('print-view-page').waitFor({ state: 'detached' });
     await page.getByTestId('print-try-count').getByText('1', { exact: true }).waitFor();
-    const record = JSON.parse(await page.getByTestId('print-try-record').innerText()) as Record<string, unknown>;
+    const record = JSON.parse(await page.getByTestId('print-try-record').innerText()) as Record<
+      string,
+      unknown
+    >;
     expect(record).toMatchObject({
       name: 'Continuous 50mm Continuous',
       printCount: 2,
@@ -130,7 +145,14 @@ describe('print page', () => {
         continuousLabelWidth: 600,
         deviceName: 'KR7150_0001',
         deviceId: 'kr-1',
-        printSettings: { copies: 2, startIndex: 1, endIndex: 5, density: 0, mirrorPrint: false, inversePrint: false },
+        printSettings: {
+          copies: 2,
+          startIndex: 1,
+          endIndex: 5,
+          density: 0,
+          mirrorPrint: false,
+          inversePrint: false,
+        },
       },
     });
     expect(String(record.image)).toMatch(/\.png$/);
@@ -197,7 +219,10 @@ describe('print page', () => {
     await page.getByTestId('print-sheet-button').click();
     await page.getByTestId('print-view-page').locator('.adm-nav-bar-back').click();
     await page.getByTestId('print-try-count').getByText('1', { exact: true }).waitFor();
-    const record = JSON.parse(await page.getByTestId('print-try-record').innerText()) as Record<string, unknown>;
+    const record = JSON.parse(await page.getByTestId('print-try-record').innerText()) as Record<
+      string,
+      unknown
+    >;
     expect(record).toMatchObject({
       printCount: 2,
       consData: { printSettings: { copies: 1, startIndex: 2, endIndex: 3 } },
@@ -222,7 +247,9 @@ describe('print page', () => {
     await page.getByTestId('print-sheet-done').waitFor({ timeout: 30000 });
 
     const printed = await page.evaluate(() => {
-      const printer = (globalThis as FakeScope).printerFakes!.printers['BT_PL8260_0001'] as PLPrinterSimulator;
+      const printer = (globalThis as FakeScope).printerFakes!.printers[
+        'BT_PL8260_0001'
+      ] as PLPrinterSimulator;
       const copies = printer.copies();
       const image = copies[0]?.image;
       let set = 0;
@@ -244,7 +271,10 @@ describe('print page', () => {
     await page.getByTestId('print-sheet-button').click();
     await page.getByTestId('print-view-page').locator('.adm-nav-bar-back').click();
     await page.getByTestId('print-try-count').getByText('1', { exact: true }).waitFor();
-    const record = JSON.parse(await page.getByTestId('print-try-record').innerText()) as Record<string, unknown>;
+    const record = JSON.parse(await page.getByTestId('print-try-record').innerText()) as Record<
+      string,
+      unknown
+    >;
     expect(record).toMatchObject({
       name: 'TZe-231 Die-cut labels',
       printCount: 1,

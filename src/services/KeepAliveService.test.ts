@@ -1,5 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { KeepAlivePlatformError, type KeepAliveChannel, type KeepAliveMethod } from '../platform/keepAlive/KeepAliveChannel';
+import {
+  KeepAlivePlatformError,
+  type KeepAliveChannel,
+  type KeepAliveMethod,
+} from '../platform/keepAlive/KeepAliveChannel';
 import {
   WakeLockKeepAliveChannel,
   type WakeLockHost,
@@ -36,7 +40,9 @@ describe('KeepAliveService', () => {
   });
 
   it('passes any other failure on to the caller', async () => {
-    const service = new KeepAliveService(new ScriptedChannel(() => Promise.reject(new TypeError('no handler'))));
+    const service = new KeepAliveService(
+      new ScriptedChannel(() => Promise.reject(new TypeError('no handler'))),
+    );
     await expect(service.startService()).rejects.toThrow('no handler');
     await expect(service.stopService()).rejects.toThrow('no handler');
   });

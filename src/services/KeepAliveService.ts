@@ -1,4 +1,8 @@
-import { KeepAlivePlatformError, type KeepAliveChannel, type KeepAliveMethod } from '../platform/keepAlive/KeepAliveChannel';
+import {
+  KeepAlivePlatformError,
+  type KeepAliveChannel,
+  type KeepAliveMethod,
+} from '../platform/keepAlive/KeepAliveChannel';
 import { WakeLockKeepAliveChannel } from '../platform/keepAlive/WakeLockKeepAliveChannel';
 import { debugLog } from '../platform/log/debugLog';
 

@@ -11,7 +11,14 @@ const record = (n: number) =>
     name: `label ${n}`,
     createdAt: new Date(1_700_000_000_000 + n * 1000),
     updatedAt: new Date(1_700_000_000_000 + n * 1000),
-    elements: [LabelElement.fromMap({ type: 'text', text: 'x', position: { dx: 0, dy: 0 }, size: { width: 1, height: 1 } })],
+    elements: [
+      LabelElement.fromMap({
+        type: 'text',
+        text: 'x',
+        position: { dx: 0, dy: 0 },
+        size: { width: 1, height: 1 },
+      }),
+    ],
     width: 320,
     length: 240,
   });
@@ -67,7 +74,9 @@ describe('HistoryViewModel', () => {
     await vm.fetchRecentHistory();
     expect(vm.labels.map((l) => l.uniqueId)).toEqual(['u-1']);
     expect(vm.isLoading).toBe(false);
-    expect(vi.mocked(console.debug).mock.calls.some(([line]) => String(line).startsWith('获取打印历史失败: '))).toBe(true);
+    expect(
+      vi.mocked(console.debug).mock.calls.some(([line]) => String(line).startsWith('获取打印历史失败: ')),
+    ).toBe(true);
   });
 
   it('clears its list when disposed', async () => {

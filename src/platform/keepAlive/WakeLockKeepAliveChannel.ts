@@ -17,7 +17,8 @@ export interface WakeLockHost {
 }
 
 function browserHost(): WakeLockHost {
-  const nav = typeof navigator === 'undefined' ? undefined : (navigator as Navigator & { wakeLock?: WakeLockLike });
+  const nav =
+    typeof navigator === 'undefined' ? undefined : (navigator as Navigator & { wakeLock?: WakeLockLike });
   return {
     wakeLock: nav?.wakeLock,
     isVisible: () => typeof document === 'undefined' || document.visibilityState === 'visible',
@@ -67,7 +68,11 @@ export class WakeLockKeepAliveChannel implements KeepAliveChannel {
       if (!this.active) await this.releaseSentinel();
       return this.active;
     } catch (error) {
-      throw new KeepAlivePlatformError('WAKE_LOCK_REFUSED', `screen wake lock refused: ${reason(error)}`, error);
+      throw new KeepAlivePlatformError(
+        'WAKE_LOCK_REFUSED',
+        `screen wake lock refused: ${reason(error)}`,
+        error,
+      );
     }
   }
 
@@ -83,7 +88,11 @@ export class WakeLockKeepAliveChannel implements KeepAliveChannel {
       await this.releaseSentinel();
       return true;
     } catch (error) {
-      throw new KeepAlivePlatformError('WAKE_LOCK_RELEASE_FAILED', `screen wake lock release failed: ${reason(error)}`, error);
+      throw new KeepAlivePlatformError(
+        'WAKE_LOCK_RELEASE_FAILED',
+        `screen wake lock release failed: ${reason(error)}`,
+        error,
+      );
     }
   }
 

@@ -234,7 +234,11 @@ describe('PrintQueueManager run', () => {
     await queue.createTaskQueue(1, 3, PrintIndexType.serialNumber, 1);
     queue.startProcessing();
     await events.done;
-    expect(printer.calls.map((c) => c.generatedBefore)).toEqual([[0, 1], [0, 1, 2], [0, 1, 2]]);
+    expect(printer.calls.map((c) => c.generatedBefore)).toEqual([
+      [0, 1],
+      [0, 1, 2],
+      [0, 1, 2],
+    ]);
     expect(generator.maxRunning).toBe(1);
   });
 
@@ -287,7 +291,10 @@ describe('PrintQueueManager run', () => {
   it.each([
     ['no capture', (g: RecordingGenerator, _p: FakePrinter) => g.failFor.add(0)],
     ['no consumable loaded', (_g: RecordingGenerator, p: FakePrinter) => (p.consumableInfo = undefined)],
-    ['a stock without any width', (_g: RecordingGenerator, p: FakePrinter) => (p.consumableInfo = consumable(0, 0))],
+    [
+      'a stock without any width',
+      (_g: RecordingGenerator, p: FakePrinter) => (p.consumableInfo = consumable(0, 0)),
+    ],
   ])('fails the label whose image cannot be made (%s) and prints nothing', async (_name, spoil) => {
     const { queue, printer, generator, events } = makeQueue();
     spoil(generator, printer);
@@ -329,16 +336,60 @@ describe('PrintQueueManager print image', () => {
   /** A white capture of a label at four pixels per dot with its top-left 4 × 4 dots black. */
   const capture = (width: number, height: number) => {
     const image = RgbaImage.filled(width * 4, height * 4, { r: 255, g: 255, b: 255, a: 255 });
-    for (let y = 0; y < 16; y++) for (let x = 0; x < 16; x++) image.setPixel(x, y, { r: 0, g: 0, b: 0, a: 255 });
+    for (let y = 0; y < 16; y++)
+      for (let x = 0; x < 16; x++) image.setPixel(x, y, { r: 0, g: 0, b: 0, a: 255 });
     return encodePng(image);
   };
 
   it.each([
     // orientation, canvas W×H, stock width, printed size, black dots, white dots
     // Horizontal: the capture's top-left corner turns to the top right, then shrinks by 0.4.
-    ['horizontal', 400, 240, 384, [384, 640], [[383, 0], [378, 6]], [[377, 0], [383, 7], [0, 0]]],
-    ['vertical', 384, 600, 384, [384, 600], [[0, 0], [3, 3]], [[4, 0], [0, 4]]],
-    ['vertical', 200, 100, 100, [100, 50], [[0, 0], [1, 1]], [[2, 0], [0, 2]]],
+    [
+      'horizontal',
+      400,
+      240,
+      384,
+      [384, 640],
+      [
+        [383, 0],
+        [378, 6],
+      ],
+      [
+        [377, 0],
+        [383, 7],
+        [0, 0],
+      ],
+    ],
+    [
+      'vertical',
+      384,
+      600,
+      384,
+      [384, 600],
+      [
+        [0, 0],
+        [3, 3],
+      ],
+      [
+        [4, 0],
+        [0, 4],
+      ],
+    ],
+    [
+      'vertical',
+      200,
+      100,
+      100,
+      [100, 50],
+      [
+        [0, 0],
+        [1, 1],
+      ],
+      [
+        [2, 0],
+        [0, 2],
+      ],
+    ],
   ] as const)(
     'a %s capture of %ix%i dots scaled to stock %i wide keeps its corner at one pixel per dot',
     async (orientation, width, height, stock, size, blacks, whites) => {

@@ -58,7 +58,10 @@ export class PrintQueueManager {
   readonly dividingLine: DividingLine;
   readonly marginType: MarginType;
   readonly mirrorPrint: boolean;
-  private readonly callbacks: Pick<PrintQueueOptions, 'onProgress' | 'onComplete' | 'onTaskError' | 'onTaskComplete'>;
+  private readonly callbacks: Pick<
+    PrintQueueOptions,
+    'onProgress' | 'onComplete' | 'onTaskError' | 'onTaskComplete'
+  >;
   private readonly canvasData: CanvasData;
 
   private taskList: PrintTask[] = [];
@@ -149,7 +152,12 @@ export class PrintQueueManager {
     const position = this.position;
     const task = this.taskList[position];
     if (!task.hasImage) {
-      this.callbacks.onProgress(position + 1, this.taskList.length, 0.0, tr('print_protocol.generating_image'));
+      this.callbacks.onProgress(
+        position + 1,
+        this.taskList.length,
+        0.0,
+        tr('print_protocol.generating_image'),
+      );
       const generated = await this.generateImageForTask(task);
       if (!generated) {
         this.failTask(position, tr('print_protocol.generate_image_failed'));
@@ -219,7 +227,9 @@ export class PrintQueueManager {
     task.isGenerating = true;
     try {
       // A copy keeps its element's kind.
-      const elements = this.dataSource ? this.elements.map((element) => element.clone() as AnyLabelElement) : this.elements;
+      const elements = this.dataSource
+        ? this.elements.map((element) => element.clone() as AnyLabelElement)
+        : this.elements;
       const png = await this.imageGenerator.generateImage(
         this.canvasHeight,
         this.canvasWidth,
@@ -230,9 +240,11 @@ export class PrintQueueManager {
       if (!png) throw new GenerationFailure('no label image was captured');
       const consumable = this.deviceViewModel.consumableInfo;
       if (!consumable) throw new GenerationFailure('no consumable is loaded');
-      const targetWidth = consumable.continuousLabelWidth >= 1 ? consumable.continuousLabelWidth : consumable.diecutWidth;
+      const targetWidth =
+        consumable.continuousLabelWidth >= 1 ? consumable.continuousLabelWidth : consumable.diecutWidth;
       const resized = await this.resizeImage(png, targetWidth);
-      if (!resized) throw new GenerationFailure(`the label image could not be brought to ${targetWidth} dots`);
+      if (!resized)
+        throw new GenerationFailure(`the label image could not be brought to ${targetWidth} dots`);
       task.imageData = resized.bytes;
       task.imageSize = resized.dimensions;
       return true;

@@ -54,7 +54,13 @@ const krInfo = new KRPrinterInfo({
   mmdot: 12,
   memory: 0,
 });
-const plInfo = new PLPrinterInfo({ model: 'PL8260', firmware: '1.0', serial: 'S2', protocolVersion: '1', dots: 8 });
+const plInfo = new PLPrinterInfo({
+  model: 'PL8260',
+  firmware: '1.0',
+  serial: 'S2',
+  protocolVersion: '1',
+  dots: 8,
+});
 
 function kr(overrides: Partial<ConstructorParameters<typeof KRConsumableInfo>[0]> = {}): KRConsumableInfo {
   return new KRConsumableInfo({
@@ -136,15 +142,15 @@ class RecordingView implements PrintRunView {
   showMessage(text: string) {
     this.messages.push(text);
   }
-  async confirmConsumableMismatch(design: string, printer: string) {
+  async showConsumableMismatchDialog(design: string, printer: string) {
     this.dialogs.push(['mismatch', design, printer]);
     return this.answer;
   }
-  async confirmMinimumPrintSize(length: string, spacing: string) {
+  async showPLMinimumPrintSizeReminderDialog(length: string, spacing: string) {
     this.dialogs.push(['reminder', length, spacing]);
     return this.answer;
   }
-  openPrintSheet(consumable: ConsumableInfo) {
+  showPrintSheet(consumable: ConsumableInfo) {
     this.sheets.push(consumable);
   }
 }
@@ -214,18 +220,24 @@ afterEach(async () => {
 });
 
 function makeRun(widthPx = 48, heightPx = 36, settings = new PrintSettings()) {
-  return new PrintRun(widthPx, heightPx, settings, {
-    deviceViewModel: printer,
-    elements: () => elements,
-    canvasData: canvas,
-    historyViewModel: history,
-    keepAlive: new KeepAliveService(keepAlive),
-    imageStorage: images,
-    generateLabelImage: (height, width, context, list, options) => {
-      previews.push(options?.index ?? 0);
-      return LabelImageGenerator.generateLabelImage(height, width, context, list, options);
+  return new PrintRun(
+    widthPx,
+    heightPx,
+    settings,
+    {
+      deviceViewModel: printer,
+      elements: () => elements,
+      canvasData: canvas,
+      historyViewModel: history,
+      keepAlive: new KeepAliveService(keepAlive),
+      imageStorage: images,
+      generateLabelImage: (height, width, context, list, options) => {
+        previews.push(options?.index ?? 0);
+        return LabelImageGenerator.generateLabelImage(height, width, context, list, options);
+      },
     },
-  }, view);
+    view,
+  );
 }
 
 /** Runs to the end and lets the record be stored. */
@@ -265,13 +277,20 @@ describe('print run checks', () => {
   it.each([
     [287, false],
     [288, true],
-  ])('continuous stock 384 wide under a 400 x 300 vertical label with %i dots left: %s', async (left, passes) => {
-    const stock = kr({ labelType: KRLabelType.continuous, continuousLabelWidth: 384, remainingLength: left });
-    printer.loaded = stock;
-    canvas.consumableInfo = stock;
-    expect(await makeRun(400, 300).checkDeviceAndConsumables()).toBe(passes);
-    expect(view.messages).toEqual(passes ? [] : ['supply_remaining_empty']);
-  });
+  ])(
+    'continuous stock 384 wide under a 400 x 300 vertical label with %i dots left: %s',
+    async (left, passes) => {
+      const stock = kr({
+        labelType: KRLabelType.continuous,
+        continuousLabelWidth: 384,
+        remainingLength: left,
+      });
+      printer.loaded = stock;
+      canvas.consumableInfo = stock;
+      expect(await makeRun(400, 300).checkDeviceAndConsumables()).toBe(passes);
+      expect(view.messages).toEqual(passes ? [] : ['supply_remaining_empty']);
+    },
+  );
 
   it('asks before printing on a canvas with neither stock nor consumable, naming the printer stock by product alone', async () => {
     canvas.consumableInfo = undefined;
@@ -292,7 +311,16 @@ describe('print run checks', () => {
     canvas.dotsPerMm.value = 8;
     canvas.updateCanvasSize(400, 300);
     canvas.isContinuous.value = true;
-    canvas.updateMaterial(new MaterialModel({ materialName: 'TZe-251', labelWidth: 24, usableWidth: 24, usableLength: 0, labelPreviewImage: '', labelBackgroundImage: '' }));
+    canvas.updateMaterial(
+      new MaterialModel({
+        materialName: 'TZe-251',
+        labelWidth: 24,
+        usableWidth: 24,
+        usableLength: 0,
+        labelPreviewImage: '',
+        labelBackgroundImage: '',
+      }),
+    );
     expect(await makeRun(400, 300).checkDeviceAndConsumables()).toBe(true);
     // 96 dots at 8 per mm is 12 mm across; the label is 300 dots = 37.5 mm along.
     expect(view.dialogs).toEqual([['mismatch', 'TZe-251-24.0X37.5', 'TZe-231-0.0x37.5']]);
@@ -369,7 +397,12 @@ describe('print run', () => {
       [4, 3, 2, 1, 0].map((remaining) => [2, remaining, DividingLine.cutted, MarginType.margin0]),
     );
     expect(printer.needsRefresh).toBe(true);
-    expect(run.printStatus.value).toMatchObject({ message: 'send_success', isComplete: true, isError: false, progress: 1 });
+    expect(run.printStatus.value).toMatchObject({
+      message: 'send_success',
+      isComplete: true,
+      isError: false,
+      progress: 1,
+    });
     expect(keepAlive.calls).toEqual(['startService', 'stopService']);
     expect(previews).toEqual([2]);
 
@@ -403,7 +436,14 @@ describe('print run', () => {
       continuousLabelWidth: 0,
       deviceName: 'KR7150_0001',
       deviceId: 'kr-1',
-      printSettings: { copies: 2, startIndex: 3, endIndex: 7, density: 2, mirrorPrint: false, inversePrint: false },
+      printSettings: {
+        copies: 2,
+        startIndex: 3,
+        endIndex: 7,
+        density: 2,
+        mirrorPrint: false,
+        inversePrint: false,
+      },
     });
     // The preview is the label at the stock's width, not turned.
     expect(record.image).toBe(`${record.uniqueId.replace(/[^A-Za-z0-9_.-]/g, '')}.png`);
@@ -430,10 +470,16 @@ describe('print run', () => {
     settings.dividingLineOption = 'Dashed';
     settings.marginOption = 'Margin12';
     await runToEnd(makeRun(96, 72, settings));
-    expect(printer.printed.map((p) => [p.dividingLine, p.marginType])).toEqual([[DividingLine.dashed, MarginType.margin12]]);
+    expect(printer.printed.map((p) => [p.dividingLine, p.marginType])).toEqual([
+      [DividingLine.dashed, MarginType.margin12],
+    ]);
     const [record] = await db.getPrintLabels(1);
     expect(record.name).toBe('TZe-231 label_type_continuous');
-    expect(record.consData).toMatchObject({ labelType: '连续', heatingType: 'HeatingType.transfer', continuousLabelWidth: 96 });
+    expect(record.consData).toMatchObject({
+      labelType: '连续',
+      heatingType: 'HeatingType.transfer',
+      continuousLabelWidth: 96,
+    });
   });
 
   it('reports progress over the whole run: label 2 of 4 at half is 0.375', async () => {

@@ -32,17 +32,23 @@ import { originalConsumables, printerConsumables } from './stockTexts';
 /** What the run uses of the printer view model. */
 export type RunPrinter = Pick<
   DeviceViewModel,
-  'connectionState' | 'connectedDevice' | 'printerInfo' | 'consumableInfo' | 'getConsumablesInfo' | 'needsRefresh' | 'printImage'
+  | 'connectionState'
+  | 'connectedDevice'
+  | 'printerInfo'
+  | 'consumableInfo'
+  | 'getConsumablesInfo'
+  | 'needsRefresh'
+  | 'printImage'
 >;
 
 /** What the run needs of the page on screen. */
 export interface PrintRunView {
   showMessage(text: string): void;
   /** The stock mismatch question; true to print anyway. */
-  confirmConsumableMismatch(designStock: string, printerStock: string): Promise<boolean>;
+  showConsumableMismatchDialog(designStock: string, printerStock: string): Promise<boolean>;
   /** The PL minimum-length reminder; true to print anyway. */
-  confirmMinimumPrintSize(length: string, spacing: string): Promise<boolean>;
-  openPrintSheet(consumable: ConsumableInfo): void;
+  showPLMinimumPrintSizeReminderDialog(length: string, spacing: string): Promise<boolean>;
+  showPrintSheet(consumable: ConsumableInfo): void;
 }
 
 export interface PrintRunServices {
@@ -152,11 +158,11 @@ export class PrintRun {
     const material = canvas.materialModel;
     if (!material && !canvas.consumableInfo) {
       if (!this.shown) return false;
-      return this.view.confirmConsumableMismatch(originalConsumables(canvas), consumable.productName);
+      return this.view.showConsumableMismatchDialog(originalConsumables(canvas), consumable.productName);
     }
     if (material && material.materialName !== '' && material.materialName !== consumable.productName) {
       if (!this.shown) return false;
-      return this.view.confirmConsumableMismatch(
+      return this.view.showConsumableMismatchDialog(
         originalConsumables(canvas),
         printerConsumables(consumable, canvas),
       );
@@ -168,7 +174,7 @@ export class PrintRun {
       if (length + getMarginValue(this.settings.marginOption) >= PL_MINIMUM_PRINT_DOTS) return true;
       const suggestion = suggestedMarginOption(shortfall);
       if (!this.shown) return false;
-      const answer = await this.view.confirmMinimumPrintSize(String(length), tr(suggestion));
+      const answer = await this.view.showPLMinimumPrintSizeReminderDialog(String(length), tr(suggestion));
       this.settings.set('marginOption', suggestion);
       return answer;
     }
@@ -191,10 +197,11 @@ export class PrintRun {
     // The printer went away while a dialog was open.
     if (!consumable) return;
     this.printStatus.value = new PrintStatus(tr('preparing'), 0, true, false, false, 1, count);
-    this.view.openPrintSheet(consumable);
+    this.view.showPrintSheet(consumable);
 
     try {
-      const makeGenerator = this.services.makeImageGenerator ?? ((context: unknown) => new LabelImageGenerator(context));
+      const makeGenerator =
+        this.services.makeImageGenerator ?? ((context: unknown) => new LabelImageGenerator(context));
       const generator = makeGenerator(this.services.context);
       this.services.keepAlive.startService().catch(this.keepAliveFailure);
 
@@ -266,7 +273,8 @@ export class PrintRun {
     if (!consumable) return;
     const settings = this.settings;
     try {
-      const targetWidth = consumable.continuousLabelWidth >= 1 ? consumable.continuousLabelWidth : consumable.diecutWidth;
+      const targetWidth =
+        consumable.continuousLabelWidth >= 1 ? consumable.continuousLabelWidth : consumable.diecutWidth;
       const generate = this.services.generateLabelImage ?? LabelImageGenerator.generateLabelImage;
       const elements = this.services.elements();
       const png = await generate(this.heightPx, this.widthPx, this.services.context, elements, {
@@ -276,7 +284,8 @@ export class PrintRun {
       if (!png) return;
       let image = decodeImage(png);
       if (!image) return;
-      if (image.width !== targetWidth) image = resize(image, { width: targetWidth, interpolation: 'nearest' });
+      if (image.width !== targetWidth)
+        image = resize(image, { width: targetWidth, interpolation: 'nearest' });
       const preview = encodePng(image);
 
       const labelId = uuidV1();

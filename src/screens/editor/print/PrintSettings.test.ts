@@ -20,7 +20,8 @@ import { originalConsumables, printerConsumables, shortestDecimal } from './stoc
 const box = { position: { dx: 0, dy: 0 }, size: { width: 10, height: 10 } };
 const font = { fontSize: 16, fontFamily: '', color: 0xff000000, isBold: false, isItalic: false };
 const serial = () => new SerialNumberEntity({ ...box, ...font, startValue: 1n });
-const boundText = () => new TextElement({ ...box, ...font, text: 'a', dataBinding: 0, bindingType: DataBindingType.excel });
+const boundText = () =>
+  new TextElement({ ...box, ...font, text: 'a', dataBinding: 0, bindingType: DataBindingType.excel });
 const rows = Array.from({ length: 12 }, (_, i) => [`r${i}`]);
 const sheet = ExcelDataSource.fromExcelData(
   rows,
@@ -47,11 +48,29 @@ describe('range kind', () => {
     return table;
   };
   it.each([
-    ['a serial element before a bound text, with a sheet', [serial(), boundText()], true, PrintIndexType.dataSource, 12],
+    [
+      'a serial element before a bound text, with a sheet',
+      [serial(), boundText()],
+      true,
+      PrintIndexType.dataSource,
+      12,
+    ],
     ['the same without a sheet', [serial(), boundText()], false, PrintIndexType.serialNumber, undefined],
     ['a bound text after nothing else, with a sheet', [boundText()], true, PrintIndexType.dataSource, 12],
-    ['a table with a binding kind but no column', [tableWithUnboundCell()], true, PrintIndexType.none, undefined],
-    ['nothing bound, no serial', [new TextElement({ ...box, ...font, text: 'x' })], true, PrintIndexType.none, undefined],
+    [
+      'a table with a binding kind but no column',
+      [tableWithUnboundCell()],
+      true,
+      PrintIndexType.none,
+      undefined,
+    ],
+    [
+      'nothing bound, no serial',
+      [new TextElement({ ...box, ...font, text: 'x' })],
+      true,
+      PrintIndexType.none,
+      undefined,
+    ],
   ])('%s', (_name, elements: AnyLabelElement[], withSheet, kind, endIndex) => {
     expect(chooseRangeKind(elements, { dataSource: withSheet ? sheet : undefined })).toEqual(
       endIndex === undefined ? { kind } : { kind, endIndex },
@@ -123,7 +142,9 @@ describe('print options', () => {
     [16, 'Margin5'],
     [47, 'Margin5'],
     [48, 'Margin12'],
-  ])('a shortfall of %i dots suggests %s', (shortfall, option) => expect(suggestedMarginOption(shortfall)).toBe(option));
+  ])('a shortfall of %i dots suggests %s', (shortfall, option) =>
+    expect(suggestedMarginOption(shortfall)).toBe(option),
+  );
 });
 
 describe('preview', () => {
@@ -131,7 +152,9 @@ describe('preview', () => {
     [500, 300, 300, 180],
     [600, 300, 300, 150],
     [300, 300, 180, 180],
-  ])('a %ix%i canvas gets a %ix%i box', (w, h, bw, bh) => expect(previewBox(w, h)).toEqual({ width: bw, height: bh }));
+  ])('a %ix%i canvas gets a %ix%i box', (w, h, bw, bh) =>
+    expect(previewBox(w, h)).toEqual({ width: bw, height: bh }),
+  );
 
   it.each([
     [false, 3, 7, [2]],

@@ -31,7 +31,9 @@ export function PrintSheet({ status: holder, consumable, onClose }: PrintSheetPr
         <SpinLoading style={{ '--size': '56px' }} />
       );
   } else if (status.isError) {
-    indicator = <CloseCircleFill className={styles.sheetError} fontSize={56} data-testid="print-sheet-error" />;
+    indicator = (
+      <CloseCircleFill className={styles.sheetError} fontSize={56} data-testid="print-sheet-error" />
+    );
   } else {
     indicator = <CheckCircleFill className={styles.sheetDone} fontSize={56} data-testid="print-sheet-done" />;
   }

@@ -82,7 +82,9 @@ export function PrintTryPage() {
               data-testid={serial ? 'print-try-open-serial' : 'print-try-open'}
               onClick={() => {
                 loadSampleDesign(serial);
-                void AppNavigator.push(() => <PrintViewPage widthPx={SAMPLE_WIDTH} heightPx={SAMPLE_HEIGHT} />);
+                void AppNavigator.push(() => (
+                  <PrintViewPage widthPx={SAMPLE_WIDTH} heightPx={SAMPLE_HEIGHT} />
+                ));
               }}
             >
               {serial ? `${t('print')} 1…n` : t('print')}
@@ -101,7 +103,9 @@ function NewestRecord({ history }: { history: HistoryViewModel }) {
   const newest = history.labels[0];
   return (
     <List>
-      <List.Item extra={<span data-testid="print-try-count">{history.labels.length}</span>}>{t('history_records')}</List.Item>
+      <List.Item extra={<span data-testid="print-try-count">{history.labels.length}</span>}>
+        {t('history_records')}
+      </List.Item>
       {newest && (
         <List.Item>
           <pre style={{ whiteSpace: 'pre-wrap', fontSize: 11 }} data-testid="print-try-record">

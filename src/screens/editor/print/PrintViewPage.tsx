@@ -76,7 +76,7 @@ export function PrintViewPage({ widthPx, heightPx }: PrintViewPageProps) {
   const run = useMemo(() => {
     const view: PrintRunView = {
       showMessage: (text) => messages.show({ text }),
-      confirmConsumableMismatch: (design, printer) =>
+      showConsumableMismatchDialog: (design, printer) =>
         confirmAlert(
           tr('print_view.consumable_mismatch'),
           confirmLines([
@@ -85,9 +85,9 @@ export function PrintViewPage({ widthPx, heightPx }: PrintViewPageProps) {
             tr('print_view.continue_printing_confirm'),
           ]),
         ),
-      confirmMinimumPrintSize: (length, spacing) =>
+      showPLMinimumPrintSizeReminderDialog: (length, spacing) =>
         confirmAlert(tr('print_view.title'), tr('print_view.content', { length, spacing })),
-      openPrintSheet: (consumable) => setSheet(consumable),
+      showPrintSheet: (consumable) => setSheet(consumable),
     };
     return new PrintRun(
       widthPx,
@@ -131,7 +131,9 @@ export function PrintViewPage({ widthPx, heightPx }: PrintViewPageProps) {
 
   const print = () => {
     clearFocus();
-    run.generateAndPrint().catch((error: unknown) => debugLog(`PrintViewPage: print run failed: ${String(error)}`));
+    run
+      .generateAndPrint()
+      .catch((error: unknown) => debugLog(`PrintViewPage: print run failed: ${String(error)}`));
   };
 
   return (
@@ -327,7 +329,13 @@ export function PrintViewPage({ widthPx, heightPx }: PrintViewPageProps) {
       </div>
 
       <div className={styles.footer}>
-        <Button block color="primary" disabled={settings.isChecking} onClick={print} data-testid="print-button">
+        <Button
+          block
+          color="primary"
+          disabled={settings.isChecking}
+          onClick={print}
+          data-testid="print-button"
+        >
           {settings.isChecking ? <SpinLoading color="white" style={{ '--size': '20px' }} /> : t('print')}
         </Button>
       </div>
@@ -338,7 +346,9 @@ export function PrintViewPage({ widthPx, heightPx }: PrintViewPageProps) {
         bodyClassName={styles.sheetBody}
         destroyOnClose
       >
-        {sheet && <PrintSheet status={run.printStatus} consumable={sheet} onClose={() => setSheet(undefined)} />}
+        {sheet && (
+          <PrintSheet status={run.printStatus} consumable={sheet} onClose={() => setSheet(undefined)} />
+        )}
       </Popup>
       <LabelPreviewSheet
         visible={batchPreview}

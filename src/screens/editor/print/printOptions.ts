@@ -6,7 +6,13 @@ import { MarginType } from '../../../protocols/entities/MarginType';
 export const DIVIDER_OPTIONS = [tk('Null'), tk('Solid'), tk('Dotted'), tk('Dashed'), tk('Cutted')] as const;
 
 /** The margin choices in list order; each text is also its translation key. */
-export const MARGIN_OPTIONS = [tk('Margin0'), tk('Margin1'), tk('Margin2'), tk('Margin5'), tk('Margin12')] as const;
+export const MARGIN_OPTIONS = [
+  tk('Margin0'),
+  tk('Margin1'),
+  tk('Margin2'),
+  tk('Margin5'),
+  tk('Margin12'),
+] as const;
 
 const DIVIDERS: Readonly<Record<string, DividingLine>> = {
   Null: DividingLine.none,
