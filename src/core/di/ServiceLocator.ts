@@ -16,15 +16,21 @@ export class ServiceLocator {
   private readonly registrations = new Map<Token<unknown>, Registration<unknown>>();
 
   registerSingleton<T>(token: Token<T>, instance: T): void {
-    this.registrations.set(token, { kind: 'singleton', instance });
+    this.add(token, { kind: 'singleton', instance });
   }
 
   registerLazySingleton<T>(token: Token<T>, make: () => T): void {
-    this.registrations.set(token, { kind: 'lazy', make, made: false });
+    this.add(token, { kind: 'lazy', make, made: false });
   }
 
   registerFactory<T>(token: Token<T>, make: () => T): void {
-    this.registrations.set(token, { kind: 'factory', make });
+    this.add(token, { kind: 'factory', make });
+  }
+
+  // A second registration would silently swap a service others already hold.
+  private add<T>(token: Token<T>, registration: Registration<T>): void {
+    if (this.registrations.has(token)) throw new Error(`Service ${token.name} is already registered`);
+    this.registrations.set(token, registration as Registration<unknown>);
   }
 
   isRegistered<T>(token: Token<T>): boolean {
