@@ -69,10 +69,9 @@ describe('local storage in the browser', () => {
   it('tells a second tab that the database is in use, without breaking the first', async () => {
     app = await openApp();
     await openStorageCheck(app.page);
+    // The app opens its database at start, so the second tab stops there and says why.
     const second = await app.newTab();
-    await second.getByTestId('tab-home').waitFor();
-    await second.getByTestId('dev-entry-storage-check').click();
-    const notice = second.getByTestId('storage-check-error');
+    const notice = second.getByTestId('startup-error-text');
     await notice.waitFor();
     expect(await notice.textContent()).toContain('Tagloom is already open in another tab or window');
 

@@ -5,14 +5,19 @@ import { antdLocales } from './antdLocales';
 import { PageStackView } from './PageStackView';
 import { RootPage } from './RootPage';
 
+export interface AppRootProps {
+  /** The stored privacy consent, read once at start-up; the privacy gate in front of the tabs decides on it. */
+  privacyAgreed: boolean;
+}
+
 /** The app's root: locale-aware providers around the tabs and the page stack. */
-export function AppRoot() {
+export function AppRoot({ privacyAgreed }: AppRootProps) {
   // Subscribing to i18n re-renders the whole tree when the language changes.
   const { i18n } = useTranslation();
   const locale = currentLocale();
   return (
     <ConfigProvider locale={antdLocales[locale]}>
-      <div className="tl-root" lang={i18n.language.replace('_', '-')}>
+      <div className="tl-root" lang={i18n.language.replace('_', '-')} data-privacy-agreed={privacyAgreed}>
         <RootPage />
       </div>
       <PageStackView />

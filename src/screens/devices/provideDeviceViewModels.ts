@@ -11,6 +11,7 @@ import { DatabaseHelper } from '../../utils/DatabaseHelper';
 import { BluetoothHistoryViewModel } from '../../viewmodels/BluetoothHistoryViewModel';
 import { DeviceViewModel } from '../../viewmodels/DeviceViewModel';
 import { CanvasData } from '../editor/CanvasData';
+import { AppNotifiers } from '../../main/AppNotifiers';
 
 let pending: Promise<void> | undefined;
 
@@ -22,6 +23,7 @@ let pending: Promise<void> | undefined;
 export function provideDeviceViewModels(): Promise<void> {
   pending ??= (async () => {
     if (!TypeRegistry.isRegistered(CanvasData)) TypeRegistry.put(CanvasData, await new CanvasData().init());
+    if (AppNotifiers.isReady) AppNotifiers.read(DeviceViewModel);
     if (!TypeRegistry.isRegistered(DeviceViewModel)) {
       if (!ApiConstants.isEnvironmentSet) ApiConstants.setEnvironment(Environment.dev);
       if (!LocalStorage.isInitialized) await LocalStorage.init();
@@ -33,6 +35,7 @@ export function provideDeviceViewModels(): Promise<void> {
     }
     // Pages read the adapter state at once: wait until the view model follows the manager.
     await TypeRegistry.find(DeviceViewModel).ready;
+    if (AppNotifiers.isReady) AppNotifiers.read(BluetoothHistoryViewModel);
     if (!TypeRegistry.isRegistered(BluetoothHistoryViewModel)) {
       TypeRegistry.put(BluetoothHistoryViewModel, new BluetoothHistoryViewModel(DatabaseHelper.instance));
     }

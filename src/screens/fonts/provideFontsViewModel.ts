@@ -9,6 +9,7 @@ import { LocalStorage } from '../../core/storage/LocalStorage';
 import { FontStorageManager } from '../../utils/FontStorageManager';
 import { FontDownloadManager } from '../../utils/FontDownloadManager';
 import { TypeRegistry } from '../../platform/state/TypeRegistry';
+import { AppNotifiers } from '../../main/AppNotifiers';
 
 let pending: Promise<FontsViewModel> | undefined;
 
@@ -19,6 +20,7 @@ let pending: Promise<FontsViewModel> | undefined;
 export function provideFontsViewModel(): Promise<FontsViewModel> {
   pending ??= (async () => {
     if (TypeRegistry.isRegistered(FontsViewModel)) return TypeRegistry.find(FontsViewModel);
+    if (AppNotifiers.isReady) return AppNotifiers.read(FontsViewModel);
     if (!ApiConstants.isEnvironmentSet) ApiConstants.setEnvironment(Environment.dev);
     if (!LocalStorage.isInitialized) await LocalStorage.init();
     await FontStorageManager.instance.init();

@@ -2,6 +2,7 @@ import { TypeRegistry } from '../../platform/state/TypeRegistry';
 import { DatabaseHelper } from '../../utils/DatabaseHelper';
 import { ImageStorageManager } from '../../utils/ImageStorageManager';
 import { HistoryViewModel } from '../../viewmodels/HistoryViewModel';
+import { AppNotifiers } from '../../main/AppNotifiers';
 
 let imageStore: Promise<void> | undefined;
 
@@ -19,6 +20,7 @@ function imageStoreInitialised(): boolean {
  * there first is kept.
  */
 export async function provideHistoryServices(): Promise<HistoryViewModel> {
+  if (AppNotifiers.isReady) AppNotifiers.read(HistoryViewModel);
   if (!TypeRegistry.isRegistered(HistoryViewModel)) {
     TypeRegistry.put(HistoryViewModel, new HistoryViewModel(DatabaseHelper.instance));
   }

@@ -7,6 +7,7 @@ import { UtilRepositoryImpl } from '../../data/repositories/UtilRepositoryImpl';
 import { ConsUseCase } from '../../domain/usecases/ConsUseCase';
 import { TypeRegistry } from '../../platform/state/TypeRegistry';
 import { LabelsViewModel } from '../../viewmodels/LabelsViewModel';
+import { AppNotifiers } from '../../main/AppNotifiers';
 
 let pending: Promise<LabelsViewModel> | undefined;
 
@@ -18,6 +19,7 @@ let pending: Promise<LabelsViewModel> | undefined;
 export function provideLabelsViewModel(): Promise<LabelsViewModel> {
   pending ??= (async () => {
     if (TypeRegistry.isRegistered(LabelsViewModel)) return TypeRegistry.find(LabelsViewModel);
+    if (AppNotifiers.isReady) return AppNotifiers.read(LabelsViewModel);
     if (!ApiConstants.isEnvironmentSet) ApiConstants.setEnvironment(Environment.dev);
     if (!LocalStorage.isInitialized) await LocalStorage.init();
     const repository = new UtilRepositoryImpl(new UtilRemoteDataSource(ApiService.instance));

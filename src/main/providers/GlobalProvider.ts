@@ -1,0 +1,4 @@
+import { ChangeNotifier } from '../../platform/state/ChangeNotifier';
+
+/** App-wide notifier of the shell; it has no state of its own yet. */
+export class GlobalProvider extends ChangeNotifier {}

@@ -1,0 +1,81 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { Toast } from 'antd-mobile';
+import { ApiConstants } from '../core/constants/ApiConstants';
+import { Environment } from '../core/constants/Environment';
+import { installFrameworkErrorHook } from '../platform/crash/CrashReportClient';
+import { FrameworkErrors } from '../platform/crash/FrameworkErrors';
+import { initLocalization } from '../platform/i18n/i18n';
+import { AppNavigator } from '../platform/navigation/AppNavigator';
+import { preferences } from '../platform/prefs/PreferenceStore';
+import { NativeSplash } from '../platform/splash/NativeSplash';
+import { installAntdRenderer } from '../platform/ui/antdRender';
+import { AppRoot } from './AppRoot';
+import { StartUpFailure } from './StartUpFailure';
+import { initServices, runStartUp, type StartUpServices } from './startUpSequence';
+
+/** Styles the global loading overlay once; its padding lives in app.css (".adm-toast-main"). */
+export function configureLoadingOverlay(): void {
+  Toast.config({ position: 'center' });
+}
+
+function rootContainer(): HTMLElement {
+  const container = document.getElementById('root');
+  if (!container) throw new Error('The page has no #root element');
+  return container;
+}
+
+/** The app's start-up steps, wired to the real services. */
+export function appStartUpServices(): StartUpServices {
+  return {
+    initBinding() {
+      NativeSplash.preserve();
+      installAntdRenderer();
+      AppNavigator.attachToWindow();
+    },
+    installErrorHook() {
+      installFrameworkErrorHook();
+      FrameworkErrors.attachToWindow();
+    },
+    async initLocalization() {
+      await preferences().init();
+      await initLocalization();
+    },
+    initServices,
+    selectEnvironment() {
+      ApiConstants.setEnvironment(Environment.dev);
+    },
+    readPrivacyAgreed() {
+      return preferences().getBool('privacy_agreed') ?? false;
+    },
+    configureLoadingOverlay,
+    removeSplash() {
+      NativeSplash.remove();
+    },
+    showRoot(privacyAgreed) {
+      // Errors caught by error boundaries never reach the window, so they are handed on here.
+      createRoot(rootContainer(), {
+        onCaughtError: (error) => {
+          console.error(error);
+          FrameworkErrors.report(error);
+        },
+      }).render(
+        <StrictMode>
+          <AppRoot privacyAgreed={privacyAgreed} />
+        </StrictMode>,
+      );
+      if ('serviceWorker' in navigator && import.meta.env.PROD) {
+        navigator.serviceWorker.register('./sw.js').catch(() => undefined);
+      }
+    },
+    showFailure(error) {
+      console.error(error);
+      createRoot(rootContainer()).render(<StartUpFailure error={error} />);
+    },
+  };
+}
+
+/** Process entry: takes the app from launch to its first screen. */
+export async function main(): Promise<void> {
+  await runStartUp(appStartUpServices());
+}
