@@ -37,14 +37,23 @@ describe('app shell', () => {
     await page.getByTestId('pushed-page').waitFor({ state: 'detached' });
   });
 
-  it('switches the language at run time, shows a toast, and keeps the choice after a reload', async () => {
+  it('switches the language at run time, confirms it, and keeps the choice after a reload', async () => {
     const { page } = app;
     await page.getByTestId('open-language').click();
+    // A fresh install follows the device.
+    expect(await page.getByTestId('language-followSystem').getAttribute('data-selected')).toBe('true');
     await page.getByTestId('language-ja_JP').click();
-    await page.locator('.adm-toast-main').getByText('言語を切り替えました').waitFor();
+    await page.locator('.adm-toast-main').getByText('日本語に切り替えました').waitFor();
     expect(await page.getByTestId('tab-home').textContent()).toBe('ホーム');
     await page.reload();
     await page.getByTestId('tab-home').getByText('ホーム').waitFor();
+    await page.getByTestId('tab-me').click();
+    await page.getByTestId('open-language').click();
+    expect(await page.getByTestId('language-ja_JP').getAttribute('data-selected')).toBe('true');
+    // Following the device again (an en-US browser) switches back to English.
+    await page.getByTestId('language-followSystem').click();
+    await page.getByTestId('tab-home').getByText('Home').waitFor();
+    expect(await page.getByTestId('language-followSystem').getAttribute('data-selected')).toBe('true');
     expect(app.errors).toEqual([]);
   });
 });

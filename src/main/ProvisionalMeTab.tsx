@@ -2,7 +2,7 @@ import { List, NavBar } from 'antd-mobile';
 import { GlobalOutline } from 'antd-mobile-icons';
 import { useTranslation } from 'react-i18next';
 import { AppNavigator } from '../platform/navigation/AppNavigator';
-import { ProvisionalLanguagePage } from './ProvisionalLanguagePage';
+import { LanguageSwitchPage } from '../screens/language/LanguageSwitchPage';
 
 /** Stands in for the profile tab: for now, the language choice. */
 export function ProvisionalMeTab() {
@@ -14,7 +14,7 @@ export function ProvisionalMeTab() {
         <List.Item
           prefix={<GlobalOutline />}
           data-testid="open-language"
-          onClick={() => void AppNavigator.push(() => <ProvisionalLanguagePage />)}
+          onClick={() => void AppNavigator.push(() => <LanguageSwitchPage />)}
         >
           {t('language.title')}
         </List.Item>
