@@ -1,32 +1,27 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalStorage } from '../core/storage/LocalStorage';
-import { ConsUseCase } from '../domain/usecases/ConsUseCase';
 import { encodePng, RgbaImage } from '../platform/image';
 import type { BleDevice } from '../platform/ble/BleCentral';
-import { setBleCentral } from '../platform/ble/sharedCentral';
-import { WebBluetoothCentral } from '../platform/ble/WebBluetoothCentral';
 import { MemoryPreferences } from '../platform/prefs/PreferenceStore';
-import { TypeRegistry } from '../platform/state/TypeRegistry';
 import { DividingLine } from '../protocols/entities/DividingLine';
 import { MarginType } from '../protocols/entities/MarginType';
-import { CanvasData } from '../screens/editor/CanvasData';
-import { FakeWebBluetooth } from '../testing/ble/FakeWebBluetooth';
+import type { CanvasData } from '../screens/editor/CanvasData';
+import type { FakeWebBluetooth } from '../testing/ble/FakeWebBluetooth';
 import { SimulatedPeripheral } from '../testing/ble/SimulatedPeripheral';
 import { allStocks } from '../testing/contentServer/sampleData';
 import { ContentServer } from '../testing/contentServer/ContentServer';
-import { repositoryFor } from '../testing/contentServer/repositoryFor';
 import {
   DEFAULT_KR_REPLIES,
   KRPrinterSimulator,
   type KRReceivedPacket,
 } from '../testing/printers/KRPrinterSimulator';
 import { PL_SERVICE, PLPrinterSimulator } from '../testing/printers/PLPrinterSimulator';
-import { BluetoothManager, DeviceConnectionState } from '../utils/BluetoothManager';
+import { openPrinterBench, until, type PrinterBench } from '../testing/printers/connectedPrinters';
+import { DeviceConnectionState } from '../utils/BluetoothManager';
 import { ConsListState } from './ConsListState';
 import { DeviceViewModel } from './DeviceViewModel';
 import { DeviceType, KRConsumableInfo, KRPrinterInfo, PLConsumableInfo, PLPrinterInfo } from './printer';
 
-const KR_SERVICE = '0000a00a-0000-1000-8000-00805f9b34fb';
 const MATERIAL_LIST = '/material/list';
 
 /** The KR query a packet carries ("HI", "HIR", …), or null for session packets. */
@@ -43,14 +38,6 @@ function krConsumable(changes: Record<number, string>): string {
   return fields.join(',');
 }
 
-async function until(test: () => boolean, what = 'condition', timeoutMs = 8000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!test()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 5));
-  }
-}
-
 let server: ContentServer;
 beforeAll(async () => {
   server = await new ContentServer().start();
@@ -62,56 +49,28 @@ afterAll(async () => {
   await server.stop();
 });
 
+let bench: PrinterBench;
 let bluetooth: FakeWebBluetooth;
-let central: WebBluetoothCentral;
 let canvas: CanvasData;
 let vm: DeviceViewModel;
 
 beforeEach(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  TypeRegistry.reset();
-  canvas = TypeRegistry.put(CanvasData, new CanvasData());
-  bluetooth = new FakeWebBluetooth();
-  bluetooth.chooser = () => undefined;
-  central = new WebBluetoothCentral(bluetooth, () => false);
-  setBleCentral(central);
-  BluetoothManager.resetInstance();
   server.requests.length = 0;
   server.clearOverrides();
-  vm = new DeviceViewModel(BluetoothManager.instance, new ConsUseCase(repositoryFor(server)));
-  await vm.ready;
+  bench = await openPrinterBench(server);
+  ({ bluetooth, canvas, vm } = bench);
 });
 
 afterEach(() => {
-  vm.dispose();
-  BluetoothManager.resetInstance();
-  setBleCentral(undefined);
-  TypeRegistry.reset();
+  bench.dispose();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
-/** The device handle of a peripheral, as a scan hands it over. */
-async function deviceOf(peripheral: SimulatedPeripheral): Promise<BleDevice> {
-  bluetooth.allow(peripheral);
-  const found = new Promise<BleDevice>((resolve) => {
-    const subscription = central.scanResults.listen((results) => {
-      const hit = results.find((r) => r.device.remoteId === peripheral.id);
-      if (hit) {
-        subscription.cancel();
-        resolve(hit.device);
-      }
-    });
-  });
-  await central.startScan({ serviceUuids: [], namePrefixes: [], optionalServices: [KR_SERVICE, PL_SERVICE] });
-  const device = await found;
-  await central.stopScan();
-  return device;
-}
-
 /** Connects through the view model and waits for the reading that follows the connection. */
 async function connect(peripheral: SimulatedPeripheral): Promise<BleDevice> {
-  const device = await deviceOf(peripheral);
+  const device = await bench.deviceOf(peripheral);
   expect(await vm.autoConnectWithDetection(device)).toBe(true);
   await until(
     () => vm.lastRefresh !== undefined && !vm.isRefreshing && !vm.consListState.isLoading,
@@ -197,7 +156,7 @@ describe('reading the printer after connecting', () => {
     const printer = new KRPrinterSimulator();
     let silent = true;
     printer.ignore = (packet) => silent && krQuery(packet) === 'HI';
-    const found = deviceOf(printer);
+    const found = bench.deviceOf(printer);
     await vi.advanceTimersByTimeAsync(10);
     const connecting = vm.autoConnectWithDetection(await found);
     await vi.advanceTimersByTimeAsync(1000);
@@ -386,7 +345,7 @@ describe('connecting and disconnecting', () => {
       services: [{ uuid: c.service ?? PL_SERVICE, characteristics: [] }],
     });
     if (c.refuse) peripheral.connectBehaviour = 'refuse';
-    const device = await deviceOf(peripheral);
+    const device = await bench.deviceOf(peripheral);
     expect(await vm.autoConnectWithDetection(device)).toBe(false);
     expect(vm.error).toBe(c.error);
     expect(vm.connectionState).toBe(DeviceConnectionState.disconnected);
@@ -395,7 +354,7 @@ describe('connecting and disconnecting', () => {
   it('a connection attempt that the central cancels reports the cancellation', async () => {
     const printer = new KRPrinterSimulator();
     printer.connectBehaviour = 'hang';
-    const connecting = vm.autoConnectWithDetection(await deviceOf(printer));
+    const connecting = vm.autoConnectWithDetection(await bench.deviceOf(printer));
     await until(() => vm.connectionState === DeviceConnectionState.connecting, 'the attempt');
     bluetooth.deviceOf(printer).gatt.disconnect();
     expect(await connecting).toBe(false);
@@ -406,7 +365,7 @@ describe('connecting and disconnecting', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     const printer = new KRPrinterSimulator();
     printer.connectBehaviour = 'hang';
-    const found = deviceOf(printer);
+    const found = bench.deviceOf(printer);
     await vi.advanceTimersByTimeAsync(10);
     const connecting = vm.autoConnectWithDetection(await found);
     await vi.advanceTimersByTimeAsync(11000);

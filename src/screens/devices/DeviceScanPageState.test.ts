@@ -1,33 +1,16 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalStorage } from '../../core/storage/LocalStorage';
-import { ConsUseCase } from '../../domain/usecases/ConsUseCase';
-import type { BleDevice } from '../../platform/ble/BleCentral';
-import { setBleCentral } from '../../platform/ble/sharedCentral';
-import { WebBluetoothCentral } from '../../platform/ble/WebBluetoothCentral';
 import { MemoryPreferences } from '../../platform/prefs/PreferenceStore';
 import { MemorySqlDriver } from '../../platform/sql/MemorySqlDriver';
-import { TypeRegistry } from '../../platform/state/TypeRegistry';
-import { FakeWebBluetooth, installFakeWebBluetooth } from '../../testing/ble/FakeWebBluetooth';
 import { SimulatedPeripheral } from '../../testing/ble/SimulatedPeripheral';
 import { ContentServer } from '../../testing/contentServer/ContentServer';
-import { repositoryFor } from '../../testing/contentServer/repositoryFor';
+import { openPrinterBench, until, type PrinterBench } from '../../testing/printers/connectedPrinters';
 import { KRPrinterSimulator } from '../../testing/printers/KRPrinterSimulator';
-import { BluetoothManager, DeviceConnectionState } from '../../utils/BluetoothManager';
+import { DeviceConnectionState } from '../../utils/BluetoothManager';
 import { DatabaseHelper } from '../../utils/DatabaseHelper';
 import { BluetoothHistoryViewModel } from '../../viewmodels/BluetoothHistoryViewModel';
-import { DeviceViewModel } from '../../viewmodels/DeviceViewModel';
-import { CanvasData } from '../editor/CanvasData';
+import type { DeviceViewModel } from '../../viewmodels/DeviceViewModel';
 import { DeviceScanPageState, type ScanPageUi } from './DeviceScanPageState';
-
-const KR_SERVICE = '0000a00a-0000-1000-8000-00805f9b34fb';
-
-async function until(test: () => boolean, what: string, timeoutMs = 8000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!test()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 5));
-  }
-}
 
 let server: ContentServer;
 beforeAll(async () => {
@@ -40,8 +23,7 @@ afterAll(async () => {
   await server.stop();
 });
 
-let bluetooth: FakeWebBluetooth;
-let central: WebBluetoothCentral;
+let bench: PrinterBench;
 let driver: MemorySqlDriver;
 let db: DatabaseHelper;
 let vm: DeviceViewModel;
@@ -54,15 +36,8 @@ let loading: number;
 
 beforeEach(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  TypeRegistry.reset();
-  TypeRegistry.put(CanvasData, new CanvasData());
-  bluetooth = installFakeWebBluetooth(new FakeWebBluetooth());
-  bluetooth.chooser = () => undefined;
-  central = new WebBluetoothCentral(bluetooth, () => false);
-  setBleCentral(central);
-  BluetoothManager.resetInstance();
-  vm = new DeviceViewModel(BluetoothManager.instance, new ConsUseCase(repositoryFor(server)));
-  await vm.ready;
+  bench = await openPrinterBench(server, { asNavigator: true });
+  vm = bench.vm;
   driver = new MemorySqlDriver();
   db = new DatabaseHelper(driver);
 
@@ -91,35 +66,14 @@ beforeEach(async () => {
 
 afterEach(() => {
   state.detach();
-  vm.dispose();
+  bench.dispose();
   driver.dispose();
-  BluetoothManager.resetInstance();
-  setBleCentral(undefined);
-  TypeRegistry.reset();
   vi.restoreAllMocks();
 });
 
-/** The device handle of a peripheral, as a scan hands it over. */
-async function deviceOf(peripheral: SimulatedPeripheral): Promise<BleDevice> {
-  bluetooth.allow(peripheral);
-  const found = new Promise<BleDevice>((resolve) => {
-    const subscription = central.scanResults.listen((results) => {
-      const hit = results.find((r) => r.device.remoteId === peripheral.id);
-      if (hit) {
-        subscription.cancel();
-        resolve(hit.device);
-      }
-    });
-  });
-  await central.startScan({ serviceUuids: [], namePrefixes: [], optionalServices: [KR_SERVICE] });
-  const device = await found;
-  await central.stopScan();
-  return device;
-}
-
 describe('device scan page steps', () => {
   it('connects without asking when nothing is connected, records the printer and tells success', async () => {
-    const device = await deviceOf(new KRPrinterSimulator({ id: 'kr-1' }));
+    const device = await bench.deviceOf(new KRPrinterSimulator({ id: 'kr-1' }));
     await state.connectToDevice(device);
     expect(vm.connectionState).toBe(DeviceConnectionState.connected);
     expect(confirms).toEqual([]);
@@ -134,7 +88,7 @@ describe('device scan page steps', () => {
     { fails: false, told: 'disconnected_successfully' },
     { fails: true, told: '断开连接失败: link gone' },
   ])('disconnecting, the view model failing inside: $fails, tells only $told', async ({ fails, told }) => {
-    const device = await deviceOf(new KRPrinterSimulator({ id: 'kr-1' }));
+    const device = await bench.deviceOf(new KRPrinterSimulator({ id: 'kr-1' }));
     await state.connectToDevice(device);
     bars.length = 0;
     if (fails) vi.spyOn(device, 'disconnect').mockRejectedValue(new Error('link gone'));
@@ -147,7 +101,7 @@ describe('device scan page steps', () => {
 
   it('a printer of no known family: the detection text never makes a bar, its failure does', async () => {
     const stranger = new SimulatedPeripheral({ id: 'x-1', name: 'LabelMaker', services: [] });
-    await state.connectToDevice(await deviceOf(stranger));
+    await state.connectToDevice(await bench.deviceOf(stranger));
     expect(bars).toContain('未能确定设备类型...');
     expect(bars.some((text) => text.includes('正在'))).toBe(false);
     expect(stranger.isConnected).toBe(false);
@@ -155,7 +109,7 @@ describe('device scan page steps', () => {
   });
 
   it('a page closed while connecting leaves its bars alone and still closes the overlay', async () => {
-    const device = await deviceOf(new KRPrinterSimulator({ id: 'kr-1' }));
+    const device = await bench.deviceOf(new KRPrinterSimulator({ id: 'kr-1' }));
     const connecting = state.connectToDevice(device);
     state.detach();
     await connecting;
