@@ -10,7 +10,7 @@ import { ExcelDataSource, ExcelFileWithMapping } from '../../../viewmodels/Excel
 import { KRConsumableInfo, KRLabelType, type ConsumableInfo, HeatingType } from '../../../viewmodels/printer';
 import { CanvasData, CanvasOrientation } from '../CanvasData';
 import { LabelImageGenerator } from '../render/LabelImageGenerator';
-import { useNapiCanvas } from '../render/painterTestCanvas';
+import { installNapiCanvas } from '../render/paintTestKit';
 import { PrintIndexType } from './PrintIndexType';
 import { PrintQueueManager, type LabelImageSource, type QueuePrinter } from './PrintQueueManager';
 
@@ -162,7 +162,7 @@ const sheet = ExcelDataSource.fromExcelData(
   'Sheet1',
 );
 
-beforeAll(() => useNapiCanvas());
+beforeAll(() => installNapiCanvas());
 
 let canvas: CanvasData;
 beforeEach(() => {

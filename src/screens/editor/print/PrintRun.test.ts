@@ -30,7 +30,7 @@ import {
 } from '../../../viewmodels/printer';
 import { CanvasData, CanvasOrientation } from '../CanvasData';
 import { LabelImageGenerator } from '../render/LabelImageGenerator';
-import { useNapiCanvas } from '../render/painterTestCanvas';
+import { installNapiCanvas } from '../render/paintTestKit';
 import { PrintIndexType } from './PrintIndexType';
 import { PrintRun, type PrintRunView, type RunPrinter } from './PrintRun';
 import { PrintSettings } from './PrintSettings';
@@ -178,7 +178,7 @@ const serial = () =>
     isItalic: false,
   });
 
-beforeAll(() => useNapiCanvas());
+beforeAll(() => installNapiCanvas());
 
 let canvas: CanvasData;
 let printer: FakeDevice;

@@ -6,10 +6,10 @@ import { createPaintCanvas } from '../../../platform/canvas';
 import type { RgbaImage } from '../../../platform/image';
 import { BarcodeDefaultValue } from '../../../utils/BarcodeDefaultValue';
 import { BarcodePainter, errorViewLayout } from './BarcodePainter';
-import { paintElement, useNapiCanvas } from './painterTestCanvas';
+import { paintElement, installNapiCanvas } from './paintTestKit';
 import { readSymbols } from './symbolTestReader';
 
-beforeAll(() => useNapiCanvas());
+beforeAll(() => installNapiCanvas());
 afterEach(() => vi.restoreAllMocks());
 
 function barcode(fields: Partial<BarcodeEntity> & { size?: Size } = {}): BarcodeEntity {

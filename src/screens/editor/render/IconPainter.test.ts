@@ -5,9 +5,9 @@ import { encodePng, RgbaImage } from '../../../platform/image';
 import { ContentServer } from '../../../testing/contentServer/ContentServer';
 import { IconPictureLoader, isSvgUrl, svgSize, withSvgSize, type FetchBytes } from './iconPicture';
 import { IconPainter, iconPictureRect } from './IconPainter';
-import { paintElement, useNapiCanvas } from './painterTestCanvas';
+import { paintElement, installNapiCanvas } from './paintTestKit';
 
-beforeAll(useNapiCanvas);
+beforeAll(installNapiCanvas);
 
 const redPng = (w: number, h: number) => encodePng(RgbaImage.filled(w, h, { r: 255, g: 0, b: 0, a: 255 }));
 const blueSvg = (attrs: string) =>

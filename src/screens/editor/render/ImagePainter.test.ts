@@ -12,10 +12,9 @@ import {
 import { ImageProcessor } from '../../../utils/ImageProcessor';
 import { IMAGE_LOAD_FAILED_TEXT, ImagePainter } from './ImagePainter';
 import { LabelImageGenerator } from './LabelImageGenerator';
-import { decodePng, inkBounds, isDark } from './paintTestKit';
-import { paintElement, useNapiCanvas, type PaintedImage } from './painterTestCanvas';
+import { decodePng, inkBounds, installNapiCanvas, isDark, paintElement, type PaintedImage } from './paintTestKit';
 
-beforeAll(useNapiCanvas);
+beforeAll(installNapiCanvas);
 
 // A 20 × 10 picture whose left quarter (x < 5) is black, the rest white.
 function quarterPicture(): Uint8Array {

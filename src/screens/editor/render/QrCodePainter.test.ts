@@ -7,10 +7,10 @@ import { RotationType } from '../../../entities/enums';
 import { decodeImage, type RgbaImage } from '../../../platform/image';
 import { LabelImageGenerator } from './LabelImageGenerator';
 import { QrCodePainter, qrErrorCorrectionOf } from './QrCodePainter';
-import { paintElement, useNapiCanvas } from './painterTestCanvas';
+import { paintElement, installNapiCanvas } from './paintTestKit';
 import { readSymbols } from './symbolTestReader';
 
-beforeAll(() => useNapiCanvas());
+beforeAll(() => installNapiCanvas());
 afterEach(() => vi.restoreAllMocks());
 
 const CONTENT = 'https://tagloom.example/label?id=42';

@@ -1,13 +1,13 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { offset, size } from '../../../entities/geometry';
 import { LineStyle, ShapeEntity, ShapeType, type ShapeEntityInit } from '../../../entities/ShapeEntity';
-import { paintElement, useNapiCanvas } from './painterTestCanvas';
+import { paintElement, installNapiCanvas } from './paintTestKit';
 import { contourLength, dashContours, type Contour } from './polyline';
 import { reduceCornerRadii, uniformRadii } from './roundedRect';
 import { shapeOutlineContours, shapePaintBox } from './shapeGeometry';
 import { shapePainter } from './ShapePainter';
 
-beforeAll(useNapiCanvas);
+beforeAll(installNapiCanvas);
 
 const shape = (width: number, height: number, init: Partial<ShapeEntityInit> & { strokeWidth: number }) =>
   new ShapeEntity({ position: offset(0, 0), size: size(width, height), ...init });

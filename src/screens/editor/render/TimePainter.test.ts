@@ -7,8 +7,7 @@ import { initLocalization } from '../../../platform/i18n/i18n';
 import { MemoryPreferences, setPreferences } from '../../../platform/prefs/PreferenceStore';
 import { TimeService } from '../../../utils/TimeService';
 import { LabelImageGenerator } from './LabelImageGenerator';
-import { BOX_FAMILY, decodePng, inkBounds, installNodeCanvas } from './paintTestKit';
-import { paintElement } from './painterTestCanvas';
+import { BOX_FAMILY, decodePng, inkBounds, installNodeCanvas, paintElement } from './paintTestKit';
 import { formatTimeText, TimePainter } from './TimePainter';
 
 beforeAll(async () => {

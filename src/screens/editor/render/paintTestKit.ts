@@ -1,4 +1,4 @@
-// Helpers for the renderer's Node tests: @napi-rs/canvas, a box font, elements and pixel checks.
+// Helpers for the renderer's Node tests: @napi-rs/canvas, a box font, elements, painting and pixel checks.
 import { setCanvasBackend, createPaintCanvas } from '../../../platform/canvas';
 import { NapiCanvasBackend } from '../../../platform/canvas/NapiCanvasBackend';
 import { NapiFontRegistrar } from '../../../platform/fonts/NapiFontRegistrar';
@@ -7,17 +7,24 @@ import { decodeImage, type RgbaImage } from '../../../platform/image';
 import { TextElement, type TextElementInit } from '../../../entities/TextElement';
 import { SerialNumberEntity, type SerialNumberEntityInit } from '../../../entities/SerialNumberEntity';
 import { HorizontalAlignment, VerticalAlignment } from '../../../entities/enums';
+import type { Size } from '../../../entities/geometry';
 import type { AnyLabelElement } from '../../../entities/LabelElement';
 import { CanvasPreview, type CanvasPreviewOptions } from './CanvasPreview';
+import type { ElementPainter, PaintEnv } from './ElementPainter';
 
 /** A family whose every printable glyph is a filled box, 10 % inset on each side, 70 % of the size tall. */
 export const BOX_FAMILY = 'Paint Test Box';
 
 let installed: Promise<void> | undefined;
 
+/** Installs @napi-rs/canvas as the canvas backend. */
+export function installNapiCanvas(): void {
+  setCanvasBackend(new NapiCanvasBackend());
+}
+
 /** Installs @napi-rs/canvas as the canvas backend and registers the box font (once). */
 export function installNodeCanvas(): Promise<void> {
-  setCanvasBackend(new NapiCanvasBackend());
+  installNapiCanvas();
   installed ??= new NapiFontRegistrar().register(
     BOX_FAMILY,
     buildBoxFont({ familyName: BOX_FAMILY, advance: 1000 }),
@@ -74,6 +81,57 @@ export function decodePng(bytes: Uint8Array | undefined): RgbaImage {
   const image = decodeImage(bytes);
   if (!image) throw new Error('not a PNG');
   return image;
+}
+
+export interface PaintedImage {
+  readonly image: RgbaImage;
+  /** Pixels per dot. */
+  readonly scale: number;
+  /** True when the pixel holding the point (x, y), in dots, is dark (drawn black-ish on the white label). */
+  dark(x: number, y: number): boolean;
+  /** The pixel holding the point (x, y), in dots. */
+  at(x: number, y: number): { r: number; g: number; b: number; a: number };
+}
+
+/**
+ * Paints `element` into a `box` (in dots) on white at `scale` pixels per dot, as the print capture
+ * does, goes through PNG and back, and answers the decoded pixels.
+ */
+export async function paintElement<E extends AnyLabelElement>(
+  painter: ElementPainter<E>,
+  element: E,
+  box: Size,
+  {
+    isEditing = false,
+    scale = 4,
+    prepare = true,
+  }: { isEditing?: boolean; scale?: number; prepare?: boolean } = {},
+): Promise<PaintedImage> {
+  const env: PaintEnv = { isEditing };
+  if (prepare) await painter.prepare?.(element, env);
+  const canvas = createPaintCanvas(box.width * scale, box.height * scale);
+  const ctx = canvas.context;
+  ctx.fillStyle = '#fff';
+  ctx.fillRect(0, 0, canvas.width, canvas.height);
+  ctx.save();
+  ctx.scale(scale, scale);
+  painter.paint(ctx, element, box, env);
+  ctx.restore();
+  const image = decodePng(await canvas.toPng());
+  const at = (x: number, y: number) =>
+    image.getPixel(
+      Math.min(image.width - 1, Math.floor(x * scale)),
+      Math.min(image.height - 1, Math.floor(y * scale)),
+    );
+  return {
+    image,
+    scale,
+    at,
+    dark: (x, y) => {
+      const p = at(x, y);
+      return p.r + p.g + p.b < 3 * 128;
+    },
+  };
 }
 
 export interface Rect {
