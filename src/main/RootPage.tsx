@@ -1,15 +1,26 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { TabBar } from 'antd-mobile';
 import { AppOutline, EditSOutline, UserOutline } from 'antd-mobile-icons';
 import { useTranslation } from 'react-i18next';
-import { ProvisionalHomeTab } from './ProvisionalHomeTab';
+import { HomePage } from '../screens/home/HomePage';
+import { editorHandOver } from '../screens/home/EditorHandOver';
 import { ProvisionalCanvasTab } from './ProvisionalCanvasTab';
 import { ProvisionalMeTab } from './ProvisionalMeTab';
 
 type TabKey = 'home' | 'canvas' | 'me';
 
 const tabs: { key: TabKey; titleKey: string; icon: ReactNode; render: () => ReactNode }[] = [
-  { key: 'home', titleKey: 'TabBarHome', icon: <AppOutline />, render: () => <ProvisionalHomeTab /> },
+  {
+    key: 'home',
+    titleKey: 'TabBarHome',
+    icon: <AppOutline />,
+    render: () => (
+      <HomePage
+        onEditCallback={(label) => editorHandOver.editLabel(label)}
+        consumableCallback={() => editorHandOver.resetConsumablesInfo()}
+      />
+    ),
+  },
   { key: 'canvas', titleKey: 'TabBarCanvas', icon: <EditSOutline />, render: () => <ProvisionalCanvasTab /> },
   { key: 'me', titleKey: 'TabBarMine', icon: <UserOutline />, render: () => <ProvisionalMeTab /> },
 ];
@@ -25,6 +36,8 @@ export function RootPage() {
     setActive(tab);
     setVisited((prev) => (prev.has(tab) ? prev : new Set([...prev, tab])));
   };
+  // The home tab hands records and stock over to the editor on the canvas tab.
+  useEffect(() => editorHandOver.attachRoot(() => select('canvas')), []);
 
   return (
     <>

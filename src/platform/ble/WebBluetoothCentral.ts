@@ -198,6 +198,7 @@ export class WebBluetoothCentral implements BleCentral {
   private readonly results = new StreamController<readonly BleScanResult[]>();
   private readonly devices = new Map<string, WebBluetoothDevice>();
   private scan: RunningScan | undefined;
+  private chooserHeld = false;
 
   readonly adapterStateChanges: EventStream<BleAdapterState> = this.adapter.stream;
   readonly scanResults: EventStream<readonly BleScanResult[]> = this.results.stream;
@@ -226,7 +227,7 @@ export class WebBluetoothCentral implements BleCentral {
     const scan: RunningScan = { results: [], abort: new AbortController(), active: true };
     this.scan = scan;
     // Capture the gesture before the first await: it does not survive long waits.
-    const mayChoose = this.userActivation();
+    const mayChoose = !this.chooserHeld && this.userActivation();
     await this.offerKnownDevices(scan);
     if (!mayChoose || !scan.active) return;
     try {
@@ -239,6 +240,19 @@ export class WebBluetoothCentral implements BleCentral {
 
   async stopScan(): Promise<void> {
     this.endScan();
+  }
+
+  /**
+   * Runs `start` so that a scan it begins synchronously lists the allowed devices only, even when
+   * the page happens to hold a user activation (scans the app starts by itself never offer the chooser).
+   */
+  withoutChooser<T>(start: () => T): T {
+    this.chooserHeld = true;
+    try {
+      return start();
+    } finally {
+      this.chooserHeld = false;
+    }
   }
 
   /** The chooser's filters: both families' scan services and name prefixes; their services stay reachable. */

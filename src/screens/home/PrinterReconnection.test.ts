@@ -47,6 +47,8 @@ let db: DatabaseHelper;
 let vm: DeviceViewModel;
 let reconnection: PrinterReconnection;
 let bars: string[];
+/** Whether the page holds a user activation when a scan starts. */
+let activation: boolean;
 
 beforeEach(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
@@ -54,8 +56,8 @@ beforeEach(async () => {
   TypeRegistry.put(CanvasData, new CanvasData());
   bluetooth = installFakeWebBluetooth(new FakeWebBluetooth());
   bluetooth.chooser = () => undefined;
-  // The start runs after the first frame, never inside a user gesture.
-  setBleCentral(new WebBluetoothCentral(bluetooth, () => false));
+  activation = false;
+  setBleCentral(new WebBluetoothCentral(bluetooth, () => activation));
   BluetoothManager.resetInstance();
   vm = new DeviceViewModel(BluetoothManager.instance, new ConsUseCase(repositoryFor(server)));
   await vm.ready;
@@ -109,6 +111,8 @@ describe('automatic printer reconnection', () => {
     ]);
     const connect = vi.spyOn(vm, 'autoConnectWithDetection');
 
+    // Even a tap under way at that moment does not bring up the browser's chooser.
+    activation = true;
     void state.initializeBluetoothState();
     await until(() => connectedId() !== undefined, 'the automatic connection');
     expect(connectedId()).toBe(newer.id);

@@ -1,5 +1,7 @@
 import type { BleDevice } from '../../platform/ble/BleCentral';
 import { isBluetoothSupported } from '../../platform/ble/bluetoothSupport';
+import { bleCentral } from '../../platform/ble/sharedCentral';
+import { WebBluetoothCentral } from '../../platform/ble/WebBluetoothCentral';
 import { webBluetooth } from '../../platform/ble/webBluetoothApi';
 import { tr } from '../../platform/i18n/i18n';
 import { debugLog } from '../../platform/log/debugLog';
@@ -85,9 +87,14 @@ export class PrinterReconnection extends ChangeNotifier {
     }
   }
 
-  /** A failure (Bluetooth off, say) ends up in the view model's error text. */
+  /**
+   * A failure (Bluetooth off, say) ends up in the view model's error text. The scan is the app's own
+   * doing, so a tap that happens to be under way must not turn it into the browser's chooser.
+   */
   private async startScanSafely(): Promise<void> {
-    await this.viewModel.startScan(SCAN_TYPES);
+    const central = bleCentral();
+    const start = () => this.viewModel.startScan(SCAN_TYPES);
+    await (central instanceof WebBluetoothCentral ? central.withoutChooser(start) : start());
   }
 
   /** The first device of the list with this remote id. */
