@@ -1,5 +1,4 @@
-import { useEffect } from 'react';
-import { Popup } from 'antd-mobile';
+import { BottomSheet } from '../../widgets/sheet/BottomSheet';
 import { LabelLibraryPage, type LabelLibraryPageProps } from './LabelLibraryPage';
 import styles from './labelLibrary.module.css';
 
@@ -12,20 +11,9 @@ export interface LabelLibrarySheetProps extends LabelLibraryPageProps {
  * opening and released at each closing; what it loaded stays in the view model.
  */
 export function LabelLibrarySheet({ visible, ...page }: LabelLibrarySheetProps) {
-  const { onClose } = page;
-  useEffect(() => {
-    if (!visible) return;
-    // The page stack leaves Escape alone while a mask is up: the sheet takes it.
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onClose();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [visible, onClose]);
-
   return (
-    <Popup visible={visible} onMaskClick={onClose} destroyOnClose bodyClassName={styles.sheet}>
+    <BottomSheet visible={visible} onClose={page.onClose} className={styles.sheet}>
       <LabelLibraryPage {...page} />
-    </Popup>
+    </BottomSheet>
   );
 }
