@@ -1,29 +1,18 @@
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { ContentServer } from '../src/testing/contentServer/ContentServer';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { allStocks } from '../src/testing/contentServer/sampleData';
-import { openApp, type AppSession } from './harness';
-import {
-  addPrinters,
-  connectThroughScanPage,
-  dialogAnswer,
-  printerFakesScript,
-  shot,
-  type FakeScope,
-} from './printerFakes';
+import { printerAppSuite } from './printerApp';
+import { connectThroughScanPage, dialogAnswer, shot, type FakeScope } from './printerFakes';
 
 const text = async (page: Page, testId: string) => (await page.getByTestId(testId).textContent())?.trim();
 const row = (page: Page, key: string) => page.getByTestId(`consum-spec-${key}`).locator('span').last();
 const sensor = (page: Page, key: string) => page.getByTestId(`consum-status-${key}`);
 
 describe('consumable detail page', () => {
-  let fakes = '';
-  let server: ContentServer;
-  let app: (AppSession & { errors: string[] }) | undefined;
+  const app = printerAppSuite();
 
-  beforeAll(async () => {
-    fakes = await printerFakesScript();
-    server = await new ContentServer().start();
+  beforeAll(() => {
+    const { server } = app;
     // The catalogue knows every product name the printers report, as a red 40 x 30 mm stock.
     server.override('/material/list', (req) => ({
       json: {
@@ -41,20 +30,9 @@ describe('consumable detail page', () => {
       },
     }));
   });
-  afterAll(async () => server?.stop());
-  afterEach(async () => {
-    await app?.close();
-    app = undefined;
-  });
-
-  const open = async (pl: Record<string, unknown> = {}) => {
-    app = await openApp({ initScripts: [{ content: fakes }], contentServerBaseUrl: server.baseUrl });
-    await addPrinters(app.page, pl);
-    return app.page;
-  };
 
   it('KR: continuous stock at 12 dots per mm, sensors with the ribbon, battery, stock detail; refreshes; then the printer goes', async () => {
-    const page = await open();
+    const page = await app.open();
     await connectThroughScanPage(page, 'KR7150_0001');
     await page.getByTestId('dev-entry-consum-info').click();
 
@@ -110,11 +88,11 @@ describe('consumable detail page', () => {
     await page.getByTestId('consum-refresh').click();
     await dialogAnswer(page, 'No printer connected', 'Reconnect');
     await page.getByTestId('consum-page').waitFor({ state: 'detached' });
-    expect(app!.errors).toEqual([]);
+    expect(app.session.errors).toEqual([]);
   });
 
   it('PL: die-cut labels at 8 dots per mm, no ribbon sensor, supply voltage', async () => {
-    const page = await open({ labelType: 1, labelCount: 37, diecutLength: 200 });
+    const page = await app.open({ labelType: 1, labelCount: 37, diecutLength: 200 });
     await connectThroughScanPage(page, 'BT_PL8260_0001');
     await page.getByTestId('dev-entry-consum-info').click();
 
@@ -129,15 +107,15 @@ describe('consumable detail page', () => {
     expect(await page.getByTestId('consum-power-voltage').locator('span').last().textContent()).toBe('3.85');
     expect(await page.getByTestId('consum-battery').textContent()).toContain('80.0%');
     await shot(page, 'consum-pl');
-    expect(app!.errors).toEqual([]);
+    expect(app.session.errors).toEqual([]);
   });
 
   it('without a printer says so at opening; cancelling keeps the page with its empty state', async () => {
-    const page = await open();
+    const page = await app.open();
     await page.getByTestId('dev-entry-consum-info').click();
     await dialogAnswer(page, 'No printer connected', 'Cancel');
     await page.getByTestId('consum-empty').getByText('No label stock information').waitFor();
     await shot(page, 'consum-empty');
-    expect(app!.errors).toEqual([]);
+    expect(app.session.errors).toEqual([]);
   });
 });

@@ -1,14 +1,11 @@
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { ContentServer } from '../src/testing/contentServer/ContentServer';
-import { openApp, type AppSession } from './harness';
+import { describe, expect, it } from 'vitest';
+import { printerAppSuite } from './printerApp';
 import {
-  addPrinters,
   chooserPicks,
   connectThroughScanPage,
   dialogAnswer,
   messageBar as bar,
-  printerFakesScript,
   shot,
   type FakeScope,
 } from './printerFakes';
@@ -19,28 +16,10 @@ async function overlayGone(page: Page): Promise<void> {
 }
 
 describe('device scan and printer management pages', () => {
-  let fakes = '';
-  let server: ContentServer;
-  let app: (AppSession & { errors: string[] }) | undefined;
-
-  beforeAll(async () => {
-    fakes = await printerFakesScript();
-    server = await new ContentServer().start();
-  });
-  afterAll(async () => server?.stop());
-  afterEach(async () => {
-    await app?.close();
-    app = undefined;
-  });
-
-  const open = async () => {
-    app = await openApp({ initScripts: [{ content: fakes }], contentServerBaseUrl: server.baseUrl });
-    await addPrinters(app.page);
-    return app.page;
-  };
+  const app = printerAppSuite();
 
   it('scans, connects a KR printer, switches to a PL printer after confirming, disconnects', async () => {
-    const page = await open();
+    const page = await app.open();
     // Opening the page by a tap lets its first scan show the chooser; the user dismisses it.
     await chooserPicks(page, 'nobody');
     await page.getByTestId('dev-entry-device-scan').click();
@@ -112,11 +91,11 @@ describe('device scan and printer management pages', () => {
       return (await bluetooth.getDevices()).map((d) => d.name);
     });
     expect(recorded.sort()).toEqual(['BT_PL8260_0001', 'KR7150_0001']);
-    expect(app!.errors).toEqual([]);
+    expect(app.session.errors).toEqual([]);
   });
 
   it('shows the printer information and, for a newer KR7150, its network settings', async () => {
-    const page = await open();
+    const page = await app.open();
     await page.getByTestId('dev-entry-printer-management').click();
     await page.getByTestId('printer-model').getByText('Not connected').waitFor();
     expect(await page.getByTestId('printer-network').count()).toBe(0);
@@ -147,11 +126,11 @@ describe('device scan and printer management pages', () => {
     await page.getByTestId('printer-model').getByText('PL8260').waitFor();
     expect(await page.getByTestId('printer-firmware').textContent()).not.toBe('Not connected');
     expect(await page.getByTestId('printer-network').count()).toBe(0);
-    expect(app!.errors).toEqual([]);
+    expect(app.session.errors).toEqual([]);
   });
 
   it('with the adapter off asks to switch it on; cancelling leaves the notice and no scan', async () => {
-    const page = await open();
+    const page = await app.open();
     await page.evaluate(() => (globalThis as FakeScope).printerFakes!.bluetooth.setAvailable(false));
     await page.getByTestId('dev-entry-device-scan').click();
     await dialogAnswer(page, 'Bluetooth is off', 'Cancel');
@@ -165,11 +144,9 @@ describe('device scan and printer management pages', () => {
   });
 
   it('tells a browser without Web Bluetooth plainly', async () => {
-    app = await openApp({
+    const { page } = await app.launch({
       initScripts: [{ content: 'delete Navigator.prototype.bluetooth; delete navigator.bluetooth;' }],
-      contentServerBaseUrl: server.baseUrl,
     });
-    const { page } = app;
     await page.getByTestId('dev-entry-device-scan').click();
     const notice = page.getByTestId('notice-unsupported');
     await notice.getByText("Bluetooth isn't available in this browser").waitFor();

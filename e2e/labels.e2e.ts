@@ -1,9 +1,8 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, type AppSession } from './harness';
-import { ContentServer } from '../src/testing/contentServer/ContentServer';
 import { allStocks } from '../src/testing/contentServer/sampleData';
-import { addPrinters, connectThroughScanPage, printerFakesScript } from './printerFakes';
+import { printerAppSuite } from './printerApp';
+import { connectThroughScanPage } from './printerFakes';
 
 const SHOTS = process.env.E2E_SCREENSHOTS;
 
@@ -54,31 +53,19 @@ async function touchPull(page: Page, distance: number, armedText: string) {
 }
 
 describe('label library', () => {
-  let server: ContentServer;
-  let fakes = '';
-  let app: (AppSession & { errors: string[] }) | undefined;
+  const app = printerAppSuite();
 
-  beforeAll(async () => {
-    fakes = await printerFakesScript();
-    server = await new ContentServer().start();
-  });
-  afterEach(async () => {
-    await app?.close();
-    app = undefined;
-    server.clearOverrides();
-    server.requests.length = 0;
-  });
-  afterAll(async () => {
-    await server?.stop();
+  afterEach(() => {
+    app.server.clearOverrides();
+    app.server.requests.length = 0;
   });
 
-  const stockRequests = () => server.requestsTo('/material/list').map((r) => r.body);
+  const stockRequests = () => app.server.requestsTo('/material/list').map((r) => r.body);
 
   it('opens on the first sub-category, pages on scroll, refreshes on a pull, reopens without a request and hands the stock back', async () => {
     // One broken picture: its card shows the failure icon, the others their pictures.
-    server.override('/files/images/stocks/11002-preview.png', { status: 404, text: 'gone' });
-    app = await openApp({ contentServerBaseUrl: server.baseUrl });
-    const { page } = app;
+    app.server.override('/files/images/stocks/11002-preview.png', { status: 404, text: 'gone' });
+    const { page } = await app.launch({});
     await page.getByTestId('dev-entry-label-library').click();
     await openLibrary(page);
 
@@ -102,7 +89,7 @@ describe('label library', () => {
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/label-library.png` });
 
     // A further page that fails waits for a tap rather than asking again while the end is in view.
-    server.override('/material/list', { status: 500, text: 'busy' }, 1);
+    app.server.override('/material/list', { status: 500, text: 'busy' }, 1);
     await scrollGridToEnd(page);
     const footer = page.getByTestId('label-library-footer');
     await footer.getByText("Couldn't load. Tap to try again").waitFor();
@@ -128,7 +115,7 @@ describe('label library', () => {
 
     // A pull from the top reloads the first page; the cards stay on screen meanwhile.
     await page.getByTestId('label-library-grid').evaluate((el) => el.scrollTo({ top: 0 }));
-    server.override('/material/list', { delayMs: 400 }, 1);
+    app.server.override('/material/list', { delayMs: 400 }, 1);
     await touchPull(page, 220, 'Release to refresh');
     await page.getByTestId('label-library-pull').getByText('Refreshing…').waitFor();
     expect(await cards(page).count()).toBe(45);
@@ -139,17 +126,17 @@ describe('label library', () => {
 
     // Reopening shows the same category and cards without asking the server again.
     await closeLibrary(page);
-    const before = server.requests.length;
+    const before = app.server.requests.length;
     await openLibrary(page);
     await card(page, '11001').waitFor();
     expect(await page.getByTestId('label-library-category-11').getAttribute('aria-pressed')).toBe('true');
-    expect(server.requests.slice(before).filter((r) => !r.path.startsWith('/files/'))).toEqual([]);
+    expect(app.server.requests.slice(before).filter((r) => !r.path.startsWith('/files/'))).toEqual([]);
 
     // A category of five stocks, one without a preview address: no further page is offered, and
     // that card shows the plain label icon.
-    server.override('/material/list', (req) => {
+    app.server.override('/material/list', (req) => {
       if ((req.body as { materialCategory?: unknown }).materialCategory !== '30') return undefined;
-      const stocks = allStocks(server.origin).filter((s) => s.materialCategory === '30');
+      const stocks = allStocks(app.server.origin).filter((s) => s.materialCategory === '30');
       stocks[0] = { ...stocks[0], labelPreviewImage: '' };
       return { json: { code: 0, message: 'ok', data: { records: stocks } } };
     });
@@ -164,13 +151,11 @@ describe('label library', () => {
     await page.getByTestId('label-library').waitFor({ state: 'detached' });
     await page.getByText('Chosen: 30*20 价格标签 2').waitFor();
     expect(await page.getByTestId('label-library-check-chosen').textContent()).toContain('30*20 价格标签 2');
-    expect(app.errors).toEqual([]);
+    expect(app.session.errors).toEqual([]);
   });
 
   it("offers the connected printer's stock, marks it in use once chosen, and leaves it out when the opener asks", async () => {
-    app = await openApp({ initScripts: [{ content: fakes }], contentServerBaseUrl: server.baseUrl });
-    const { page } = app;
-    await addPrinters(page);
+    const page = await app.open();
     await connectThroughScanPage(page, 'KR7150_0001');
     await page.getByTestId('dev-entry-label-library').click();
     await openLibrary(page);
@@ -204,6 +189,6 @@ describe('label library', () => {
     await openLibrary(page);
     await card(page, '11001').waitFor();
     expect(await device.count()).toBe(0);
-    expect(app.errors).toEqual([]);
+    expect(app.session.errors).toEqual([]);
   });
 });

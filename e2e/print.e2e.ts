@@ -1,17 +1,9 @@
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { ContentServer } from '../src/testing/contentServer/ContentServer';
+import { describe, expect, it } from 'vitest';
 import type { KRPrinterSimulator } from '../src/testing/printers/KRPrinterSimulator';
 import type { PLPrinterSimulator } from '../src/testing/printers/PLPrinterSimulator';
-import { openApp, type AppSession } from './harness';
-import {
-  addPrinters,
-  connectThroughScanPage,
-  dialogAnswer,
-  printerFakesScript,
-  shot,
-  type FakeScope,
-} from './printerFakes';
+import { printerAppSuite } from './printerApp';
+import { connectThroughScanPage, dialogAnswer, shot, type FakeScope } from './printerFakes';
 
 /** The box of the dots a KR label printed, in its own raster. */
 interface KRPrintout {
@@ -60,24 +52,10 @@ async function krPrintout(page: Page, name: string): Promise<KRPrintout> {
 }
 
 describe('print page', () => {
-  let fakes = '';
-  let server: ContentServer;
-  let app: (AppSession & { errors: string[] }) | undefined;
-
-  beforeAll(async () => {
-    fakes = await printerFakesScript();
-    server = await new ContentServer().start();
-  });
-  afterAll(async () => server?.stop());
-  afterEach(async () => {
-    await app?.close();
-    app = undefined;
-  });
+  const app = printerAppSuite();
 
   it('KR: prints the sample design in two copies, the printer decodes its dots, and a print record is stored', async () => {
-    app = await openApp({ initScripts: [{ content: fakes }], contentServerBaseUrl: server.baseUrl });
-    const { page } = app;
-    await addPrinters(page);
+    const page = await app.open();
     await connectThroughScanPage(page, 'KR7150_0001');
 
     await page.getByTestId('dev-entry-print-view').click();
@@ -156,13 +134,11 @@ describe('print page', () => {
       },
     });
     expect(String(record.image)).toMatch(/\.png$/);
-    expect(app.errors).toEqual([]);
+    expect(app.session.errors).toEqual([]);
   });
 
   it('KR: a serial range commits on focus loss, previews its labels and prints one label per number', async () => {
-    app = await openApp({ initScripts: [{ content: fakes }], contentServerBaseUrl: server.baseUrl });
-    const { page } = app;
-    await addPrinters(page);
+    const page = await app.open();
     await connectThroughScanPage(page, 'KR7150_0001');
     await page.getByTestId('dev-entry-print-view').click();
     await page.getByTestId('print-try-open-serial').click();
@@ -230,9 +206,7 @@ describe('print page', () => {
   });
 
   it('PL: die-cut stock offers the page-by-page cut, and the printed copy is cut and holds the sample quarter', async () => {
-    app = await openApp({ initScripts: [{ content: fakes }], contentServerBaseUrl: server.baseUrl });
-    const { page } = app;
-    await addPrinters(page);
+    const page = await app.open();
     await connectThroughScanPage(page, 'BT_PL8260_0001');
 
     await page.getByTestId('dev-entry-print-view').click();
@@ -280,6 +254,6 @@ describe('print page', () => {
       printCount: 1,
       consData: { labelType: '模切', heatingType: 'HeatingType.transfer', deviceName: 'BT_PL8260_0001' },
     });
-    expect(app.errors).toEqual([]);
+    expect(app.session.errors).toEqual([]);
   });
 });
