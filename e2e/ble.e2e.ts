@@ -63,7 +63,8 @@ describe('Bluetooth link in the browser', () => {
       const writes = bluetooth.hosted[0].writes;
       return { options, writes: writes.map((w) => ({ withResponse: w.withResponse, value: [...w.value] })) };
     });
-    expect(seen.writes).toEqual([{ withResponse: false, value: [1, 2, 10] }]);
+    // The home page's printer view model reads every printer that connects, so its queries go out too.
+    expect(seen.writes).toContainEqual({ withResponse: false, value: [1, 2, 10] });
     expect(seen.options.filters).toContainEqual({ namePrefix: 'BT_' });
     expect(app.errors).toEqual([]);
   });
