@@ -228,7 +228,7 @@ export class PrintQueueManager {
     try {
       // A copy keeps its element's kind.
       const elements = this.dataSource
-        ? this.elements.map((element) => element.clone() as AnyLabelElement)
+        ? this.elements.map((element) => element.clone())
         : this.elements;
       const png = await this.imageGenerator.generateImage(
         this.canvasHeight,
