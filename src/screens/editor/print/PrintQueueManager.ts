@@ -227,9 +227,7 @@ export class PrintQueueManager {
     task.isGenerating = true;
     try {
       // A copy keeps its element's kind.
-      const elements = this.dataSource
-        ? this.elements.map((element) => element.clone())
-        : this.elements;
+      const elements = this.dataSource ? this.elements.map((element) => element.clone()) : this.elements;
       const png = await this.imageGenerator.generateImage(
         this.canvasHeight,
         this.canvasWidth,
