@@ -17,7 +17,7 @@ import { SetElementsCommand } from '../entities/commands/SetElementsCommand';
 import { ElementType, enumText, quarterTurns, rotationOfQuarterTurns, type TeAlign } from '../entities/enums';
 import { encodeJson } from '../entities/exactJson';
 import type { Offset, Size } from '../entities/geometry';
-import type { LabelElement } from '../entities/LabelElement';
+import type { AnyLabelElement } from '../entities/LabelElement';
 import { TableElement } from '../entities/TableElement';
 import type { TextElement } from '../entities/TextElement';
 import type { TimeEntity } from '../entities/TimeEntity';
@@ -46,27 +46,27 @@ export type TimeEntityChanges = Partial<
 export class CanvasViewModel extends ChangeNotifier {
   readonly commandHistory = CommandHistory.shared;
   /** Stacking order, first at the bottom; this one list object lives as long as the view model. */
-  readonly elements: LabelElement[] = [];
-  private selected: LabelElement | undefined = undefined;
+  readonly elements: AnyLabelElement[] = [];
+  private selected: AnyLabelElement | undefined = undefined;
 
-  get selectedElement(): LabelElement | undefined {
+  get selectedElement(): AnyLabelElement | undefined {
     return this.selected;
   }
 
-  set selectedElement(element: LabelElement | undefined) {
+  set selectedElement(element: AnyLabelElement | undefined) {
     if (element === undefined && this.selected instanceof TableElement) this.selected.clearSelection();
     this.selected = element;
     this.notifyListeners();
   }
 
   /** Loads a design: the canvas holds copies of the given elements. */
-  setElements(list: readonly LabelElement[]): void {
+  setElements(list: readonly AnyLabelElement[]): void {
     this.executeCommand(new SetElementsCommand(this.elements, list));
     this.selected = undefined;
   }
 
   /** Adds an element (an image above the other images, anything else on top) and selects it. */
-  addElement(element: LabelElement): void {
+  addElement(element: AnyLabelElement): void {
     if (this.selected instanceof TableElement) this.selected.clearSelection();
     const command =
       element.type === ElementType.image
@@ -91,14 +91,14 @@ export class CanvasViewModel extends ChangeNotifier {
   }
 
   /** Records a move the caller has already made. */
-  updateElementPosition(element: LabelElement, oldPosition: Offset): void {
+  updateElementPosition(element: AnyLabelElement, oldPosition: Offset): void {
     debugLog(`------------------newPosition:${offsetText(element.position)}`);
     debugLog(`------------------oldPosition:${offsetText(oldPosition)}`);
     this.executeCommand(new MoveElementCommand(element, oldPosition, element.position));
   }
 
   /** Records a resize the caller has already made. */
-  updateElementSize(element: LabelElement, oldSize: Size): void {
+  updateElementSize(element: AnyLabelElement, oldSize: Size): void {
     debugLog(`------------------newSize:${sizeText(element.size)}`);
     debugLog(`------------------oldSize:${sizeText(oldSize)}`);
     this.executeCommand(new ResizeElementCommand(element, oldSize, element.size));
@@ -177,7 +177,7 @@ export class CanvasViewModel extends ChangeNotifier {
   }
 
   /** Replaces the element with that key, without undo; nothing (and no notice) when no element has it. */
-  updateElementByKey(key: string, element: LabelElement): void {
+  updateElementByKey(key: string, element: AnyLabelElement): void {
     const index = this.elements.findIndex((e) => e.key === key);
     if (index < 0) return;
     this.elements[index] = element;
@@ -212,7 +212,7 @@ export class CanvasViewModel extends ChangeNotifier {
     return this.maxOver((e) => e.position.dy + e.size.height);
   }
 
-  private maxOver(edge: (element: LabelElement) => number): number {
+  private maxOver(edge: (element: AnyLabelElement) => number): number {
     if (this.elements.length === 0) return 0;
     // Math.max keeps a NaN edge visible rather than skipping it.
     return this.elements.reduce((max, e) => Math.max(max, edge(e)), Number.NEGATIVE_INFINITY);

@@ -35,9 +35,7 @@ export interface PrintViewPageProps {
   heightPx: number;
 }
 
-// Every element of the editor's list is one of the nine kinds.
-const editorElements = (): readonly AnyLabelElement[] =>
-  TypeRegistry.find(CanvasViewModel).elements as unknown as readonly AnyLabelElement[];
+const editorElements = (): readonly AnyLabelElement[] => TypeRegistry.find(CanvasViewModel).elements;
 
 /** Clears the focused field (which commits it) and so hides the on-screen keyboard. */
 function clearFocus(): void {

@@ -1,4 +1,4 @@
-import type { LabelElement } from '../../../../../entities/LabelElement';
+import type { AnyLabelElement } from '../../../../../entities/LabelElement';
 import { tk, tr } from '../../../../../platform/i18n/i18n';
 import { debugLog } from '../../../../../platform/log/debugLog';
 import { ChangeNotifier } from '../../../../../platform/state/ChangeNotifier';
@@ -29,7 +29,7 @@ export class ExcelBindingSession extends ChangeNotifier {
   private columnNames: string[] = [];
   private generatedHeaders = true;
   /** The elements the preview shows and the screen edits (copies; the canvas is untouched). */
-  readonly workingElements: LabelElement[] = [];
+  readonly workingElements: AnyLabelElement[] = [];
   /** Ticked columns with their element type, in ticking order. */
   readonly columnTypes = new Map<number, BindingElementType>();
   /** The key of the element made for a ticked column, in making order. */
@@ -162,7 +162,7 @@ export class ExcelBindingSession extends ChangeNotifier {
   }
 
   /** The working element that shows column `column`'s sample. */
-  protected elementToFill(column: number): LabelElement | undefined {
+  protected elementToFill(column: number): AnyLabelElement | undefined {
     const key = this.createdElementKeys.get(column);
     return key === undefined ? undefined : this.workingElements.find((e) => e.key === key);
   }

@@ -1,7 +1,7 @@
 import { opaqueBlack, opaqueWhite } from '../../../../../entities/argb';
 import { BarcodeEntity } from '../../../../../entities/BarcodeEntity';
 import { DataBindingType } from '../../../../../entities/enums';
-import type { LabelElement } from '../../../../../entities/LabelElement';
+import type { AnyLabelElement, LabelElement } from '../../../../../entities/LabelElement';
 import { QRcodeElement } from '../../../../../entities/QRcodeElement';
 import { TableBorderStyle, TableElement } from '../../../../../entities/TableElement';
 import { TextElement } from '../../../../../entities/TextElement';
@@ -32,7 +32,7 @@ export function createBindingElement(
   canvasWidth: number,
   canvasHeight: number,
   layout: BindingLayout,
-): LabelElement {
+): AnyLabelElement {
   const position = { dx: 20, dy: layout.base + layout.step * column };
   switch (type) {
     case BindingElementType.text:
