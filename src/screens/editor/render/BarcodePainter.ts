@@ -9,6 +9,7 @@ import { barcodeValidationError } from '../../../utils/barcodeValidation';
 import { cssColor } from './cssColor';
 import type { ElementPainter, PaintEnv } from './ElementPainter';
 import { canvasFont } from './paintFont';
+import { wrapLines } from './wrapLines';
 
 const SYMBOLOGY: Readonly<Record<CodeType, LinearSymbology>> = {
   [CodeType.Code39]: 'code39',
@@ -160,35 +161,6 @@ function drawErrorIcon(ctx: PaintContext, cx: number, cy: number, size: number):
   ctx.stroke();
   ctx.fillRect(cx - unit, cy - 5 * unit, 2 * unit, 6 * unit);
   ctx.fillRect(cx - unit, cy + 3 * unit, 2 * unit, 2 * unit);
-}
-
-/** Breaks `text` into lines of at most `maxWidth`: at spaces, and anywhere inside a word too long for a line. */
-function wrapLines(ctx: PaintContext, text: string, maxWidth: number): string[] {
-  const lines: string[] = [];
-  for (const paragraph of text.split('\n')) {
-    let line = '';
-    // Words with their following spaces; ideographs stand alone, as they break anywhere.
-    const tokens = paragraph.match(
-      /[\u2E80-\u9FFF\uAC00-\uD7AF\uF900-\uFAFF\uFF00-\uFFEF]|[^\s\u2E80-\u9FFF\uAC00-\uD7AF\uF900-\uFAFF\uFF00-\uFFEF]+\s*|\s+/g,
-    ) ?? [''];
-    for (const token of tokens) {
-      if (ctx.measureText(line + token).width <= maxWidth || line === '') {
-        line += token;
-      } else {
-        lines.push(line.trimEnd());
-        line = token.trimStart();
-      }
-      // A single token wider than the line is cut into pieces that fit.
-      while (line.length > 1 && ctx.measureText(line.trimEnd()).width > maxWidth) {
-        let cut = line.length - 1;
-        while (cut > 1 && ctx.measureText(line.slice(0, cut)).width > maxWidth) cut--;
-        lines.push(line.slice(0, cut));
-        line = line.slice(cut);
-      }
-    }
-    lines.push(line.trimEnd());
-  }
-  return lines;
 }
 
 function withEllipsis(ctx: PaintContext, line: string, maxWidth: number): string {

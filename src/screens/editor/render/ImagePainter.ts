@@ -4,6 +4,7 @@ import { decodePaintImage, type DecodedPaintImage, type PaintContext } from '../
 import { ImageProcessor, ProcessingAlgorithm } from '../../../utils/ImageProcessor';
 import type { ElementPainter } from './ElementPainter';
 import { addRoundedRect, uniformRadii } from './roundedRect';
+import { wrapLines } from './wrapLines';
 
 /** Longest side of the reduced picture that conversion starts from. */
 export const THUMBNAIL_MAX_SIZE = 1024;
@@ -221,30 +222,6 @@ function paintFailure(ctx: PaintContext, text: string, box: Size): void {
   ctx.font = `500 ${BUTTON_FONT_SIZE}px sans-serif`;
   ctx.fillStyle = BUTTON_COLOUR;
   ctx.fillText(RETRY_TEXT, box.width / 2, y + BUTTON_HEIGHT / 2);
-}
-
-/** Greedy wrapping at `maxWidth`, at spaces where it can and between characters where it must. */
-function wrapLines(ctx: PaintContext, text: string, maxWidth: number): string[] {
-  const lines: string[] = [];
-  for (const paragraph of text.split('\n')) {
-    let line = '';
-    for (const word of paragraph.split(/(?<= )/)) {
-      if (ctx.measureText(line + word).width <= maxWidth || line === '') {
-        line += word;
-      } else {
-        lines.push(line.trimEnd());
-        line = word;
-      }
-      while (line.length > 1 && ctx.measureText(line.trimEnd()).width > maxWidth) {
-        let cut = line.length - 1;
-        while (cut > 1 && ctx.measureText(line.slice(0, cut)).width > maxWidth) cut--;
-        lines.push(line.slice(0, cut));
-        line = line.slice(cut);
-      }
-    }
-    lines.push(line.trimEnd());
-  }
-  return lines;
 }
 
 export const imagePainter = new ImagePainter();
