@@ -17,13 +17,13 @@ import { TypeRegistry } from '../../platform/state/TypeRegistry';
 import { useNotifier } from '../../platform/state/useNotifier';
 import { DeviceConnectionState } from '../../utils/BluetoothManager';
 import { DeviceViewModel } from '../../viewmodels/DeviceViewModel';
+import { heatingTypeTr } from '../../viewmodels/printer';
 import { showDialog } from '../devices/showDialog';
 import { ClipRoundedRect } from './ClipRoundedRect';
 import { cssColor, formatDimensions, parseColor } from './consumFormat';
 import {
   capacityText,
   detailContent,
-  heatingTypeKey,
   isConsumableShown,
   powerInfo,
   specificationRows,
@@ -160,7 +160,7 @@ export function ConsumInfoPage() {
           <InfoRow label={t('product_name')} value={consumableInfo.productName} />
           <InfoRow label={t('label_number')} value={consumableInfo.labelNumber} />
           <InfoRow label={t('label_type')} value={t(consumableInfo.labelTypeTr)} />
-          <InfoRow label={t('heating_type')} value={t(heatingTypeKey(consumableInfo.heatingType))} />
+          <InfoRow label={t('heating_type')} value={t(heatingTypeTr(consumableInfo.heatingType))} />
           <InfoRow label={t('label_color')} value={consumableInfo.paperColor} />
           <InfoRow label={t('ribbon_color')} value={consumableInfo.ribbonColor} />
         </InfoCard>

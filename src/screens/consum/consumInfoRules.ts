@@ -2,7 +2,6 @@ import type { MaterialModel } from '../../models/MaterialModel';
 import { tk } from '../../platform/i18n/i18n';
 import type { ConsListState } from '../../viewmodels/ConsListState';
 import {
-  HeatingType,
   KRConsumableInfo,
   PLConsumableInfo,
   PLPrinterStatus,
@@ -30,18 +29,6 @@ export function isConsumableShown(info: ConsumableInfo | undefined | null): info
 /** Dots per millimetre of a consumable's lengths. */
 export function dotsPerMmOf(info: ConsumableInfo): number {
   return info instanceof PLConsumableInfo ? PL_DOTS_PER_MM : KR_DOTS_PER_MM;
-}
-
-/** Translation key of a heating type. */
-export function heatingTypeKey(type: HeatingType): string {
-  switch (type) {
-    case HeatingType.thermal:
-      return tk('heating_type_thermal');
-    case HeatingType.transfer:
-      return tk('heating_type_transfer');
-    default:
-      return tk('unknown');
-  }
 }
 
 /** One label-and-value row; the label is a translation key. */

@@ -1,6 +1,6 @@
 export { DeviceType } from './DeviceType';
 export { DeviceStatus } from './DeviceStatus';
-export { HeatingType, heatingTypeText } from './HeatingType';
+export { HeatingType, heatingTypeText, heatingTypeTr } from './HeatingType';
 export { SupplyType, supplyTypeTr } from './SupplyType';
 export { KRLabelType, KR_LABEL_TYPE_NAMES } from './KRLabelType';
 export { PLLabelType, PL_LABEL_TYPE_NAMES } from './PLLabelType';

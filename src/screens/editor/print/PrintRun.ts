@@ -1,6 +1,6 @@
 import type { AnyLabelElement } from '../../../entities/LabelElement';
 import { PrintLabel } from '../../../models/PrintLabel';
-import { tk, tr } from '../../../platform/i18n/i18n';
+import { tr } from '../../../platform/i18n/i18n';
 import { decodeImage, encodePng, resize } from '../../../platform/image';
 import { debugLog } from '../../../platform/log/debugLog';
 import { ValueNotifier } from '../../../platform/state/ValueNotifier';
@@ -12,7 +12,7 @@ import { DeviceConnectionState } from '../../../utils/BluetoothManager';
 import type { ImageStorageManager } from '../../../utils/ImageStorageManager';
 import type { DeviceViewModel } from '../../../viewmodels/DeviceViewModel';
 import type { HistoryViewModel } from '../../../viewmodels/HistoryViewModel';
-import { DeviceType, HeatingType, heatingTypeText, type ConsumableInfo } from '../../../viewmodels/printer';
+import { DeviceType, heatingTypeText, type ConsumableInfo } from '../../../viewmodels/printer';
 import type { CanvasData } from '../CanvasData';
 import { LabelImageGenerator } from '../render/LabelImageGenerator';
 import { exceptionText } from './exceptionText';
@@ -65,18 +65,6 @@ export interface PrintRunServices {
   makeImageGenerator?: (context: unknown) => LabelImageSource;
   /** Makes one image for the print record; the app's generator by default. */
   generateLabelImage?: typeof LabelImageGenerator.generateLabelImage;
-}
-
-/** Heating-type translation key for the print sheet. */
-export function heatingTypeKey(consumable: ConsumableInfo): string {
-  switch (consumable.heatingType) {
-    case HeatingType.thermal:
-      return tk('heating_type_thermal');
-    case HeatingType.transfer:
-      return tk('heating_type_transfer');
-    default:
-      return tk('unknown');
-  }
 }
 
 /**

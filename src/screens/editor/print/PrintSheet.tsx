@@ -3,8 +3,7 @@ import { CheckCircleFill, CloseCircleFill, CloseOutline } from 'antd-mobile-icon
 import { useTranslation } from 'react-i18next';
 import type { ValueNotifier } from '../../../platform/state/ValueNotifier';
 import { useValue } from '../../../platform/state/useNotifier';
-import type { ConsumableInfo } from '../../../viewmodels/printer';
-import { heatingTypeKey } from './PrintRun';
+import { heatingTypeTr, type ConsumableInfo } from '../../../viewmodels/printer';
 import type { PrintStatus } from './PrintStatus';
 import styles from './print.module.css';
 
@@ -56,7 +55,7 @@ export function PrintSheet({ status: holder, consumable, onClose }: PrintSheetPr
       {status.isPrinting && status.progress > 0 && <ProgressBar percent={status.progress * 100} />}
       <div className={styles.sheetLabel}>{t('consumables')}</div>
       <div className={styles.sheetLine}>
-        {`${consumable.productName} ${t(consumable.labelTypeTr)} ${t(heatingTypeKey(consumable))}`}
+        {`${consumable.productName} ${t(consumable.labelTypeTr)} ${t(heatingTypeTr(consumable.heatingType))}`}
       </div>
       <Button
         block
