@@ -51,16 +51,28 @@ async function krPrintout(page: Page, name: string): Promise<KRPrintout> {
   }, name);
 }
 
+/** Connects the named printer and opens the print page from the try page's entry of this test id. */
+async function openPrintPage(page: Page, printer: string, entry = 'print-try-open'): Promise<void> {
+  await connectThroughScanPage(page, printer);
+  await page.getByTestId('dev-entry-print-view').click();
+  await page.getByTestId(entry).click();
+  await page.getByTestId('print-view-page').waitFor();
+}
+
+/** Leaves the print page and reads the one print record the run stored. */
+async function storedRecord(page: Page): Promise<Record<string, unknown>> {
+  await page.getByTestId('print-view-page').locator('.adm-nav-bar-back').click();
+  await page.getByTestId('print-view-page').waitFor({ state: 'detached' });
+  await page.getByTestId('print-try-count').getByText('1', { exact: true }).waitFor();
+  return JSON.parse(await page.getByTestId('print-try-record').innerText()) as Record<string, unknown>;
+}
+
 describe('print page', () => {
   const app = printerAppSuite();
 
   it('KR: prints the sample design in two copies, the printer decodes its dots, and a print record is stored', async () => {
     const page = await app.open();
-    await connectThroughScanPage(page, 'KR7150_0001');
-
-    await page.getByTestId('dev-entry-print-view').click();
-    await page.getByTestId('print-try-open').click();
-    await page.getByTestId('print-view-page').waitFor();
+    await openPrintPage(page, 'KR7150_0001');
     // A KR printer shows none of the PL rows; the design has no range.
     expect(await page.getByTestId('print-page-cut').count()).toBe(0);
     expect(await page.getByTestId('print-divider').count()).toBe(0);
@@ -103,13 +115,7 @@ describe('print page', () => {
 
     await page.getByTestId('print-sheet-button').click();
     await page.getByTestId('print-sheet').waitFor({ state: 'detached' });
-    await page.getByTestId('print-view-page').locator('.adm-nav-bar-back').click();
-    await page.getByTestId('print-view-page').waitFor({ state: 'detached' });
-    await page.getByTestId('print-try-count').getByText('1', { exact: true }).waitFor();
-    const record = JSON.parse(await page.getByTestId('print-try-record').innerText()) as Record<
-      string,
-      unknown
-    >;
+    const record = await storedRecord(page);
     expect(record).toMatchObject({
       name: 'Continuous 50mm Continuous',
       printCount: 2,
@@ -139,10 +145,7 @@ describe('print page', () => {
 
   it('KR: a serial range commits on focus loss, previews its labels and prints one label per number', async () => {
     const page = await app.open();
-    await connectThroughScanPage(page, 'KR7150_0001');
-    await page.getByTestId('dev-entry-print-view').click();
-    await page.getByTestId('print-try-open-serial').click();
-    await page.getByTestId('print-view-page').waitFor();
+    await openPrintPage(page, 'KR7150_0001', 'print-try-open-serial');
 
     const start = page.getByTestId('print-range-start');
     const end = page.getByTestId('print-range-end');
@@ -193,12 +196,7 @@ describe('print page', () => {
     expect(labels[0].raster).not.toBe(labels[1].raster);
 
     await page.getByTestId('print-sheet-button').click();
-    await page.getByTestId('print-view-page').locator('.adm-nav-bar-back').click();
-    await page.getByTestId('print-try-count').getByText('1', { exact: true }).waitFor();
-    const record = JSON.parse(await page.getByTestId('print-try-record').innerText()) as Record<
-      string,
-      unknown
-    >;
+    const record = await storedRecord(page);
     expect(record).toMatchObject({
       printCount: 2,
       consData: { printSettings: { copies: 1, startIndex: 2, endIndex: 3 } },
@@ -207,11 +205,7 @@ describe('print page', () => {
 
   it('PL: die-cut stock offers the page-by-page cut, and the printed copy is cut and holds the sample quarter', async () => {
     const page = await app.open();
-    await connectThroughScanPage(page, 'BT_PL8260_0001');
-
-    await page.getByTestId('dev-entry-print-view').click();
-    await page.getByTestId('print-try-open').click();
-    await page.getByTestId('print-view-page').waitFor();
+    await openPrintPage(page, 'BT_PL8260_0001');
     expect(await page.getByTestId('print-divider').count()).toBe(0);
     await page.getByTestId('print-page-cut').click();
     await shot(page, 'print-pl-page');
@@ -243,12 +237,7 @@ describe('print page', () => {
     expect(printed.fraction).toBeLessThan(0.3);
 
     await page.getByTestId('print-sheet-button').click();
-    await page.getByTestId('print-view-page').locator('.adm-nav-bar-back').click();
-    await page.getByTestId('print-try-count').getByText('1', { exact: true }).waitFor();
-    const record = JSON.parse(await page.getByTestId('print-try-record').innerText()) as Record<
-      string,
-      unknown
-    >;
+    const record = await storedRecord(page);
     expect(record).toMatchObject({
       name: 'TZe-231 Die-cut labels',
       printCount: 1,
