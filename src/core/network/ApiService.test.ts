@@ -8,6 +8,7 @@ import { LocalStorage } from '../storage/LocalStorage';
 import { MemoryPreferences } from '../../platform/prefs/PreferenceStore';
 import { debugLog } from '../../platform/log/debugLog';
 import { ContentServer, type FixtureReply } from '../../testing/contentServer/ContentServer';
+import { failure } from '../../testing/failure';
 
 let server: ContentServer;
 let prefs: MemoryPreferences;
@@ -32,15 +33,6 @@ afterEach(() => vi.restoreAllMocks());
 
 const client = (timeoutMs = 15_000) =>
   new ApiService({ baseUrl: server.baseUrl, timeoutMs, logBodies: false });
-
-async function failure(call: Promise<unknown>): Promise<unknown> {
-  try {
-    await call;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('the call succeeded');
-}
 
 describe('ApiService error mapping', () => {
   const cases: [string, FixtureReply, unknown, string][] = [

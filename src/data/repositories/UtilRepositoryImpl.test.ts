@@ -5,6 +5,7 @@ import { UnknownException } from '../../core/exceptions/UnknownException';
 import { LocalStorage } from '../../core/storage/LocalStorage';
 import { MemoryPreferences } from '../../platform/prefs/PreferenceStore';
 import { ContentServer } from '../../testing/contentServer/ContentServer';
+import { failure } from '../../testing/failure';
 import { UtilRemoteDataSource } from '../datasources/UtilRemoteDataSource';
 import { UtilRepositoryImpl } from './UtilRepositoryImpl';
 
@@ -26,15 +27,6 @@ beforeEach(async () => {
     new UtilRemoteDataSource(new ApiService({ baseUrl: server.baseUrl, logBodies: false })),
   );
 });
-
-async function failure(call: Promise<unknown>): Promise<unknown> {
-  try {
-    await call;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('the call succeeded');
-}
 
 describe('envelope', () => {
   it.each([
