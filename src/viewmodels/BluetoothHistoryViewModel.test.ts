@@ -59,16 +59,27 @@ describe('BluetoothHistoryViewModel', () => {
   it('records a connection once per remote id, keeping the first name and type', async () => {
     const vm = await historyWith();
     expect(await vm.saveDeviceRecord(scriptedDevice('A', 'BT_Tape'))).toBe(true);
-    expect(await vm.saveDeviceRecord(scriptedDevice('B', 'KR7150_1'))).toBe(true);
     const [first] = await db.findDevicesByRemoteIds(['A']);
     expect(await vm.saveDeviceRecord(scriptedDevice('A', 'renamed'))).toBe(true);
+    // The family word is told by the name's prefix alone; no family tells the default one.
+    for (const [id, name] of [
+      ['B', 'KR7150_1'],
+      ['C', 'Label BT_1'],
+      ['D', ''],
+    ]) {
+      expect(await vm.saveDeviceRecord(scriptedDevice(id, name))).toBe(true);
+    }
 
     const rows = await db.getMostRecentDevices();
-    expect(rows).toHaveLength(2);
+    expect(rows.map((r) => [r.remoteId, r.type]).sort()).toEqual([
+      ['A', 'pl'],
+      ['B', 'kr'],
+      ['C', 'kr'],
+      ['D', 'kr'],
+    ]);
     const a = rows.find((r) => r.remoteId === 'A')!;
-    expect([a.name, a.type]).toEqual(['BT_Tape', 'pl']);
+    expect(a.name).toBe('BT_Tape');
     expect(a.lastConnected.getTime()).toBeGreaterThanOrEqual(first.lastConnected.getTime());
-    expect(rows.find((r) => r.remoteId === 'B')!.type).toBe('kr');
     // The in-memory history stays as it was loaded at start.
     expect(vm.deviceHistory).toEqual([]);
   });

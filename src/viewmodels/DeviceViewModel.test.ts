@@ -151,11 +151,20 @@ describe('reading the printer after connecting', () => {
     },
   );
 
-  it('stops after a device-information time-out; a due refresh then asks consumable and status only', async () => {
+  it.each([
+    { silent: 'HI', text: '获取设备信息超时', asked: ['HI'] },
+    { silent: 'HIe', text: '获取耗材信息超时', asked: ['HI', 'HIR', 'HIe'] },
+    { silent: 'HIP', text: '获取设备状态超时', asked: ['HI', 'HIR', 'HIe', 'HIP'] },
+  ])('a $silent time-out ends the reading there after 5 s; a due refresh then asks consumable and status', async (c) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     const printer = new KRPrinterSimulator();
     let silent = true;
-    printer.ignore = (packet) => silent && krQuery(packet) === 'HI';
+    let sentAt: number | undefined;
+    printer.ignore = (packet) => {
+      if (!silent || krQuery(packet) !== c.silent) return false;
+      sentAt ??= Date.now();
+      return true;
+    };
     const found = bench.deviceOf(printer);
     await vi.advanceTimersByTimeAsync(10);
     const connecting = vm.autoConnectWithDetection(await found);
@@ -164,30 +173,35 @@ describe('reading the printer after connecting', () => {
     expect(vm.isRefreshing).toBe(true);
     // The error as the refresh ends; the abandoned query may overwrite it when it answers later.
     let errorAtEnd: string | undefined;
+    let endedAt: number | undefined;
     const onChange = () => {
-      if (!vm.isRefreshing && errorAtEnd === undefined) errorAtEnd = vm.error;
+      if (vm.isRefreshing || endedAt !== undefined) return;
+      endedAt = Date.now();
+      errorAtEnd = vm.error;
     };
     vm.addListener(onChange);
 
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(vm.isRefreshing).toBe(false);
-    expect(errorAtEnd).toBe('刷新设备信息失败: 获取设备信息超时');
+    for (let i = 0; i < 200 && endedAt === undefined; i++) await vi.advanceTimersByTimeAsync(50);
     vm.removeListener(onChange);
+    expect(errorAtEnd).toBe(`刷新设备信息失败: ${c.text}`);
+    expect(sentAt).toBeDefined();
+    expect(endedAt! - sentAt!).toBeGreaterThan(4500);
+    expect(endedAt! - sentAt!).toBeLessThanOrEqual(5000);
     expect(vm.lastRefresh).toBeUndefined();
-    expect(krQueries(printer)).toEqual(['HI']);
+    expect(krQueries(printer)).toEqual(c.asked);
 
     // The query given up on still ends on its own; nothing else was asked meanwhile.
     await vi.advanceTimersByTimeAsync(20000);
-    expect(krQueries(printer)).toEqual(['HI']);
-    expect(vm.printerInfo).toBeUndefined();
-    expect(canvas.printerInfo).toBeUndefined();
+    expect(krQueries(printer)).toEqual(c.asked);
+    expect(vm.printerInfo === undefined).toBe(c.silent === 'HI');
+    expect(canvas.printerInfo).toBe(vm.printerInfo);
 
     silent = false;
     vm.needsRefresh = true;
     const refresh = vm.mainRefreshDeviceInfo();
     await vi.advanceTimersByTimeAsync(2000);
     await refresh;
-    expect(krQueries(printer)).toEqual(['HI', 'HIe', 'HIP']);
+    expect(krQueries(printer)).toEqual([...c.asked, 'HIe', 'HIP']);
     expect(vm.lastRefresh).toBeDefined();
     expect(vm.needsRefresh).toBe(false);
   });
@@ -424,7 +438,7 @@ describe('printing', () => {
   });
 });
 
-it('empties its device list when the adapter switches off, keeping the published list', async () => {
+it('empties its device list when the adapter switches off, keeping the published list; a scan then fails', async () => {
   const printer = new KRPrinterSimulator();
   bluetooth.allow(printer);
   void vm.startScan([DeviceType.kr, DeviceType.pl]);
@@ -438,4 +452,7 @@ it('empties its device list when the adapter switches off, keeping the published
   expect(vm.isScanning).toBe(false);
   expect(vm.devicesNotifier.value).toBe(published);
   expect(published).toHaveLength(1);
+
+  await vm.startScan([DeviceType.kr, DeviceType.pl]);
+  expect(vm.error).toBe('扫描失败: 蓝牙未开启');
 });
