@@ -12,6 +12,7 @@ import {
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { MaterialModel } from '../../models/MaterialModel';
+import { tk } from '../../platform/i18n/i18n';
 import { AppNavigator } from '../../platform/navigation/AppNavigator';
 import { TypeRegistry } from '../../platform/state/TypeRegistry';
 import { useNotifier } from '../../platform/state/useNotifier';
@@ -23,11 +24,14 @@ import { ClipRoundedRect } from './ClipRoundedRect';
 import { cssColor, formatDimensions, parseColor } from './consumFormat';
 import {
   capacityText,
+  colorInfoRows,
   detailContent,
   isConsumableShown,
+  materialInfoRows,
   powerInfo,
   specificationRows,
   statusRows,
+  type DetailLine,
 } from './consumInfoRules';
 import { NetworkPicture } from './NetworkPicture';
 import styles from './ConsumInfoPage.module.css';
@@ -308,49 +312,40 @@ function MaterialDetail({ material }: { material: MaterialModel }) {
       </div>
       {picture('label_preview', material.labelPreviewImage, 'consum-stock-preview')}
       {picture('label_background', material.labelBackgroundImage, 'consum-stock-background')}
-      {(material.texture || material.paperTexture) && (
-        <>
-          <div className={styles.detailHeading}>{t('material_info')}</div>
-          {material.texture && (
-            <div className={styles.detailText}>
-              {t('material')}: {material.texture}
-            </div>
-          )}
-          {material.encapsulationType && (
-            <div className={styles.detailText}>
-              {t('packaging')}: {material.encapsulationType}
-            </div>
-          )}
-          <div className={styles.detailText}>
-            {t('pre_printing')}: {material.prePrinting ? t('yes') : t('no')}
-          </div>
-        </>
-      )}
-      {(material.paperColor || material.ribbonColor) && (
-        <>
-          <div className={styles.detailHeading}>{t('color_info')}</div>
-          {material.paperColor && (
-            <div className={styles.detailText}>
-              {t('label_color')}: {material.paperColor}
-              <span
-                className={styles.swatch}
-                style={{ background: swatch }}
-                data-testid="consum-stock-swatch"
-              />
-            </div>
-          )}
-          {material.ribbonColor && (
-            <div className={styles.detailText}>
-              {t('ribbon_color')}: {material.ribbonColor}
-            </div>
-          )}
-          {material.barcodeRibbon && (
-            <div className={styles.detailText}>
-              {t('ribbon_model')}: {material.barcodeRibbon}
-            </div>
-          )}
-        </>
-      )}
+      <DetailBlock headingKey={tk('material_info')} lines={materialInfoRows(material)} />
+      <DetailBlock
+        headingKey={tk('color_info')}
+        lines={colorInfoRows(material)}
+        swatch={{ labelKey: tk('label_color'), color: swatch }}
+      />
     </div>
+  );
+}
+
+/** A bold heading and its "label: value" lines; nothing when the stock names none of them. */
+function DetailBlock(props: {
+  headingKey: string;
+  lines: DetailLine[] | undefined;
+  /** The line that ends in a colour swatch. */
+  swatch?: { labelKey: string; color: string };
+}) {
+  const { t } = useTranslation();
+  if (!props.lines) return null;
+  return (
+    <>
+      <div className={styles.detailHeading}>{t(props.headingKey)}</div>
+      {props.lines.map((line) => (
+        <div key={line.labelKey} className={styles.detailText}>
+          {t(line.labelKey)}: {line.valueIsKey ? t(line.value) : line.value}
+          {props.swatch?.labelKey === line.labelKey && (
+            <span
+              className={styles.swatch}
+              style={{ background: props.swatch.color }}
+              data-testid="consum-stock-swatch"
+            />
+          )}
+        </div>
+      ))}
+    </>
   );
 }

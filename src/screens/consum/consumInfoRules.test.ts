@@ -13,8 +13,10 @@ import {
 } from '../../viewmodels/printer';
 import {
   capacityText,
+  colorInfoRows,
   detailContent,
   isConsumableShown,
+  materialInfoRows,
   powerInfo,
   specificationRows,
   statusRows,
@@ -156,6 +158,34 @@ describe('label-stock card', () => {
   it('writes the capacity with "pcs" when the stock names no unit', () => {
     expect(capacityText(material)).toBe('500 pcs');
     expect(capacityText({ labelCapacity: 200, capacityUnit: '张' })).toBe('200 张');
+  });
+
+  const lines = (list: { labelKey: string; value: string }[] | undefined) =>
+    list?.map((r) => `${r.labelKey}=${r.value}`);
+
+  it.each([
+    ['neither texture', {}, undefined],
+    ['a paper texture alone', { paperTexture: 'matte' }, ['pre_printing=no']],
+    [
+      'texture and packaging, pre-printed',
+      { texture: '热敏纸', encapsulationType: '卷装', prePrinting: true },
+      ['material=热敏纸', 'packaging=卷装', 'pre_printing=yes'],
+    ],
+    ['an empty texture still counts as named', { texture: '' }, ['material=', 'pre_printing=no']],
+  ])('material block: %s', (_, fields, expected) => {
+    expect(lines(materialInfoRows({ prePrinting: false, ...fields }))).toEqual(expected);
+  });
+
+  it.each([
+    ['no colours', { barcodeRibbon: 'R1' }, undefined],
+    [
+      'ribbon colour and model',
+      { ribbonColor: 'black', barcodeRibbon: 'R1' },
+      ['ribbon_color=black', 'ribbon_model=R1'],
+    ],
+    ['an empty paper colour still counts as named', { paperColor: '' }, ['label_color=']],
+  ])('colour block: %s', (_, fields, expected) => {
+    expect(lines(colorInfoRows(fields))).toEqual(expected);
   });
 
   it('shows a consumable only with both product name and label number', () => {

@@ -107,6 +107,51 @@ export function detailContent(state: ConsListState): DetailContent {
   return { kind: 'detail', material };
 }
 
+/** One "label: value" line of the stock detail; the value is shown as it is unless it is a key. */
+export interface DetailLine extends InfoRow {
+  valueIsKey?: true;
+}
+
+/**
+ * The stock's material lines, shown when it names a texture or a paper texture: material and
+ * packaging when named, pre-printing always. A named field counts even when its text is empty.
+ */
+export function materialInfoRows(
+  material: Pick<MaterialModel, 'texture' | 'paperTexture' | 'encapsulationType' | 'prePrinting'>,
+): DetailLine[] | undefined {
+  if (material.texture === undefined && material.paperTexture === undefined) return undefined;
+  const rows: DetailLine[] = [];
+  if (material.texture !== undefined) rows.push({ labelKey: tk('material'), value: material.texture });
+  if (material.encapsulationType !== undefined) {
+    rows.push({ labelKey: tk('packaging'), value: material.encapsulationType });
+  }
+  rows.push({
+    labelKey: tk('pre_printing'),
+    value: material.prePrinting ? tk('yes') : tk('no'),
+    valueIsKey: true,
+  });
+  return rows;
+}
+
+/**
+ * The stock's colour lines, shown when it names a paper or ribbon colour: label colour (with
+ * its swatch), ribbon colour and ribbon model, each when named.
+ */
+export function colorInfoRows(
+  material: Pick<MaterialModel, 'paperColor' | 'ribbonColor' | 'barcodeRibbon'>,
+): DetailLine[] | undefined {
+  if (material.paperColor === undefined && material.ribbonColor === undefined) return undefined;
+  const rows: DetailLine[] = [];
+  if (material.paperColor !== undefined)
+    rows.push({ labelKey: tk('label_color'), value: material.paperColor });
+  if (material.ribbonColor !== undefined)
+    rows.push({ labelKey: tk('ribbon_color'), value: material.ribbonColor });
+  if (material.barcodeRibbon !== undefined) {
+    rows.push({ labelKey: tk('ribbon_model'), value: material.barcodeRibbon });
+  }
+  return rows;
+}
+
 /** The capacity text after "capacity: ": the count and its unit, "pcs" when the stock names none. */
 export function capacityText(material: Pick<MaterialModel, 'labelCapacity' | 'capacityUnit'>): string {
   return `${material.labelCapacity} ${material.capacityUnit ?? 'pcs'}`;
