@@ -155,56 +155,59 @@ describe('reading the printer after connecting', () => {
     { silent: 'HI', text: '获取设备信息超时', asked: ['HI'] },
     { silent: 'HIe', text: '获取耗材信息超时', asked: ['HI', 'HIR', 'HIe'] },
     { silent: 'HIP', text: '获取设备状态超时', asked: ['HI', 'HIR', 'HIe', 'HIP'] },
-  ])('a $silent time-out ends the reading there after 5 s; a due refresh then asks consumable and status', async (c) => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-    const printer = new KRPrinterSimulator();
-    let silent = true;
-    let sentAt: number | undefined;
-    printer.ignore = (packet) => {
-      if (!silent || krQuery(packet) !== c.silent) return false;
-      sentAt ??= Date.now();
-      return true;
-    };
-    const found = bench.deviceOf(printer);
-    await vi.advanceTimersByTimeAsync(10);
-    const connecting = vm.autoConnectWithDetection(await found);
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(await connecting).toBe(true);
-    expect(vm.isRefreshing).toBe(true);
-    // The error as the refresh ends; the abandoned query may overwrite it when it answers later.
-    let errorAtEnd: string | undefined;
-    let endedAt: number | undefined;
-    const onChange = () => {
-      if (vm.isRefreshing || endedAt !== undefined) return;
-      endedAt = Date.now();
-      errorAtEnd = vm.error;
-    };
-    vm.addListener(onChange);
+  ])(
+    'a $silent time-out ends the reading there after 5 s; a due refresh then asks consumable and status',
+    async (c) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+      const printer = new KRPrinterSimulator();
+      let silent = true;
+      let sentAt: number | undefined;
+      printer.ignore = (packet) => {
+        if (!silent || krQuery(packet) !== c.silent) return false;
+        sentAt ??= Date.now();
+        return true;
+      };
+      const found = bench.deviceOf(printer);
+      await vi.advanceTimersByTimeAsync(10);
+      const connecting = vm.autoConnectWithDetection(await found);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(await connecting).toBe(true);
+      expect(vm.isRefreshing).toBe(true);
+      // The error as the refresh ends; the abandoned query may overwrite it when it answers later.
+      let errorAtEnd: string | undefined;
+      let endedAt: number | undefined;
+      const onChange = () => {
+        if (vm.isRefreshing || endedAt !== undefined) return;
+        endedAt = Date.now();
+        errorAtEnd = vm.error;
+      };
+      vm.addListener(onChange);
 
-    for (let i = 0; i < 200 && endedAt === undefined; i++) await vi.advanceTimersByTimeAsync(50);
-    vm.removeListener(onChange);
-    expect(errorAtEnd).toBe(`刷新设备信息失败: ${c.text}`);
-    expect(sentAt).toBeDefined();
-    expect(endedAt! - sentAt!).toBeGreaterThan(4500);
-    expect(endedAt! - sentAt!).toBeLessThanOrEqual(5000);
-    expect(vm.lastRefresh).toBeUndefined();
-    expect(krQueries(printer)).toEqual(c.asked);
+      for (let i = 0; i < 200 && endedAt === undefined; i++) await vi.advanceTimersByTimeAsync(50);
+      vm.removeListener(onChange);
+      expect(errorAtEnd).toBe(`刷新设备信息失败: ${c.text}`);
+      expect(sentAt).toBeDefined();
+      expect(endedAt! - sentAt!).toBeGreaterThan(4500);
+      expect(endedAt! - sentAt!).toBeLessThanOrEqual(5000);
+      expect(vm.lastRefresh).toBeUndefined();
+      expect(krQueries(printer)).toEqual(c.asked);
 
-    // The query given up on still ends on its own; nothing else was asked meanwhile.
-    await vi.advanceTimersByTimeAsync(20000);
-    expect(krQueries(printer)).toEqual(c.asked);
-    expect(vm.printerInfo === undefined).toBe(c.silent === 'HI');
-    expect(canvas.printerInfo).toBe(vm.printerInfo);
+      // The query given up on still ends on its own; nothing else was asked meanwhile.
+      await vi.advanceTimersByTimeAsync(20000);
+      expect(krQueries(printer)).toEqual(c.asked);
+      expect(vm.printerInfo === undefined).toBe(c.silent === 'HI');
+      expect(canvas.printerInfo).toBe(vm.printerInfo);
 
-    silent = false;
-    vm.needsRefresh = true;
-    const refresh = vm.mainRefreshDeviceInfo();
-    await vi.advanceTimersByTimeAsync(2000);
-    await refresh;
-    expect(krQueries(printer)).toEqual([...c.asked, 'HIe', 'HIP']);
-    expect(vm.lastRefresh).toBeDefined();
-    expect(vm.needsRefresh).toBe(false);
-  });
+      silent = false;
+      vm.needsRefresh = true;
+      const refresh = vm.mainRefreshDeviceInfo();
+      await vi.advanceTimersByTimeAsync(2000);
+      await refresh;
+      expect(krQueries(printer)).toEqual([...c.asked, 'HIe', 'HIP']);
+      expect(vm.lastRefresh).toBeDefined();
+      expect(vm.needsRefresh).toBe(false);
+    },
+  );
 });
 
 describe('queries on demand', () => {
@@ -266,6 +269,36 @@ describe('queries on demand', () => {
       '192.168.1.20',
     ]);
     expect(vm.error).toBeUndefined();
+  });
+
+  it.each([
+    { query: 'HI' as const, ask: () => vm.getDeviceInfo(), stored: () => vm.printerInfo, error: /格式错误/ },
+    {
+      query: 'HIe' as const,
+      ask: () => vm.getConsumablesInfo(),
+      stored: () => vm.consumableInfo,
+      error: /^耗材信息格式不正确: 1$/,
+    },
+    {
+      query: 'HIP' as const,
+      ask: () => vm.getDeviceStatus(),
+      stored: () => vm.printerStatus,
+      error: /^获取设备状态失败: 耗材供电信息格式不正确/,
+    },
+  ])('an unsuccessful $query answer clears the stored reading and shows the protocol message', async (c) => {
+    serveStockForAnyName();
+    const printer = new KRPrinterSimulator();
+    await connect(printer);
+    expect(c.stored()).toBeDefined();
+    const published = vm.consumableNotifier.value;
+    printer.replies[c.query] = 'x';
+    expect(await c.ask()).toBeUndefined();
+    expect(c.stored()).toBeUndefined();
+    expect(vm.error).toMatch(c.error);
+    // Only a consumable reading is published, and an unsuccessful one publishes none.
+    expect(vm.consumableNotifier.value).toBe(c.query === 'HIe' ? undefined : published);
+    expect(server.requestsTo(MATERIAL_LIST)).toHaveLength(1);
+    expect([vm.isLoadingConsumables, vm.isLoadingStatus]).toEqual([false, false]);
   });
 
   it('an unsuccessful device-information answer clears the information and keeps the resolution', async () => {
