@@ -10,6 +10,14 @@ import {
   type FakeScope,
 } from './printerFakes';
 
+/** The picture of `testId` has loaded (a missing file would leave it empty). */
+async function pictureLoaded(page: Page, testId: string): Promise<void> {
+  await page.waitForFunction((id) => {
+    const img = document.querySelector<HTMLImageElement>(`[data-testid="${id}"]`);
+    return !!img && img.complete && img.naturalWidth > 0;
+  }, testId);
+}
+
 /** The loading overlay of a connection or disconnection has closed. */
 async function overlayGone(page: Page): Promise<void> {
   await page.locator('.adm-toast-mask').waitFor({ state: 'detached' });
@@ -41,8 +49,9 @@ describe('device scan and printer management pages', () => {
     const card = page.getByTestId('connected-device-card');
     expect(await page.getByTestId('connected-device-name').textContent()).toBe('KR7150_0001');
     expect(await page.getByTestId('connected-device-image').getAttribute('src')).toMatch(
-      /hl_kr7150_preview\.svg$/,
+      /assets\/images\/devices\/hl_kr7150_preview\.PNG$/,
     );
+    await pictureLoaded(page, 'connected-device-image');
     expect(await krRow.getAttribute('data-kind')).toBe('connected');
     await shot(page, 'scan-connected');
 
@@ -72,8 +81,9 @@ describe('device scan and printer management pages', () => {
     await page.getByTestId('connected-device-name').getByText('BT_PL8260_0001').waitFor();
     await overlayGone(page);
     expect(await page.getByTestId('connected-device-image').getAttribute('src')).toMatch(
-      /hl_sb4720_preview\.svg$/,
+      /assets\/images\/devices\/hl_sb4720_preview\.PNG$/,
     );
+    await pictureLoaded(page, 'connected-device-image');
     expect(await plRow.getAttribute('data-kind')).toBe('connected');
     expect(await krRow.getAttribute('data-kind')).toBe('connectable');
     await shot(page, 'scan-connected-pl');
@@ -105,6 +115,10 @@ describe('device scan and printer management pages', () => {
 
     await page.getByTestId('dev-entry-printer-management').click();
     await page.getByTestId('printer-model').getByText('KR7150').waitFor();
+    expect(await page.getByTestId('printer-banner').getAttribute('src')).toMatch(
+      /assets\/images\/home\/hl_printers_advertising_ko\.png$/,
+    );
+    await pictureLoaded(page, 'printer-banner');
     expect(await page.getByTestId('printer-firmware').textContent()).toBe('V2.1.0');
     const wifi = page.getByTestId('printer-network-wifi');
     await wifi.waitFor();

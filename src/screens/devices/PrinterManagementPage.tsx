@@ -11,8 +11,8 @@ import { WifiIcon } from './DeviceIcons';
 import { hasNetworkSettings, networkBody } from './printerManagementRules';
 import styles from './PrinterManagementPage.module.css';
 
-/** Our own banner picture of the printer families. */
-const BANNER = 'assets/images/devices/hl_printers_advertising.svg';
+/** The banner picture of the printer families. */
+const BANNER = 'assets/images/home/hl_printers_advertising_ko.png';
 
 /** The connected printer's model and firmware, and a KR7150's network settings. */
 export function PrinterManagementPage() {
@@ -58,7 +58,7 @@ export function PrinterManagementPage() {
       </NavBar>
       <div className={styles.body}>
         <div className={styles.banner}>
-          <img src={BANNER} alt="" />
+          <img src={BANNER} alt="" data-testid="printer-banner" />
         </div>
         <List className={styles.card} mode="card">
           <List.Item

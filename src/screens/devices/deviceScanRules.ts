@@ -2,8 +2,8 @@ import type { BleDevice } from '../../platform/ble/BleCentral';
 import { DeviceConnectionState } from '../../utils/BluetoothManager';
 
 /** The device preview pictures, by family. */
-export const SB4720_PREVIEW = 'assets/images/devices/hl_sb4720_preview.svg';
-export const KR7150_PREVIEW = 'assets/images/devices/hl_kr7150_preview.svg';
+export const SB4720_PREVIEW = 'assets/images/devices/hl_sb4720_preview.PNG';
+export const KR7150_PREVIEW = 'assets/images/devices/hl_kr7150_preview.PNG';
 
 /** The preview picture of a device, told by its advertised name. */
 export function getDeviceImage(device: Pick<BleDevice, 'platformName'>): string {
