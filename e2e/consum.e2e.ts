@@ -65,6 +65,8 @@ describe('consumable detail page', () => {
       'lazy',
     );
     await shot(page, 'consum-kr');
+    await page.getByTestId('consum-stock-swatch').scrollIntoViewIfNeeded();
+    await shot(page, 'consum-kr-stock-colours');
     await page.getByTestId('consum-status-card').scrollIntoViewIfNeeded();
     await shot(page, 'consum-kr-cards');
     await page.getByTestId('consum-power-card').scrollIntoViewIfNeeded();
