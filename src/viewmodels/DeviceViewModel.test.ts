@@ -338,6 +338,23 @@ describe('label-stock lookup', () => {
     expect(vm.consListState).toBe(ConsListState.initial);
   });
 
+  it('never lets a slow answer for an earlier stock replace the newer lookup', async () => {
+    await connect(new KRPrinterSimulator());
+    server.override(MATERIAL_LIST, (req) => {
+      const name = String((req.body as { materialName: string }).materialName);
+      return {
+        delayMs: name === 'Slow stock' ? 400 : 0,
+        json: { code: 0, message: 'ok', data: { records: [stockNamed(name)] } },
+      };
+    });
+    const slow = vm.getConsList('Slow stock');
+    const fast = vm.getConsList('Fast stock');
+    expect(await fast).toBe(true);
+    expect(await slow).toBe(false);
+    expect(vm.materialNotifier.value?.materialName).toBe('Fast stock');
+    expect(vm.consListState.data.map((m) => m.materialName)).toEqual(['Fast stock']);
+  });
+
   it('keeps the server failure in its own state; no match publishes none', async () => {
     server.override(MATERIAL_LIST, { json: { code: 500, message: 'busy' } }, 1);
     await connect(new KRPrinterSimulator());
