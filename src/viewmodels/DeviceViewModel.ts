@@ -61,6 +61,8 @@ export class DeviceViewModel extends ChangeNotifier {
   readonly devicesNotifier = new ValueNotifier<readonly BleDevice[]>([]);
   readonly consUseCase: ConsUseCase;
   consListState: ConsListState = ConsListState.initial;
+  /** Bumped by every lookup and by disconnection, so a slow answer never replaces a newer state. */
+  private lookupGeneration = 0;
   readonly bluetoothManager: BluetoothManager;
   protocol: ProtocolManager | undefined;
   connectionState: DeviceConnectionState = DeviceConnectionState.disconnected;
@@ -157,6 +159,7 @@ export class DeviceViewModel extends ChangeNotifier {
       this.consumableInfo = undefined;
       this.printerStatus = undefined;
       this.consListState = ConsListState.initial;
+      this.lookupGeneration++;
       this.isLoadingConsumables = false;
       // Set directly: the canvas keeps its resolution for the label being edited.
       this.canvasData.printerInfo = undefined;
@@ -369,6 +372,8 @@ export class DeviceViewModel extends ChangeNotifier {
       this.notifyListeners();
       return true;
     }
+    const generation = ++this.lookupGeneration;
+    const stale = () => generation !== this.lookupGeneration;
     this.consListState = ConsListState.initial;
     this.consListState = this.consListState.copyWith(true);
     this.notifyListeners();
@@ -376,11 +381,13 @@ export class DeviceViewModel extends ChangeNotifier {
       const response = await this.consUseCase.getConsList({ materialName: productName });
       const list = recordsOf(response.data).map((entry) => MaterialModel.fromJson(entry));
       await delay(LOOKUP_SETTLE_MS);
+      if (stale()) return false;
       this.consListState = this.consListState.copyWith(false, undefined, list);
       this.materialNotifier.value = list[0];
       this.notifyListeners();
       return true;
     } catch (error) {
+      if (stale()) return false;
       this.consListState = this.consListState.copyWith(false, `获取耗材错误: ${failureText(error)}`);
       await delay(LOOKUP_SETTLE_MS);
       this.notifyListeners();
