@@ -55,14 +55,17 @@ class FakeSentinel implements WakeLockSentinelLike {
   }
 }
 
-function fakeHost(options: { refuse?: boolean } = {}) {
+function fakeHost(options: { refuse?: boolean; held?: boolean } = {}) {
   const sentinels: FakeSentinel[] = [];
+  /** With `held`, each request waits here until the test grants it. */
+  const pending: (() => void)[] = [];
   let visible = true;
   let onVisible: (() => void) | undefined;
   const host: WakeLockHost = {
     wakeLock: {
       request: async () => {
         if (options.refuse) throw new DOMException('not allowed', 'NotAllowedError');
+        if (options.held) await new Promise<void>((grant) => pending.push(grant));
         const s = new FakeSentinel();
         sentinels.push(s);
         return s;
@@ -78,7 +81,8 @@ function fakeHost(options: { refuse?: boolean } = {}) {
     visible = value;
     if (value) onVisible?.();
   };
-  return { host, sentinels, setVisible, listening: () => onVisible !== undefined };
+  const grantAll = () => pending.splice(0).forEach((grant) => grant());
+  return { host, sentinels, setVisible, grantAll, listening: () => onVisible !== undefined };
 }
 
 describe('WakeLockKeepAliveChannel', () => {
@@ -99,6 +103,26 @@ describe('WakeLockKeepAliveChannel', () => {
     // A second stop (task error, then completion) is harmless.
     expect(await service.stopService()).toBe(true);
   });
+
+  it.each([
+    ['a second start', ['startService', 'startService']],
+    ['a stop and a start', ['startService', 'stopService', 'startService']],
+  ] as const)(
+    'keeps no lock that %s leaves behind while the first request is still open',
+    async (_name, calls) => {
+      const { host, sentinels, grantAll } = fakeHost({ held: true });
+      const channel = new WakeLockKeepAliveChannel(host);
+      const answers = calls.map((method) => channel.invokeMethod(method));
+      await vi.waitFor(() => {
+        grantAll();
+        expect(sentinels).toHaveLength(2);
+      });
+      await Promise.all(answers);
+      expect(sentinels.filter((s) => !s.released)).toHaveLength(1);
+      expect(await channel.invokeMethod('stopService')).toBe(true);
+      expect(sentinels.every((s) => s.released)).toBe(true);
+    },
+  );
 
   it('answers a refused lock as a platform error: false and a log line', async () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});

@@ -63,9 +63,7 @@ export class WakeLockKeepAliveChannel implements KeepAliveChannel {
     this.stopListening ??= this.host.onVisible(() => void this.reacquire());
     if (this.sentinel && !this.sentinel.released) return true;
     try {
-      this.sentinel = await wakeLock.request('screen');
-      // A stop that came while the request was pending wins.
-      if (!this.active) await this.releaseSentinel();
+      await this.keep(await wakeLock.request('screen'));
       return this.active;
     } catch (error) {
       throw new KeepAlivePlatformError(
@@ -96,6 +94,18 @@ export class WakeLockKeepAliveChannel implements KeepAliveChannel {
     }
   }
 
+  /**
+   * Holds a lock just granted, unless a stop came while it was asked for or another request
+   * already holds one: a lock overwritten here could never be released and would keep the screen on.
+   */
+  private async keep(granted: WakeLockSentinelLike): Promise<void> {
+    if (!this.active || (this.sentinel && !this.sentinel.released)) {
+      if (!granted.released) await granted.release();
+      return;
+    }
+    this.sentinel = granted;
+  }
+
   private async releaseSentinel(): Promise<void> {
     const sentinel = this.sentinel;
     this.sentinel = undefined;
@@ -106,8 +116,7 @@ export class WakeLockKeepAliveChannel implements KeepAliveChannel {
     if (!this.active || !this.host.wakeLock || !this.host.isVisible()) return;
     if (this.sentinel && !this.sentinel.released) return;
     try {
-      this.sentinel = await this.host.wakeLock.request('screen');
-      if (!this.active) await this.releaseSentinel();
+      await this.keep(await this.host.wakeLock.request('screen'));
     } catch (error) {
       debugLog(`KeepAlive: taking the screen wake lock again failed: ${reason(error)}`);
     }
