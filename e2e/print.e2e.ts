@@ -245,4 +245,47 @@ describe('print page', () => {
     });
     expect(app.session.errors).toEqual([]);
   });
+
+  it('PL: continuous stock offers divider and margin, a label under the minimum length gets the suggested margin, and the printer receives both', async () => {
+    const page = await app.open({ labelType: 0 });
+    await openPrintPage(page, 'BT_PL8260_0001', 'print-try-open-fitted');
+    expect(await page.getByTestId('print-page-cut').count()).toBe(0);
+    expect(await page.getByTestId('print-margin').inputValue()).toBe('Margin5');
+    await page.getByTestId('print-divider').selectOption('Dashed');
+    // The divider is printed between copies.
+    await page.getByTestId('print-copies-up').click();
+
+    await page.getByTestId('print-button').click();
+    // The design is made for the loaded stock, so no stock question. 96 dots across under a
+    // 600 × 240 label is 38 dots along; 38 + 40 is short of 120 by more than 48 dots.
+    const reminder = page.locator('.adm-dialog-body').filter({ hasText: 'Label length' });
+    await reminder.waitFor();
+    expect(await reminder.innerText()).toContain('38 dots');
+    expect(await reminder.innerText()).toContain('12 mm');
+    await dialogAnswer(page, 'Label length', 'Continue');
+    await page.getByTestId('print-sheet-done').waitFor({ timeout: 30000 });
+
+    const outline = await page.evaluate(() => {
+      const printer = (globalThis as FakeScope).printerFakes!.printers[
+        'BT_PL8260_0001'
+      ] as PLPrinterSimulator;
+      return { copies: printer.copies().map((copy) => copy.outline), faults: printer.faults.map(String) };
+    });
+    expect(outline.faults).toEqual([]);
+    expect(outline.copies).toHaveLength(2);
+    expect(outline.copies[0]).toContain('margin 96');
+    expect(outline.copies[0]).toContain('separator dashed');
+    expect(outline.copies[1]).not.toContain('separator dashed');
+
+    await page.getByTestId('print-sheet-button').click();
+    await page.getByTestId('print-sheet').waitFor({ state: 'detached' });
+    // The suggestion stays selected for the next run.
+    expect(await page.getByTestId('print-margin').inputValue()).toBe('Margin12');
+    const record = await storedRecord(page);
+    expect(record).toMatchObject({
+      printCount: 2,
+      consData: { labelType: '连续', continuousLabelWidth: 96, printSettings: { copies: 2 } },
+    });
+    expect(app.session.errors).toEqual([]);
+  });
 });

@@ -8,6 +8,7 @@ import { AppNavigator } from '../../../platform/navigation/AppNavigator';
 import { TypeRegistry } from '../../../platform/state/TypeRegistry';
 import { useNotifier } from '../../../platform/state/useNotifier';
 import { CanvasViewModel } from '../../../viewmodels/CanvasViewModel';
+import { DeviceViewModel } from '../../../viewmodels/DeviceViewModel';
 import type { HistoryViewModel } from '../../../viewmodels/HistoryViewModel';
 import { provideDeviceViewModels } from '../../devices/provideDeviceViewModels';
 import { provideHistoryServices } from '../../history/provideHistoryServices';
@@ -18,12 +19,26 @@ import { PrintViewPage } from './PrintViewPage';
 export const SAMPLE_WIDTH = 600;
 export const SAMPLE_HEIGHT = 240;
 
-/** Loads the sample design, with a serial number in its lower half when `serial` is set. */
-function loadSampleDesign(serial: boolean): void {
+type SampleKind = 'plain' | 'serial' | 'fitted';
+
+const SAMPLE_ENTRIES: readonly { kind: SampleKind; testId: string }[] = [
+  { kind: 'plain', testId: 'print-try-open' },
+  { kind: 'serial', testId: 'print-try-open-serial' },
+  { kind: 'fitted', testId: 'print-try-open-fitted' },
+];
+
+/**
+ * Loads the sample design, with a serial number in its lower half for `serial`; `fitted` makes it
+ * a design for the stock now loaded in the printer, so that a run does not ask about the stock.
+ */
+function loadSampleDesign(kind: SampleKind): void {
+  const serial = kind === 'serial';
   if (!TypeRegistry.isRegistered(CanvasViewModel)) TypeRegistry.put(CanvasViewModel, new CanvasViewModel());
   const canvas = TypeRegistry.find(CanvasData);
   canvas.orientation.value = CanvasOrientation.vertical;
   canvas.updateCanvasSize(SAMPLE_WIDTH, SAMPLE_HEIGHT);
+  canvas.updateMaterial(undefined);
+  canvas.updateConsum(kind === 'fitted' ? TypeRegistry.find(DeviceViewModel).consumableInfo : undefined);
   const number = new SerialNumberEntity({
     position: { dx: SAMPLE_WIDTH / 2, dy: SAMPLE_HEIGHT / 2 },
     size: { width: SAMPLE_WIDTH / 2, height: SAMPLE_HEIGHT / 2 },
@@ -73,21 +88,21 @@ export function PrintTryPage() {
       {typeof history === 'string' && <ErrorBlock status="default" title={history} />}
       {typeof history === 'object' && (
         <>
-          {[false, true].map((serial) => (
+          {SAMPLE_ENTRIES.map(({ kind, testId }) => (
             <Button
-              key={String(serial)}
+              key={kind}
               block
               color="primary"
               style={{ margin: '16px 0' }}
-              data-testid={serial ? 'print-try-open-serial' : 'print-try-open'}
+              data-testid={testId}
               onClick={() => {
-                loadSampleDesign(serial);
+                loadSampleDesign(kind);
                 void AppNavigator.push(() => (
                   <PrintViewPage widthPx={SAMPLE_WIDTH} heightPx={SAMPLE_HEIGHT} />
                 ));
               }}
             >
-              {serial ? `${t('print')} 1…n` : t('print')}
+              {kind === 'serial' ? `${t('print')} 1…n` : kind === 'fitted' ? `${t('print')} ✓` : t('print')}
             </Button>
           ))}
           <NewestRecord history={history} />
