@@ -369,6 +369,19 @@ describe('print run checks', () => {
     expect(view.messages).toEqual([]);
     expect(view.dialogs).toEqual([]);
   });
+
+  it('does not print when the page closes while the stock question is open, even if it is answered', async () => {
+    canvas.consumableInfo = undefined;
+    const run = makeRun();
+    view.showConsumableMismatchDialog = async () => {
+      run.detach();
+      return true;
+    };
+    await run.generateAndPrint();
+    expect(view.sheets).toEqual([]);
+    expect(keepAlive.calls).toEqual([]);
+    expect(printer.printed).toEqual([]);
+  });
 });
 
 describe('print run', () => {

@@ -145,15 +145,10 @@ export class PrintRun {
     const canvas = this.services.canvasData;
     const material = canvas.materialModel;
     if (!material && !canvas.consumableInfo) {
-      if (!this.shown) return false;
-      return this.view.showConsumableMismatchDialog(originalConsumables(canvas), consumable.productName);
+      return this.askMismatch(originalConsumables(canvas), consumable.productName);
     }
     if (material && material.materialName !== '' && material.materialName !== consumable.productName) {
-      if (!this.shown) return false;
-      return this.view.showConsumableMismatchDialog(
-        originalConsumables(canvas),
-        printerConsumables(consumable, canvas),
-      );
+      return this.askMismatch(originalConsumables(canvas), printerConsumables(consumable, canvas));
     }
 
     if (continuous && device.printerInfo?.deviceType === DeviceType.pl) {
@@ -167,6 +162,13 @@ export class PrintRun {
       return answer;
     }
     return true;
+  }
+
+  /** The stock question; a page closed before or while it is asked answers false. */
+  private async askMismatch(designStock: string, printerStock: string): Promise<boolean> {
+    if (!this.shown) return false;
+    const answer = await this.view.showConsumableMismatchDialog(designStock, printerStock);
+    return answer && this.shown;
   }
 
   updatePrintStatus(isPrinting: boolean, message: string, changes: PrintStatusChanges = {}): void {
