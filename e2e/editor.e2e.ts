@@ -1,0 +1,125 @@
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { openApp, type AppSession } from './harness';
+import { shot } from './printerFakes';
+
+type App = AppSession & { errors: string[] };
+
+interface AreaState {
+  count: number;
+  selected: number;
+  box: number[];
+  scale: number;
+  origin: { x: number; y: number };
+}
+
+async function areaState(page: Page): Promise<AreaState> {
+  const area = page.getByTestId('editor-area');
+  const attr = async (name: string) => (await area.getAttribute(name)) ?? '';
+  const rect = (await area.boundingBox())!;
+  const boxText = await attr('data-selected-box');
+  return {
+    count: Number(await attr('data-element-count')),
+    selected: Number(await attr('data-selected-index')),
+    box: boxText === '' ? [] : boxText.split(',').map(Number),
+    scale: Number(await attr('data-scale')),
+    origin: { x: rect.x, y: rect.y },
+  };
+}
+
+/** The page point of a canvas point (dots), through the editor's current view. */
+async function pagePoint(page: Page, dx: number, dy: number): Promise<{ x: number; y: number }> {
+  const s = await areaState(page);
+  const offset = await page.getByTestId('editor-area').evaluate((el) => el.getAttribute('data-offset'));
+  const [ox, oy] = (offset ?? '0,0').split(',').map(Number);
+  return { x: s.origin.x + ox! + dx * s.scale, y: s.origin.y + oy! + dy * s.scale };
+}
+
+async function openEditor(app: App): Promise<Page> {
+  const { page } = app;
+  await page.getByTestId('tab-canvas').click();
+  await page.getByTestId('label-editor').waitFor();
+  await expect.poll(async () => (await areaState(page)).scale).toBeGreaterThan(0.4);
+  return page;
+}
+
+describe('label editor', () => {
+  let app: App | undefined;
+  afterEach(async () => {
+    await app?.close();
+    app = undefined;
+  });
+
+  it('adds a text and a barcode, moves one, undoes, saves under a name and takes it back after a reload', async () => {
+    app = await openApp();
+    let page = await openEditor(app);
+    expect(await areaState(page)).toMatchObject({ count: 0, selected: -1 });
+    // A 12-dot printer at the default calibration: 5.1 / 12 pixels per dot.
+    expect((await areaState(page)).scale).toBeCloseTo(0.425, 6);
+    await shot(page, 'editor-empty');
+
+    // Nothing to print yet.
+    await page.getByTestId('editor-print').click();
+    await page.getByText('The label is empty').waitFor();
+
+    await page.getByTestId('editor-add-text').click();
+    expect(await areaState(page)).toMatchObject({ count: 1, selected: 0, box: [60, 80, 200, 80] });
+    // A second tap on the selected text opens its text sheet.
+    let centre = await pagePoint(page, 160, 120);
+    await page.mouse.click(centre.x, centre.y);
+    await page.getByPlaceholder('Enter text').fill('Hello');
+    await page.getByTestId('editor-text-confirm').click();
+    await page.getByPlaceholder('Enter text').waitFor({ state: 'detached' });
+
+    await page.getByTestId('editor-add-barcode').click();
+    expect(await areaState(page)).toMatchObject({ count: 2, selected: 1, box: [32, 70, 256, 100] });
+
+    // Drag the barcode 40 px right and 20 px down.
+    centre = await pagePoint(page, 160, 120);
+    await page.mouse.move(centre.x, centre.y);
+    await page.mouse.down();
+    for (let i = 1; i <= 8; i++) await page.mouse.move(centre.x + i * 5, centre.y + i * 2.5);
+    await page.mouse.up();
+    const moved = (await areaState(page)).box;
+    expect(moved[0]).toBeCloseTo(32 + 40 / 0.425, 3);
+    expect(moved[1]).toBeCloseTo(70 + 20 / 0.425, 3);
+    await shot(page, 'editor-two-elements');
+
+    // Undo puts the barcode back and clears the selection; a tap selects it where it was.
+    await page.getByTestId('editor-action-undo').click();
+    expect((await areaState(page)).selected).toBe(-1);
+    const back = await pagePoint(page, 40, 160);
+    await page.mouse.click(back.x, back.y);
+    expect(await areaState(page)).toMatchObject({ selected: 1, box: [32, 70, 256, 100] });
+
+    // First save asks for a name; a blank one is refused.
+    await page.getByTestId('editor-save').click();
+    await page.getByTestId('label-name-confirm').click();
+    await page.getByTestId('label-name-error').waitFor();
+    await page.getByTestId('label-name-input').locator('input').fill('Shelf tag');
+    await shot(page, 'editor-name-dialog');
+    await page.getByTestId('label-name-confirm').click();
+    await page.getByText('保存成功').waitFor();
+
+    await page.reload();
+    await page.getByTestId('tab-home').waitFor();
+    const item = page.getByTestId('home-history-item');
+    await expect.poll(() => item.allInnerTexts()).toEqual(['Shelf tag']);
+    await item.click();
+    await page.getByTestId('history-dialog-confirm').click();
+    page = app.page;
+    await page.getByTestId('label-editor').waitFor();
+    await expect.poll(async () => (await areaState(page)).count).toBe(2);
+
+    // The taken record is the current one: save now offers save and save as.
+    await page.getByTestId('editor-save').click();
+    await page.locator('.adm-action-sheet').getByText('Save as').waitFor();
+    await page.locator('.adm-action-sheet').getByText('Save', { exact: true }).click();
+    await page.getByText('更新成功').waitFor();
+
+    await page.getByTestId('editor-print').click();
+    await page.getByTestId('print-view-page').waitFor();
+    await shot(page, 'editor-print-page');
+    expect(app.errors).toEqual([]);
+  });
+});

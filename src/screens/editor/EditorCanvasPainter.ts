@@ -1,0 +1,201 @@
+import { quarterTurns } from '../../entities/enums';
+import type { AnyLabelElement } from '../../entities/LabelElement';
+import type { PaintContext } from '../../platform/canvas';
+import { debugLog } from '../../platform/log/debugLog';
+import { contentBox } from './render/CanvasPreview';
+import type { ElementPainter, PaintEnv, PaintWatch } from './render/ElementPainter';
+import { painterFor } from './render/painterRegistry';
+import { RESIZE_HANDLE_SIZE, type ViewTransform } from './editorGeometry';
+
+const EDITING: PaintEnv = { isEditing: true };
+
+/** What one frame of the editor area shows. */
+export interface EditorScene {
+  /** Size of the editor area in screen pixels. */
+  areaWidth: number;
+  areaHeight: number;
+  view: ViewTransform;
+  canvasWidth: number;
+  canvasHeight: number;
+  /** CSS colour of the label area; transparent over a die-cut stock picture. */
+  labelColor: string;
+  elements: readonly AnyLabelElement[];
+  selectedKey?: string;
+  showGuides: boolean;
+}
+
+/**
+ * Draws the editor area with the shared element painters: the label area with its shadow, every
+ * element in its frame (content turned inside), the selected element's handle and, during a drag,
+ * the label's red outline and the ruler bands. Keeps the painters prepared and watched as the
+ * elements change, and asks for a repaint when a preparation ends.
+ */
+export class EditorCanvasPainter {
+  private readonly prepared = new WeakMap<AnyLabelElement, string>();
+  private watches = new Map<AnyLabelElement, PaintWatch>();
+
+  constructor(private readonly repaint: () => void) {}
+
+  /** Starts the preparation of elements that are new or whose content changed; watches real-time ones. */
+  sync(elements: readonly AnyLabelElement[]): void {
+    const live = new Set(elements);
+    for (const [element, watch] of this.watches) {
+      if (!live.has(element)) {
+        watch.cancel();
+        this.watches.delete(element);
+      }
+    }
+    for (const element of elements) {
+      const painter = painterFor(element) as ElementPainter | undefined;
+      if (!painter) continue;
+      const signature = contentSignature(element);
+      if (this.prepared.get(element) !== signature) {
+        this.prepared.set(element, signature);
+        const work = painter.prepare?.(element, EDITING);
+        if (work) {
+          void work.then(this.repaint, (error: unknown) =>
+            debugLog(`Editor: preparing ${element.type} failed: ${String(error)}`),
+          );
+        }
+      }
+      if (painter.watch && !this.watches.has(element)) this.watches.set(element, painter.watch(element, this.repaint));
+    }
+  }
+
+  dispose(): void {
+    for (const watch of this.watches.values()) watch.cancel();
+    this.watches.clear();
+  }
+
+  /** Paints one frame; the context's unit is one screen pixel. */
+  paint(ctx: PaintContext, scene: EditorScene): void {
+    const { scale, offset } = scene.view;
+    ctx.fillStyle = '#eef0f3';
+    ctx.fillRect(0, 0, scene.areaWidth, scene.areaHeight);
+
+    ctx.save();
+    ctx.translate(offset.dx, offset.dy);
+    ctx.scale(scale, scale);
+    ctx.save();
+    ctx.shadowColor = 'rgba(0,0,0,0.05)';
+    ctx.shadowOffsetY = 2;
+    ctx.shadowBlur = 4;
+    ctx.fillStyle = scene.labelColor;
+    ctx.fillRect(0, 0, scene.canvasWidth, scene.canvasHeight);
+    ctx.restore();
+    if (scene.showGuides) {
+      ctx.save();
+      ctx.strokeStyle = '#e53935';
+      ctx.lineWidth = 1 / scale;
+      ctx.setLineDash([4 / scale, 3 / scale]);
+      ctx.strokeRect(0, 0, scene.canvasWidth, scene.canvasHeight);
+      ctx.restore();
+    }
+    for (const element of scene.elements) this.paintElement(ctx, element, element.key === scene.selectedKey, scale);
+    ctx.restore();
+
+    if (scene.showGuides) this.paintRulers(ctx, scene);
+  }
+
+  private paintElement(ctx: PaintContext, element: AnyLabelElement, selected: boolean, scale: number): void {
+    const painter = painterFor(element) as ElementPainter | undefined;
+    const { dx, dy } = element.position;
+    const { width, height } = element.size;
+    ctx.save();
+    ctx.translate(dx, dy);
+    if (painter) {
+      ctx.save();
+      try {
+        switch (quarterTurns(element.rotation)) {
+          case 1:
+            ctx.translate(width, 0);
+            ctx.rotate(Math.PI / 2);
+            break;
+          case 2:
+            ctx.translate(width, height);
+            ctx.rotate(Math.PI);
+            break;
+          case 3:
+            ctx.translate(0, height);
+            ctx.rotate(-Math.PI / 2);
+            break;
+        }
+        painter.paint(ctx, element, contentBox(element), EDITING);
+      } catch (error) {
+        debugLog(`Editor: painting ${element.type} failed: ${String(error)}`);
+      } finally {
+        ctx.restore();
+      }
+    }
+    // A hairline frame around every element, blue on the selected one.
+    ctx.lineWidth = 1 / scale;
+    ctx.strokeStyle = selected ? '#1677ff' : 'rgba(128,128,128,0.3)';
+    ctx.strokeRect(0, 0, width, height);
+    if (selected) {
+      const radius = RESIZE_HANDLE_SIZE / 2 / scale;
+      ctx.beginPath();
+      // Centred one dot inside the frame's bottom-right corner.
+      ctx.arc(width - 1, height - 1, radius, 0, Math.PI * 2);
+      ctx.fillStyle = 'rgba(76,175,80,0.78)';
+      ctx.fill();
+      ctx.lineWidth = 1;
+      ctx.strokeStyle = '#ffffff';
+      ctx.stroke();
+    }
+    ctx.restore();
+  }
+
+  /** Ruler bands along the top and left edges, ticks every 10 dots and labels every 100. */
+  private paintRulers(ctx: PaintContext, scene: EditorScene): void {
+    const band = 30;
+    const { scale, offset } = scene.view;
+    ctx.save();
+    ctx.fillStyle = 'rgba(245,245,245,0.95)';
+    ctx.fillRect(0, 0, scene.areaWidth, band);
+    ctx.fillRect(0, 0, band, scene.areaHeight);
+    ctx.strokeStyle = '#9e9e9e';
+    ctx.fillStyle = '#616161';
+    ctx.font = '9px sans-serif';
+    ctx.lineWidth = 1;
+    const step = 10;
+    const first = Math.ceil(-offset.dx / scale / step) * step;
+    for (let dot = first; offset.dx + dot * scale < scene.areaWidth; dot += step) {
+      const x = offset.dx + dot * scale;
+      if (x < band) continue;
+      const long = dot % 100 === 0;
+      ctx.beginPath();
+      ctx.moveTo(x + 0.5, band);
+      ctx.lineTo(x + 0.5, band - (long ? 12 : 5));
+      ctx.stroke();
+      if (long) ctx.fillText(String(dot), x + 2, 11);
+    }
+    const firstY = Math.ceil(-offset.dy / scale / step) * step;
+    for (let dot = firstY; offset.dy + dot * scale < scene.areaHeight; dot += step) {
+      const y = offset.dy + dot * scale;
+      if (y < band) continue;
+      const long = dot % 100 === 0;
+      ctx.beginPath();
+      ctx.moveTo(band, y + 0.5);
+      ctx.lineTo(band - (long ? 12 : 5), y + 0.5);
+      ctx.stroke();
+      if (long) ctx.fillText(String(dot), 2, y - 2);
+    }
+    ctx.fillStyle = 'rgba(235,235,235,1)';
+    ctx.fillRect(0, 0, band, band);
+    ctx.fillStyle = '#616161';
+    ctx.font = '8px sans-serif';
+    ctx.textAlign = 'center';
+    ctx.textBaseline = 'middle';
+    ctx.fillText('pt', band / 2, band / 2);
+    ctx.restore();
+  }
+}
+
+/** What a painter's preparation depends on: everything but where the element lies. */
+function contentSignature(element: AnyLabelElement): string {
+  const map = { ...element.toMap() };
+  delete map['position'];
+  delete map['key'];
+  delete map['locked'];
+  return JSON.stringify(map, (_k, v: unknown) => (typeof v === 'bigint' ? v.toString() : v));
+}

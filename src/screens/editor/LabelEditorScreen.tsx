@@ -1,0 +1,497 @@
+import { ActionSheet, Button, Dialog, Popup, SpinLoading, TextArea, Toast } from 'antd-mobile';
+import { DownFill, InformationCircleOutline, SetOutline } from 'antd-mobile-icons';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import type { Offset } from '../../entities/geometry';
+import { AppNotifiers } from '../../main/AppNotifiers';
+import type { PrintLabel } from '../../models/PrintLabel';
+import { tr } from '../../platform/i18n/i18n';
+import { debugLog } from '../../platform/log/debugLog';
+import { AppNavigator } from '../../platform/navigation/AppNavigator';
+import { preferences } from '../../platform/prefs/PreferenceStore';
+import type { ChangeNotifier } from '../../platform/state/ChangeNotifier';
+import { TypeRegistry } from '../../platform/state/TypeRegistry';
+import { useNotifier, useValue } from '../../platform/state/useNotifier';
+import type { ValueNotifier } from '../../platform/state/ValueNotifier';
+import { DatabaseHelper } from '../../utils/DatabaseHelper';
+import { ImageStorageManager } from '../../utils/ImageStorageManager';
+import { CanvasViewModel } from '../../viewmodels/CanvasViewModel';
+import { DeviceViewModel } from '../../viewmodels/DeviceViewModel';
+import { provideDeviceViewModels } from '../devices/provideDeviceViewModels';
+import { provideHistoryServices } from '../history/provideHistoryServices';
+import { CanvasData } from './CanvasData';
+import { CanvasGestureRecognizer } from './CanvasGestureRecognizer';
+import type { DesignStoreServices } from './designStore';
+import { EditorCanvasPainter } from './EditorCanvasPainter';
+import { EditorToolbar } from './EditorToolbar';
+import { InputDialogWidget } from './InputDialogWidget';
+import { LabelEditorScreenState, type EditorScreenView } from './LabelEditorScreenState';
+import { PrintViewPage } from './print/PrintViewPage';
+import { LabelImageGenerator } from './render/LabelImageGenerator';
+import { stockHeader } from './stockHeader';
+import styles from './LabelEditorScreen.module.css';
+
+export interface LabelEditorScreenProps {
+  /** Set by the root page to a stored record the editor is to take in. */
+  labelNotifier: ValueNotifier<PrintLabel | undefined>;
+  /** Notifies when the editor is to forget its record and take the printer's consumable anew. */
+  consumablesResetNotifier?: ChangeNotifier;
+}
+
+function canvasViewModel(): CanvasViewModel {
+  if (AppNotifiers.isReady) return AppNotifiers.read(CanvasViewModel);
+  if (!TypeRegistry.isRegistered(CanvasViewModel)) TypeRegistry.put(CanvasViewModel, new CanvasViewModel());
+  return TypeRegistry.find(CanvasViewModel);
+}
+
+async function designStore(): Promise<DesignStoreServices> {
+  const history = await provideHistoryServices();
+  return {
+    database: DatabaseHelper.instance,
+    images: ImageStorageManager.instance,
+    generateLabelImage: LabelImageGenerator.generateLabelImage,
+    refreshHistory: () => history.fetchRecentHistory(),
+    context: 'LabelEditorScreen',
+  };
+}
+
+async function readyPreferences() {
+  const prefs = preferences();
+  await prefs.init();
+  return prefs;
+}
+
+/** The canvas tab: the label drawn at its calibrated size, edited with taps, drags and the bottom bar. */
+export function LabelEditorScreen(props: LabelEditorScreenProps) {
+  const [state, setState] = useState<LabelEditorScreenState>();
+  useEffect(() => {
+    let live = true;
+    let made: LabelEditorScreenState | undefined;
+    const build = (device: DeviceViewModel | undefined) => {
+      if (!live) return;
+      made = new LabelEditorScreenState({
+        canvasData: TypeRegistry.find(CanvasData),
+        viewModel: canvasViewModel(),
+        deviceViewModel: device,
+        imageStorage: ImageStorageManager.instance,
+        designStore,
+        prefs: readyPreferences,
+        labelNotifier: props.labelNotifier,
+      });
+      setState(made);
+    };
+    provideDeviceViewModels().then(
+      () => build(TypeRegistry.find(DeviceViewModel)),
+      (error: unknown) => {
+        debugLog(`LabelEditorScreen: printer services failed to start: ${String(error)}`);
+        if (!TypeRegistry.isRegistered(CanvasData)) TypeRegistry.put(CanvasData, new CanvasData());
+        build(undefined);
+      },
+    );
+    return () => {
+      live = false;
+      made?.dispose();
+    };
+  }, [props.labelNotifier]);
+  return (
+    <>
+      {/* The screen fills the tab body out of flow; this keeps the tab's pane from having no size. */}
+      <div className={styles.inFlow} aria-hidden />
+      {state ? (
+        <EditorBody state={state} resetNotifier={props.consumablesResetNotifier} />
+      ) : (
+        <SpinLoading className={styles.loading} />
+      )}
+    </>
+  );
+}
+
+interface TextSheet {
+  title: string;
+  text: string;
+  resolve: (text: string | undefined) => void;
+}
+
+function EditorBody({ state, resetNotifier }: { state: LabelEditorScreenState; resetNotifier?: ChangeNotifier }) {
+  const { t } = useTranslation();
+  useNotifier(state);
+  const vm = state.viewModel;
+  useNotifier(vm);
+  const canvasData = state.canvasData;
+  const canvasWidth = useValue(canvasData.canvasWidth);
+  const canvasHeight = useValue(canvasData.canvasHeight);
+  const continuous = useValue(canvasData.isContinuous);
+  const orientation = useValue(canvasData.orientation);
+  const dotsPerMm = useValue(canvasData.dotsPerMm);
+  const material = useValue(canvasData.materialModelNotifier);
+  const areaRef = useRef<HTMLDivElement>(null);
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const [area, setArea] = useState({ width: 0, height: 0 });
+  const [nameDialog, setNameDialog] = useState<((name: string | undefined) => void) | undefined>();
+  const [textSheet, setTextSheet] = useState<TextSheet>();
+  const [menuOpen, setMenuOpen] = useState(true);
+  const [, repaintTick] = useState(0);
+
+  const view = useMemo<EditorScreenView>(
+    () => ({
+      screenWidth: () => areaRef.current?.clientWidth ?? window.innerWidth,
+      showSnackBar: (text) => {
+        if (areaRef.current) Toast.show({ content: text, position: 'bottom' });
+      },
+      confirmUseTemplate: () =>
+        Dialog.confirm({
+          title: tr('use_template'),
+          content: <div className={styles.centred}>{tr('use_template_confirm_message')}</div>,
+          cancelText: tr('cancel'),
+          confirmText: <span className={styles.danger}>{tr('confirm')}</span>,
+          closeOnMaskClick: true,
+        }),
+      confirmClear: () =>
+        Dialog.confirm({
+          title: tr('confirm_clear_title'),
+          content: <div className={styles.centred}>{tr('confirm_clear_message')}</div>,
+          cancelText: tr('cancel'),
+          confirmText: tr('confirm'),
+          closeOnMaskClick: true,
+        }),
+      askLabelName: () => new Promise((resolve) => setNameDialog(() => resolve)),
+      chooseSave: () =>
+        new Promise((resolve) => {
+          let chosen: 'save' | 'save_as' | undefined;
+          ActionSheet.show({
+            actions: [
+              { key: 'save', text: tr('save') },
+              { key: 'save_as', text: tr('save_as') },
+            ],
+            cancelText: tr('cancel'),
+            closeOnAction: true,
+            onAction: (action) => {
+              chosen = action.key === 'save' ? 'save' : 'save_as';
+            },
+            afterClose: () => resolve(chosen),
+          });
+        }),
+      editText: (title, text) => new Promise((resolve) => setTextSheet({ title, text, resolve })),
+      openPrintPage: (width, height) =>
+        void AppNavigator.push(() => <PrintViewPage widthPx={width} heightPx={height} />),
+      clearFocus: () => {
+        const active = document.activeElement;
+        if (active instanceof HTMLElement) active.blur();
+      },
+    }),
+    [],
+  );
+
+  useEffect(() => {
+    state.initState(view);
+    const frame = requestAnimationFrame(() => state.afterFirstFrame());
+    return () => cancelAnimationFrame(frame);
+  }, [state, view]);
+
+  useEffect(() => {
+    if (!resetNotifier) return;
+    const reset = () => state.resetConsumablesInfo();
+    resetNotifier.addListener(reset);
+    return () => resetNotifier.removeListener(reset);
+  }, [resetNotifier, state]);
+
+  useLayoutEffect(() => {
+    const box = areaRef.current;
+    if (!box) return;
+    const measure = () => setArea({ width: box.clientWidth, height: box.clientHeight });
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(box);
+    return () => observer.disconnect();
+  }, []);
+
+  const painter = useMemo(() => new EditorCanvasPainter(() => repaintTick((n) => n + 1)), []);
+  useEffect(() => () => painter.dispose(), [painter]);
+
+  // Every render paints: the state, the view model and the canvas values all re-render this body.
+  useEffect(() => {
+    const canvas = canvasRef.current;
+    if (!canvas || area.width <= 0 || area.height <= 0) return;
+    painter.sync(vm.elements);
+    const ratio = window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
+    const w = Math.round(area.width * ratio);
+    const h = Math.round(area.height * ratio);
+    if (canvas.width !== w) canvas.width = w;
+    if (canvas.height !== h) canvas.height = h;
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return;
+    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    const dieCutStock = material !== undefined && !continuous;
+    painter.paint(ctx, {
+      areaWidth: area.width,
+      areaHeight: area.height,
+      view: state.transform,
+      canvasWidth,
+      canvasHeight,
+      labelColor: dieCutStock ? 'rgba(255,255,255,0)' : '#ffffff',
+      elements: vm.elements,
+      selectedKey: vm.selectedElement?.key,
+      showGuides: state.showGuides,
+    });
+  });
+
+  const gestures = useMemo(() => new CanvasGestureRecognizer(state), [state]);
+  useEffect(() => () => gestures.dispose(), [gestures]);
+  const local = (e: ReactPointerEvent): Offset => {
+    const rect = e.currentTarget.getBoundingClientRect();
+    return { dx: e.clientX - rect.left, dy: e.clientY - rect.top };
+  };
+
+  const selected = vm.selectedElement;
+  const header = stockHeader(canvasData, t);
+  const vertical = orientation === 'vertical';
+
+  return (
+    <div className={styles.screen} data-testid="label-editor">
+      <div className={styles.appBar}>
+        <AppBarButton id="reset" tip="重置视图" onClick={() => state.resetCanvas()}>
+          <ResetGlyph />
+        </AppBarButton>
+        <AppBarButton id="calibrate" tip="校准毫米刻度" onClick={() => state.showCalibration()}>
+          <RulerGlyph />
+        </AppBarButton>
+        <AppBarButton id="rotate-canvas" tip={vertical ? '水平方向' : '竖直方向'} onClick={() => state.rotateCanvas()}>
+          <TurnGlyph clockwise={vertical} />
+        </AppBarButton>
+        <AppBarButton id="save" tip="保存" onClick={() => void state.onSavePressed()}>
+          <SaveGlyph />
+        </AppBarButton>
+        <AppBarButton id="print" tip="打印" onClick={() => state.print()}>
+          <PrintGlyph />
+        </AppBarButton>
+      </div>
+      <div className={styles.header} data-testid="editor-stock-header">
+        <span className={styles.headerText}>{header}</span>
+        <DownFill className={styles.headerArrow} />
+        <span className={styles.headerSpacer} />
+        <SetOutline className={styles.headerGear} />
+      </div>
+      <div
+        ref={areaRef}
+        className={styles.area}
+        data-testid="editor-area"
+        data-scale={state.scale}
+        data-offset={`${state.canvasOffset.dx},${state.canvasOffset.dy}`}
+        data-dots-per-mm={dotsPerMm}
+        data-canvas-size={`${canvasWidth}x${canvasHeight}`}
+        data-element-count={vm.elements.length}
+        data-selected-index={selected ? vm.elements.indexOf(selected) : -1}
+        data-selected-box={
+          selected
+            ? [selected.position.dx, selected.position.dy, selected.size.width, selected.size.height].join(',')
+            : ''
+        }
+        onPointerDown={(e) => {
+          if (state.isCalibrating) return;
+          e.currentTarget.setPointerCapture(e.pointerId);
+          gestures.down(e.pointerId, local(e));
+        }}
+        onPointerMove={(e) => gestures.move(e.pointerId, local(e))}
+        onPointerUp={(e) => gestures.up(e.pointerId, local(e))}
+        onPointerCancel={(e) => gestures.cancel(e.pointerId)}
+        onWheel={(e) => {
+          // Desktop zoom: one wheel step is one pinch step about the pointer.
+          const at = { dx: e.nativeEvent.offsetX, dy: e.nativeEvent.offsetY };
+          state.scaleStart(at);
+          state.scaleUpdate(at, { dx: 0, dy: 0 }, e.deltaY < 0 ? 1.1 : 1 / 1.1, 2);
+          state.scaleEnd();
+        }}
+      >
+        <canvas ref={canvasRef} className={styles.canvas} data-testid="editor-canvas" />
+        {state.isCalibrating && <CalibrationOverlay state={state} />}
+      </div>
+      {state.showConsumablePrompt && state.pendingConsumable && (
+        <div className={styles.promptMask}>
+          <div className={styles.promptCard} data-testid="consumable-prompt">
+            <div className={styles.promptTitle}>
+              <InformationCircleOutline /> {t('consumables_updated')}
+            </div>
+            <div className={styles.promptText}>{t('consumables_size_changed_prompt')}</div>
+            <div className={styles.dialogActions}>
+              <Button fill="none" onClick={() => state.cancelConsumablePrompt()} data-testid="consumable-prompt-cancel">
+                {t('cancel')}
+              </Button>
+              <Button
+                fill="none"
+                color="primary"
+                onClick={() => state.acceptConsumablePrompt()}
+                data-testid="consumable-prompt-update"
+              >
+                {t('update')}
+              </Button>
+            </div>
+          </div>
+        </div>
+      )}
+      <EditorToolbar
+        onOperation={(op) => state.bottomMenuOperation(op)}
+        hasSelection={selected !== undefined}
+        selectionLocked={selected?.locked ?? false}
+        canUndo={vm.commandHistory.canUndo}
+        canRedo={vm.commandHistory.canRedo}
+        expanded={menuOpen}
+        onToggle={() => setMenuOpen((open) => !open)}
+        // The property pages of the selected element take this place once they exist.
+        propertyArea={undefined}
+      />
+      <InputDialogWidget
+        visible={nameDialog !== undefined}
+        initialText=""
+        onConfirm={(name) => {
+          nameDialog?.(name);
+          setNameDialog(undefined);
+        }}
+        onCancel={() => {
+          nameDialog?.(undefined);
+          setNameDialog(undefined);
+        }}
+      />
+      <TextInputSheet sheet={textSheet} onDone={() => setTextSheet(undefined)} />
+    </div>
+  );
+}
+
+function TextInputSheet({ sheet, onDone }: { sheet: TextSheet | undefined; onDone: () => void }) {
+  const close = (value: string | undefined) => {
+    sheet?.resolve(value);
+    onDone();
+  };
+  return (
+    <Popup
+      visible={sheet !== undefined}
+      onMaskClick={() => close(undefined)}
+      bodyClassName={styles.textSheet}
+      destroyOnClose
+    >
+      {sheet && <TextInputBody key={sheet.text + sheet.title} sheet={sheet} close={close} />}
+    </Popup>
+  );
+}
+
+function TextInputBody({ sheet, close }: { sheet: TextSheet; close: (value: string | undefined) => void }) {
+  const { t } = useTranslation();
+  const [text, setText] = useState(sheet.text);
+  return (
+    <>
+      {sheet.title && <div className={styles.textSheetTitle}>{sheet.title}</div>}
+      <TextArea
+        autoFocus
+        value={text}
+        onChange={setText}
+        placeholder={t('editor.enter_text')}
+        autoSize={{ minRows: 2, maxRows: 6 }}
+        data-testid="editor-text-input"
+      />
+      <div className={styles.dialogActions}>
+        <Button fill="none" onClick={() => close(undefined)}>
+          {t('cancel')}
+        </Button>
+        <Button color="primary" onClick={() => close(text)} data-testid="editor-text-confirm">
+          {t('confirm')}
+        </Button>
+      </div>
+    </>
+  );
+}
+
+function CalibrationOverlay({ state }: { state: LabelEditorScreenState }) {
+  const { t } = useTranslation();
+  const value = state.pixelsPerMm;
+  return (
+    <div
+      className={styles.calibrationMask}
+      data-testid="calibration-overlay"
+      onPointerDown={(e) => e.stopPropagation()}
+    >
+      <div className={styles.calibrationCard}>
+        <div className={styles.calibrationTitle}>{t('calibrate')}</div>
+        <div className={styles.centred}>{t('measure_with_ruler', { referenceObject: '20' })}</div>
+        <div className={styles.calibrationBar} style={{ width: value * 20 }} data-testid="calibration-bar" />
+        <div className={styles.small}>
+          {t('current_value_prefix')} {value.toFixed(2)} {t('pixels_per_mm_unit')}
+        </div>
+        <div className={`${styles.small} ${styles.centred}`}>{t('adjust_calibration_tip')}</div>
+        <div className={styles.calibrationControls}>
+          <Button size="small" onClick={() => state.setPixelsPerMm(Math.max(2, value - 0.1))} data-testid="calibration-minus">
+            −
+          </Button>
+          <input
+            type="range"
+            min={2}
+            max={12}
+            step={0.1}
+            value={value}
+            onChange={(e) => state.setPixelsPerMm(Number(e.target.value))}
+            className={styles.calibrationSlider}
+          />
+          <Button size="small" onClick={() => state.setPixelsPerMm(Math.min(12, value + 0.1))} data-testid="calibration-plus">
+            +
+          </Button>
+        </div>
+        <div className={styles.calibrationGuide}>
+          <div className={styles.calibrationGuideTitle}>{t('calibration_guide_title')}</div>
+          <div>{t('calibration_tip_less_than')}</div>
+          <div>{t('calibration_tip_more_than')}</div>
+          <div>{t('calibration_tip_auto_save')}</div>
+        </div>
+        <Button block color="primary" onClick={() => void state.finishCalibration()} data-testid="calibration-done">
+          {t('done')}
+        </Button>
+      </div>
+    </div>
+  );
+}
+
+function AppBarButton(props: { id: string; tip: string; onClick: () => void; children: ReactNode }) {
+  return (
+    <button
+      type="button"
+      className={styles.appBarButton}
+      title={props.tip}
+      aria-label={props.tip}
+      data-testid={`editor-${props.id}`}
+      onClick={props.onClick}
+    >
+      {props.children}
+    </button>
+  );
+}
+
+const glyph = { viewBox: '0 0 24 24', width: 22, height: 22, fill: 'none', stroke: 'currentColor', strokeWidth: 1.8 };
+const ResetGlyph = () => (
+  <svg {...glyph}>
+    <path d="M4 9V4h5M20 9V4h-5M4 15v5h5M20 15v5h-5" strokeLinecap="round" strokeLinejoin="round" />
+    <rect x="9" y="9" width="6" height="6" rx="1" />
+  </svg>
+);
+const RulerGlyph = () => (
+  <svg {...glyph}>
+    <rect x="2.5" y="8" width="19" height="8" rx="1.5" />
+    <path d="M6 8v3M9.5 8v4.5M13 8v3M16.5 8v4.5" strokeLinecap="round" />
+  </svg>
+);
+const TurnGlyph = ({ clockwise }: { clockwise: boolean }) => (
+  <svg {...glyph} style={clockwise ? undefined : { transform: 'scaleX(-1)' }}>
+    <rect x="4" y="9" width="10" height="11" rx="1.5" />
+    <path d="M12 4.5a7 7 0 0 1 7 7" strokeLinecap="round" />
+    <path d="M19 7.5v4h-4" strokeLinecap="round" strokeLinejoin="round" />
+  </svg>
+);
+const SaveGlyph = () => (
+  <svg {...glyph}>
+    <path d="M5 4h11l3 3v13H5z" strokeLinejoin="round" />
+    <path d="M8 4v5h7V4M8 20v-6h8v6" strokeLinejoin="round" />
+  </svg>
+);
+const PrintGlyph = () => (
+  <svg {...glyph}>
+    <path d="M7 9V4h10v5" strokeLinejoin="round" />
+    <rect x="3.5" y="9" width="17" height="8" rx="1.5" />
+    <path d="M7 14h10v6H7z" strokeLinejoin="round" />
+  </svg>
+);

@@ -1,0 +1,656 @@
+import type { Offset, Size } from '../../entities/geometry';
+import type { AnyLabelElement } from '../../entities/LabelElement';
+import { TableElement } from '../../entities/TableElement';
+import { TextElement } from '../../entities/TextElement';
+import type { PrintLabel } from '../../models/PrintLabel';
+import { tr } from '../../platform/i18n/i18n';
+import { debugLog } from '../../platform/log/debugLog';
+import type { PreferenceStore } from '../../platform/prefs/PreferenceStore';
+import { ChangeNotifier } from '../../platform/state/ChangeNotifier';
+import type { ValueNotifier } from '../../platform/state/ValueNotifier';
+import type { ImageStorageManager } from '../../utils/ImageStorageManager';
+import type { CanvasViewModel } from '../../viewmodels/CanvasViewModel';
+import type { DeviceViewModel } from '../../viewmodels/DeviceViewModel';
+import type { ConsumableInfo } from '../../viewmodels/printer';
+import type { CanvasData } from './CanvasData';
+import { overwriteDesign, saveNewDesign, type DesignStoreServices, type PrinterSnapshot } from './designStore';
+import {
+  DEFAULT_PIXELS_PER_MM,
+  fittedLabelLength,
+  frameContains,
+  hitTest,
+  resetView,
+  resizedSize,
+  resizeHandleHit,
+  toCanvasPoint,
+  zoomView,
+  type ViewTransform,
+} from './editorGeometry';
+import {
+  copiedElement,
+  newBarcodeElement,
+  newIconElement,
+  newQrCodeElement,
+  newSerialNumberElement,
+  newShapeElement,
+  newTableElement,
+  newTextElement,
+  newTimeElement,
+  type NewElementCanvas,
+} from './elementDefaults';
+import { OperationType } from './OperationType';
+
+/** What the current or next drag does. */
+export enum DragMode {
+  none = 'none',
+  move = 'move',
+  resize = 'resize',
+}
+
+/** Preference key of the calibrated screen pixels per millimetre. */
+export const PIXELS_PER_MM_KEY = 'kPixelsPerMm';
+
+/** What the editor asks of the screen around it: dialogs, sheets, messages and pages. */
+export interface EditorScreenView {
+  /** Logical width of the editor area in pixels. */
+  screenWidth(): number;
+  showSnackBar(text: string): void;
+  /** Asks before a stored record replaces the elements on the canvas. */
+  confirmUseTemplate(): Promise<boolean>;
+  confirmClear(): Promise<boolean>;
+  /** The label name dialog; undefined when cancelled. */
+  askLabelName(): Promise<string | undefined>;
+  /** The save sheet; undefined when cancelled. */
+  chooseSave(): Promise<'save' | 'save_as' | undefined>;
+  /** The text input sheet; undefined when cancelled. */
+  editText(title: string, text: string): Promise<string | undefined>;
+  openPrintPage(widthDots: number, heightDots: number): void;
+  /** The image intake; resolves with a new image element or undefined. */
+  pickImage?(canvas: NewElementCanvas): Promise<AnyLabelElement | undefined>;
+  openSpreadsheetPicker?(): void;
+  collapseMenu?(): void;
+  clearFocus(): void;
+}
+
+/** What the editor is built from: the shared app objects. */
+export interface EditorDependencies {
+  canvasData: CanvasData;
+  viewModel: CanvasViewModel;
+  deviceViewModel?: DeviceViewModel;
+  imageStorage: ImageStorageManager;
+  designStore: () => Promise<DesignStoreServices>;
+  prefs: () => Promise<PreferenceStore>;
+  labelNotifier?: ValueNotifier<PrintLabel | undefined>;
+}
+
+/** The label editor's state: view transform, gestures, edit actions, saving and fitting to the stock. */
+export class LabelEditorScreenState extends ChangeNotifier {
+  readonly imageStorage: ImageStorageManager;
+  readonly rulerBandWidth = 30;
+  readonly rulerBandHeight = 30;
+  private textEditArmed = false;
+  readonly resizeHandleSize = 20;
+  private currentLabelValue: PrintLabel | undefined = undefined;
+  showConsumablePrompt = false;
+  pendingConsumable: ConsumableInfo | undefined = undefined;
+  readonly canvasData: CanvasData;
+  pixelsPerMm = DEFAULT_PIXELS_PER_MM;
+  isCalibrating = false;
+  showGuides = false;
+  readonly rulerLabelInterval = 100;
+  scale = 1.0;
+  private baseScale = 1.0;
+  canvasOffset: Offset = { dx: 0, dy: 0 };
+  dragMode: DragMode = DragMode.none;
+  readonly viewModel: CanvasViewModel;
+  readonly deviceViewModel: DeviceViewModel | undefined;
+  prefs: PreferenceStore | undefined;
+  private gestureStartFocal: Offset | undefined;
+  private gestureStartCanvasPoint: Offset | undefined;
+  private dragSnapshot: AnyLabelElement | undefined;
+  private dragStartFocal: Offset | undefined;
+  private dragStartPosition: Offset | undefined;
+  private dragStartSize: Size | undefined;
+
+  private readonly deps: EditorDependencies;
+  private view: EditorScreenView | undefined;
+  private readonly detach: (() => void)[] = [];
+
+  constructor(deps: EditorDependencies) {
+    super();
+    this.deps = deps;
+    this.imageStorage = deps.imageStorage;
+    this.canvasData = deps.canvasData;
+    this.viewModel = deps.viewModel;
+    this.deviceViewModel = deps.deviceViewModel;
+  }
+
+  get currentLabel(): PrintLabel | undefined {
+    return this.currentLabelValue;
+  }
+
+  get canvasWidthPixel(): number {
+    return this.canvasData.canvasWidth.value;
+  }
+
+  get canvasHeightPixel(): number {
+    return this.canvasData.canvasHeight.value;
+  }
+
+  get dotPerMm(): number {
+    return this.canvasData.dotsPerMm.value;
+  }
+
+  get transform(): ViewTransform {
+    return { scale: this.scale, offset: this.canvasOffset };
+  }
+
+  /** Starts the editor: calibration, the label hand-over and the printer's readings. */
+  initState(view: EditorScreenView): void {
+    this.view = view;
+    void this.initPrefs();
+    const labels = this.deps.labelNotifier;
+    if (labels) {
+      const onLabel = () => this.onLabelDataChanged();
+      labels.addListener(onLabel);
+      this.detach.push(() => labels.removeListener(onLabel));
+    }
+    const device = this.deviceViewModel;
+    if (device) {
+      const onConsumable = () => this.onConsumablesInfoChanged();
+      const onMaterial = () => this.onMaterailInfoChanged();
+      device.consumableNotifier.addListener(onConsumable);
+      device.materialNotifier.addListener(onMaterial);
+      this.detach.push(() => device.consumableNotifier.removeListener(onConsumable));
+      this.detach.push(() => device.materialNotifier.removeListener(onMaterial));
+    }
+  }
+
+  /** After the first frame: the readings already there, then a view reset. */
+  afterFirstFrame(): void {
+    this.onConsumablesInfoChanged();
+    this.onMaterailInfoChanged();
+    this.resetCanvas();
+  }
+
+  override dispose(): void {
+    for (const undo of this.detach.splice(0)) undo();
+    this.view = undefined;
+    super.dispose();
+  }
+
+  private redraw(): void {
+    this.notifyListeners();
+  }
+
+  private async initPrefs(): Promise<void> {
+    try {
+      const prefs = await this.deps.prefs();
+      this.prefs = prefs;
+      this.pixelsPerMm = prefs.getDouble(PIXELS_PER_MM_KEY) ?? DEFAULT_PIXELS_PER_MM;
+      this.redraw();
+      this.resetCanvas();
+    } catch (error) {
+      debugLog(`读取校准失败: ${String(error)}`);
+    }
+  }
+
+  // ---- view ----
+
+  resetCanvas(): void {
+    const width = this.view?.screenWidth() ?? 0;
+    const view = resetView(this.pixelsPerMm, this.dotPerMm, width, this.canvasWidthPixel);
+    this.scale = view.scale;
+    this.canvasOffset = view.offset;
+    this.redraw();
+  }
+
+  showCalibration(): void {
+    this.isCalibrating = true;
+    this.view?.collapseMenu?.();
+    this.redraw();
+  }
+
+  /** Sets the calibration shown by the overlay, kept between 2 and 12. */
+  setPixelsPerMm(value: number): void {
+    this.pixelsPerMm = Math.min(12, Math.max(2, value));
+    this.redraw();
+  }
+
+  async finishCalibration(): Promise<void> {
+    await this.prefs?.setDouble(PIXELS_PER_MM_KEY, this.pixelsPerMm);
+    this.isCalibrating = false;
+    this.resetCanvas();
+  }
+
+  rotateCanvas(): void {
+    this.canvasData.rotateCanvas();
+    this.resetCanvas();
+  }
+
+  // ---- gestures ----
+
+  private snapshot(element: AnyLabelElement): AnyLabelElement {
+    return element.clone() as AnyLabelElement;
+  }
+
+  tapDown(s: Offset): void {
+    const selected = this.viewModel.selectedElement;
+    const p = toCanvasPoint(s, this.transform);
+    if (selected instanceof TableElement && frameContains(selected, p)) {
+      const column = Math.floor((p.dx - selected.position.dx) / (selected.size.width / selected.columns));
+      const row = Math.floor((p.dy - selected.position.dy) / (selected.size.height / selected.rows));
+      if (column >= 0 && column < selected.columns && row >= 0 && row < selected.rows) {
+        if (selected.selectedRow === row && selected.selectedColumn === column) {
+          this.openCellInput(selected, row, column);
+        } else {
+          this.viewModel.notifyListeners();
+        }
+        selected.selectCell(row, column);
+        this.redraw();
+        this.dragSnapshot = this.snapshot(selected);
+        return;
+      }
+    }
+    this.handleTapElement(s);
+    const now = this.viewModel.selectedElement;
+    if (now) this.dragSnapshot = this.snapshot(now);
+  }
+
+  private handleTapElement(s: Offset): void {
+    const view = this.transform;
+    const selected = this.viewModel.selectedElement;
+    if (selected && resizeHandleHit(selected, s, view)) {
+      this.dragMode = DragMode.resize;
+      this.redraw();
+      return;
+    }
+    if (selected instanceof TextElement && frameContains(selected, toCanvasPoint(s, view))) {
+      this.textEditArmed = true;
+    }
+    const hit = hitTest(this.viewModel.elements, s, view);
+    if (!hit) {
+      if (selected) {
+        this.viewModel.selectedElement = undefined;
+        this.dragMode = DragMode.none;
+      }
+      return;
+    }
+    if (hit.element === selected) return;
+    this.viewModel.selectedElement = hit.element;
+    this.dragMode = DragMode.move;
+  }
+
+  /** Opens the text sheet of the selected text element when the tap down armed it. */
+  tapUp(s: Offset): void {
+    void s;
+    const selected = this.viewModel.selectedElement;
+    if (!this.textEditArmed || !(selected instanceof TextElement)) return;
+    this.textEditArmed = false;
+    void this.editSelectedText(selected.text);
+  }
+
+  /** The text sheet for the selected text element; the new text is not an undoable edit. */
+  async editSelectedText(text: string): Promise<void> {
+    const result = await this.view?.editText('', text);
+    const selected = this.viewModel.selectedElement;
+    if (result === undefined || !(selected instanceof TextElement) || selected.locked) return;
+    selected.text = result;
+    this.viewModel.notifyListeners();
+  }
+
+  private openCellInput(table: TableElement, row: number, column: number): void {
+    const title = `编辑表格「第${column + 1}列-第${row + 1}行」`;
+    const cell = table.cells[row]?.[column];
+    void this.view?.editText(title, cell?.text ?? '').then((text) => {
+      if (text === undefined || !cell) return;
+      cell.text = text;
+      this.viewModel.notifyListeners();
+    });
+  }
+
+  scaleStart(f: Offset): void {
+    this.baseScale = this.scale;
+    this.gestureStartFocal = f;
+    this.gestureStartCanvasPoint = toCanvasPoint(f, this.transform);
+    const selected = this.viewModel.selectedElement;
+    if (selected && !selected.locked && this.dragMode !== DragMode.none) {
+      this.dragStartFocal = f;
+      this.dragStartPosition = { ...selected.position };
+      if (this.dragMode === DragMode.resize) this.dragStartSize = { ...selected.size };
+      return;
+    }
+    if (selected) {
+      if (resizeHandleHit(selected, f, this.transform)) {
+        this.dragMode = DragMode.resize;
+        this.dragStartFocal = f;
+        this.dragStartSize = { ...selected.size };
+        this.dragSnapshot = this.snapshot(selected);
+        return;
+      }
+      if (frameContains(selected, this.gestureStartCanvasPoint)) {
+        this.dragMode = DragMode.move;
+        this.dragStartFocal = f;
+        this.dragStartPosition = { ...selected.position };
+        this.dragSnapshot = this.snapshot(selected);
+        return;
+      }
+    }
+    const hit = hitTest(this.viewModel.elements, f, this.transform, { skipLocked: true });
+    if (!hit) {
+      if (selected) {
+        this.viewModel.selectedElement = undefined;
+        this.dragSnapshot = undefined;
+        this.dragMode = DragMode.none;
+      }
+      return;
+    }
+    this.viewModel.selectedElement = hit.element;
+    this.dragSnapshot = this.snapshot(hit.element);
+    this.dragMode = hit.viaHandle ? DragMode.resize : DragMode.move;
+    if (hit.viaHandle) this.dragStartSize = { ...hit.element.size };
+    this.dragStartFocal = f;
+    this.dragStartPosition = { ...hit.element.position };
+  }
+
+  scaleUpdate(f: Offset, focalDelta: Offset, factor: number, pointers: number): void {
+    const selected = this.viewModel.selectedElement;
+    if (pointers >= 2) {
+      if (!this.gestureStartFocal || !this.gestureStartCanvasPoint) return;
+      const view = zoomView(this.baseScale, factor, this.gestureStartFocal, this.gestureStartCanvasPoint);
+      this.scale = view.scale;
+      this.canvasOffset = view.offset;
+      this.redraw();
+      return;
+    }
+    const start = this.dragStartFocal;
+    if (selected && !selected.locked && start && this.dragMode === DragMode.move && this.dragStartPosition) {
+      selected.position = {
+        dx: this.dragStartPosition.dx + (f.dx - start.dx) / this.scale,
+        dy: this.dragStartPosition.dy + (f.dy - start.dy) / this.scale,
+      };
+      this.showGuides = true;
+      this.redraw();
+      this.updateLabelLength();
+      return;
+    }
+    if (selected && !selected.locked && start && this.dragMode === DragMode.resize && this.dragStartSize) {
+      selected.size = resizedSize(
+        selected,
+        this.dragStartSize,
+        (f.dx - start.dx) / this.scale,
+        (f.dy - start.dy) / this.scale,
+      );
+      this.showGuides = true;
+      this.redraw();
+      this.updateLabelLength();
+      return;
+    }
+    if (this.dragMode === DragMode.none) {
+      this.canvasOffset = { dx: this.canvasOffset.dx + focalDelta.dx, dy: this.canvasOffset.dy + focalDelta.dy };
+      this.redraw();
+    }
+  }
+
+  scaleEnd(): void {
+    const selected = this.viewModel.selectedElement;
+    const snapshot = this.dragSnapshot;
+    if (snapshot && selected) {
+      if (this.dragMode === DragMode.move) this.viewModel.updateElementPosition(selected, snapshot.position);
+      else if (this.dragMode === DragMode.resize) this.viewModel.updateElementSize(selected, snapshot.size);
+    }
+    this.dragStartFocal = undefined;
+    this.dragStartPosition = undefined;
+    this.dragStartSize = undefined;
+    this.dragSnapshot = undefined;
+    this.gestureStartFocal = undefined;
+    this.gestureStartCanvasPoint = undefined;
+    this.showGuides = false;
+    this.dragMode = DragMode.none;
+    this.redraw();
+  }
+
+  private updateLabelLength(): void {
+    const canvas = this.canvasData;
+    if (!canvas.isContinuous.value) return;
+    const size = fittedLabelLength(
+      canvas.isVertical,
+      { width: canvas.canvasWidth.value, height: canvas.canvasHeight.value },
+      canvas.dotsPerMm.value,
+      this.viewModel.calculateMaxX(),
+      this.viewModel.calculateMaxY(),
+    );
+    canvas.updateCanvasSize(size.width, size.height);
+  }
+
+  // ---- edit actions ----
+
+  private newElementCanvas(): NewElementCanvas {
+    return {
+      width: this.canvasWidthPixel,
+      height: this.canvasHeightPixel,
+      printerInfo: this.canvasData.printerInfo,
+    };
+  }
+
+  /** Runs one menu action; dialogs and the image intake carry on by themselves. */
+  bottomMenuOperation(operation: OperationType): void {
+    const vm = this.viewModel;
+    const c = this.newElementCanvas();
+    const selected = vm.selectedElement;
+    switch (operation) {
+      case OperationType.addText:
+        return vm.addElement(newTextElement(c));
+      case OperationType.addBarcode:
+        return vm.addElement(newBarcodeElement(c));
+      case OperationType.addQrcode:
+        return vm.addElement(newQrCodeElement(c));
+      case OperationType.addImage:
+        void this.view?.pickImage?.(c).then((element) => element && vm.addElement(element));
+        return;
+      case OperationType.addShape:
+        return vm.addElement(newShapeElement(c));
+      case OperationType.addTable:
+        return vm.addElement(newTableElement(c));
+      case OperationType.addIcon:
+        return vm.addElement(newIconElement(c));
+      case OperationType.addDate:
+        return vm.addElement(newTimeElement(c));
+      case OperationType.addSerialNumber:
+        return vm.addElement(newSerialNumberElement(c));
+      case OperationType.excelImport:
+        return this.view?.openSpreadsheetPicker?.();
+      case OperationType.remove:
+        return vm.removeElement();
+      case OperationType.clean:
+        if (vm.elements.length === 0) return;
+        void this.view?.confirmClear().then((yes) => yes && vm.removeAllElement());
+        return;
+      case OperationType.undo:
+        return vm.undo();
+      case OperationType.redo:
+        return vm.redo();
+      case OperationType.copy:
+        if (selected) vm.addElement(copiedElement(selected));
+        return;
+      case OperationType.locking:
+      case OperationType.unlocking:
+        if (!selected) return;
+        selected.locked = operation === OperationType.locking;
+        vm.notifyListeners();
+        return;
+      case OperationType.rotation:
+        return vm.rotationElement();
+    }
+  }
+
+  // ---- loading and saving ----
+
+  private onLabelDataChanged(): void {
+    const label = this.deps.labelNotifier?.value;
+    if (!label) return;
+    if (this.viewModel.elements.length > 0) {
+      void this.view?.confirmUseTemplate().then((yes) => {
+        if (yes) void this.useLabelData(label);
+      });
+    } else {
+      void this.useLabelData(label);
+    }
+  }
+
+  /** Takes a stored record into the canvas; the canvas keeps its size and stock. */
+  async useLabelData(label: PrintLabel): Promise<void> {
+    this.currentLabelValue = label;
+    try {
+      const elements = await this.imageStorage.copyImagesToTemp(label.elements, label.uniqueId);
+      this.viewModel.setElements(elements as AnyLabelElement[]);
+    } catch (error) {
+      debugLog(`加载标签失败: ${String(error)}`);
+      this.showSnackBar(String(error));
+    }
+    this.resetCanvas();
+  }
+
+  private showSnackBar(text: string): void {
+    this.view?.showSnackBar(text);
+  }
+
+  private printerSnapshot(): PrinterSnapshot {
+    const device = this.deviceViewModel;
+    return {
+      consumableInfo: device?.consumableInfo,
+      printerInfo: device?.printerInfo,
+      connectedDevice: device?.connectedDevice,
+    };
+  }
+
+  private design() {
+    return { elements: [...this.viewModel.elements], width: this.canvasWidthPixel, height: this.canvasHeightPixel };
+  }
+
+  /** The app bar's save button: the name dialog for a new design, else the save sheet. */
+  async onSavePressed(): Promise<void> {
+    if (!this.currentLabelValue) return this.saveLabelInputDialog();
+    const choice = await this.view?.chooseSave();
+    if (choice === 'save') {
+      const label = this.currentLabelValue;
+      if (!label) this.showSnackBar(tr('data_error'));
+      else await this.generateAndCoverageUpdate(label);
+    } else if (choice === 'save_as') {
+      await this.saveLabelInputDialog();
+    }
+  }
+
+  private async saveLabelInputDialog(): Promise<void> {
+    this.view?.collapseMenu?.();
+    if (this.viewModel.elements.length === 0) {
+      this.showSnackBar(tr('content_cannot_be_empty'));
+      return;
+    }
+    const name = await this.view?.askLabelName();
+    if (name !== undefined) await this.generateAndSave(name);
+  }
+
+  async generateAndSave(name: string): Promise<void> {
+    const outcome = await saveNewDesign(await this.deps.designStore(), this.design(), name, this.printerSnapshot());
+    if (outcome.ok && outcome.label) this.currentLabelValue = outcome.label;
+    this.showSnackBar(outcome.message);
+    this.redraw();
+  }
+
+  async generateAndCoverageUpdate(label: PrintLabel): Promise<void> {
+    const outcome = await overwriteDesign(await this.deps.designStore(), this.design(), label, this.printerSnapshot());
+    this.showSnackBar(outcome.message);
+  }
+
+  /** The app bar's print button. */
+  print(): void {
+    this.view?.clearFocus();
+    if (this.viewModel.elements.length === 0) {
+      this.showSnackBar(tr('content_cannot_be_empty'));
+      return;
+    }
+    this.viewModel.selectedElement = undefined;
+    this.view?.openPrintPage(this.canvasWidthPixel, this.canvasHeightPixel);
+  }
+
+  // ---- fitting the canvas to the stock ----
+
+  /** Forgets the current record (the next save makes a new one) and takes the printer's consumable anew. */
+  resetConsumablesInfo(): void {
+    this.currentLabelValue = undefined;
+    this.onConsumablesInfoChanged();
+  }
+
+  /** True when the reading would change the canvas's size, type or applied consumable. */
+  private readingChangesCanvas(c: ConsumableInfo): boolean {
+    const canvas = this.canvasData;
+    const sameName = canvas.consumableInfo !== undefined && canvas.consumableInfo.productName === c.productName;
+    const w = canvas.canvasWidth.value;
+    const h = canvas.canvasHeight.value;
+    if (c.isContinuous) {
+      if (c.continuousLabelWidth < 1) return false;
+      const across = canvas.isVertical ? w : h;
+      return !(sameName && across === c.continuousLabelWidth && canvas.isContinuous.value);
+    }
+    if (c.diecutWidth < 1 || c.diecutLength < 1) return false;
+    const [wantW, wantH] = canvas.isVertical ? [c.diecutWidth, c.diecutLength] : [c.diecutLength, c.diecutWidth];
+    return !(sameName && w === wantW && h === wantH && !canvas.isContinuous.value);
+  }
+
+  onConsumablesInfoChanged(): void {
+    this.resetCanvas();
+    const reading = this.deviceViewModel?.consumableNotifier.value;
+    if (!reading || !this.readingChangesCanvas(reading)) return;
+    if (this.viewModel.elements.length > 0) {
+      this.showConsumablePrompt = true;
+      this.pendingConsumable = reading;
+      this.redraw();
+    } else {
+      this.applyConsumablesUpdate(reading);
+    }
+  }
+
+  cancelConsumablePrompt(): void {
+    this.showConsumablePrompt = false;
+    this.pendingConsumable = undefined;
+    this.redraw();
+  }
+
+  acceptConsumablePrompt(): void {
+    if (this.pendingConsumable) this.applyConsumablesUpdate(this.pendingConsumable);
+  }
+
+  applyConsumablesUpdate(c: ConsumableInfo): void {
+    const canvas = this.canvasData;
+    const empty = this.viewModel.elements.length === 0;
+    canvas.updateConsum(c);
+    if (empty && c.isContinuous !== canvas.isHorizontal) canvas.rotateCanvas();
+    let across: number;
+    let along: number;
+    if (c.isContinuous) {
+      across = c.continuousLabelWidth;
+      along = empty ? Math.ceil(1.5 * c.continuousLabelWidth) : canvas.isVertical ? canvas.canvasHeight.value : canvas.canvasWidth.value;
+    } else {
+      across = c.diecutWidth;
+      along = c.diecutLength;
+    }
+    if (canvas.isVertical) canvas.updateCanvasSize(across, along);
+    else canvas.updateCanvasSize(along, across);
+    this.resetCanvas();
+    this.showConsumablePrompt = false;
+    this.pendingConsumable = undefined;
+    this.onMaterailInfoChanged();
+    this.redraw();
+  }
+
+  onMaterailInfoChanged(): void {
+    const device = this.deviceViewModel;
+    if (!device) return;
+    const m = device.materialNotifier.value;
+    const p = device.consumableInfo?.productName ?? '';
+    if (p === '') return;
+    if (this.canvasData.consumableInfo?.productName === p) this.canvasData.updateMaterial(m);
+    if (this.canvasData.materialModel?.materialName === p) this.canvasData.updateMaterial(m);
+  }
+}

@@ -1,0 +1,21 @@
+/** Every edit action the editor's menu can send; the numbers are never stored. */
+export enum OperationType {
+  addText = 0,
+  addBarcode = 1,
+  addQrcode = 2,
+  addImage = 3,
+  addShape = 4,
+  addTable = 5,
+  addIcon = 6,
+  addDate = 7,
+  addSerialNumber = 8,
+  excelImport = 9,
+  remove = 12,
+  clean = 13,
+  undo = 14,
+  redo = 15,
+  copy = 16,
+  locking = 18,
+  unlocking = 19,
+  rotation = 31,
+}
