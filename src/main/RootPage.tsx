@@ -4,8 +4,8 @@ import { AppOutline, EditSOutline, UserOutline } from 'antd-mobile-icons';
 import { useTranslation } from 'react-i18next';
 import { HomePage } from '../screens/home/HomePage';
 import { editorHandOver } from '../screens/home/EditorHandOver';
-import { ProvisionalCanvasTab } from './ProvisionalCanvasTab';
-import { ProvisionalMeTab } from './ProvisionalMeTab';
+import { LabelEditorScreen } from '../screens/editor/LabelEditorScreen';
+import { ProfilePage } from '../screens/profile/ProfilePage';
 
 type TabKey = 'home' | 'canvas' | 'me';
 
@@ -21,8 +21,18 @@ const tabs: { key: TabKey; titleKey: string; icon: ReactNode; render: () => Reac
       />
     ),
   },
-  { key: 'canvas', titleKey: 'TabBarCanvas', icon: <EditSOutline />, render: () => <ProvisionalCanvasTab /> },
-  { key: 'me', titleKey: 'TabBarMine', icon: <UserOutline />, render: () => <ProvisionalMeTab /> },
+  {
+    key: 'canvas',
+    titleKey: 'TabBarCanvas',
+    icon: <EditSOutline />,
+    render: () => (
+      <LabelEditorScreen
+        labelNotifier={editorHandOver.labelNotifier}
+        consumablesResetNotifier={editorHandOver.consumablesResetNotifier}
+      />
+    ),
+  },
+  { key: 'me', titleKey: 'TabBarMine', icon: <UserOutline />, render: () => <ProfilePage /> },
 ];
 
 /** The three root tabs; each is built on its first visit and then kept. */

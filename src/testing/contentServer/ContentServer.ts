@@ -12,6 +12,7 @@ import {
   stockCategoryTree,
 } from './sampleData';
 import type { JsonMap } from '../../entities/MapReader';
+import { samplePage } from './samplePages';
 
 export const BASE_PATH = '/pbProduct';
 
@@ -235,6 +236,8 @@ export class ContentServer {
     if (req.method === 'GET' && image) {
       return send(res, 200, 'image/png', this.image(`${image[1]}/${image[2]}`));
     }
+    const html = req.method === 'GET' ? samplePage(req.path) : undefined;
+    if (html !== undefined) return send(res, 200, 'text/html; charset=utf-8', html);
     if (req.path.startsWith('/files/')) {
       return send(res, 404, 'text/html; charset=utf-8', '<html><body><h1>404 Not Found</h1></body></html>');
     }
