@@ -58,7 +58,8 @@ export class EditorCanvasPainter {
           );
         }
       }
-      if (painter.watch && !this.watches.has(element)) this.watches.set(element, painter.watch(element, this.repaint));
+      if (painter.watch && !this.watches.has(element))
+        this.watches.set(element, painter.watch(element, this.repaint));
     }
   }
 
@@ -91,7 +92,8 @@ export class EditorCanvasPainter {
       ctx.strokeRect(0, 0, scene.canvasWidth, scene.canvasHeight);
       ctx.restore();
     }
-    for (const element of scene.elements) this.paintElement(ctx, element, element.key === scene.selectedKey, scale);
+    for (const element of scene.elements)
+      this.paintElement(ctx, element, element.key === scene.selectedKey, scale);
     ctx.restore();
 
     if (scene.showGuides) this.paintRulers(ctx, scene);

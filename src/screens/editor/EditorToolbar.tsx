@@ -80,11 +80,35 @@ export function EditorToolbar(props: EditorToolbarProps) {
   const actions: { op: OperationType; key: string; icon: ReactNode; id: string; enabled: boolean }[] = [
     { op: OperationType.undo, key: tk('editor.undo'), icon: <UndoOutline />, id: 'undo', enabled: canUndo },
     { op: OperationType.redo, key: tk('editor.redo'), icon: <RedoOutline />, id: 'redo', enabled: canRedo },
-    { op: OperationType.copy, key: tk('editor.copy'), icon: <FileOutline />, id: 'copy', enabled: hasSelection },
-    { op: OperationType.remove, key: tk('editor.delete'), icon: <DeleteOutline />, id: 'delete', enabled: hasSelection },
+    {
+      op: OperationType.copy,
+      key: tk('editor.copy'),
+      icon: <FileOutline />,
+      id: 'copy',
+      enabled: hasSelection,
+    },
+    {
+      op: OperationType.remove,
+      key: tk('editor.delete'),
+      icon: <DeleteOutline />,
+      id: 'delete',
+      enabled: hasSelection,
+    },
     selectionLocked
-      ? { op: OperationType.unlocking, key: tk('editor.unlock'), icon: <UnlockOutline />, id: 'unlock', enabled: true }
-      : { op: OperationType.locking, key: tk('editor.lock'), icon: <LockOutline />, id: 'lock', enabled: hasSelection },
+      ? {
+          op: OperationType.unlocking,
+          key: tk('editor.unlock'),
+          icon: <UnlockOutline />,
+          id: 'unlock',
+          enabled: true,
+        }
+      : {
+          op: OperationType.locking,
+          key: tk('editor.lock'),
+          icon: <LockOutline />,
+          id: 'lock',
+          enabled: hasSelection,
+        },
     {
       op: OperationType.rotation,
       key: tk('editor.rotate'),

@@ -1,6 +1,14 @@
 import { ActionSheet, Button, Dialog, Popup, SpinLoading, TextArea, Toast } from 'antd-mobile';
 import { DownFill, InformationCircleOutline, SetOutline } from 'antd-mobile-icons';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+} from 'react';
 import { useTranslation } from 'react-i18next';
 import type { Offset } from '../../entities/geometry';
 import { AppNotifiers } from '../../main/AppNotifiers';
@@ -112,7 +120,13 @@ interface TextSheet {
   resolve: (text: string | undefined) => void;
 }
 
-function EditorBody({ state, resetNotifier }: { state: LabelEditorScreenState; resetNotifier?: ChangeNotifier }) {
+function EditorBody({
+  state,
+  resetNotifier,
+}: {
+  state: LabelEditorScreenState;
+  resetNotifier?: ChangeNotifier;
+}) {
   const { t } = useTranslation();
   useNotifier(state);
   const vm = state.viewModel;
@@ -255,7 +269,11 @@ function EditorBody({ state, resetNotifier }: { state: LabelEditorScreenState; r
         <AppBarButton id="calibrate" tip="校准毫米刻度" onClick={() => state.showCalibration()}>
           <RulerGlyph />
         </AppBarButton>
-        <AppBarButton id="rotate-canvas" tip={vertical ? '水平方向' : '竖直方向'} onClick={() => state.rotateCanvas()}>
+        <AppBarButton
+          id="rotate-canvas"
+          tip={vertical ? '水平方向' : '竖直方向'}
+          onClick={() => state.rotateCanvas()}
+        >
           <TurnGlyph clockwise={vertical} />
         </AppBarButton>
         <AppBarButton id="save" tip="保存" onClick={() => void state.onSavePressed()}>
@@ -283,7 +301,9 @@ function EditorBody({ state, resetNotifier }: { state: LabelEditorScreenState; r
         data-selected-index={selected ? vm.elements.indexOf(selected) : -1}
         data-selected-box={
           selected
-            ? [selected.position.dx, selected.position.dy, selected.size.width, selected.size.height].join(',')
+            ? [selected.position.dx, selected.position.dy, selected.size.width, selected.size.height].join(
+                ',',
+              )
             : ''
         }
         onPointerDown={(e) => {
@@ -313,7 +333,11 @@ function EditorBody({ state, resetNotifier }: { state: LabelEditorScreenState; r
             </div>
             <div className={styles.promptText}>{t('consumables_size_changed_prompt')}</div>
             <div className={styles.dialogActions}>
-              <Button fill="none" onClick={() => state.cancelConsumablePrompt()} data-testid="consumable-prompt-cancel">
+              <Button
+                fill="none"
+                onClick={() => state.cancelConsumablePrompt()}
+                data-testid="consumable-prompt-cancel"
+              >
                 {t('cancel')}
               </Button>
               <Button
@@ -417,7 +441,11 @@ function CalibrationOverlay({ state }: { state: LabelEditorScreenState }) {
         </div>
         <div className={`${styles.small} ${styles.centred}`}>{t('adjust_calibration_tip')}</div>
         <div className={styles.calibrationControls}>
-          <Button size="small" onClick={() => state.setPixelsPerMm(Math.max(2, value - 0.1))} data-testid="calibration-minus">
+          <Button
+            size="small"
+            onClick={() => state.setPixelsPerMm(Math.max(2, value - 0.1))}
+            data-testid="calibration-minus"
+          >
             −
           </Button>
           <input
@@ -429,7 +457,11 @@ function CalibrationOverlay({ state }: { state: LabelEditorScreenState }) {
             onChange={(e) => state.setPixelsPerMm(Number(e.target.value))}
             className={styles.calibrationSlider}
           />
-          <Button size="small" onClick={() => state.setPixelsPerMm(Math.min(12, value + 0.1))} data-testid="calibration-plus">
+          <Button
+            size="small"
+            onClick={() => state.setPixelsPerMm(Math.min(12, value + 0.1))}
+            data-testid="calibration-plus"
+          >
             +
           </Button>
         </div>
@@ -439,7 +471,12 @@ function CalibrationOverlay({ state }: { state: LabelEditorScreenState }) {
           <div>{t('calibration_tip_more_than')}</div>
           <div>{t('calibration_tip_auto_save')}</div>
         </div>
-        <Button block color="primary" onClick={() => void state.finishCalibration()} data-testid="calibration-done">
+        <Button
+          block
+          color="primary"
+          onClick={() => void state.finishCalibration()}
+          data-testid="calibration-done"
+        >
           {t('done')}
         </Button>
       </div>
@@ -462,7 +499,14 @@ function AppBarButton(props: { id: string; tip: string; onClick: () => void; chi
   );
 }
 
-const glyph = { viewBox: '0 0 24 24', width: 22, height: 22, fill: 'none', stroke: 'currentColor', strokeWidth: 1.8 };
+const glyph = {
+  viewBox: '0 0 24 24',
+  width: 22,
+  height: 22,
+  fill: 'none',
+  stroke: 'currentColor',
+  strokeWidth: 1.8,
+};
 const ResetGlyph = () => (
   <svg {...glyph}>
     <path d="M4 9V4h5M20 9V4h-5M4 15v5h5M20 15v5h-5" strokeLinecap="round" strokeLinejoin="round" />

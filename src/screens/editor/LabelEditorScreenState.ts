@@ -13,7 +13,12 @@ import type { CanvasViewModel } from '../../viewmodels/CanvasViewModel';
 import type { DeviceViewModel } from '../../viewmodels/DeviceViewModel';
 import type { ConsumableInfo } from '../../viewmodels/printer';
 import type { CanvasData } from './CanvasData';
-import { overwriteDesign, saveNewDesign, type DesignStoreServices, type PrinterSnapshot } from './designStore';
+import {
+  overwriteDesign,
+  saveNewDesign,
+  type DesignStoreServices,
+  type PrinterSnapshot,
+} from './designStore';
 import {
   DEFAULT_PIXELS_PER_MM,
   fittedLabelLength,
@@ -387,7 +392,10 @@ export class LabelEditorScreenState extends ChangeNotifier {
       return;
     }
     if (this.dragMode === DragMode.none) {
-      this.canvasOffset = { dx: this.canvasOffset.dx + focalDelta.dx, dy: this.canvasOffset.dy + focalDelta.dy };
+      this.canvasOffset = {
+        dx: this.canvasOffset.dx + focalDelta.dx,
+        dy: this.canvasOffset.dy + focalDelta.dy,
+      };
       this.redraw();
     }
   }
@@ -525,7 +533,11 @@ export class LabelEditorScreenState extends ChangeNotifier {
   }
 
   private design() {
-    return { elements: [...this.viewModel.elements], width: this.canvasWidthPixel, height: this.canvasHeightPixel };
+    return {
+      elements: [...this.viewModel.elements],
+      width: this.canvasWidthPixel,
+      height: this.canvasHeightPixel,
+    };
   }
 
   /** The app bar's save button: the name dialog for a new design, else the save sheet. */
@@ -552,14 +564,24 @@ export class LabelEditorScreenState extends ChangeNotifier {
   }
 
   async generateAndSave(name: string): Promise<void> {
-    const outcome = await saveNewDesign(await this.deps.designStore(), this.design(), name, this.printerSnapshot());
+    const outcome = await saveNewDesign(
+      await this.deps.designStore(),
+      this.design(),
+      name,
+      this.printerSnapshot(),
+    );
     if (outcome.ok && outcome.label) this.currentLabelValue = outcome.label;
     this.showSnackBar(outcome.message);
     this.redraw();
   }
 
   async generateAndCoverageUpdate(label: PrintLabel): Promise<void> {
-    const outcome = await overwriteDesign(await this.deps.designStore(), this.design(), label, this.printerSnapshot());
+    const outcome = await overwriteDesign(
+      await this.deps.designStore(),
+      this.design(),
+      label,
+      this.printerSnapshot(),
+    );
     this.showSnackBar(outcome.message);
   }
 
@@ -585,7 +607,8 @@ export class LabelEditorScreenState extends ChangeNotifier {
   /** True when the reading would change the canvas's size, type or applied consumable. */
   private readingChangesCanvas(c: ConsumableInfo): boolean {
     const canvas = this.canvasData;
-    const sameName = canvas.consumableInfo !== undefined && canvas.consumableInfo.productName === c.productName;
+    const sameName =
+      canvas.consumableInfo !== undefined && canvas.consumableInfo.productName === c.productName;
     const w = canvas.canvasWidth.value;
     const h = canvas.canvasHeight.value;
     if (c.isContinuous) {
@@ -594,7 +617,9 @@ export class LabelEditorScreenState extends ChangeNotifier {
       return !(sameName && across === c.continuousLabelWidth && canvas.isContinuous.value);
     }
     if (c.diecutWidth < 1 || c.diecutLength < 1) return false;
-    const [wantW, wantH] = canvas.isVertical ? [c.diecutWidth, c.diecutLength] : [c.diecutLength, c.diecutWidth];
+    const [wantW, wantH] = canvas.isVertical
+      ? [c.diecutWidth, c.diecutLength]
+      : [c.diecutLength, c.diecutWidth];
     return !(sameName && w === wantW && h === wantH && !canvas.isContinuous.value);
   }
 
@@ -630,7 +655,11 @@ export class LabelEditorScreenState extends ChangeNotifier {
     let along: number;
     if (c.isContinuous) {
       across = c.continuousLabelWidth;
-      along = empty ? Math.ceil(1.5 * c.continuousLabelWidth) : canvas.isVertical ? canvas.canvasHeight.value : canvas.canvasWidth.value;
+      along = empty
+        ? Math.ceil(1.5 * c.continuousLabelWidth)
+        : canvas.isVertical
+          ? canvas.canvasHeight.value
+          : canvas.canvasWidth.value;
     } else {
       across = c.diecutWidth;
       along = c.diecutLength;

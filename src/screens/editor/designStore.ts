@@ -74,7 +74,12 @@ type Preview = { png: Uint8Array } | { failure: string };
 /** Renders the preview and checks it decodes. */
 async function renderPreview(services: DesignStoreServices, design: CanvasDesign): Promise<Preview> {
   if (design.elements.length === 0) return { failure: tr('content_cannot_be_empty') };
-  const png = await services.generateLabelImage(design.height, design.width, services.context, design.elements);
+  const png = await services.generateLabelImage(
+    design.height,
+    design.width,
+    services.context,
+    design.elements,
+  );
   if (!png || png.length === 0) return { failure: tr('image_data_empty') };
   let decoded: ReturnType<typeof decodeImage>;
   try {

@@ -19,7 +19,12 @@ export interface ViewTransform {
 }
 
 /** The view after a reset: the calibrated scale, the canvas centred across and 50 px from the top. */
-export function resetView(pixelsPerMm: number, dotsPerMm: number, screenWidth: number, canvasWidth: number): ViewTransform {
+export function resetView(
+  pixelsPerMm: number,
+  dotsPerMm: number,
+  screenWidth: number,
+  canvasWidth: number,
+): ViewTransform {
   const scale = pixelsPerMm / dotsPerMm;
   const drawn = canvasWidth * scale;
   const dx = screenWidth < drawn ? CANVAS_MARGIN : (screenWidth - drawn) / 2;
@@ -73,11 +78,19 @@ export function hitTest(
 }
 
 /** The zoomed view: the canvas point that lay under the starting focal point stays under it. */
-export function zoomView(baseScale: number, factor: number, startFocal: Offset, startCanvasPoint: Offset): ViewTransform {
+export function zoomView(
+  baseScale: number,
+  factor: number,
+  startFocal: Offset,
+  startCanvasPoint: Offset,
+): ViewTransform {
   const scale = Math.min(MAX_SCALE, Math.max(MIN_SCALE, baseScale * factor));
   return {
     scale,
-    offset: { dx: startFocal.dx - startCanvasPoint.dx * scale, dy: startFocal.dy - startCanvasPoint.dy * scale },
+    offset: {
+      dx: startFocal.dx - startCanvasPoint.dx * scale,
+      dy: startFocal.dy - startCanvasPoint.dy * scale,
+    },
   };
 }
 
