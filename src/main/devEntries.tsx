@@ -11,6 +11,7 @@ import { PrintHistoryTryPage } from '../screens/history/PrintHistoryTryPage';
 import { LabelPreviewTryPage } from '../screens/editor/preview/LabelPreviewTryPage';
 import { LabelPreviewSamplePage } from '../screens/editor/render/LabelPreviewSamplePage';
 import { PrintTryPage } from '../screens/editor/print/PrintTryPage';
+import { ExcelPickerTryPage } from '../screens/editor/widgets/DataSourceBinding/excel/ExcelPickerTryPage';
 
 /** A page reachable from the provisional root until the home page exists. */
 export interface DevEntry {
@@ -34,4 +35,5 @@ export const devEntries: DevEntry[] = [
   { id: 'print-history', titleKey: 'history_records', render: () => <PrintHistoryTryPage /> },
   { id: 'batch-preview', titleKey: 'label_preview_check.title', render: () => <LabelPreviewTryPage /> },
   { id: 'print-view', titleKey: 'print_preview', render: () => <PrintTryPage /> },
+  { id: 'excel-picker', titleKey: 'excel_file', render: () => <ExcelPickerTryPage /> },
 ];

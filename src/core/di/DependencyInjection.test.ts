@@ -3,6 +3,7 @@ import { ApiService } from '../network/ApiService';
 import { BluetoothManager } from '../../utils/BluetoothManager';
 import { DatabaseHelper } from '../../utils/DatabaseHelper';
 import { ExcelFileManager } from '../../utils/ExcelFileManager';
+import { ExcelPickerService } from '../../utils/ExcelPickerService';
 import { FontDownloadManager } from '../../utils/FontDownloadManager';
 import { FontStorageManager } from '../../utils/FontStorageManager';
 import { CanvasViewModel } from '../../viewmodels/CanvasViewModel';
@@ -96,6 +97,7 @@ describe('DependencyInjection', () => {
       'lazy ImageCacheManager',
       'excel initialize',
       'singleton ExcelFileManager',
+      'singleton ExcelPickerService',
       'factory DeviceViewModel',
       'factory CanvasViewModel',
       'factory HistoryViewModel',
@@ -118,6 +120,7 @@ describe('DependencyInjection', () => {
     expect(excelFiles.initialize).toHaveBeenCalledWith(database);
     expect(DependencyInjection.get(DatabaseHelper)).toBe(database);
     expect(DependencyInjection.get(ExcelFileManager)).toBe(excelFiles);
+    expect(DependencyInjection.get(ExcelPickerService).excelManager).toBe(excelFiles);
   });
 
   it('makes a lazy service on its first request and keeps it; a factory makes one per request', async () => {

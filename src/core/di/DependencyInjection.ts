@@ -8,6 +8,7 @@ import { IconsUseCase } from '../../domain/usecases/IconsUseCase';
 import { BluetoothManager } from '../../utils/BluetoothManager';
 import { DatabaseHelper } from '../../utils/DatabaseHelper';
 import { ExcelFileManager } from '../../utils/ExcelFileManager';
+import { ExcelPickerService } from '../../utils/ExcelPickerService';
 import { FontDownloadManager } from '../../utils/FontDownloadManager';
 import { FontStorageManager } from '../../utils/FontStorageManager';
 import { ImageCacheManager } from '../../utils/ImageCacheManager';
@@ -70,6 +71,7 @@ export class DependencyInjection {
     const excelFiles = ExcelFileManager.instance;
     excelFiles.initialize(get(DatabaseHelper));
     locator.registerSingleton(t(ExcelFileManager), excelFiles);
+    locator.registerSingleton(t(ExcelPickerService), Object.assign(ExcelPickerService.instance, { excelManager: get(ExcelFileManager) }));
 
     locator.registerFactory(t(DeviceViewModel), () => new DeviceViewModel(get(BluetoothManager), get(ConsUseCase)));
     locator.registerFactory(t(CanvasViewModel), () => new CanvasViewModel());

@@ -1,0 +1,145 @@
+import { useEffect, useState } from 'react';
+import { SpinLoading } from 'antd-mobile';
+import { ExclamationCircleOutline, LeftOutline } from 'antd-mobile-icons';
+import { useTranslation } from 'react-i18next';
+import { fileSystem } from '../../../../../platform/fs/appFileSystem';
+import { tr } from '../../../../../platform/i18n/i18n';
+import { XlsxWorkbook } from '../../../../../platform/xlsx/XlsxWorkbook';
+import type { PreviewScreenProps } from '../../../../../utils/ExcelPickerService';
+import type { ExcelFileWithMapping } from '../../../../../viewmodels/ExcelFileWithMapping';
+import { EMPTY_PREVIEW, failureText, previewSheet, rowCells, type SheetPreview } from './sheetPreviewRules';
+import styles from './ExcelPreviewScreen.module.css';
+
+type PreviewState =
+  | { kind: 'loading' }
+  | { kind: 'failed'; message: string }
+  | { kind: 'shown'; workbook: XlsxWorkbook; sheet: string; preview: SheetPreview };
+
+/** Reads the stored workbook of a file record; a record without its file fails with the stored name. */
+async function readWorkbook(excelFile: ExcelFileWithMapping): Promise<XlsxWorkbook> {
+  if (excelFile.file === undefined) throw new Error(`文件数据异常: ${excelFile.mapping.filePath}`);
+  return XlsxWorkbook.decode(await fileSystem().readFile(excelFile.file));
+}
+
+/** The sheet state for a chosen sheet of a read workbook. */
+function showSheet(workbook: XlsxWorkbook, sheet: string): PreviewState {
+  try {
+    return { kind: 'shown', workbook, sheet, preview: previewSheet(workbook, sheet) };
+  } catch (error) {
+    return { kind: 'failed', message: `Error loading sheet data: ${failureText(error)}` };
+  }
+}
+
+/** A stored spreadsheet as a read-only table, one sheet at a time. */
+export function ExcelPreviewScreen({ excelFile, onBack }: PreviewScreenProps) {
+  const { t } = useTranslation();
+  const [state, setState] = useState<PreviewState>({ kind: 'loading' });
+
+  useEffect(() => {
+    let live = true;
+    readWorkbook(excelFile)
+      .then((workbook) => {
+        if (!live) return;
+        const first = workbook.sheetNames[0];
+        if (first === undefined) setState({ kind: 'failed', message: tr('file.noSheetsInExcel') });
+        else setState(showSheet(workbook, first));
+      })
+      .catch((error: unknown) => {
+        if (live) setState({ kind: 'failed', message: `Error loading Excel file: ${failureText(error)}` });
+      });
+    return () => {
+      live = false;
+    };
+  }, [excelFile]);
+
+  const chooseSheet = (sheet: string) => {
+    if (state.kind !== 'shown' || sheet === state.sheet) return;
+    setState(showSheet(state.workbook, sheet));
+  };
+
+  const body = () => {
+    if (state.kind === 'loading') {
+      return (
+        <div className={styles.centre} data-testid="excel-preview-loading">
+          <SpinLoading color="primary" />
+        </div>
+      );
+    }
+    if (state.kind === 'failed') {
+      return (
+        <div className={styles.centre} data-testid="excel-preview-error">
+          <ExclamationCircleOutline className={styles.errorIcon} />
+          <div className={styles.errorText}>{state.message}</div>
+        </div>
+      );
+    }
+    const { headers, dataRows } = state.kind === 'shown' ? state.preview : EMPTY_PREVIEW;
+    const sheetNames = state.workbook.sheetNames;
+    return (
+      <>
+        {sheetNames.length >= 2 && (
+          <label className={styles.sheetRow}>
+            <b>{t('file.sheet')}: </b>
+            <select
+              className={styles.sheetSelect}
+              value={state.sheet}
+              onChange={(event) => chooseSheet(event.target.value)}
+              data-testid="excel-preview-sheet"
+            >
+              {sheetNames.map((name) => (
+                <option key={name} value={name}>
+                  {name}
+                </option>
+              ))}
+            </select>
+          </label>
+        )}
+        {headers.length === 0 ? (
+          <div className={styles.centre} data-testid="excel-preview-no-data">
+            {t('file.noDataInSheet')}
+          </div>
+        ) : (
+          <div className={styles.tableScroll} data-testid="excel-preview-table">
+            <table className={styles.table}>
+              <thead>
+                <tr>
+                  {headers.map((header, index) => (
+                    <th key={index} title={header}>
+                      {header}
+                    </th>
+                  ))}
+                </tr>
+              </thead>
+              <tbody>
+                {dataRows.map((row, rowIndex) => (
+                  <tr key={rowIndex}>
+                    {rowCells(row, headers.length).map((text, index) => (
+                      <td key={index} title={text}>
+                        {text}
+                      </td>
+                    ))}
+                  </tr>
+                ))}
+              </tbody>
+            </table>
+          </div>
+        )}
+      </>
+    );
+  };
+
+  return (
+    <div className={styles.screen} data-testid="excel-preview-screen">
+      <header className={styles.appBar}>
+        <button type="button" className={styles.iconButton} aria-label={t('file.back')} onClick={onBack} data-testid="excel-preview-back">
+          <LeftOutline />
+        </button>
+        <h2 className={styles.title} data-testid="excel-preview-title">
+          {excelFile.displayName}
+        </h2>
+        <span />
+      </header>
+      <div className={styles.body}>{body()}</div>
+    </div>
+  );
+}

@@ -1,0 +1,37 @@
+import ExcelJS from 'exceljs';
+import { describe, expect, it } from 'vitest';
+import { XlsxWorkbook } from '../../../../../platform/xlsx/XlsxWorkbook';
+import { failureText, previewSheet, rowCells } from './sheetPreviewRules';
+
+async function workbook(sheets: Record<string, unknown[][]>): Promise<XlsxWorkbook> {
+  const book = new ExcelJS.Workbook();
+  for (const [name, rows] of Object.entries(sheets)) {
+    const sheet = book.addWorksheet(name);
+    for (const row of rows) sheet.addRow(row);
+  }
+  return XlsxWorkbook.decode(new Uint8Array(await book.xlsx.writeBuffer()));
+}
+
+describe('sheet preview', () => {
+  it('takes the first row as headings as it is, empty ones included, and fits every row to them', async () => {
+    const book = await workbook({ Orders: [['Name', null, 'Note'], ['Apple', 12], ['Plum', 3, 'late', 'extra']] });
+    const { headers, dataRows } = previewSheet(book, 'Orders');
+    expect(headers).toEqual(['Name', '', 'Note']);
+    expect(dataRows.map((row) => rowCells(row, headers.length))).toEqual([
+      ['Apple', '12', ''],
+      ['Plum', '3', 'late'],
+    ]);
+  });
+
+  it('shows a header-only sheet as headings without rows, and a missing or empty sheet as nothing', async () => {
+    const book = await workbook({ Stock: [['Shelf', 'Count']], Blank: [] });
+    expect(previewSheet(book, 'Stock')).toEqual({ headers: ['Shelf', 'Count'], dataRows: [] });
+    expect(previewSheet(book, 'Blank').headers).toEqual([]);
+    expect(previewSheet(book, 'Gone').headers).toEqual([]);
+    expect(previewSheet(undefined, 'Stock').headers).toEqual([]);
+  });
+
+  it('gives a failure its text form', () => {
+    expect(failureText(new Error('文件数据异常: a.xlsx'))).toBe('Exception: 文件数据异常: a.xlsx');
+  });
+});
