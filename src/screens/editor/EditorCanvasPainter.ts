@@ -71,8 +71,8 @@ export class EditorCanvasPainter {
   /** Paints one frame; the context's unit is one screen pixel. */
   paint(ctx: PaintContext, scene: EditorScene): void {
     const { scale, offset } = scene.view;
-    ctx.fillStyle = '#eef0f3';
-    ctx.fillRect(0, 0, scene.areaWidth, scene.areaHeight);
+    // The area's grey (and any stock picture) lies under this canvas.
+    ctx.clearRect(0, 0, scene.areaWidth, scene.areaHeight);
 
     ctx.save();
     ctx.translate(offset.dx, offset.dy);

@@ -29,6 +29,8 @@ export interface EditorToolbarProps {
   canRedo: boolean;
   expanded: boolean;
   onToggle: () => void;
+  /** False while there is no image intake: the image tile is left out. */
+  canAddImage?: boolean;
   /** The property page of the selected element, when there is one to show. */
   propertyArea?: ReactNode;
 }
@@ -147,18 +149,20 @@ export function EditorToolbar(props: EditorToolbarProps) {
       {expanded &&
         (props.propertyArea ?? (
           <div className={styles.addGrid}>
-            {ADD_TILES.map((tile) => (
-              <button
-                key={tile.id}
-                type="button"
-                className={styles.addTile}
-                data-testid={`editor-add-${tile.id}`}
-                onClick={() => onOperation(tile.op)}
-              >
-                <span className={styles.addIcon}>{tile.icon}</span>
-                <span className={styles.addText}>{t(tile.key)}</span>
-              </button>
-            ))}
+            {ADD_TILES.filter((tile) => tile.op !== OperationType.addImage || props.canAddImage).map(
+              (tile) => (
+                <button
+                  key={tile.id}
+                  type="button"
+                  className={styles.addTile}
+                  data-testid={`editor-add-${tile.id}`}
+                  onClick={() => onOperation(tile.op)}
+                >
+                  <span className={styles.addIcon}>{tile.icon}</span>
+                  <span className={styles.addText}>{t(tile.key)}</span>
+                </button>
+              ),
+            )}
           </div>
         ))}
     </div>

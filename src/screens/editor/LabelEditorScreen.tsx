@@ -1,5 +1,5 @@
 import { ActionSheet, Button, Dialog, Popup, SpinLoading, TextArea, Toast } from 'antd-mobile';
-import { DownFill, InformationCircleOutline, SetOutline } from 'antd-mobile-icons';
+import { DownFill, InformationCircleOutline } from 'antd-mobile-icons';
 import {
   useEffect,
   useLayoutEffect,
@@ -7,6 +7,7 @@ import {
   useRef,
   useState,
   type PointerEvent as ReactPointerEvent,
+  type CSSProperties,
   type ReactNode,
 } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -25,10 +26,14 @@ import { DatabaseHelper } from '../../utils/DatabaseHelper';
 import { ImageStorageManager } from '../../utils/ImageStorageManager';
 import { CanvasViewModel } from '../../viewmodels/CanvasViewModel';
 import { DeviceViewModel } from '../../viewmodels/DeviceViewModel';
+import type { LabelsViewModel } from '../../viewmodels/LabelsViewModel';
 import { provideDeviceViewModels } from '../devices/provideDeviceViewModels';
 import { provideHistoryServices } from '../history/provideHistoryServices';
+import { LabelLibrarySheet } from '../labels/LabelLibrarySheet';
+import { provideLabelsViewModel } from '../labels/provideLabelsViewModel';
 import { CanvasData } from './CanvasData';
 import { CanvasGestureRecognizer } from './CanvasGestureRecognizer';
+import { stockPictureBox, type StockPictureBox } from './editorGeometry';
 import type { DesignStoreServices } from './designStore';
 import { EditorCanvasPainter } from './EditorCanvasPainter';
 import { EditorToolbar } from './EditorToolbar';
@@ -145,6 +150,7 @@ function EditorBody({
   const [textSheet, setTextSheet] = useState<TextSheet>();
   const [menuOpen, setMenuOpen] = useState(true);
   const [, repaintTick] = useState(0);
+  const [library, setLibrary] = useState<LabelsViewModel>();
 
   const view = useMemo<EditorScreenView>(
     () => ({
@@ -256,6 +262,14 @@ function EditorBody({
     return { dx: e.clientX - rect.left, dy: e.clientY - rect.top };
   };
 
+  const openLibrary = async () => {
+    try {
+      setLibrary(await provideLabelsViewModel());
+    } catch (error) {
+      debugLog(`LabelEditorScreen: label library failed to start: ${String(error)}`);
+    }
+  };
+
   const selected = vm.selectedElement;
   const header = stockHeader(canvasData, t);
   const vertical = orientation === 'vertical';
@@ -283,12 +297,16 @@ function EditorBody({
           <PrintGlyph />
         </AppBarButton>
       </div>
-      <div className={styles.header} data-testid="editor-stock-header">
+      {/* The custom label size page (the gear at the strip's right end) joins here once it exists. */}
+      <button
+        type="button"
+        className={styles.header}
+        data-testid="editor-stock-header"
+        onClick={() => void openLibrary()}
+      >
         <span className={styles.headerText}>{header}</span>
         <DownFill className={styles.headerArrow} />
-        <span className={styles.headerSpacer} />
-        <SetOutline className={styles.headerGear} />
-      </div>
+      </button>
       <div
         ref={areaRef}
         className={styles.area}
@@ -322,6 +340,20 @@ function EditorBody({
           state.scaleEnd();
         }}
       >
+        {material && !continuous && material.labelBackgroundImage && (
+          <StockPicture
+            url={material.labelBackgroundImage}
+            vertical={vertical}
+            box={stockPictureBox(
+              vertical,
+              { width: canvasWidth, height: canvasHeight },
+              material.labelWidth,
+              material.labelLength,
+              material.specialSize,
+              state.transform,
+            )}
+          />
+        )}
         <canvas ref={canvasRef} className={styles.canvas} data-testid="editor-canvas" />
         {state.isCalibrating && <CalibrationOverlay state={state} />}
       </div>
@@ -360,6 +392,8 @@ function EditorBody({
         canRedo={vm.commandHistory.canRedo}
         expanded={menuOpen}
         onToggle={() => setMenuOpen((open) => !open)}
+        // The image intake (camera, photo library and cropper) joins here once it exists.
+        canAddImage={false}
         // The property pages of the selected element take this place once they exist.
         propertyArea={undefined}
       />
@@ -375,7 +409,39 @@ function EditorBody({
           setNameDialog(undefined);
         }}
       />
+      {library && (
+        <LabelLibrarySheet
+          visible
+          labelsViewModel={library}
+          printer={state.deviceViewModel}
+          showDeviceLabels
+          selectedName={state.selectedStockName}
+          onSelect={(material) => state.useMaterial(material)}
+          onDeviceConsumableSelect={() => state.onConsumablesInfoChanged()}
+          onClose={() => setLibrary(undefined)}
+        />
+      )}
       <TextInputSheet sheet={textSheet} onDone={() => setTextSheet(undefined)} />
+    </div>
+  );
+}
+
+/** The die-cut stock's picture under the transparent label area; turned a quarter left on a horizontal canvas. */
+function StockPicture({ url, vertical, box }: { url: string; vertical: boolean; box: StockPictureBox }) {
+  const picture: CSSProperties = vertical
+    ? { width: '100%', height: '100%', objectFit: 'contain' }
+    : {
+        position: 'absolute',
+        width: box.height,
+        height: box.width,
+        left: (box.width - box.height) / 2,
+        top: (box.height - box.width) / 2,
+        transform: 'rotate(-90deg)',
+        objectFit: 'contain',
+      };
+  return (
+    <div className={styles.stockPicture} style={{ ...box }} data-testid="editor-stock-picture">
+      <img src={url} alt="" draggable={false} style={picture} />
     </div>
   );
 }

@@ -2,6 +2,7 @@ import type { Offset, Size } from '../../entities/geometry';
 import type { AnyLabelElement } from '../../entities/LabelElement';
 import { TableElement } from '../../entities/TableElement';
 import { TextElement } from '../../entities/TextElement';
+import type { MaterialModel } from '../../models/MaterialModel';
 import type { PrintLabel } from '../../models/PrintLabel';
 import { tr } from '../../platform/i18n/i18n';
 import { debugLog } from '../../platform/log/debugLog';
@@ -597,6 +598,19 @@ export class LabelEditorScreenState extends ChangeNotifier {
   }
 
   // ---- fitting the canvas to the stock ----
+
+  /** A stock chosen in the label library: the canvas takes its size and type. */
+  useMaterial(material: MaterialModel): void {
+    this.canvasData.xUpdateMaterial(material);
+    this.resetCanvas();
+  }
+
+  /** The name the label library marks as in use. */
+  get selectedStockName(): string | undefined {
+    return (
+      this.canvasData.materialModel?.materialName || this.canvasData.consumableInfo?.productName || undefined
+    );
+  }
 
   /** Forgets the current record (the next save makes a new one) and takes the printer's consumable anew. */
   resetConsumablesInfo(): void {

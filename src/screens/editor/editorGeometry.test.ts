@@ -9,6 +9,7 @@ import {
   resetView,
   resizedSize,
   resizeHandleHit,
+  stockPictureBox,
   zoomView,
 } from './editorGeometry';
 
@@ -115,5 +116,21 @@ describe('continuous label length', () => {
     [false, 30_000, 0, { width: 24_000, height: 240 }],
   ])('vertical %s, right edge %f, lowest edge %f', (vertical, maxX, maxY, size) => {
     expect(fittedLabelLength(vertical, { width: 320, height: 240 }, 12, maxX, maxY)).toEqual(size);
+  });
+});
+
+describe('die-cut stock picture', () => {
+  const view = { scale: 0.5, offset: { dx: 100, dy: 50 } };
+  it('reaches equally far either side of a vertical canvas for specialSize "0" and lies at the origin by default', () => {
+    // Stock 40 × 60 mm over a 480 × 360 dot canvas: the picture is 480 × 720 dots.
+    const middle = stockPictureBox(true, { width: 480, height: 360 }, 40, 60, '0', view);
+    expect(middle).toEqual({ left: 100, top: 50 - 180 * 0.5, width: 240, height: 360 });
+    expect(stockPictureBox(true, { width: 480, height: 360 }, 40, 60, undefined, view).top).toBe(50);
+    expect(stockPictureBox(true, { width: 480, height: 360 }, 40, 60, '2', view).top).toBe(50 - 360 * 0.5);
+  });
+
+  it('runs along the width of a horizontal canvas', () => {
+    const box = stockPictureBox(false, { width: 360, height: 480 }, 40, 60, '0', view);
+    expect(box).toEqual({ left: 100 - 180 * 0.5, top: 50, width: 360, height: 240 });
   });
 });

@@ -133,3 +133,37 @@ export function fittedLabelLength(
   }
   return { width: Math.min(longest, Math.max(Math.ceil(maxX), shortest) + 8), height: canvas.height };
 }
+
+/** Where the picture of a die-cut label stock lies on screen around the canvas, in screen pixels. */
+export interface StockPictureBox {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * The stock picture's box: as wide as the canvas across the feed and as long along it as the
+ * stock's proportions make it, moved back along the feed so the canvas sits in its middle
+ * (`specialSize` "0") or at its far end ("2"); any other value keeps it at the canvas origin.
+ */
+export function stockPictureBox(
+  vertical: boolean,
+  canvas: Size,
+  labelWidth: number,
+  labelLength: number,
+  specialSize: string | undefined,
+  view: ViewTransform,
+): StockPictureBox {
+  const across = vertical ? canvas.width : canvas.height;
+  const along = vertical ? canvas.height : canvas.width;
+  const length = labelWidth > 0 ? (labelLength * across) / labelWidth : along;
+  const size = specialSize ?? '1';
+  const back =
+    size === '0' ? (length - along) * 0.5 * view.scale : size === '2' ? (length - along) * view.scale : 0;
+  const left = view.offset.dx - (vertical ? 0 : back);
+  const top = view.offset.dy - (vertical ? back : 0);
+  const width = (vertical ? across : length) * view.scale;
+  const height = (vertical ? length : across) * view.scale;
+  return { left, top, width, height };
+}
