@@ -144,4 +144,41 @@ describe('spreadsheet picker', () => {
     expect(await rows(page).count()).toBe(1);
     expect(app.errors).toEqual([]);
   });
+
+  it('lists shared files all chosen, refuses an import with none chosen, and hands over the chosen ones', async () => {
+    app = await openApp();
+    const { page } = app;
+    await openPicker(page);
+    await page.getByTestId('excel-picker-mask').click({ position: { x: 20, y: 20 } });
+    await page.getByTestId('excel-picker-sheet').waitFor({ state: 'detached' });
+    await page.getByTestId('excel-picker-try-shared').click();
+    const dialog = page.getByTestId('shared-file-dialog');
+    await dialog.waitFor();
+
+    expect(await dialog.getByTestId('shared-file-name').allTextContents()).toEqual([
+      'shared_Report.final.xlsx',
+      'a-very-long-name-of-a-shared-workbook-that-was-removed.xls',
+    ]);
+    expect(await dialog.getByTestId('shared-file-type').allTextContents()).toEqual(['XLSX', 'XLS']);
+    await expect.poll(() => dialog.getByTestId('shared-file-size').allTextContents()).toEqual(['1.50 KB', 'Unknown']);
+    // A long name stays on one line, cut at the column's edge.
+    const name = dialog.getByTestId('shared-file-name').nth(1);
+    expect(await name.evaluate((el) => el.scrollWidth > el.clientWidth && getComputedStyle(el).textOverflow)).toBe('ellipsis');
+    await shot(page, 'shared');
+
+    const toggles = dialog.getByTestId('shared-file-toggle');
+    await toggles.nth(0).click();
+    await toggles.nth(1).click();
+    await dialog.getByTestId('shared-file-import').click();
+    await barShown(page, 'Please choose a file');
+    expect(await dialog.isVisible()).toBe(true);
+
+    await toggles.nth(1).click();
+    await dialog.getByTestId('shared-file-import').click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await page.getByTestId('excel-picker-try-chosen').textContent()).toBe(
+      'a-very-long-name-of-a-shared-workbook-that-was-removed.xls',
+    );
+    expect(app.errors).toEqual([]);
+  });
 });
