@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openApp, type AppSession } from './harness';
-import { shot } from './printerFakes';
+import { printerAppSuite } from './printerApp';
+import { connectThroughScanPage, shot } from './printerFakes';
 
 type App = AppSession & { errors: string[] };
 
@@ -121,5 +122,34 @@ describe('label editor', () => {
     await page.getByTestId('print-view-page').waitFor();
     await shot(page, 'editor-print-page');
     expect(app.errors).toEqual([]);
+  });
+});
+
+describe('label editor with a printer', () => {
+  const printers = printerAppSuite();
+
+  it("asks before fitting a canvas with elements to the connected printer's stock, then fits it", async () => {
+    const page = await printers.open();
+    await page.getByTestId('tab-canvas').click();
+    await page.getByTestId('label-editor').waitFor();
+    await page.getByTestId('editor-add-qrcode').click();
+    await page.getByTestId('tab-home').click();
+    await connectThroughScanPage(page, 'KR7150_0001');
+
+    // The simulated KR printer holds continuous stock 600 dots (50 mm) across.
+    await page.getByTestId('tab-canvas').click();
+    await page.getByTestId('consumable-prompt').waitFor();
+    await shot(page, 'editor-consumable-prompt');
+    await page.getByTestId('consumable-prompt-update').click();
+    await page.getByTestId('consumable-prompt').waitFor({ state: 'detached' });
+    // Horizontal: the length (width) stays, the height takes the stock's width.
+    expect(await page.getByTestId('editor-area').getAttribute('data-canvas-size')).toBe('320x600');
+    // Fitted while the tab was hidden, the canvas is still centred across the screen.
+    const offset = (await page.getByTestId('editor-area').getAttribute('data-offset'))!
+      .split(',')
+      .map(Number);
+    expect(offset[0]).toBeCloseTo((390 - 320 * 0.425) / 2, 6);
+    expect(await page.getByTestId('editor-stock-header').innerText()).toMatch(/-50\.0X26\.7$/);
+    expect(printers.session.errors).toEqual([]);
   });
 });

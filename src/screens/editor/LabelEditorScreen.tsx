@@ -154,7 +154,8 @@ function EditorBody({
 
   const view = useMemo<EditorScreenView>(
     () => ({
-      screenWidth: () => areaRef.current?.clientWidth ?? window.innerWidth,
+      // A hidden tab measures 0; the editor area spans the screen's width.
+      screenWidth: () => areaRef.current?.clientWidth || window.innerWidth,
       showSnackBar: (text) => {
         if (areaRef.current) Toast.show({ content: text, position: 'bottom' });
       },
@@ -205,7 +206,10 @@ function EditorBody({
   useEffect(() => {
     state.initState(view);
     const frame = requestAnimationFrame(() => state.afterFirstFrame());
-    return () => cancelAnimationFrame(frame);
+    return () => {
+      cancelAnimationFrame(frame);
+      state.stopListening();
+    };
   }, [state, view]);
 
   useEffect(() => {

@@ -153,6 +153,7 @@ export class LabelEditorScreenState extends ChangeNotifier {
 
   /** Starts the editor: calibration, the label hand-over and the printer's readings. */
   initState(view: EditorScreenView): void {
+    this.stopListening();
     this.view = view;
     void this.initPrefs();
     const labels = this.deps.labelNotifier;
@@ -179,8 +180,13 @@ export class LabelEditorScreenState extends ChangeNotifier {
     this.resetCanvas();
   }
 
-  override dispose(): void {
+  /** Removes the listeners `initState` added. */
+  stopListening(): void {
     for (const undo of this.detach.splice(0)) undo();
+  }
+
+  override dispose(): void {
+    this.stopListening();
     this.view = undefined;
     super.dispose();
   }
