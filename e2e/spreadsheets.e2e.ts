@@ -70,6 +70,9 @@ describe('spreadsheet picker', () => {
     await importFile(page, 'quarterly report.xlsx', bytes);
     await barShown(page, 'File imported');
     await importFile(page, 'sales.2024.xlsx', bytes);
+    // Only spreadsheets are stored; the store's reason is shown after the prefix.
+    await page.getByTestId('excel-file-input').setInputFiles({ name: 'notes.csv', mimeType: 'text/csv', buffer: Buffer.from('a,b') });
+    await barShown(page, 'Import failed: Exception: ');
     // Both land under today, newest first.
     const today = page.getByTestId('excel-group-file.today');
     expect(await today.getByTestId('excel-file-name').allTextContents()).toEqual([
@@ -132,10 +135,17 @@ describe('spreadsheet picker', () => {
     await barShown(page, 'Deleted');
     expect(await rows(page).count()).toBe(1);
 
-    // The mask closes the sheet.
+    // A tap on a file leads on to the binding screen of the import picker.
+    const tryPage = page.getByTestId('excel-picker-try');
+    await row(page, 'quarterly report.xlsx').click();
+    await expect.poll(() => tryPage.getAttribute('data-screen')).toBe('export');
+    expect(await page.getByTestId('excel-sheet-route').last().getAttribute('data-route')).toBe('/export');
+
+    // The mask closes the whole sheet, and the picker forgets where it was.
     await page.getByTestId('excel-picker-mask').click({ position: { x: 20, y: 20 } });
     await page.getByTestId('excel-picker-sheet').waitFor({ state: 'detached' });
-    expect(await page.getByTestId('excel-picker-try').getAttribute('data-visible')).toBe('false');
+    expect(await tryPage.getAttribute('data-visible')).toBe('false');
+    expect(await tryPage.getAttribute('data-screen')).toBe('fileList');
 
     await page.reload();
     await page.getByTestId('tab-home').waitFor();
@@ -149,7 +159,15 @@ describe('spreadsheet picker', () => {
     app = await openApp();
     const { page } = app;
     await openPicker(page);
-    await page.getByTestId('excel-picker-mask').click({ position: { x: 20, y: 20 } });
+    // A drag down on the sheet's handle closes it.
+    const grabber = page.getByTestId('excel-picker-grabber');
+    await grabber.hover(); // waits until the sheet has slid up
+    const handle = (await grabber.boundingBox())!;
+    await page.mouse.move(handle.x + handle.width / 2, handle.y + 5);
+    await page.mouse.down();
+    await page.mouse.move(handle.x + handle.width / 2, handle.y + 60, { steps: 5 });
+    await page.mouse.move(handle.x + handle.width / 2, handle.y + 140, { steps: 5 });
+    await page.mouse.up();
     await page.getByTestId('excel-picker-sheet').waitFor({ state: 'detached' });
     await page.getByTestId('excel-picker-try-shared').click();
     const dialog = page.getByTestId('shared-file-dialog');
