@@ -199,4 +199,32 @@ describe('spreadsheet picker', () => {
     );
     expect(app.errors).toEqual([]);
   });
+
+  it('a row whose stored file is gone offers no preview, says so on a tap, and can still be deleted', async () => {
+    app = await openApp();
+    const { page } = app;
+    await openPicker(page);
+    await importFile(page, 'gone.xlsx', await workbookBytes());
+    // Another tab or the browser's storage clean-up removed the stored file behind the list's back.
+    await page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const folder = await (await root.getDirectoryHandle('documents')).getDirectoryHandle('excel_files');
+      for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) await folder.removeEntry(name);
+    });
+    await page.getByTestId('excel-list-refresh').click();
+    await row(page, 'gone.xlsx').waitFor();
+
+    await row(page, 'gone.xlsx').click();
+    await barShown(page, 'The file no longer exists');
+    expect(await page.getByTestId('excel-picker-try').getAttribute('data-screen')).toBe('fileList');
+
+    await row(page, 'gone.xlsx').getByTestId('excel-file-menu').click();
+    const items = page.locator('.adm-action-sheet-button-item');
+    await items.first().waitFor();
+    expect(await items.allTextContents()).toEqual(['Rename', 'Delete', 'Cancel']);
+    await items.filter({ hasText: 'Delete' }).click();
+    await page.locator('.adm-dialog-button', { hasText: 'Delete' }).click();
+    await row(page, 'gone.xlsx').waitFor({ state: 'detached' });
+    await page.getByTestId('excel-list-empty').waitFor();
+  });
 });
