@@ -27,6 +27,11 @@ export interface OpenAppOptions {
   viewport?: { width: number; height: number };
   /** Path and query appended to the app's address. */
   path?: string;
+  /**
+   * Starts without the stored privacy consent, so that the consent page shows first. By default
+   * the consent is stored before start and the app opens on its tabs.
+   */
+  privacyGate?: boolean;
 }
 
 export interface AppSession {
@@ -56,16 +61,17 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppSession 
   });
   const [lang, country] = (options.locale ?? 'en_US').split('_');
   await context.addInitScript(
-    ({ lang, country, base }) => {
+    ({ lang, country, base, agreed }) => {
       // A new tab starts on about:blank, where storage is off limits.
       if (location.protocol !== 'http:') return;
       if (!localStorage.getItem('tagloom.languageCode')) {
         localStorage.setItem('tagloom.languageCode', JSON.stringify({ t: 's', v: lang }));
         localStorage.setItem('tagloom.countryCode', JSON.stringify({ t: 's', v: country }));
+        if (agreed) localStorage.setItem('tagloom.privacy_agreed', JSON.stringify({ t: 'b', v: true }));
       }
       if (base) (globalThis as Record<string, unknown>).__TAGLOOM_CONTENT_SERVER_BASE_URL__ = base;
     },
-    { lang, country, base: options.contentServerBaseUrl ?? '' },
+    { lang, country, base: options.contentServerBaseUrl ?? '', agreed: !options.privacyGate },
   );
   for (const script of options.initScripts ?? []) await context.addInitScript(script);
   const errors: string[] = [];
@@ -74,7 +80,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppSession 
   const page = context.pages()[0] ?? (await context.newPage());
   watch(page);
   await page.goto(url);
-  await page.getByTestId('tab-home').waitFor();
+  await page.getByTestId(options.privacyGate ? 'privacy-page' : 'tab-home').waitFor();
   return {
     context,
     page,

@@ -156,3 +156,75 @@ describe('web pages in Simplified Chinese', () => {
     expect(await pageTitleInFrame(page)).toBe('用户协议');
   });
 });
+
+describe('privacy gate', () => {
+  let server: ContentServer;
+  let app: (AppSession & { errors: string[] }) | undefined;
+
+  beforeAll(async () => {
+    server = await new ContentServer().start();
+  });
+  afterAll(async () => {
+    await server?.stop();
+  });
+  const open = async () => {
+    await app?.close();
+    app = await openApp({ contentServerBaseUrl: server.baseUrl, privacyGate: true });
+    return app.page;
+  };
+  const policy = (page: Page) => page.frameLocator('[data-testid="privacy-page"] iframe');
+  afterAll(async () => app?.close());
+
+  it('shows the English policy uncached; declining asks first and closes without storing consent', async () => {
+    const page = await open();
+    expect(await policy(page).locator('#page-title').textContent()).toBe('Privacy Policy');
+    await page.getByTestId('privacy-loading').waitFor({ state: 'detached' });
+    const asked = server.requestsTo('/PrivacyPolicyEN.html').find((r) => r.method === 'GET');
+    expect(asked?.headers['cache-control']).toBe('no-cache');
+
+    await page.getByTestId('privacy-disagree').click();
+    await page.locator('.adm-dialog-button').getByText('Cancel').click();
+    await page.getByTestId('privacy-page').waitFor();
+    await page.getByTestId('privacy-disagree').click();
+    await page.locator('.adm-dialog-button').getByText('Exit').click();
+    await page.getByTestId('app-closed').waitFor();
+    expect(await page.getByTestId('tab-home').count()).toBe(0);
+
+    await page.reload();
+    await page.getByTestId('privacy-page').waitFor();
+    await page.getByTestId('privacy-agree').click();
+    await page.getByTestId('tab-home').waitFor();
+    await page.reload();
+    await page.getByTestId('tab-home').waitFor();
+    expect(await page.getByTestId('privacy-page').count()).toBe(0);
+    expect(app!.errors).toEqual([]);
+  });
+
+  it('shows an HTTP failure of the policy with retry', async () => {
+    server.override('/PrivacyPolicyEN.html', { status: 500, text: 'broken' }, 1);
+    const page = await open();
+    expect(await page.getByTestId('privacy-error').textContent()).toContain('Loading failed (HTTP 500)');
+    await page.getByTestId('privacy-retry').click();
+    expect(await policy(page).locator('#page-title').textContent()).toBe('Privacy Policy');
+    await page.getByTestId('privacy-error').waitFor({ state: 'detached' });
+  });
+
+  it('offline: the network icon, then after a refresh the no-network cover; the page loads by itself when the network returns', async () => {
+    await app?.close();
+    app = await openApp({ contentServerBaseUrl: server.baseUrl, privacyGate: true });
+    const page = app.page;
+    await page.getByTestId('privacy-loading').waitFor({ state: 'detached' });
+    await page.getByTestId('network-online').waitFor();
+    await app.context.setOffline(true);
+    await page.getByTestId('network-offline').waitFor();
+    // A loaded page keeps its content without a banner.
+    expect(await page.getByTestId('privacy-offline-banner').count()).toBe(0);
+    await page.getByTestId('privacy-refresh').click();
+    await page.getByTestId('privacy-error').getByText('No network connection').waitFor();
+    // The error cover takes over from the banner.
+    expect(await page.getByTestId('privacy-offline-banner').count()).toBe(0);
+    await app.context.setOffline(false);
+    expect(await policy(page).locator('#page-title').textContent()).toBe('Privacy Policy');
+    await page.getByTestId('privacy-error').waitFor({ state: 'detached' });
+  });
+});

@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { currentLocale } from '../platform/i18n/i18n';
 import { antdLocales } from './antdLocales';
 import { PageStackView } from './PageStackView';
-import { RootPage } from './RootPage';
+import { AppScaffold } from '../screens/launch/AppScaffold';
 
 export interface AppRootProps {
   /** The stored privacy consent, read once at start-up; the privacy gate in front of the tabs decides on it. */
@@ -18,7 +18,7 @@ export function AppRoot({ privacyAgreed }: AppRootProps) {
   return (
     <ConfigProvider locale={antdLocales[locale]}>
       <div className="tl-root" lang={i18n.language.replace('_', '-')} data-privacy-agreed={privacyAgreed}>
-        <RootPage />
+        <AppScaffold privacyAgreed={privacyAgreed} />
       </div>
       <PageStackView />
     </ConfigProvider>

@@ -55,7 +55,7 @@ export interface FontDelivery {
 const CORS_HEADERS = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
-  'Access-Control-Allow-Headers': 'Content-Type, Accept, X-Access-Token',
+  'Access-Control-Allow-Headers': 'Content-Type, Accept, X-Access-Token, Cache-Control',
   'Access-Control-Max-Age': '600',
 };
 

@@ -1,0 +1,51 @@
+import { useState } from 'react';
+import { Toast } from 'antd-mobile';
+import { useTranslation } from 'react-i18next';
+import { WebPageAddresses } from '../../core/constants/WebPageAddresses';
+import { currentLocale } from '../../platform/i18n/i18n';
+import { preferences } from '../../platform/prefs/PreferenceStore';
+import { RootPage } from '../../main/RootPage';
+import { PrivacyPolicyPage } from './PrivacyPolicyPage';
+import { isZhCN } from './isZhCN';
+import styles from './PrivacyPolicyPage.module.css';
+
+export interface AppScaffoldProps {
+  /** The stored consent, read at start-up. */
+  privacyAgreed: boolean;
+}
+
+/** The privacy gate: the policy page until the user agrees, then the tabs. */
+export function AppScaffold({ privacyAgreed }: AppScaffoldProps) {
+  const { t } = useTranslation();
+  const [agreed, setAgreed] = useState(privacyAgreed);
+  const [closed, setClosed] = useState(false);
+  const [url] = useState(() => WebPageAddresses.privacyPolicy(isZhCN(currentLocale())));
+
+  const handlePrivacyAgree = async (): Promise<boolean> => {
+    try {
+      if (!(await preferences().setBool('privacy_agreed', true))) throw new Error('the consent could not be stored');
+      setAgreed(true);
+      return true;
+    } catch (error) {
+      Toast.show({ content: `Error: ${error instanceof Error ? error.message : String(error)}`, position: 'bottom' });
+      return false;
+    }
+  };
+
+  // A page cannot close a tab it did not open: the app goes away and says so instead.
+  const handlePrivacyDecline = async (): Promise<boolean> => {
+    window.close();
+    setClosed(true);
+    return true;
+  };
+
+  if (agreed) return <RootPage />;
+  if (closed) {
+    return (
+      <div className={styles.closed} data-testid="app-closed">
+        {t('launch.app_closed')}
+      </div>
+    );
+  }
+  return <PrivacyPolicyPage url={url} onAgree={handlePrivacyAgree} onDecline={handlePrivacyDecline} />;
+}
