@@ -35,15 +35,13 @@ describe('profile, about and web pages', () => {
 
   it('opens the help centre on the English site, follows links in place, and closes from a followed page', async () => {
     const { page } = app;
-    expect(await page.getByTestId('profile-page').locator('[data-testid^="open-"]').allTextContents()).toEqual([
-      'Printer management',
-      'Font management',
-      'Language',
-      'Help center',
-      'About us',
-    ]);
+    expect(
+      await page.getByTestId('profile-page').locator('[data-testid^="open-"]').allTextContents(),
+    ).toEqual(['Printer management', 'Font management', 'Language', 'Help center', 'About us']);
     await page.getByTestId('open-help-center').click();
-    expect(await page.getByTestId('web-view-page').locator('.adm-nav-bar-title').textContent()).toBe('Help center');
+    expect(await page.getByTestId('web-view-page').locator('.adm-nav-bar-title').textContent()).toBe(
+      'Help center',
+    );
     expect(await pageTitleInFrame(page)).toBe('Support');
     await page.getByTestId('load-progress').waitFor({ state: 'detached' });
     // The page was asked for with the web pages' headers.
@@ -94,7 +92,9 @@ describe('profile, about and web pages', () => {
 
     await page.getByTestId('about-privacy').click();
     expect(await pageTitleInFrame(page)).toBe('Privacy Policy');
-    expect(await page.getByTestId('web-view-page').locator('.adm-nav-bar-title').textContent()).toBe('Privacy policy');
+    expect(await page.getByTestId('web-view-page').locator('.adm-nav-bar-title').textContent()).toBe(
+      'Privacy policy',
+    );
     await page.getByTestId('web-view-page').locator('.adm-nav-bar-back').click();
     await page.getByTestId('about-agreement').click();
     expect(await pageTitleInFrame(page)).toBe('User Agreement');

@@ -51,10 +51,14 @@ export class WebPageAddresses {
   }
 
   static privacyPolicy(simplifiedChinese: boolean): string {
-    return WebPageAddresses.contentServerPage(simplifiedChinese ? 'PrivacyPolicy.html' : 'PrivacyPolicyEN.html');
+    return WebPageAddresses.contentServerPage(
+      simplifiedChinese ? 'PrivacyPolicy.html' : 'PrivacyPolicyEN.html',
+    );
   }
 
   static userAgreement(simplifiedChinese: boolean): string {
-    return WebPageAddresses.contentServerPage(simplifiedChinese ? 'UserAgreement.html' : 'UserAgreementEN.html');
+    return WebPageAddresses.contentServerPage(
+      simplifiedChinese ? 'UserAgreement.html' : 'UserAgreementEN.html',
+    );
   }
 }

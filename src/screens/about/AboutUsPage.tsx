@@ -56,7 +56,8 @@ async function loadAsset(path: string): Promise<Uint8Array> {
 
 function newState(): AboutUsPageState {
   return new AboutUsPageState({
-    readVersion: () => Promise.resolve({ versionName: packageVersion, buildNumber: import.meta.env.VITE_BUILD_NUMBER ?? '1' }),
+    readVersion: () =>
+      Promise.resolve({ versionName: packageVersion, buildNumber: import.meta.env.VITE_BUILD_NUMBER ?? '1' }),
     isSimplifiedChinese: () => LanguageUtils.isSimplifiedChinese(),
     // Saving a download needs no permission in a browser.
     requestPermission: () => Promise.resolve(true),
@@ -77,10 +78,16 @@ export function AboutUsPage() {
     return () => state.stop();
   }, [state]);
 
-  const openWebPage = (url: string, title: string) => void AppNavigator.push(() => <WebViewPage url={url} title={title} />);
+  const openWebPage = (url: string, title: string) =>
+    void AppNavigator.push(() => <WebViewPage url={url} title={title} />);
 
   const rows: { id: string; title: string; value?: string; onTap: () => void }[] = [
-    { id: 'version', title: t('app_version'), value: `${state.versionName} (${state.buildNumber})`, onTap: () => undefined },
+    {
+      id: 'version',
+      title: t('app_version'),
+      value: `${state.versionName} (${state.buildNumber})`,
+      onTap: () => undefined,
+    },
     {
       id: 'privacy',
       title: t('privacy_policy'),
@@ -96,9 +103,16 @@ export function AboutUsPage() {
       title: t('company_website'),
       value: WebPageAddresses.chineseSiteHost,
       onTap: () =>
-        launchUrl(state.useChineseSite ? `https://${WebPageAddresses.chineseSiteHost}` : WebPageAddresses.englishSite),
+        launchUrl(
+          state.useChineseSite ? `https://${WebPageAddresses.chineseSiteHost}` : WebPageAddresses.englishSite,
+        ),
     },
-    { id: 'hotline', title: t('customer_service_phone'), value: CUSTOMER_HOTLINE, onTap: () => setDialog('hotline') },
+    {
+      id: 'hotline',
+      title: t('customer_service_phone'),
+      value: CUSTOMER_HOTLINE,
+      onTap: () => setDialog('hotline'),
+    },
     {
       id: 'email',
       title: t('company_email'),

@@ -43,7 +43,11 @@ describe('about page state', () => {
   it.each([
     ['a refused permission', { requestPermission: async () => false }, 'save_failed: no_album_permission'],
     ['a missing asset', { loadAsset: () => Promise.reject(new Error('HTTP 404')) }, 'save_failed: HTTP 404'],
-    ['a failing saver', { saveImage: () => Promise.reject(new Error('disk full')) }, 'save_failed: disk full'],
+    [
+      'a failing saver',
+      { saveImage: () => Promise.reject(new Error('disk full')) },
+      'save_failed: disk full',
+    ],
   ])('%s reports the failure, clears the saving flag and can be tried again', async (_name, env, message) => {
     const { state, messages } = setUp(env);
     expect(await state.saveAssetImage()).toBe(false);

@@ -54,7 +54,8 @@ export class AboutUsPageState extends ChangeNotifier {
     try {
       const info = await this.env.readVersion();
       debugLog(`App version: ${info.versionName} (${info.buildNumber})`);
-      if (this.shown) this.change(() => {
+      if (this.shown)
+        this.change(() => {
           this.versionName = info.versionName;
           this.buildNumber = info.buildNumber;
         });

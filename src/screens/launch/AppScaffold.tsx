@@ -23,11 +23,15 @@ export function AppScaffold({ privacyAgreed }: AppScaffoldProps) {
 
   const handlePrivacyAgree = async (): Promise<boolean> => {
     try {
-      if (!(await preferences().setBool('privacy_agreed', true))) throw new Error('the consent could not be stored');
+      if (!(await preferences().setBool('privacy_agreed', true)))
+        throw new Error('the consent could not be stored');
       setAgreed(true);
       return true;
     } catch (error) {
-      Toast.show({ content: `Error: ${error instanceof Error ? error.message : String(error)}`, position: 'bottom' });
+      Toast.show({
+        content: `Error: ${error instanceof Error ? error.message : String(error)}`,
+        position: 'bottom',
+      });
       return false;
     }
   };

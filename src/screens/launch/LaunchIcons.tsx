@@ -8,7 +8,14 @@ const WIFI =
 
 export function WifiIcon({ className, size }: IconProps) {
   return (
-    <svg className={className} width={size} height={size} viewBox="0 0 24 24" fill="currentColor" aria-hidden="true">
+    <svg
+      className={className}
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      fill="currentColor"
+      aria-hidden="true"
+    >
       <path d={WIFI} />
     </svg>
   );
@@ -16,7 +23,14 @@ export function WifiIcon({ className, size }: IconProps) {
 
 export function WifiOffIcon({ className, size }: IconProps) {
   return (
-    <svg className={className} width={size} height={size} viewBox="0 0 24 24" fill="currentColor" aria-hidden="true">
+    <svg
+      className={className}
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      fill="currentColor"
+      aria-hidden="true"
+    >
       <path d={WIFI} opacity="0.9" />
       <path d="M3.3 2.3 2 3.6l18.4 18.4 1.3-1.3z" />
     </svg>

@@ -44,12 +44,19 @@ async function showExitConfirmation(): Promise<boolean> {
 }
 
 /** The consent page: the privacy policy with agree and disagree. */
-export function PrivacyPolicyPage({ url, onAgree, onDecline, connectivity = browserConnectivity }: PrivacyPolicyPageProps) {
+export function PrivacyPolicyPage({
+  url,
+  onAgree,
+  onDecline,
+  connectivity = browserConnectivity,
+}: PrivacyPolicyPageProps) {
   const { t } = useTranslation();
   const [state] = useState(
     () =>
       new PrivacyPolicyPageState(url, connectivity, (controller) =>
-        controller.evaluate((win, doc) => applyWebViewFixes(win, doc, window.devicePixelRatio, window.innerWidth)),
+        controller.evaluate((win, doc) =>
+          applyWebViewFixes(win, doc, window.devicePixelRatio, window.innerWidth),
+        ),
       ),
   );
   useNotifier(state);
@@ -120,13 +127,21 @@ export function PrivacyPolicyPage({ url, onAgree, onDecline, connectivity = brow
           <div className={styles.cover} data-testid="privacy-loading">
             <SpinLoading />
             <span>{t('launch.loading')}</span>
-            {state.progress > 0 && <span className={styles.percent}>{Math.trunc(state.progress * 100)}%</span>}
+            {state.progress > 0 && (
+              <span className={styles.percent}>{Math.trunc(state.progress * 100)}%</span>
+            )}
           </div>
         )}
-        {state.isLoading && !state.hasError && <LoadProgressBar progress={state.progress} className={styles.progress} />}
+        {state.isLoading && !state.hasError && (
+          <LoadProgressBar progress={state.progress} className={styles.progress} />
+        )}
         {state.hasError && !state.isLoading && (
           <div className={styles.cover} data-testid="privacy-error">
-            {network ? <CloseCircleOutline className={styles.errorIcon} /> : <WifiOffIcon size={60} className={styles.errorIcon} />}
+            {network ? (
+              <CloseCircleOutline className={styles.errorIcon} />
+            ) : (
+              <WifiOffIcon size={60} className={styles.errorIcon} />
+            )}
             <div className={styles.errorText}>{state.errorMessage}</div>
             <Button color="primary" onClick={() => state.refresh()} data-testid="privacy-retry">
               <RedoOutline /> {t('launch.retry')}
@@ -135,7 +150,12 @@ export function PrivacyPolicyPage({ url, onAgree, onDecline, connectivity = brow
         )}
       </div>
       <div className={styles.buttons}>
-        <Button fill="outline" color="primary" onClick={() => void handleDecline()} data-testid="privacy-disagree">
+        <Button
+          fill="outline"
+          color="primary"
+          onClick={() => void handleDecline()}
+          data-testid="privacy-disagree"
+        >
           {t('launch.disagree')}
         </Button>
         <Button color="primary" onClick={() => void onAgree()} data-testid="privacy-agree">

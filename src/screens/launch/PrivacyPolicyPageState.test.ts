@@ -14,7 +14,8 @@ function setUp(first: ConnectionKind[] | 'pending' = ['wifi']) {
   let changed: ((kinds: ConnectionKind[]) => void) | undefined;
   let cancelled = 0;
   const connectivity: Connectivity = {
-    check: () => (first === 'pending' ? new Promise<ConnectionKind[]>(() => undefined) : Promise.resolve(first)),
+    check: () =>
+      first === 'pending' ? new Promise<ConnectionKind[]>(() => undefined) : Promise.resolve(first),
     onChanged(listener) {
       changed = listener;
       return () => cancelled++;

@@ -14,7 +14,10 @@ export interface Connectivity {
 }
 
 /** The policy page's request headers: the web pages' own and no cached copy. */
-export const POLICY_HEADERS: Readonly<Record<string, string>> = { ...WEB_PAGE_HEADERS, 'Cache-Control': 'no-cache' };
+export const POLICY_HEADERS: Readonly<Record<string, string>> = {
+  ...WEB_PAGE_HEADERS,
+  'Cache-Control': 'no-cache',
+};
 
 /** An address without a scheme is taken as plain HTTP. */
 export function processUrl(url: string): string {
@@ -52,7 +55,8 @@ export class PrivacyPolicyPageState extends ChangeNotifier {
     readonly url: string,
     private readonly connectivity: Connectivity,
     /** Injects the phone-screen fixes into the loaded page. */
-    private readonly applyFixes: (controller: WebViewController) => Promise<unknown> = () => Promise.resolve(),
+    private readonly applyFixes: (controller: WebViewController) => Promise<unknown> = () =>
+      Promise.resolve(),
   ) {
     super();
   }
@@ -63,7 +67,9 @@ export class PrivacyPolicyPageState extends ChangeNotifier {
 
   /** Whether the banner over the page says there is no network. */
   get showsOfflineBanner(): boolean {
-    return !this.hasNetwork && this.connectivityResults.length > 0 && !this.hasError && !this.hasLoadedSuccessfully;
+    return (
+      !this.hasNetwork && this.connectivityResults.length > 0 && !this.hasError && !this.hasLoadedSuccessfully
+    );
   }
 
   private change(apply: () => void): void {
@@ -95,7 +101,9 @@ export class PrivacyPolicyPageState extends ChangeNotifier {
       debugLog(`初始化网络检查失败: ${String(error)}`);
     }
     if (!this.shown || this.connectivitySubscription) return;
-    this.connectivitySubscription = this.connectivity.onChanged((kinds) => void this.updateConnectionStatus(kinds));
+    this.connectivitySubscription = this.connectivity.onChanged(
+      (kinds) => void this.updateConnectionStatus(kinds),
+    );
   }
 
   async updateConnectionStatus(kinds: ConnectionKind[]): Promise<void> {

@@ -21,7 +21,12 @@ export function fixesStyleSheet(highResolution: boolean): string {
 }
 
 /** Fits the loaded page to the phone: one viewport, the fixes style sheet, body shown on the next frame. */
-export function applyWebViewFixes(frame: Window, doc: Document, devicePixelRatio: number, width: number): string {
+export function applyWebViewFixes(
+  frame: Window,
+  doc: Document,
+  devicePixelRatio: number,
+  width: number,
+): string {
   const win = frame as Window & typeof globalThis;
   const body = doc.body;
   try {
@@ -29,11 +34,14 @@ export function applyWebViewFixes(frame: Window, doc: Document, devicePixelRatio
       body.style.visibility = 'hidden';
       body.style.opacity = '0';
     }
-    win.console.log(`devicePixelRatio: ${devicePixelRatio}, width: ${width}, baseFontSize: ${baseFontSize(devicePixelRatio)}`);
+    win.console.log(
+      `devicePixelRatio: ${devicePixelRatio}, width: ${width}, baseFontSize: ${baseFontSize(devicePixelRatio)}`,
+    );
     doc.querySelectorAll('meta[name="viewport"]').forEach((meta) => meta.remove());
     const viewport = doc.createElement('meta');
     viewport.name = 'viewport';
-    viewport.content = 'width=device-width, initial-scale=1.0, maximum-scale=1.0, minimum-scale=1.0, user-scalable=no';
+    viewport.content =
+      'width=device-width, initial-scale=1.0, maximum-scale=1.0, minimum-scale=1.0, user-scalable=no';
     doc.head.appendChild(viewport);
     doc.getElementById('webview-fixes-style')?.remove();
     const style = doc.createElement('style');

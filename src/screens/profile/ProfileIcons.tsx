@@ -4,7 +4,14 @@ interface IconProps {
 
 function Icon({ className, d }: IconProps & { d: string }) {
   return (
-    <svg className={className} viewBox="0 0 24 24" width="1em" height="1em" fill="currentColor" aria-hidden="true">
+    <svg
+      className={className}
+      viewBox="0 0 24 24"
+      width="1em"
+      height="1em"
+      fill="currentColor"
+      aria-hidden="true"
+    >
       <path d={d} />
     </svg>
   );

@@ -70,7 +70,9 @@ export function ProfilePage() {
           icon={<PrinterIcon />}
           title={t('printer_management')}
           onTap={() =>
-            AppNavigator.push(() => <ProvisionalDeviceEntry>{() => <PrinterManagementPage />}</ProvisionalDeviceEntry>)
+            AppNavigator.push(() => (
+              <ProvisionalDeviceEntry>{() => <PrinterManagementPage />}</ProvisionalDeviceEntry>
+            ))
           }
         />
         <InfoCard
@@ -85,7 +87,12 @@ export function ProfilePage() {
           title={t('language_translation')}
           onTap={() => AppNavigator.push(() => <LanguageSwitchPage />)}
         />
-        <InfoCard testId="open-help-center" icon={<QuestionCircleOutline />} title={t('help_center')} onTap={openHelpCenter} />
+        <InfoCard
+          testId="open-help-center"
+          icon={<QuestionCircleOutline />}
+          title={t('help_center')}
+          onTap={openHelpCenter}
+        />
         <InfoCard
           testId="open-about"
           icon={<ExclamationCircleOutline />}

@@ -22,7 +22,10 @@ export interface BrowserWebViewProps extends WebViewEvents {
   title?: string;
 }
 
-type Probe = { kind: 'ok' } | { kind: 'http'; status: number; description: string } | { kind: 'network'; description: string };
+type Probe =
+  | { kind: 'ok' }
+  | { kind: 'http'; status: number; description: string }
+  | { kind: 'network'; description: string };
 
 /**
  * A frame cannot report a page's HTTP status or a network failure, so the address is fetched first:
@@ -64,7 +67,8 @@ export function BrowserWebView(props: BrowserWebViewProps) {
       const outcome = await probe(url, headers, events.current.cache ?? 'default');
       if (!frame.current) return;
       if (outcome.kind === 'network') return events.current.onLoadError?.(url, -1, outcome.description);
-      if (outcome.kind === 'http') return events.current.onHttpError?.(url, outcome.status, outcome.description);
+      if (outcome.kind === 'http')
+        return events.current.onHttpError?.(url, outcome.status, outcome.description);
       events.current.onProgress?.(10);
       requested.current = url;
       ownLoads.current++;
@@ -140,5 +144,7 @@ export function BrowserWebView(props: BrowserWebViewProps) {
     );
   };
 
-  return <iframe ref={frame} src={src} className={props.className} title={props.title ?? ''} onLoad={onLoad} />;
+  return (
+    <iframe ref={frame} src={src} className={props.className} title={props.title ?? ''} onLoad={onLoad} />
+  );
 }

@@ -82,7 +82,14 @@ export function WebViewPage({ url, title }: WebViewPageProps) {
       <NavBar
         className={styles.bar}
         onBack={close}
-        right={<RedoOutline fontSize={22} role="button" data-testid="web-view-refresh" onClick={() => state.reload()} />}
+        right={
+          <RedoOutline
+            fontSize={22}
+            role="button"
+            data-testid="web-view-refresh"
+            onClick={() => state.reload()}
+          />
+        }
       >
         {t(title)}
       </NavBar>
@@ -104,7 +111,9 @@ export function WebViewPage({ url, title }: WebViewPageProps) {
             }}
           />
         )}
-        {state.isLoading && !state.hasError && <LoadProgressBar progress={state.progress} className={styles.progress} />}
+        {state.isLoading && !state.hasError && (
+          <LoadProgressBar progress={state.progress} className={styles.progress} />
+        )}
         {state.hasError && (
           <div className={styles.error} data-testid="web-view-error">
             <CloseCircleOutline className={styles.errorIcon} />

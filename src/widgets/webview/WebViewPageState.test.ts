@@ -12,7 +12,8 @@ function setUp(overrides: Partial<WebViewPageEnvironment> = {}) {
     isSimplifiedChinese: () => false,
     chineseSupportPage: CN,
     englishSupportPage: EN,
-    openDownloadDialog: (page) => new Promise((resolve) => dialogs.push({ page, close: () => resolve(true) })),
+    openDownloadDialog: (page) =>
+      new Promise((resolve) => dialogs.push({ page, close: () => resolve(true) })),
     now: () => now,
     ...overrides,
   };
@@ -117,12 +118,21 @@ describe('loading and errors', () => {
 
   it.each([
     ['HTTP 404', (s: WebViewPageState) => s.onHttpError(404, 'Not Found'), '加载失败: HTTP 404'],
-    ['engine failure', (s: WebViewPageState) => s.onLoadError(-2, 'net::ERR_FAILED'), '加载失败: net::ERR_FAILED'],
+    [
+      'engine failure',
+      (s: WebViewPageState) => s.onLoadError(-2, 'net::ERR_FAILED'),
+      '加载失败: net::ERR_FAILED',
+    ],
   ])('%s shows the error view', (_name, fail, message) => {
     const { state } = setUp();
     state.onLoadStart('http://host/start.html');
     fail(state);
-    expect([state.hasError, state.isLoading, state.errorMessage, state.isLoadingUrl]).toEqual([true, false, message, false]);
+    expect([state.hasError, state.isLoading, state.errorMessage, state.isLoadingUrl]).toEqual([
+      true,
+      false,
+      message,
+      false,
+    ]);
   });
 
   it.each([
@@ -144,13 +154,13 @@ describe('loading and errors', () => {
     await state.onWebViewCreated(controller);
     state.onHttpError(500, 'boom');
     state.reload();
-    expect([state.hasError, state.errorMessage, state.isLoading, state.webViewGeneration, controller.reloads]).toEqual([
-      false,
-      '',
-      true,
-      1,
-      0,
-    ]);
+    expect([
+      state.hasError,
+      state.errorMessage,
+      state.isLoading,
+      state.webViewGeneration,
+      controller.reloads,
+    ]).toEqual([false, '', true, 1, 0]);
     state.onLoadStop('http://host/start.html');
     state.reload();
     expect(controller.reloads).toBe(1);

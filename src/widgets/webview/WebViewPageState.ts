@@ -4,9 +4,35 @@ import { WEB_PAGE_HEADERS, type WebViewController } from './WebViewController';
 
 /** File kinds the in-app page never loads: following such a link offers the support page instead. */
 const DOWNLOAD_EXTENSIONS = [
-  '.zip', '.rar', '.7z', '.tar', '.gz', '.exe', '.dmg', '.pkg', '.deb', '.rpm', '.apk', '.ipa',
-  '.doc', '.docx', '.xls', '.xlsx', '.ppt', '.pptx', '.pdf', '.mp3', '.mp4', '.avi', '.mkv',
-  '.mov', '.jpg', '.jpeg', '.png', '.gif', '.bmp',
+  '.zip',
+  '.rar',
+  '.7z',
+  '.tar',
+  '.gz',
+  '.exe',
+  '.dmg',
+  '.pkg',
+  '.deb',
+  '.rpm',
+  '.apk',
+  '.ipa',
+  '.doc',
+  '.docx',
+  '.xls',
+  '.xlsx',
+  '.ppt',
+  '.pptx',
+  '.pdf',
+  '.mp3',
+  '.mp4',
+  '.avi',
+  '.mkv',
+  '.mov',
+  '.jpg',
+  '.jpeg',
+  '.png',
+  '.gif',
+  '.bmp',
 ];
 
 /** True when the address names a file of a download kind anywhere in it (case ignored). */

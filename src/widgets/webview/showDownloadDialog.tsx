@@ -31,7 +31,12 @@ export function showDownloadDialog(supportPage: string, isShown: () => boolean):
               await navigator.clipboard.writeText(supportPage);
               result = true;
               handler.close();
-              if (isShown()) Toast.show({ content: tr('webview.copied_to_clipboard'), duration: 2000, position: 'bottom' });
+              if (isShown())
+                Toast.show({
+                  content: tr('webview.copied_to_clipboard'),
+                  duration: 2000,
+                  position: 'bottom',
+                });
             },
           },
         ],
