@@ -64,14 +64,18 @@ describe('spreadsheet picker', () => {
     const { page } = app;
     const bytes = await workbookBytes();
     await openPicker(page);
-    await expect.poll(() => page.getByTestId('excel-list-empty').textContent()).toContain('No Excel files yet');
+    await expect
+      .poll(() => page.getByTestId('excel-list-empty').textContent())
+      .toContain('No Excel files yet');
     await shot(page, 'empty');
 
     await importFile(page, 'quarterly report.xlsx', bytes);
     await barShown(page, 'File imported');
     await importFile(page, 'sales.2024.xlsx', bytes);
     // Only spreadsheets are stored; the store's reason is shown after the prefix.
-    await page.getByTestId('excel-file-input').setInputFiles({ name: 'notes.csv', mimeType: 'text/csv', buffer: Buffer.from('a,b') });
+    await page
+      .getByTestId('excel-file-input')
+      .setInputFiles({ name: 'notes.csv', mimeType: 'text/csv', buffer: Buffer.from('a,b') });
     await barShown(page, 'Import failed: Exception: ');
     // Both land under today, newest first.
     const today = page.getByTestId('excel-group-file.today');
@@ -87,7 +91,9 @@ describe('spreadsheet picker', () => {
     await expect.poll(() => rows(page).count()).toBe(1);
     expect(await row(page, 'quarterly report.xlsx').count()).toBe(1);
     await search.fill('zzz');
-    await expect.poll(() => page.getByTestId('excel-list-empty').textContent()).toContain('No matching Excel files');
+    await expect
+      .poll(() => page.getByTestId('excel-list-empty').textContent())
+      .toContain('No matching Excel files');
     await search.fill('');
     await expect.poll(() => rows(page).count()).toBe(2);
 
@@ -113,7 +119,11 @@ describe('spreadsheet picker', () => {
     const table = page.getByTestId('excel-preview-table');
     expect(await table.locator('th').allTextContents()).toEqual(['Name', 'Qty', 'Note']);
     expect(await table.locator('tbody tr').nth(1).locator('td').allTextContents()).toEqual(['Pear', '', '']);
-    expect(await table.locator('tbody tr').nth(2).locator('td').allTextContents()).toEqual(['Plum', '3', 'late']);
+    expect(await table.locator('tbody tr').nth(2).locator('td').allTextContents()).toEqual([
+      'Plum',
+      '3',
+      'late',
+    ]);
     await shot(page, 'preview');
     await page.getByTestId('excel-preview-sheet').selectOption('Stock');
     await expect.poll(() => table.locator('th').allTextContents()).toEqual(['Shelf', 'Count']);
@@ -178,10 +188,14 @@ describe('spreadsheet picker', () => {
       'a-very-long-name-of-a-shared-workbook-that-was-removed.xls',
     ]);
     expect(await dialog.getByTestId('shared-file-type').allTextContents()).toEqual(['XLSX', 'XLS']);
-    await expect.poll(() => dialog.getByTestId('shared-file-size').allTextContents()).toEqual(['1.50 KB', 'Unknown']);
+    await expect
+      .poll(() => dialog.getByTestId('shared-file-size').allTextContents())
+      .toEqual(['1.50 KB', 'Unknown']);
     // A long name stays on one line, cut at the column's edge.
     const name = dialog.getByTestId('shared-file-name').nth(1);
-    expect(await name.evaluate((el) => el.scrollWidth > el.clientWidth && getComputedStyle(el).textOverflow)).toBe('ellipsis');
+    expect(
+      await name.evaluate((el) => el.scrollWidth > el.clientWidth && getComputedStyle(el).textOverflow),
+    ).toBe('ellipsis');
     await shot(page, 'shared');
 
     const toggles = dialog.getByTestId('shared-file-toggle');
@@ -209,7 +223,8 @@ describe('spreadsheet picker', () => {
     await page.evaluate(async () => {
       const root = await navigator.storage.getDirectory();
       const folder = await (await root.getDirectoryHandle('documents')).getDirectoryHandle('excel_files');
-      for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) await folder.removeEntry(name);
+      for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys())
+        await folder.removeEntry(name);
     });
     await page.getByTestId('excel-list-refresh').click();
     await row(page, 'gone.xlsx').waitFor();

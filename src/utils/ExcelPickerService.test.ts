@@ -105,7 +105,10 @@ describe('spreadsheet picker service', () => {
   it('opens at the list; a tap leads to the binding screen of its picker, the menu to the preview and back', () => {
     service.excelPicker();
     renderTop(seen);
-    expect([service.isVisible.value, service.currentScreen.value]).toEqual([true, ExcelPickerScreen.fileList]);
+    expect([service.isVisible.value, service.currentScreen.value]).toEqual([
+      true,
+      ExcelPickerScreen.fileList,
+    ]);
     seen.list!.onFileSelected(file, false);
     expect(service.currentScreen.value).toBe(ExcelPickerScreen.export);
     expect(service.currentFile.value).toBe(file);

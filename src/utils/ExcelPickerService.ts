@@ -207,13 +207,14 @@ export class ExcelPickerService {
     this.currentFile.value = dataSource.fileMapping;
     this.currentScreen.value = ExcelPickerScreen.update;
     this.isVisible.value = true;
-    this.showSheet(undefined, (close) => () =>
-      frame({
-        heightFraction: COLUMN_SHEET_FRACTION,
-        content: () => screens.update?.({ dataSource, onComplete: close, elementKey }) ?? null,
-        close,
-      }),
-    );
+    this.showSheet((close) => ({
+      render: () =>
+        frame({
+          heightFraction: COLUMN_SHEET_FRACTION,
+          content: () => screens.update?.({ dataSource, onComplete: close, elementKey }) ?? null,
+          close,
+        }),
+    }));
   }
 
   closeAllPickers(): void {
@@ -228,7 +229,8 @@ export class ExcelPickerService {
 
   closePicker(): void {
     if (!this.isVisible.value || !this.navigatorKey.currentState) return;
-    AppNavigator.pop();
+    // Never an app page: only a sheet of this service is popped.
+    if (this.isSheetOnTop()) AppNavigator.pop();
     this.isVisible.value = false;
   }
 
@@ -251,28 +253,27 @@ export class ExcelPickerService {
     this.currentScreen.value = ExcelPickerScreen.fileList;
     this.currentFile.value = undefined;
     this.isVisible.value = true;
-    let navigator: SheetNavigator | undefined;
-    this.showSheet(
-      () => navigator,
-      (close) => {
-        const inner = new SheetNavigator((name, file) => this.buildRoute(screens, picker, name, file, close));
-        navigator = inner;
-        return () => screens.frame({ heightFraction: PICKER_FRACTION, navigator: inner, close });
-      },
-    );
+    this.showSheet((close) => {
+      const navigator = new SheetNavigator((name, file) =>
+        this.buildRoute(screens, picker, name, file, close),
+      );
+      return {
+        navigator,
+        render: () => screens.frame({ heightFraction: PICKER_FRACTION, navigator, close }),
+      };
+    });
   }
 
-  /**
-   * Pushes a sheet page. `make` gets the sheet's own close and answers its render; `inner` then
-   * names the sheet's inner navigator, if it has one.
-   */
-  private showSheet(inner: (() => SheetNavigator | undefined) | undefined, make: (close: () => void) => () => ReactNode): void {
+  /** Pushes a sheet page; `make` gets the sheet's own close and answers its render and inner navigator. */
+  private showSheet(
+    make: (close: () => void) => { render: () => ReactNode; navigator?: SheetNavigator },
+  ): void {
     let id = -1;
+    // Only ever this sheet: a page pushed above it in the meantime stays.
     const close = () => {
       if (this.topPageId() === id) AppNavigator.pop();
     };
-    const render = make(close);
-    const navigator = inner?.();
+    const { render, navigator } = make(close);
     this.sheetNavigatorKey.currentState = navigator;
     const gone = AppNavigator.push(render);
     id = this.topPageId() ?? -1;
@@ -280,7 +281,8 @@ export class ExcelPickerService {
     this.openSheet = id;
     void gone.then(() => {
       this.sheetPages.delete(id);
-      if (navigator && this.sheetNavigatorKey.currentState === navigator) this.sheetNavigatorKey.currentState = undefined;
+      if (navigator && this.sheetNavigatorKey.currentState === navigator)
+        this.sheetNavigatorKey.currentState = undefined;
       // A sheet opened since then keeps its own state.
       if (this.openSheet !== id) return;
       this.openSheet = undefined;
@@ -297,9 +299,6 @@ export class ExcelPickerService {
     file: ExcelFileWithMapping | undefined,
     closeSheet: () => void,
   ): () => ReactNode {
-    const closeByRoot = () => {
-      if (this.navigatorKey.currentState) AppNavigator.pop();
-    };
     if (name === '/preview' && file) {
       this.currentScreen.value = ExcelPickerScreen.preview;
       this.currentFile.value = file;
@@ -312,13 +311,13 @@ export class ExcelPickerService {
     if (name === '/export' && file && picker.kind === 'import') {
       this.currentScreen.value = ExcelPickerScreen.export;
       this.currentFile.value = file;
-      return () => screens.export?.({ excelFile: file, onComplete: closeByRoot }) ?? null;
+      return () => screens.export?.({ excelFile: file, onComplete: closeSheet }) ?? null;
     }
     if (name === '/binding' && file && picker.kind === 'element') {
       this.currentScreen.value = ExcelPickerScreen.binding;
       this.currentFile.value = file;
       const elementKey = picker.elementKey;
-      return () => screens.binding?.({ excelFile: file, onComplete: closeByRoot, elementKey }) ?? null;
+      return () => screens.binding?.({ excelFile: file, onComplete: closeSheet, elementKey }) ?? null;
     }
     this.currentScreen.value = ExcelPickerScreen.fileList;
     const onFileSelected = (selected: ExcelFileWithMapping, preview: boolean) => {

@@ -53,4 +53,5 @@ export class SharedFileItem {
 }
 
 /** The chosen items, in list order. */
-export const chosenItems = (files: readonly SharedFileItem[]): SharedFileItem[] => files.filter((f) => f.isSelected);
+export const chosenItems = (files: readonly SharedFileItem[]): SharedFileItem[] =>
+  files.filter((f) => f.isSelected);

@@ -84,7 +84,11 @@ export function SharedMediaFileDialog({ title, files, onConfirm, onCancel }: Sha
                 onClick={() => toggle(item)}
                 data-testid="shared-file-toggle"
               >
-                {item.isSelected ? <CheckCircleFill className={styles.checked} /> : <span className={styles.unchecked} />}
+                {item.isSelected ? (
+                  <CheckCircleFill className={styles.checked} />
+                ) : (
+                  <span className={styles.unchecked} />
+                )}
               </button>
             </span>
             <span className={styles.name} title={item.fileName} data-testid="shared-file-name">

@@ -46,7 +46,15 @@ function boundMappingId(): number | undefined {
 }
 
 /** The edit field of the rename dialog; the dialog reads its text through `value`. */
-function RenameField({ initial, suffix, onChange }: { initial: string; suffix: string; onChange: (text: string) => void }) {
+function RenameField({
+  initial,
+  suffix,
+  onChange,
+}: {
+  initial: string;
+  suffix: string;
+  onChange: (text: string) => void;
+}) {
   const [text, setText] = useState(initial);
   return (
     <div className={styles.renameField}>
@@ -178,7 +186,10 @@ export function ExcelFileListScreen({ onFileSelected, excelManager, onClose }: F
               if (name === undefined) return;
               dialog.close();
               try {
-                const renamed = await excelManager.renamePermanentFileDisplayName(file.mapping.filePath, name);
+                const renamed = await excelManager.renamePermanentFileDisplayName(
+                  file.mapping.filePath,
+                  name,
+                );
                 if (!renamed) return showBar(tr('file.renameFailed'));
                 showBar(tr('file.renameSuccess'));
                 if (mounted.current) await loadExcelFiles();
@@ -195,7 +206,9 @@ export function ExcelFileListScreen({ onFileSelected, excelManager, onClose }: F
   const confirmDelete = (file: ExcelFileWithMapping) => {
     const dialog = Dialog.show({
       title: tr('file.deleteFile'),
-      content: <div className={styles.dialogText}>{`${tr('file.deleteConfirmation')}「${file.displayName}」?`}</div>,
+      content: (
+        <div className={styles.dialogText}>{`${tr('file.deleteConfirmation')}「${file.displayName}」?`}</div>
+      ),
       closeOnMaskClick: true,
       actions: [
         [
@@ -285,7 +298,11 @@ export function ExcelFileListScreen({ onFileSelected, excelManager, onClose }: F
     return (
       <div className={styles.list} data-testid="excel-file-list">
         {[...groups.entries()].map(([key, files], index) => (
-          <section key={key} className={index < groups.size - 1 ? styles.sectionDivided : styles.section} data-testid={`excel-group-${key}`}>
+          <section
+            key={key}
+            className={index < groups.size - 1 ? styles.sectionDivided : styles.section}
+            data-testid={`excel-group-${key}`}
+          >
             <h3 className={styles.sectionHeader}>{t(key satisfies FileGroupKey)}</h3>
             {files.map((file) => (
               <FileRow
@@ -303,14 +320,31 @@ export function ExcelFileListScreen({ onFileSelected, excelManager, onClose }: F
   };
 
   return (
-    <div className={styles.screen} data-testid="excel-file-list-screen" onClick={(event) => event.target === event.currentTarget && blur()}>
+    <div
+      className={styles.screen}
+      data-testid="excel-file-list-screen"
+      onClick={(event) => event.target === event.currentTarget && blur()}
+    >
       <header className={styles.appBar}>
-        <button type="button" className={styles.iconButton} aria-label={t('close')} onClick={onClose} data-testid="excel-list-close">
+        <button
+          type="button"
+          className={styles.iconButton}
+          aria-label={t('close')}
+          onClick={onClose}
+          data-testid="excel-list-close"
+        >
           <CloseOutline />
         </button>
         <h2 className={styles.title}>{t('excel_file')}</h2>
         <div className={styles.actions}>
-          <button type="button" className={styles.iconButton} title={t('file.addFile')} aria-label={t('file.addFile')} onClick={pickExcelFile} data-testid="excel-list-add">
+          <button
+            type="button"
+            className={styles.iconButton}
+            title={t('file.addFile')}
+            aria-label={t('file.addFile')}
+            onClick={pickExcelFile}
+            data-testid="excel-list-add"
+          >
             <AddOutline />
           </button>
           <button

@@ -68,7 +68,11 @@ export function ExcelPickerSheet({ heightFraction, navigator, content, close }: 
           onPointerCancel={onPointerUp}
         />
         <div className={styles.routes}>
-          {navigator ? <SheetRoutes navigator={navigator} /> : <div className={styles.route}>{content?.()}</div>}
+          {navigator ? (
+            <SheetRoutes navigator={navigator} />
+          ) : (
+            <div className={styles.route}>{content?.()}</div>
+          )}
         </div>
       </div>
     </div>

@@ -47,17 +47,30 @@ export function ExcelPickerTryPage() {
   return (
     <>
       <NavBar onBack={() => AppNavigator.pop()}>{t('excel_file')}</NavBar>
-      <div className={styles.centre} data-testid="excel-picker-try" data-visible={visible} data-screen={ExcelPickerScreen[screen]}>
+      <div
+        className={styles.centre}
+        data-testid="excel-picker-try"
+        data-visible={visible}
+        data-screen={ExcelPickerScreen[screen]}
+      >
         <Button color="primary" onClick={open} data-testid="excel-picker-try-open">
           {t('excel_file')}
         </Button>
-        <Button onClick={() => void sampleSharedFiles().then(setShared)} data-testid="excel-picker-try-shared">
+        <Button
+          onClick={() => void sampleSharedFiles().then(setShared)}
+          data-testid="excel-picker-try-shared"
+        >
           {t('export.received_shared_file')}
         </Button>
         {chosen !== undefined && <div data-testid="excel-picker-try-chosen">{chosen}</div>}
       </div>
-      <CenterPopup visible={shared !== undefined} closeOnMaskClick={false} style={SHARED_DIALOG_POPUP}
-        bodyStyle={{ background: 'transparent', boxShadow: 'none' }} destroyOnClose>
+      <CenterPopup
+        visible={shared !== undefined}
+        closeOnMaskClick={false}
+        style={SHARED_DIALOG_POPUP}
+        bodyStyle={{ background: 'transparent', boxShadow: 'none' }}
+        destroyOnClose
+      >
         {shared && (
           <SharedMediaFileDialog
             title={t('export.received_shared_file')}

@@ -131,7 +131,13 @@ export function ExcelPreviewScreen({ excelFile, onBack }: PreviewScreenProps) {
   return (
     <div className={styles.screen} data-testid="excel-preview-screen">
       <header className={styles.appBar}>
-        <button type="button" className={styles.iconButton} aria-label={t('file.back')} onClick={onBack} data-testid="excel-preview-back">
+        <button
+          type="button"
+          className={styles.iconButton}
+          aria-label={t('file.back')}
+          onClick={onBack}
+          data-testid="excel-preview-back"
+        >
           <LeftOutline />
         </button>
         <h2 className={styles.title} data-testid="excel-preview-title">

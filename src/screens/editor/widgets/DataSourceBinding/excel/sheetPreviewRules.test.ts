@@ -14,7 +14,13 @@ async function workbook(sheets: Record<string, unknown[][]>): Promise<XlsxWorkbo
 
 describe('sheet preview', () => {
   it('takes the first row as headings as it is, empty ones included, and fits every row to them', async () => {
-    const book = await workbook({ Orders: [['Name', null, 'Note'], ['Apple', 12], ['Plum', 3, 'late', 'extra']] });
+    const book = await workbook({
+      Orders: [
+        ['Name', null, 'Note'],
+        ['Apple', 12],
+        ['Plum', 3, 'late', 'extra'],
+      ],
+    });
     const { headers, dataRows } = previewSheet(book, 'Orders');
     expect(headers).toEqual(['Name', '', 'Note']);
     expect(dataRows.map((row) => rowCells(row, headers.length))).toEqual([
