@@ -33,11 +33,21 @@ describe('profile, about and web pages', () => {
     await server?.stop();
   });
 
-  it('opens the help centre on the English site, follows links in place, and closes from a followed page', async () => {
+  it('opens each entry; the help centre on the English site follows links in place and closes from a followed page', async () => {
     const { page } = app;
     expect(
       await page.getByTestId('profile-page').locator('[data-testid^="open-"]').allTextContents(),
     ).toEqual(['Printer management', 'Font management', 'Language', 'Help center', 'About us']);
+    for (const [entry, shown] of [
+      ['open-printer-management', 'printer-management-page'],
+      ['open-font-management', 'font-list'],
+      ['open-about', 'about-page'],
+    ]) {
+      await page.getByTestId(entry).click();
+      await page.getByTestId(shown).waitFor();
+      await page.goBack();
+      await page.getByTestId('pushed-page').waitFor({ state: 'detached' });
+    }
     await page.getByTestId('open-help-center').click();
     expect(await page.getByTestId('web-view-page').locator('.adm-nav-bar-title').textContent()).toBe(
       'Help center',
