@@ -155,6 +155,16 @@ describe('spreadsheet picker service', () => {
     expect(service.isVisible.value).toBe(false);
   });
 
+  it('closing the picker never pops a page that lies above its sheet', () => {
+    service.excelPicker();
+    renderTop(seen);
+    AppNavigator.push(() => null);
+    service.closePicker();
+    seen.frame!.close();
+    expect(AppNavigator.pages).toHaveLength(2);
+    expect(service.isVisible.value).toBe(false);
+  });
+
   it('closeAllPickers closes dialogs and sheets down to the first page; without a sheet it leaves all alone', async () => {
     service.closeAllPickers();
     expect(seen.dialogsClosed).toBe(0);

@@ -14,14 +14,13 @@ import {
 import { useTranslation } from 'react-i18next';
 import { baseName } from '../../../../../platform/fs/paths';
 import { tr } from '../../../../../platform/i18n/i18n';
-import { TypeRegistry } from '../../../../../platform/state/TypeRegistry';
 import type { FileListScreenProps } from '../../../../../utils/ExcelPickerService';
 import { ExcelPickerService } from '../../../../../utils/ExcelPickerService';
 import type { ExcelFileWithMapping } from '../../../../../viewmodels/ExcelFileWithMapping';
-import { CanvasData } from '../../../CanvasData';
 import { MessageBarQueue } from '../../../../devices/MessageBarQueue';
 import { MessageBarView } from '../../../../devices/MessageBarView';
 import {
+  boundMappingId,
   fileIsPresent,
   formatUpdatedAt,
   groupFilesByDate,
@@ -38,12 +37,6 @@ type ListState =
   | { kind: 'loading' }
   | { kind: 'failed'; message: string }
   | { kind: 'loaded'; files: ExcelFileWithMapping[] };
-
-/** The id of the mapping the canvas's bound sheet was read from, if any. */
-function boundMappingId(): number | undefined {
-  if (!TypeRegistry.isRegistered(CanvasData)) return undefined;
-  return TypeRegistry.find(CanvasData).dataSource?.fileMapping.mapping.id;
-}
 
 /** The edit field of the rename dialog; the dialog reads its text through `value`. */
 function RenameField({

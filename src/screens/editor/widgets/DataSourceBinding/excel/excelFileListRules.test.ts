@@ -1,7 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { FileMapping } from '../../../../../models/FileMapping';
+import { TypeRegistry } from '../../../../../platform/state/TypeRegistry';
+import { ExcelDataSource } from '../../../../../viewmodels/ExcelDataSource';
 import { ExcelFileWithMapping } from '../../../../../viewmodels/ExcelFileWithMapping';
+import { CanvasData } from '../../../CanvasData';
 import {
+  boundMappingId,
   formatUpdatedAt,
   groupFilesByDate,
   groupKeyOf,
@@ -84,5 +88,17 @@ describe('file list search and rename', () => {
 
   it('formats the change time as yyyy-MM-dd HH:mm in local time', () => {
     expect(formatUpdatedAt(new Date(2025, 0, 5, 7, 3))).toBe('2025-01-05 07:03');
+  });
+});
+
+describe('bound file mark', () => {
+  afterEach(() => TypeRegistry.reset());
+
+  it('follows the stored file the canvas sheet was read from, by id', () => {
+    expect(boundMappingId()).toBeUndefined();
+    const canvas = TypeRegistry.put(CanvasData, new CanvasData());
+    expect(boundMappingId()).toBeUndefined();
+    canvas.dataSource = ExcelDataSource.fromExcelData([], ['A'], fileAt('a.xlsx', new Date(), 42), 'Sheet1');
+    expect(boundMappingId()).toBe(42);
   });
 });

@@ -1,4 +1,6 @@
 import { tk } from '../../../../../platform/i18n/i18n';
+import { TypeRegistry } from '../../../../../platform/state/TypeRegistry';
+import { CanvasData } from '../../../CanvasData';
 import type { ExcelFileWithMapping } from '../../../../../viewmodels/ExcelFileWithMapping';
 
 /** The date groups of the file list, in display order; each key is also its header's text key. */
@@ -84,4 +86,10 @@ const pad = (n: number): string => String(n).padStart(2, '0');
 /** "yyyy-MM-dd HH:mm" in local time. */
 export function formatUpdatedAt(date: Date): string {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ${pad(date.getHours())}:${pad(date.getMinutes())}`;
+}
+
+/** The id of the stored file the canvas's bound sheet was read from, if the canvas has one. */
+export function boundMappingId(): number | undefined {
+  if (!TypeRegistry.isRegistered(CanvasData)) return undefined;
+  return TypeRegistry.find(CanvasData).dataSource?.fileMapping.mapping.id;
 }
