@@ -20,6 +20,8 @@ export interface BrowserWebViewProps extends WebViewEvents {
   cache?: RequestCache;
   className?: string;
   title?: string;
+  /** The frame's sandbox flags; none given, the frame is not sandboxed. */
+  sandbox?: string;
 }
 
 type Probe =
@@ -145,6 +147,13 @@ export function BrowserWebView(props: BrowserWebViewProps) {
   };
 
   return (
-    <iframe ref={frame} src={src} className={props.className} title={props.title ?? ''} onLoad={onLoad} />
+    <iframe
+      ref={frame}
+      src={src}
+      className={props.className}
+      title={props.title ?? ''}
+      onLoad={onLoad}
+      sandbox={props.sandbox}
+    />
   );
 }
