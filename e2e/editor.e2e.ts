@@ -59,6 +59,24 @@ describe('label editor', () => {
     expect((await areaState(page)).scale).toBeCloseTo(0.425, 6);
     await shot(page, 'editor-empty');
 
+    // Calibration: the bar is 20 mm at the shown value; done stores it and rescales the canvas.
+    await page.getByTestId('editor-calibrate').click();
+    expect((await page.getByTestId('calibration-bar').boundingBox())!.width).toBeCloseTo(102, 3);
+    await page.getByTestId('calibration-plus').click();
+    await page.getByTestId('calibration-plus').click();
+    await shot(page, 'editor-calibration');
+    await page.getByTestId('calibration-done').click();
+    await page.getByTestId('calibration-overlay').waitFor({ state: 'detached' });
+    expect((await areaState(page)).scale).toBeCloseTo(5.3 / 12, 6);
+    await page.getByTestId('editor-calibrate').click();
+    await page.getByTestId('calibration-minus').click();
+    await page.getByTestId('calibration-minus').click();
+    await page.getByTestId('calibration-done').click();
+    await page.getByTestId('calibration-overlay').waitFor({ state: 'detached' });
+    expect((await areaState(page)).scale).toBeCloseTo(0.425, 6);
+    // Calibrating folded the bottom bar away; open it again.
+    await page.getByTestId('editor-toolbar-toggle').click();
+
     // Nothing to print yet.
     await page.getByTestId('editor-print').click();
     await page.getByText('The label is empty').waitFor();

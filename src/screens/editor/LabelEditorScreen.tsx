@@ -195,6 +195,7 @@ function EditorBody({
       editText: (title, text) => new Promise((resolve) => setTextSheet({ title, text, resolve })),
       openPrintPage: (width, height) =>
         void AppNavigator.push(() => <PrintViewPage widthPx={width} heightPx={height} />),
+      collapseMenu: () => setMenuOpen(false),
       clearFocus: () => {
         const active = document.activeElement;
         if (active instanceof HTMLElement) active.blur();
