@@ -339,10 +339,8 @@ function EditorBody({
         onPointerCancel={(e) => gestures.cancel(e.pointerId)}
         onWheel={(e) => {
           // Desktop zoom: one wheel step is one pinch step about the pointer.
-          const at = { dx: e.nativeEvent.offsetX, dy: e.nativeEvent.offsetY };
-          state.scaleStart(at);
-          state.scaleUpdate(at, { dx: 0, dy: 0 }, e.deltaY < 0 ? 1.1 : 1 / 1.1, 2);
-          state.scaleEnd();
+          const rect = e.currentTarget.getBoundingClientRect();
+          state.zoomAt({ dx: e.clientX - rect.left, dy: e.clientY - rect.top }, e.deltaY < 0 ? 1.1 : 1 / 1.1);
         }}
       >
         {material && !continuous && material.labelBackgroundImage && (

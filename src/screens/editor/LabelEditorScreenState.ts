@@ -425,6 +425,14 @@ export class LabelEditorScreenState extends ChangeNotifier {
     this.redraw();
   }
 
+  /** A desktop wheel step: zooms about the pointer like a pinch, without touching the drag state. */
+  zoomAt(focal: Offset, factor: number): void {
+    const view = zoomView(this.scale, factor, focal, toCanvasPoint(focal, this.transform));
+    this.scale = view.scale;
+    this.canvasOffset = view.offset;
+    this.redraw();
+  }
+
   private updateLabelLength(): void {
     const canvas = this.canvasData;
     if (!canvas.isContinuous.value) return;
