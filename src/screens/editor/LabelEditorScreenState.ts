@@ -525,6 +525,8 @@ export class LabelEditorScreenState extends ChangeNotifier {
   async useLabelData(label: PrintLabel): Promise<void> {
     this.currentLabelValue = label;
     try {
+      // The stores are started on first use; the image folders must be ready for the copies.
+      await this.deps.designStore();
       const elements = await this.imageStorage.copyImagesToTemp(label.elements, label.uniqueId);
       this.viewModel.setElements(elements as AnyLabelElement[]);
     } catch (error) {
