@@ -22,7 +22,14 @@ export default async function setup(project: TestProject) {
   if (!dir) {
     made = mkdtempSync(join(tmpdir(), 'tagloom-e2e-'));
     dir = made;
-    await build({ logLevel: 'warn', build: { outDir: dir, emptyOutDir: true } });
+    // Vitest runs with NODE_ENV=test, which would give React's development build; test what ships.
+    const nodeEnv = process.env.NODE_ENV;
+    process.env.NODE_ENV = 'production';
+    try {
+      await build({ mode: 'production', logLevel: 'warn', build: { outDir: dir, emptyOutDir: true } });
+    } finally {
+      process.env.NODE_ENV = nodeEnv;
+    }
   }
   const { server, url } = (await serveStatic(dir)) as { server: Server; url: string };
   project.provide('appUrl', url);
