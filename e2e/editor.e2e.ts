@@ -87,6 +87,7 @@ describe('label editor', () => {
     let centre = await pagePoint(page, 160, 120);
     await page.mouse.click(centre.x, centre.y);
     await page.getByPlaceholder('Enter text').fill('Hello');
+    await shot(page, 'editor-text-sheet');
     await page.getByTestId('editor-text-confirm').click();
     await page.getByPlaceholder('Enter text').waitFor({ state: 'detached' });
 
