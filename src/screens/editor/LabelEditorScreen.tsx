@@ -23,6 +23,7 @@ import { TypeRegistry } from '../../platform/state/TypeRegistry';
 import { useNotifier, useValue } from '../../platform/state/useNotifier';
 import type { ValueNotifier } from '../../platform/state/ValueNotifier';
 import { DatabaseHelper } from '../../utils/DatabaseHelper';
+import { ExcelPickerService } from '../../utils/ExcelPickerService';
 import { ImageStorageManager } from '../../utils/ImageStorageManager';
 import { CanvasViewModel } from '../../viewmodels/CanvasViewModel';
 import { DeviceViewModel } from '../../viewmodels/DeviceViewModel';
@@ -195,6 +196,7 @@ function EditorBody({
       editText: (title, text) => new Promise((resolve) => setTextSheet({ title, text, resolve })),
       openPrintPage: (width, height) =>
         void AppNavigator.push(() => <PrintViewPage widthPx={width} heightPx={height} />),
+      openSpreadsheetPicker: () => ExcelPickerService.instance.excelPicker(),
       collapseMenu: () => setMenuOpen(false),
       clearFocus: () => {
         const active = document.activeElement;
