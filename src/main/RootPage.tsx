@@ -67,7 +67,11 @@ export function RootPage() {
       </div>
       <TabBar className="tl-tabbar" activeKey={active} onChange={select}>
         {tabs.map((tab) => (
-          <TabBar.Item key={tab.key} icon={tab.icon} title={<span data-testid={`tab-${tab.key}`}>{t(tab.titleKey)}</span>} />
+          <TabBar.Item
+            key={tab.key}
+            icon={tab.icon}
+            title={<span data-testid={`tab-${tab.key}`}>{t(tab.titleKey)}</span>}
+          />
         ))}
       </TabBar>
     </>

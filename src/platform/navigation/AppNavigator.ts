@@ -66,8 +66,11 @@ class PageStack extends ChangeNotifier {
         this.poppingFromHistory = false;
       }
     };
+    // An open dialog or a blocking overlay takes Escape itself; a passing toast lets touches through and
+    // must not hold back the page.
+    const blockingMask = '.adm-mask:not([style*="display: none"]):not([style*="pointer-events: none"])';
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape' && this.canPop && !document.querySelector('.adm-mask:not([style*="display: none"])')) {
+      if (event.key === 'Escape' && this.canPop && !document.querySelector(blockingMask)) {
         this.pop();
       }
     };
