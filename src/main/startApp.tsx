@@ -10,6 +10,7 @@ import { AppNavigator } from '../platform/navigation/AppNavigator';
 import { preferences } from '../platform/prefs/PreferenceStore';
 import { NativeSplash } from '../platform/splash/NativeSplash';
 import { installAntdRenderer } from '../platform/ui/antdRender';
+import { registerExcelPickerScreens } from '../screens/editor/widgets/DataSourceBinding/excel/registerExcelPickerScreens';
 import { AppRoot } from './AppRoot';
 import { StartUpFailure } from './StartUpFailure';
 import { initServices, runStartUp, type StartUpServices } from './startUpSequence';
@@ -53,6 +54,8 @@ export function appStartUpServices(): StartUpServices {
       NativeSplash.remove();
     },
     showRoot(privacyAgreed) {
+      // The picker service opens its sheets without importing screens; the shell hands them over.
+      registerExcelPickerScreens();
       // Errors caught by error boundaries never reach the window, so they are handed on here.
       createRoot(rootContainer(), {
         onCaughtError: (error) => {
