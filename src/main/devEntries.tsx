@@ -11,6 +11,7 @@ import { PrintHistoryTryPage } from '../screens/history/PrintHistoryTryPage';
 import { LabelPreviewTryPage } from '../screens/editor/preview/LabelPreviewTryPage';
 import { LabelPreviewSamplePage } from '../screens/editor/render/LabelPreviewSamplePage';
 import { PrintTryPage } from '../screens/editor/print/PrintTryPage';
+import { ShapePageTryPage } from '../screens/editor/widgets/ShapePageTryPage';
 import { ExcelPickerTryPage } from '../screens/editor/widgets/DataSourceBinding/excel/ExcelPickerTryPage';
 
 /** A page reachable from the provisional root until the home page exists. */
@@ -36,4 +37,5 @@ export const devEntries: DevEntry[] = [
   { id: 'batch-preview', titleKey: 'label_preview_check.title', render: () => <LabelPreviewTryPage /> },
   { id: 'print-view', titleKey: 'print_preview', render: () => <PrintTryPage /> },
   { id: 'excel-picker', titleKey: 'excel_file', render: () => <ExcelPickerTryPage /> },
+  { id: 'shape-page', titleKey: 'editor.add_shape', render: () => <ShapePageTryPage /> },
 ];
