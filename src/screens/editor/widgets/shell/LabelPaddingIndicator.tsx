@@ -1,0 +1,88 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
+import { labelPaddingRect, type EdgeInsets, type Rect } from './labelPaddingRect';
+
+export interface LabelPaddingTab {
+  key: string;
+  title: ReactNode;
+}
+
+export interface LabelPaddingTabBarProps {
+  tabs: readonly LabelPaddingTab[];
+  activeIndex: number;
+  onTap: (index: number) => void;
+  /** How far the pill reaches beyond the label on each side. */
+  inset: number;
+  'data-testid'?: string;
+}
+
+const pill: CSSProperties = {
+  position: 'absolute',
+  background: '#ffffff',
+  border: '1px solid #e0e0e0',
+  borderRadius: 40,
+  boxSizing: 'border-box',
+  transition: 'left 0.2s, width 0.2s',
+};
+
+/** A tab bar whose selected tab sits on a white pill a little wider than its label, 6 px clear above and below. */
+export function LabelPaddingIndicator({ tabs, activeIndex, onTap, inset, ...rest }: LabelPaddingTabBarProps) {
+  const barRef = useRef<HTMLDivElement>(null);
+  const labelRefs = useRef<(HTMLSpanElement | null)[]>([]);
+  const [box, setBox] = useState<Rect | undefined>(undefined);
+  useLayoutEffect(() => {
+    const bar = barRef.current;
+    const label = labelRefs.current[activeIndex];
+    if (!bar || !label) return;
+    const measure = () => {
+      const b = bar.getBoundingClientRect();
+      const l = label.getBoundingClientRect();
+      const insets: EdgeInsets = { left: inset, right: inset };
+      setBox(
+        labelPaddingRect({ left: l.left - b.left, top: 6, width: l.width, height: b.height - 12 }, insets),
+      );
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(bar);
+    return () => observer.disconnect();
+  }, [activeIndex, inset, tabs.length]);
+  return (
+    <div
+      ref={barRef}
+      role="tablist"
+      data-testid={rest['data-testid']}
+      style={{ position: 'relative', display: 'flex', height: 44, background: '#f5f5f5' }}
+    >
+      {box && <div style={{ ...pill, left: box.left, top: box.top, width: box.width, height: box.height }} />}
+      {tabs.map((tab, index) => (
+        <button
+          key={tab.key}
+          type="button"
+          role="tab"
+          aria-selected={index === activeIndex}
+          data-testid={`tab-${tab.key}`}
+          onClick={() => onTap(index)}
+          style={{
+            flex: 1,
+            position: 'relative',
+            background: 'none',
+            border: 'none',
+            fontWeight: 'bold',
+            fontSize: 15,
+            color: index === activeIndex ? '#1677ff' : '#999999',
+          }}
+        >
+          <span
+            ref={(el) => {
+              labelRefs.current[index] = el;
+            }}
+          >
+            {tab.title}
+          </span>
+        </button>
+      ))}
+    </div>
+  );
+}
