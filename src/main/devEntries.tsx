@@ -11,6 +11,7 @@ import { PrintHistoryTryPage } from '../screens/history/PrintHistoryTryPage';
 import { LabelPreviewTryPage } from '../screens/editor/preview/LabelPreviewTryPage';
 import { LabelPreviewSamplePage } from '../screens/editor/render/LabelPreviewSamplePage';
 import { PrintTryPage } from '../screens/editor/print/PrintTryPage';
+import { TextPageTryPage } from '../screens/editor/widgets/TextPageTryPage';
 import { ShapePageTryPage } from '../screens/editor/widgets/ShapePageTryPage';
 import { ExcelPickerTryPage } from '../screens/editor/widgets/DataSourceBinding/excel/ExcelPickerTryPage';
 
@@ -38,4 +39,5 @@ export const devEntries: DevEntry[] = [
   { id: 'print-view', titleKey: 'print_preview', render: () => <PrintTryPage /> },
   { id: 'excel-picker', titleKey: 'excel_file', render: () => <ExcelPickerTryPage /> },
   { id: 'shape-page', titleKey: 'editor.add_shape', render: () => <ShapePageTryPage /> },
+  { id: 'text-page', titleKey: 'editor.add_text', render: () => <TextPageTryPage /> },
 ];
