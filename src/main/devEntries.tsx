@@ -14,6 +14,7 @@ import { PrintTryPage } from '../screens/editor/print/PrintTryPage';
 import { TextPageTryPage } from '../screens/editor/widgets/TextPageTryPage';
 import { ShapePageTryPage } from '../screens/editor/widgets/ShapePageTryPage';
 import { ExcelPickerTryPage } from '../screens/editor/widgets/DataSourceBinding/excel/ExcelPickerTryPage';
+import { CodePagesTryPage } from '../screens/editor/widgets/CodePagesTryPage';
 
 /** A page reachable from the provisional root until the home page exists. */
 export interface DevEntry {
@@ -39,5 +40,6 @@ export const devEntries: DevEntry[] = [
   { id: 'print-view', titleKey: 'print_preview', render: () => <PrintTryPage /> },
   { id: 'excel-picker', titleKey: 'excel_file', render: () => <ExcelPickerTryPage /> },
   { id: 'shape-page', titleKey: 'editor.add_shape', render: () => <ShapePageTryPage /> },
+  { id: 'code-pages', titleKey: 'encoding_format', render: () => <CodePagesTryPage /> },
   { id: 'text-page', titleKey: 'editor.add_text', render: () => <TextPageTryPage /> },
 ];

@@ -1,0 +1,75 @@
+import { Popover } from 'antd-mobile';
+import { CheckOutline, DownOutline } from 'antd-mobile-icons';
+import { useState } from 'react';
+
+export interface CodeDropdownOption {
+  value: string;
+  label: string;
+}
+
+export interface CodeDropdownProps {
+  value: string;
+  options: readonly CodeDropdownOption[];
+  onSelect: (value: string) => void;
+  testId: string;
+}
+
+/** A compact drop-down whose open list marks the current entry; a value no entry carries shows as is. */
+export function CodeDropdown({ value, options, onSelect, testId }: CodeDropdownProps) {
+  const [open, setOpen] = useState(false);
+  const current = options.find((option) => option.value === value);
+  const list = (
+    <div style={{ maxHeight: 300, overflowY: 'auto', minWidth: 160 }} data-testid={`${testId}-list`}>
+      {options.map((option) => {
+        const chosen = option.value === value;
+        return (
+          <div
+            key={option.value}
+            role="option"
+            aria-selected={chosen}
+            data-testid={`${testId}-option-${option.value}`}
+            onClick={() => {
+              setOpen(false);
+              onSelect(option.value);
+            }}
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'space-between',
+              gap: 12,
+              padding: '10px 12px',
+              cursor: 'pointer',
+              background: chosen ? '#e6f0ff' : undefined,
+              color: chosen ? '#1677ff' : '#333',
+              fontWeight: chosen ? 'bold' : 'normal',
+            }}
+          >
+            <span>{option.label}</span>
+            {chosen && <CheckOutline />}
+          </div>
+        );
+      })}
+    </div>
+  );
+  return (
+    <Popover content={list} visible={open} onVisibleChange={setOpen} trigger="click" placement="bottom-end">
+      <button
+        type="button"
+        data-testid={testId}
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 6,
+          border: '1px solid #e5e5e5',
+          borderRadius: 8,
+          background: '#fff',
+          padding: '6px 10px',
+          fontSize: 14,
+        }}
+      >
+        <span>{current?.label ?? value}</span>
+        <DownOutline fontSize={12} />
+      </button>
+    </Popover>
+  );
+}
