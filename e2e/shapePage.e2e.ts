@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openApp, type AppSession } from './harness';
 
+const SHOTS = process.env.E2E_SCREENSHOTS;
+
 describe('shape property page in the browser', () => {
   let app: (AppSession & { errors: string[] }) | undefined;
 
@@ -43,8 +45,10 @@ describe('shape property page in the browser', () => {
     // Gaps in the outline leave less ink than the solid circle.
     expect(await ink()).toBeLessThan(circle);
 
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/shape-page.png` });
     await page.getByTestId('shape-type-roundedRectangle').click();
     await expect.poll(() => page.getByTestId('shape-corner-label').textContent()).toBe('10%');
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/shape-page-end.png` });
     expect(app!.errors).toEqual([]);
   });
 });

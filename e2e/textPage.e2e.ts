@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openApp, type AppSession } from './harness';
 
+const SHOTS = process.env.E2E_SCREENSHOTS;
+
 describe('text property page in the browser', () => {
   let app: (AppSession & { errors: string[] }) | undefined;
 
@@ -37,12 +39,19 @@ describe('text property page in the browser', () => {
     await page.waitForTimeout(200);
     expect(await ink()).toBeGreaterThan(plain);
 
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/text-page-style.png` });
+    if (SHOTS) {
+      await page.getByTestId('tab-font').click();
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: `${SHOTS}/text-page-font.png` });
+    }
     await page.getByTestId('tab-alignment').click();
     await page.waitForTimeout(400);
     await page.getByTestId('text-nudge-left').click();
     await page.getByTestId('text-nudge-left').click();
     await expect.poll(() => state.textContent()).toContain('x=18');
     expect(await page.getByTestId('tab-alignment').getAttribute('aria-selected')).toBe('true');
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/text-page-end.png` });
     expect(app!.errors).toEqual([]);
   });
 });

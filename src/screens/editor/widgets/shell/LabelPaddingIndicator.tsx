@@ -53,7 +53,8 @@ export function LabelPaddingIndicator({ tabs, activeIndex, onTap, inset, ...rest
       ref={barRef}
       role="tablist"
       data-testid={rest['data-testid']}
-      style={{ position: 'relative', display: 'flex', height: 44, background: '#f5f5f5' }}
+      // Room at the ends, so the pill of the first and last tab is not cut off.
+      style={{ position: 'relative', display: 'flex', height: 44, padding: '0 20px', background: '#f5f5f5' }}
     >
       {box && <div style={{ ...pill, left: box.left, top: box.top, width: box.width, height: box.height }} />}
       {tabs.map((tab, index) => (
