@@ -1,0 +1,520 @@
+import { Slider, Swiper, Switch, type SwiperRef } from 'antd-mobile';
+import {
+  AddOutline,
+  CheckOutline,
+  DownOutline,
+  LeftOutline,
+  MinusOutline,
+  RightOutline,
+  TextOutline,
+  UpOutline,
+} from 'antd-mobile-icons';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { HorizontalAlignment, TeAlign, VerticalAlignment } from '../../../entities/enums';
+import type { AnyLabelElement } from '../../../entities/LabelElement';
+import { SerialNumberEntity } from '../../../entities/SerialNumberEntity';
+import { debugLog } from '../../../platform/log/debugLog';
+import { AppNavigator } from '../../../platform/navigation/AppNavigator';
+import { useNotifier } from '../../../platform/state/useNotifier';
+import type { CanvasViewModel } from '../../../viewmodels/CanvasViewModel';
+import type { FontsViewModel } from '../../../viewmodels/FontsViewModel';
+import { FontManagementPage } from '../../fonts/FontManagementPage';
+import { provideFontsViewModel } from '../../fonts/provideFontsViewModel';
+import {
+  applyIncrementText,
+  applyStartText,
+  digitsOnly,
+  serialFieldTexts,
+  serialSpacingSteps,
+  stepIncrement,
+} from './serialPageRules';
+import { LabelPaddingIndicator } from './shell/LabelPaddingIndicator';
+import {
+  fontRows,
+  fontSizeSteps,
+  fontSizeText,
+  nudged,
+  stepOfValue,
+  valueAtStep,
+  type Nudge,
+  type Steps,
+} from './textPageRules';
+
+export interface SerialNumberPropertyPageProps {
+  element: AnyLabelElement | undefined;
+  viewModel: CanvasViewModel;
+}
+
+const BLUE = '#1677ff';
+const tabKeys = ['content', 'style', 'font', 'alignment'] as const;
+const sample = 'ABC 123 示例文字';
+const header: CSSProperties = { fontWeight: 'bold', fontSize: 15, margin: '12px 0 8px' };
+const bordered: CSSProperties = { border: '1px solid #e5e5e5', borderRadius: 8, background: '#fff' };
+const row: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'space-between',
+  padding: '10px 12px',
+};
+const valueBox: CSSProperties = { ...bordered, minWidth: 44, textAlign: 'center', padding: '2px 6px' };
+const field: CSSProperties = {
+  ...bordered,
+  flex: 1,
+  maxWidth: 200,
+  height: 34,
+  padding: '0 8px',
+  fontSize: 15,
+  boxSizing: 'border-box',
+  minWidth: 0,
+};
+
+function blurFocus() {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
+/** Replaces a field's text only when it differs, so a field already showing the value keeps its cursor. */
+function updateControllerIfNeeded(input: HTMLInputElement | null, text: string) {
+  if (input && input.value !== text) input.value = text;
+}
+
+/** Edits the selected serial number: prefix, suffix, start, increment, style, font and placement, in four tabs. */
+export function SerialNumberPropertyPage({ element, viewModel }: SerialNumberPropertyPageProps) {
+  useNotifier(viewModel);
+  const { t } = useTranslation();
+  const [tab, setTab] = useState(0);
+  const swiper = useRef<SwiperRef>(null);
+  const [fonts, setFonts] = useState<FontsViewModel | undefined>(undefined);
+  useEffect(() => {
+    let live = true;
+    provideFontsViewModel().then(
+      (vm) => live && setFonts(vm),
+      (error: unknown) => debugLog(`fonts unavailable: ${String(error)}`),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  const tabChanged = (index: number) => {
+    if (index === tab) return;
+    blurFocus();
+    setTab(index);
+  };
+  const tapTab = (index: number) => {
+    swiper.current?.swipeTo(index);
+    tabChanged(index);
+  };
+  return (
+    <div
+      style={{ display: 'flex', flexDirection: 'column', height: '100%' }}
+      onClick={(event) => {
+        // A tap that no control takes drops the keyboard.
+        if (!(event.target instanceof HTMLInputElement)) blurFocus();
+      }}
+    >
+      <LabelPaddingIndicator
+        tabs={tabKeys.map((key) => ({ key, title: t(key) }))}
+        activeIndex={tab}
+        onTap={tapTab}
+        inset={30}
+        data-testid="serial-page-tabs"
+      />
+      <div style={{ flex: 1, minHeight: 0 }}>
+        {element instanceof SerialNumberEntity && (
+          <SerialTabs
+            element={element}
+            viewModel={viewModel}
+            tab={tab}
+            swiperRef={swiper}
+            onIndexChange={tabChanged}
+            fonts={fonts}
+          />
+        )}
+      </div>
+    </div>
+  );
+}
+
+interface SerialTabsProps {
+  element: SerialNumberEntity;
+  viewModel: CanvasViewModel;
+  tab: number;
+  swiperRef: React.Ref<SwiperRef>;
+  onIndexChange: (index: number) => void;
+  fonts: FontsViewModel | undefined;
+}
+
+function SerialTabs({ element, viewModel, tab, swiperRef, onIndexChange, fonts }: SerialTabsProps) {
+  const { t } = useTranslation();
+  const prefixField = useRef<HTMLInputElement>(null);
+  const suffixField = useRef<HTMLInputElement>(null);
+  const startField = useRef<HTMLInputElement>(null);
+  const incrementField = useRef<HTMLInputElement>(null);
+  // Every rebuild brings the fields up to the element.
+  useLayoutEffect(() => {
+    const [prefix, suffix, start, increment] = serialFieldTexts(element);
+    updateControllerIfNeeded(prefixField.current, prefix);
+    updateControllerIfNeeded(suffixField.current, suffix);
+    updateControllerIfNeeded(startField.current, start);
+    updateControllerIfNeeded(incrementField.current, increment);
+  });
+  const notify = () => viewModel.notifyListeners();
+  const change = (edit: (e: SerialNumberEntity) => void) => {
+    edit(element);
+    notify();
+  };
+  const digitsInput = (input: HTMLInputElement) => {
+    const digits = digitsOnly(input.value);
+    if (digits !== input.value) input.value = digits;
+    return digits;
+  };
+
+  const textRow = (
+    key: string,
+    ref: React.RefObject<HTMLInputElement | null>,
+    testId: string,
+    onInput: (input: HTMLInputElement) => void,
+    numeric = false,
+  ) => (
+    <div style={{ ...row, padding: '8px 0' }}>
+      <span>{t(key)}</span>
+      <input
+        ref={ref}
+        data-testid={testId}
+        style={field}
+        placeholder={t('time.custom_placeholder')}
+        inputMode={numeric ? 'numeric' : undefined}
+        onInput={(event) => onInput(event.currentTarget)}
+      />
+    </div>
+  );
+  const stepButton = (testId: string, delta: -1 | 1, icon: ReactNode) => (
+    <button
+      type="button"
+      data-testid={testId}
+      onClick={() => {
+        blurFocus();
+        change((e) => stepIncrement(e, delta));
+      }}
+      style={{ border: 'none', background: 'none', width: 36, height: 32 }}
+    >
+      {icon}
+    </button>
+  );
+  const content = (
+    <>
+      {textRow('serial.prefix', prefixField, 'serial-prefix', (input) => change((e) => (e.prefix = input.value)))}
+      {textRow('serial.suffix', suffixField, 'serial-suffix', (input) => change((e) => (e.suffix = input.value)))}
+      {textRow(
+        'serial.starting',
+        startField,
+        'serial-start',
+        (input) => {
+          if (applyStartText(element, digitsInput(input))) notify();
+        },
+        true,
+      )}
+      <div style={{ ...row, padding: '8px 0' }}>
+        <span>{t('serial.increment')}</span>
+        <div style={{ ...bordered, display: 'flex', alignItems: 'center', flex: 1, maxWidth: 200 }}>
+          {stepButton('serial-minus', -1, <MinusOutline />)}
+          <input
+            ref={incrementField}
+            data-testid="serial-increment"
+            inputMode="numeric"
+            placeholder={t('time.custom_placeholder')}
+            style={{ flex: 1, minWidth: 0, border: 'none', textAlign: 'center', fontSize: 15, height: 32 }}
+            onInput={(event) => {
+              if (applyIncrementText(element, digitsInput(event.currentTarget))) notify();
+            }}
+          />
+          {stepButton('serial-plus', 1, <AddOutline />)}
+        </div>
+      </div>
+    </>
+  );
+
+  const aligns: [TeAlign, string][] = [
+    [TeAlign.left, '⇤'],
+    [TeAlign.center, '↔'],
+    [TeAlign.right, '⇥'],
+    [TeAlign.justify, '☰'],
+  ];
+  const style = (
+    <>
+      <div style={header}>{t('text_style')}</div>
+      <div style={{ display: 'flex', gap: 8, flexWrap: 'wrap' }}>
+        {aligns.map(([align, glyph]) => (
+          <ToggleButton
+            key={align}
+            on={element.align === align}
+            testId={`serial-align-${align}`}
+            onClick={() => change((e) => (e.align = align))}
+          >
+            {glyph}
+          </ToggleButton>
+        ))}
+        <ToggleButton on={element.isBold} testId="serial-bold" onClick={() => change((e) => (e.isBold = !e.isBold))}>
+          <b>B</b>
+        </ToggleButton>
+        <ToggleButton
+          on={element.isItalic}
+          testId="serial-italic"
+          onClick={() => change((e) => (e.isItalic = !e.isItalic))}
+        >
+          <i style={{ fontFamily: 'serif' }}>I</i>
+        </ToggleButton>
+        <ToggleButton
+          on={element.isUnderline}
+          testId="serial-underline"
+          onClick={() => change((e) => (e.isUnderline = !e.isUnderline))}
+        >
+          <u>U</u>
+        </ToggleButton>
+      </div>
+      <div style={header}>{t('spacing_options')}</div>
+      <StepSlider
+        title={t('line_spacing')}
+        testId="serial-line-spacing"
+        steps={serialSpacingSteps}
+        value={element.lineSpacing}
+        shown={element.lineSpacing.toFixed(1)}
+        onChange={(v) => change((e) => (e.lineSpacing = v))}
+      />
+      <StepSlider
+        title={t('letter_spacing')}
+        testId="serial-letter-spacing"
+        steps={serialSpacingSteps}
+        value={element.wordSpacing}
+        shown={element.wordSpacing.toFixed(1)}
+        onChange={(v) => change((e) => (e.wordSpacing = v))}
+      />
+      <div style={header}>{t('text_direction')}</div>
+      <div style={{ display: 'flex' }}>
+        <label style={{ ...row, flex: 1, padding: '4px 8px 4px 0' }}>
+          <span>{t('invert_color')}</span>
+          <Switch
+            checked={element.isInvertColors}
+            data-testid="serial-invert"
+            onChange={(v) => change((e) => (e.isInvertColors = v))}
+          />
+        </label>
+        <label style={{ ...row, flex: 1, padding: '4px 0 4px 8px' }}>
+          <span>{t('vertical_text')}</span>
+          <Switch
+            checked={element.isVertical}
+            data-testid="serial-vertical"
+            onChange={(v) => change((e) => (e.isVertical = v))}
+          />
+        </label>
+      </div>
+    </>
+  );
+
+  const pickFont = (family: string) => change((e) => (e.fontFamily = family));
+  const font = (
+    <>
+      <div style={header}>{t('font_options')}</div>
+      <StepSlider
+        title={t('font_size')}
+        testId="serial-font-size"
+        steps={fontSizeSteps}
+        value={element.fontSize}
+        shown={fontSizeText(element.fontSize)}
+        onChange={(v) => change((e) => (e.fontSize = v))}
+      />
+      <div style={{ fontWeight: 'bold', margin: '8px 0' }}>{t('font')}</div>
+      {fonts ? (
+        <FontList fonts={fonts} fontFamily={element.fontFamily} onPick={pickFont} />
+      ) : (
+        <FontRows rows={fontRows([], element.fontFamily)} onPick={pickFont} />
+      )}
+      <div
+        style={{ ...row, ...bordered, marginTop: 12 }}
+        data-testid="serial-font-management"
+        onClick={() => void provideFontsViewModel().then(() => AppNavigator.push(() => <FontManagementPage />))}
+      >
+        <span>
+          <TextOutline /> {t('font_management')}
+        </span>
+        <RightOutline />
+      </div>
+    </>
+  );
+
+  const hButtons: [HorizontalAlignment, string][] = [
+    [HorizontalAlignment.left, '⇤'],
+    [HorizontalAlignment.center, '↔'],
+    [HorizontalAlignment.right, '⇥'],
+  ];
+  const vButtons: [VerticalAlignment, string][] = [
+    [VerticalAlignment.top, '⤒'],
+    [VerticalAlignment.center, '↕'],
+    [VerticalAlignment.bottom, '⤓'],
+  ];
+  const pad = (direction: Nudge, icon: ReactNode) => (
+    <button
+      type="button"
+      data-testid={`serial-nudge-${direction}`}
+      onClick={() => change((e) => (e.position = nudged(e.position, direction)))}
+      style={{ ...bordered, width: 44, height: 36 }}
+    >
+      {icon}
+    </button>
+  );
+  const alignment = (
+    <>
+      <div style={header}>{t('element_layout')}</div>
+      <div style={{ display: 'flex', gap: 12 }}>
+        <div style={{ ...bordered, flex: 1, padding: 8, display: 'flex', flexDirection: 'column', gap: 8 }}>
+          <div style={{ display: 'flex', gap: 6 }}>
+            {hButtons.map(([value, glyph]) => (
+              <ToggleButton
+                key={value}
+                on={element.horizontal === value}
+                testId={`serial-h-${value}`}
+                onClick={() => change((e) => (e.horizontal = value))}
+              >
+                {glyph}
+              </ToggleButton>
+            ))}
+          </div>
+          <div style={{ display: 'flex', gap: 6 }}>
+            {vButtons.map(([value, glyph]) => (
+              <ToggleButton
+                key={value}
+                on={element.vertical === value}
+                testId={`serial-v-${value}`}
+                onClick={() => change((e) => (e.vertical = value))}
+              >
+                {glyph}
+              </ToggleButton>
+            ))}
+          </div>
+        </div>
+        <div
+          style={{
+            ...bordered,
+            flex: 1,
+            padding: 8,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 6,
+          }}
+        >
+          {pad('left', <LeftOutline />)}
+          <div style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
+            {pad('up', <UpOutline />)}
+            {pad('down', <DownOutline />)}
+          </div>
+          {pad('right', <RightOutline />)}
+        </div>
+      </div>
+    </>
+  );
+
+  const slides = [content, style, font, alignment];
+  return (
+    <Swiper
+      ref={swiperRef}
+      defaultIndex={tab}
+      indicator={() => null}
+      onIndexChange={onIndexChange}
+      style={{ '--height': '100%', height: '100%' } as CSSProperties}
+    >
+      {slides.map((slide, index) => (
+        <Swiper.Item key={tabKeys[index]}>
+          <div
+            data-testid={`serial-tab-${tabKeys[index]}`}
+            style={{ height: '100%', overflowY: 'auto', padding: '0 16px 16px' }}
+          >
+            {slide}
+          </div>
+        </Swiper.Item>
+      ))}
+    </Swiper>
+  );
+}
+
+function ToggleButton(props: { on: boolean; testId: string; onClick: () => void; children: ReactNode }) {
+  return (
+    <button
+      type="button"
+      aria-pressed={props.on}
+      data-testid={props.testId}
+      onClick={props.onClick}
+      style={{
+        minWidth: 40,
+        height: 36,
+        borderRadius: 6,
+        border: `1px solid ${props.on ? BLUE : '#e5e5e5'}`,
+        background: props.on ? '#e6f0ff' : '#fff',
+        color: props.on ? BLUE : '#333',
+      }}
+    >
+      {props.children}
+    </button>
+  );
+}
+
+function StepSlider(props: {
+  title: string;
+  testId: string;
+  steps: Steps;
+  value: number;
+  shown: string;
+  onChange: (v: number) => void;
+}) {
+  return (
+    <div data-testid={props.testId}>
+      <div>{props.title}</div>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+        <Slider
+          style={{ flex: 1 }}
+          min={0}
+          max={props.steps.divisions}
+          step={1}
+          value={stepOfValue(props.steps, props.value)}
+          onChange={(v) => props.onChange(valueAtStep(props.steps, Array.isArray(v) ? v[0] : v))}
+        />
+        <span style={valueBox} data-testid={`${props.testId}-value`}>
+          {props.shown}
+        </span>
+      </div>
+    </div>
+  );
+}
+
+function FontList(props: { fonts: FontsViewModel; fontFamily: string; onPick: (family: string) => void }) {
+  useNotifier(props.fonts);
+  return <FontRows rows={fontRows(props.fonts.getDownloadedFonts(), props.fontFamily)} onPick={props.onPick} />;
+}
+
+function FontRows(props: { rows: ReturnType<typeof fontRows>; onPick: (family: string) => void }) {
+  const { t } = useTranslation();
+  return (
+    <div style={bordered} data-testid="serial-font-list">
+      {props.rows.map((r, index) => (
+        <div
+          key={r.family || '(default)'}
+          data-testid={`serial-font-${r.family || 'default'}`}
+          aria-selected={r.selected}
+          onClick={() => props.onPick(r.family)}
+          style={{
+            ...row,
+            background: r.selected ? '#eef5ff' : undefined,
+            borderTop: index > 0 ? '1px solid #eeeeee' : undefined,
+          }}
+        >
+          <div>
+            <div>{r.title ?? t('system_default_font')}</div>
+            <div style={{ fontFamily: r.family ? `"${r.family}"` : undefined, color: '#666' }}>{sample}</div>
+          </div>
+          {r.selected && <CheckOutline color={BLUE} />}
+        </div>
+      ))}
+    </div>
+  );
+}
