@@ -337,7 +337,10 @@ function TextTabs({ ref, ...props }: TextTabsProps) {
         style={{ ...row, ...bordered, marginTop: 12 }}
         data-testid="text-font-management"
         onClick={() =>
-          void provideFontsViewModel().then(() => AppNavigator.push(() => <FontManagementPage />))
+          void provideFontsViewModel().then(
+            () => AppNavigator.push(() => <FontManagementPage />),
+            (error: unknown) => debugLog(`font management unavailable: ${String(error)}`),
+          )
         }
       >
         <span>
