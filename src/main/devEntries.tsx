@@ -15,6 +15,7 @@ import { TextPageTryPage } from '../screens/editor/widgets/TextPageTryPage';
 import { ShapePageTryPage } from '../screens/editor/widgets/ShapePageTryPage';
 import { ExcelPickerTryPage } from '../screens/editor/widgets/DataSourceBinding/excel/ExcelPickerTryPage';
 import { CodePagesTryPage } from '../screens/editor/widgets/CodePagesTryPage';
+import { TablePageTryPage } from '../screens/editor/widgets/TablePageTryPage';
 import { SerialPageTryPage } from '../screens/editor/widgets/SerialPageTryPage';
 
 /** A page reachable from the provisional root until the home page exists. */
@@ -44,4 +45,5 @@ export const devEntries: DevEntry[] = [
   { id: 'code-pages', titleKey: 'encoding_format', render: () => <CodePagesTryPage /> },
   { id: 'text-page', titleKey: 'editor.add_text', render: () => <TextPageTryPage /> },
   { id: 'serial-page', titleKey: 'editor.add_serial', render: () => <SerialPageTryPage /> },
+  { id: 'table-page', titleKey: 'element_table', render: () => <TablePageTryPage /> },
 ];

@@ -66,7 +66,9 @@ export function setBorderStyle(table: TableElement, value: string): boolean {
 
 /** The content-source drop-down value of a cell; csv and json show no entry. */
 export function cellSourceValue(cell: TableCellData): string {
-  return cell.bindingType;
+  return cell.bindingType === DataBindingType.none || cell.bindingType === DataBindingType.excel
+    ? cell.bindingType
+    : '';
 }
 
 /** Acts on a content-source choice; a spreadsheet choice is left to the host's picker. */

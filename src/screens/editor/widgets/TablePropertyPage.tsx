@@ -1,0 +1,542 @@
+import { Slider } from 'antd-mobile';
+import {
+  CheckOutline,
+  DownOutline,
+  EditSOutline,
+  LeftOutline,
+  RightOutline,
+  ScanningOutline,
+  TextOutline,
+  UpOutline,
+} from 'antd-mobile-icons';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { DataBindingType, HorizontalAlignment, TeAlign, VerticalAlignment } from '../../../entities/enums';
+import type { AnyLabelElement } from '../../../entities/LabelElement';
+import type { TableCellData } from '../../../entities/TableCellData';
+import { TableBorderStyle, TableElement } from '../../../entities/TableElement';
+import { debugLog } from '../../../platform/log/debugLog';
+import { AppNavigator } from '../../../platform/navigation/AppNavigator';
+import { TypeRegistry } from '../../../platform/state/TypeRegistry';
+import { useNotifier } from '../../../platform/state/useNotifier';
+import type { CanvasViewModel } from '../../../viewmodels/CanvasViewModel';
+import type { FontsViewModel } from '../../../viewmodels/FontsViewModel';
+import { FontManagementPage } from '../../fonts/FontManagementPage';
+import { provideFontsViewModel } from '../../fonts/provideFontsViewModel';
+import { CanvasData } from '../CanvasData';
+import { CodeDropdown } from './CodeDropdown';
+import { LabelPaddingIndicator } from './shell/LabelPaddingIndicator';
+import type { PropertyPageCallbacks } from './shell/PropertyPageCallbacks';
+import {
+  applyStyle,
+  borderStyleOptions,
+  borderWidthSteps,
+  borderWidthText,
+  cellSourceValue,
+  chooseCellSource,
+  clampedTab,
+  setBorderStyle,
+  setBorderWidth,
+  setFontSize,
+  styleInScope,
+  tableFontSizeSteps,
+  tableLetterSpacingSteps,
+  tableLineSpacingSteps,
+  tableTabKeys,
+  toggleFlag,
+  type StyleFlag,
+} from './tablePageRules';
+import {
+  columnText,
+  dataSourceName,
+  fontRows,
+  fontSizeText,
+  nudged,
+  stepOfValue,
+  valueAtStep,
+  type Nudge,
+  type Steps,
+} from './textPageRules';
+
+export interface TablePropertyPageProps extends PropertyPageCallbacks {
+  element: AnyLabelElement | undefined;
+  viewModel: CanvasViewModel;
+}
+
+const BLUE = '#1677ff';
+const sample = 'ABC 123 示例文字';
+const header: CSSProperties = { fontWeight: 'bold', fontSize: 15, margin: '12px 0 8px' };
+const bordered: CSSProperties = { border: '1px solid #e5e5e5', borderRadius: 8, background: '#fff' };
+const row: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'space-between',
+  padding: '10px 12px',
+};
+const valueBox: CSSProperties = { ...bordered, minWidth: 44, textAlign: 'center', padding: '2px 6px' };
+
+/** Edits the selected table: cell content, rows, columns and border, and cell or table-wide text styles. */
+export function TablePropertyPage(props: TablePropertyPageProps) {
+  const { element, viewModel } = props;
+  useNotifier(viewModel);
+  const { t } = useTranslation();
+  const [tab, setTab] = useState(0);
+  const [canvasData] = useState(() =>
+    TypeRegistry.isRegistered(CanvasData) ? TypeRegistry.find(CanvasData) : undefined,
+  );
+  const [fonts, setFonts] = useState<FontsViewModel | undefined>(undefined);
+  useEffect(() => {
+    let live = true;
+    provideFontsViewModel().then(
+      (vm) => live && setFonts(vm),
+      (error: unknown) => debugLog(`fonts unavailable: ${String(error)}`),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  if (!(element instanceof TableElement)) {
+    return (
+      <div
+        data-testid="table-page-empty"
+        style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#999' }}
+      >
+        {t('select_table_element')}
+      </div>
+    );
+  }
+
+  const cell = element.getSelectedCell();
+  const keys = tableTabKeys(cell !== undefined);
+  const shown = clampedTab(tab, keys.length);
+  const notify = () => viewModel.notifyListeners();
+  const tabProps: TabProps = { table: element, notify, fonts };
+  const views: Record<string, () => ReactNode> = {
+    content: () =>
+      cell && <CellContentView {...props} {...tabProps} cell={cell} fileName={dataSourceName(canvasData?.dataSource)} />,
+    element_table: () => <StructureView {...tabProps} />,
+    'table.text': () => <StyleView {...tabProps} />,
+    font: () => <FontView {...tabProps} />,
+    alignment: () => <AlignmentView {...tabProps} />,
+  };
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <LabelPaddingIndicator
+        tabs={keys.map((key) => ({ key, title: t(key) }))}
+        activeIndex={shown}
+        onTap={setTab}
+        inset={30}
+        data-testid="table-page-tabs"
+      />
+      <div
+        data-testid={`table-tab-${keys[shown]}`}
+        style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 16px 16px' }}
+      >
+        {views[keys[shown]]()}
+      </div>
+    </div>
+  );
+}
+
+interface TabProps {
+  table: TableElement;
+  notify: () => void;
+  fonts: FontsViewModel | undefined;
+}
+
+function CellContentView(
+  props: TabProps & PropertyPageCallbacks & { cell: TableCellData; fileName: string },
+) {
+  const { table, cell, notify } = props;
+  const { t } = useTranslation();
+  return (
+    <>
+      <div style={{ ...row, padding: '12px 0' }}>
+        <span style={{ fontWeight: 'bold' }}>{t('content_source')}</span>
+        <CodeDropdown
+          testId="table-source"
+          value={cellSourceValue(cell)}
+          options={[
+            { value: 'none', label: t('manual_input') },
+            { value: 'excel', label: t('excel_file') },
+          ]}
+          onSelect={(source) => chooseCellSource(table, source, notify, props)}
+        />
+      </div>
+      {cell.bindingType !== DataBindingType.none ? (
+        <div style={bordered} data-testid="table-bound">
+          <div style={row} onClick={() => props.onSpreadsheetFile(table.key)} data-testid="table-bound-file">
+            <span>{t('excel_file')}</span>
+            <span>
+              {props.fileName} <RightOutline />
+            </span>
+          </div>
+          <div style={row} onClick={() => props.onBindColumn(table.key)} data-testid="table-bound-column">
+            <span>{t('bindColumn')}</span>
+            <span>
+              {columnText(cell.dataBinding)} <RightOutline />
+            </span>
+          </div>
+          <div style={row}>
+            <span>{t('currentValue')}</span>
+            <span>
+              {cell.text}{' '}
+              <button
+                type="button"
+                data-testid="table-bound-edit"
+                onClick={() => props.onEditContent(cell.text)}
+                style={{ border: 'none', background: 'none' }}
+              >
+                <EditSOutline />
+              </button>
+            </span>
+          </div>
+        </div>
+      ) : (
+        <div style={{ display: 'flex', gap: 8, alignItems: 'stretch' }}>
+          <div
+            data-testid="table-manual-box"
+            onClick={() => props.onEditContent(cell.text)}
+            style={{ ...bordered, flex: 1, padding: 12, minHeight: 44, color: '#666' }}
+          >
+            {t('double_tap_to_edit')}
+          </div>
+          {/* Scanning into a cell is not offered yet; the button keeps its place. */}
+          <button type="button" aria-label="scan" style={{ ...bordered, width: 44 }}>
+            <ScanningOutline />
+          </button>
+        </div>
+      )}
+    </>
+  );
+}
+
+function StructureView({ table, notify }: TabProps) {
+  const { t } = useTranslation();
+  const act = (edit: () => void) => () => {
+    edit();
+    notify();
+  };
+  const stepper = (title: string, id: string, value: number, minus: () => void, plus: () => void) => (
+    <div style={{ ...row, padding: '10px 0' }}>
+      <span>{t(title)}</span>
+      <span style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+        <button type="button" data-testid={`table-${id}-minus`} onClick={act(minus)} style={stepButton}>
+          −
+        </button>
+        <span data-testid={`table-${id}-value`} style={{ minWidth: 24, textAlign: 'center' }}>
+          {value}
+        </span>
+        <button type="button" data-testid={`table-${id}-plus`} onClick={act(plus)} style={stepButton}>
+          +
+        </button>
+      </span>
+    </div>
+  );
+  const noBorder = table.borderStyle === TableBorderStyle.none;
+  return (
+    <>
+      {stepper('table.rows', 'rows', table.rows, () => table.deleteLastRow(), () => table.addRow())}
+      {stepper('table.columns', 'columns', table.columns, () => table.deleteLastColumn(), () => table.addColumn())}
+      <div style={{ ...row, padding: '10px 0' }}>
+        <span>{t('table.border_style')}</span>
+        <CodeDropdown
+          testId="table-border-style"
+          value={table.borderStyle}
+          options={borderStyleOptions.map((o) => ({ value: o.value, label: t(o.labelKey) }))}
+          onSelect={(value) => setBorderStyle(table, value) && notify()}
+        />
+      </div>
+      <div data-testid="table-border-width-text">
+        {t('line_thickness')}：{borderWidthText(table.borderWidth)}
+      </div>
+      {/* A stored thickness above 10 sits at the slider's end; the text shows the real value. */}
+      <div data-testid="table-border-width" aria-disabled={noBorder}>
+        <Slider
+          disabled={noBorder}
+          min={borderWidthSteps.min}
+          max={borderWidthSteps.max}
+          step={1}
+          value={Math.min(borderWidthSteps.max, Math.max(borderWidthSteps.min, table.borderWidth))}
+          onChange={(v) => setBorderWidth(table, Array.isArray(v) ? v[0] : v) && notify()}
+        />
+      </div>
+    </>
+  );
+}
+
+const stepButton: CSSProperties = { ...bordered, width: 36, height: 32, fontSize: 18 };
+
+function StyleView({ table, notify }: TabProps) {
+  const { t } = useTranslation();
+  const style = styleInScope(table);
+  const set = (edit: () => void) => () => {
+    edit();
+    notify();
+  };
+  const aligns: TeAlign[] = [TeAlign.left, TeAlign.center, TeAlign.right, TeAlign.justify];
+  const flags: [StyleFlag, ReactNode][] = [
+    ['isBold', <b key="b">B</b>],
+    ['isItalic', <i key="i" style={{ fontFamily: 'serif' }}>I</i>],
+    ['isUnderline', <u key="u">U</u>],
+  ];
+  return (
+    <>
+      <div style={header}>{t('text_style')}</div>
+      <div style={{ display: 'flex', gap: 8, flexWrap: 'wrap' }}>
+        {aligns.map((align) => (
+          <ToggleButton
+            key={align}
+            on={style.align === align}
+            testId={`table-align-${align}`}
+            onClick={set(() => applyStyle(table, { align }))}
+          >
+            <AlignGlyph kind={align} />
+          </ToggleButton>
+        ))}
+        {flags.map(([flag, glyph]) => (
+          <ToggleButton key={flag} on={style[flag]} testId={`table-${flag}`} onClick={set(() => toggleFlag(table, flag))}>
+            {glyph}
+          </ToggleButton>
+        ))}
+      </div>
+      <div style={header}>{t('spacing_options')}</div>
+      <StepSlider
+        title={t('line_spacing')}
+        testId="table-line-spacing"
+        steps={tableLineSpacingSteps}
+        value={style.lineSpacing}
+        shown={style.lineSpacing.toFixed(1)}
+        onChange={(lineSpacing) => set(() => applyStyle(table, { lineSpacing }))()}
+      />
+      <StepSlider
+        title={t('letter_spacing')}
+        testId="table-letter-spacing"
+        steps={tableLetterSpacingSteps}
+        value={style.wordSpacing}
+        shown={style.wordSpacing.toFixed(1)}
+        onChange={(wordSpacing) => set(() => applyStyle(table, { wordSpacing }))()}
+      />
+    </>
+  );
+}
+
+function FontView({ table, notify, fonts }: TabProps) {
+  const { t } = useTranslation();
+  const style = styleInScope(table);
+  const pick = (fontFamily: string) => {
+    applyStyle(table, { fontFamily });
+    notify();
+  };
+  return (
+    <>
+      <div style={header}>{t('font_options')}</div>
+      <StepSlider
+        title={t('font_size')}
+        testId="table-font-size"
+        steps={tableFontSizeSteps}
+        value={style.fontSize}
+        shown={fontSizeText(style.fontSize)}
+        onChange={(size) => setFontSize(table, size) && notify()}
+      />
+      <div style={{ fontWeight: 'bold', margin: '8px 0' }}>{t('font')}</div>
+      {fonts ? (
+        <FontList fonts={fonts} fontFamily={style.fontFamily} onPick={pick} />
+      ) : (
+        <FontRows rows={fontRows([], style.fontFamily)} onPick={pick} />
+      )}
+      <div
+        style={{ ...row, ...bordered, marginTop: 12 }}
+        data-testid="table-font-management"
+        onClick={() => void provideFontsViewModel().then(() => AppNavigator.push(() => <FontManagementPage />))}
+      >
+        <span>
+          <TextOutline /> {t('font_management')}
+        </span>
+        <RightOutline />
+      </div>
+    </>
+  );
+}
+
+function AlignmentView({ table, notify }: TabProps) {
+  const { t } = useTranslation();
+  const style = styleInScope(table);
+  const set = (edit: () => void) => () => {
+    edit();
+    notify();
+  };
+  const hButtons: [HorizontalAlignment, string][] = [
+    [HorizontalAlignment.left, 'left'],
+    [HorizontalAlignment.center, 'center'],
+    [HorizontalAlignment.right, 'right'],
+  ];
+  const vButtons: [VerticalAlignment, string][] = [
+    [VerticalAlignment.top, 'top'],
+    [VerticalAlignment.center, 'middle'],
+    [VerticalAlignment.bottom, 'bottom'],
+  ];
+  const pad = (direction: Nudge, icon: ReactNode) => (
+    <button
+      type="button"
+      data-testid={`table-nudge-${direction}`}
+      onClick={set(() => (table.position = nudged(table.position, direction)))}
+      style={{ ...bordered, width: 44, height: 36 }}
+    >
+      {icon}
+    </button>
+  );
+  return (
+    <>
+      <div style={header}>{t('element_layout')}</div>
+      <div style={{ display: 'flex', gap: 12 }}>
+        <div style={{ ...bordered, flex: 1, padding: 8, display: 'flex', flexDirection: 'column', gap: 8 }}>
+          <div style={{ display: 'flex', gap: 6 }}>
+            {hButtons.map(([horizontal, kind]) => (
+              <ToggleButton
+                key={horizontal}
+                on={style.horizontal === horizontal}
+                testId={`table-h-${horizontal}`}
+                onClick={set(() => applyStyle(table, { horizontal }))}
+              >
+                <AlignGlyph kind={kind} />
+              </ToggleButton>
+            ))}
+          </div>
+          <div style={{ display: 'flex', gap: 6 }}>
+            {vButtons.map(([vertical, kind]) => (
+              <ToggleButton
+                key={vertical}
+                on={style.vertical === vertical}
+                testId={`table-v-${vertical}`}
+                onClick={set(() => applyStyle(table, { vertical }))}
+              >
+                <AlignGlyph kind={kind} />
+              </ToggleButton>
+            ))}
+          </div>
+        </div>
+        <div
+          style={{ ...bordered, flex: 1, padding: 8, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6 }}
+        >
+          {pad('left', <LeftOutline />)}
+          <div style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
+            {pad('up', <UpOutline />)}
+            {pad('down', <DownOutline />)}
+          </div>
+          {pad('right', <RightOutline />)}
+        </div>
+      </div>
+    </>
+  );
+}
+
+function ToggleButton(props: { on: boolean; testId: string; onClick: () => void; children: ReactNode }) {
+  return (
+    <button
+      type="button"
+      aria-pressed={props.on}
+      data-testid={props.testId}
+      onClick={props.onClick}
+      style={{
+        minWidth: 40,
+        height: 36,
+        borderRadius: 6,
+        border: `1px solid ${props.on ? BLUE : '#e5e5e5'}`,
+        background: props.on ? '#e6f0ff' : '#fff',
+        color: props.on ? BLUE : '#333',
+      }}
+    >
+      {props.children}
+    </button>
+  );
+}
+
+function StepSlider(props: {
+  title: string;
+  testId: string;
+  steps: Steps;
+  value: number;
+  shown: string;
+  onChange: (v: number) => void;
+}) {
+  return (
+    <div data-testid={props.testId}>
+      <div>{props.title}</div>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+        <Slider
+          style={{ flex: 1 }}
+          min={0}
+          max={props.steps.divisions}
+          step={1}
+          value={stepOfValue(props.steps, props.value)}
+          onChange={(v) => props.onChange(valueAtStep(props.steps, Array.isArray(v) ? v[0] : v))}
+        />
+        <span style={valueBox} data-testid={`${props.testId}-value`}>
+          {props.shown}
+        </span>
+      </div>
+    </div>
+  );
+}
+
+function FontList(props: { fonts: FontsViewModel; fontFamily: string; onPick: (family: string) => void }) {
+  useNotifier(props.fonts);
+  return <FontRows rows={fontRows(props.fonts.getDownloadedFonts(), props.fontFamily)} onPick={props.onPick} />;
+}
+
+function FontRows(props: { rows: ReturnType<typeof fontRows>; onPick: (family: string) => void }) {
+  const { t } = useTranslation();
+  return (
+    <div style={bordered} data-testid="table-font-list">
+      {props.rows.map((r, index) => (
+        <div
+          key={r.family || '(default)'}
+          data-testid={`table-font-${r.family || 'default'}`}
+          aria-selected={r.selected}
+          onClick={() => props.onPick(r.family)}
+          style={{
+            ...row,
+            background: r.selected ? 'rgba(22, 119, 255, 0.05)' : undefined,
+            borderTop: index > 0 ? '1px solid #eeeeee' : undefined,
+          }}
+        >
+          <div>
+            <div>{r.title ?? t('system_default_font')}</div>
+            <div style={{ fontFamily: r.family ? `"${r.family}"` : undefined, color: '#666' }}>{sample}</div>
+          </div>
+          {r.selected && <CheckOutline color={BLUE} />}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** Lines of a paragraph (left, center, right, justify) or a bar placed top, middle or bottom. */
+function AlignGlyph({ kind }: { kind: string }) {
+  if (kind === 'top' || kind === 'middle' || kind === 'bottom') {
+    const y = kind === 'top' ? 3 : kind === 'middle' ? 8 : 13;
+    return (
+      <svg width={18} height={18} viewBox="0 0 18 18" aria-label={kind}>
+        <rect x={1} y={1} width={16} height={16} fill="none" stroke="currentColor" />
+        <rect x={4} y={y} width={10} height={2} fill="currentColor" />
+      </svg>
+    );
+  }
+  const lines: [number, number][] =
+    kind === 'left'
+      ? [[2, 16], [2, 10], [2, 14]]
+      : kind === 'right'
+        ? [[2, 16], [8, 16], [4, 16]]
+        : kind === 'justify'
+          ? [[2, 16], [2, 16], [2, 16]]
+          : [[2, 16], [5, 13], [3, 15]];
+  return (
+    <svg width={18} height={18} viewBox="0 0 18 18" aria-label={kind}>
+      {lines.map(([x1, x2], i) => (
+        <line key={i} x1={x1} x2={x2} y1={4 + i * 5} y2={4 + i * 5} stroke="currentColor" strokeWidth={2} />
+      ))}
+    </svg>
+  );
+}
