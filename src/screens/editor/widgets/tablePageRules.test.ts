@@ -5,6 +5,7 @@ import { TableBorderStyle, TableElement } from '../../../entities/TableElement';
 import {
   applyStyle,
   borderWidthText,
+  cellSourceValue,
   chooseCellSource,
   clampedTab,
   setBorderStyle,
@@ -85,6 +86,13 @@ describe('cell content source', () => {
     chooseCellSource(t, 'excel', notify, { onEditContent, onChooseSpreadsheet });
     expect(onChooseSpreadsheet).toHaveBeenCalledWith(t.key);
     expect(notify).toHaveBeenCalledOnce();
+  });
+
+  it('shows the two offered sources by name and a stored csv or json binding as no entry', () => {
+    const shown = [DataBindingType.none, DataBindingType.excel, DataBindingType.csv, DataBindingType.json].map(
+      (bindingType) => cellSourceValue(new TableCellData({ bindingType })),
+    );
+    expect(shown).toEqual(['none', 'excel', '', '']);
   });
 });
 
