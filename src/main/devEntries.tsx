@@ -17,6 +17,7 @@ import { ExcelPickerTryPage } from '../screens/editor/widgets/DataSourceBinding/
 import { CodePagesTryPage } from '../screens/editor/widgets/CodePagesTryPage';
 import { TablePageTryPage } from '../screens/editor/widgets/TablePageTryPage';
 import { SerialPageTryPage } from '../screens/editor/widgets/SerialPageTryPage';
+import { IconPageTryPage } from '../screens/editor/widgets/IconPageTryPage';
 
 /** A page reachable from the provisional root until the home page exists. */
 export interface DevEntry {
@@ -46,4 +47,5 @@ export const devEntries: DevEntry[] = [
   { id: 'text-page', titleKey: 'editor.add_text', render: () => <TextPageTryPage /> },
   { id: 'serial-page', titleKey: 'editor.add_serial', render: () => <SerialPageTryPage /> },
   { id: 'table-page', titleKey: 'element_table', render: () => <TablePageTryPage /> },
+  { id: 'icon-page', titleKey: 'editor.add_icon', render: () => <IconPageTryPage /> },
 ];

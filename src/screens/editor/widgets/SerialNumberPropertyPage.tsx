@@ -204,8 +204,12 @@ function SerialTabs({ element, viewModel, tab, swiperRef, onIndexChange, fonts }
   );
   const content = (
     <>
-      {textRow('serial.prefix', prefixField, 'serial-prefix', (input) => change((e) => (e.prefix = input.value)))}
-      {textRow('serial.suffix', suffixField, 'serial-suffix', (input) => change((e) => (e.suffix = input.value)))}
+      {textRow('serial.prefix', prefixField, 'serial-prefix', (input) =>
+        change((e) => (e.prefix = input.value)),
+      )}
+      {textRow('serial.suffix', suffixField, 'serial-suffix', (input) =>
+        change((e) => (e.suffix = input.value)),
+      )}
       {textRow(
         'serial.starting',
         startField,
@@ -255,7 +259,11 @@ function SerialTabs({ element, viewModel, tab, swiperRef, onIndexChange, fonts }
             {glyph}
           </ToggleButton>
         ))}
-        <ToggleButton on={element.isBold} testId="serial-bold" onClick={() => change((e) => (e.isBold = !e.isBold))}>
+        <ToggleButton
+          on={element.isBold}
+          testId="serial-bold"
+          onClick={() => change((e) => (e.isBold = !e.isBold))}
+        >
           <b>B</b>
         </ToggleButton>
         <ToggleButton
@@ -333,7 +341,9 @@ function SerialTabs({ element, viewModel, tab, swiperRef, onIndexChange, fonts }
       <div
         style={{ ...row, ...bordered, marginTop: 12 }}
         data-testid="serial-font-management"
-        onClick={() => void provideFontsViewModel().then(() => AppNavigator.push(() => <FontManagementPage />))}
+        onClick={() =>
+          void provideFontsViewModel().then(() => AppNavigator.push(() => <FontManagementPage />))
+        }
       >
         <span>
           <TextOutline /> {t('font_management')}
@@ -489,7 +499,9 @@ function StepSlider(props: {
 
 function FontList(props: { fonts: FontsViewModel; fontFamily: string; onPick: (family: string) => void }) {
   useNotifier(props.fonts);
-  return <FontRows rows={fontRows(props.fonts.getDownloadedFonts(), props.fontFamily)} onPick={props.onPick} />;
+  return (
+    <FontRows rows={fontRows(props.fonts.getDownloadedFonts(), props.fontFamily)} onPick={props.onPick} />
+  );
 }
 
 function FontRows(props: { rows: ReturnType<typeof fontRows>; onPick: (family: string) => void }) {

@@ -36,7 +36,12 @@ export function SerialPageTryPage() {
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <NavBar onBack={() => AppNavigator.pop()}>{t('editor.add_serial')}</NavBar>
       <div style={{ height: 200, background: '#f0f0f0', padding: 8 }}>
-        <CanvasPreviewView height={240} width={480} elements={[...viewModel.elements]} data-testid="serial-try-preview" />
+        <CanvasPreviewView
+          height={240}
+          width={480}
+          elements={[...viewModel.elements]}
+          data-testid="serial-try-preview"
+        />
       </div>
       <div data-testid="serial-try-text" style={{ padding: '4px 16px', color: '#666' }}>
         {element instanceof SerialNumberEntity
