@@ -18,6 +18,7 @@ import { CodePagesTryPage } from '../screens/editor/widgets/CodePagesTryPage';
 import { TablePageTryPage } from '../screens/editor/widgets/TablePageTryPage';
 import { SerialPageTryPage } from '../screens/editor/widgets/SerialPageTryPage';
 import { IconPageTryPage } from '../screens/editor/widgets/IconPageTryPage';
+import { ImagePageTryPage } from '../screens/editor/widgets/ImagePageTryPage';
 
 /** A page reachable from the provisional root until the home page exists. */
 export interface DevEntry {
@@ -48,4 +49,5 @@ export const devEntries: DevEntry[] = [
   { id: 'serial-page', titleKey: 'editor.add_serial', render: () => <SerialPageTryPage /> },
   { id: 'table-page', titleKey: 'element_table', render: () => <TablePageTryPage /> },
   { id: 'icon-page', titleKey: 'editor.add_icon', render: () => <IconPageTryPage /> },
+  { id: 'image-page', titleKey: 'editor.add_image', render: () => <ImagePageTryPage /> },
 ];

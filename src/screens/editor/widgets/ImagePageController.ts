@@ -71,7 +71,9 @@ export class ImagePageController {
         element.thumbnailData = thumbnail;
       }
       const algorithm =
-        processType === ImageProcessType.thresholded ? ProcessingAlgorithm.threshold : ProcessingAlgorithm.dithering;
+        processType === ImageProcessType.thresholded
+          ? ProcessingAlgorithm.threshold
+          : ProcessingAlgorithm.dithering;
       const result = await ImageProcessor.processImage(algorithm, thumbnail, value);
       if (this.disposed) return;
       if (!result.success) throw new Error('Failed to process image');
@@ -81,11 +83,17 @@ export class ImagePageController {
       else element.diffusionFactor = value;
       this.host.notify();
     } catch (error) {
-      if (!this.disposed) this.host.showMessage(`处理失败: ${error instanceof Error ? error.message : String(error)}`);
+      if (!this.disposed)
+        this.host.showMessage(`处理失败: ${error instanceof Error ? error.message : String(error)}`);
     } finally {
       this.processing = false;
       if (!this.disposed) this.host.rebuild();
     }
+  }
+
+  /** The page is shown (again, after a remount). */
+  open(): void {
+    this.disposed = false;
   }
 
   /** The page went away: a pending pattern change never runs, a running call leaves the page alone. */
