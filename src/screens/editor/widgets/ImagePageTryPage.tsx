@@ -19,6 +19,15 @@ function samplePicture(): Uint8Array {
   return encode({ width, height, data, channels: 1, depth: 8 });
 }
 
+// The renderer makes the black-and-white picture again from the new bytes.
+function takePicture(viewModel: CanvasViewModel, bytes: Uint8Array) {
+  const picked = viewModel.selectedElement;
+  if (!(picked instanceof ImageElement)) return;
+  picked.thumbnailData = bytes;
+  picked.processedImageData = undefined;
+  viewModel.notifyListeners();
+}
+
 /** The image page on a sample picture, or one picked from the device, under a live preview. */
 export function ImagePageTryPage() {
   const { t } = useTranslation();
@@ -41,13 +50,7 @@ export function ImagePageTryPage() {
   const element = viewModel.selectedElement;
   const pick = async (file: File | undefined) => {
     if (!file) return;
-    const bytes = new Uint8Array(await file.arrayBuffer());
-    const picked = viewModel.selectedElement;
-    if (!(picked instanceof ImageElement)) return;
-    // The renderer makes the black-and-white picture again from the new bytes.
-    picked.thumbnailData = bytes;
-    picked.processedImageData = undefined;
-    viewModel.notifyListeners();
+    takePicture(viewModel, new Uint8Array(await file.arrayBuffer()));
   };
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
