@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openApp, type AppSession } from './harness';
 
+const SHOTS = process.env.E2E_SCREENSHOTS;
+
 describe('icon property page in the browser', () => {
   let app: (AppSession & { errors: string[] }) | undefined;
 
@@ -45,6 +47,7 @@ describe('icon property page in the browser', () => {
     await page.getByTestId('icon-cell-basic-24').waitFor();
     await page.getByTestId('icon-cell-basic-3').click();
     await expect.poll(() => page.getByTestId('icon-try-id').textContent()).toBe('basic-3');
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/icon-page.png` });
     expect(app!.errors).toEqual([]);
   });
 });

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openApp, type AppSession } from './harness';
 
+const SHOTS = process.env.E2E_SCREENSHOTS;
+
 describe('image property page in the browser', () => {
   let app: (AppSession & { errors: string[] }) | undefined;
 
@@ -43,6 +45,7 @@ describe('image property page in the browser', () => {
     await expect.poll(fields).toMatch(/^fill thresholded /);
     expect(await page.getByTestId('image-fit-fill').getAttribute('aria-pressed')).toBe('true');
     await expect.poll(ink).not.toBe(darker);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/image-page.png` });
     expect(app!.errors).toEqual([]);
   });
 });

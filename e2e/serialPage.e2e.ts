@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openApp, type AppSession } from './harness';
 
+const SHOTS = process.env.E2E_SCREENSHOTS;
+
 describe('serial number property page in the browser', () => {
   let app: (AppSession & { errors: string[] }) | undefined;
 
@@ -51,6 +53,7 @@ describe('serial number property page in the browser', () => {
     expect(await page.getByTestId('serial-bold').getAttribute('aria-pressed')).toBe('true');
     await page.waitForTimeout(200);
     expect(await ink()).toBeGreaterThan(padded);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/serial-page.png` });
     expect(app!.errors).toEqual([]);
   });
 });
