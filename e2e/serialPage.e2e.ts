@@ -34,6 +34,10 @@ describe('serial number property page in the browser', () => {
     await start.pressSequentially('007');
     await expect.poll(text).toBe('NO.007 +1 ');
     expect(await start.inputValue()).toBe('007');
+    // Past 64 bits the element keeps its number and the field shows it again.
+    await start.fill('12345678901234567890');
+    await expect.poll(() => start.inputValue()).toBe('007');
+    await expect.poll(text).toBe('NO.007 +1 ');
     await page.waitForTimeout(200);
     const padded = await ink();
     expect(padded).toBeGreaterThan(before);
