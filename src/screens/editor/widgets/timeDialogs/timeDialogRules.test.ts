@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dateStartIndex, timeFormats, timeStart, to24Hour, withDate, withTime } from './timeDialogRules';
+import { dateStartIndex, patternClock, timeFormats, timeStart, to24Hour, withDate, withTime } from './timeDialogRules';
 
 const at = (h: number, m: number, s: number) => Math.floor(new Date(2024, 4, 17, h, m, s).getTime() / 1000);
 
@@ -32,5 +32,16 @@ describe('time dialog start and result', () => {
     expect(timeFormats[timeStart(at(1, 0, 0), '', false).formatIndex]).toBe('hh:mm a');
     expect(timeStart(at(1, 0, 0), '', true).formatIndex).toBe(0);
     expect(timeStart(at(1, 0, 0), 'H.m', true).formatIndex).toBe(0);
+  });
+});
+
+describe('pattern clock', () => {
+  it.each([
+    ['h:mm a', '12'],
+    ['a h:mm', '12'],
+    ['HH时mm分', '24'],
+    ['mm:ss', undefined],
+  ])('%s asks for %s', (pattern, clock) => {
+    expect(patternClock(pattern)).toBe(clock);
   });
 });

@@ -93,3 +93,10 @@ export function timeStart(timestamp: number, timeFormatter: string, use24HourFor
     hourItem: hourWheelItem(hour, use24HourFormat),
   };
 }
+
+/** The clock a chosen pattern asks for: 12-hour for "a" or "h", 24-hour for "H", none otherwise. */
+export function patternClock(pattern: string): '12' | '24' | undefined {
+  if (pattern.includes('a') || pattern.includes('h')) return '12';
+  if (pattern.includes('H')) return '24';
+  return undefined;
+}
