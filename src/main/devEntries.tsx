@@ -19,6 +19,7 @@ import { TablePageTryPage } from '../screens/editor/widgets/TablePageTryPage';
 import { SerialPageTryPage } from '../screens/editor/widgets/SerialPageTryPage';
 import { IconPageTryPage } from '../screens/editor/widgets/IconPageTryPage';
 import { ImagePageTryPage } from '../screens/editor/widgets/ImagePageTryPage';
+import { TimePageTryPage } from '../screens/editor/widgets/TimePageTryPage';
 
 /** A page reachable from the provisional root until the home page exists. */
 export interface DevEntry {
@@ -50,4 +51,5 @@ export const devEntries: DevEntry[] = [
   { id: 'table-page', titleKey: 'element_table', render: () => <TablePageTryPage /> },
   { id: 'icon-page', titleKey: 'editor.add_icon', render: () => <IconPageTryPage /> },
   { id: 'image-page', titleKey: 'editor.add_image', render: () => <ImagePageTryPage /> },
+  { id: 'time-page', titleKey: 'editor.add_date', render: () => <TimePageTryPage /> },
 ];

@@ -1,5 +1,6 @@
 import { TimePrefixType } from '../../../entities/TimeEntity';
 import { formatDatePattern } from '../../../utils/datePattern';
+import type { Steps } from './textPageRules';
 
 /** One entry of the prefix drop-down. */
 export interface PrefixOptionModel {
@@ -70,3 +71,6 @@ export function timestampText(timestamp: number, pattern: string): string {
     return pattern;
   }
 }
+
+export const timeFontSizeSteps: Steps = { min: 10, max: 120, divisions: 110 };
+export const timeSpacingSteps: Steps = { min: 1, max: 5, divisions: 40 };

@@ -1,0 +1,567 @@
+import { CenterPopup, Slider, Swiper, Switch, type SwiperRef } from 'antd-mobile';
+import {
+  CheckOutline,
+  DownOutline,
+  EditSOutline,
+  LeftOutline,
+  RightOutline,
+  TextOutline,
+  UpOutline,
+} from 'antd-mobile-icons';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { HorizontalAlignment, TeAlign, VerticalAlignment } from '../../../entities/enums';
+import type { AnyLabelElement } from '../../../entities/LabelElement';
+import { TimeEntity, TimePrefixType } from '../../../entities/TimeEntity';
+import { debugLog } from '../../../platform/log/debugLog';
+import { AppNavigator } from '../../../platform/navigation/AppNavigator';
+import { useNotifier } from '../../../platform/state/useNotifier';
+import type { CanvasViewModel } from '../../../viewmodels/CanvasViewModel';
+import type { FontsViewModel } from '../../../viewmodels/FontsViewModel';
+import { FontManagementPage } from '../../fonts/FontManagementPage';
+import { provideFontsViewModel } from '../../fonts/provideFontsViewModel';
+import { LabelPaddingIndicator } from './shell/LabelPaddingIndicator';
+import { fontRows, fontSizeText, nudged, stepOfValue, valueAtStep, type Nudge, type Steps } from './textPageRules';
+import { CustomDateFormatterPopup } from './timeDialogs/CustomDateFormatterPopup';
+import { CustomInputPopup } from './timeDialogs/CustomInputPopup';
+import { CustomTimeFormatterPopup } from './timeDialogs/CustomTimeFormatterPopup';
+import { TimeOffsetPopup } from './timeDialogs/TimeOffsetPopup';
+import {
+  offsetPreviewText,
+  prefixOptionLabel,
+  prefixOptions,
+  timeFontSizeSteps,
+  timeSpacingSteps,
+  timestampText,
+} from './timePageRules';
+
+export interface TimePropertyPageProps {
+  element: AnyLabelElement | undefined;
+  viewModel: CanvasViewModel;
+}
+
+const BLUE = '#1677ff';
+const tabKeys = ['element_time', 'style', 'font', 'alignment'] as const;
+const sample = 'ABC 123 示例文字';
+const header: CSSProperties = { fontWeight: 'bold', fontSize: 15, margin: '12px 0 8px' };
+const bordered: CSSProperties = { border: '1px solid #e5e5e5', borderRadius: 8, background: '#fff' };
+const row: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'space-between',
+  padding: '10px 12px',
+};
+const valueBox: CSSProperties = { ...bordered, minWidth: 44, textAlign: 'center', padding: '2px 6px' };
+
+type OpenDialog =
+  | { kind: 'date' | 'time' | 'offset' | 'custom'; element: TimeEntity }
+  | undefined;
+
+/** Edits the selected date/time element: content, style, font and placement, in four tabs. */
+export function TimePropertyPage({ element, viewModel }: TimePropertyPageProps) {
+  useNotifier(viewModel);
+  const { t } = useTranslation();
+  const [tab, setTab] = useState(0);
+  const swiper = useRef<SwiperRef>(null);
+  const [fonts, setFonts] = useState<FontsViewModel | undefined>(undefined);
+  useEffect(() => {
+    let live = true;
+    provideFontsViewModel().then(
+      (vm) => live && setFonts(vm),
+      (error: unknown) => debugLog(`fonts unavailable: ${String(error)}`),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  if (!(element instanceof TimeEntity)) return <div data-testid="time-page-empty" />;
+  const tapTab = (index: number) => {
+    swiper.current?.swipeTo(index);
+    setTab(index);
+  };
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <LabelPaddingIndicator
+        tabs={tabKeys.map((key) => ({ key, title: t(key) }))}
+        activeIndex={tab}
+        onTap={tapTab}
+        inset={30}
+        data-testid="time-page-tabs"
+      />
+      <div style={{ flex: 1, minHeight: 0 }}>
+        <TimeTabs
+          element={element}
+          viewModel={viewModel}
+          tab={tab}
+          swiperRef={swiper}
+          onIndexChange={setTab}
+          fonts={fonts}
+        />
+      </div>
+    </div>
+  );
+}
+
+interface TimeTabsProps {
+  element: TimeEntity;
+  viewModel: CanvasViewModel;
+  tab: number;
+  swiperRef: React.Ref<SwiperRef>;
+  onIndexChange: (index: number) => void;
+  fonts: FontsViewModel | undefined;
+}
+
+function TimeTabs({ element, viewModel, tab, swiperRef, onIndexChange, fonts }: TimeTabsProps) {
+  const { t } = useTranslation();
+  const [dialog, setDialog] = useState<OpenDialog>(undefined);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const change = (edit: (e: TimeEntity) => void) => {
+    edit(element);
+    viewModel.notifyListeners();
+  };
+  const open = (kind: 'date' | 'time' | 'offset' | 'custom') => setDialog({ kind, element });
+  const close = () => setDialog(undefined);
+  const strike = (shown: boolean): CSSProperties => (shown ? {} : { textDecoration: 'line-through', color: '#999' });
+  const current = prefixOptions.find((o) => o.type === element.prefixType) ?? prefixOptions[0];
+  const content = (
+    <>
+      <label style={{ ...row, padding: '8px 0' }}>
+        <span>{t('realtime')}</span>
+        <Switch
+          checked={element.isRealTime}
+          data-testid="time-realtime"
+          onChange={(isRealTime) => viewModel.updateTimeEntity(element, { isRealTime })}
+        />
+      </label>
+      <div style={{ ...row, padding: '8px 0' }}>
+        <span>{t('set_prefix')}</span>
+        <div style={{ position: 'relative', flex: 1, maxWidth: 200 }}>
+          <div
+            data-testid="time-prefix"
+            style={{ ...bordered, ...row, padding: '6px 8px' }}
+            onClick={() => setMenuOpen(!menuOpen)}
+          >
+            <span>{prefixOptionLabel(current, element.custom, t)}</span>
+            <DownOutline />
+          </div>
+          {menuOpen && (
+            <div
+              data-testid="time-prefix-menu"
+              style={{
+                ...bordered,
+                position: 'absolute',
+                zIndex: 10,
+                left: 0,
+                right: 0,
+                maxHeight: 300,
+                overflowY: 'auto',
+                boxShadow: '0 2px 8px rgba(0,0,0,0.15)',
+              }}
+            >
+              {prefixOptions.map((option) => {
+                const chosen = option.type === element.prefixType;
+                return (
+                  <div
+                    key={option.type}
+                    data-testid={`time-prefix-${option.type}`}
+                    aria-selected={chosen}
+                    style={{ ...row, padding: '8px', fontWeight: chosen ? 'bold' : undefined }}
+                    onClick={() => {
+                      setMenuOpen(false);
+                      viewModel.updateTimeEntity(element, { prefixType: option.type });
+                    }}
+                  >
+                    <span
+                      style={{
+                        display: '-webkit-box',
+                        WebkitLineClamp: 3,
+                        WebkitBoxOrient: 'vertical',
+                        overflow: 'hidden',
+                        flex: 1,
+                      }}
+                    >
+                      {prefixOptionLabel(option, element.custom, t)}
+                    </span>
+                    {option.type === TimePrefixType.custom && (
+                      <EditSOutline
+                        data-testid="time-prefix-edit"
+                        style={{ padding: '0 6px' }}
+                        onClick={(event) => {
+                          event.stopPropagation();
+                          open('custom');
+                        }}
+                      />
+                    )}
+                    {chosen && <CheckOutline color={BLUE} />}
+                  </div>
+                );
+              })}
+            </div>
+          )}
+        </div>
+      </div>
+      <div style={{ ...row, padding: '8px 0' }}>
+        <span>{t('set_time')}</span>
+        <div style={{ display: 'flex', gap: 8 }}>
+          <button
+            type="button"
+            data-testid="time-date-button"
+            style={{ ...bordered, padding: '6px 8px', ...strike(element.isDisplayDate) }}
+            onClick={() => open('date')}
+          >
+            {timestampText(element.timestamp, element.dateFormatter)}
+          </button>
+          <button
+            type="button"
+            data-testid="time-time-button"
+            style={{ ...bordered, padding: '6px 8px', ...strike(element.isDisplayTime) }}
+            onClick={() => open('time')}
+          >
+            {timestampText(element.timestamp, element.timeFormatter)}
+          </button>
+        </div>
+      </div>
+      <div style={{ ...row, padding: '8px 0' }} onClick={() => open('offset')}>
+        <span>{t('time_offset')}</span>
+        <span data-testid="time-offset" style={{ ...bordered, padding: '6px 8px' }}>
+          {offsetPreviewText(element.offset, t)}
+        </span>
+      </div>
+    </>
+  );
+  const aligns: [TeAlign, string][] = [
+    [TeAlign.left, '⇤'],
+    [TeAlign.center, '↔'],
+    [TeAlign.right, '⇥'],
+    [TeAlign.justify, '☰'],
+  ];
+  const style = (
+    <>
+      <div style={header}>{t('text_style')}</div>
+      <div style={{ display: 'flex', gap: 8, flexWrap: 'wrap' }}>
+        {aligns.map(([align, glyph]) => (
+          <ToggleButton
+            key={align}
+            on={element.align === align}
+            testId={`time-align-${align}`}
+            onClick={() => change((e) => (e.align = align))}
+          >
+            {glyph}
+          </ToggleButton>
+        ))}
+        <ToggleButton on={element.isBold} testId="time-bold" onClick={() => change((e) => (e.isBold = !e.isBold))}>
+          <b>B</b>
+        </ToggleButton>
+        <ToggleButton
+          on={element.isItalic}
+          testId="time-italic"
+          onClick={() => change((e) => (e.isItalic = !e.isItalic))}
+        >
+          <i style={{ fontFamily: 'serif' }}>I</i>
+        </ToggleButton>
+        <ToggleButton
+          on={element.isUnderline}
+          testId="time-underline"
+          onClick={() => change((e) => (e.isUnderline = !e.isUnderline))}
+        >
+          <u>U</u>
+        </ToggleButton>
+      </div>
+      <div style={header}>{t('spacing_options')}</div>
+      <StepSlider
+        title={t('line_spacing')}
+        testId="time-line-spacing"
+        steps={timeSpacingSteps}
+        value={element.lineSpacing}
+        shown={element.lineSpacing.toFixed(1)}
+        onChange={(v) => change((e) => (e.lineSpacing = v))}
+      />
+      <StepSlider
+        title={t('letter_spacing')}
+        testId="time-letter-spacing"
+        steps={timeSpacingSteps}
+        value={element.wordSpacing}
+        shown={element.wordSpacing.toFixed(1)}
+        onChange={(v) => change((e) => (e.wordSpacing = v))}
+      />
+    </>
+  );
+  const pickFont = (fontFamily: string) => viewModel.updateTimeEntity(element, { fontFamily });
+  const font = (
+    <>
+      <div style={header}>{t('font_options')}</div>
+      <StepSlider
+        title={t('font_size')}
+        testId="time-font-size"
+        steps={timeFontSizeSteps}
+        value={element.fontSize}
+        shown={fontSizeText(element.fontSize)}
+        onChange={(v) => change((e) => (e.fontSize = v))}
+      />
+      <div style={{ fontWeight: 'bold', margin: '8px 0' }}>{t('font')}</div>
+      {fonts ? (
+        <FontList fonts={fonts} fontFamily={element.fontFamily} onPick={pickFont} />
+      ) : (
+        <FontRows rows={fontRows([], element.fontFamily)} onPick={pickFont} />
+      )}
+      <div
+        style={{ ...row, ...bordered, marginTop: 12 }}
+        data-testid="time-font-management"
+        onClick={() =>
+          void provideFontsViewModel().then(() => AppNavigator.push(() => <FontManagementPage />))
+        }
+      >
+        <span>
+          <TextOutline /> {t('font_management')}
+        </span>
+        <RightOutline />
+      </div>
+    </>
+  );
+  const hButtons: [HorizontalAlignment, string][] = [
+    [HorizontalAlignment.left, '⇤'],
+    [HorizontalAlignment.center, '↔'],
+    [HorizontalAlignment.right, '⇥'],
+  ];
+  const vButtons: [VerticalAlignment, string][] = [
+    [VerticalAlignment.top, '⤒'],
+    [VerticalAlignment.center, '↕'],
+    [VerticalAlignment.bottom, '⤓'],
+  ];
+  const pad = (direction: Nudge, icon: ReactNode) => (
+    <button
+      type="button"
+      data-testid={`time-nudge-${direction}`}
+      onClick={() => change((e) => (e.position = nudged(e.position, direction)))}
+      style={{ ...bordered, width: 44, height: 36 }}
+    >
+      {icon}
+    </button>
+  );
+  const alignment = (
+    <>
+      <div style={header}>{t('element_layout')}</div>
+      <div style={{ display: 'flex', gap: 12 }}>
+        <div style={{ ...bordered, flex: 1, padding: 8, display: 'flex', flexDirection: 'column', gap: 8 }}>
+          <div style={{ display: 'flex', gap: 6 }}>
+            {hButtons.map(([value, glyph]) => (
+              <ToggleButton
+                key={value}
+                on={element.horizontal === value}
+                testId={`time-h-${value}`}
+                onClick={() => change((e) => (e.horizontal = value))}
+              >
+                {glyph}
+              </ToggleButton>
+            ))}
+          </div>
+          <div style={{ display: 'flex', gap: 6 }}>
+            {vButtons.map(([value, glyph]) => (
+              <ToggleButton
+                key={value}
+                on={element.vertical === value}
+                testId={`time-v-${value}`}
+                onClick={() => change((e) => (e.vertical = value))}
+              >
+                {glyph}
+              </ToggleButton>
+            ))}
+          </div>
+        </div>
+        <div
+          style={{
+            ...bordered,
+            flex: 1,
+            padding: 8,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 6,
+          }}
+        >
+          {pad('left', <LeftOutline />)}
+          <div style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
+            {pad('up', <UpOutline />)}
+            {pad('down', <DownOutline />)}
+          </div>
+          {pad('right', <RightOutline />)}
+        </div>
+      </div>
+    </>
+  );
+  const slides = [content, style, font, alignment];
+  // The result goes to the element that was selected when the dialog opened.
+  const target = dialog?.element;
+  return (
+    <>
+      <Swiper
+        ref={swiperRef}
+        defaultIndex={tab}
+        indicator={() => null}
+        onIndexChange={onIndexChange}
+        style={{ '--height': '100%', height: '100%' } as CSSProperties}
+      >
+        {slides.map((slide, index) => (
+          <Swiper.Item key={tabKeys[index]}>
+            <div
+              data-testid={`time-tab-${tabKeys[index]}`}
+              style={{ height: '100%', overflowY: 'auto', padding: '0 16px 16px' }}
+            >
+              {slide}
+            </div>
+          </Swiper.Item>
+        ))}
+      </Swiper>
+      <CenterPopup
+        visible={target !== undefined}
+        onMaskClick={close}
+        destroyOnClose
+        bodyStyle={{ padding: 16, width: 'min(90vw, 360px)' }}
+      >
+        {target && dialog?.kind === 'date' && (
+          <CustomDateFormatterPopup
+            timestamp={target.timestamp}
+            isDisplayDate={target.isDisplayDate}
+            isDisplayTime={target.isDisplayTime}
+            dateFormatter={target.dateFormatter}
+            isRealTime={target.isRealTime}
+            onCancel={close}
+            onConfirm={(r) => {
+              viewModel.updateTimeEntity(target, {
+                dateFormatter: r.formatter,
+                isDisplayDate: r.showDate,
+                timestamp: r.timestamp,
+              });
+              close();
+            }}
+          />
+        )}
+        {target && dialog?.kind === 'time' && (
+          <CustomTimeFormatterPopup
+            timestamp={target.timestamp}
+            timeFormatter={target.timeFormatter}
+            isDisplayTime={target.isDisplayTime}
+            isDisplayDate={target.isDisplayDate}
+            isRealTime={target.isRealTime}
+            use24HourFormat={target.use24HourFormat}
+            onCancel={close}
+            onConfirm={(r) => {
+              viewModel.updateTimeEntity(target, {
+                timeFormatter: r.formatter,
+                isDisplayTime: r.showTime,
+                timestamp: r.timestamp,
+                use24HourFormat: r.use24HourFormat,
+              });
+              close();
+            }}
+          />
+        )}
+        {target && dialog?.kind === 'offset' && (
+          <TimeOffsetPopup
+            offset={target.offset}
+            onCancel={close}
+            onConfirm={(offset) => {
+              viewModel.updateTimeEntity(target, { offset });
+              close();
+            }}
+          />
+        )}
+        {target && dialog?.kind === 'custom' && (
+          <CustomInputPopup
+            title={t('custom')}
+            initialText={t(target.custom)}
+            onCancel={close}
+            onConfirm={(custom) => {
+              close();
+              viewModel.updateTimeEntity(target, { custom, prefixType: TimePrefixType.custom });
+              setMenuOpen(false);
+            }}
+          />
+        )}
+      </CenterPopup>
+    </>
+  );
+}
+
+function ToggleButton(props: { on: boolean; testId: string; onClick: () => void; children: ReactNode }) {
+  return (
+    <button
+      type="button"
+      aria-pressed={props.on}
+      data-testid={props.testId}
+      onClick={props.onClick}
+      style={{
+        minWidth: 40,
+        height: 36,
+        borderRadius: 6,
+        border: `1px solid ${props.on ? BLUE : '#e5e5e5'}`,
+        background: props.on ? '#e6f0ff' : '#fff',
+        color: props.on ? BLUE : '#333',
+      }}
+    >
+      {props.children}
+    </button>
+  );
+}
+
+function StepSlider(props: {
+  title: string;
+  testId: string;
+  steps: Steps;
+  value: number;
+  shown: string;
+  onChange: (v: number) => void;
+}) {
+  return (
+    <div data-testid={props.testId}>
+      <div>{props.title}</div>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+        <Slider
+          style={{ flex: 1 }}
+          min={0}
+          max={props.steps.divisions}
+          step={1}
+          value={stepOfValue(props.steps, props.value)}
+          onChange={(v) => props.onChange(valueAtStep(props.steps, Array.isArray(v) ? v[0] : v))}
+        />
+        <span style={valueBox} data-testid={`${props.testId}-value`}>
+          {props.shown}
+        </span>
+      </div>
+    </div>
+  );
+}
+
+function FontList(props: { fonts: FontsViewModel; fontFamily: string; onPick: (family: string) => void }) {
+  useNotifier(props.fonts);
+  return (
+    <FontRows rows={fontRows(props.fonts.getDownloadedFonts(), props.fontFamily)} onPick={props.onPick} />
+  );
+}
+
+function FontRows(props: { rows: ReturnType<typeof fontRows>; onPick: (family: string) => void }) {
+  const { t } = useTranslation();
+  return (
+    <div style={bordered} data-testid="time-font-list">
+      {props.rows.map((r, index) => (
+        <div
+          key={r.family || '(default)'}
+          data-testid={`time-font-${r.family || 'default'}`}
+          aria-selected={r.selected}
+          onClick={() => props.onPick(r.family)}
+          style={{
+            ...row,
+            background: r.selected ? '#eef5ff' : undefined,
+            borderTop: index > 0 ? '1px solid #eeeeee' : undefined,
+          }}
+        >
+          <div>
+            <div>{r.title ?? t('system_default_font')}</div>
+            <div style={{ fontFamily: r.family ? `"${r.family}"` : undefined, color: '#666' }}>{sample}</div>
+          </div>
+          {r.selected && <CheckOutline color={BLUE} />}
+        </div>
+      ))}
+    </div>
+  );
+}
