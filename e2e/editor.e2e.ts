@@ -83,6 +83,10 @@ describe('label editor', () => {
 
     await page.getByTestId('editor-add-text').click();
     expect(await areaState(page)).toMatchObject({ count: 1, selected: 0, box: [60, 80, 200, 80] });
+    // The new element is selected, so the menu shows the text page in place of the add tiles.
+    await page.getByTestId('property-page-text').getByTestId('text-manual-box').waitFor();
+    await page.getByTestId('editor-add-barcode').waitFor({ state: 'detached' });
+    await shot(page, 'editor-text-page');
     // A second tap on the selected text opens its text sheet.
     let centre = await pagePoint(page, 160, 120);
     await page.mouse.click(centre.x, centre.y);
@@ -91,8 +95,28 @@ describe('label editor', () => {
     await page.getByTestId('editor-text-confirm').click();
     await page.getByPlaceholder('Enter text').waitFor({ state: 'detached' });
 
+    // The sheet folded the menu; a tap on empty label clears the selection and brings the tiles back.
+    expect(await page.getByTestId('editor-toolbar').getAttribute('data-expanded')).toBe('false');
+    const empty = await pagePoint(page, 10, 10);
+    // (The closing sheet's mask takes taps until it has faded.)
+    await expect
+      .poll(async () => {
+        await page.mouse.click(empty.x, empty.y);
+        return (await areaState(page)).selected;
+      })
+      .toBe(-1);
+    await page.getByTestId('editor-toolbar-toggle').click();
     await page.getByTestId('editor-add-barcode').click();
     expect(await areaState(page)).toMatchObject({ count: 2, selected: 1, box: [32, 70, 256, 100] });
+    // The barcode page edits its content in the menu's own sheet, which folds the menu.
+    await page.getByTestId('code-manual-content').click();
+    await page.getByTestId('menu-content-sheet').getByPlaceholder('Enter content').fill('12345');
+    await shot(page, 'editor-barcode-sheet');
+    await page.getByTestId('menu-content-confirm').click();
+    await page.getByTestId('menu-content-sheet').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('editor-toolbar').getAttribute('data-expanded')).toBe('false');
+    await page.getByTestId('editor-toolbar-toggle').click();
+    await expect.poll(() => page.getByTestId('code-manual-content').innerText()).toBe('12345');
 
     // Drag the barcode 40 px right and 20 px down.
     centre = await pagePoint(page, 160, 120);

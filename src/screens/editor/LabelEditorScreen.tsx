@@ -37,8 +37,8 @@ import { CanvasGestureRecognizer } from './CanvasGestureRecognizer';
 import { stockPictureBox, type StockPictureBox } from './editorGeometry';
 import type { DesignStoreServices } from './designStore';
 import { EditorCanvasPainter } from './EditorCanvasPainter';
-import { EditorToolbar } from './EditorToolbar';
 import { InputDialogWidget } from './InputDialogWidget';
+import { IntegratedBottomMenu } from './IntegratedBottomMenu';
 import { LabelEditorScreenState, type EditorScreenView } from './LabelEditorScreenState';
 import { PrintViewPage } from './print/PrintViewPage';
 import { LabelImageGenerator } from './render/LabelImageGenerator';
@@ -149,7 +149,6 @@ function EditorBody({
   const [area, setArea] = useState({ width: 0, height: 0 });
   const [nameDialog, setNameDialog] = useState<((name: string | undefined) => void) | undefined>();
   const [textSheet, setTextSheet] = useState<TextSheet>();
-  const [menuOpen, setMenuOpen] = useState(true);
   const [, repaintTick] = useState(0);
   const [library, setLibrary] = useState<LabelsViewModel>();
 
@@ -197,7 +196,10 @@ function EditorBody({
       openPrintPage: (width, height) =>
         void AppNavigator.push(() => <PrintViewPage widthPx={width} heightPx={height} />),
       openSpreadsheetPicker: () => ExcelPickerService.instance.excelPicker(),
-      collapseMenu: () => setMenuOpen(false),
+      openBindingPicker: (key) => ExcelPickerService.instance.excelBindingPicker(key),
+      openColumnUpdate: (dataSource, key) =>
+        ExcelPickerService.instance.showUpdateColumnScreen(dataSource, key),
+      collapseMenu: () => IntegratedBottomMenu.collapse(),
       clearFocus: () => {
         const active = document.activeElement;
         if (active instanceof HTMLElement) active.blur();
@@ -389,18 +391,15 @@ function EditorBody({
           </div>
         </div>
       )}
-      <EditorToolbar
+      <IntegratedBottomMenu
+        viewModel={vm}
         onOperation={(op) => state.bottomMenuOperation(op)}
-        hasSelection={selected !== undefined}
-        selectionLocked={selected?.locked ?? false}
-        canUndo={vm.commandHistory.canUndo}
-        canRedo={vm.commandHistory.canRedo}
-        expanded={menuOpen}
-        onToggle={() => setMenuOpen((open) => !open)}
+        onEditContent={(text) => void state.editSelectedText(text)}
+        onChooseSpreadsheet={(key) => state.chooseSpreadsheet(key)}
+        onBindColumn={(key) => state.bindColumn(key)}
+        onSpreadsheetFile={(key) => state.chooseSpreadsheet(key)}
         // The image intake (camera, photo library and cropper) joins here once it exists.
         canAddImage={false}
-        // The property pages of the selected element take this place once they exist.
-        propertyArea={undefined}
       />
       <InputDialogWidget
         visible={nameDialog !== undefined}

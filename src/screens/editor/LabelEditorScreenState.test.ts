@@ -19,6 +19,8 @@ import type { LabelImageMaker } from './designStore';
 import { LabelEditorScreenState, PIXELS_PER_MM_KEY, type EditorScreenView } from './LabelEditorScreenState';
 import { OperationType } from './OperationType';
 import type { PrintLabel } from '../../models/PrintLabel';
+import { ExcelDataSource } from '../../viewmodels/ExcelDataSource';
+import type { ExcelFileWithMapping } from '../../viewmodels/ExcelFileWithMapping';
 
 /** A screen that answers every dialog as told and records what it was asked. */
 class ScriptedView implements EditorScreenView {
@@ -36,6 +38,10 @@ class ScriptedView implements EditorScreenView {
   editText = () => Promise.resolve(undefined);
   openPrintPage = (w: number, h: number) => void this.printed.push([w, h]);
   clearFocus = () => {};
+  collapsed = 0;
+  collapseMenu = () => void this.collapsed++;
+  columnUpdates: [unknown, string][] = [];
+  openColumnUpdate = (source: unknown, key: string) => void this.columnUpdates.push([source, key]);
 }
 
 /** The printer view model as the editor reads it. */
@@ -252,6 +258,22 @@ describe('edit actions', () => {
     expect(vm.elements).toHaveLength(0);
     vm.undo();
     expect(vm.elements).toHaveLength(2);
+  });
+
+  it('re-binds a column only with a bound data source, and folds the menu for an unlocked text', async () => {
+    state.bindColumn('k1');
+    expect(view.messages).toEqual(['数据错误']);
+    expect(view.columnUpdates).toEqual([]);
+    const source = ExcelDataSource.fromExcelData([['a']], ['A'], {} as ExcelFileWithMapping, 'S');
+    canvas.dataSource = source;
+    state.bindColumn('k2');
+    expect(view.columnUpdates).toEqual([[source, 'k2']]);
+
+    state.bottomMenuOperation(OperationType.addText);
+    await state.editSelectedText('x');
+    state.bottomMenuOperation(OperationType.locking);
+    await state.editSelectedText('x');
+    expect(view.collapsed).toBe(1);
   });
 
   it('refuses to print an empty label and hands the size in dots otherwise', () => {

@@ -10,6 +10,7 @@ import type { PreferenceStore } from '../../platform/prefs/PreferenceStore';
 import { ChangeNotifier } from '../../platform/state/ChangeNotifier';
 import type { ValueNotifier } from '../../platform/state/ValueNotifier';
 import type { ImageStorageManager } from '../../utils/ImageStorageManager';
+import type { ExcelDataSource } from '../../viewmodels/ExcelDataSource';
 import type { CanvasViewModel } from '../../viewmodels/CanvasViewModel';
 import type { DeviceViewModel } from '../../viewmodels/DeviceViewModel';
 import type { ConsumableInfo } from '../../viewmodels/printer';
@@ -74,6 +75,10 @@ export interface EditorScreenView {
   /** The image intake; resolves with a new image element or undefined. */
   pickImage?(canvas: NewElementCanvas): Promise<AnyLabelElement | undefined>;
   openSpreadsheetPicker?(): void;
+  /** The spreadsheet binding picker for the element with this key. */
+  openBindingPicker?(elementKey: string): void;
+  /** The column re-binding sheet of the bound data source for the element with this key. */
+  openColumnUpdate?(dataSource: ExcelDataSource, elementKey: string): void;
   collapseMenu?(): void;
   clearFocus(): void;
 }
@@ -304,6 +309,7 @@ export class LabelEditorScreenState extends ChangeNotifier {
 
   /** The text sheet for the selected text element; the new text is not an undoable edit. */
   async editSelectedText(text: string): Promise<void> {
+    if (!this.viewModel.selectedElement?.locked) this.view?.collapseMenu?.();
     const result = await this.view?.editText('', text);
     const selected = this.viewModel.selectedElement;
     if (result === undefined || !(selected instanceof TextElement) || selected.locked) return;
@@ -505,6 +511,18 @@ export class LabelEditorScreenState extends ChangeNotifier {
       case OperationType.rotation:
         return vm.rotationElement();
     }
+  }
+
+  /** A property page's request to re-bind a column: needs the canvas's bound data source. */
+  bindColumn(elementKey: string): void {
+    const dataSource = this.canvasData.dataSource;
+    if (!dataSource) return this.showSnackBar('数据错误');
+    this.view?.openColumnUpdate?.(dataSource, elementKey);
+  }
+
+  /** A property page's request to bind the element to a spreadsheet (or to pick another file). */
+  chooseSpreadsheet(elementKey: string): void {
+    this.view?.openBindingPicker?.(elementKey);
   }
 
   // ---- loading and saving ----
