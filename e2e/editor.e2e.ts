@@ -117,6 +117,9 @@ describe('label editor', () => {
     expect(await page.getByTestId('editor-toolbar').getAttribute('data-expanded')).toBe('false');
     await page.getByTestId('editor-toolbar-toggle').click();
     await expect.poll(() => page.getByTestId('code-manual-content').innerText()).toBe('12345');
+    // The text page is kept, hidden, for the next text element.
+    expect(await page.getByTestId('property-page-text').count()).toBe(1);
+    expect(await page.getByTestId('property-page-text').isHidden()).toBe(true);
 
     // Drag the barcode 40 px right and 20 px down.
     centre = await pagePoint(page, 160, 120);

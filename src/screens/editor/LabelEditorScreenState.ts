@@ -320,6 +320,7 @@ export class LabelEditorScreenState extends ChangeNotifier {
   private openCellInput(table: TableElement, row: number, column: number): void {
     const title = `编辑表格「第${column + 1}列-第${row + 1}行」`;
     const cell = table.cells[row]?.[column];
+    this.view?.collapseMenu?.();
     void this.view?.editText(title, cell?.text ?? '').then((text) => {
       if (text === undefined || !cell) return;
       cell.text = text;
