@@ -59,6 +59,21 @@ describe('label editor', () => {
     expect((await areaState(page)).scale).toBeCloseTo(0.425, 6);
     await shot(page, 'editor-empty');
 
+    // The menu follows a vertical drag: 80 px down closes it, 80 px up opens it again.
+    const menu = page.getByTestId('editor-toolbar');
+    for (const [dy, open] of [
+      [80, 'false'],
+      [-80, 'true'],
+    ] as const) {
+      const bar = (await page.getByTestId('editor-toolbar-toggle').boundingBox())!;
+      await page.mouse.move(bar.x + 20, bar.y + 8);
+      await page.mouse.down();
+      for (let i = 1; i <= 10; i++) await page.mouse.move(bar.x + 20, bar.y + 8 + (i * dy) / 10);
+      await page.mouse.up();
+      await expect.poll(() => menu.getAttribute('data-expanded')).toBe(open);
+    }
+    await expect.poll(async () => (await menu.boundingBox())!.height).toBe(340);
+
     // Calibration: the bar is 20 mm at the shown value; done stores it and rescales the canvas.
     await page.getByTestId('editor-calibrate').click();
     expect((await page.getByTestId('calibration-bar').boundingBox())!.width).toBeCloseTo(102, 3);

@@ -111,7 +111,9 @@ export function IntegratedBottomMenu(props: IntegratedBottomMenuProps) {
   const [value, setValue] = useState(0);
   const valueRef = useRef(0);
   const frame = useRef<number | undefined>(undefined);
-  const drag = useRef<{ startY: number; lastDragY: number; active: boolean } | undefined>(undefined);
+  const drag = useRef<{ startX: number; startY: number; lastDragY: number; active: boolean } | undefined>(
+    undefined,
+  );
   const [sheet, setSheet] = useState<ContentSheet>();
 
   const setExpandedFlag = (open: boolean) => {
@@ -166,14 +168,27 @@ export function IntegratedBottomMenu(props: IntegratedBottomMenuProps) {
     };
   }, []);
 
+  const contentRef = useRef<HTMLDivElement>(null);
   const onPointerDown = (e: ReactPointerEvent) => {
-    drag.current = { startY: e.clientY, lastDragY: e.clientY, active: false };
+    // Content that scrolls keeps its vertical drags, as do the controls that take drags themselves.
+    const box = contentRef.current;
+    const target = e.target instanceof Element ? e.target : undefined;
+    if (box && target && box.contains(target)) {
+      if (box.scrollHeight > box.clientHeight + 1 || target.closest('input, textarea, .adm-slider')) return;
+    }
+    drag.current = { startX: e.clientX, startY: e.clientY, lastDragY: e.clientY, active: false };
   };
   const onPointerMove = (e: ReactPointerEvent) => {
     const d = drag.current;
     if (!d) return;
     if (!d.active) {
-      if (Math.abs(e.clientY - d.startY) < DRAG_SLOP) return;
+      const dy = Math.abs(e.clientY - d.startY);
+      if (dy < DRAG_SLOP) return;
+      // A mostly sideways movement belongs to the row or control under the finger.
+      if (Math.abs(e.clientX - d.startX) >= dy) {
+        drag.current = undefined;
+        return;
+      }
       // From here on it is a drag: the panel takes the pointer, so the release taps no button.
       d.active = true;
       d.lastDragY = e.clientY;
@@ -280,7 +295,7 @@ export function IntegratedBottomMenu(props: IntegratedBottomMenuProps) {
           ))}
         </div>
         {/* The pages stay mounted while hidden, so each is made once and keeps its state. */}
-        <div className={styles.content} style={content ? undefined : { display: 'none' }}>
+        <div ref={contentRef} className={styles.content} style={content ? undefined : { display: 'none' }}>
           <div style={pageShown ? { height: '100%' } : { display: 'none' }}>
             <PropertyPageDispatch
               element={pageShown ? selected : undefined}
