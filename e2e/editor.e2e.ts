@@ -135,6 +135,12 @@ describe('label editor', () => {
     // The text page is kept, hidden, for the next text element.
     expect(await page.getByTestId('property-page-text').count()).toBe(1);
     expect(await page.getByTestId('property-page-text').isHidden()).toBe(true);
+    // A locked selection has no page: the tiles come back until it is unlocked.
+    await page.getByTestId('editor-action-lock').click();
+    await page.getByTestId('editor-add-text').waitFor();
+    expect(await page.getByTestId('editor-action-delete').count()).toBe(1);
+    await page.getByTestId('editor-action-unlock').click();
+    await page.getByTestId('code-manual-content').waitFor();
 
     // Drag the barcode 40 px right and 20 px down.
     centre = await pagePoint(page, 160, 120);
@@ -150,6 +156,7 @@ describe('label editor', () => {
     // Undo puts the barcode back and clears the selection; a tap selects it where it was.
     await page.getByTestId('editor-action-undo').click();
     expect((await areaState(page)).selected).toBe(-1);
+    await page.getByTestId('editor-action-clear').waitFor();
     const back = await pagePoint(page, 40, 160);
     await page.mouse.click(back.x, back.y);
     expect(await areaState(page)).toMatchObject({ selected: 1, box: [32, 70, 256, 100] });
