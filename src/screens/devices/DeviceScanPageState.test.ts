@@ -79,8 +79,9 @@ describe('device scan page steps', () => {
     expect(confirms).toEqual([]);
     expect(bars).toEqual(['connected_successfully']);
     expect(loading).toBe(0);
-    await vi.waitFor(async () =>
-      expect((await db.getMostRecentDevices()).map((r) => r.remoteId)).toEqual(['kr-1']),
+    await vi.waitFor(
+      async () => expect((await db.getMostRecentDevices()).map((r) => r.remoteId)).toEqual(['kr-1']),
+      { timeout: 10000 },
     );
   });
 

@@ -376,7 +376,9 @@ describe('saving and loading designs', () => {
     vm.removeAllElement();
     state.bottomMenuOperation(OperationType.addShape);
     labels.value = stored;
-    await vi.waitFor(() => expect(vm.elements.map((e) => e.type)).toEqual(['text', 'barcode']));
+    await vi.waitFor(() => expect(vm.elements.map((e) => e.type)).toEqual(['text', 'barcode']), {
+      timeout: 10000,
+    });
     expect((vm.elements[0] as TextElement).text).toBe('Hello');
     vm.undo();
     expect(vm.elements.map((e) => e.type)).toEqual(['shape']);

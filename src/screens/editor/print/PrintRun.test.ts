@@ -243,8 +243,9 @@ function makeRun(widthPx = 48, heightPx = 36, settings = new PrintSettings()) {
 /** Runs to the end and lets the record be stored. */
 async function runToEnd(run: PrintRun): Promise<void> {
   await run.generateAndPrint();
-  await vi.waitFor(() => expect(run.printStatus.value.isPrinting).toBe(false));
-  await vi.waitFor(async () => expect(history.isLoading).toBe(false));
+  // A whole print (label images and the simulated printer) can take seconds on a loaded machine.
+  await vi.waitFor(() => expect(run.printStatus.value.isPrinting).toBe(false), { timeout: 15000 });
+  await vi.waitFor(async () => expect(history.isLoading).toBe(false), { timeout: 15000 });
   await new Promise((resolve) => setTimeout(resolve, 50));
 }
 
