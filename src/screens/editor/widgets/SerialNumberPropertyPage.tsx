@@ -1,14 +1,5 @@
-import { Slider, Swiper, Switch, type SwiperRef } from 'antd-mobile';
-import {
-  AddOutline,
-  CheckOutline,
-  DownOutline,
-  LeftOutline,
-  MinusOutline,
-  RightOutline,
-  TextOutline,
-  UpOutline,
-} from 'antd-mobile-icons';
+import { Swiper, Switch, type SwiperRef } from 'antd-mobile';
+import { AddOutline, MinusOutline, RightOutline, TextOutline } from 'antd-mobile-icons';
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { HorizontalAlignment, TeAlign, VerticalAlignment } from '../../../entities/enums';
@@ -31,33 +22,23 @@ import {
 } from './serialPageRules';
 import { LabelPaddingIndicator } from './shell/LabelPaddingIndicator';
 import {
-  fontRows,
-  fontSizeSteps,
-  fontSizeText,
-  nudged,
-  stepOfValue,
-  valueAtStep,
-  type Nudge,
-  type Steps,
-} from './textPageRules';
+  bordered,
+  FontList,
+  FontRows,
+  header,
+  NudgePad,
+  row,
+  StepSlider,
+  ToggleButton,
+} from './shell/PropertyControls';
+import { fontRows, fontSizeSteps, fontSizeText, nudged } from './textPageRules';
 
 export interface SerialNumberPropertyPageProps {
   element: AnyLabelElement | undefined;
   viewModel: CanvasViewModel;
 }
 
-const BLUE = '#1677ff';
 const tabKeys = ['content', 'style', 'font', 'alignment'] as const;
-const sample = 'ABC 123 示例文字';
-const header: CSSProperties = { fontWeight: 'bold', fontSize: 15, margin: '12px 0 8px' };
-const bordered: CSSProperties = { border: '1px solid #e5e5e5', borderRadius: 8, background: '#fff' };
-const row: CSSProperties = {
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'space-between',
-  padding: '10px 12px',
-};
-const valueBox: CSSProperties = { ...bordered, minWidth: 44, textAlign: 'center', padding: '2px 6px' };
 const field: CSSProperties = {
   ...bordered,
   flex: 1,
@@ -334,9 +315,9 @@ function SerialTabs({ element, viewModel, tab, swiperRef, onIndexChange, fonts }
       />
       <div style={{ fontWeight: 'bold', margin: '8px 0' }}>{t('font')}</div>
       {fonts ? (
-        <FontList fonts={fonts} fontFamily={element.fontFamily} onPick={pickFont} />
+        <FontList testIdPrefix="serial" fonts={fonts} fontFamily={element.fontFamily} onPick={pickFont} />
       ) : (
-        <FontRows rows={fontRows([], element.fontFamily)} onPick={pickFont} />
+        <FontRows testIdPrefix="serial" rows={fontRows([], element.fontFamily)} onPick={pickFont} />
       )}
       <div
         style={{ ...row, ...bordered, marginTop: 12 }}
@@ -363,16 +344,6 @@ function SerialTabs({ element, viewModel, tab, swiperRef, onIndexChange, fonts }
     [VerticalAlignment.center, '↕'],
     [VerticalAlignment.bottom, '⤓'],
   ];
-  const pad = (direction: Nudge, icon: ReactNode) => (
-    <button
-      type="button"
-      data-testid={`serial-nudge-${direction}`}
-      onClick={() => change((e) => (e.position = nudged(e.position, direction)))}
-      style={{ ...bordered, width: 44, height: 36 }}
-    >
-      {icon}
-    </button>
-  );
   const alignment = (
     <>
       <div style={header}>{t('element_layout')}</div>
@@ -403,24 +374,10 @@ function SerialTabs({ element, viewModel, tab, swiperRef, onIndexChange, fonts }
             ))}
           </div>
         </div>
-        <div
-          style={{
-            ...bordered,
-            flex: 1,
-            padding: 8,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: 6,
-          }}
-        >
-          {pad('left', <LeftOutline />)}
-          <div style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
-            {pad('up', <UpOutline />)}
-            {pad('down', <DownOutline />)}
-          </div>
-          {pad('right', <RightOutline />)}
-        </div>
+        <NudgePad
+          testIdPrefix="serial"
+          onNudge={(direction) => change((e) => (e.position = nudged(e.position, direction)))}
+        />
       </div>
     </>
   );
@@ -445,88 +402,5 @@ function SerialTabs({ element, viewModel, tab, swiperRef, onIndexChange, fonts }
         </Swiper.Item>
       ))}
     </Swiper>
-  );
-}
-
-function ToggleButton(props: { on: boolean; testId: string; onClick: () => void; children: ReactNode }) {
-  return (
-    <button
-      type="button"
-      aria-pressed={props.on}
-      data-testid={props.testId}
-      onClick={props.onClick}
-      style={{
-        minWidth: 40,
-        height: 36,
-        borderRadius: 6,
-        border: `1px solid ${props.on ? BLUE : '#e5e5e5'}`,
-        background: props.on ? '#e6f0ff' : '#fff',
-        color: props.on ? BLUE : '#333',
-      }}
-    >
-      {props.children}
-    </button>
-  );
-}
-
-function StepSlider(props: {
-  title: string;
-  testId: string;
-  steps: Steps;
-  value: number;
-  shown: string;
-  onChange: (v: number) => void;
-}) {
-  return (
-    <div data-testid={props.testId}>
-      <div>{props.title}</div>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-        <Slider
-          style={{ flex: 1 }}
-          min={0}
-          max={props.steps.divisions}
-          step={1}
-          value={stepOfValue(props.steps, props.value)}
-          onChange={(v) => props.onChange(valueAtStep(props.steps, Array.isArray(v) ? v[0] : v))}
-        />
-        <span style={valueBox} data-testid={`${props.testId}-value`}>
-          {props.shown}
-        </span>
-      </div>
-    </div>
-  );
-}
-
-function FontList(props: { fonts: FontsViewModel; fontFamily: string; onPick: (family: string) => void }) {
-  useNotifier(props.fonts);
-  return (
-    <FontRows rows={fontRows(props.fonts.getDownloadedFonts(), props.fontFamily)} onPick={props.onPick} />
-  );
-}
-
-function FontRows(props: { rows: ReturnType<typeof fontRows>; onPick: (family: string) => void }) {
-  const { t } = useTranslation();
-  return (
-    <div style={bordered} data-testid="serial-font-list">
-      {props.rows.map((r, index) => (
-        <div
-          key={r.family || '(default)'}
-          data-testid={`serial-font-${r.family || 'default'}`}
-          aria-selected={r.selected}
-          onClick={() => props.onPick(r.family)}
-          style={{
-            ...row,
-            background: r.selected ? '#eef5ff' : undefined,
-            borderTop: index > 0 ? '1px solid #eeeeee' : undefined,
-          }}
-        >
-          <div>
-            <div>{r.title ?? t('system_default_font')}</div>
-            <div style={{ fontFamily: r.family ? `"${r.family}"` : undefined, color: '#666' }}>{sample}</div>
-          </div>
-          {r.selected && <CheckOutline color={BLUE} />}
-        </div>
-      ))}
-    </div>
   );
 }

@@ -1,13 +1,9 @@
 import { Slider } from 'antd-mobile';
 import {
-  CheckOutline,
-  DownOutline,
   EditSOutline,
-  LeftOutline,
   RightOutline,
   ScanningOutline,
   TextOutline,
-  UpOutline,
 } from 'antd-mobile-icons';
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -26,6 +22,17 @@ import { provideFontsViewModel } from '../../fonts/provideFontsViewModel';
 import { CanvasData } from '../CanvasData';
 import { CodeDropdown } from './CodeDropdown';
 import { LabelPaddingIndicator } from './shell/LabelPaddingIndicator';
+import {
+  AlignGlyph,
+  bordered,
+  FontList,
+  FontRows,
+  header,
+  NudgePad,
+  row,
+  StepSlider,
+  ToggleButton,
+} from './shell/PropertyControls';
 import type { PropertyPageCallbacks } from './shell/PropertyPageCallbacks';
 import {
   applyStyle,
@@ -52,10 +59,6 @@ import {
   fontRows,
   fontSizeText,
   nudged,
-  stepOfValue,
-  valueAtStep,
-  type Nudge,
-  type Steps,
 } from './textPageRules';
 
 export interface TablePropertyPageProps extends PropertyPageCallbacks {
@@ -63,17 +66,6 @@ export interface TablePropertyPageProps extends PropertyPageCallbacks {
   viewModel: CanvasViewModel;
 }
 
-const BLUE = '#1677ff';
-const sample = 'ABC 123 示例文字';
-const header: CSSProperties = { fontWeight: 'bold', fontSize: 15, margin: '12px 0 8px' };
-const bordered: CSSProperties = { border: '1px solid #e5e5e5', borderRadius: 8, background: '#fff' };
-const row: CSSProperties = {
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'space-between',
-  padding: '10px 12px',
-};
-const valueBox: CSSProperties = { ...bordered, minWidth: 44, textAlign: 'center', padding: '2px 6px' };
 
 /** Edits the selected table: cell content, rows, columns and border, and cell or table-wide text styles. */
 export function TablePropertyPage(props: TablePropertyPageProps) {
@@ -342,9 +334,20 @@ function FontView({ table, notify, fonts }: TabProps) {
       />
       <div style={{ fontWeight: 'bold', margin: '8px 0' }}>{t('font')}</div>
       {fonts ? (
-        <FontList fonts={fonts} fontFamily={style.fontFamily} onPick={pick} />
+        <FontList
+          testIdPrefix="table"
+          selectedBackground="rgba(22, 119, 255, 0.05)"
+          fonts={fonts}
+          fontFamily={style.fontFamily}
+          onPick={pick}
+        />
       ) : (
-        <FontRows rows={fontRows([], style.fontFamily)} onPick={pick} />
+        <FontRows
+          testIdPrefix="table"
+          selectedBackground="rgba(22, 119, 255, 0.05)"
+          rows={fontRows([], style.fontFamily)}
+          onPick={pick}
+        />
       )}
       <div
         style={{ ...row, ...bordered, marginTop: 12 }}
@@ -377,16 +380,6 @@ function AlignmentView({ table, notify }: TabProps) {
     [VerticalAlignment.center, 'middle'],
     [VerticalAlignment.bottom, 'bottom'],
   ];
-  const pad = (direction: Nudge, icon: ReactNode) => (
-    <button
-      type="button"
-      data-testid={`table-nudge-${direction}`}
-      onClick={set(() => (table.position = nudged(table.position, direction)))}
-      style={{ ...bordered, width: 44, height: 36 }}
-    >
-      {icon}
-    </button>
-  );
   return (
     <>
       <div style={header}>{t('element_layout')}</div>
@@ -417,126 +410,12 @@ function AlignmentView({ table, notify }: TabProps) {
             ))}
           </div>
         </div>
-        <div
-          style={{ ...bordered, flex: 1, padding: 8, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6 }}
-        >
-          {pad('left', <LeftOutline />)}
-          <div style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
-            {pad('up', <UpOutline />)}
-            {pad('down', <DownOutline />)}
-          </div>
-          {pad('right', <RightOutline />)}
-        </div>
+        <NudgePad
+          testIdPrefix="table"
+          onNudge={(direction) => set(() => (table.position = nudged(table.position, direction)))()}
+        />
       </div>
     </>
   );
 }
 
-function ToggleButton(props: { on: boolean; testId: string; onClick: () => void; children: ReactNode }) {
-  return (
-    <button
-      type="button"
-      aria-pressed={props.on}
-      data-testid={props.testId}
-      onClick={props.onClick}
-      style={{
-        minWidth: 40,
-        height: 36,
-        borderRadius: 6,
-        border: `1px solid ${props.on ? BLUE : '#e5e5e5'}`,
-        background: props.on ? '#e6f0ff' : '#fff',
-        color: props.on ? BLUE : '#333',
-      }}
-    >
-      {props.children}
-    </button>
-  );
-}
-
-function StepSlider(props: {
-  title: string;
-  testId: string;
-  steps: Steps;
-  value: number;
-  shown: string;
-  onChange: (v: number) => void;
-}) {
-  return (
-    <div data-testid={props.testId}>
-      <div>{props.title}</div>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-        <Slider
-          style={{ flex: 1 }}
-          min={0}
-          max={props.steps.divisions}
-          step={1}
-          value={stepOfValue(props.steps, props.value)}
-          onChange={(v) => props.onChange(valueAtStep(props.steps, Array.isArray(v) ? v[0] : v))}
-        />
-        <span style={valueBox} data-testid={`${props.testId}-value`}>
-          {props.shown}
-        </span>
-      </div>
-    </div>
-  );
-}
-
-function FontList(props: { fonts: FontsViewModel; fontFamily: string; onPick: (family: string) => void }) {
-  useNotifier(props.fonts);
-  return <FontRows rows={fontRows(props.fonts.getDownloadedFonts(), props.fontFamily)} onPick={props.onPick} />;
-}
-
-function FontRows(props: { rows: ReturnType<typeof fontRows>; onPick: (family: string) => void }) {
-  const { t } = useTranslation();
-  return (
-    <div style={bordered} data-testid="table-font-list">
-      {props.rows.map((r, index) => (
-        <div
-          key={r.family || '(default)'}
-          data-testid={`table-font-${r.family || 'default'}`}
-          aria-selected={r.selected}
-          onClick={() => props.onPick(r.family)}
-          style={{
-            ...row,
-            background: r.selected ? 'rgba(22, 119, 255, 0.05)' : undefined,
-            borderTop: index > 0 ? '1px solid #eeeeee' : undefined,
-          }}
-        >
-          <div>
-            <div>{r.title ?? t('system_default_font')}</div>
-            <div style={{ fontFamily: r.family ? `"${r.family}"` : undefined, color: '#666' }}>{sample}</div>
-          </div>
-          {r.selected && <CheckOutline color={BLUE} />}
-        </div>
-      ))}
-    </div>
-  );
-}
-
-/** Lines of a paragraph (left, center, right, justify) or a bar placed top, middle or bottom. */
-function AlignGlyph({ kind }: { kind: string }) {
-  if (kind === 'top' || kind === 'middle' || kind === 'bottom') {
-    const y = kind === 'top' ? 3 : kind === 'middle' ? 8 : 13;
-    return (
-      <svg width={18} height={18} viewBox="0 0 18 18" aria-label={kind}>
-        <rect x={1} y={1} width={16} height={16} fill="none" stroke="currentColor" />
-        <rect x={4} y={y} width={10} height={2} fill="currentColor" />
-      </svg>
-    );
-  }
-  const lines: [number, number][] =
-    kind === 'left'
-      ? [[2, 16], [2, 10], [2, 14]]
-      : kind === 'right'
-        ? [[2, 16], [8, 16], [4, 16]]
-        : kind === 'justify'
-          ? [[2, 16], [2, 16], [2, 16]]
-          : [[2, 16], [5, 13], [3, 15]];
-  return (
-    <svg width={18} height={18} viewBox="0 0 18 18" aria-label={kind}>
-      {lines.map(([x1, x2], i) => (
-        <line key={i} x1={x1} x2={x2} y1={4 + i * 5} y2={4 + i * 5} stroke="currentColor" strokeWidth={2} />
-      ))}
-    </svg>
-  );
-}

@@ -1,14 +1,5 @@
-import { ActionSheet, Slider, Swiper, Switch, type SwiperRef } from 'antd-mobile';
-import {
-  CheckOutline,
-  DownOutline,
-  EditSOutline,
-  LeftOutline,
-  RightOutline,
-  ScanningOutline,
-  TextOutline,
-  UpOutline,
-} from 'antd-mobile-icons';
+import { ActionSheet, Swiper, Switch, type SwiperRef } from 'antd-mobile';
+import { DownOutline, EditSOutline, RightOutline, ScanningOutline, TextOutline } from 'antd-mobile-icons';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { DataBindingType, HorizontalAlignment, TeAlign, VerticalAlignment } from '../../../entities/enums';
@@ -24,6 +15,17 @@ import { FontManagementPage } from '../../fonts/FontManagementPage';
 import { provideFontsViewModel } from '../../fonts/provideFontsViewModel';
 import { CanvasData } from '../CanvasData';
 import { LabelPaddingIndicator } from './shell/LabelPaddingIndicator';
+import {
+  AlignGlyph,
+  bordered,
+  FontList,
+  FontRows,
+  header,
+  NudgePad,
+  row,
+  StepSlider,
+  ToggleButton,
+} from './shell/PropertyControls';
 import type { PropertyPageCallbacks } from './shell/PropertyPageCallbacks';
 import {
   chooseContentSource,
@@ -36,11 +38,8 @@ import {
   lineSpacingSteps,
   manualBoxText,
   nudged,
-  stepOfValue,
-  valueAtStep,
   type ContentSource,
   type Nudge,
-  type Steps,
 } from './textPageRules';
 
 export interface TextPropertyPageProps extends PropertyPageCallbacks {
@@ -48,18 +47,7 @@ export interface TextPropertyPageProps extends PropertyPageCallbacks {
   viewModel: CanvasViewModel;
 }
 
-const BLUE = '#1677ff';
 const tabKeys = ['content', 'style', 'font', 'alignment'] as const;
-const sample = 'ABC 123 示例文字';
-const header: CSSProperties = { fontWeight: 'bold', fontSize: 15, margin: '12px 0 8px' };
-const bordered: CSSProperties = { border: '1px solid #e5e5e5', borderRadius: 8, background: '#fff' };
-const row: CSSProperties = {
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'space-between',
-  padding: '10px 12px',
-};
-const valueBox: CSSProperties = { ...bordered, minWidth: 44, textAlign: 'center', padding: '2px 6px' };
 
 /** Edits the selected text element: content source, style, font and placement, in four tabs. */
 export function TextPropertyPage(props: TextPropertyPageProps) {
@@ -323,12 +311,14 @@ function TextTabs({ ref, ...props }: TextTabsProps) {
       <div style={{ fontWeight: 'bold', margin: '8px 0' }}>{t('font')}</div>
       {props.fonts ? (
         <FontList
+          testIdPrefix="text"
           fonts={props.fonts}
           fontFamily={element.fontFamily}
           onPick={(family) => change((e) => (e.fontFamily = family))}
         />
       ) : (
         <FontRows
+          testIdPrefix="text"
           rows={fontRows([], element.fontFamily)}
           onPick={(family) => change((e) => (e.fontFamily = family))}
         />
@@ -363,16 +353,6 @@ function TextTabs({ ref, ...props }: TextTabsProps) {
     [VerticalAlignment.bottom, 'bottom'],
   ];
   const nudge = (direction: Nudge) => change((e) => (e.position = nudged(e.position, direction)));
-  const pad = (direction: Nudge, icon: ReactNode) => (
-    <button
-      type="button"
-      data-testid={`text-nudge-${direction}`}
-      onClick={() => nudge(direction)}
-      style={{ ...bordered, width: 44, height: 36 }}
-    >
-      {icon}
-    </button>
-  );
   const alignment = (
     <>
       <div style={header}>{t('element_layout')}</div>
@@ -403,24 +383,7 @@ function TextTabs({ ref, ...props }: TextTabsProps) {
             ))}
           </div>
         </div>
-        <div
-          style={{
-            ...bordered,
-            flex: 1,
-            padding: 8,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: 6,
-          }}
-        >
-          {pad('left', <LeftOutline />)}
-          <div style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
-            {pad('up', <UpOutline />)}
-            {pad('down', <DownOutline />)}
-          </div>
-          {pad('right', <RightOutline />)}
-        </div>
+        <NudgePad testIdPrefix="text" onNudge={nudge} />
       </div>
     </>
   );
@@ -445,132 +408,5 @@ function TextTabs({ ref, ...props }: TextTabsProps) {
         </Swiper.Item>
       ))}
     </Swiper>
-  );
-}
-
-function ToggleButton(props: { on: boolean; testId: string; onClick: () => void; children: ReactNode }) {
-  return (
-    <button
-      type="button"
-      aria-pressed={props.on}
-      data-testid={props.testId}
-      onClick={props.onClick}
-      style={{
-        minWidth: 40,
-        height: 36,
-        borderRadius: 6,
-        border: `1px solid ${props.on ? BLUE : '#e5e5e5'}`,
-        background: props.on ? '#e6f0ff' : '#fff',
-        color: props.on ? BLUE : '#333',
-      }}
-    >
-      {props.children}
-    </button>
-  );
-}
-
-function StepSlider(props: {
-  title: string;
-  testId: string;
-  steps: Steps;
-  value: number;
-  shown: string;
-  onChange: (v: number) => void;
-}) {
-  return (
-    <div data-testid={props.testId}>
-      <div>{props.title}</div>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-        <Slider
-          style={{ flex: 1 }}
-          min={0}
-          max={props.steps.divisions}
-          step={1}
-          value={stepOfValue(props.steps, props.value)}
-          onChange={(v) => props.onChange(valueAtStep(props.steps, Array.isArray(v) ? v[0] : v))}
-        />
-        <span style={valueBox} data-testid={`${props.testId}-value`}>
-          {props.shown}
-        </span>
-      </div>
-    </div>
-  );
-}
-
-function FontList(props: { fonts: FontsViewModel; fontFamily: string; onPick: (family: string) => void }) {
-  useNotifier(props.fonts);
-  return (
-    <FontRows rows={fontRows(props.fonts.getDownloadedFonts(), props.fontFamily)} onPick={props.onPick} />
-  );
-}
-
-function FontRows(props: { rows: ReturnType<typeof fontRows>; onPick: (family: string) => void }) {
-  const { t } = useTranslation();
-  return (
-    <div style={bordered} data-testid="text-font-list">
-      {props.rows.map((r, index) => (
-        <div
-          key={r.family || '(default)'}
-          data-testid={`text-font-${r.family || 'default'}`}
-          aria-selected={r.selected}
-          onClick={() => props.onPick(r.family)}
-          style={{
-            ...row,
-            background: r.selected ? '#eef5ff' : undefined,
-            borderTop: index > 0 ? '1px solid #eeeeee' : undefined,
-          }}
-        >
-          <div>
-            <div>{r.title ?? t('system_default_font')}</div>
-            <div style={{ fontFamily: r.family ? `"${r.family}"` : undefined, color: '#666' }}>{sample}</div>
-          </div>
-          {r.selected && <CheckOutline color={BLUE} />}
-        </div>
-      ))}
-    </div>
-  );
-}
-
-/** Lines of a paragraph (left, center, right, justify) or a bar placed top, middle or bottom. */
-function AlignGlyph({ kind }: { kind: string }) {
-  const lines: [number, number][] =
-    kind === 'left'
-      ? [
-          [2, 16],
-          [2, 10],
-          [2, 14],
-        ]
-      : kind === 'right'
-        ? [
-            [2, 16],
-            [8, 16],
-            [4, 16],
-          ]
-        : kind === 'justify'
-          ? [
-              [2, 16],
-              [2, 16],
-              [2, 16],
-            ]
-          : [
-              [2, 16],
-              [5, 13],
-              [3, 15],
-            ];
-  if (kind === 'top' || kind === 'middle' || kind === 'bottom') {
-    const y = kind === 'top' ? 3 : kind === 'middle' ? 8 : 13;
-    return (
-      <svg width={18} height={18} viewBox="0 0 18 18" aria-label={kind}>
-        <rect x={1} y={1} width={16} height={16} fill="none" stroke="currentColor" />
-        <rect x={4} y={y} width={10} height={2} fill="currentColor" />
-      </svg>
-    );
-  }
-  return (
-    <svg width={18} height={18} viewBox="0 0 18 18" aria-label={kind}>
-      {lines.map(([x1, x2], i) => (
-        <line key={i} x1={x1} x2={x2} y1={4 + i * 5} y2={4 + i * 5} stroke="currentColor" strokeWidth={2} />
-      ))}
-    </svg>
   );
 }

@@ -1,0 +1,207 @@
+import { Slider } from 'antd-mobile';
+import { CheckOutline, DownOutline, LeftOutline, RightOutline, UpOutline } from 'antd-mobile-icons';
+import type { CSSProperties, ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useNotifier } from '../../../../platform/state/useNotifier';
+import type { FontsViewModel } from '../../../../viewmodels/FontsViewModel';
+import { fontRows, stepOfValue, valueAtStep, type Nudge, type Steps } from '../textPageRules';
+
+// Small controls the text-like property pages (text, serial number, date/time, table) share.
+
+export const BLUE = '#1677ff';
+export const sample = 'ABC 123 示例文字';
+export const header: CSSProperties = { fontWeight: 'bold', fontSize: 15, margin: '12px 0 8px' };
+export const bordered: CSSProperties = { border: '1px solid #e5e5e5', borderRadius: 8, background: '#fff' };
+export const row: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'space-between',
+  padding: '10px 12px',
+};
+export const valueBox: CSSProperties = { ...bordered, minWidth: 44, textAlign: 'center', padding: '2px 6px' };
+
+/** A pressable square that shows whether its option is on. */
+export function ToggleButton(props: {
+  on: boolean;
+  testId: string;
+  onClick: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      aria-pressed={props.on}
+      data-testid={props.testId}
+      onClick={props.onClick}
+      style={{
+        minWidth: 40,
+        height: 36,
+        borderRadius: 6,
+        border: `1px solid ${props.on ? BLUE : '#e5e5e5'}`,
+        background: props.on ? '#e6f0ff' : '#fff',
+        color: props.on ? BLUE : '#333',
+      }}
+    >
+      {props.children}
+    </button>
+  );
+}
+
+/** A titled slider over a table of steps, with the shown value beside it. */
+export function StepSlider(props: {
+  title: string;
+  testId: string;
+  steps: Steps;
+  value: number;
+  shown: string;
+  onChange: (v: number) => void;
+}) {
+  return (
+    <div data-testid={props.testId}>
+      <div>{props.title}</div>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+        <Slider
+          style={{ flex: 1 }}
+          min={0}
+          max={props.steps.divisions}
+          step={1}
+          value={stepOfValue(props.steps, props.value)}
+          onChange={(v) => props.onChange(valueAtStep(props.steps, Array.isArray(v) ? v[0] : v))}
+        />
+        <span style={valueBox} data-testid={`${props.testId}-value`}>
+          {props.shown}
+        </span>
+      </div>
+    </div>
+  );
+}
+
+/** The downloaded fonts (and the system default) to pick from; test ids start with `testIdPrefix`. */
+export function FontList(props: {
+  fonts: FontsViewModel;
+  fontFamily: string;
+  testIdPrefix: string;
+  selectedBackground?: string;
+  onPick: (family: string) => void;
+}) {
+  useNotifier(props.fonts);
+  return (
+    <FontRows
+      rows={fontRows(props.fonts.getDownloadedFonts(), props.fontFamily)}
+      testIdPrefix={props.testIdPrefix}
+      selectedBackground={props.selectedBackground}
+      onPick={props.onPick}
+    />
+  );
+}
+
+/** Font rows to pick from, used as they are while the fonts model is not there yet. */
+export function FontRows(props: {
+  rows: ReturnType<typeof fontRows>;
+  testIdPrefix: string;
+  selectedBackground?: string;
+  onPick: (family: string) => void;
+}) {
+  const { t } = useTranslation();
+  return (
+    <div style={bordered} data-testid={`${props.testIdPrefix}-font-list`}>
+      {props.rows.map((r, index) => (
+        <div
+          key={r.family || '(default)'}
+          data-testid={`${props.testIdPrefix}-font-${r.family || 'default'}`}
+          aria-selected={r.selected}
+          onClick={() => props.onPick(r.family)}
+          style={{
+            ...row,
+            background: r.selected ? (props.selectedBackground ?? '#eef5ff') : undefined,
+            borderTop: index > 0 ? '1px solid #eeeeee' : undefined,
+          }}
+        >
+          <div>
+            <div>{r.title ?? t('system_default_font')}</div>
+            <div style={{ fontFamily: r.family ? `"${r.family}"` : undefined, color: '#666' }}>{sample}</div>
+          </div>
+          {r.selected && <CheckOutline color={BLUE} />}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** Four buttons that move the element one dot; test ids are `<testIdPrefix>-nudge-<direction>`. */
+export function NudgePad(props: { testIdPrefix: string; onNudge: (direction: Nudge) => void }) {
+  const pad = (direction: Nudge, icon: ReactNode) => (
+    <button
+      type="button"
+      data-testid={`${props.testIdPrefix}-nudge-${direction}`}
+      onClick={() => props.onNudge(direction)}
+      style={{ ...bordered, width: 44, height: 36 }}
+    >
+      {icon}
+    </button>
+  );
+  return (
+    <div
+      style={{
+        ...bordered,
+        flex: 1,
+        padding: 8,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 6,
+      }}
+    >
+      {pad('left', <LeftOutline />)}
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
+        {pad('up', <UpOutline />)}
+        {pad('down', <DownOutline />)}
+      </div>
+      {pad('right', <RightOutline />)}
+    </div>
+  );
+}
+
+/** Lines of a paragraph (left, center, right, justify) or a bar placed top, middle or bottom. */
+export function AlignGlyph({ kind }: { kind: string }) {
+  const lines: [number, number][] =
+    kind === 'left'
+      ? [
+          [2, 16],
+          [2, 10],
+          [2, 14],
+        ]
+      : kind === 'right'
+        ? [
+            [2, 16],
+            [8, 16],
+            [4, 16],
+          ]
+        : kind === 'justify'
+          ? [
+              [2, 16],
+              [2, 16],
+              [2, 16],
+            ]
+          : [
+              [2, 16],
+              [5, 13],
+              [3, 15],
+            ];
+  if (kind === 'top' || kind === 'middle' || kind === 'bottom') {
+    const y = kind === 'top' ? 3 : kind === 'middle' ? 8 : 13;
+    return (
+      <svg width={18} height={18} viewBox="0 0 18 18" aria-label={kind}>
+        <rect x={1} y={1} width={16} height={16} fill="none" stroke="currentColor" />
+        <rect x={4} y={y} width={10} height={2} fill="currentColor" />
+      </svg>
+    );
+  }
+  return (
+    <svg width={18} height={18} viewBox="0 0 18 18" aria-label={kind}>
+      {lines.map(([x1, x2], i) => (
+        <line key={i} x1={x1} x2={x2} y1={4 + i * 5} y2={4 + i * 5} stroke="currentColor" strokeWidth={2} />
+      ))}
+    </svg>
+  );
+}
