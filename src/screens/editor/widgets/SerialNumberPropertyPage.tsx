@@ -1,16 +1,14 @@
 import { Swiper, Switch, type SwiperRef } from 'antd-mobile';
-import { AddOutline, MinusOutline, RightOutline, TextOutline } from 'antd-mobile-icons';
+import { AddOutline, MinusOutline } from 'antd-mobile-icons';
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { HorizontalAlignment, TeAlign, VerticalAlignment } from '../../../entities/enums';
 import type { AnyLabelElement } from '../../../entities/LabelElement';
 import { SerialNumberEntity } from '../../../entities/SerialNumberEntity';
 import { debugLog } from '../../../platform/log/debugLog';
-import { AppNavigator } from '../../../platform/navigation/AppNavigator';
 import { useNotifier } from '../../../platform/state/useNotifier';
 import type { CanvasViewModel } from '../../../viewmodels/CanvasViewModel';
 import type { FontsViewModel } from '../../../viewmodels/FontsViewModel';
-import { FontManagementPage } from '../../fonts/FontManagementPage';
 import { provideFontsViewModel } from '../../fonts/provideFontsViewModel';
 import {
   applyIncrementText,
@@ -23,15 +21,14 @@ import {
 import { LabelPaddingIndicator } from './shell/LabelPaddingIndicator';
 import {
   bordered,
-  FontList,
-  FontRows,
+  FontSection,
   header,
   NudgePad,
   row,
   StepSlider,
   ToggleButton,
 } from './shell/PropertyControls';
-import { fontRows, fontSizeSteps, fontSizeText, nudged } from './textPageRules';
+import { fontSizeSteps, fontSizeText, nudged } from './textPageRules';
 
 export interface SerialNumberPropertyPageProps {
   element: AnyLabelElement | undefined;
@@ -313,24 +310,7 @@ function SerialTabs({ element, viewModel, tab, swiperRef, onIndexChange, fonts }
         shown={fontSizeText(element.fontSize)}
         onChange={(v) => change((e) => (e.fontSize = v))}
       />
-      <div style={{ fontWeight: 'bold', margin: '8px 0' }}>{t('font')}</div>
-      {fonts ? (
-        <FontList testIdPrefix="serial" fonts={fonts} fontFamily={element.fontFamily} onPick={pickFont} />
-      ) : (
-        <FontRows testIdPrefix="serial" rows={fontRows([], element.fontFamily)} onPick={pickFont} />
-      )}
-      <div
-        style={{ ...row, ...bordered, marginTop: 12 }}
-        data-testid="serial-font-management"
-        onClick={() =>
-          void provideFontsViewModel().then(() => AppNavigator.push(() => <FontManagementPage />))
-        }
-      >
-        <span>
-          <TextOutline /> {t('font_management')}
-        </span>
-        <RightOutline />
-      </div>
+      <FontSection fonts={fonts} fontFamily={element.fontFamily} testIdPrefix="serial" onPick={pickFont} />
     </>
   );
 

@@ -1,10 +1,5 @@
 import { Slider } from 'antd-mobile';
-import {
-  EditSOutline,
-  RightOutline,
-  ScanningOutline,
-  TextOutline,
-} from 'antd-mobile-icons';
+import { EditSOutline, RightOutline, ScanningOutline } from 'antd-mobile-icons';
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { DataBindingType, HorizontalAlignment, TeAlign, VerticalAlignment } from '../../../entities/enums';
@@ -12,12 +7,10 @@ import type { AnyLabelElement } from '../../../entities/LabelElement';
 import type { TableCellData } from '../../../entities/TableCellData';
 import { TableBorderStyle, TableElement } from '../../../entities/TableElement';
 import { debugLog } from '../../../platform/log/debugLog';
-import { AppNavigator } from '../../../platform/navigation/AppNavigator';
 import { TypeRegistry } from '../../../platform/state/TypeRegistry';
 import { useNotifier } from '../../../platform/state/useNotifier';
 import type { CanvasViewModel } from '../../../viewmodels/CanvasViewModel';
 import type { FontsViewModel } from '../../../viewmodels/FontsViewModel';
-import { FontManagementPage } from '../../fonts/FontManagementPage';
 import { provideFontsViewModel } from '../../fonts/provideFontsViewModel';
 import { CanvasData } from '../CanvasData';
 import { CodeDropdown } from './CodeDropdown';
@@ -25,8 +18,7 @@ import { LabelPaddingIndicator } from './shell/LabelPaddingIndicator';
 import {
   AlignGlyph,
   bordered,
-  FontList,
-  FontRows,
+  FontSection,
   header,
   NudgePad,
   row,
@@ -53,13 +45,7 @@ import {
   toggleFlag,
   type StyleFlag,
 } from './tablePageRules';
-import {
-  columnText,
-  dataSourceName,
-  fontRows,
-  fontSizeText,
-  nudged,
-} from './textPageRules';
+import { columnText, dataSourceName, fontSizeText, nudged } from './textPageRules';
 
 export interface TablePropertyPageProps extends PropertyPageCallbacks {
   element: AnyLabelElement | undefined;
@@ -332,33 +318,13 @@ function FontView({ table, notify, fonts }: TabProps) {
         shown={fontSizeText(style.fontSize)}
         onChange={(size) => setFontSize(table, size) && notify()}
       />
-      <div style={{ fontWeight: 'bold', margin: '8px 0' }}>{t('font')}</div>
-      {fonts ? (
-        <FontList
-          testIdPrefix="table"
-          selectedBackground="rgba(22, 119, 255, 0.05)"
-          fonts={fonts}
-          fontFamily={style.fontFamily}
-          onPick={pick}
-        />
-      ) : (
-        <FontRows
-          testIdPrefix="table"
-          selectedBackground="rgba(22, 119, 255, 0.05)"
-          rows={fontRows([], style.fontFamily)}
-          onPick={pick}
-        />
-      )}
-      <div
-        style={{ ...row, ...bordered, marginTop: 12 }}
-        data-testid="table-font-management"
-        onClick={() => void provideFontsViewModel().then(() => AppNavigator.push(() => <FontManagementPage />))}
-      >
-        <span>
-          <TextOutline /> {t('font_management')}
-        </span>
-        <RightOutline />
-      </div>
+      <FontSection
+        fonts={fonts}
+        fontFamily={style.fontFamily}
+        testIdPrefix="table"
+        selectedBackground="rgba(22, 119, 255, 0.05)"
+        onPick={pick}
+      />
     </>
   );
 }

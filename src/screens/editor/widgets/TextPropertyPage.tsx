@@ -1,25 +1,22 @@
 import { ActionSheet, Swiper, Switch, type SwiperRef } from 'antd-mobile';
-import { DownOutline, EditSOutline, RightOutline, ScanningOutline, TextOutline } from 'antd-mobile-icons';
+import { DownOutline, EditSOutline, RightOutline, ScanningOutline } from 'antd-mobile-icons';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { DataBindingType, HorizontalAlignment, TeAlign, VerticalAlignment } from '../../../entities/enums';
 import type { AnyLabelElement } from '../../../entities/LabelElement';
 import { TextElement } from '../../../entities/TextElement';
 import { debugLog } from '../../../platform/log/debugLog';
-import { AppNavigator } from '../../../platform/navigation/AppNavigator';
 import { TypeRegistry } from '../../../platform/state/TypeRegistry';
 import { useNotifier } from '../../../platform/state/useNotifier';
 import type { CanvasViewModel } from '../../../viewmodels/CanvasViewModel';
 import type { FontsViewModel } from '../../../viewmodels/FontsViewModel';
-import { FontManagementPage } from '../../fonts/FontManagementPage';
 import { provideFontsViewModel } from '../../fonts/provideFontsViewModel';
 import { CanvasData } from '../CanvasData';
 import { LabelPaddingIndicator } from './shell/LabelPaddingIndicator';
 import {
   AlignGlyph,
   bordered,
-  FontList,
-  FontRows,
+  FontSection,
   header,
   NudgePad,
   row,
@@ -31,7 +28,6 @@ import {
   chooseContentSource,
   columnText,
   dataSourceName,
-  fontRows,
   fontSizeSteps,
   fontSizeText,
   letterSpacingSteps,
@@ -308,36 +304,13 @@ function TextTabs({ ref, ...props }: TextTabsProps) {
         shown={fontSizeText(element.fontSize)}
         onChange={(v) => change((e) => (e.fontSize = v))}
       />
-      <div style={{ fontWeight: 'bold', margin: '8px 0' }}>{t('font')}</div>
-      {props.fonts ? (
-        <FontList
-          testIdPrefix="text"
-          fonts={props.fonts}
-          fontFamily={element.fontFamily}
-          onPick={(family) => change((e) => (e.fontFamily = family))}
-        />
-      ) : (
-        <FontRows
-          testIdPrefix="text"
-          rows={fontRows([], element.fontFamily)}
-          onPick={(family) => change((e) => (e.fontFamily = family))}
-        />
-      )}
-      <div
-        style={{ ...row, ...bordered, marginTop: 12 }}
-        data-testid="text-font-management"
-        onClick={() =>
-          void provideFontsViewModel().then(
-            () => AppNavigator.push(() => <FontManagementPage />),
-            (error: unknown) => debugLog(`font management unavailable: ${String(error)}`),
-          )
-        }
-      >
-        <span>
-          <TextOutline /> {t('font_management')}
-        </span>
-        <RightOutline />
-      </div>
+      <FontSection
+        fonts={props.fonts}
+        fontFamily={element.fontFamily}
+        testIdPrefix="text"
+        onPick={(family) => change((e) => (e.fontFamily = family))}
+        onManageFontsError={(error) => debugLog(`font management unavailable: ${String(error)}`)}
+      />
     </>
   );
 

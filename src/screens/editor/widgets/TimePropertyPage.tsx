@@ -1,36 +1,27 @@
 import { CenterPopup, Swiper, Switch, type SwiperRef } from 'antd-mobile';
-import {
-  CheckOutline,
-  DownOutline,
-  EditSOutline,
-  RightOutline,
-  TextOutline,
-} from 'antd-mobile-icons';
+import { CheckOutline, DownOutline, EditSOutline } from 'antd-mobile-icons';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import { HorizontalAlignment, TeAlign, VerticalAlignment } from '../../../entities/enums';
 import type { AnyLabelElement } from '../../../entities/LabelElement';
 import { TimeEntity, TimePrefixType } from '../../../entities/TimeEntity';
 import { debugLog } from '../../../platform/log/debugLog';
-import { AppNavigator } from '../../../platform/navigation/AppNavigator';
 import { useNotifier } from '../../../platform/state/useNotifier';
 import type { CanvasViewModel } from '../../../viewmodels/CanvasViewModel';
 import type { FontsViewModel } from '../../../viewmodels/FontsViewModel';
-import { FontManagementPage } from '../../fonts/FontManagementPage';
 import { provideFontsViewModel } from '../../fonts/provideFontsViewModel';
 import { LabelPaddingIndicator } from './shell/LabelPaddingIndicator';
 import {
   BLUE,
   bordered,
-  FontList,
-  FontRows,
+  FontSection,
   header,
   NudgePad,
   row,
   StepSlider,
   ToggleButton,
 } from './shell/PropertyControls';
-import { fontRows, fontSizeText, nudged } from './textPageRules';
+import { fontSizeText, nudged } from './textPageRules';
 import { CustomDateFormatterPopup } from './timeDialogs/CustomDateFormatterPopup';
 import { CustomInputPopup } from './timeDialogs/CustomInputPopup';
 import { CustomTimeFormatterPopup } from './timeDialogs/CustomTimeFormatterPopup';
@@ -296,24 +287,7 @@ function TimeTabs({ element, viewModel, tab, swiperRef, onIndexChange, fonts }: 
         shown={fontSizeText(element.fontSize)}
         onChange={(v) => change((e) => (e.fontSize = v))}
       />
-      <div style={{ fontWeight: 'bold', margin: '8px 0' }}>{t('font')}</div>
-      {fonts ? (
-        <FontList testIdPrefix="time" fonts={fonts} fontFamily={element.fontFamily} onPick={pickFont} />
-      ) : (
-        <FontRows testIdPrefix="time" rows={fontRows([], element.fontFamily)} onPick={pickFont} />
-      )}
-      <div
-        style={{ ...row, ...bordered, marginTop: 12 }}
-        data-testid="time-font-management"
-        onClick={() =>
-          void provideFontsViewModel().then(() => AppNavigator.push(() => <FontManagementPage />))
-        }
-      >
-        <span>
-          <TextOutline /> {t('font_management')}
-        </span>
-        <RightOutline />
-      </div>
+      <FontSection fonts={fonts} fontFamily={element.fontFamily} testIdPrefix="time" onPick={pickFont} />
     </>
   );
   const hButtons: [HorizontalAlignment, string][] = [

@@ -1,9 +1,19 @@
 import { Slider } from 'antd-mobile';
-import { CheckOutline, DownOutline, LeftOutline, RightOutline, UpOutline } from 'antd-mobile-icons';
+import {
+  CheckOutline,
+  DownOutline,
+  LeftOutline,
+  RightOutline,
+  TextOutline,
+  UpOutline,
+} from 'antd-mobile-icons';
 import type { CSSProperties, ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
+import { AppNavigator } from '../../../../platform/navigation/AppNavigator';
 import { useNotifier } from '../../../../platform/state/useNotifier';
 import type { FontsViewModel } from '../../../../viewmodels/FontsViewModel';
+import { FontManagementPage } from '../../../fonts/FontManagementPage';
+import { provideFontsViewModel } from '../../../fonts/provideFontsViewModel';
 import { fontRows, stepOfValue, valueAtStep, type Nudge, type Steps } from '../textPageRules';
 
 // Small controls the text-like property pages (text, serial number, date/time, table) share.
@@ -76,8 +86,59 @@ export function StepSlider(props: {
   );
 }
 
-/** The downloaded fonts (and the system default) to pick from; test ids start with `testIdPrefix`. */
-export function FontList(props: {
+/**
+ * The font heading, the fonts to pick from (the system default alone until the fonts model is there) and
+ * the row that opens font management. Test ids start with `testIdPrefix`; a page that gives
+ * `onManageFontsError` hears of a fonts model that could not be made.
+ */
+export function FontSection(props: {
+  fonts: FontsViewModel | undefined;
+  fontFamily: string;
+  testIdPrefix: string;
+  selectedBackground?: string;
+  onPick: (family: string) => void;
+  onManageFontsError?: (error: unknown) => void;
+}) {
+  const { t } = useTranslation();
+  const manageFonts = () => {
+    const opened = provideFontsViewModel();
+    const open = () => AppNavigator.push(() => <FontManagementPage />);
+    void (props.onManageFontsError ? opened.then(open, props.onManageFontsError) : opened.then(open));
+  };
+  return (
+    <>
+      <div style={{ fontWeight: 'bold', margin: '8px 0' }}>{t('font')}</div>
+      {props.fonts ? (
+        <FontList
+          testIdPrefix={props.testIdPrefix}
+          selectedBackground={props.selectedBackground}
+          fonts={props.fonts}
+          fontFamily={props.fontFamily}
+          onPick={props.onPick}
+        />
+      ) : (
+        <FontRows
+          testIdPrefix={props.testIdPrefix}
+          selectedBackground={props.selectedBackground}
+          rows={fontRows([], props.fontFamily)}
+          onPick={props.onPick}
+        />
+      )}
+      <div
+        style={{ ...row, ...bordered, marginTop: 12 }}
+        data-testid={`${props.testIdPrefix}-font-management`}
+        onClick={manageFonts}
+      >
+        <span>
+          <TextOutline /> {t('font_management')}
+        </span>
+        <RightOutline />
+      </div>
+    </>
+  );
+}
+
+function FontList(props: {
   fonts: FontsViewModel;
   fontFamily: string;
   testIdPrefix: string;
@@ -95,8 +156,7 @@ export function FontList(props: {
   );
 }
 
-/** Font rows to pick from, used as they are while the fonts model is not there yet. */
-export function FontRows(props: {
+function FontRows(props: {
   rows: ReturnType<typeof fontRows>;
   testIdPrefix: string;
   selectedBackground?: string;
