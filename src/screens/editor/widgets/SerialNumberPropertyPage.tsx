@@ -2,7 +2,7 @@ import { Swiper, Switch, type SwiperRef } from 'antd-mobile';
 import { AddOutline, MinusOutline } from 'antd-mobile-icons';
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { HorizontalAlignment, TeAlign, VerticalAlignment } from '../../../entities/enums';
+import { TeAlign } from '../../../entities/enums';
 import type { AnyLabelElement } from '../../../entities/LabelElement';
 import { SerialNumberEntity } from '../../../entities/SerialNumberEntity';
 import { debugLog } from '../../../platform/log/debugLog';
@@ -20,10 +20,10 @@ import {
 } from './serialPageRules';
 import { LabelPaddingIndicator } from './shell/LabelPaddingIndicator';
 import {
+  ArrowLayoutControls,
   bordered,
   FontSection,
   header,
-  NudgePad,
   row,
   StepSlider,
   ToggleButton,
@@ -314,52 +314,15 @@ function SerialTabs({ element, viewModel, tab, swiperRef, onIndexChange, fonts }
     </>
   );
 
-  const hButtons: [HorizontalAlignment, string][] = [
-    [HorizontalAlignment.left, '⇤'],
-    [HorizontalAlignment.center, '↔'],
-    [HorizontalAlignment.right, '⇥'],
-  ];
-  const vButtons: [VerticalAlignment, string][] = [
-    [VerticalAlignment.top, '⤒'],
-    [VerticalAlignment.center, '↕'],
-    [VerticalAlignment.bottom, '⤓'],
-  ];
   const alignment = (
-    <>
-      <div style={header}>{t('element_layout')}</div>
-      <div style={{ display: 'flex', gap: 12 }}>
-        <div style={{ ...bordered, flex: 1, padding: 8, display: 'flex', flexDirection: 'column', gap: 8 }}>
-          <div style={{ display: 'flex', gap: 6 }}>
-            {hButtons.map(([value, glyph]) => (
-              <ToggleButton
-                key={value}
-                on={element.horizontal === value}
-                testId={`serial-h-${value}`}
-                onClick={() => change((e) => (e.horizontal = value))}
-              >
-                {glyph}
-              </ToggleButton>
-            ))}
-          </div>
-          <div style={{ display: 'flex', gap: 6 }}>
-            {vButtons.map(([value, glyph]) => (
-              <ToggleButton
-                key={value}
-                on={element.vertical === value}
-                testId={`serial-v-${value}`}
-                onClick={() => change((e) => (e.vertical = value))}
-              >
-                {glyph}
-              </ToggleButton>
-            ))}
-          </div>
-        </div>
-        <NudgePad
-          testIdPrefix="serial"
-          onNudge={(direction) => change((e) => (e.position = nudged(e.position, direction)))}
-        />
-      </div>
-    </>
+    <ArrowLayoutControls
+      testIdPrefix="serial"
+      horizontal={element.horizontal}
+      vertical={element.vertical}
+      onHorizontal={(value) => change((e) => (e.horizontal = value))}
+      onVertical={(value) => change((e) => (e.vertical = value))}
+      onNudge={(direction) => change((e) => (e.position = nudged(e.position, direction)))}
+    />
   );
 
   const slides = [content, style, font, alignment];

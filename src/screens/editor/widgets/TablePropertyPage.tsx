@@ -384,4 +384,3 @@ function AlignmentView({ table, notify }: TabProps) {
     </>
   );
 }
-

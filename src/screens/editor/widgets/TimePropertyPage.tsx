@@ -2,7 +2,7 @@ import { CenterPopup, Swiper, Switch, type SwiperRef } from 'antd-mobile';
 import { CheckOutline, DownOutline, EditSOutline } from 'antd-mobile-icons';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
-import { HorizontalAlignment, TeAlign, VerticalAlignment } from '../../../entities/enums';
+import { TeAlign } from '../../../entities/enums';
 import type { AnyLabelElement } from '../../../entities/LabelElement';
 import { TimeEntity, TimePrefixType } from '../../../entities/TimeEntity';
 import { debugLog } from '../../../platform/log/debugLog';
@@ -12,11 +12,11 @@ import type { FontsViewModel } from '../../../viewmodels/FontsViewModel';
 import { provideFontsViewModel } from '../../fonts/provideFontsViewModel';
 import { LabelPaddingIndicator } from './shell/LabelPaddingIndicator';
 import {
+  ArrowLayoutControls,
   BLUE,
   bordered,
   FontSection,
   header,
-  NudgePad,
   row,
   StepSlider,
   ToggleButton,
@@ -290,52 +290,15 @@ function TimeTabs({ element, viewModel, tab, swiperRef, onIndexChange, fonts }: 
       <FontSection fonts={fonts} fontFamily={element.fontFamily} testIdPrefix="time" onPick={pickFont} />
     </>
   );
-  const hButtons: [HorizontalAlignment, string][] = [
-    [HorizontalAlignment.left, '⇤'],
-    [HorizontalAlignment.center, '↔'],
-    [HorizontalAlignment.right, '⇥'],
-  ];
-  const vButtons: [VerticalAlignment, string][] = [
-    [VerticalAlignment.top, '⤒'],
-    [VerticalAlignment.center, '↕'],
-    [VerticalAlignment.bottom, '⤓'],
-  ];
   const alignment = (
-    <>
-      <div style={header}>{t('element_layout')}</div>
-      <div style={{ display: 'flex', gap: 12 }}>
-        <div style={{ ...bordered, flex: 1, padding: 8, display: 'flex', flexDirection: 'column', gap: 8 }}>
-          <div style={{ display: 'flex', gap: 6 }}>
-            {hButtons.map(([value, glyph]) => (
-              <ToggleButton
-                key={value}
-                on={element.horizontal === value}
-                testId={`time-h-${value}`}
-                onClick={() => change((e) => (e.horizontal = value))}
-              >
-                {glyph}
-              </ToggleButton>
-            ))}
-          </div>
-          <div style={{ display: 'flex', gap: 6 }}>
-            {vButtons.map(([value, glyph]) => (
-              <ToggleButton
-                key={value}
-                on={element.vertical === value}
-                testId={`time-v-${value}`}
-                onClick={() => change((e) => (e.vertical = value))}
-              >
-                {glyph}
-              </ToggleButton>
-            ))}
-          </div>
-        </div>
-        <NudgePad
-          testIdPrefix="time"
-          onNudge={(direction) => change((e) => (e.position = nudged(e.position, direction)))}
-        />
-      </div>
-    </>
+    <ArrowLayoutControls
+      testIdPrefix="time"
+      horizontal={element.horizontal}
+      vertical={element.vertical}
+      onHorizontal={(value) => change((e) => (e.horizontal = value))}
+      onVertical={(value) => change((e) => (e.vertical = value))}
+      onNudge={(direction) => change((e) => (e.position = nudged(e.position, direction)))}
+    />
   );
   const slides = [content, style, font, alignment];
   // The result goes to the element that was selected when the dialog opened.
@@ -430,4 +393,3 @@ function TimeTabs({ element, viewModel, tab, swiperRef, onIndexChange, fonts }: 
     </>
   );
 }
-

@@ -9,6 +9,7 @@ import {
 } from 'antd-mobile-icons';
 import type { CSSProperties, ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
+import { HorizontalAlignment, VerticalAlignment } from '../../../../entities/enums';
 import { AppNavigator } from '../../../../platform/navigation/AppNavigator';
 import { useNotifier } from '../../../../platform/state/useNotifier';
 import type { FontsViewModel } from '../../../../viewmodels/FontsViewModel';
@@ -219,6 +220,63 @@ export function NudgePad(props: { testIdPrefix: string; onNudge: (direction: Nud
       </div>
       {pad('right', <RightOutline />)}
     </div>
+  );
+}
+
+const arrowH: [HorizontalAlignment, string][] = [
+  [HorizontalAlignment.left, '⇤'],
+  [HorizontalAlignment.center, '↔'],
+  [HorizontalAlignment.right, '⇥'],
+];
+const arrowV: [VerticalAlignment, string][] = [
+  [VerticalAlignment.top, '⤒'],
+  [VerticalAlignment.center, '↕'],
+  [VerticalAlignment.bottom, '⤓'],
+];
+
+/** The layout tab with arrow buttons for the horizontal and vertical place and the nudge pad beside them. */
+export function ArrowLayoutControls(props: {
+  testIdPrefix: string;
+  horizontal: HorizontalAlignment;
+  vertical: VerticalAlignment;
+  onHorizontal: (value: HorizontalAlignment) => void;
+  onVertical: (value: VerticalAlignment) => void;
+  onNudge: (direction: Nudge) => void;
+}) {
+  const { t } = useTranslation();
+  return (
+    <>
+      <div style={header}>{t('element_layout')}</div>
+      <div style={{ display: 'flex', gap: 12 }}>
+        <div style={{ ...bordered, flex: 1, padding: 8, display: 'flex', flexDirection: 'column', gap: 8 }}>
+          <div style={{ display: 'flex', gap: 6 }}>
+            {arrowH.map(([value, glyph]) => (
+              <ToggleButton
+                key={value}
+                on={props.horizontal === value}
+                testId={`${props.testIdPrefix}-h-${value}`}
+                onClick={() => props.onHorizontal(value)}
+              >
+                {glyph}
+              </ToggleButton>
+            ))}
+          </div>
+          <div style={{ display: 'flex', gap: 6 }}>
+            {arrowV.map(([value, glyph]) => (
+              <ToggleButton
+                key={value}
+                on={props.vertical === value}
+                testId={`${props.testIdPrefix}-v-${value}`}
+                onClick={() => props.onVertical(value)}
+              >
+                {glyph}
+              </ToggleButton>
+            ))}
+          </div>
+        </div>
+        <NudgePad testIdPrefix={props.testIdPrefix} onNudge={props.onNudge} />
+      </div>
+    </>
   );
 }
 
