@@ -1,4 +1,4 @@
-import { Swiper, Switch, type SwiperRef } from 'antd-mobile';
+import { Swiper, type SwiperRef } from 'antd-mobile';
 import { AddOutline, MinusOutline } from 'antd-mobile-icons';
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -22,6 +22,7 @@ import { LabelPaddingIndicator } from './shell/LabelPaddingIndicator';
 import {
   ArrowLayoutControls,
   bordered,
+  DirectionSwitches,
   FontSection,
   header,
   row,
@@ -276,25 +277,13 @@ function SerialTabs({ element, viewModel, tab, swiperRef, onIndexChange, fonts }
         shown={element.wordSpacing.toFixed(1)}
         onChange={(v) => change((e) => (e.wordSpacing = v))}
       />
-      <div style={header}>{t('text_direction')}</div>
-      <div style={{ display: 'flex' }}>
-        <label style={{ ...row, flex: 1, padding: '4px 8px 4px 0' }}>
-          <span>{t('invert_color')}</span>
-          <Switch
-            checked={element.isInvertColors}
-            data-testid="serial-invert"
-            onChange={(v) => change((e) => (e.isInvertColors = v))}
-          />
-        </label>
-        <label style={{ ...row, flex: 1, padding: '4px 0 4px 8px' }}>
-          <span>{t('vertical_text')}</span>
-          <Switch
-            checked={element.isVertical}
-            data-testid="serial-vertical"
-            onChange={(v) => change((e) => (e.isVertical = v))}
-          />
-        </label>
-      </div>
+      <DirectionSwitches
+        testIdPrefix="serial"
+        invert={element.isInvertColors}
+        vertical={element.isVertical}
+        onInvert={(v) => change((e) => (e.isInvertColors = v))}
+        onVertical={(v) => change((e) => (e.isVertical = v))}
+      />
     </>
   );
 

@@ -1,4 +1,4 @@
-import { ActionSheet, Swiper, Switch, type SwiperRef } from 'antd-mobile';
+import { ActionSheet, Swiper, type SwiperRef } from 'antd-mobile';
 import { DownOutline, EditSOutline, RightOutline, ScanningOutline } from 'antd-mobile-icons';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -16,6 +16,7 @@ import { LabelPaddingIndicator } from './shell/LabelPaddingIndicator';
 import {
   AlignGlyph,
   bordered,
+  DirectionSwitches,
   FontSection,
   header,
   NudgePad,
@@ -271,25 +272,13 @@ function TextTabs({ ref, ...props }: TextTabsProps) {
         shown={element.wordSpacing.toFixed(1)}
         onChange={(v) => change((e) => (e.wordSpacing = v))}
       />
-      <div style={header}>{t('text_direction')}</div>
-      <div style={{ display: 'flex' }}>
-        <label style={{ ...row, flex: 1, padding: '4px 8px 4px 0' }}>
-          <span>{t('invert_color')}</span>
-          <Switch
-            checked={element.isInvertColors}
-            data-testid="text-invert"
-            onChange={(v) => change((e) => (e.isInvertColors = v))}
-          />
-        </label>
-        <label style={{ ...row, flex: 1, padding: '4px 0 4px 8px' }}>
-          <span>{t('vertical_text')}</span>
-          <Switch
-            checked={element.isVertical}
-            data-testid="text-vertical"
-            onChange={(v) => change((e) => (e.isVertical = v))}
-          />
-        </label>
-      </div>
+      <DirectionSwitches
+        testIdPrefix="text"
+        invert={element.isInvertColors}
+        vertical={element.isVertical}
+        onInvert={(v) => change((e) => (e.isInvertColors = v))}
+        onVertical={(v) => change((e) => (e.isVertical = v))}
+      />
     </>
   );
 

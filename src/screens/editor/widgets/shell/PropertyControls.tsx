@@ -1,4 +1,4 @@
-import { Slider } from 'antd-mobile';
+import { Slider, Switch } from 'antd-mobile';
 import {
   CheckOutline,
   DownOutline,
@@ -84,6 +84,40 @@ export function StepSlider(props: {
         </span>
       </div>
     </div>
+  );
+}
+
+/** The text direction heading with the invert-colour and vertical-text switches side by side. */
+export function DirectionSwitches(props: {
+  testIdPrefix: string;
+  invert: boolean;
+  vertical: boolean;
+  onInvert: (on: boolean) => void;
+  onVertical: (on: boolean) => void;
+}) {
+  const { t } = useTranslation();
+  return (
+    <>
+      <div style={header}>{t('text_direction')}</div>
+      <div style={{ display: 'flex' }}>
+        <label style={{ ...row, flex: 1, padding: '4px 8px 4px 0' }}>
+          <span>{t('invert_color')}</span>
+          <Switch
+            checked={props.invert}
+            data-testid={`${props.testIdPrefix}-invert`}
+            onChange={props.onInvert}
+          />
+        </label>
+        <label style={{ ...row, flex: 1, padding: '4px 0 4px 8px' }}>
+          <span>{t('vertical_text')}</span>
+          <Switch
+            checked={props.vertical}
+            data-testid={`${props.testIdPrefix}-vertical`}
+            onChange={props.onVertical}
+          />
+        </label>
+      </div>
+    </>
   );
 }
 
