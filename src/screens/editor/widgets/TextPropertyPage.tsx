@@ -298,7 +298,6 @@ function TextTabs({ ref, ...props }: TextTabsProps) {
         fontFamily={element.fontFamily}
         testIdPrefix="text"
         onPick={(family) => change((e) => (e.fontFamily = family))}
-        onManageFontsError={(error) => debugLog(`font management unavailable: ${String(error)}`)}
       />
     </>
   );

@@ -1,3 +1,4 @@
+import { debugLog } from '../../../../platform/log/debugLog';
 import { Slider, Switch } from 'antd-mobile';
 import {
   CheckOutline,
@@ -138,7 +139,11 @@ export function FontSection(props: {
   const manageFonts = () => {
     const opened = provideFontsViewModel();
     const open = () => AppNavigator.push(() => <FontManagementPage />);
-    void (props.onManageFontsError ? opened.then(open, props.onManageFontsError) : opened.then(open));
+    // A font service that fails to start must not leave an unhandled rejection behind the tap.
+    const failed =
+      props.onManageFontsError ??
+      ((error: unknown) => debugLog(`font management unavailable: ${String(error)}`));
+    void opened.then(open, failed);
   };
   return (
     <>
