@@ -24,6 +24,7 @@ import {
   bordered,
   DirectionSwitches,
   FontSection,
+  FontStyleToggles,
   header,
   row,
   StepSlider,
@@ -238,27 +239,15 @@ function SerialTabs({ element, viewModel, tab, swiperRef, onIndexChange, fonts }
             {glyph}
           </ToggleButton>
         ))}
-        <ToggleButton
-          on={element.isBold}
-          testId="serial-bold"
-          onClick={() => change((e) => (e.isBold = !e.isBold))}
-        >
-          <b>B</b>
-        </ToggleButton>
-        <ToggleButton
-          on={element.isItalic}
-          testId="serial-italic"
-          onClick={() => change((e) => (e.isItalic = !e.isItalic))}
-        >
-          <i style={{ fontFamily: 'serif' }}>I</i>
-        </ToggleButton>
-        <ToggleButton
-          on={element.isUnderline}
-          testId="serial-underline"
-          onClick={() => change((e) => (e.isUnderline = !e.isUnderline))}
-        >
-          <u>U</u>
-        </ToggleButton>
+        <FontStyleToggles
+          testIdPrefix="serial"
+          bold={element.isBold}
+          italic={element.isItalic}
+          underline={element.isUnderline}
+          onBold={() => change((e) => (e.isBold = !e.isBold))}
+          onItalic={() => change((e) => (e.isItalic = !e.isItalic))}
+          onUnderline={() => change((e) => (e.isUnderline = !e.isUnderline))}
+        />
       </div>
       <div style={header}>{t('spacing_options')}</div>
       <StepSlider

@@ -18,6 +18,7 @@ import {
   bordered,
   DirectionSwitches,
   FontSection,
+  FontStyleToggles,
   header,
   NudgePad,
   row,
@@ -233,27 +234,15 @@ function TextTabs({ ref, ...props }: TextTabsProps) {
             {glyph}
           </ToggleButton>
         ))}
-        <ToggleButton
-          on={element.isBold}
-          testId="text-bold"
-          onClick={() => viewModel.updateTextBold(element, !element.isBold)}
-        >
-          <b>B</b>
-        </ToggleButton>
-        <ToggleButton
-          on={element.isItalic}
-          testId="text-italic"
-          onClick={() => viewModel.updateTextItalic(element, !element.isItalic)}
-        >
-          <i style={{ fontFamily: 'serif' }}>I</i>
-        </ToggleButton>
-        <ToggleButton
-          on={element.isUnderline}
-          testId="text-underline"
-          onClick={() => viewModel.updateTextUnderline(element, !element.isUnderline)}
-        >
-          <u>U</u>
-        </ToggleButton>
+        <FontStyleToggles
+          testIdPrefix="text"
+          bold={element.isBold}
+          italic={element.isItalic}
+          underline={element.isUnderline}
+          onBold={() => viewModel.updateTextBold(element, !element.isBold)}
+          onItalic={() => viewModel.updateTextItalic(element, !element.isItalic)}
+          onUnderline={() => viewModel.updateTextUnderline(element, !element.isUnderline)}
+        />
       </div>
       <div style={header}>{t('spacing_options')}</div>
       <StepSlider

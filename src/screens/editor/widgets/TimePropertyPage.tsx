@@ -16,6 +16,7 @@ import {
   BLUE,
   bordered,
   FontSection,
+  FontStyleToggles,
   header,
   row,
   StepSlider,
@@ -42,9 +43,7 @@ export interface TimePropertyPageProps {
 
 const tabKeys = ['element_time', 'style', 'font', 'alignment'] as const;
 
-type OpenDialog =
-  | { kind: 'date' | 'time' | 'offset' | 'custom'; element: TimeEntity }
-  | undefined;
+type OpenDialog = { kind: 'date' | 'time' | 'offset' | 'custom'; element: TimeEntity } | undefined;
 
 /** Edits the selected date/time element: content, style, font and placement, in four tabs. */
 export function TimePropertyPage({ element, viewModel }: TimePropertyPageProps) {
@@ -110,7 +109,8 @@ function TimeTabs({ element, viewModel, tab, swiperRef, onIndexChange, fonts }: 
   };
   const open = (kind: 'date' | 'time' | 'offset' | 'custom') => setDialog({ kind, element });
   const close = () => setDialog(undefined);
-  const strike = (shown: boolean): CSSProperties => (shown ? {} : { textDecoration: 'line-through', color: '#999' });
+  const strike = (shown: boolean): CSSProperties =>
+    shown ? {} : { textDecoration: 'line-through', color: '#999' };
   const current = prefixOptions.find((o) => o.type === element.prefixType) ?? prefixOptions[0];
   const content = (
     <>
@@ -238,23 +238,15 @@ function TimeTabs({ element, viewModel, tab, swiperRef, onIndexChange, fonts }: 
             {glyph}
           </ToggleButton>
         ))}
-        <ToggleButton on={element.isBold} testId="time-bold" onClick={() => change((e) => (e.isBold = !e.isBold))}>
-          <b>B</b>
-        </ToggleButton>
-        <ToggleButton
-          on={element.isItalic}
-          testId="time-italic"
-          onClick={() => change((e) => (e.isItalic = !e.isItalic))}
-        >
-          <i style={{ fontFamily: 'serif' }}>I</i>
-        </ToggleButton>
-        <ToggleButton
-          on={element.isUnderline}
-          testId="time-underline"
-          onClick={() => change((e) => (e.isUnderline = !e.isUnderline))}
-        >
-          <u>U</u>
-        </ToggleButton>
+        <FontStyleToggles
+          testIdPrefix="time"
+          bold={element.isBold}
+          italic={element.isItalic}
+          underline={element.isUnderline}
+          onBold={() => change((e) => (e.isBold = !e.isBold))}
+          onItalic={() => change((e) => (e.isItalic = !e.isItalic))}
+          onUnderline={() => change((e) => (e.isUnderline = !e.isUnderline))}
+        />
       </div>
       <div style={header}>{t('spacing_options')}</div>
       <StepSlider

@@ -59,6 +59,35 @@ export function ToggleButton(props: {
   );
 }
 
+/** Bold, italic and underline buttons; the page decides how each change is made (in place or undoable). */
+export function FontStyleToggles(props: {
+  testIdPrefix: string;
+  bold: boolean;
+  italic: boolean;
+  underline: boolean;
+  onBold: () => void;
+  onItalic: () => void;
+  onUnderline: () => void;
+}) {
+  return (
+    <>
+      <ToggleButton on={props.bold} testId={`${props.testIdPrefix}-bold`} onClick={props.onBold}>
+        <b>B</b>
+      </ToggleButton>
+      <ToggleButton on={props.italic} testId={`${props.testIdPrefix}-italic`} onClick={props.onItalic}>
+        <i style={{ fontFamily: 'serif' }}>I</i>
+      </ToggleButton>
+      <ToggleButton
+        on={props.underline}
+        testId={`${props.testIdPrefix}-underline`}
+        onClick={props.onUnderline}
+      >
+        <u>U</u>
+      </ToggleButton>
+    </>
+  );
+}
+
 /** A titled slider over a table of steps, with the shown value beside it. */
 export function StepSlider(props: {
   title: string;
