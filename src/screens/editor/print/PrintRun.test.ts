@@ -245,8 +245,8 @@ async function runToEnd(run: PrintRun): Promise<void> {
   await run.generateAndPrint();
   // A whole print (label images and the simulated printer) can take seconds on a loaded machine.
   await vi.waitFor(() => expect(run.printStatus.value.isPrinting).toBe(false), { timeout: 15000 });
+  await run.whenRecordSaved();
   await vi.waitFor(async () => expect(history.isLoading).toBe(false), { timeout: 15000 });
-  await new Promise((resolve) => setTimeout(resolve, 50));
 }
 
 describe('print run checks', () => {

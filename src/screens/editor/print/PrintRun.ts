@@ -77,6 +77,7 @@ export class PrintRun {
   );
   /** False once the page has closed: no message or dialog is shown then. */
   private shown = true;
+  private recordSave: Promise<void> = Promise.resolve();
   private readonly keepAliveFailure = (error: unknown) => debugLog(`KeepAliveService: ${String(error)}`);
 
   constructor(
@@ -241,8 +242,13 @@ export class PrintRun {
     }
   }
 
+  /** Settles once the record of the last successful run is stored (or its failure logged). */
+  whenRecordSaved(): Promise<void> {
+    return this.recordSave;
+  }
+
   private async onComplete(success: boolean): Promise<void> {
-    if (success) void this.savePrintRecord();
+    if (success) this.recordSave = this.savePrintRecord();
     this.updatePrintStatus(false, tr(success ? 'send_success' : 'send_failed'), {
       progress: 1,
       isComplete: success,
