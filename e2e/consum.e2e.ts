@@ -34,7 +34,7 @@ describe('consumable detail page', () => {
   it('KR: continuous stock at 12 dots per mm, sensors with the ribbon, battery, stock detail; refreshes; then the printer goes', async () => {
     const page = await app.open();
     await connectThroughScanPage(page, 'KR7150_0001');
-    await page.getByTestId('dev-entry-consum-info').click();
+    await page.getByTestId('home-consumable-card').click();
 
     await page.getByTestId('consum-spec-remaining_length').waitFor();
     // The simulator reports 3000 dots left on 600-dot-wide stock.
@@ -96,7 +96,7 @@ describe('consumable detail page', () => {
   it('PL: die-cut labels at 8 dots per mm, no ribbon sensor, supply voltage', async () => {
     const page = await app.open({ labelType: 1, labelCount: 37, diecutLength: 200 });
     await connectThroughScanPage(page, 'BT_PL8260_0001');
-    await page.getByTestId('dev-entry-consum-info').click();
+    await page.getByTestId('home-consumable-card').click();
 
     await page.getByTestId('consum-spec-remaining_labels').waitFor();
     expect(await row(page, 'remaining_labels').textContent()).toBe('37');
@@ -112,9 +112,20 @@ describe('consumable detail page', () => {
     expect(app.session.errors).toEqual([]);
   });
 
-  it('without a printer says so at opening; cancelling keeps the page with its empty state', async () => {
+  it('without a printer the home card does not open the page, and the page says so when the printer goes', async () => {
     const page = await app.open();
-    await page.getByTestId('dev-entry-consum-info').click();
+    const card = page.getByTestId('home-consumable-card');
+    expect(await card.getAttribute('data-inert')).toBe('true');
+    await card.click();
+    expect(await page.getByTestId('consum-page').count()).toBe(0);
+
+    await connectThroughScanPage(page, 'KR7150_0001');
+    await card.click();
+    await page.getByTestId('consum-spec-remaining_length').waitFor();
+    await page.evaluate(() =>
+      (globalThis as FakeScope).printerFakes!.printers['KR7150_0001'].dropConnection(),
+    );
+    await page.getByTestId('consum-refresh').click();
     await dialogAnswer(page, 'No printer connected', 'Cancel');
     await page.getByTestId('consum-empty').getByText('No label stock information').waitFor();
     await shot(page, 'consum-empty');

@@ -30,7 +30,7 @@ describe('device scan and printer management pages', () => {
     const page = await app.open();
     // Opening the page by a tap lets its first scan show the chooser; the user dismisses it.
     await chooserPicks(page, 'nobody');
-    await page.getByTestId('dev-entry-device-scan').click();
+    await page.getByTestId('home-printer-card').click();
     await page.getByTestId('scanning-indicator').waitFor();
     await shot(page, 'scan-scanning');
     await page.getByTestId('notice-no-devices').waitFor({ timeout: 15000 });
@@ -106,14 +106,16 @@ describe('device scan and printer management pages', () => {
 
   it('shows the printer information and, for a newer KR7150, its network settings', async () => {
     const page = await app.open();
-    await page.getByTestId('dev-entry-printer-management').click();
+    await page.getByTestId('tab-me').click();
+    await page.getByTestId('open-printer-management').click();
     await page.getByTestId('printer-model').getByText('Not connected').waitFor();
     expect(await page.getByTestId('printer-network').count()).toBe(0);
     await page.keyboard.press('Escape');
 
     await connectThroughScanPage(page, 'KR7150_0001');
 
-    await page.getByTestId('dev-entry-printer-management').click();
+    await page.getByTestId('tab-me').click();
+    await page.getByTestId('open-printer-management').click();
     await page.getByTestId('printer-model').getByText('KR7150').waitFor();
     expect(await page.getByTestId('printer-banner').getAttribute('src')).toMatch(
       /assets\/images\/home\/hl_printers_advertising_ko\.png$/,
@@ -130,13 +132,15 @@ describe('device scan and printer management pages', () => {
 
     // A PL printer has no network settings: its rows show, the network item does not.
     await chooserPicks(page, 'BT_PL8260_0001');
-    await page.getByTestId('dev-entry-device-scan').click();
+    await page.getByTestId('tab-home').click();
+    await page.getByTestId('home-printer-card').click();
     await page.getByTestId('device-row-BT_PL8260_0001').click();
     await dialogAnswer(page, 'Switch printer', 'Confirm');
     await bar(page, 'Connected');
     await overlayGone(page);
     await page.keyboard.press('Escape');
-    await page.getByTestId('dev-entry-printer-management').click();
+    await page.getByTestId('tab-me').click();
+    await page.getByTestId('open-printer-management').click();
     await page.getByTestId('printer-model').getByText('PL8260').waitFor();
     expect(await page.getByTestId('printer-firmware').textContent()).not.toBe('Not connected');
     expect(await page.getByTestId('printer-network').count()).toBe(0);
@@ -146,7 +150,7 @@ describe('device scan and printer management pages', () => {
   it('with the adapter off asks to switch it on; cancelling leaves the notice and no scan', async () => {
     const page = await app.open();
     await page.evaluate(() => (globalThis as FakeScope).printerFakes!.bluetooth.setAvailable(false));
-    await page.getByTestId('dev-entry-device-scan').click();
+    await page.getByTestId('home-printer-card').click();
     await dialogAnswer(page, 'Bluetooth is off', 'Cancel');
     await page.getByTestId('notice-bluetooth-off').waitFor();
     await shot(page, 'scan-bluetooth-off');
@@ -161,7 +165,7 @@ describe('device scan and printer management pages', () => {
     const { page } = await app.launch({
       initScripts: [{ content: 'delete Navigator.prototype.bluetooth; delete navigator.bluetooth;' }],
     });
-    await page.getByTestId('dev-entry-device-scan').click();
+    await page.getByTestId('home-printer-card').click();
     const notice = page.getByTestId('notice-unsupported');
     await notice.getByText("Bluetooth isn't available in this browser").waitFor();
     expect(await page.getByTestId('device-scan-refresh').isDisabled()).toBe(true);

@@ -69,10 +69,11 @@ export async function messageBar(page: Page, text: string): Promise<void> {
   await page.getByTestId('message-bar-text').getByText(text, { exact: true }).waitFor();
 }
 
-/** Connects the named printer through the device scan page and goes back to the root. */
+/** Connects the named printer through the home page's printer card and the scan page, then goes back home. */
 export async function connectThroughScanPage(page: Page, name: string): Promise<void> {
   await chooserPicks(page, name);
-  await page.getByTestId('dev-entry-device-scan').click();
+  await page.getByTestId('tab-home').click();
+  await page.getByTestId('home-printer-card').click();
   await page.getByTestId(`device-row-${name}`).click();
   await messageBar(page, 'Connected');
   await page.getByTestId('device-scan-page').locator('.adm-nav-bar-back').click();
