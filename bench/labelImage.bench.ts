@@ -3,7 +3,7 @@ import { TeAlign } from '../src/entities/enums';
 import { layoutHorizontalText } from '../src/screens/editor/render/textLayout';
 import { LabelImageGenerator } from '../src/screens/editor/render/LabelImageGenerator';
 import { createPaintCanvas } from '../src/platform/canvas';
-import { installNodeCanvas, serialElement, textElement } from '../src/screens/editor/render/paintTestKit';
+import { installNodeCanvas, serialElement, textElement } from '../src/testing/paintTestKit';
 
 await installNodeCanvas();
 

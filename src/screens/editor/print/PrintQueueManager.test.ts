@@ -10,7 +10,7 @@ import { ExcelDataSource, ExcelFileWithMapping } from '../../../viewmodels/Excel
 import { KRConsumableInfo, KRLabelType, type ConsumableInfo, HeatingType } from '../../../viewmodels/printer';
 import { CanvasData, CanvasOrientation } from '../CanvasData';
 import { LabelImageGenerator } from '../render/LabelImageGenerator';
-import { installNapiCanvas } from '../render/paintTestKit';
+import { installNapiCanvas } from '../../../testing/paintTestKit';
 import { PrintIndexType } from './PrintIndexType';
 import { PrintQueueManager, type LabelImageSource, type QueuePrinter } from './PrintQueueManager';
 

@@ -30,7 +30,7 @@ import {
 } from '../../../viewmodels/printer';
 import { CanvasData, CanvasOrientation } from '../CanvasData';
 import { LabelImageGenerator } from '../render/LabelImageGenerator';
-import { installNapiCanvas } from '../render/paintTestKit';
+import { installNapiCanvas } from '../../../testing/paintTestKit';
 import { PrintIndexType } from './PrintIndexType';
 import { PrintRun, type PrintRunView, type RunPrinter } from './PrintRun';
 import { PrintSettings } from './PrintSettings';

@@ -6,8 +6,8 @@ import { createPaintCanvas } from '../../../platform/canvas';
 import type { RgbaImage } from '../../../platform/image';
 import { BarcodeDefaultValue } from '../../../utils/BarcodeDefaultValue';
 import { BarcodePainter, errorViewLayout } from './BarcodePainter';
-import { paintElement, installNapiCanvas } from './paintTestKit';
-import { readSymbols } from './symbolTestReader';
+import { paintElement, installNapiCanvas } from '../../../testing/paintTestKit';
+import { readSymbols } from '../../../testing/symbolTestReader';
 
 beforeAll(() => installNapiCanvas());
 afterEach(() => vi.restoreAllMocks());

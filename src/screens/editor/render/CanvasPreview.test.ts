@@ -23,7 +23,7 @@ import {
   serialElement,
   textElement,
   type Rect,
-} from './paintTestKit';
+} from '../../../testing/paintTestKit';
 
 beforeAll(installNodeCanvas);
 

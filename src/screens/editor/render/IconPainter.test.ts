@@ -5,7 +5,7 @@ import { encodePng, RgbaImage } from '../../../platform/image';
 import { ContentServer } from '../../../testing/contentServer/ContentServer';
 import { IconPictureLoader, isSvgUrl, svgSize, withSvgSize, type FetchBytes } from './iconPicture';
 import { IconPainter, iconPictureRect } from './IconPainter';
-import { paintElement, installNapiCanvas } from './paintTestKit';
+import { paintElement, installNapiCanvas } from '../../../testing/paintTestKit';
 
 beforeAll(installNapiCanvas);
 

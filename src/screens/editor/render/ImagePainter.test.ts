@@ -12,7 +12,7 @@ import {
 import { ImageProcessor } from '../../../utils/ImageProcessor';
 import { IMAGE_LOAD_FAILED_TEXT, ImagePainter } from './ImagePainter';
 import { LabelImageGenerator } from './LabelImageGenerator';
-import { decodePng, inkBounds, installNapiCanvas, isDark, paintElement, type PaintedImage } from './paintTestKit';
+import { decodePng, inkBounds, installNapiCanvas, isDark, paintElement, type PaintedImage } from '../../../testing/paintTestKit';
 
 beforeAll(installNapiCanvas);
 

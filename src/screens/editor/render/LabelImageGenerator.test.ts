@@ -12,7 +12,7 @@ import {
   renderPreview,
   serialElement,
   textElement,
-} from './paintTestKit';
+} from '../../../testing/paintTestKit';
 
 beforeAll(installNodeCanvas);
 

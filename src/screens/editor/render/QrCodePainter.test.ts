@@ -7,8 +7,8 @@ import { RotationType } from '../../../entities/enums';
 import { decodeImage, type RgbaImage } from '../../../platform/image';
 import { LabelImageGenerator } from './LabelImageGenerator';
 import { QrCodePainter, qrErrorCorrectionOf } from './QrCodePainter';
-import { paintElement, installNapiCanvas } from './paintTestKit';
-import { readSymbols } from './symbolTestReader';
+import { paintElement, installNapiCanvas } from '../../../testing/paintTestKit';
+import { readSymbols } from '../../../testing/symbolTestReader';
 
 beforeAll(() => installNapiCanvas());
 afterEach(() => vi.restoreAllMocks());

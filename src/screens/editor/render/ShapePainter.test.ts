@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { offset, size } from '../../../entities/geometry';
 import { LineStyle, ShapeEntity, ShapeType, type ShapeEntityInit } from '../../../entities/ShapeEntity';
-import { paintElement, installNapiCanvas } from './paintTestKit';
+import { paintElement, installNapiCanvas } from '../../../testing/paintTestKit';
 import { contourLength, dashContours, type Contour } from './polyline';
 import { reduceCornerRadii, uniformRadii } from './roundedRect';
 import { shapeOutlineContours, shapePaintBox } from './shapeGeometry';

@@ -3,7 +3,7 @@ import { HorizontalAlignment, TeAlign, VerticalAlignment } from '../../../entiti
 import { offset, size } from '../../../entities/geometry';
 import { TableCellData, type TableCellDataInit } from '../../../entities/TableCellData';
 import { TableBorderStyle, TableElement, type TableElementInit } from '../../../entities/TableElement';
-import { BOX_FAMILY, installNodeCanvas, paintElement } from './paintTestKit';
+import { BOX_FAMILY, installNodeCanvas, paintElement } from '../../../testing/paintTestKit';
 import { cellAt, dashedGridSegments, solidBorderSegments, tableGrid } from './tableLayout';
 import { tablePainter } from './TablePainter';
 

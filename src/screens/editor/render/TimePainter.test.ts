@@ -7,7 +7,7 @@ import { initLocalization } from '../../../platform/i18n/i18n';
 import { MemoryPreferences, setPreferences } from '../../../platform/prefs/PreferenceStore';
 import { TimeService } from '../../../utils/TimeService';
 import { LabelImageGenerator } from './LabelImageGenerator';
-import { BOX_FAMILY, decodePng, inkBounds, installNodeCanvas, paintElement } from './paintTestKit';
+import { BOX_FAMILY, decodePng, inkBounds, installNodeCanvas, paintElement } from '../../../testing/paintTestKit';
 import { formatTimeText, TimePainter } from './TimePainter';
 
 beforeAll(async () => {

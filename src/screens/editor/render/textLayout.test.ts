@@ -15,7 +15,7 @@ import {
   serialElement,
   textElement,
   type Rect,
-} from './paintTestKit';
+} from '../../../testing/paintTestKit';
 import { layoutHorizontalText } from './textLayout';
 
 beforeAll(async () => {

@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { prepareZXingModule, readBarcodes, type ReaderOptions, type ReadResult } from 'zxing-wasm/reader';
-import type { RgbaImage } from '../../../platform/image';
+import type { RgbaImage } from '../platform/image';
 
 let prepared: Promise<unknown> | undefined;
 

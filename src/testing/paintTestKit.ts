@@ -1,16 +1,16 @@
 // Helpers for the renderer's Node tests: @napi-rs/canvas, a box font, elements, painting and pixel checks.
-import { setCanvasBackend, createPaintCanvas } from '../../../platform/canvas';
-import { NapiCanvasBackend } from '../../../platform/canvas/NapiCanvasBackend';
-import { NapiFontRegistrar } from '../../../platform/fonts/NapiFontRegistrar';
-import { buildBoxFont } from '../../../testing/contentServer/boxFont';
-import { decodeImage, type RgbaImage } from '../../../platform/image';
-import { TextElement, type TextElementInit } from '../../../entities/TextElement';
-import { SerialNumberEntity, type SerialNumberEntityInit } from '../../../entities/SerialNumberEntity';
-import { HorizontalAlignment, VerticalAlignment } from '../../../entities/enums';
-import type { Size } from '../../../entities/geometry';
-import type { AnyLabelElement } from '../../../entities/LabelElement';
-import { CanvasPreview, type CanvasPreviewOptions } from './CanvasPreview';
-import type { ElementPainter, PaintEnv } from './ElementPainter';
+import { setCanvasBackend, createPaintCanvas } from '../platform/canvas';
+import { NapiCanvasBackend } from '../platform/canvas/NapiCanvasBackend';
+import { NapiFontRegistrar } from '../platform/fonts/NapiFontRegistrar';
+import { buildBoxFont } from './contentServer/boxFont';
+import { decodeImage, type RgbaImage } from '../platform/image';
+import { TextElement, type TextElementInit } from '../entities/TextElement';
+import { SerialNumberEntity, type SerialNumberEntityInit } from '../entities/SerialNumberEntity';
+import { HorizontalAlignment, VerticalAlignment } from '../entities/enums';
+import type { Size } from '../entities/geometry';
+import type { AnyLabelElement } from '../entities/LabelElement';
+import { CanvasPreview, type CanvasPreviewOptions } from '../screens/editor/render/CanvasPreview';
+import type { ElementPainter, PaintEnv } from '../screens/editor/render/ElementPainter';
 
 /** A family whose every printable glyph is a filled box, 10 % inset on each side, 70 % of the size tall. */
 export const BOX_FAMILY = 'Paint Test Box';
