@@ -105,10 +105,14 @@ describe('label editor', () => {
     // A second tap on the selected text opens its text sheet.
     let centre = await pagePoint(page, 160, 120);
     await page.mouse.click(centre.x, centre.y);
-    await page.getByPlaceholder('Enter text').fill('Hello');
+    const sheetInput = page.getByTestId('editor-text-sheet').getByPlaceholder('Enter content');
+    await sheetInput.fill('Hello');
     await shot(page, 'editor-text-sheet');
+    // A tap on the dimmed area keeps the sheet and what was typed.
+    await page.locator('.adm-mask').last().click({ position: { x: 20, y: 20 } });
+    expect(await sheetInput.inputValue()).toBe('Hello');
     await page.getByTestId('editor-text-confirm').click();
-    await page.getByPlaceholder('Enter text').waitFor({ state: 'detached' });
+    await sheetInput.waitFor({ state: 'detached' });
 
     // The sheet folded the menu; a tap on empty label clears the selection and brings the tiles back.
     expect(await page.getByTestId('editor-toolbar').getAttribute('data-expanded')).toBe('false');
@@ -132,9 +136,9 @@ describe('label editor', () => {
     expect(await page.getByTestId('editor-toolbar').getAttribute('data-expanded')).toBe('false');
     await page.getByTestId('editor-toolbar-toggle').click();
     await expect.poll(() => page.getByTestId('code-manual-content').innerText()).toBe('12345');
-    // The text page is kept, hidden, for the next text element.
-    expect(await page.getByTestId('property-page-text').count()).toBe(1);
-    expect(await page.getByTestId('property-page-text').isHidden()).toBe(true);
+    // The text page went when the selection changed kind; only the barcode page is mounted.
+    expect(await page.getByTestId('property-page-text').count()).toBe(0);
+    expect(await page.getByTestId('property-page-barcode').count()).toBe(1);
     // A locked selection has no page: the tiles come back until it is unlocked.
     await page.getByTestId('editor-action-lock').click();
     await page.getByTestId('editor-add-text').waitFor();

@@ -295,3 +295,85 @@ describe('CanvasViewModel replacements without undo', () => {
     expect([vm.elements[0], vm.selectedElement]).toEqual([other, replacement]);
   });
 });
+
+describe('CanvasViewModel history across replacements', () => {
+  const time = () => new TimeEntity({ ...box(), timestamp: 1_700_000_000 });
+  const shown = (vm: CanvasViewModel) =>
+    vm.elements.map((e) => ({
+      type: e.type,
+      at: [e.position.dx, e.position.dy],
+      custom: e instanceof TimeEntity ? e.custom : undefined,
+    }));
+  // Every way an edit puts a changed copy in place of the element on the canvas.
+  const replacements: [string, (vm: CanvasViewModel, element: TimeEntity) => void][] = [
+    ['a date/time edit', (vm, e) => vm.updateTimeEntity(e, { custom: 'LOT:A1', prefixType: TimePrefixType.custom })],
+    [
+      'a replacement by key',
+      (vm, e) => vm.updateElementByKey(e.key, Object.assign(e.clone(), { custom: 'LOT:A1' })),
+    ],
+  ];
+
+  it.each(replacements)('add, %s, undo, redo: one element, then none, then one again', (_, replace) => {
+    const { vm } = setup();
+    const entity = time();
+    vm.addElement(entity);
+    replace(vm, entity);
+    vm.undo();
+    expect(vm.elements).toEqual([]);
+    vm.redo();
+    expect(shown(vm)).toEqual([{ type: 'time', at: [0, 0], custom: 'LOT:A1' }]);
+    vm.undo();
+    vm.redo();
+    expect(vm.elements).toHaveLength(1);
+  });
+
+  it.each(replacements)('move, %s, undo, undo: the move is undone on the copy', (_, replace) => {
+    const { vm } = setup();
+    const entity = time();
+    vm.addElement(entity);
+    entity.position = { dx: 30, dy: 40 };
+    vm.updateElementPosition(entity, { dx: 0, dy: 0 });
+    replace(vm, entity);
+    vm.undo();
+    expect(shown(vm)).toEqual([{ type: 'time', at: [0, 0], custom: 'LOT:A1' }]);
+    vm.undo();
+    expect(vm.elements).toEqual([]);
+    vm.redo();
+    vm.redo();
+    expect(shown(vm)).toEqual([{ type: 'time', at: [30, 40], custom: 'LOT:A1' }]);
+  });
+
+  it('follows a copy restored by undoing a clear, and a redo that is still pending', () => {
+    const { vm } = setup();
+    vm.addElement(time());
+    vm.removeAllElement();
+    vm.undo();
+    const restored = vm.elements[0] as TimeEntity;
+    restored.position = { dx: 5, dy: 5 };
+    vm.updateElementPosition(restored, { dx: 0, dy: 0 });
+    vm.undo();
+    // The move waits on the redo stack while the element is replaced.
+    vm.updateTimeEntity(restored, { custom: 'B' });
+    vm.redo();
+    expect(shown(vm)).toEqual([{ type: 'time', at: [5, 5], custom: 'B' }]);
+  });
+
+  it('rotates, resizes and removes the copy on undo and redo', () => {
+    const { vm } = setup();
+    const entity = time();
+    vm.addElement(entity);
+    vm.rotationElement();
+    entity.size = { width: 50, height: 20 };
+    vm.updateElementSize(entity, { width: 10, height: 10 });
+    vm.removeElement();
+    vm.undo();
+    vm.updateTimeEntity(entity, { offset: 60 });
+    const copy = vm.elements[0];
+    vm.redo();
+    expect(vm.elements).toEqual([]);
+    vm.undo();
+    vm.undo();
+    vm.undo();
+    expect([vm.elements, copy.size, copy.rotation]).toEqual([[copy], { width: 10, height: 10 }, RotationType.none]);
+  });
+});

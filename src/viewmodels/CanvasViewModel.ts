@@ -131,8 +131,8 @@ export class CanvasViewModel extends ChangeNotifier {
     value: TextElement[P],
   ): void {
     checkTextStyleProperty(property);
-    const setter = (v: TextElement[P]): void => {
-      element[property] = v;
+    const setter = (target: TextElement, v: TextElement[P]): void => {
+      target[property] = v;
     };
     this.executeCommand(new ChangeTextStyleCommand(element, property, value, setter));
   }
@@ -153,7 +153,10 @@ export class CanvasViewModel extends ChangeNotifier {
     this.updateTextProperty(element, 'align', align);
   }
 
-  /** Replaces a date/time element by a changed copy (new key), without undo. */
+  /**
+   * Replaces a date/time element by a changed copy (new key), without undo of its own; the
+   * history's commands follow the copy, so earlier edits still undo and redo on it.
+   */
   updateTimeEntity(entity: TimeEntity, changes: TimeEntityChanges = {}): void {
     const copy = entity.clone();
     for (const [name, value] of Object.entries(changes)) {
@@ -171,16 +174,22 @@ export class CanvasViewModel extends ChangeNotifier {
     const index = this.elements.indexOf(entity);
     if (index >= 0) {
       this.elements[index] = copy;
+      this.commandHistory.replaceElement(entity, copy);
       if (this.selected === entity) this.selected = copy;
     }
     this.notifyListeners();
   }
 
-  /** Replaces the element with that key, without undo; nothing (and no notice) when no element has it. */
+  /**
+   * Replaces the element with that key, without undo of its own (the history's commands follow
+   * the new element); nothing (and no notice) when no element has it.
+   */
   updateElementByKey(key: string, element: AnyLabelElement): void {
     const index = this.elements.findIndex((e) => e.key === key);
     if (index < 0) return;
+    const old = this.elements[index];
     this.elements[index] = element;
+    if (old !== element) this.commandHistory.replaceElement(old, element);
     if (this.selected?.key === key) {
       debugLog(`----toMap:${encodeJson(element.toMap())}`);
       this.selected = element;

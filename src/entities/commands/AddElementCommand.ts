@@ -6,7 +6,7 @@ import { removeFirst } from './listEdits';
 export class AddElementCommand extends Command {
   constructor(
     readonly elements: LabelElementBase[],
-    readonly element: LabelElementBase,
+    public element: LabelElementBase,
   ) {
     super();
   }
@@ -17,5 +17,9 @@ export class AddElementCommand extends Command {
 
   undo(): void {
     removeFirst(this.elements, this.element);
+  }
+
+  override replaceElement(from: LabelElementBase, to: LabelElementBase): void {
+    if (this.element === from) this.element = to;
   }
 }

@@ -10,7 +10,7 @@ export class AddImageElementCommand extends Command {
 
   constructor(
     readonly elements: LabelElementBase[],
-    readonly element: LabelElementBase,
+    public element: LabelElementBase,
   ) {
     super();
     let index = 0;
@@ -31,5 +31,9 @@ export class AddImageElementCommand extends Command {
 
   undo(): void {
     removeFirst(this.elements, this.element);
+  }
+
+  override replaceElement(from: LabelElementBase, to: LabelElementBase): void {
+    if (this.element === from) this.element = to;
   }
 }

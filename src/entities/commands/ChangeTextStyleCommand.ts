@@ -1,6 +1,7 @@
 import { debugLog } from '../../platform/log/debugLog';
 import { enumText } from '../enums';
-import type { TextElement } from '../TextElement';
+import type { LabelElementBase } from '../LabelElementBase';
+import { TextElement } from '../TextElement';
 import { Command } from './Command';
 
 /** The style properties of a text element that an undoable style change may set. */
@@ -54,10 +55,11 @@ export class ChangeTextStyleCommand<P extends TextStyleProperty> extends Command
   readonly oldValue: TextElement[P];
 
   constructor(
-    readonly element: TextElement,
+    public element: TextElement,
     readonly property: P,
     readonly newValue: TextElement[P],
-    readonly setter: (value: TextElement[P]) => void,
+    /** Stores a value of the property into the element it is given. */
+    readonly setter: (element: TextElement, value: TextElement[P]) => void,
   ) {
     super();
     this.oldValue = getPropertyValue(element, property);
@@ -70,7 +72,7 @@ export class ChangeTextStyleCommand<P extends TextStyleProperty> extends Command
     debugLog(
       `EXECUTE Text Style - Property: ${this.property}, Before: ${this.text(this.oldValue)}, Setting to: ${this.text(this.newValue)}`,
     );
-    this.setter(this.newValue);
+    this.setter(this.element, this.newValue);
     debugLog(`EXECUTE Text Style - After: ${this.text(this.current())}`);
   }
 
@@ -78,7 +80,7 @@ export class ChangeTextStyleCommand<P extends TextStyleProperty> extends Command
     debugLog(
       `UNDO Text Style - Property: ${this.property}, Before: ${this.text(this.current())}, Restoring to: ${this.text(this.oldValue)}`,
     );
-    this.setter(this.oldValue);
+    this.setter(this.element, this.oldValue);
     debugLog(`UNDO Text Style - After: ${this.text(this.current())}`);
   }
 
@@ -88,5 +90,9 @@ export class ChangeTextStyleCommand<P extends TextStyleProperty> extends Command
 
   private current(): TextElement[P] {
     return this.element[this.property];
+  }
+
+  override replaceElement(from: LabelElementBase, to: LabelElementBase): void {
+    if (this.element === from && to instanceof TextElement) this.element = to;
   }
 }

@@ -1,3 +1,4 @@
+import type { LabelElementBase } from '../LabelElementBase';
 import type { Command } from './Command';
 
 /** The one undo/redo history of the process; unbounded in both directions. */
@@ -43,5 +44,14 @@ export class CommandHistory {
     if (!command) return;
     command.execute();
     this.undoStack.push(command);
+  }
+
+  /**
+   * The list now holds `to` where it held `from`: every kept command follows, so undoing or
+   * redoing an earlier edit still acts on the element the list shows.
+   */
+  replaceElement(from: LabelElementBase, to: LabelElementBase): void {
+    for (const command of this.undoStack) command.replaceElement(from, to);
+    for (const command of this.redoStack) command.replaceElement(from, to);
   }
 }

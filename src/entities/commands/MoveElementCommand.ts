@@ -12,7 +12,7 @@ export class MoveElementCommand extends Command {
   readonly newY: number;
 
   constructor(
-    readonly element: LabelElementBase,
+    public element: LabelElementBase,
     oldPosition: Offset,
     newPosition: Offset,
   ) {
@@ -34,5 +34,9 @@ export class MoveElementCommand extends Command {
     debugLog(`UNDO - Before: ${offsetText(this.element.position)}`);
     this.element.position = { dx: this.oldX, dy: this.oldY };
     debugLog(`UNDO - After: ${offsetText(this.element.position)}`);
+  }
+
+  override replaceElement(from: LabelElementBase, to: LabelElementBase): void {
+    if (this.element === from) this.element = to;
   }
 }

@@ -1,10 +1,10 @@
 import type { LabelElementBase } from '../LabelElementBase';
-import { Command } from './Command';
+import { Command, replaceIn } from './Command';
 import { replaceAll } from './listEdits';
 
 /** Empties the list; undo restores copies made when the command was built. */
 export class RemoveAllElementsCommand extends Command {
-  private readonly backupElements: readonly LabelElementBase[];
+  private readonly backupElements: LabelElementBase[];
 
   constructor(readonly elements: LabelElementBase[]) {
     super();
@@ -17,5 +17,10 @@ export class RemoveAllElementsCommand extends Command {
 
   undo(): void {
     replaceAll(this.elements, this.backupElements);
+  }
+
+  /** A restored copy that was replaced in the list is restored as its replacement next time. */
+  override replaceElement(from: LabelElementBase, to: LabelElementBase): void {
+    replaceIn(this.backupElements, from, to);
   }
 }

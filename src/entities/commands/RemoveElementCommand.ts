@@ -9,7 +9,7 @@ export class RemoveElementCommand extends Command {
 
   constructor(
     readonly elements: LabelElementBase[],
-    readonly element: LabelElementBase,
+    public element: LabelElementBase,
   ) {
     super();
     this.originalIndex = elements.indexOf(element);
@@ -25,5 +25,9 @@ export class RemoveElementCommand extends Command {
     } else {
       this.elements.push(this.element);
     }
+  }
+
+  override replaceElement(from: LabelElementBase, to: LabelElementBase): void {
+    if (this.element === from) this.element = to;
   }
 }

@@ -12,7 +12,7 @@ export class ResizeElementCommand extends Command {
   readonly newHeight: number;
 
   constructor(
-    readonly element: LabelElementBase,
+    public element: LabelElementBase,
     oldSize: Size,
     newSize: Size,
   ) {
@@ -36,5 +36,9 @@ export class ResizeElementCommand extends Command {
     debugLog(`UNDO - Before: ${sizeText(this.element.size)}`);
     this.element.size = { width: this.oldWidth, height: this.oldHeight };
     debugLog(`UNDO - After: ${sizeText(this.element.size)}`);
+  }
+
+  override replaceElement(from: LabelElementBase, to: LabelElementBase): void {
+    if (this.element === from) this.element = to;
   }
 }

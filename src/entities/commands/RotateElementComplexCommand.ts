@@ -6,7 +6,7 @@ import { Command } from './Command';
 /** Turns an element: position, size and rotation change together. */
 export class RotateElementComplexCommand extends Command {
   constructor(
-    readonly element: LabelElementBase,
+    public element: LabelElementBase,
     readonly oldPosition: Offset,
     readonly oldSize: Size,
     readonly oldRotation: RotationType,
@@ -29,5 +29,9 @@ export class RotateElementComplexCommand extends Command {
     this.element.position = { dx: position.dx, dy: position.dy };
     this.element.size = { width: size.width, height: size.height };
     this.element.rotation = rotation;
+  }
+
+  override replaceElement(from: LabelElementBase, to: LabelElementBase): void {
+    if (this.element === from) this.element = to;
   }
 }

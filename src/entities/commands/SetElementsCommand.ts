@@ -1,11 +1,11 @@
 import type { LabelElementBase } from '../LabelElementBase';
-import { Command } from './Command';
+import { Command, replaceIn } from './Command';
 import { replaceAll } from './listEdits';
 
 /** Replaces the whole list by fresh copies of another (loading a design); undo restores the old list's copies. */
 export class SetElementsCommand extends Command {
   readonly newElements: readonly LabelElementBase[];
-  private readonly backupElements: readonly LabelElementBase[];
+  private readonly backupElements: LabelElementBase[];
 
   constructor(
     readonly elements: LabelElementBase[],
@@ -27,5 +27,10 @@ export class SetElementsCommand extends Command {
 
   undo(): void {
     replaceAll(this.elements, this.backupElements);
+  }
+
+  /** A restored copy that was replaced in the list is restored as its replacement next time. */
+  override replaceElement(from: LabelElementBase, to: LabelElementBase): void {
+    replaceIn(this.backupElements, from, to);
   }
 }

@@ -56,7 +56,7 @@ describe('CommandHistory', () => {
     const list: LabelElementBase[] = [];
     history.execute(new AddElementCommand(list, a));
     history.execute(new MoveElementCommand(a, a.position, { dx: 5, dy: 7 }));
-    history.execute(new ChangeTextStyleCommand(a, 'isBold', true, (v) => (a.isBold = v)));
+    history.execute(new ChangeTextStyleCommand(a, 'isBold', true, (e, v) => (e.isBold = v)));
     history.execute(new AddImageElementCommand(list, image('P')));
     expect([names(list), a.position, a.isBold]).toEqual([['P', 'A'], { dx: 5, dy: 7 }, true]);
 
@@ -222,7 +222,7 @@ describe('element box and style commands', () => {
     const a = text('A');
     a.align = TeAlign.left;
     const log = vi.spyOn(console, 'debug').mockImplementation(() => {});
-    history.execute(new ChangeTextStyleCommand(a, 'align', TeAlign.right, (v) => (a.align = v)));
+    history.execute(new ChangeTextStyleCommand(a, 'align', TeAlign.right, (e, v) => (e.align = v)));
     expect(a.align).toBe(TeAlign.right);
     history.undo();
     expect(a.align).toBe(TeAlign.left);
@@ -261,5 +261,33 @@ describe('element box and style commands', () => {
     expect(list[0]).not.toBe(a);
     expect(list[0].position).toEqual({ dx: 9, dy: 9 });
     expect(shown.position).toEqual({ dx: 9, dy: 9 });
+  });
+});
+
+describe('CommandHistory.replaceElement', () => {
+  beforeEach(() => {
+    history.undoStack.length = 0;
+    history.redoStack.length = 0;
+  });
+
+  it('points every kept command, undone or not, at the element put in place of the old one', () => {
+    const a = text('A');
+    const list: LabelElementBase[] = [];
+    history.execute(new AddElementCommand(list, a));
+    history.execute(new MoveElementCommand(a, a.position, { dx: 4, dy: 4 }));
+    history.execute(new ChangeTextStyleCommand(a, 'isBold', true, (e, v) => (e.isBold = v)));
+    history.undo(); // the style change waits on the redo stack
+    const b = Object.assign(a.clone(), { text: 'B' });
+    list[0] = b;
+    history.replaceElement(a, b);
+    history.redo();
+    expect(b.isBold).toBe(true);
+    history.undo();
+    history.undo();
+    expect([b.isBold, b.position]).toEqual([false, { dx: 0, dy: 0 }]);
+    history.undo();
+    expect(list).toEqual([]);
+    history.redo();
+    expect(names(list)).toEqual(['B']);
   });
 });

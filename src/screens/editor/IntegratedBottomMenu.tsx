@@ -294,15 +294,13 @@ export function IntegratedBottomMenu(props: IntegratedBottomMenuProps) {
             </button>
           ))}
         </div>
-        {/* The pages stay mounted while hidden, so each is made once and keeps its state. */}
+        {/* A folded panel keeps its page; a change of selection kind replaces it (see the dispatch). */}
         <div ref={contentRef} className={styles.content} style={content ? undefined : { display: 'none' }}>
-          <div style={pageShown ? { height: '100%' } : { display: 'none' }}>
-            <PropertyPageDispatch
-              element={pageShown ? selected : undefined}
-              viewModel={viewModel}
-              host={host}
-            />
-          </div>
+          {pageShown && (
+            <div style={{ height: '100%' }}>
+              <PropertyPageDispatch element={selected} viewModel={viewModel} host={host} />
+            </div>
+          )}
           {!pageShown && (
             <div className={styles.tiles}>
               {ADD_TILES.filter((tile) => tile.op !== OperationType.addImage || props.canAddImage).map(

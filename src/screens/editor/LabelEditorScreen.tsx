@@ -450,15 +450,32 @@ function StockPicture({ url, vertical, box }: { url: string; vertical: boolean; 
   );
 }
 
+/**
+ * The text and cell sheet: modal, closed only by its buttons or the back action (as cancel), so a
+ * stray tap on the dimmed area (or the tail of the double tap that opened it) drops nothing typed.
+ */
 function TextInputSheet({ sheet, onDone }: { sheet: TextSheet | undefined; onDone: () => void }) {
   const close = (value: string | undefined) => {
     sheet?.resolve(value);
     onDone();
   };
+  const cancel = useRef(() => close(undefined));
+  useLayoutEffect(() => {
+    cancel.current = () => close(undefined);
+  });
+  useEffect(() => {
+    if (!sheet) return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') cancel.current();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [sheet]);
   return (
     <Popup
       visible={sheet !== undefined}
-      onMaskClick={() => close(undefined)}
+      closeOnMaskClick={false}
+      maskStyle={{ background: 'rgba(0, 0, 0, 0.54)' }}
       bodyClassName={styles.textSheet}
       destroyOnClose
     >
@@ -470,26 +487,29 @@ function TextInputSheet({ sheet, onDone }: { sheet: TextSheet | undefined; onDon
 function TextInputBody({ sheet, close }: { sheet: TextSheet; close: (value: string | undefined) => void }) {
   const { t } = useTranslation();
   const [text, setText] = useState(sheet.text);
+  // The text sheet has no title of its own; the cell sheet comes with one.
+  const isCell = sheet.title !== '';
   return (
-    <>
-      {sheet.title && <div className={styles.textSheetTitle}>{sheet.title}</div>}
+    <div data-testid="editor-text-sheet">
+      <div className={styles.textSheetTitle}>{isCell ? sheet.title : t('edit_text')}</div>
       <TextArea
         autoFocus
+        className={styles.textSheetField}
         value={text}
         onChange={setText}
-        placeholder={t('editor.enter_text')}
-        autoSize={{ minRows: 2, maxRows: 6 }}
+        placeholder={t('enter_text_prompt')}
+        autoSize={{ minRows: 3, maxRows: 5 }}
         data-testid="editor-text-input"
       />
       <div className={styles.dialogActions}>
-        <Button fill="none" onClick={() => close(undefined)}>
+        <Button fill="none" onClick={() => close(undefined)} data-testid="editor-text-cancel">
           {t('cancel')}
         </Button>
         <Button color="primary" onClick={() => close(text)} data-testid="editor-text-confirm">
-          {t('confirm')}
+          {t(isCell ? 'confirm_1' : 'confirm')}
         </Button>
       </div>
-    </>
+    </div>
   );
 }
 

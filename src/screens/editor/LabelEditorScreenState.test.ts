@@ -3,6 +3,7 @@ import { CommandHistory } from '../../entities/commands/CommandHistory';
 import type { AnyLabelElement } from '../../entities/LabelElement';
 import { ShapeEntity } from '../../entities/ShapeEntity';
 import { TextElement } from '../../entities/TextElement';
+import { TimeEntity, TimePrefixType } from '../../entities/TimeEntity';
 import type { MaterialModel } from '../../models/MaterialModel';
 import { NodeFileSystem } from '../../platform/fs/NodeFileSystem';
 import { encodePng, RgbaImage } from '../../platform/image';
@@ -35,7 +36,7 @@ class ScriptedView implements EditorScreenView {
   confirmClear = () => Promise.resolve(this.confirm);
   askLabelName = () => Promise.resolve(this.names.shift());
   chooseSave = () => Promise.resolve(this.saveChoice);
-  editText = () => Promise.resolve(undefined);
+  editText = (_title: string, _text: string): Promise<string | undefined> => Promise.resolve(undefined);
   openPrintPage = (w: number, h: number) => void this.printed.push([w, h]);
   clearFocus = () => {};
   collapsed = 0;
@@ -109,6 +110,8 @@ const whitePng: LabelImageMaker = (height, width) =>
     ),
   );
 let makeImage: LabelImageMaker = whitePng;
+/** When set, the stores fail to start with it. */
+let storeFailure: Error | undefined;
 
 beforeEach(async () => {
   const history = CommandHistory.shared;
@@ -124,6 +127,7 @@ beforeEach(async () => {
   await images.initialize();
   prefs = new MemoryPreferences();
   makeImage = whitePng;
+  storeFailure = undefined;
   labels.value = undefined;
   state = new LabelEditorScreenState({
     canvasData: canvas,
@@ -131,7 +135,9 @@ beforeEach(async () => {
     deviceViewModel: device as unknown as DeviceViewModel,
     imageStorage: images,
     designStore: () =>
-      Promise.resolve({ database: db, images, generateLabelImage: (...args) => makeImage(...args) }),
+      storeFailure
+        ? Promise.reject(storeFailure)
+        : Promise.resolve({ database: db, images, generateLabelImage: (...args) => makeImage(...args) }),
     prefs: () => Promise.resolve(prefs),
     labelNotifier: labels,
   });
@@ -180,6 +186,40 @@ describe('editor gestures', () => {
     expect(element.position).toEqual({ dx: 0, dy: 0 });
     // setElements and the move: two entries.
     expect(CommandHistory.shared.undoStack).toHaveLength(1);
+  });
+
+  it('opens the text sheet on the second tap of an unlocked text only; a locked one stays shut', async () => {
+    const asked: string[] = [];
+    view.editText = (_title: string, text: string) => {
+      asked.push(text);
+      return Promise.resolve('typed');
+    };
+    const a = new TextElement({
+      text: 'Old',
+      position: { dx: 0, dy: 0 },
+      size: { width: 100, height: 40 },
+      fontSize: 16,
+      fontFamily: '',
+      color: 0xff000000,
+      isBold: false,
+      isItalic: false,
+      locked: true,
+    });
+    vm.setElements([a]);
+    const [element] = vm.elements as [TextElement];
+    const tap = () => {
+      state.tapDown(at(50, 20));
+      state.tapUp(at(50, 20));
+    };
+    tap(); // selects
+    tap(); // the second tap on a locked text
+    await state.editSelectedText(element.text); // the property page's way in
+    await Promise.resolve();
+    expect([asked, element.text]).toEqual([[], 'Old']);
+    element.locked = false;
+    tap();
+    await vi.waitFor(() => expect(element.text).toBe('typed'));
+    expect(asked).toEqual(['Old']);
   });
 
   it('lets a drag pass through a locked element it did not select, and pans on empty space', () => {
@@ -397,6 +437,33 @@ describe('saving and loading designs', () => {
     await state.onSavePressed();
     expect(view.messages).toEqual(['image_processing_error']);
     expect(await db.getPrintLabelsCount()).toBe(0);
+  });
+
+  it('reports a store that fails to start, for a new save and for a save over', async () => {
+    state.bottomMenuOperation(OperationType.addShape);
+    storeFailure = new Error('no database');
+    view.names = ['First', 'First'];
+    await state.onSavePressed();
+    expect(view.messages).toEqual(['save_failed_reason']);
+    storeFailure = undefined;
+    await state.onSavePressed(); // saved for real, so the next press offers to save over it
+    storeFailure = new Error('no database');
+    view.saveChoice = 'save';
+    await state.onSavePressed();
+    expect(view.messages).toEqual(['save_failed_reason', '保存成功', 'update_failed_reason']);
+  });
+
+  it('stores a custom prefix with a colon as typed and gets it back', async () => {
+    const time = new TimeEntity({ position: { dx: 0, dy: 0 }, size: { width: 200, height: 30 }, timestamp: 0 });
+    vm.addElement(time);
+    vm.updateTimeEntity(time, { custom: 'LOT:A1', prefixType: TimePrefixType.custom });
+    view.names = ['Lot'];
+    await state.onSavePressed();
+    const stored = (await db.getPrintLabel(state.currentLabel!.id!))!;
+    vm.removeAllElement();
+    labels.value = stored;
+    await vi.waitFor(() => expect(vm.elements).toHaveLength(1));
+    expect(vm.elements[0]).toMatchObject({ custom: 'LOT:A1', prefixType: TimePrefixType.custom });
   });
 
   it('says so when the record to save over is gone', async () => {

@@ -17,7 +17,9 @@ import type { ConsumableInfo } from '../../viewmodels/printer';
 import type { CanvasData } from './CanvasData';
 import {
   overwriteDesign,
+  saveFailedMessage,
   saveNewDesign,
+  updateFailedMessage,
   type DesignStoreServices,
   type PrinterSnapshot,
 } from './designStore';
@@ -298,18 +300,27 @@ export class LabelEditorScreenState extends ChangeNotifier {
     this.dragMode = DragMode.move;
   }
 
-  /** Opens the text sheet of the selected text element when the tap down armed it. */
+  /**
+   * Opens the text sheet of the selected text element when the tap down armed it and the finger
+   * lifts inside it; a locked text opens nothing and stays armed.
+   */
   tapUp(s: Offset): void {
-    void s;
     const selected = this.viewModel.selectedElement;
     if (!this.textEditArmed || !(selected instanceof TextElement)) return;
+    if (!frameContains(selected, toCanvasPoint(s, this.transform))) return;
+    if (selected.locked) return;
     this.textEditArmed = false;
     void this.editSelectedText(selected.text);
   }
 
-  /** The text sheet for the selected text element; the new text is not an undoable edit. */
+  /**
+   * The text sheet for the selected text element; the new text is not an undoable edit. A locked
+   * (or missing) text opens no sheet, so nothing typed can be dropped.
+   */
   async editSelectedText(text: string): Promise<void> {
-    if (!this.viewModel.selectedElement?.locked) this.view?.collapseMenu?.();
+    const target = this.viewModel.selectedElement;
+    if (!(target instanceof TextElement) || target.locked) return;
+    this.view?.collapseMenu?.();
     const result = await this.view?.editText('', text);
     const selected = this.viewModel.selectedElement;
     if (result === undefined || !(selected instanceof TextElement) || selected.locked) return;
@@ -576,17 +587,29 @@ export class LabelEditorScreenState extends ChangeNotifier {
     };
   }
 
-  /** The app bar's save button: the name dialog for a new design, else the save sheet. */
+  /**
+   * The app bar's save button: the name dialog for a new design, else the save sheet. Whatever
+   * fails on the way (the stores' start-up included) ends in the save-failure message.
+   */
   async onSavePressed(): Promise<void> {
-    if (!this.currentLabelValue) return this.saveLabelInputDialog();
-    const choice = await this.view?.chooseSave();
-    if (choice === 'save') {
-      const label = this.currentLabelValue;
-      if (!label) this.showSnackBar(tr('data_error'));
-      else await this.generateAndCoverageUpdate(label);
-    } else if (choice === 'save_as') {
-      await this.saveLabelInputDialog();
+    try {
+      if (!this.currentLabelValue) return await this.saveLabelInputDialog();
+      const choice = await this.view?.chooseSave();
+      if (choice === 'save') {
+        const label = this.currentLabelValue;
+        if (!label) this.showSnackBar(tr('data_error'));
+        else await this.generateAndCoverageUpdate(label);
+      } else if (choice === 'save_as') {
+        await this.saveLabelInputDialog();
+      }
+    } catch (error) {
+      this.reportSaveFailure(error);
     }
+  }
+
+  private reportSaveFailure(error: unknown): void {
+    debugLog(`保存打印记录失败: ${String(error)}`);
+    this.showSnackBar(saveFailedMessage(error));
   }
 
   private async saveLabelInputDialog(): Promise<void> {
@@ -600,24 +623,27 @@ export class LabelEditorScreenState extends ChangeNotifier {
   }
 
   async generateAndSave(name: string): Promise<void> {
-    const outcome = await saveNewDesign(
-      await this.deps.designStore(),
-      this.design(),
-      name,
-      this.printerSnapshot(),
-    );
+    let services: DesignStoreServices;
+    try {
+      services = await this.deps.designStore();
+    } catch (error) {
+      return this.reportSaveFailure(error);
+    }
+    const outcome = await saveNewDesign(services, this.design(), name, this.printerSnapshot());
     if (outcome.ok && outcome.label) this.currentLabelValue = outcome.label;
     this.showSnackBar(outcome.message);
     this.redraw();
   }
 
   async generateAndCoverageUpdate(label: PrintLabel): Promise<void> {
-    const outcome = await overwriteDesign(
-      await this.deps.designStore(),
-      this.design(),
-      label,
-      this.printerSnapshot(),
-    );
+    let services: DesignStoreServices;
+    try {
+      services = await this.deps.designStore();
+    } catch (error) {
+      debugLog(`更新打印记录失败: ${String(error)}`);
+      return this.showSnackBar(updateFailedMessage(error));
+    }
+    const outcome = await overwriteDesign(services, this.design(), label, this.printerSnapshot());
     this.showSnackBar(outcome.message);
   }
 

@@ -69,6 +69,12 @@ export function consumableMap(printer: PrinterSnapshot): JsonMap | undefined {
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
+/** "保存失败：" and the error's text, in the app's language. */
+export const saveFailedMessage = (error: unknown) => tr('save_failed_reason', { error: errorText(error) });
+
+/** "更新失败：" and the error's text, in the app's language. */
+export const updateFailedMessage = (error: unknown) => tr('update_failed_reason', { error: errorText(error) });
+
 type Preview = { png: Uint8Array } | { failure: string };
 
 /** Renders the preview and checks it decodes. */
@@ -127,7 +133,7 @@ export async function saveNewDesign(
     return { ok: true, message: '保存成功', label: stored };
   } catch (error) {
     debugLog(`保存打印记录失败: ${String(error)}`);
-    return { ok: false, message: `保存失败：${errorText(error)}` };
+    return { ok: false, message: saveFailedMessage(error) };
   }
 }
 
@@ -145,7 +151,7 @@ export async function overwriteDesign(
     preview = await renderPreview(services, design);
   } catch (error) {
     debugLog(`生成图像失败: ${String(error)}`);
-    return { ok: false, message: `更新失败：${errorText(error)}` };
+    return { ok: false, message: updateFailedMessage(error) };
   }
   if ('failure' in preview) return { ok: false, message: preview.failure };
   try {
@@ -173,6 +179,6 @@ export async function overwriteDesign(
     return { ok: true, message: '更新成功', label };
   } catch (error) {
     debugLog(`更新打印记录失败: ${String(error)}`);
-    return { ok: false, message: `更新失败：${errorText(error)}` };
+    return { ok: false, message: updateFailedMessage(error) };
   }
 }

@@ -1,4 +1,4 @@
-import { useMemo, useState, type ComponentType, type RefObject } from 'react';
+import { useMemo, type ComponentType, type RefObject } from 'react';
 import { ElementType } from '../../entities/enums';
 import type { AnyLabelElement } from '../../entities/LabelElement';
 import { AppNotifiers } from '../../main/AppNotifiers';
@@ -82,28 +82,16 @@ export interface PropertyPageDispatchProps {
 }
 
 /**
- * Shows the page of the element's kind. Each page is made the first time its kind is shown and
- * then kept (hidden while another kind is selected), so it keeps its own state for the menu's life.
+ * Shows the page of the element's kind. A page lives while elements of its kind stay selected
+ * (selecting another element of the same kind shows the same page); when the selection changes
+ * kind or ends, the page is unmounted, so its timers and listeners are released with it.
  */
 export function PropertyPageDispatch({ element, viewModel, host }: PropertyPageDispatchProps) {
-  const [made, setMade] = useState<ElementType[]>([]);
-  const kind = element?.type;
-  if (kind !== undefined && !made.includes(kind)) setMade([...made, kind]);
+  if (!element) return null;
+  const Page = PROPERTY_PAGES[element.type];
   return (
-    <>
-      {made.map((type) => {
-        const Page = PROPERTY_PAGES[type];
-        const current = type === kind;
-        return (
-          <div
-            key={type}
-            data-testid={`property-page-${type}`}
-            style={{ display: current ? 'block' : 'none', height: '100%' }}
-          >
-            <Page element={current ? element : undefined} viewModel={viewModel} host={host} />
-          </div>
-        );
-      })}
-    </>
+    <div key={element.type} data-testid={`property-page-${element.type}`} style={{ height: '100%' }}>
+      <Page element={element} viewModel={viewModel} host={host} />
+    </div>
   );
 }

@@ -34,6 +34,8 @@ describe('formatTimeText', () => {
     ['the opening prefix', { prefixType: TimePrefixType.opening }, 'Opening date: 2024-01-05 09:03:07'],
     ['the default custom prefix, a key', { prefixType: TimePrefixType.custom }, 'Custom: 2024-01-05 09:03:07'],
     ['a custom prefix without translation', { prefixType: TimePrefixType.custom, custom: 'Exp.: use by' }, 'Exp.: use by: 2024-01-05 09:03:07'],
+    ['a custom prefix with a colon', { prefixType: TimePrefixType.custom, custom: 'LOT:A1' }, 'LOT:A1: 2024-01-05 09:03:07'],
+    ['a custom prefix that names a key', { prefixType: TimePrefixType.custom, custom: 'font' }, 'font: 2024-01-05 09:03:07'],
     ['nothing shown', { isDisplayDate: false, isDisplayTime: false }, ''],
     ['nothing shown, with a prefix', { isDisplayDate: false, isDisplayTime: false, prefixType: TimePrefixType.production }, ''],
     ['only the time', { isDisplayDate: false }, '09:03:07'],

@@ -9,7 +9,18 @@ import { cssColor } from './cssColor';
 import type { ElementPainter } from './ElementPainter';
 import { paintStyledText } from './textLayout';
 
-/** The translated prefix of the element's prefix type; the custom text is looked up too and shown as typed when it has none. */
+/** The default custom prefix, the untouched "custom" of a new element, is shown translated. */
+const DEFAULT_CUSTOM_PREFIX = 'custom';
+
+/**
+ * The custom prefix as shown: the user's text exactly as typed (never a translation lookup, so
+ * "LOT:A1" stays "LOT:A1"), or the translated word for the default text.
+ */
+export function customPrefixText(custom: string, translate: (key: string) => string = tr): string {
+  return custom === DEFAULT_CUSTOM_PREFIX ? translate('custom') : custom;
+}
+
+/** The translated prefix of the element's prefix type; a custom prefix as typed. */
 export function timePrefix(element: TimeEntity): string {
   switch (element.prefixType) {
     case TimePrefixType.production:
@@ -21,8 +32,7 @@ export function timePrefix(element: TimeEntity): string {
     case TimePrefixType.opening:
       return tr('time.openingDate');
     case TimePrefixType.custom:
-      // Typed text, not a key path: ":" and "." in it must not be read as namespace or nesting.
-      return tr(element.custom, { nsSeparator: false, keySeparator: false });
+      return customPrefixText(element.custom);
     default:
       return '';
   }

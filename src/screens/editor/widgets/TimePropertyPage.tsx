@@ -10,6 +10,7 @@ import { useNotifier } from '../../../platform/state/useNotifier';
 import type { CanvasViewModel } from '../../../viewmodels/CanvasViewModel';
 import type { FontsViewModel } from '../../../viewmodels/FontsViewModel';
 import { provideFontsViewModel } from '../../fonts/provideFontsViewModel';
+import { customPrefixText } from '../render/TimePainter';
 import { LabelPaddingIndicator } from './shell/LabelPaddingIndicator';
 import {
   ArrowLayoutControls,
@@ -372,7 +373,7 @@ function TimeTabs({ element, viewModel, tab, swiperRef, onIndexChange, fonts }: 
         {target && dialog?.kind === 'custom' && (
           <CustomInputPopup
             title={t('custom')}
-            initialText={t(target.custom)}
+            initialText={customPrefixText(target.custom, t)}
             onCancel={close}
             onConfirm={(custom) => {
               close();

@@ -33,6 +33,9 @@ describe('prefix labels', () => {
   it('shows the custom text translated when it is a key, else as typed', () => {
     expect(prefixOptionLabel(custom, 'custom', tr)).toBe('Custom');
     expect(prefixOptionLabel(custom, 'Lot', tr)).toBe('Lot');
+    // Typed text is never a key: not read as namespace "LOT", nor translated when it names one.
+    expect(prefixOptionLabel(custom, 'LOT:A1', tr)).toBe('LOT:A1');
+    expect(prefixOptionLabel(custom, 'time.day', tr)).toBe('time.day');
     expect(prefixOptionLabel(prefixOptions[1], 'Lot', tr)).toBe('production_date');
   });
 });

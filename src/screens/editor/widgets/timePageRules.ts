@@ -1,5 +1,6 @@
 import { TimePrefixType } from '../../../entities/TimeEntity';
 import { formatDatePattern } from '../../../utils/datePattern';
+import { customPrefixText } from '../render/TimePainter';
 import type { Steps } from './textPageRules';
 
 /** One entry of the prefix drop-down. */
@@ -17,13 +18,13 @@ export const prefixOptions: readonly PrefixOptionModel[] = [
   { type: TimePrefixType.custom, titleKey: 'custom' },
 ];
 
-/** The custom option shows the element's own text, looked up as a key so the default "custom" is translated. */
+/** The custom option shows the element's own text as typed (the untouched default translated). */
 export function prefixOptionLabel(
   option: PrefixOptionModel,
   custom: string,
   translate: (key: string) => string,
 ): string {
-  return translate(option.type === TimePrefixType.custom ? custom : option.titleKey);
+  return option.type === TimePrefixType.custom ? customPrefixText(custom, translate) : translate(option.titleKey);
 }
 
 export interface OffsetParts {
