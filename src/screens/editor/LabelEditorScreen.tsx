@@ -286,23 +286,23 @@ function EditorBody({
   return (
     <div className={styles.screen} data-testid="label-editor">
       <div className={styles.appBar}>
-        <AppBarButton id="reset" tip="重置视图" onClick={() => state.resetCanvas()}>
+        <AppBarButton id="reset" tip={t('editor.reset_view')} onClick={() => state.resetCanvas()}>
           <ResetGlyph />
         </AppBarButton>
-        <AppBarButton id="calibrate" tip="校准毫米刻度" onClick={() => state.showCalibration()}>
+        <AppBarButton id="calibrate" tip={t('editor.calibrate_mm')} onClick={() => state.showCalibration()}>
           <RulerGlyph />
         </AppBarButton>
         <AppBarButton
           id="rotate-canvas"
-          tip={vertical ? '水平方向' : '竖直方向'}
+          tip={vertical ? t('editor.orientation_horizontal') : t('editor.orientation_vertical')}
           onClick={() => state.rotateCanvas()}
         >
           <TurnGlyph clockwise={vertical} />
         </AppBarButton>
-        <AppBarButton id="save" tip="保存" onClick={() => void state.onSavePressed()}>
+        <AppBarButton id="save" tip={t('save')} onClick={() => void state.onSavePressed()}>
           <SaveGlyph />
         </AppBarButton>
-        <AppBarButton id="print" tip="打印" onClick={() => state.print()}>
+        <AppBarButton id="print" tip={t('print')} onClick={() => state.print()}>
           <PrintGlyph />
         </AppBarButton>
       </div>

@@ -302,7 +302,7 @@ describe('edit actions', () => {
 
   it('re-binds a column only with a bound data source, and folds the menu for an unlocked text', async () => {
     state.bindColumn('k1');
-    expect(view.messages).toEqual(['数据错误']);
+    expect(view.messages).toEqual(['data_error']);
     expect(view.columnUpdates).toEqual([]);
     const source = ExcelDataSource.fromExcelData([['a']], ['A'], {} as ExcelFileWithMapping, 'S');
     canvas.dataSource = source;

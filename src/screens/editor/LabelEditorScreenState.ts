@@ -329,7 +329,7 @@ export class LabelEditorScreenState extends ChangeNotifier {
   }
 
   private openCellInput(table: TableElement, row: number, column: number): void {
-    const title = `编辑表格「第${column + 1}列-第${row + 1}行」`;
+    const title = tr('table.edit_cell_title', { column: column + 1, row: row + 1 });
     const cell = table.cells[row]?.[column];
     this.view?.collapseMenu?.();
     void this.view?.editText(title, cell?.text ?? '').then((text) => {
@@ -528,7 +528,7 @@ export class LabelEditorScreenState extends ChangeNotifier {
   /** A property page's request to re-bind a column: needs the canvas's bound data source. */
   bindColumn(elementKey: string): void {
     const dataSource = this.canvasData.dataSource;
-    if (!dataSource) return this.showSnackBar('数据错误');
+    if (!dataSource) return this.showSnackBar(tr('data_error'));
     this.view?.openColumnUpdate?.(dataSource, elementKey);
   }
 

@@ -10,7 +10,8 @@ import {
   type ProcessImageArguments,
 } from '../../../platform/imageProcessing';
 import { ImageProcessor } from '../../../utils/ImageProcessor';
-import { IMAGE_LOAD_FAILED_TEXT, ImagePainter } from './ImagePainter';
+import { tr } from '../../../platform/i18n/i18n';
+import { IMAGE_LOAD_FAILED_KEY, ImagePainter } from './ImagePainter';
 import { LabelImageGenerator } from './LabelImageGenerator';
 import { decodePng, inkBounds, installNapiCanvas, isDark, paintElement, type PaintedImage } from '../../../testing/paintTestKit';
 
@@ -183,7 +184,7 @@ describe('ImagePainter', () => {
   it('shows the load failure text for bytes that are no picture', async () => {
     const element = image({ processedImageData: new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0]) });
     await paintElement(painter, element, BOX);
-    expect(painter.failureText(element)).toBe(IMAGE_LOAD_FAILED_TEXT);
+    expect(painter.failureText(element)).toBe(tr(IMAGE_LOAD_FAILED_KEY));
   });
 
   it('follows new converted bytes on the element, keeping the old picture until they are decoded', async () => {

@@ -1,6 +1,7 @@
 import { ImageFit, ImageProcessType, type ImageElement } from '../../../entities/ImageElement';
 import type { Size } from '../../../entities/geometry';
 import { decodePaintImage, type DecodedPaintImage, type PaintContext } from '../../../platform/canvas';
+import { tr } from '../../../platform/i18n/i18n';
 import { ImageProcessor, ProcessingAlgorithm } from '../../../utils/ImageProcessor';
 import type { ElementPainter } from './ElementPainter';
 import { addRoundedRect, uniformRadii } from './roundedRect';
@@ -11,9 +12,9 @@ export const THUMBNAIL_MAX_SIZE = 1024;
 /** Corner radius of a picture with `roundCorners`, in dots. */
 export const IMAGE_CORNER_RADIUS = 8;
 /** Shown when converted bytes do not decode as a picture. */
-export const IMAGE_LOAD_FAILED_TEXT = '图片加载失败';
+export const IMAGE_LOAD_FAILED_KEY = 'image_load_failed';
 /** Label of the button that prepares the picture again after a failure. */
-export const RETRY_TEXT = '重试';
+export const RETRY_KEY = 'retry';
 
 const ERROR_COLOUR = '#f44336';
 const ERROR_FONT_SIZE = 12;
@@ -82,7 +83,7 @@ export class ImagePainter implements ElementPainter<ImageElement> {
     const state = this.states.get(element);
     if (!state) return undefined;
     if (state.error !== undefined) return state.error;
-    return !state.loading && state.shown && state.decodeFailed ? IMAGE_LOAD_FAILED_TEXT : undefined;
+    return !state.loading && state.shown && state.decodeFailed ? tr(IMAGE_LOAD_FAILED_KEY) : undefined;
   }
 
   paint(ctx: PaintContext, element: ImageElement, box: Size): void {
@@ -221,7 +222,7 @@ function paintFailure(ctx: PaintContext, text: string, box: Size): void {
   y += ERROR_GAP;
   ctx.font = `500 ${BUTTON_FONT_SIZE}px sans-serif`;
   ctx.fillStyle = BUTTON_COLOUR;
-  ctx.fillText(RETRY_TEXT, box.width / 2, y + BUTTON_HEIGHT / 2);
+  ctx.fillText(tr(RETRY_KEY), box.width / 2, y + BUTTON_HEIGHT / 2);
 }
 
 export const imagePainter = new ImagePainter();

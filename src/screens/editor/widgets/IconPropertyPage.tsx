@@ -9,6 +9,7 @@ import { currentLocale } from '../../../platform/i18n/i18n';
 import { useNotifier } from '../../../platform/state/useNotifier';
 import type { CanvasViewModel } from '../../../viewmodels/CanvasViewModel';
 import type { IconsViewModel } from '../../../viewmodels/IconsViewModel';
+import { FailureView } from '../../../widgets/FailureView';
 import { isSvgUrl } from '../render/iconPicture';
 import { applyIcon, IconPaging, iconPageView, shownCategoryId } from './iconPageRules';
 
@@ -75,7 +76,7 @@ export function IconPropertyPage({ element, viewModel, icons }: IconPropertyPage
       <SpinLoading />
     </div>
   ) : categoryState.error !== undefined ? (
-    <div style={{ ...centred, height: 50 }}>加载分类失败: {categoryState.error}</div>
+    <FailureView message={t('icon.categories_load_failed')} details={categoryState.error} height={50} />
   ) : (
     <div
       data-testid="icon-categories"
@@ -121,7 +122,7 @@ export function IconPropertyPage({ element, viewModel, icons }: IconPropertyPage
     </div>
   ) : list.error !== undefined ? (
     <div style={centred} data-testid="icon-list-error">
-      加载图标失败: {list.error}
+      <FailureView message={t('icon.icons_load_failed')} details={list.error} />
     </div>
   ) : list.data.length === 0 ? (
     <div style={{ ...centred, fontSize: 15, color: 'rgba(0,0,0,0.45)' }}>{t('no_icon_data')}</div>

@@ -1,8 +1,11 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { ImageElement, ImageFit, ImageProcessType } from '../../../entities/ImageElement';
 import type { ImageProcessingChannel } from '../../../platform/imageProcessing/ImageProcessingChannel';
 import { ImageProcessor } from '../../../utils/ImageProcessor';
 import { grayValueText, ImagePageController, patternValueText } from './ImagePageController';
+import { useTestLocale } from '../../../testing/testLocale';
+
+beforeAll(() => useTestLocale('zh_CN'));
 
 const image = (processType: ImageProcessType, more: Partial<ConstructorParameters<typeof ImageElement>[0]> = {}) =>
   new ImageElement({
@@ -114,7 +117,7 @@ describe('image page processing', () => {
     const run = c.switchProcessType(e);
     await settle();
     await run;
-    expect(h.showMessage).toHaveBeenCalledWith('处理失败: Failed to process image');
+    expect(h.showMessage).toHaveBeenCalledWith('处理失败');
     expect([e.processType, e.thresholdValue, e.processedImageData?.[0], c.processing]).toEqual([
       ImageProcessType.original,
       0.4,
@@ -125,7 +128,7 @@ describe('image page processing', () => {
 
     const noThumb = image(ImageProcessType.original, { thumbnailData: undefined });
     await c.switchProcessType(noThumb);
-    expect(h.showMessage).toHaveBeenLastCalledWith('处理失败: Failed to generate thumbnail');
+    expect(h.showMessage).toHaveBeenLastCalledWith('处理失败');
   });
 
   it('a fit tile changes the fit and notifies without processing', () => {

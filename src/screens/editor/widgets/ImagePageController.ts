@@ -1,4 +1,6 @@
 import { ImageProcessType, type ImageElement, type ImageFit } from '../../../entities/ImageElement';
+import { tr } from '../../../platform/i18n/i18n';
+import { debugLog } from '../../../platform/log/debugLog';
 import { ImageProcessor, ProcessingAlgorithm } from '../../../utils/ImageProcessor';
 
 /** What the controller needs from the page around it. */
@@ -84,7 +86,10 @@ export class ImagePageController {
       this.host.notify();
     } catch (error) {
       if (!this.disposed)
-        this.host.showMessage(`处理失败: ${error instanceof Error ? error.message : String(error)}`);
+        {
+        debugLog(`image processing failed: ${error instanceof Error ? error.message : String(error)}`);
+        this.host.showMessage(tr('image.process_failed'));
+      }
     } finally {
       this.processing = false;
       if (!this.disposed) this.host.rebuild();

@@ -33,7 +33,7 @@ export function QrcodePropertyPage(props: QrcodePropertyPageProps) {
   const canvasData = useCanvasData();
   const { t } = useTranslation();
   if (!(element instanceof QRcodeElement)) {
-    return <div style={centredHint}>请选择一个二维码元素</div>;
+    return <div style={centredHint}>{t('qrcode.select_element')}</div>;
   }
   const change = (edit: (code: QRcodeElement) => void) => {
     edit(element);

@@ -1,7 +1,7 @@
 import { CodeType, type BarcodeEntity } from '../../../entities/BarcodeEntity';
 import { DataBindingType } from '../../../entities/enums';
 import type { QRcodeElement } from '../../../entities/QRcodeElement';
-import { tk } from '../../../platform/i18n/i18n';
+import { tk, tr } from '../../../platform/i18n/i18n';
 import { BarcodeDefaultValue } from '../../../utils/BarcodeDefaultValue';
 import type { CanvasData } from '../CanvasData';
 
@@ -54,9 +54,9 @@ export function columnNumber(dataBinding: number | undefined): number {
   return (dataBinding ?? 0) + 1;
 }
 
-/** The barcode's bound-column text, e.g. "第3列". */
+/** The barcode's bound-column text, e.g. "Column 3". */
 export function barcodeColumnText(dataBinding: number | undefined): string {
-  return `第${columnNumber(dataBinding)}列`;
+  return tr('column_number', { number: columnNumber(dataBinding) });
 }
 
 /** What the manual block shows: the data, else the symbology's sample, else nothing. */

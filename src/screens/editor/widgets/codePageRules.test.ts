@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { BarcodeEntity, CodeType } from '../../../entities/BarcodeEntity';
 import { DataBindingType } from '../../../entities/enums';
 import { QRcodeElement } from '../../../entities/QRcodeElement';
@@ -21,6 +21,10 @@ import {
   unbindToManual,
 } from './barcodePageRules';
 import { errorCorrectionOptions, qrCodeTypeNamed, qrColumnText, qrCurrentValue } from './qrCodePageRules';
+import { useTestLocale } from '../../../testing/testLocale';
+
+// The Chinese wording is the reference; other locales only translate it.
+beforeAll(() => useTestLocale('zh_CN'));
 
 const frame = { position: { dx: 0, dy: 0 }, size: { width: 100, height: 50 } };
 const barcode = (data: string, barcodeType: CodeType) =>

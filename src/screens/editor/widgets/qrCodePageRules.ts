@@ -1,5 +1,5 @@
 import { QRCodeType, type QRcodeElement } from '../../../entities/QRcodeElement';
-import { tk } from '../../../platform/i18n/i18n';
+import { tk, tr } from '../../../platform/i18n/i18n';
 import { columnNumber } from './barcodePageRules';
 
 /** The 2D kinds offered, in list order. */
@@ -30,9 +30,9 @@ export const errorCorrectionOptions: readonly ErrorCorrectionOption[] = [
   { level: 2, titleKey: tk('level_h'), descriptionKey: tk('level_h_description') },
 ];
 
-/** The 2D code's bound-column text, e.g. "3列". */
+/** The 2D code's bound-column text, e.g. "Col. 3". */
 export function qrColumnText(dataBinding: number | undefined): string {
-  return `${columnNumber(dataBinding)}列`;
+  return tr('column_number_short', { number: columnNumber(dataBinding) });
 }
 
 /** What the bound block's current-value row shows for a 2D code. */

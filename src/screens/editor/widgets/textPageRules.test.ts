@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { DataBindingType } from '../../../entities/enums';
 import { TextElement } from '../../../entities/TextElement';
 import { FontModel } from '../../../models/FontModel';
@@ -15,6 +15,10 @@ import {
   stepOfValue,
   valueAtStep,
 } from './textPageRules';
+import { useTestLocale } from '../../../testing/testLocale';
+
+// The Chinese wording is the reference; other locales only translate it.
+beforeAll(() => useTestLocale('zh_CN'));
 
 const text = (init: Partial<TextElement> = {}) =>
   Object.assign(

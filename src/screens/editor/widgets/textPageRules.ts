@@ -2,6 +2,7 @@ import { DataBindingType } from '../../../entities/enums';
 import type { Offset } from '../../../entities/geometry';
 import type { TextElement } from '../../../entities/TextElement';
 import type { FontModel } from '../../../models/FontModel';
+import { tr } from '../../../platform/i18n/i18n';
 import type { ExcelDataSource } from '../../../viewmodels/ExcelDataSource';
 import type { PropertyPageCallbacks } from './shell/PropertyPageCallbacks';
 
@@ -52,11 +53,11 @@ export function chooseContentSource(
 }
 
 export function columnText(dataBinding: number | undefined): string {
-  return `第${(dataBinding ?? 0) + 1}列`;
+  return tr('column_number', { number: (dataBinding ?? 0) + 1 });
 }
 
 export function manualBoxText(text: string): string {
-  return text === '' ? '点击编辑' : text;
+  return text === '' ? tr('tap_to_edit') : text;
 }
 
 export function dataSourceName(dataSource: ExcelDataSource | undefined): string {

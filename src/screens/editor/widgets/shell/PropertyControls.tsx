@@ -21,7 +21,6 @@ import { fontRows, stepOfValue, valueAtStep, type Nudge, type Steps } from '../t
 // Small controls the text-like property pages (text, serial number, date/time, table) share.
 
 export const BLUE = '#1677ff';
-export const sample = 'ABC 123 示例文字';
 export const header: CSSProperties = { fontWeight: 'bold', fontSize: 15, margin: '12px 0 8px' };
 export const bordered: CSSProperties = { border: '1px solid #e5e5e5', borderRadius: 8, background: '#fff' };
 export const row: CSSProperties = {
@@ -248,7 +247,7 @@ function FontRows(props: {
         >
           <div>
             <div>{r.title ?? t('system_default_font')}</div>
-            <div style={{ fontFamily: r.family ? `"${r.family}"` : undefined, color: '#666' }}>{sample}</div>
+            <div style={{ fontFamily: r.family ? `"${r.family}"` : undefined, color: '#666' }}>{t('font_sample_text')}</div>
           </div>
           {r.selected && <CheckOutline color={BLUE} />}
         </div>
