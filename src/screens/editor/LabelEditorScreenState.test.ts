@@ -379,7 +379,7 @@ describe('saving and loading designs', () => {
     state.bottomMenuOperation(OperationType.addBarcode);
     view.names = ['  Shelf tag '];
     await state.onSavePressed();
-    expect(view.messages).toEqual(['保存成功']);
+    expect(view.messages).toEqual(['save_success']);
     const saved = state.currentLabel!;
     expect(saved.name).toBe('  Shelf tag ');
     // A time-based UUID, which also names the preview.
@@ -395,7 +395,7 @@ describe('saving and loading designs', () => {
     vm.elements[0]!.position = { dx: 5, dy: 6 };
     view.saveChoice = 'save';
     await state.onSavePressed();
-    expect(view.messages.at(-1)).toBe('更新成功');
+    expect(view.messages.at(-1)).toBe('update_success');
     const stored = (await db.getPrintLabel(saved.id!))!;
     expect(stored.uniqueId).toBe(saved.uniqueId);
     expect(stored.name).toBe('  Shelf tag ');
@@ -450,7 +450,7 @@ describe('saving and loading designs', () => {
     storeFailure = new Error('no database');
     view.saveChoice = 'save';
     await state.onSavePressed();
-    expect(view.messages).toEqual(['save_failed_reason', '保存成功', 'update_failed_reason']);
+    expect(view.messages).toEqual(['save_failed_reason', 'save_success', 'update_failed_reason']);
   });
 
   it('stores a custom prefix with a colon as typed and gets it back', async () => {
@@ -473,6 +473,6 @@ describe('saving and loading designs', () => {
     await db.deletePrintLabel(state.currentLabel!.id!);
     view.saveChoice = 'save';
     await state.onSavePressed();
-    expect(view.messages.at(-1)).toBe('更新失败: 没有找到匹配的记录');
+    expect(view.messages.at(-1)).toBe('update_failed_no_record');
   });
 });

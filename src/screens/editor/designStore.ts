@@ -130,7 +130,7 @@ export async function saveNewDesign(
     const id = await services.database.insertPrintLabel(record);
     await services.refreshHistory?.();
     const stored = await services.database.getPrintLabel(id);
-    return { ok: true, message: '保存成功', label: stored };
+    return { ok: true, message: tr('save_success'), label: stored };
   } catch (error) {
     debugLog(`保存打印记录失败: ${String(error)}`);
     return { ok: false, message: saveFailedMessage(error) };
@@ -172,11 +172,11 @@ export async function overwriteDesign(
     const changed = await services.database.updatePrintLabelFields(label.uniqueId, fields);
     if (changed < 1) {
       debugLog('更新失败: 没有找到匹配的记录');
-      return { ok: false, message: '更新失败: 没有找到匹配的记录' };
+      return { ok: false, message: tr('update_failed_no_record') };
     }
     await services.refreshHistory?.();
     label.image = image;
-    return { ok: true, message: '更新成功', label };
+    return { ok: true, message: tr('update_success'), label };
   } catch (error) {
     debugLog(`更新打印记录失败: ${String(error)}`);
     return { ok: false, message: updateFailedMessage(error) };
