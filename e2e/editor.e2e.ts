@@ -172,7 +172,7 @@ describe('label editor', () => {
     await page.getByTestId('label-name-input').locator('input').fill('Shelf tag');
     await shot(page, 'editor-name-dialog');
     await page.getByTestId('label-name-confirm').click();
-    await page.getByText('保存成功').waitFor();
+    await page.getByText('Saved', { exact: true }).waitFor();
 
     await page.reload();
     await page.getByTestId('tab-home').waitFor();
@@ -188,7 +188,7 @@ describe('label editor', () => {
     await page.getByTestId('editor-save').click();
     await page.locator('.adm-action-sheet').getByText('Save as').waitFor();
     await page.locator('.adm-action-sheet').getByText('Save', { exact: true }).click();
-    await page.getByText('更新成功').waitFor();
+    await page.getByText('Updated', { exact: true }).waitFor();
 
     await page.getByTestId('editor-print').click();
     await page.getByTestId('print-view-page').waitFor();
