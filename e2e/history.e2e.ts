@@ -118,7 +118,7 @@ describe('print history', () => {
     await swipeOpen(page, row(2));
     if (SHOTS) await shot(page, 'history-swiped');
     await row(2).getByTestId('history-action-view').click();
-    await page.getByTestId('message-bar-text').getByText('没有可预览的图片').waitFor();
+    await page.getByTestId('message-bar-text').getByText('There is no picture to preview').waitFor();
     expect(await page.getByTestId('history-viewer').count()).toBe(0);
 
     await swipeOpen(page, row(1));
@@ -154,7 +154,7 @@ describe('print history', () => {
     await row(0).getByTestId('history-action-delete').click();
     await page.getByTestId('history-dialog-confirm').click();
     await row(0).waitFor({ state: 'detached' });
-    await page.getByTestId('message-bar-text').getByText('删除成功').waitFor();
+    await page.getByTestId('message-bar-text').getByText('Deleted', { exact: true }).waitFor();
     expect(await names(page)).toEqual(['Cable tag', 'Shelf B']);
     expect(await page.getByTestId('history-date').allTextContents()).toEqual(['2025-03-04']);
 

@@ -75,7 +75,8 @@ describe('profile, about and web pages', () => {
     const { page } = app;
     server.override('/en/support.html', { status: 404, text: 'missing' }, 1);
     await page.getByTestId('open-help-center').click();
-    expect(await page.getByTestId('web-view-error').textContent()).toContain('加载失败: HTTP 404');
+    expect(await page.getByTestId('web-view-error').textContent()).toContain('Loading failed');
+    expect(await page.getByTestId('web-view-error-details').textContent()).toBe('HTTP 404');
     expect(await page.getByTestId('web-view-page').locator('iframe').count()).toBe(0);
     await page.getByTestId('web-view-retry').click();
     expect(await pageTitleInFrame(page)).toBe('Support');
@@ -88,7 +89,7 @@ describe('profile, about and web pages', () => {
     // The browser retries a reset connection once, so every request is dropped.
     server.override('/en/support.html', { drop: true });
     await page.getByTestId('open-help-center').click();
-    expect(await page.getByTestId('web-view-error').textContent()).toContain('加载失败: ');
+    expect(await page.getByTestId('web-view-error').textContent()).toContain('Loading failed');
     server.clearOverrides();
     await page.keyboard.press('Escape');
     await page.getByTestId('pushed-page').waitFor({ state: 'detached' });

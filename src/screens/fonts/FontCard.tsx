@@ -46,10 +46,10 @@ export function FontCard({ option, viewModel, onDownload, onDelete }: FontCardPr
         >
           <span className={styles.percent}>{percent}%</span>
         </ProgressCircle>
-        <span title="取消下载">
+        <span title={t('font.cancel_download')}>
           <Button
             fill="none"
-            aria-label="取消下载"
+            aria-label={t('font.cancel_download')}
             data-testid={`font-cancel-${option.id}`}
             onClick={() => viewModel.cancelDownload(option.id)}
           >
@@ -60,11 +60,11 @@ export function FontCard({ option, viewModel, onDownload, onDelete }: FontCardPr
     );
   } else {
     action = (
-      <span title="下载字体">
+      <span title={t('font.download')}>
         <Button
           fill="none"
           color="primary"
-          aria-label="下载字体"
+          aria-label={t('font.download')}
           data-testid={`font-download-${option.id}`}
           onClick={() => onDownload(option)}
         >
@@ -87,7 +87,7 @@ export function FontCard({ option, viewModel, onDownload, onDelete }: FontCardPr
             style={{ fontFamily: `${quoteFontFamily(option.fontFamily)}, sans-serif` }}
             data-testid={`font-sample-${option.id}`}
           >
-            示例文字 ABC123
+            {t('font_card_sample_text')}
           </div>
         ) : null}
         {option.targetLanguage !== undefined ? (

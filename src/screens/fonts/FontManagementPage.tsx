@@ -66,7 +66,7 @@ export function FontManagementPage() {
         if (shown.current) setOptions(list);
       } catch (error) {
         debugLog(`加载字体失败: ${String(error)}`);
-        if (shown.current) Toast.show({ content: '加载字体列表失败' });
+        if (shown.current) Toast.show({ content: tr('font.list_load_failed') });
       } finally {
         if (shown.current) setLoading(false);
       }

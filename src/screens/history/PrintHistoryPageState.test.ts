@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LabelElement } from '../../entities/LabelElement';
 import { PrintLabel } from '../../models/PrintLabel';
 import { NodeFileSystem } from '../../platform/fs/NodeFileSystem';
@@ -8,6 +8,9 @@ import { ImageStorageManager } from '../../utils/ImageStorageManager';
 import { HistoryViewModel } from '../../viewmodels/HistoryViewModel';
 import { historyFiles } from './historyFiles';
 import { PrintHistoryPageState, type HistoryRecordStore, type HistorySource } from './PrintHistoryPageState';
+import { useTestLocale } from '../../testing/testLocale';
+
+beforeAll(() => useTestLocale('zh_CN'));
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1]);
 const T0 = new Date(2025, 2, 4, 9).getTime();
@@ -200,7 +203,7 @@ describe('PrintHistoryPageState', () => {
       await state.refreshData();
       vi.spyOn(db, 'deletePrintLabel').mockRejectedValue(new Error('database is locked'));
       await state.onRemoveHistory(state.historyList[0]);
-      expect([names(), shownBar()]).toEqual([['label 1'], '删除失败: Exception: database is locked']);
+      expect([names(), shownBar()]).toEqual([['label 1'], '删除失败']);
     });
 
     it('leaves a record that was never stored alone', async () => {

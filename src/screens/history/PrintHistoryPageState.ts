@@ -2,8 +2,8 @@ import type { PrintLabel } from '../../models/PrintLabel';
 import { debugLog } from '../../platform/log/debugLog';
 import { ChangeNotifier } from '../../platform/state/ChangeNotifier';
 import { MessageBarQueue } from '../devices/MessageBarQueue';
-import { exceptionText } from '../editor/print/exceptionText';
 import { HISTORY_PAGE_SIZE } from './historyRules';
+import { tr } from '../../platform/i18n/i18n';
 
 /** What the page reads and deletes: the record store as the history view model hands it out. */
 export interface HistoryRecordStore {
@@ -138,10 +138,10 @@ export class PrintHistoryPageState extends ChangeNotifier {
 
   /** Where "view" on `record` leads. */
   async previewOf(record: PrintLabel): Promise<PreviewOutcome> {
-    if (!record.image) return { kind: 'message', text: '没有可预览的图片' };
+    if (!record.image) return { kind: 'message', text: tr('history.no_preview_image') };
     const path = this.files.previewPath(record.image);
     if (path === undefined || !(await this.files.exists(path).catch(() => false))) {
-      return { kind: 'message', text: '图片文件不存在' };
+      return { kind: 'message', text: tr('history.image_file_missing') };
     }
     return { kind: 'open', path };
   }
@@ -163,7 +163,7 @@ export class PrintHistoryPageState extends ChangeNotifier {
     try {
       const deleted = await this.store.deletePrintLabel(id);
       if (deleted < 1) {
-        this.message('删除失败');
+        this.message(tr('file.deleteFailed'));
         return;
       }
       this.update(() => {
@@ -174,10 +174,10 @@ export class PrintHistoryPageState extends ChangeNotifier {
       this.source.fetchRecentHistory().catch((error: unknown) => {
         debugLog(`获取打印历史失败: ${String(error)}`);
       });
-      this.message('删除成功');
+      this.message(tr('file.deleteSuccess'));
     } catch (error) {
       debugLog(`删除失败: ${String(error)}`);
-      this.message(`删除失败: ${exceptionText(error)}`);
+      this.message(tr('file.deleteFailed'));
     }
   }
 

@@ -77,7 +77,7 @@ describe('language page state', () => {
       'JP',
     ]);
     vi.advanceTimersByTime(100);
-    expect(env.showSwitched).toHaveBeenCalledWith('跟随系统');
+    expect(env.showSwitched).toHaveBeenCalledWith('follow_system_language');
     expect(state.getSelectedLanguageOption().isFollowSystem).toBe(true);
   });
 

@@ -1,3 +1,4 @@
+import { tr } from '../../platform/i18n/i18n';
 import type { PreferenceStore } from '../../platform/prefs/PreferenceStore';
 import { ChangeNotifier } from '../../platform/state/ChangeNotifier';
 import { LANGUAGE_OPTIONS, type LanguageOption, type LocaleCode } from './LanguageOption';
@@ -80,7 +81,8 @@ export class LanguageSwitchPageState extends ChangeNotifier {
         await this.saveLanguagePreference(false, option.locale);
       }
       setTimeout(() => {
-        if (this.shown) this.env.showSwitched(option.title);
+        // The follow-device row is named in the language just chosen; the others are named in themselves.
+        if (this.shown) this.env.showSwitched(option.isFollowSystem ? tr('follow_system_language') : option.title);
       }, this.env.confirmDelayMs ?? 100);
     } catch (error) {
       if (this.shown) this.env.showFailed(error instanceof Error ? error.message : String(error));

@@ -125,9 +125,12 @@ export function WebViewPage({ url, title }: WebViewPageProps) {
         {state.hasError && (
           <div className={styles.error} data-testid="web-view-error">
             <CloseCircleOutline className={styles.errorIcon} />
-            <div className={styles.errorText}>{state.errorMessage}</div>
+            <div className={styles.errorText}>{t('launch.loading_failed')}</div>
+            <div className={styles.errorDetails} data-testid="web-view-error-details">
+              {state.errorMessage}
+            </div>
             <Button color="primary" onClick={() => state.reload()} data-testid="web-view-retry">
-              重试
+              {t('retry')}
             </Button>
           </div>
         )}

@@ -117,11 +117,11 @@ describe('loading and errors', () => {
   });
 
   it.each([
-    ['HTTP 404', (s: WebViewPageState) => s.onHttpError(404, 'Not Found'), '加载失败: HTTP 404'],
+    ['HTTP 404', (s: WebViewPageState) => s.onHttpError(404, 'Not Found'), 'HTTP 404'],
     [
       'engine failure',
       (s: WebViewPageState) => s.onLoadError(-2, 'net::ERR_FAILED'),
-      '加载失败: net::ERR_FAILED',
+      'net::ERR_FAILED',
     ],
   ])('%s shows the error view', (_name, fail, message) => {
     const { state } = setUp();

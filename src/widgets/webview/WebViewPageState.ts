@@ -57,6 +57,7 @@ export class WebViewPageState extends ChangeNotifier {
   isLoading = true;
   progress = 0;
   hasError = false;
+  /** The raw failure (the engine's description or "HTTP <status>"), shown only as a details line. */
   errorMessage = '';
   isLoadingUrl = false;
   isDialogShowing = false;
@@ -141,7 +142,7 @@ export class WebViewPageState extends ChangeNotifier {
     this.change(() => {
       this.isLoading = false;
       this.hasError = true;
-      this.errorMessage = `加载失败: ${description}`;
+      this.errorMessage = description;
     });
   }
 
@@ -152,7 +153,7 @@ export class WebViewPageState extends ChangeNotifier {
     this.change(() => {
       this.isLoading = false;
       this.hasError = true;
-      this.errorMessage = `加载失败: HTTP ${status}`;
+      this.errorMessage = `HTTP ${status}`;
     });
   }
 
