@@ -6,6 +6,7 @@ import { contentBox } from './render/CanvasPreview';
 import type { ElementPainter, PaintEnv, PaintWatch } from './render/ElementPainter';
 import { painterFor } from './render/painterRegistry';
 import { RESIZE_HANDLE_SIZE, type ViewTransform } from './editorGeometry';
+import { paintEditorGuides, paintLabelOutline } from './guides/editorGuides';
 
 const EDITING: PaintEnv = { isEditing: true };
 
@@ -27,7 +28,7 @@ export interface EditorScene {
 /**
  * Draws the editor area with the shared element painters: the label area with its shadow, every
  * element in its frame (content turned inside), the selected element's handle and, during a drag,
- * the label's red outline and the ruler bands. Keeps the painters prepared and watched as the
+ * the label's red outline, the ruler bands and the guidelines (drawn by `guides/`). Keeps the painters prepared and watched as the
  * elements change, and asks for a repaint when a preparation ends.
  */
 export class EditorCanvasPainter {
@@ -84,19 +85,19 @@ export class EditorCanvasPainter {
     ctx.fillStyle = scene.labelColor;
     ctx.fillRect(0, 0, scene.canvasWidth, scene.canvasHeight);
     ctx.restore();
-    if (scene.showGuides) {
-      ctx.save();
-      ctx.strokeStyle = '#e53935';
-      ctx.lineWidth = 1 / scale;
-      ctx.setLineDash([4 / scale, 3 / scale]);
-      ctx.strokeRect(0, 0, scene.canvasWidth, scene.canvasHeight);
-      ctx.restore();
-    }
+    if (scene.showGuides) paintLabelOutline(ctx, scene.canvasWidth, scene.canvasHeight);
     for (const element of scene.elements)
       this.paintElement(ctx, element, element.key === scene.selectedKey, scale);
     ctx.restore();
 
-    if (scene.showGuides) this.paintRulers(ctx, scene);
+    if (scene.showGuides) {
+      paintEditorGuides(ctx, {
+        ...scene,
+        scale,
+        offset,
+        selected: scene.elements.find((e) => e.key === scene.selectedKey),
+      });
+    }
   }
 
   private paintElement(ctx: PaintContext, element: AnyLabelElement, selected: boolean, scale: number): void {
@@ -144,51 +145,6 @@ export class EditorCanvasPainter {
       ctx.strokeStyle = '#ffffff';
       ctx.stroke();
     }
-    ctx.restore();
-  }
-
-  /** Ruler bands along the top and left edges, ticks every 10 dots and labels every 100. */
-  private paintRulers(ctx: PaintContext, scene: EditorScene): void {
-    const band = 30;
-    const { scale, offset } = scene.view;
-    ctx.save();
-    ctx.fillStyle = 'rgba(245,245,245,0.95)';
-    ctx.fillRect(0, 0, scene.areaWidth, band);
-    ctx.fillRect(0, 0, band, scene.areaHeight);
-    ctx.strokeStyle = '#9e9e9e';
-    ctx.fillStyle = '#616161';
-    ctx.font = '9px sans-serif';
-    ctx.lineWidth = 1;
-    const step = 10;
-    const first = Math.ceil(-offset.dx / scale / step) * step;
-    for (let dot = first; offset.dx + dot * scale < scene.areaWidth; dot += step) {
-      const x = offset.dx + dot * scale;
-      if (x < band) continue;
-      const long = dot % 100 === 0;
-      ctx.beginPath();
-      ctx.moveTo(x + 0.5, band);
-      ctx.lineTo(x + 0.5, band - (long ? 12 : 5));
-      ctx.stroke();
-      if (long) ctx.fillText(String(dot), x + 2, 11);
-    }
-    const firstY = Math.ceil(-offset.dy / scale / step) * step;
-    for (let dot = firstY; offset.dy + dot * scale < scene.areaHeight; dot += step) {
-      const y = offset.dy + dot * scale;
-      if (y < band) continue;
-      const long = dot % 100 === 0;
-      ctx.beginPath();
-      ctx.moveTo(band, y + 0.5);
-      ctx.lineTo(band - (long ? 12 : 5), y + 0.5);
-      ctx.stroke();
-      if (long) ctx.fillText(String(dot), 2, y - 2);
-    }
-    ctx.fillStyle = 'rgba(235,235,235,1)';
-    ctx.fillRect(0, 0, band, band);
-    ctx.fillStyle = '#616161';
-    ctx.font = '8px sans-serif';
-    ctx.textAlign = 'center';
-    ctx.textBaseline = 'middle';
-    ctx.fillText('pt', band / 2, band / 2);
     ctx.restore();
   }
 }

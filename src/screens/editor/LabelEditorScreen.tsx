@@ -1,5 +1,5 @@
 import { ActionSheet, Button, Dialog, Popup, SpinLoading, TextArea, Toast } from 'antd-mobile';
-import { DownFill, InformationCircleOutline } from 'antd-mobile-icons';
+import { DownFill, InformationCircleOutline, SetOutline } from 'antd-mobile-icons';
 import {
   useEffect,
   useLayoutEffect,
@@ -27,6 +27,7 @@ import { ExcelPickerService } from '../../utils/ExcelPickerService';
 import { ImageStorageManager } from '../../utils/ImageStorageManager';
 import { CanvasViewModel } from '../../viewmodels/CanvasViewModel';
 import { DeviceViewModel } from '../../viewmodels/DeviceViewModel';
+import { IconsViewModel } from '../../viewmodels/IconsViewModel';
 import type { LabelsViewModel } from '../../viewmodels/LabelsViewModel';
 import { provideDeviceViewModels } from '../devices/provideDeviceViewModels';
 import { provideHistoryServices } from '../history/provideHistoryServices';
@@ -34,6 +35,8 @@ import { LabelLibrarySheet } from '../labels/LabelLibrarySheet';
 import { provideLabelsViewModel } from '../labels/provideLabelsViewModel';
 import { CanvasData } from './CanvasData';
 import { CanvasGestureRecognizer } from './CanvasGestureRecognizer';
+import { CustomLabelPage } from './customLabel/CustomLabelPage';
+import { labelAreaColour } from './ColorUtils';
 import { stockPictureBox, type StockPictureBox } from './editorGeometry';
 import type { DesignStoreServices } from './designStore';
 import { EditorCanvasPainter } from './EditorCanvasPainter';
@@ -91,6 +94,7 @@ export function LabelEditorScreen(props: LabelEditorScreenProps) {
         designStore,
         prefs: readyPreferences,
         labelNotifier: props.labelNotifier,
+        icons: AppNotifiers.isReady ? AppNotifiers.read(IconsViewModel) : undefined,
       });
       setState(made);
     };
@@ -250,14 +254,13 @@ function EditorBody({
     const ctx = canvas.getContext('2d');
     if (!ctx) return;
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-    const dieCutStock = material !== undefined && !continuous;
     painter.paint(ctx, {
       areaWidth: area.width,
       areaHeight: area.height,
       view: state.transform,
       canvasWidth,
       canvasHeight,
-      labelColor: dieCutStock ? 'rgba(255,255,255,0)' : '#ffffff',
+      labelColor: labelAreaColour(material, continuous),
       elements: vm.elements,
       selectedKey: vm.selectedElement?.key,
       showGuides: state.showGuides,
@@ -277,6 +280,17 @@ function EditorBody({
     } catch (error) {
       debugLog(`LabelEditorScreen: label library failed to start: ${String(error)}`);
     }
+  };
+
+  const openCustomLabelPage = () => {
+    const values = state.customLabelValues();
+    void AppNavigator.push(() => (
+      <CustomLabelPage
+        {...values}
+        onUpdateCanvas={(size, isContinuous, name) => state.handleUpdateCanvas(size, isContinuous, name)}
+        onSelectConsumable={(consumable) => state.handleSelectedConsumable(consumable)}
+      />
+    ));
   };
 
   const selected = vm.selectedElement;
@@ -306,16 +320,26 @@ function EditorBody({
           <PrintGlyph />
         </AppBarButton>
       </div>
-      {/* The custom label size page (the gear at the strip's right end) joins here once it exists. */}
-      <button
-        type="button"
-        className={styles.header}
-        data-testid="editor-stock-header"
-        onClick={() => void openLibrary()}
-      >
-        <span className={styles.headerText}>{header}</span>
-        <DownFill className={styles.headerArrow} />
-      </button>
+      <div className={styles.header}>
+        <button
+          type="button"
+          className={styles.headerLibrary}
+          data-testid="editor-stock-header"
+          onClick={() => void openLibrary()}
+        >
+          <span className={styles.headerText}>{header}</span>
+          <DownFill className={styles.headerArrow} />
+        </button>
+        <button
+          type="button"
+          className={styles.headerGearButton}
+          aria-label={t('custom_label_size')}
+          data-testid="editor-custom-size"
+          onClick={() => openCustomLabelPage()}
+        >
+          <SetOutline className={styles.headerGear} />
+        </button>
+      </div>
       <div
         ref={areaRef}
         className={styles.area}

@@ -4,7 +4,7 @@ import type { AnyLabelElement } from '../../entities/LabelElement';
 import { ShapeEntity } from '../../entities/ShapeEntity';
 import { TextElement } from '../../entities/TextElement';
 import { TimeEntity, TimePrefixType } from '../../entities/TimeEntity';
-import type { MaterialModel } from '../../models/MaterialModel';
+import { MaterialModel as MaterialModelClass, type MaterialModel } from '../../models/MaterialModel';
 import { NodeFileSystem } from '../../platform/fs/NodeFileSystem';
 import { encodePng, RgbaImage } from '../../platform/image';
 import { MemoryPreferences } from '../../platform/prefs/PreferenceStore';
@@ -474,5 +474,58 @@ describe('saving and loading designs', () => {
     view.saveChoice = 'save';
     await state.onSavePressed();
     expect(view.messages.at(-1)).toBe('update_failed_no_record');
+  });
+});
+
+describe('custom label size', () => {
+  const stock = (name: string, type: number, w: number, l: number) =>
+    new MaterialModelClass({
+      materialName: name,
+      materialType: type,
+      labelWidth: w + 2,
+      labelLength: l + 2,
+      usableWidth: w,
+      usableLength: l,
+      labelPreviewImage: '',
+      labelBackgroundImage: '',
+    });
+
+  it.each([
+    ['vertical', CanvasOrientation.vertical, [400, 240]],
+    ['horizontal', CanvasOrientation.horizontal, [240, 400]],
+  ])('a custom 50 × 30 mm on a %s canvas at 8 dots per mm', (_name, orientation, size) => {
+    canvas.dotsPerMm.value = 8;
+    if (canvas.orientation.value !== orientation) canvas.rotateCanvas();
+    canvas.updateMaterial(stock('S1', 1, 40, 30));
+    canvas.updateConsum(reading('Roll', '0', 576));
+    vm.setElements([shape(10, 20)]);
+    state.scale = 3;
+    state.handleUpdateCanvas({ width: 50, height: 30 }, false, undefined);
+    expect([canvas.canvasWidth.value, canvas.canvasHeight.value]).toEqual(size);
+    expect(canvas.materialModel).toBeUndefined();
+    expect(canvas.consumableInfo).toBeUndefined();
+    expect(canvas.isContinuous.value).toBe(false);
+    // The elements are neither moved nor scaled; the view is reset.
+    expect(vm.elements[0]!.position).toEqual({ dx: 10, dy: 20 });
+    expect(vm.elements[0]!.size).toEqual({ width: 100, height: 100 });
+    expect(state.scale).toBeCloseTo(5.1 / 8, 10);
+  });
+
+  it('a named continuous stock changes only the length; a named die-cut stock leaves the size to the page', () => {
+    canvas.updateCanvasSize(320, 240); // horizontal
+    state.handleUpdateCanvas({ width: 20, height: 50.9 }, true, 'Roll');
+    expect([canvas.canvasWidth.value, canvas.canvasHeight.value]).toEqual([610, 240]);
+    state.handleUpdateCanvas({ width: 20, height: 10 }, false, 'Tags');
+    expect([canvas.canvasWidth.value, canvas.canvasHeight.value]).toEqual([610, 240]);
+  });
+
+  it('opens the page on the stock it shows in the header', () => {
+    expect(state.customLabelValues()).toEqual({ width: 20, height: 320 / 12, isContinuous: true, labelName: undefined });
+    canvas.isContinuous.value = false;
+    canvas.updateMaterial(stock('Tags', 1, 40, 30));
+    expect(state.customLabelValues()).toEqual({ width: 40, height: 30, isContinuous: false, labelName: 'Tags' });
+    canvas.isContinuous.value = true;
+    canvas.updateMaterial(stock('', 0, 40, 0));
+    expect(state.customLabelValues()).toMatchObject({ width: 42, isContinuous: true, labelName: undefined });
   });
 });

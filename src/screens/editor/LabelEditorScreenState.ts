@@ -94,6 +94,8 @@ export interface EditorDependencies {
   designStore: () => Promise<DesignStoreServices>;
   prefs: () => Promise<PreferenceStore>;
   labelNotifier?: ValueNotifier<PrintLabel | undefined>;
+  /** The icon catalogue, loaded once the editor shows so the icon page opens on its categories. */
+  icons?: { fetchIconData(): Promise<void> };
 }
 
 /** The label editor's state: view transform, gestures, edit actions, saving and fitting to the stock. */
@@ -180,10 +182,13 @@ export class LabelEditorScreenState extends ChangeNotifier {
     }
   }
 
-  /** After the first frame: the readings already there, then a view reset. */
+  /** After the first frame: the readings already there, the icon catalogue, then a view reset. */
   afterFirstFrame(): void {
     this.onConsumablesInfoChanged();
     this.onMaterailInfoChanged();
+    void this.deps.icons
+      ?.fetchIconData()
+      .catch((error: unknown) => debugLog(`LabelEditorScreen: icon catalogue failed to load: ${String(error)}`));
     this.resetCanvas();
   }
 
@@ -671,6 +676,53 @@ export class LabelEditorScreenState extends ChangeNotifier {
     return (
       this.canvasData.materialModel?.materialName || this.canvasData.consumableInfo?.productName || undefined
     );
+  }
+
+  /** What the custom label size page opens with: the sizes in millimetres, the type and the stock's name. */
+  customLabelValues(): { width: number; height: number; isContinuous: boolean; labelName: string | undefined } {
+    const canvas = this.canvasData;
+    const dpm = this.dotPerMm;
+    const across = (canvas.isVertical ? canvas.canvasWidth.value : canvas.canvasHeight.value) / dpm;
+    const along = (canvas.isVertical ? canvas.canvasHeight.value : canvas.canvasWidth.value) / dpm;
+    const continuous = canvas.isContinuous.value;
+    const stock = canvas.materialModel;
+    if (!stock) {
+      return { width: across, height: along, isContinuous: continuous, labelName: canvas.consumableInfo?.productName };
+    }
+    const labelName = stock.materialName || stock.materialModel || undefined;
+    return continuous
+      ? { width: stock.labelWidth, height: along, isContinuous: true, labelName }
+      : { width: stock.usableWidth, height: stock.usableLength, isContinuous: false, labelName };
+  }
+
+  /**
+   * The custom label size page's answer, in millimetres across and along the feed. A custom size
+   * (no name) drops stock and consumable and sets both sizes; a named continuous stock takes only
+   * the length; a named die-cut stock was already applied by the page. The elements stay put.
+   */
+  handleUpdateCanvas(size: Size, isContinuous: boolean, name: string | undefined): void {
+    const canvas = this.canvasData;
+    const dpm = this.dotPerMm;
+    if (name === undefined) {
+      canvas.updateMaterial(undefined);
+      canvas.updateConsum(undefined);
+      canvas.isContinuous.value = isContinuous;
+      const across = Math.trunc(size.width * dpm);
+      const along = Math.trunc(size.height * dpm);
+      if (canvas.isVertical) canvas.updateCanvasSize(across, along);
+      else canvas.updateCanvasSize(along, across);
+    } else if (isContinuous) {
+      const along = Math.trunc(size.height * dpm);
+      if (canvas.isVertical) canvas.updateCanvasSize(canvas.canvasWidth.value, along);
+      else canvas.updateCanvasSize(along, canvas.canvasHeight.value);
+    }
+    this.resetCanvas();
+  }
+
+  /** The custom label size page's consumable answer: the printer's reading is checked again. */
+  handleSelectedConsumable(consumable: ConsumableInfo): void {
+    void consumable;
+    this.onConsumablesInfoChanged();
   }
 
   /** Forgets the current record (the next save makes a new one) and takes the printer's consumable anew. */

@@ -256,11 +256,13 @@ export function stockCategoryTree(seeds: StockCategorySeed[] = STOCK_CATEGORIES,
   });
 }
 
+// Paper-colour ids of the catalogue's colour table, with their RGB text; the first one (yellow) is the
+// continuous stock's, so the editor's paper colour shows.
 const PAPER_COLORS: [string, string][] = [
-  ['白色', '255,255,255'],
-  ['黄色', '255,230,120'],
-  ['蓝色', '120,180,240'],
-  ['粉色', '250,190,200'],
+  ['21', '246,231,97'],
+  ['8', '255,255,255'],
+  ['4', '0,96,161'],
+  ['12', '240,240,240'],
 ];
 
 /** Every label stock of every category, in catalogue order. */

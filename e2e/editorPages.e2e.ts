@@ -1,0 +1,172 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { printerAppSuite } from './printerApp';
+import { shot } from './printerFakes';
+
+async function openEditor(page: Page): Promise<void> {
+  await page.getByTestId('tab-canvas').click();
+  await page.getByTestId('label-editor').waitFor();
+  await expect.poll(async () => Number(await page.getByTestId('editor-area').getAttribute('data-scale'))).toBeGreaterThan(0.4);
+}
+
+const attr = async (page: Page, name: string) => (await page.getByTestId('editor-area').getAttribute(name)) ?? '';
+
+/** The editor canvas's pixels along one row or column of the area, composited over white, as [r, g, b]. */
+async function pixelLine(page: Page, axis: 'row' | 'column', at: number): Promise<[number, number, number][]> {
+  return page.getByTestId('editor-canvas').evaluate(
+    (canvas, { axis, at }) => {
+      const c = canvas as HTMLCanvasElement;
+      const ratio = c.width / c.clientWidth;
+      const ctx = c.getContext('2d')!;
+      const data =
+        axis === 'row'
+          ? ctx.getImageData(0, Math.round(at * ratio), c.width, 1).data
+          : ctx.getImageData(Math.round(at * ratio), 0, 1, c.height).data;
+      const out: [number, number, number][] = [];
+      // One sample per CSS pixel.
+      for (let i = 0; i < data.length / 4; i += ratio) {
+        const a = data[i * 4 + 3]! / 255;
+        const over = (v: number) => Math.round(v * a + 255 * (1 - a));
+        out.push([over(data[i * 4]!), over(data[i * 4 + 1]!), over(data[i * 4 + 2]!)]);
+      }
+      return out;
+    },
+    { axis, at },
+  );
+}
+
+/** Centres of the runs of grey-to-black pixels (ruler ticks; blue guidelines are not counted). */
+function tickCentres(line: [number, number, number][]): number[] {
+  const dark = line.map(([r, g, b]) => r < 200 && Math.abs(r - b) < 40 && Math.abs(r - g) < 40);
+  const centres: number[] = [];
+  for (let i = 0; i < dark.length; i++) {
+    if (!dark[i]) continue;
+    let j = i;
+    while (j + 1 < dark.length && dark[j + 1]) j++;
+    centres.push((i + j) / 2);
+    i = j;
+  }
+  return centres;
+}
+
+describe('editor: custom size, paper colour, rulers and icon catalogue', () => {
+  const app = printerAppSuite();
+
+  it('sets a custom 50 × 30 mm die-cut size on the gear page; canvas and header follow', async () => {
+    const { page, errors } = await app.launch({});
+    await openEditor(page);
+    await page.getByTestId('editor-add-text').click();
+    const before = await attr(page, 'data-selected-box');
+
+    await page.getByTestId('editor-custom-size').click();
+    const custom = page.getByTestId('custom-label-page');
+    await custom.waitFor();
+    // The start canvas: horizontal continuous 320 × 240 dots at 12 per mm, no stock.
+    expect(await page.getByTestId('custom-label-title').innerText()).toBe('Custom label');
+    expect(await page.getByTestId('custom-label-width').inputValue()).toBe('20.0');
+    expect(await page.getByTestId('custom-label-length').inputValue()).toBe('26.7');
+    await shot(page, 'custom-label-page');
+
+    // A width below 6 mm is raised to 6 with a message once the field is left.
+    await page.getByTestId('custom-label-width').fill('5');
+    await page.getByTestId('custom-label-title').click();
+    await page.getByText('Width must be 6 to 100 mm').waitFor();
+    expect(await page.getByTestId('custom-label-width').inputValue()).toBe('6.0');
+    // The done key rounds the length to a whole number and says so.
+    await page.getByTestId('custom-label-length').fill('30.5');
+    await page.getByTestId('custom-label-length').press('Enter');
+    await expect.poll(() => page.getByTestId('custom-label-length').inputValue()).toBe('31.0');
+
+    await page.getByTestId('custom-label-type').selectOption('die_cut_square');
+    await page.getByTestId('custom-label-picture-die-cut').waitFor();
+    await page.getByTestId('custom-label-width').fill('50');
+    await page.getByTestId('custom-label-length').fill('30');
+    await shot(page, 'custom-label-page-filled');
+    await page.getByTestId('custom-label-confirm').click();
+    await custom.waitFor({ state: 'detached' });
+
+    // Horizontal: the length runs along the width.
+    expect(await attr(page, 'data-canvas-size')).toBe('360x600');
+    expect(await page.getByTestId('editor-stock-header').innerText()).toBe('Custom-50.0X30.0');
+    // The element is neither moved nor scaled, and the view is reset around the new canvas.
+    expect(await attr(page, 'data-selected-box')).toBe(before);
+    const offset = (await attr(page, 'data-offset')).split(',').map(Number);
+    expect(offset[0]).toBeCloseTo((390 - 360 * 0.425) / 2, 6);
+    await shot(page, 'editor-custom-size');
+    expect(errors).toEqual([]);
+  });
+
+  it("paints a continuous stock's canvas in the catalogue's paper colour", async () => {
+    const { page, errors } = await app.launch({});
+    await openEditor(page);
+    await page.getByTestId('editor-stock-header').click();
+    await page.getByTestId('label-library').waitFor();
+    await page.getByTestId('label-library-category-30').click();
+    // The first price-tag stock is continuous, paper colour 21 (yellow, 246 231 97).
+    await page.getByTestId('label-library-card-30001').click();
+    await page.getByTestId('label-library').waitFor({ state: 'detached' });
+    await expect.poll(() => page.getByTestId('editor-stock-header').innerText()).toMatch(/^30\*20 /);
+    const [ox, oy] = (await attr(page, 'data-offset')).split(',').map(Number);
+    await expect
+      .poll(async () => (await pixelLine(page, 'row', oy! + 20))[Math.round(ox! + 20)])
+      .toEqual([246, 231, 97]);
+    await shot(page, 'editor-paper-colour');
+    expect(errors).toEqual([]);
+  });
+
+  it("draws ruler ticks over the canvas's extent only while an element moves", async () => {
+    const { page, errors } = await app.launch({});
+    await openEditor(page);
+    await page.getByTestId('editor-add-text').click();
+    const [ox, oy] = (await attr(page, 'data-offset')).split(',').map(Number);
+    const scale = Number(await attr(page, 'data-scale'));
+    const area = (await page.getByTestId('editor-area').boundingBox())!;
+    // At rest the bands are not drawn.
+    expect(tickCentres(await pixelLine(page, 'row', 2))).toEqual([]);
+
+    // The new text lies at (60, 80) dots, 200 × 80: press inside it and move without letting go.
+    const x = area.x + ox! + 160 * scale;
+    const y = area.y + oy! + 120 * scale;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 6; i++) await page.mouse.move(x + i * 3, y + i * 2);
+    await expect.poll(async () => tickCentres(await pixelLine(page, 'row', 2)).length).toBeGreaterThan(10);
+    await shot(page, 'editor-rulers');
+    const across = tickCentres(await pixelLine(page, 'row', 2));
+    const down = tickCentres(await pixelLine(page, 'column', 2)).filter((c) => c > 30);
+    // On continuous stock the label's length follows the moved element.
+    const [width, height] = (await attr(page, 'data-canvas-size')).split('x').map(Number);
+    await page.mouse.up();
+    const lastX = Math.floor(width! / 10) * 10;
+    const lastY = Math.floor(height! / 10) * 10;
+
+    // Horizontal band: dot 0 to the canvas's far edge, nothing before or after.
+    expect(across[0]).toBeGreaterThanOrEqual(ox! - 1);
+    expect(across[0]).toBeLessThanOrEqual(ox! + 0.5);
+    expect(across.at(-1)).toBeGreaterThanOrEqual(ox! + lastX * scale - 1);
+    expect(across.at(-1)).toBeLessThanOrEqual(ox! + lastX * scale + 0.5);
+    expect(across.length).toBe(lastX / 10 + 1);
+    // Vertical band: the same over the canvas's height.
+    expect(down[0]).toBeGreaterThanOrEqual(oy! - 1);
+    expect(down[0]).toBeLessThanOrEqual(oy! + 0.5);
+    expect(down.at(-1)).toBeGreaterThanOrEqual(oy! + lastY * scale - 1);
+    expect(down.at(-1)).toBeLessThanOrEqual(oy! + lastY * scale + 0.5);
+    expect(down.length).toBe(lastY / 10 + 1);
+
+    // The bands go with the gesture.
+    await expect.poll(async () => tickCentres(await pixelLine(page, 'row', 2)).length).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it('has loaded the icon catalogue when the first icon is added: the icon page opens on its categories', async () => {
+    const { page, errors } = await app.launch({});
+    await openEditor(page);
+    await page.getByTestId('editor-add-icon').click();
+    await page.getByTestId('icon-categories').waitFor();
+    expect(await page.getByTestId('icon-page-empty').count()).toBe(0);
+    // The strip shows the four catalogue categories without a tap on refresh.
+    expect(await page.getByTestId('icon-categories').locator('[data-testid^="icon-category-"]').count()).toBe(4);
+    await shot(page, 'editor-icon-page');
+    expect(errors).toEqual([]);
+  });
+});
