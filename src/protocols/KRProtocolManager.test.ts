@@ -9,7 +9,7 @@ import { setBleCentral } from '../platform/ble/sharedCentral';
 import { WebBluetoothCentral } from '../platform/ble/WebBluetoothCentral';
 import { FakeWebBluetooth } from '../testing/ble/FakeWebBluetooth';
 import type { PeripheralWrite } from '../testing/ble/SimulatedPeripheral';
-import { KRPrinterSimulator, type KRPrintedLabel } from '../testing/printers/KRPrinterSimulator';
+import { KRPrinterSimulator, type KRPrintedLabel, type KRReceivedPacket } from '../testing/printers/KRPrinterSimulator';
 import { BluetoothManager } from '../utils/BluetoothManager';
 import { DeviceStatus, DeviceType, KRConsumableInfo, KRPrinterInfo, KRPrinterStatus, SupplyType } from '../viewmodels/printer';
 import { DividingLine } from './entities/DividingLine';
@@ -84,17 +84,20 @@ describe('link layer', () => {
     expect(printer.faults).toEqual([]);
   });
 
-  it('gives a reply failing the frame checks the frame error, and returns a bad-CRC reply with its escapes', async () => {
+  it('takes only a whole frame with a good CRC and the type sent as an answer, its escapes left in', async () => {
     const ack = KRPrinterSimulator.replyPacket('459', 'E', '1');
-    printer.replies.HI = { notifications: [ack, ack.subarray(1)] };
-    expect((await settle(protocol.getHIInfo())).error).toBe('无效的数据包格式: STX或ETX位置错误');
-
     const reply = KRPrinterSimulator.replyPacket('459', 'E', '1', ascii('KR\x0d,V1,12,8'));
-    reply.set(ascii('ffff'), reply.length - 5);
-    printer.replies.HI = { notifications: [ack, reply] };
+    const badCrc = reply.slice();
+    badCrc.set(ascii('ffff'), badCrc.length - 5);
+    const otherType = KRPrinterSimulator.replyPacket('459', 'P', '1', ascii('X,Y,1,2'));
+    printer.replies.HI = { notifications: [ack, ack.subarray(1), badCrc, otherType, reply] };
     const hi = await settle(protocol.getHIInfo());
     expect(hi.success).toBe(true);
     expect(hi.model).toBe('KR\x1aM');
+
+    // Noise alone is no answer: the query runs into its time-out.
+    printer.replies.HI = { notifications: [ack, ack.subarray(1), badCrc, otherType] };
+    expect((await settle(protocol.getHIInfo())).error).toBe('HI发送失败');
     expect(types()).toBe('I0 E1 O2 I0 E1 O2');
   });
 
@@ -477,5 +480,68 @@ describe('printing', () => {
     expect(printer.faults).toEqual([]);
     // The whole print session first, then the status session.
     expect(types()).toMatch(/^I0 P1( P\d)+ E\d O\d I0 E1 O2$/);
+  });
+});
+
+describe('printing against a printer that answers noise', () => {
+  const ack = (type: string, seq: string) => KRPrinterSimulator.replyPacket('459', type, seq);
+  const badCrc = (type: string, seq: string) => {
+    const packet = ack(type, seq);
+    packet.set(ascii('0000'), packet.length - 5);
+    return packet;
+  };
+  type Step = (p: KRReceivedPacket) => boolean;
+  const steps: [string, Step, string][] = [
+    ['the session start', (p) => p.type === 'I', 'print_protocol.start_session_failed'],
+    ['the start of format', (p) => p.type === 'P' && text(p.payload).startsWith('^XA'), 'print_protocol.start_label_format_failed'],
+    ['the graphic packet', (p) => p.type === 'P' && text(p.payload).includes('^GFA'), 'print_protocol.send_bitmap_failed (1/1)'],
+    ['the end of format', (p) => p.type === 'E', 'print_protocol.end_label_format_failed'],
+    ['the session end', (p) => p.type === 'O', 'print_protocol.end_session_failed'],
+  ];
+  const noise: [string, (p: KRReceivedPacket) => Uint8Array][] = [
+    ['bytes of no frame', () => Uint8Array.from([0x13, 0x37, 0x01, 0xfe, 0x04])],
+    ['a frame cut short', (p) => ack(p.type, p.seq).subarray(1)],
+    ['a frame with a bad CRC', (p) => badCrc(p.type, p.seq)],
+    ['a frame of another type', (p) => ack(p.type === 'E' ? 'P' : 'E', p.seq)],
+  ];
+  const cases = steps.flatMap(([step, match, error]) => noise.map(([kind, bytes]) => [step, kind, match, bytes, error] as const));
+  const png = encodePng(RgbaImage.filled(24, 24, WHITE));
+
+  it.each(cases)('fails, never succeeds, when %s is answered with %s', async (_step, _kind, match, bytes, error) => {
+    printer.script = (p) => (match(p) ? { kind: 'raw', bytes: bytes(p) } : undefined);
+    expect(await print(png)).toEqual({ success: false, error });
+  });
+
+  it('fails when a long graphic packet is answered with noise only', async () => {
+    printer.script = (p) => (p.bytes.length === 2048 ? { kind: 'raw', bytes: badCrc(p.type, p.seq) } : undefined);
+    const result = await print(encodePng(noisy(600, 360)));
+    expect(result).toMatchObject({ success: false, error: expect.stringMatching(/^print_protocol.send_bitmap_failed \(1\/\d+\)$/) });
+  });
+
+  it.each(noise)('still prints when %s comes before every real answer', async (_kind, bytes) => {
+    printer.script = (p) => ({ kind: 'noiseFirst', bytes: bytes(p) });
+    const image = noisy(600, 360);
+    expect(await print(encodePng(image))).toEqual({ success: true, copies: 1 });
+    expect(printer.labels).toHaveLength(1);
+    expect(printedDots(printer.labels[0])).toEqual(expectedDots(image, 584, 354));
+    expect(printer.faults).toEqual([]);
+  });
+
+  it.each(steps)('keeps the next prints in step with the printer after %s was answered too late', async (_step, match, error) => {
+    printer.script = (p) => (match(p) ? { kind: 'late', delayMs: 5200 } : undefined);
+    expect(await print(png)).toEqual({ success: false, error });
+    printer.script = undefined;
+    const labels = printer.labels.length;
+    const image = noisy(40, 24);
+    // Straight on, while the late answer is on its way. The printer leaves this session's end
+    // unanswered: an app running one answer behind would take the answer before it and succeed.
+    printer.ignore = (p) => p.type === 'O';
+    expect(await print(encodePng(image))).toEqual({ success: false, error: 'print_protocol.end_session_failed' });
+    expect(printer.labels).toHaveLength(labels + 1);
+    expect(printedDots(printer.labels[labels])).toEqual(expectedDots(image, 32, 24));
+    printer.ignore = () => false;
+    const first = printer.packets.length;
+    expect(await print(encodePng(image))).toEqual({ success: true, copies: 1 });
+    expect(printer.packets.slice(first).map((p) => p.type).join('')).toBe('IPPEO');
   });
 });

@@ -27,6 +27,7 @@ import {
   filterCommandBytes,
   FIRST_SEQ,
   framePacket,
+  isReplyFrame,
   locatePayload,
   nextSeq,
   PacketType,
@@ -41,6 +42,7 @@ import {
 import { PendingReply } from './kr/PendingReply';
 import { readDecimal } from './kr/replyFields';
 import { ProtocolManager, type PrintProgress, type PrintResult } from './ProtocolManager';
+import { StaleReplyFence } from './StaleReplyFence';
 import type { RgbaImage } from '../platform/image/RgbaImage';
 
 export const NOT_CONNECTED_MESSAGE = '设备未连接';
@@ -62,6 +64,14 @@ const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
+}
+
+/** The packet type letter of a packet we built, which its answer must carry too. */
+const typeOf = (packet: Uint8Array): number => packet[7];
+
+function describeBytes(bytes: Uint8Array): string {
+  const shown = Array.from(bytes.subarray(0, 24), (b) => b.toString(16).padStart(2, '0')).join(' ');
+  return bytes.length > 24 ? `${shown} … (${bytes.length} bytes)` : shown;
 }
 
 /** One character per byte, as the printer's consumable reply is read. */
@@ -101,6 +111,7 @@ export class KRProtocolManager extends ProtocolManager {
   private srcAddress = '000';
   private pendingReply: PendingReply | null = null;
   private replySubscription: Subscription | null = null;
+  private readonly fence = new StaleReplyFence('KR');
 
   /** `clock` gives the time of day the source address is taken from. */
   constructor(
@@ -449,11 +460,19 @@ export class KRProtocolManager extends ProtocolManager {
     if (this.pendingReply === pending) this.pendingReply = null;
   }
 
-  /** Listens for the first non-empty notification; a stream error fails the reply. */
-  private listenForFirstReply(pending: PendingReply): void {
+  /** Whether a notification answers a packet of `type`; anything else is logged and left alone. */
+  private answers(value: Uint8Array, type: number): boolean {
+    if (isReplyFrame(value, type)) return true;
+    debugLog(`KR ignored a notification that does not answer "${String.fromCharCode(type)}": ${describeBytes(value)}`);
+    return false;
+  }
+
+  /** Listens for the first answer to a packet of `type`; a stream error fails the reply. */
+  private listenForFirstReply(pending: PendingReply, type: number): void {
     this.replySubscription = this.notifications.listen(
       (value) => {
         if (value.length === 0 || !pending.isOpen) return;
+        if (!this.answers(value, type)) return;
         pending.complete(value);
         this.cancelListener();
       },
@@ -477,10 +496,13 @@ export class KRProtocolManager extends ProtocolManager {
       this.cancelListener();
       await delay(LISTENER_RELEASE_MS);
     }
+    await this.fence.pass(this.notifications);
     const pending = this.newPendingReply();
+    const type = typeOf(packet);
     let seen = 0;
     const subscription = this.notifications.listen((value) => {
       if (value.length === 0 || !pending.isOpen) return;
+      if (!this.answers(value, type)) return;
       seen++;
       if (expectMultipleResponses && seen < 2) return;
       pending.complete(value);
@@ -496,11 +518,13 @@ export class KRProtocolManager extends ProtocolManager {
       await this.bluetoothManager.sendCommand(packet);
       const reply = await pending.promise;
       clearTimeout(timer);
+      if (!reply) this.fence.raise();
       return reply;
     } catch (error) {
       debugLog(`KR exchange failed: ${errorText(error)}`);
       pending.complete(null);
       clearTimeout(timer);
+      this.fence.raise();
       return null;
     }
   }
@@ -526,8 +550,9 @@ export class KRProtocolManager extends ProtocolManager {
     const k = Math.ceil(packet.length / SLICE_BYTES);
     onProgress(0.0, tr('print_protocol.prepare_chunk_transfer', { totalChunks: String(k) }));
     this.cancelListener();
+    await this.fence.pass(this.notifications);
     const pending = this.newPendingReply();
-    this.listenForFirstReply(pending);
+    this.listenForFirstReply(pending, typeOf(packet));
     const timer = setTimeout(() => {
       pending.complete(null);
       this.cancelListener();
@@ -542,10 +567,12 @@ export class KRProtocolManager extends ProtocolManager {
       onProgress(0.9, tr('print_protocol.waiting_for_device'));
       const reply = await pending.promise;
       onProgress(1.0, tr('print_protocol.packet_transfer_complete'));
+      if (!reply) this.fence.raise();
       return reply !== null;
     } catch (error) {
       debugLog(`KR sliced write failed: ${errorText(error)}`);
       pending.complete(null);
+      this.fence.raise();
       return false;
     } finally {
       clearTimeout(timer);
@@ -556,10 +583,13 @@ export class KRProtocolManager extends ProtocolManager {
   /** One write awaiting its reply, up to four attempts 500 ms apart; nothing after the last. */
   private async sendCommandWithRetry(packet: Uint8Array): Promise<Uint8Array | null> {
     if (!this.isConnected) throw new Error(NOT_CONNECTED_MESSAGE);
+    this.cancelListener();
+    await this.fence.pass(this.notifications);
+    // A late answer to one attempt may stand for the next: every attempt carries the same packet.
     for (let attempt = 0; attempt < RETRY_ATTEMPTS; attempt++) {
       this.cancelListener();
       const pending = this.newPendingReply();
-      this.listenForFirstReply(pending);
+      this.listenForFirstReply(pending, typeOf(packet));
       const timer = setTimeout(() => {
         pending.complete(null);
         this.cancelListener();
@@ -578,6 +608,7 @@ export class KRProtocolManager extends ProtocolManager {
       if (reply) return reply;
       if (attempt < RETRY_ATTEMPTS - 1) await delay(RETRY_PAUSE_MS);
     }
+    this.fence.raise();
     return null;
   }
 }

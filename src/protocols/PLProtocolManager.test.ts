@@ -93,6 +93,14 @@ async function timedWrites(printer: PLPrinterSimulator, operation: () => Promise
   }
 }
 
+/** Advances fake time in small steps until `work` has settled, so what follows starts at once. */
+async function settled<T>(work: Promise<T>): Promise<T> {
+  let done = false;
+  void work.finally(() => (done = true)).catch(() => undefined);
+  for (let i = 0; i < 100000 && !done; i++) await vi.advanceTimersByTimeAsync(10);
+  return work;
+}
+
 const links: Link[] = [];
 async function open(settings: Partial<PLPrinterSettings> = {}): Promise<Link> {
   const link = await connect(settings);
@@ -214,10 +222,10 @@ describe('PL queries', () => {
     expect(printer.writes).toEqual([]);
   });
 
-  it('takes a reply to another command as the reply and fails on it', async () => {
+  it('passes over a reply to another command and takes the reply that follows', async () => {
     const { protocol, printer } = await open();
-    printer.script = on(is('WO'), { kind: 'raw', bytes: Uint8Array.from([...'{DS;abcd|}'].map((c) => c.charCodeAt(0))) });
-    expect((await protocol.getConsumablesInfo()).message).toBe('无效的数据包格式: 非WO指令响应');
+    printer.script = on(is('WO'), { kind: 'noiseFirst', bytes: Uint8Array.from([...'{DS;abcd|}'].map((c) => c.charCodeAt(0))) });
+    expect((await protocol.getConsumablesInfo()).success).toBe(true);
   });
 
   it.each<[string, () => (p: PLProtocolManager) => Promise<{ message?: string }>, string, string]>([
@@ -577,3 +585,100 @@ describe('PL print failures', () => {
     expect((await print(protocol, png, 1)).success).toBe(true);
   });
 });
+
+describe('PL print against a printer that answers noise', () => {
+  const png = label(96, 50, ink);
+  const bytes = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
+  const noise: [string, Uint8Array][] = [
+    ['bytes of no reply', Uint8Array.from([0x13, 0x37, 0xfe, 0x00, 0x7b])],
+    ['the reply to a command not sent', bytes('{PN;PL8260A1234|}')],
+    ['a head without its end', bytes('{WO,QRN5,')],
+  ];
+  const stocks: [string, number][] = [
+    ['die-cut', 1],
+    ['continuous', 0],
+  ];
+
+  /** How many answers a clean two-copy print takes from the printer. */
+  async function answersOfCleanPrint(link: Link): Promise<number> {
+    let answers = 0;
+    link.printer.script = () => void answers++;
+    expect(await print(link.protocol, png, 2)).toMatchObject({ success: true });
+    return answers;
+  }
+
+  it.each(stocks)('never reports success when one step of a %s print is answered with noise', async (_n, labelType) => {
+    const link = await open({ ...OLD, labelType });
+    const steps = await answersOfCleanPrint(link);
+    expect(steps).toBeGreaterThan(6);
+    for (let step = 0; step < steps; step++) {
+      for (const [kind, garbage] of noise) {
+        let answer = 0;
+        link.printer.script = () => (answer++ === step ? { kind: 'raw', bytes: garbage } : undefined);
+        const result = await withTimeouts(() => print(link.protocol, png, 2));
+        expect(result.success, `step ${step}, ${kind}`).toBe(false);
+        expect(result.error).toMatch(/^pl_protocol\./);
+      }
+    }
+  });
+
+  it.each(stocks)('prints a %s label whole when noise comes before every real answer', async (_n, labelType) => {
+    const clean = await open({ ...OLD, labelType });
+    await answersOfCleanPrint(clean);
+    for (const [kind, garbage] of noise) {
+      const { protocol, printer } = await open({ ...OLD, labelType });
+      printer.script = () => ({ kind: 'noiseFirst', bytes: garbage });
+      expect(await print(protocol, png, 2), kind).toMatchObject({ success: true });
+      expect(printer.log).toEqual(clean.printer.log);
+      expect(printer.copies()[0].image.bytes).toEqual(expectedBitmap(96, 50, ink));
+    }
+  });
+
+  it.each(stocks)('keeps the next %s print in step with the printer after an answer came too late', async (_n, labelType) => {
+    const link = await open({ ...OLD, labelType });
+    const steps = await answersOfCleanPrint(link);
+    const cleanLog = link.printer.log.splice(0);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    for (let step = 0; step < steps; step++) {
+      let answer = 0;
+      link.printer.script = () => (answer++ === step ? { kind: 'late', delayMs: 5200 } : undefined);
+      expect((await settled(print(link.protocol, png, 2))).success).toBe(false);
+      link.printer.script = undefined;
+      link.printer.log.splice(0);
+      // Straight on: the late answer arrives while this print runs, and must not stand in for any of its answers.
+      expect(await settled(print(link.protocol, png, 2)), `after step ${step}`).toMatchObject({ success: true });
+      expect(link.printer.log).toEqual(cleanLog);
+      // With the job's last command unanswered the job fails: no answer is left over to stand in for it.
+      link.printer.script = on((c) => c.mnemonic === (labelType === 0 ? 'ZZ' : 'KR'), { kind: 'silent' });
+      expect((await settled(print(link.protocol, png, 1))).success, `after step ${step}`).toBe(false);
+      link.printer.script = undefined;
+    }
+  });
+});
+
+describe('PL print on a tape width no tape has', () => {
+  const png = label(96, 50, ink);
+  const reply = (...parts: (string | number | number[])[]) =>
+    Uint8Array.from(parts.flatMap((p) => (typeof p === 'string' ? Array.from(p, (c) => c.charCodeAt(0)) : typeof p === 'number' ? [p] : p)));
+
+  it.each<[string, Partial<PLPrinterSettings>, Uint8Array | undefined, string | RegExp]>([
+    ['a DS reply too short to hold the width', {}, reply('{DS;', 2, ',', 0, ',', [0, 0, 15, 160], ',', [0, 0], ',', '|}'), '无效的DS数据包格式: 数据长度不足'],
+    ['a raw width of 0xFFFF', { rawWidth: 0xffff }, undefined, /^pl_protocol\.print_failed: /],
+    ['a raw width just over 40 mm', { rawWidth: 40 * 80 + 1 }, undefined, /^pl_protocol\.print_failed: /],
+  ])('fails on %s before any image is sent', async (_n, settings, dsReply, error) => {
+    const { protocol, printer } = await open({ ...OLD, labelType: 0, ...settings });
+    if (dsReply) printer.script = on(is('DS'), { kind: 'raw', bytes: dsReply });
+    const result = await print(protocol, png, 1);
+    expect(result.success).toBe(false);
+    expect(result.error).toMatch(error);
+    expect(printer.mnemonics).not.toContain('SG');
+    expect(printer.log).toEqual([{ kind: 'handshake' }]);
+  });
+
+  it('prints on the widest tape, 40 mm, given as a raw width', async () => {
+    const { protocol, printer } = await open({ ...OLD, labelType: 1, rawWidth: 40 * 80 });
+    expect(await print(protocol, png, 1)).toMatchObject({ success: true });
+    expect(printer.copies()[0].image.bytesPerColumn).toBe(40);
+  });
+});
+

@@ -30,10 +30,12 @@ import {
   DS_CMD,
   DT_CMD,
   GA_CMD,
+  isReplyWithHead,
   KR_CMD,
   MP_CMD,
   PI_CMD,
   PN_CMD,
+  replyHeadOf,
   WO_CMD,
   ZZ_CMD,
 } from './pl/plCommands';
@@ -51,9 +53,12 @@ import {
 } from './pl/plReplyParsers';
 import type { PSResponse } from './pl/PSResponse';
 import type { WOResponse } from './pl/WOResponse';
+import { StaleReplyFence } from './StaleReplyFence';
 
 const NOT_CONNECTED = '设备未连接';
 const REPLY_TIMEOUT_MS = 5000;
+/** The widest tape the family takes (40 mm); a printer reporting more is not believed. */
+export const MAX_TAPE_WIDTH_MM = 40;
 /** Columns before the first cut on continuous tape, margin included. */
 const LEADING_COLUMNS = 125;
 
@@ -111,6 +116,7 @@ class PrintFailure extends Error {}
 export class PLProtocolManager extends ProtocolManager {
   private pendingReply: PendingReply | undefined;
   private replySubscription: Subscription | undefined;
+  private readonly fence = new StaleReplyFence('PL');
 
   constructor(
     bluetoothManager: BluetoothManager,
@@ -133,17 +139,25 @@ export class PLProtocolManager extends ProtocolManager {
   }
 
   /**
-   * Writes one command and answers the next notification, or null after 5 s or a failed write.
-   * Throws "设备未连接" when the printer is not connected, or stops being connected meanwhile.
+   * Writes one command and answers its reply, or null after 5 s or a failed write. Only a whole
+   * reply with the head the command expects counts; any other notification is logged and the wait
+   * goes on. Throws "设备未连接" when the printer is not connected, or stops being connected meanwhile.
    */
   private async sendCommandAndWaitForResponse(bytes: Uint8Array): Promise<Uint8Array | null> {
     if (!this.isDeviceConnected()) throw new Error(NOT_CONNECTED);
     this.replySubscription?.cancel();
     this.replySubscription = undefined;
+    await this.fence.pass(this.bluetoothManager.notificationStream);
+    if (!this.isDeviceConnected()) throw new Error(NOT_CONNECTED);
+    const head = replyHeadOf(bytes);
     const pending = new PendingReply();
     this.pendingReply = pending;
     const replies = this.bluetoothManager.notificationStream.listen((value) => {
       if (value.length === 0) return;
+      if (head && !isReplyWithHead(value, head)) {
+        debugLog(`PL ignored a notification that does not answer ${String.fromCharCode(...head)}: ${describeBytes(value)}`);
+        return;
+      }
       pending.complete(value);
       replies.cancel();
     });
@@ -159,8 +173,10 @@ export class PLProtocolManager extends ProtocolManager {
       await this.bluetoothManager.sendCommand(bytes);
       const reply = await pending.promise;
       debugLog(`PL reply: ${reply ? describeBytes(reply) : 'none'}`);
+      if (!reply) this.fence.raise();
       return reply;
     } catch (error) {
+      this.fence.raise();
       if (error instanceof LinkLost || !this.isDeviceConnected()) throw new Error(NOT_CONNECTED, { cause: error });
       debugLog(`PL command failed: ${errorText(error)}`);
       pending.complete(null);
@@ -388,6 +404,10 @@ export class PLProtocolManager extends ProtocolManager {
     if (!dsReply) throw new PrintFailure(tr('pl_protocol.printer_status_read_failed'));
     const ds = parseDSResponse(dsReply, wo.isNewProtocol);
     if (!ds.success) throw new PrintFailure(ds.error ?? tr('pl_protocol.printer_status_parse_failed'));
+    if (ds.widthMm > MAX_TAPE_WIDTH_MM) {
+      // A garbled width would stream hundreds of blocks of nonsense onto the tape.
+      throw new RangeError(`a tape width of ${ds.widthMm} mm is wider than any tape (${MAX_TAPE_WIDTH_MM} mm)`);
+    }
     const tapeWidth = Math.trunc(ds.widthMm);
 
     await this.pause();

@@ -108,3 +108,20 @@ function ascii3(text: string): Uint8Array {
   if (bytes.length !== 3) throw new RangeError(`address "${text}" is not three bytes`);
   return bytes;
 }
+
+/**
+ * Whether a notification is the printer's answer to a packet of `type`: a whole frame (0x01,
+ * STX at 9, ETX before the four CRC characters, 0x04) whose CRC checks out and whose type
+ * letter is the one sent. Anything else is noise to the step that waits.
+ */
+export function isReplyFrame(bytes: Uint8Array, type: number): boolean {
+  const n = bytes.length;
+  if (n < 16 || bytes[0] !== SOH || bytes[n - 1] !== EOT || bytes[9] !== STX || bytes[n - 6] !== ETX) return false;
+  if (bytes[7] !== type) return false;
+  const expected = stringCRC16CCITT(bytes, 1, n - 5);
+  for (let i = 0; i < 4; i++) {
+    // Hex digits in either case: 0x20 folds 'A'..'F' onto 'a'..'f' and leaves the digits alone.
+    if ((bytes[n - 5 + i] | 0x20) !== expected[i]) return false;
+  }
+  return true;
+}

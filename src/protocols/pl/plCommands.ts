@@ -33,3 +33,25 @@ export function MP_CMD(dots: number): Uint8Array {
 export function createPSCommand(index: number): Uint8Array {
   return Uint8Array.from([...ascii('{PS;'), index & 0xff, ...COMMAND_END]);
 }
+
+const isCommandEnd = (bytes: Uint8Array): boolean =>
+  bytes.length === COMMAND_END.length && COMMAND_END.every((b, i) => bytes[i] === b);
+
+/**
+ * The four-byte head of the reply that `command` awaits: "{", the command's two letters and ","
+ * for WO or ";" for the others. The closing "|}" of an image block is answered as "SG". Null for
+ * bytes that are no command of ours.
+ */
+export function replyHeadOf(command: Uint8Array): number[] | null {
+  if (isCommandEnd(command)) return ascii('{SG;');
+  if (command.length < 3 || command[0] !== 0x7b) return null;
+  const mnemonic = String.fromCharCode(command[1], command[2]);
+  return ascii(`{${mnemonic}${mnemonic === 'WO' ? ',' : ';'}`);
+}
+
+/** Whether `reply` is a whole reply with this head: the head, something or nothing, then "|}". */
+export function isReplyWithHead(reply: Uint8Array, head: readonly number[]): boolean {
+  const n = reply.length;
+  if (n < head.length + COMMAND_END.length) return false;
+  return head.every((b, i) => reply[i] === b) && reply[n - 2] === COMMAND_END[0] && reply[n - 1] === COMMAND_END[1];
+}

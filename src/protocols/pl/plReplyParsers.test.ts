@@ -113,6 +113,8 @@ describe('DS replies', () => {
 
   it.each<[string, Uint8Array, string]>([
     ['short', reply('{DS;', 2, ',', 0, ',', [0, 0, 0, 0], ',', [0, 0], '|}'), '无效的DS数据包格式: 数据长度不足'],
+    // 18 bytes: framed like a reply but with no room for the width, so "|}" must not be read as one.
+    ['without its width', reply('{DS;', 2, ',', 0, ',', [0, 0, 0, 0], ',', [0, 0], ',', '|}'), '无效的DS数据包格式: 数据长度不足'],
     ['a wrong head', reply('{DT;', ds(2, 0, 0, 0).slice(4)), '无效的数据包格式: 头部标识错误'],
     ['a wrong tail', reply(ds(2, 0, 0, 0).slice(0, 18), '|>'), '无效的数据包格式: 结尾标识错误'],
     ['no consumable', ds(7, 0, 0, 1000), '无耗材信息'],

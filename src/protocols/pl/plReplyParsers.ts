@@ -130,7 +130,9 @@ export function widthFromType(type: number): number {
 /** The consumable state of a DS reply; status flags only for newer printers. */
 export function parseDSResponse(bytes: Uint8Array, isNewProtocol: boolean): DSResponse {
   try {
-    if (bytes.length < 18) return DSResponse.error('无效的DS数据包格式: 数据长度不足');
+    // The width sits in bytes 16 and 17, before the closing "|}": a shorter reply has none, and
+    // reading its end marker as a width would print a tape hundreds of millimetres wide.
+    if (bytes.length < 20) return DSResponse.error('无效的DS数据包格式: 数据长度不足');
     if (!hasHead(bytes, '{DS;')) return DSResponse.error('无效的数据包格式: 头部标识错误');
     if (!hasTail(bytes)) return DSResponse.error('无效的数据包格式: 结尾标识错误');
     const type = bytes[4];

@@ -23,6 +23,15 @@ export type KRQuery = 'HI' | 'HIR' | 'HIP' | 'HIe' | 'HIA';
  */
 export type KRQueryReply = string | Uint8Array | { notifications: Uint8Array[] } | null;
 
+/**
+ * What the printer does instead of answering a packet normally: answer `bytes` in place of each
+ * notification, send `bytes` first and then answer, or answer `delayMs` later.
+ */
+export type KRReplyAction =
+  | { kind: 'raw'; bytes: Uint8Array }
+  | { kind: 'noiseFirst'; bytes: Uint8Array }
+  | { kind: 'late'; delayMs: number };
+
 /** One packet as the printer read it. */
 export interface KRReceivedPacket {
   type: 'I' | 'E' | 'P' | 'O';
@@ -169,6 +178,11 @@ export class KRPrinterSimulator extends SimulatedPeripheral {
   queryReplyDelayMs = 0;
   /** Drops the connection when this many graphic data packets of a label have arrived. */
   dropAfterDataPackets: number | null = null;
+  /** Decides per packet whether to answer differently; undefined answers normally. */
+  script: ((packet: KRReceivedPacket, index: number) => KRReplyAction | undefined) | undefined;
+
+  /** The packet being answered, for `script`. */
+  private answering: { packet: KRReceivedPacket; index: number } | null = null;
 
   private buffer: number[] = [];
   private session: Session | null = null;
@@ -281,6 +295,7 @@ export class KRPrinterSimulator extends SimulatedPeripheral {
 
   private handle(packet: KRReceivedPacket): void {
     const index = this.packets.length - 1;
+    this.answering = { packet, index };
     // A printer drops a packet whose checksum fails.
     if (!packet.crcOk) return;
     const previous = this.previous;
@@ -370,7 +385,20 @@ export class KRPrinterSimulator extends SimulatedPeripheral {
   }
 
   private answer(notifications: Uint8Array[], extraDelayMs = 0): void {
-    notifications.forEach((value, i) => this.notify(NOTIFY_CHARACTERISTIC, value, this.replyDelayMs + extraDelayMs + i));
+    const action = this.answering && this.script?.(this.answering.packet, this.answering.index);
+    notifications.forEach((value, i) => {
+      const at = this.replyDelayMs + extraDelayMs + 2 * i;
+      if (!action) return this.notify(NOTIFY_CHARACTERISTIC, value, at);
+      switch (action.kind) {
+        case 'raw':
+          return this.notify(NOTIFY_CHARACTERISTIC, action.bytes, at);
+        case 'noiseFirst':
+          this.notify(NOTIFY_CHARACTERISTIC, action.bytes, at);
+          return this.notify(NOTIFY_CHARACTERISTIC, value, at + 1);
+        case 'late':
+          return this.notify(NOTIFY_CHARACTERISTIC, value, at + action.delayMs);
+      }
+    });
   }
 
   /** Reads a complete label format the way the printer would render it. */

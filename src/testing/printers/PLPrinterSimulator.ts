@@ -86,7 +86,9 @@ export type PLReplyAction =
   | { kind: 'silent' }
   | { kind: 'late'; delayMs: number }
   | { kind: 'drop' }
-  | { kind: 'raw'; bytes: Uint8Array };
+  | { kind: 'raw'; bytes: Uint8Array }
+  /** A stray notification, then the normal answer. */
+  | { kind: 'noiseFirst'; bytes: Uint8Array };
 
 /** One thing the printer did on the tape. */
 export type PLPrintEvent =
@@ -429,6 +431,9 @@ export class PLPrinterSimulator extends SimulatedPeripheral {
         return this.dropConnection();
       case 'raw':
         return this.notify(PL_NOTIFY, action.bytes);
+      case 'noiseFirst':
+        this.notify(PL_NOTIFY, action.bytes);
+        return this.notify(PL_NOTIFY, reply, 1);
     }
   }
 
