@@ -22,8 +22,17 @@ export interface OpenAppOptions {
   initScripts?: ({ path: string } | { content: string })[];
   /** Points the app at this content server (read by the app's server constants at start). */
   contentServerBaseUrl?: string;
-  /** Locale saved before start, e.g. 'en_US' (default) — keeps texts predictable in tests. */
-  locale?: string;
+  /**
+   * Locale saved before start, e.g. 'en_US' (default) — keeps texts predictable in tests. `null`
+   * saves none, so that the app starts as on a fresh install.
+   */
+  locale?: string | null;
+  /** The browser's language (its navigator.languages), 'en-US' by default. */
+  browserLocale?: string;
+  /** The app's address in place of the shared build's (e.g. the build served over HTTPS). */
+  appUrl?: string;
+  /** More Chromium switches. */
+  args?: string[];
   viewport?: { width: number; height: number };
   /** Path and query appended to the app's address. */
   path?: string;
@@ -48,25 +57,28 @@ export interface AppSession {
  * Browser-visible errors are collected in `errors` for tests that want to assert none happened.
  */
 export async function openApp(options: OpenAppOptions = {}): Promise<AppSession & { errors: string[] }> {
-  const url = inject('appUrl') + (options.path ?? '');
+  const url = (options.appUrl ?? inject('appUrl')) + (options.path ?? '');
   const profile = mkdtempSync(join(tmpdir(), 'tagloom-profile-'));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
-    args: LAUNCH_ARGS,
+    args: [...LAUNCH_ARGS, ...(options.args ?? [])],
     viewport: options.viewport ?? PHONE_VIEWPORT,
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
-    locale: 'en-US',
+    locale: options.browserLocale ?? 'en-US',
   });
-  const [lang, country] = (options.locale ?? 'en_US').split('_');
+  const [lang, country] = options.locale === null ? ['', ''] : (options.locale ?? 'en_US').split('_');
   await context.addInitScript(
     ({ lang, country, base, agreed }) => {
       // A new tab starts on about:blank, where storage is off limits.
-      if (location.protocol !== 'http:') return;
-      if (!localStorage.getItem('tagloom.languageCode')) {
-        localStorage.setItem('tagloom.languageCode', JSON.stringify({ t: 's', v: lang }));
-        localStorage.setItem('tagloom.countryCode', JSON.stringify({ t: 's', v: country }));
+      if (location.protocol !== 'http:' && location.protocol !== 'https:') return;
+      if (!localStorage.getItem('tagloom.e2e-seeded')) {
+        localStorage.setItem('tagloom.e2e-seeded', JSON.stringify({ t: 'b', v: true }));
+        if (lang) {
+          localStorage.setItem('tagloom.languageCode', JSON.stringify({ t: 's', v: lang }));
+          localStorage.setItem('tagloom.countryCode', JSON.stringify({ t: 's', v: country }));
+        }
         if (agreed) localStorage.setItem('tagloom.privacy_agreed', JSON.stringify({ t: 'b', v: true }));
       }
       if (base) (globalThis as Record<string, unknown>).__TAGLOOM_CONTENT_SERVER_BASE_URL__ = base;

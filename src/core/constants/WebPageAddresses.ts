@@ -44,10 +44,17 @@ export class WebPageAddresses {
     return `${WebPageAddresses.englishSite}/support.html`;
   }
 
-  /** A page at the root of the content server's host, over plain HTTP as the server publishes it. */
-  static contentServerPage(fileName: string): string {
-    const base = new URL(ApiConstants.baseUrl);
-    return `http://${base.host}/${fileName}`;
+  /**
+   * A page at the root of the content server's host, with the scheme of the server's base address
+   * (a base without a scheme, "//host:8888/pbProduct", takes the app page's own), so that an app
+   * served over HTTPS asks for HTTPS pages.
+   */
+  static contentServerPage(
+    fileName: string,
+    pageAddress: string | undefined = globalThis.location?.href,
+  ): string {
+    const base = new URL(ApiConstants.baseUrl, pageAddress);
+    return `${base.protocol}//${base.host}/${fileName}`;
   }
 
   static privacyPolicy(simplifiedChinese: boolean): string {

@@ -19,13 +19,51 @@ export function isSupportedLocale(value: string): value is AppLocale {
   return (SUPPORTED_LOCALES as readonly string[]).includes(value);
 }
 
-/** Reads the locale saved as "languageCode" + "countryCode"; falls back to en_US. */
-export function savedLocale(): AppLocale {
+/**
+ * The localisation service's own record of the locale it shows. It is not "languageCode" +
+ * "countryCode": those keep the language page's last fixed choice, also while the app follows
+ * the device.
+ */
+const LOCALE_KEY = 'locale';
+
+/**
+ * The app locale for the browser's preferred languages, first match wins: Chinese by its script
+ * or region (Hant, TW, HK, MO are traditional; Hans, CN, SG and a bare "zh" simplified), any other
+ * language by its language code; nothing close gives en_US.
+ */
+export function localeForDeviceLanguages(languages: readonly string[]): AppLocale {
+  for (const tag of languages) {
+    const [language = '', ...rest] = tag.split(/[-_]/);
+    const lang = language.toLowerCase();
+    const subtags = rest.map((part) => part.toLowerCase());
+    if (lang === 'zh') {
+      if (subtags.some((part) => ['hant', 'tw', 'hk', 'mo'].includes(part))) return 'zh_TW';
+      return 'zh_CN';
+    }
+    const match = SUPPORTED_LOCALES.find((locale) => locale.startsWith(`${lang}_`));
+    if (match) return match;
+  }
+  return FALLBACK_LOCALE;
+}
+
+function deviceLanguages(): readonly string[] {
+  if (typeof navigator === 'undefined') return [];
+  return navigator.languages?.length ? navigator.languages : [navigator.language];
+}
+
+/**
+ * The locale to start with: the one saved by this service; else a pair "languageCode" +
+ * "countryCode" saved before this service kept its own; else, at first start, the device's.
+ */
+export function savedLocale(languages: readonly string[] = deviceLanguages()): AppLocale {
   const prefs = preferences();
+  const own = prefs.getString(LOCALE_KEY) ?? '';
+  if (isSupportedLocale(own)) return own;
   const lang = prefs.getString('languageCode');
   const country = prefs.getString('countryCode');
-  const locale = lang && country ? `${lang}_${country}` : '';
-  return isSupportedLocale(locale) ? locale : FALLBACK_LOCALE;
+  const pair = lang && country ? `${lang}_${country}` : '';
+  if (isSupportedLocale(pair)) return pair;
+  return localeForDeviceLanguages(languages);
 }
 
 type Loader = (locale: AppLocale) => Promise<Record<string, string>>;
@@ -65,13 +103,11 @@ export async function initLocalization(load: Loader = fetchTranslations): Promis
   return i18next;
 }
 
-/** Switches the locale at run time and saves it. */
+/** Switches the locale at run time and saves it for the next start (under this service's own key). */
 export async function setLocale(locale: AppLocale): Promise<void> {
   await ensureLoaded(locale);
   await i18next.changeLanguage(locale);
-  const [lang, country] = locale.split('_');
-  await preferences().setString('languageCode', lang);
-  await preferences().setString('countryCode', country);
+  await preferences().setString(LOCALE_KEY, locale);
 }
 
 export function currentLocale(): AppLocale {

@@ -58,7 +58,9 @@ describe('translation files', () => {
   it('use single-brace named arguments consistently across locales', () => {
     const args = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
     const mismatched = Object.keys(bundles.en_US).filter((key) =>
-      SUPPORTED_LOCALES.some((locale) => args(bundles[locale][key] ?? '').join() !== args(bundles.en_US[key]).join()),
+      SUPPORTED_LOCALES.some(
+        (locale) => args(bundles[locale][key] ?? '').join() !== args(bundles.en_US[key]).join(),
+      ),
     );
     expect(mismatched).toEqual([]);
   });

@@ -48,6 +48,9 @@ describe('privacy policy page state', () => {
     expect(loads).toEqual([{ url: 'http://host:8888/PrivacyPolicyEN.html', headers: { ...POLICY_HEADERS } }]);
     expect(POLICY_HEADERS['Cache-Control']).toBe('no-cache');
     expect(processUrl('https://a/b')).toBe('https://a/b');
+    // A bare host takes the app page's scheme, so an HTTPS app never asks for a plain-HTTP page.
+    expect(processUrl('a/b', 'https:')).toBe('https://a/b');
+    expect(processUrl('a/b', 'http:')).toBe('http://a/b');
   });
 
   it('offline at start: banner until the load fails, then the no-network cover; the page reloads when wifi returns', async () => {

@@ -19,9 +19,13 @@ export const POLICY_HEADERS: Readonly<Record<string, string>> = {
   'Cache-Control': 'no-cache',
 };
 
-/** An address without a scheme is taken as plain HTTP. */
-export function processUrl(url: string): string {
-  const address = url.startsWith('http://') || url.startsWith('https://') ? url : `http://${url}`;
+/** An address without a scheme takes the app page's own (plain HTTP outside a page). */
+export function processUrl(
+  url: string,
+  pageScheme: string | undefined = globalThis.location?.protocol,
+): string {
+  const scheme = pageScheme === 'https:' ? 'https:' : 'http:';
+  const address = url.startsWith('http://') || url.startsWith('https://') ? url : `${scheme}//${url}`;
   try {
     const parsed = new URL(address);
     debugLog(`解析后的 URL - Host: ${parsed.host}, Scheme: ${parsed.protocol.replace(':', '')}`);

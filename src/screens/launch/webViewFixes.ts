@@ -48,7 +48,9 @@ export function applyWebViewFixes(
     style.id = 'webview-fixes-style';
     style.textContent = fixesStyleSheet(devicePixelRatio > 2.5);
     doc.head.appendChild(style);
-    win.requestAnimationFrame(() => {
+    // The app's own frame clock: a page of the app's origin is framed without scripts and would
+    // never call back.
+    requestAnimationFrame(() => {
       if (!body) return;
       body.style.visibility = 'visible';
       body.style.opacity = '1';

@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { frameSandbox } from './frameSandbox';
 import type { WebViewController } from './WebViewController';
 
 /** The engine events a page listens to; codes and statuses follow the mobile engines' conventions. */
@@ -20,8 +21,6 @@ export interface BrowserWebViewProps extends WebViewEvents {
   cache?: RequestCache;
   className?: string;
   title?: string;
-  /** The frame's sandbox flags; none given, the frame is not sandboxed. */
-  sandbox?: string;
 }
 
 type Probe =
@@ -50,7 +49,7 @@ async function probe(url: string, headers: Record<string, string>, cache: Reques
   }
 }
 
-/** The embedded web view of the web: a frame, with the engine events a browser lets a page see. */
+/** The embedded web view of the web: a sandboxed frame, with the engine events a browser lets a page see. */
 export function BrowserWebView(props: BrowserWebViewProps) {
   const frame = useRef<HTMLIFrameElement>(null);
   const events = useRef(props);
@@ -146,14 +145,18 @@ export function BrowserWebView(props: BrowserWebViewProps) {
     );
   };
 
+  // The flags follow the address; a change of flags makes a new frame, so that they are in place
+  // before its first request.
+  const sandbox = frameSandbox(src ?? 'about:blank', window.location.origin);
   return (
     <iframe
+      key={sandbox}
       ref={frame}
+      sandbox={sandbox}
       src={src}
       className={props.className}
       title={props.title ?? ''}
       onLoad={onLoad}
-      sandbox={props.sandbox}
     />
   );
 }

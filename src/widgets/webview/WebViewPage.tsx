@@ -11,13 +11,6 @@ import { showDownloadDialog } from './showDownloadDialog';
 import { WebViewPageState } from './WebViewPageState';
 import styles from './WebViewPage.module.css';
 
-/**
- * Pages keep scripts, forms, their own origin and new windows; without "allow-downloads" a link to
- * a file that the page cannot intercept still downloads nothing.
- */
-const FRAME_SANDBOX =
-  'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox';
-
 export interface WebViewPageProps {
   /** Loaded when the web view is created. */
   url: string;
@@ -105,7 +98,6 @@ export function WebViewPage({ url, title }: WebViewPageProps) {
           <BrowserWebView
             key={state.webViewGeneration}
             className={styles.frame}
-            sandbox={FRAME_SANDBOX}
             title={t(title)}
             onCreated={(controller) => state.onWebViewCreated(controller)}
             onLoadStart={(address) => state.onLoadStart(address)}
