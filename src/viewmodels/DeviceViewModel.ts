@@ -3,7 +3,7 @@ import { isJsonMap } from '../entities/MapReader';
 import { MaterialModel } from '../models/MaterialModel';
 import { BleAdapterState, BleError, BleErrorCode, type BleDevice } from '../platform/ble/BleCentral';
 import type { Subscription } from '../platform/ble/EventStream';
-import { tr } from '../platform/i18n/i18n';
+import { tk, tr } from '../platform/i18n/i18n';
 import { debugLog } from '../platform/log/debugLog';
 import { ChangeNotifier } from '../platform/state/ChangeNotifier';
 import { TypeRegistry } from '../platform/state/TypeRegistry';
@@ -73,7 +73,10 @@ export class DeviceViewModel extends ChangeNotifier {
   consumableInfo: ConsumableInfo | undefined;
   printerInfo: PrinterInfo | undefined;
   printerStatus: PrinterStatus | undefined;
+  /** The last failure in its logged wording (callers test it); screens show `errorMessage`. */
   error: string | undefined;
+  /** The translation key of the failure that set `error`, while `error` still holds that text. */
+  private failure: { text: string; key: string } | undefined;
   isInitialized = false;
   isLoadingConsumables = false;
   isLoadingStatus = false;
@@ -107,7 +110,7 @@ export class DeviceViewModel extends ChangeNotifier {
       this.isInitialized = true;
       this.notifyListeners();
     } catch (error) {
-      this.error = `初始化失败: ${failureText(error)}`;
+      this.fail(tk('device.init_failed'), `初始化失败: ${failureText(error)}`);
       this.notifyListeners();
     }
   }
@@ -177,7 +180,7 @@ export class DeviceViewModel extends ChangeNotifier {
     try {
       await this.bluetoothManager.startScan(types);
     } catch (error) {
-      this.error = `扫描失败: ${failureText(error)}`;
+      this.fail(tk('scan_failed'), `扫描失败: ${failureText(error)}`);
       this.notifyListeners();
     }
   }
@@ -187,7 +190,7 @@ export class DeviceViewModel extends ChangeNotifier {
     try {
       await this.bluetoothManager.stopScan();
     } catch (error) {
-      this.error = `停止扫描失败: ${failureText(error)}`;
+      this.fail(tk('device.stop_scan_failed'), `停止扫描失败: ${failureText(error)}`);
       this.notifyListeners();
     }
   }
@@ -197,13 +200,13 @@ export class DeviceViewModel extends ChangeNotifier {
     this.error = undefined;
     this.notifyListeners();
     try {
-      this.error = '正在检测设备类型...';
+      this.fail(tk('device.detecting_type'), '正在检测设备类型...');
       this.notifyListeners();
       const type = await this.bluetoothManager.detectDeviceType(device);
       if (type === undefined) {
         this.error = undefined;
         this.notifyListeners();
-        this.error = '未能确定设备类型...';
+        this.fail(tk('device.type_unknown'), '未能确定设备类型...');
         this.notifyListeners();
         return false;
       }
@@ -211,7 +214,7 @@ export class DeviceViewModel extends ChangeNotifier {
       this.notifyListeners();
       return await this.connectToDevice(device, type);
     } catch (error) {
-      this.error = `自动连接失败: ${failureText(error)}`;
+      this.fail(tk('device.auto_connect_failed'), `自动连接失败: ${failureText(error)}`);
       this.notifyListeners();
       return false;
     }
@@ -231,7 +234,7 @@ export class DeviceViewModel extends ChangeNotifier {
         else if (error.code === BleErrorCode.timeout) this.error = tr('connection_timeout');
         else this.error = undefined;
       } else {
-        this.error = failureText(error);
+        this.fail(tk('connection_failed'), failureText(error));
       }
       this.notifyListeners();
       return false;
@@ -243,7 +246,7 @@ export class DeviceViewModel extends ChangeNotifier {
     try {
       await this.bluetoothManager.disconnect();
     } catch (error) {
-      this.error = `断开连接失败: ${failureText(error)}`;
+      this.fail(tk('disconnection_failed'), `断开连接失败: ${failureText(error)}`);
       this.notifyListeners();
     }
   }
@@ -251,12 +254,12 @@ export class DeviceViewModel extends ChangeNotifier {
   /** The guard of every printer operation: answers the protocol to use, or none with `error` set. */
   private guard(): ProtocolManager | undefined {
     if (this.connectionState !== DeviceConnectionState.connected) {
-      this.error = '设备未连接';
+      this.fail(tk('device.not_connected'), '设备未连接');
       this.notifyListeners();
       return undefined;
     }
     if (!this.protocol) {
-      this.error = '协议管理器未初始化';
+      this.fail(tk('device.protocol_not_ready'), '协议管理器未初始化');
       this.notifyListeners();
       return undefined;
     }
@@ -275,12 +278,12 @@ export class DeviceViewModel extends ChangeNotifier {
         this.notifyListeners();
         return result.data;
       }
-      this.error = result.message || '获取设备信息失败';
+      this.fail(tk('device.info_failed'), result.message || '获取设备信息失败');
       this.printerInfo = undefined;
       this.notifyListeners();
       return undefined;
     } catch (error) {
-      this.error = `获取设备信息失败: ${failureText(error)}`;
+      this.fail(tk('device.info_failed'), `获取设备信息失败: ${failureText(error)}`);
       this.notifyListeners();
       return undefined;
     }
@@ -302,12 +305,12 @@ export class DeviceViewModel extends ChangeNotifier {
         this.printerStatus = result.data;
       } else {
         this.printerStatus = undefined;
-        this.error = result.message || '获取设备状态失败';
+        this.fail(tk('device.status_failed'), result.message || '获取设备状态失败');
       }
       this.notifyListeners();
       return this.printerStatus;
     } catch (error) {
-      this.error = `获取设备状态失败: ${failureText(error)}`;
+      this.fail(tk('device.status_failed'), `获取设备状态失败: ${failureText(error)}`);
       this.isLoadingStatus = false;
       this.notifyListeners();
       return undefined;
@@ -328,7 +331,7 @@ export class DeviceViewModel extends ChangeNotifier {
       if (result.success && result.data != null) {
         this.consumableInfo = result.data;
       } else {
-        this.error = result.message || '获取设备信息失败';
+        this.fail(tk('device.info_failed'), result.message || '获取设备信息失败');
         this.consumableInfo = undefined;
       }
       this.consumableNotifier.value = this.consumableInfo;
@@ -338,7 +341,7 @@ export class DeviceViewModel extends ChangeNotifier {
       this.notifyListeners();
       return this.consumableInfo;
     } catch (error) {
-      this.error = `获取耗材信息失败: ${failureText(error)}`;
+      this.fail(tk('device.consumables_failed'), `获取耗材信息失败: ${failureText(error)}`);
       this.isLoadingConsumables = false;
       this.notifyListeners();
       return undefined;
@@ -354,11 +357,11 @@ export class DeviceViewModel extends ChangeNotifier {
         this.notifyListeners();
         return result.data;
       }
-      this.error = result.message || '获取设备HIA失败';
+      this.fail(tk('device.network_info_failed'), result.message || '获取设备HIA失败');
       this.notifyListeners();
       return undefined;
     } catch (error) {
-      this.error = `获取HIA失败: ${failureText(error)}`;
+      this.fail(tk('device.network_info_failed'), `获取HIA失败: ${failureText(error)}`);
       this.notifyListeners();
       return undefined;
     }
@@ -409,7 +412,7 @@ export class DeviceViewModel extends ChangeNotifier {
       this.canvasData.updateDevice(info);
       await this.refreshConsumableAndStatus();
     } catch (error) {
-      this.error = `刷新设备信息失败: ${failureText(error)}`;
+      this.fail(tk('device.refresh_failed'), `刷新设备信息失败: ${failureText(error)}`);
     } finally {
       this.isRefreshing = false;
       this.notifyListeners();
@@ -449,7 +452,7 @@ export class DeviceViewModel extends ChangeNotifier {
     try {
       await this.refreshConsumableAndStatus();
     } catch (error) {
-      this.error = `刷新设备信息失败: ${failureText(error)}`;
+      this.fail(tk('device.refresh_failed'), `刷新设备信息失败: ${failureText(error)}`);
     } finally {
       this.isRefreshing = false;
       this.notifyListeners();
@@ -484,10 +487,26 @@ export class DeviceViewModel extends ChangeNotifier {
       }
       return true;
     } catch (error) {
-      this.error = `打印失败: ${failureText(error)}`;
+      this.fail(tk('print_protocol.print_failed'), `打印失败: ${failureText(error)}`);
       this.notifyListeners();
       return false;
     }
+  }
+
+  /**
+   * The current error in the user's language: the translated kind of failure for texts set here,
+   * any other text (already translated) as it is.
+   */
+  get errorMessage(): string | undefined {
+    const text = this.error;
+    if (!text) return text;
+    return this.failure?.text === text ? tr(this.failure.key) : text;
+  }
+
+  private fail(key: string, text: string): void {
+    debugLog(`DeviceViewModel: ${text}`);
+    this.error = text;
+    this.failure = { text, key };
   }
 
   /** Clears the shown error (the scan page's message-bar action). */

@@ -87,7 +87,7 @@ describe('device scan page steps', () => {
 
   it.each([
     { fails: false, told: 'disconnected_successfully' },
-    { fails: true, told: '断开连接失败: link gone' },
+    { fails: true, told: 'disconnection_failed' },
   ])('disconnecting, the view model failing inside: $fails, tells only $told', async ({ fails, told }) => {
     const device = await bench.deviceOf(new KRPrinterSimulator({ id: 'kr-1' }));
     await state.connectToDevice(device);
@@ -103,8 +103,8 @@ describe('device scan page steps', () => {
   it('a printer of no known family: the detection text never makes a bar, its failure does', async () => {
     const stranger = new SimulatedPeripheral({ id: 'x-1', name: 'LabelMaker', services: [] });
     await state.connectToDevice(await bench.deviceOf(stranger));
-    expect(bars).toContain('未能确定设备类型...');
-    expect(bars.some((text) => text.includes('正在'))).toBe(false);
+    expect(bars).toContain('device.type_unknown');
+    expect(bars).not.toContain('device.detecting_type');
     expect(stranger.isConnected).toBe(false);
     expect(loading).toBe(0);
   });

@@ -71,11 +71,11 @@ export class DeviceScanPageState extends ChangeNotifier {
     this.bars.clear();
   }
 
-  /** The message bar for a failure text of the view model, closed by "关闭". */
+  /** The message bar for a failure of the view model (in the user's language), closed by "close". */
   errorBar(text: string): MessageBar {
     return {
       text,
-      actionText: '关闭',
+      actionText: tr('close'),
       onAction: () => this.viewModel.clearTempStatus(),
       key: `error:${text}`,
     };
@@ -84,7 +84,7 @@ export class DeviceScanPageState extends ChangeNotifier {
   /** Called after every build: a failure text (not the progress text of detection) gets its bar. */
   afterBuild(): void {
     const error = this.viewModel.error;
-    if (this.shown && showsErrorBar(error)) this.bars.show(this.errorBar(error));
+    if (this.shown && showsErrorBar(error)) this.bars.show(this.errorBar(this.viewModel.errorMessage ?? error));
   }
 
   async initializeBluetoothState(): Promise<void> {
@@ -195,10 +195,11 @@ export class DeviceScanPageState extends ChangeNotifier {
         void this.connectHistory.saveDeviceRecord(device);
         if (this.shown) this.bars.show({ text: tr('connected_successfully') });
       } else if (this.shown && vm.error) {
-        this.bars.show(this.errorBar(vm.error));
+        this.bars.show(this.errorBar(vm.errorMessage ?? vm.error));
       }
     } catch (error) {
-      if (this.shown) this.bars.show({ text: `${tr('connection_failed')}: ${failureText(error)}` });
+      debugLog(`connect failed: ${failureText(error)}`);
+      if (this.shown) this.bars.show({ text: tr('connection_failed') });
     } finally {
       this.ui.hideLoading();
     }
@@ -217,13 +218,14 @@ export class DeviceScanPageState extends ChangeNotifier {
       await this.viewModel.stopScan();
       await this.viewModel.disconnectDevice();
       if (this.shown) {
-        const outcome = disconnectOutcome(this.viewModel.error);
+        const outcome = disconnectOutcome(this.viewModel.errorMessage);
         this.bars.show(
           outcome.kind === 'error' ? this.errorBar(outcome.text) : { text: tr('disconnected_successfully') },
         );
       }
     } catch (error) {
-      if (this.shown) this.bars.show({ text: `${tr('disconnection_failed')}: ${failureText(error)}` });
+      debugLog(`disconnect failed: ${failureText(error)}`);
+      if (this.shown) this.bars.show({ text: tr('disconnection_failed') });
     } finally {
       this.ui.hideLoading();
     }

@@ -6,6 +6,8 @@ import type { PrintLabel } from '../../models/PrintLabel';
 import { fullCreateTime } from './historyRules';
 import { HistoryPreviewImage } from './HistoryPreviewImage';
 import styles from './PrintHistoryPage.module.css';
+import { tr } from '../../platform/i18n/i18n';
+import { shownRecordName } from '../../models/PrintRecordName';
 
 interface HistoryItemProps {
   record: PrintLabel;
@@ -52,7 +54,7 @@ export const HistoryItem = memo(function HistoryItem({ record, previewPath, onTa
         <HistoryPreviewImage path={previewPath} />
         <div className={styles.itemText}>
           <div className={styles.itemName} data-testid="history-item-name">
-            {record.name}
+            {shownRecordName(record.name, tr)}
           </div>
           <div className={styles.itemTime} data-testid="history-item-time">
             {fullCreateTime(record.createdAt)}

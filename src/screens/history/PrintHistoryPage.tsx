@@ -17,6 +17,8 @@ import { historyRows } from './historyRules';
 import { PrintHistoryPageState } from './PrintHistoryPageState';
 import { showConfigLabel } from './showConfigLabel';
 import styles from './PrintHistoryPage.module.css';
+import { tr } from '../../platform/i18n/i18n';
+import { shownRecordName } from '../../models/PrintRecordName';
 
 type PullStatus = Parameters<NonNullable<PullToRefreshProps['renderText']>>[0];
 
@@ -49,7 +51,7 @@ export function PrintHistoryPage() {
     (record: PrintLabel) =>
       void showConfigLabel({
         title: t('confirm_prompt_title'),
-        message: t('confirm_use_template_message', { name: record.name }),
+        message: t('confirm_use_template_message', { name: shownRecordName(record.name, tr) }),
         cancelText: t('cancel'),
         confirmText: t('confirm'),
         onConfirm: () => AppNavigator.pop(record),
@@ -63,7 +65,7 @@ export function PrintHistoryPage() {
       if (path === undefined || !state.mounted) return;
       void AppNavigator.push(() => (
         <HistoryImageViewer
-          name={record.name}
+          name={shownRecordName(record.name, tr)}
           path={path}
           width={record.width}
           length={record.length}
@@ -78,7 +80,7 @@ export function PrintHistoryPage() {
     (record: PrintLabel) =>
       void showConfigLabel({
         title: t('delete_confirmation_title'),
-        message: t('delete_confirmation_message', { name: record.name }),
+        message: t('delete_confirmation_message', { name: shownRecordName(record.name, tr) }),
         cancelText: t('cancel'),
         confirmText: t('delete'),
         confirmTextColor: DELETE_RED,

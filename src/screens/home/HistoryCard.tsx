@@ -10,6 +10,7 @@ import { PrintHistoryPage } from '../history/PrintHistoryPage';
 import { showConfigLabel } from '../history/showConfigLabel';
 import { HistoryItem } from './HistoryItem';
 import styles from './HomePage.module.css';
+import { shownRecordName } from '../../models/PrintRecordName';
 
 /** The 20 newest label records as a two-column grid; each can be reused as a template. */
 export function HistoryCard({
@@ -44,7 +45,7 @@ export function HistoryCard({
   const useAsTemplate = (record: PrintLabel) =>
     void showConfigLabel({
       title: tr('confirm_prompt_title'),
-      message: tr('confirm_use_template_message', { name: record.name }),
+      message: tr('confirm_use_template_message', { name: shownRecordName(record.name, tr) }),
       cancelText: tr('cancel'),
       confirmText: tr('confirm'),
       onConfirm: () => onEditCallback(record),

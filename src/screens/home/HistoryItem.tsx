@@ -7,6 +7,8 @@ import { debugLog } from '../../platform/log/debugLog';
 import { ImageStorageManager } from '../../utils/ImageStorageManager';
 import { previewObjectUrl } from '../history/historyFiles';
 import styles from './HomePage.module.css';
+import { tr } from '../../platform/i18n/i18n';
+import { shownRecordName } from '../../models/PrintRecordName';
 
 /** What came of reading one preview file. */
 type Outcome = { path: string; url: string } | { path: string; failed: true };
@@ -67,7 +69,7 @@ export function HistoryItem({ record, onTap }: { record: PrintLabel; onTap: (rec
         )}
         {preview === 'missing' && <PictureWrongOutline className={styles.missing} />}
       </div>
-      <div className={styles.itemName}>{record.name}</div>
+      <div className={styles.itemName}>{shownRecordName(record.name, tr)}</div>
     </div>
   );
 }

@@ -182,7 +182,7 @@ describe('automatic printer reconnection', () => {
     vm.devicesNotifier.value = [scriptedDevice('x-1', 'Printer 1'), scriptedDevice('x-2', 'MyBT_2')];
     await until(() => connect.mock.calls.length === 1 && !state.isAutoConnecting, 'the attempt');
     expect(connect.mock.calls[0][0].remoteId).toBe('x-2');
-    expect(bars).toEqual(['未能确定设备类型...']);
+    expect(bars).toEqual(['device.type_unknown']);
   });
 
   it('a refused connection clears the flag and the next list tries again', async () => {

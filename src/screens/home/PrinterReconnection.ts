@@ -136,10 +136,11 @@ export class PrinterReconnection extends ChangeNotifier {
         await this.connectHistory.saveDeviceRecord(device);
         if (this.mounted) this.bars.show({ text: tr('connected_successfully') });
       } else if (this.mounted && this.viewModel.error) {
-        this.bars.show({ text: this.viewModel.error });
+        this.bars.show({ text: this.viewModel.errorMessage ?? this.viewModel.error });
       }
     } catch (error) {
-      if (this.mounted) this.bars.show({ text: `${tr('connection_failed')}: ${failureText(error)}` });
+      debugLog(`HomePage: connecting failed: ${failureText(error)}`);
+      if (this.mounted) this.bars.show({ text: tr('connection_failed') });
     }
   }
 

@@ -34,6 +34,7 @@ import { installNapiCanvas } from '../../../testing/paintTestKit';
 import { PrintIndexType } from './PrintIndexType';
 import { PrintRun, type PrintRunView, type RunPrinter } from './PrintRun';
 import { PrintSettings } from './PrintSettings';
+import { shownRecordName } from '../../../models/PrintRecordName';
 
 const device: BleDevice = {
   remoteId: 'kr-1',
@@ -423,7 +424,7 @@ describe('print run', () => {
     const [record] = await db.getPrintLabels(1);
     expect(history.labels.map((l) => l.uniqueId)).toEqual([record.uniqueId]);
     expect(record.printCount).toBe(5);
-    expect(record.name).toBe('Die 40x30 label_type_punching');
+    expect(shownRecordName(record.name, (key) => key)).toBe('Die 40x30 label_type_punching');
     expect(record.model).toBe('KR7150');
     expect([record.width, record.length]).toEqual([48, 36]);
     expect(record.elements.map((e) => e.type)).toEqual([ElementType.serial]);
@@ -488,7 +489,7 @@ describe('print run', () => {
       [DividingLine.dashed, MarginType.margin12],
     ]);
     const [record] = await db.getPrintLabels(1);
-    expect(record.name).toBe('TZe-231 label_type_continuous');
+    expect(shownRecordName(record.name, (key) => key)).toBe('TZe-231 label_type_continuous');
     expect(record.consData).toMatchObject({
       labelType: '连续',
       heatingType: 'HeatingType.transfer',

@@ -28,6 +28,7 @@ import { PrintQueueManager, type LabelImageSource } from './PrintQueueManager';
 import type { PrintSettings } from './PrintSettings';
 import { nextPrintStatus, PrintStatus, type PrintStatusChanges } from './PrintStatus';
 import { originalConsumables, printerConsumables } from './stockTexts';
+import { storedPrintRecordName } from '../../../models/PrintRecordName';
 
 /** What the run uses of the printer view model. */
 export type RunPrinter = Pick<
@@ -292,7 +293,7 @@ export class PrintRun {
       const connected = device.connectedDevice;
       const record = new PrintLabel({
         uniqueId: labelId,
-        name: `${consumable.productName} ${tr(consumable.labelTypeTr)}`,
+        name: storedPrintRecordName(consumable.productName, consumable.labelTypeTr),
         createdAt: now,
         updatedAt: now,
         lastPrintedAt: new Date(now.getTime()),

@@ -14,6 +14,8 @@ import { provideDeviceViewModels } from '../../devices/provideDeviceViewModels';
 import { provideHistoryServices } from '../../history/provideHistoryServices';
 import { CanvasData, CanvasOrientation } from '../CanvasData';
 import { PrintViewPage } from './PrintViewPage';
+import { tr } from '../../../platform/i18n/i18n';
+import { shownRecordName } from '../../../models/PrintRecordName';
 
 /** The sample design: a vertical label 600 × 240 dots, its top-left quarter black. */
 export const SAMPLE_WIDTH = 600;
@@ -125,7 +127,7 @@ function NewestRecord({ history }: { history: HistoryViewModel }) {
         <List.Item>
           <pre style={{ whiteSpace: 'pre-wrap', fontSize: 11 }} data-testid="print-try-record">
             {encodeJson({
-              name: newest.name,
+              name: shownRecordName(newest.name, tr),
               printCount: newest.printCount,
               image: newest.image,
               width: newest.width,
