@@ -2,9 +2,13 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openApp, type AppSession } from './harness';
 import { printerAppSuite } from './printerApp';
-import { connectThroughScanPage, shot } from './printerFakes';
+import { connectThroughScanPage, shot, type FakeScope } from './printerFakes';
+import type { KRPrinterSimulator } from '../src/testing/printers/KRPrinterSimulator';
 
 type App = AppSession & { errors: string[] };
+
+/** The barcode encoder's chunk of the build. */
+const ENCODER_CHUNK = /bwip-js[^/]*\.js$/;
 
 interface AreaState {
   count: number;
@@ -109,7 +113,10 @@ describe('label editor', () => {
     await sheetInput.fill('Hello');
     await shot(page, 'editor-text-sheet');
     // A tap on the dimmed area keeps the sheet and what was typed.
-    await page.locator('.adm-mask').last().click({ position: { x: 20, y: 20 } });
+    await page
+      .locator('.adm-mask')
+      .last()
+      .click({ position: { x: 20, y: 20 } });
     expect(await sheetInput.inputValue()).toBe('Hello');
     await page.getByTestId('editor-text-confirm').click();
     await sheetInput.waitFor({ state: 'detached' });
@@ -223,5 +230,56 @@ describe('label editor with a printer', () => {
     expect(offset[0]).toBeCloseTo((390 - 320 * 0.425) / 2, 6);
     expect(await page.getByTestId('editor-stock-header').innerText()).toMatch(/-50\.0X26\.7$/);
     expect(printers.session.errors).toEqual([]);
+  });
+
+  it('fails the print of a QR code whose encoder cannot be fetched, and sends the printer nothing', async () => {
+    // The encoder's chunk never arrives (a first start offline, a failed download).
+    const page = await printers.open({}, { blockedUrls: ENCODER_CHUNK });
+    await connectThroughScanPage(page, 'KR7150_0001');
+    await page.getByTestId('tab-canvas').click();
+    await page.getByTestId('label-editor').waitFor();
+    await page.getByTestId('editor-add-qrcode').click();
+    await page.getByTestId('editor-print').click();
+    await page.getByTestId('print-view-page').waitFor();
+    await page.getByTestId('print-button').click();
+    await page.getByTestId('print-sheet-error').waitFor({ timeout: 30000 });
+    expect(await page.getByTestId('print-sheet-message').innerText()).toContain(
+      "The barcode library could not be loaded, so this label's codes cannot be drawn.",
+    );
+    // Once the sheet has slid in, the longer message still leaves its button on screen.
+    await page.waitForFunction(() => {
+      const button = document.querySelector('[data-testid="print-sheet-button"]');
+      return button !== null && button.getBoundingClientRect().bottom <= window.innerHeight;
+    });
+    await shot(page, 'editor-print-no-encoder');
+    const printed = await page.evaluate(() => {
+      const printer = (globalThis as FakeScope).printerFakes!.printers['KR7150_0001'] as KRPrinterSimulator;
+      return { labels: printer.labels.length, formats: printer.packets.filter((p) => p.type === 'P').length };
+    });
+    // Status queries only: no label format ('P' packets) reached the printer.
+    expect(printed).toEqual({ labels: 0, formats: 0 });
+  });
+
+  it('prints a QR code offline once the installed app has stored the encoder', async () => {
+    const page = await printers.open();
+    // The service worker stores the build's files, the encoder's chunk among them, without it being used.
+    await page.waitForFunction(async (pattern) => {
+      const keys = await (await caches.open('tagloom-v1')).keys();
+      return keys.some((request) => new RegExp(pattern).test(request.url));
+    }, ENCODER_CHUNK.source);
+    await connectThroughScanPage(page, 'KR7150_0001');
+    await printers.session.context.setOffline(true);
+    await page.getByTestId('tab-canvas').click();
+    await page.getByTestId('label-editor').waitFor();
+    await page.getByTestId('editor-add-qrcode').click();
+    await page.getByTestId('editor-print').click();
+    await page.getByTestId('print-view-page').waitFor();
+    await page.getByTestId('print-button').click();
+    await page.getByTestId('print-sheet-done').waitFor({ timeout: 30000 });
+    const labels = await page.evaluate(
+      () =>
+        ((globalThis as FakeScope).printerFakes!.printers['KR7150_0001'] as KRPrinterSimulator).labels.length,
+    );
+    expect(labels).toBe(1);
   });
 });

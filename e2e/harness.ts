@@ -41,6 +41,8 @@ export interface OpenAppOptions {
    * the consent is stored before start and the app opens on its tabs.
    */
   privacyGate?: boolean;
+  /** Requests whose address matches fail as if offline, from the first page load on (service worker's too). */
+  blockedUrls?: RegExp;
 }
 
 export interface AppSession {
@@ -86,6 +88,8 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppSession 
     { lang, country, base: options.contentServerBaseUrl ?? '', agreed: !options.privacyGate },
   );
   for (const script of options.initScripts ?? []) await context.addInitScript(script);
+  if (options.blockedUrls)
+    await context.route(options.blockedUrls, (route) => route.abort('internetdisconnected'));
   const errors: string[] = [];
   const watch = (page: Page) => page.on('pageerror', (error) => errors.push(String(error)));
   context.on('page', watch);

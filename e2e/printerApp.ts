@@ -10,8 +10,8 @@ export interface PrinterApp {
   readonly server: ContentServer;
   /** The session the current test opened. */
   readonly session: AppSession & { errors: string[] };
-  /** Opens the app with the printer fakes and puts both printers in range (the PL one with `pl`). */
-  open(pl?: Record<string, unknown>): Promise<Page>;
+  /** Opens the app with the printer fakes (and further `options`) and puts both printers in range (the PL one with `pl`). */
+  open(pl?: Record<string, unknown>, options?: OpenAppOptions): Promise<Page>;
   /** Opens the app with other options; the suite's content server is used unless they name one. */
   launch(options: OpenAppOptions): Promise<AppSession & { errors: string[] }>;
 }
@@ -53,8 +53,11 @@ export function printerAppSuite(): PrinterApp {
       return session;
     },
     launch,
-    open: async (pl = {}) => {
-      const { page } = await launch({ initScripts: [{ content: fakes }] });
+    open: async (pl = {}, options = {}) => {
+      const { page } = await launch({
+        ...options,
+        initScripts: [{ content: fakes }, ...(options.initScripts ?? [])],
+      });
       await addPrinters(page, pl);
       return page;
     },

@@ -42,7 +42,9 @@ export class RgbaImage {
 
   /** True when (x, y) names a pixel of this image. */
   contains(x: number, y: number): boolean {
-    return Number.isInteger(x) && Number.isInteger(y) && x >= 0 && y >= 0 && x < this.width && y < this.height;
+    return (
+      Number.isInteger(x) && Number.isInteger(y) && x >= 0 && y >= 0 && x < this.width && y < this.height
+    );
   }
 
   /** Reads the pixel at (x, y); throws a RangeError outside the image rather than inventing a colour. */

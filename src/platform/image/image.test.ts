@@ -20,7 +20,9 @@ function grid(rows: number[][]): RgbaImage {
   return image;
 }
 function reds(image: RgbaImage): number[][] {
-  return Array.from({ length: image.height }, (_, y) => Array.from({ length: image.width }, (_, x) => image.getPixel(x, y).r));
+  return Array.from({ length: image.height }, (_, y) =>
+    Array.from({ length: image.width }, (_, x) => image.getPixel(x, y).r),
+  );
 }
 
 describe('decodeImage', () => {
@@ -35,19 +37,52 @@ describe('decodeImage', () => {
   });
 
   it.each([
-    ['grey 8-bit', { channels: 1, depth: 8, data: new Uint8Array([0, 128]) }, [0, 0, 0, 255, 128, 128, 128, 255]],
-    ['grey+alpha', { channels: 2, depth: 8, data: new Uint8Array([200, 0, 50, 255]) }, [200, 200, 200, 0, 50, 50, 50, 255]],
-    ['RGB 16-bit', { channels: 3, depth: 16, data: new Uint16Array([0xffff, 0x8000, 0, 0x0100, 0, 0]) }, [255, 128, 0, 255, 1, 0, 0, 255]],
-    ['RGB 8-bit', { channels: 3, depth: 8, data: new Uint8Array([1, 2, 3, 4, 5, 6]) }, [1, 2, 3, 255, 4, 5, 6, 255]],
-    ['grey 1-bit', { channels: 1, depth: 1, data: new Uint8Array([0b01000000]) }, [0, 0, 0, 255, 255, 255, 255, 255]],
+    [
+      'grey 8-bit',
+      { channels: 1, depth: 8, data: new Uint8Array([0, 128]) },
+      [0, 0, 0, 255, 128, 128, 128, 255],
+    ],
+    [
+      'grey+alpha',
+      { channels: 2, depth: 8, data: new Uint8Array([200, 0, 50, 255]) },
+      [200, 200, 200, 0, 50, 50, 50, 255],
+    ],
+    [
+      'RGB 16-bit',
+      { channels: 3, depth: 16, data: new Uint16Array([0xffff, 0x8000, 0, 0x0100, 0, 0]) },
+      [255, 128, 0, 255, 1, 0, 0, 255],
+    ],
+    [
+      'RGB 8-bit',
+      { channels: 3, depth: 8, data: new Uint8Array([1, 2, 3, 4, 5, 6]) },
+      [1, 2, 3, 255, 4, 5, 6, 255],
+    ],
+    [
+      'grey 1-bit',
+      { channels: 1, depth: 1, data: new Uint8Array([0b01000000]) },
+      [0, 0, 0, 255, 255, 255, 255, 255],
+    ],
     // Opaque palette entries go last: the encoder writes only the translucent ones' alpha.
     [
       'palette with alpha',
-      { channels: 1, depth: 8, data: new Uint8Array([1, 0]), palette: [[0, 0, 255, 128], [9, 8, 7, 255]] },
+      {
+        channels: 1,
+        depth: 8,
+        data: new Uint8Array([1, 0]),
+        palette: [
+          [0, 0, 255, 128],
+          [9, 8, 7, 255],
+        ],
+      },
       [9, 8, 7, 255, 0, 0, 255, 128],
     ],
   ] as const)('widens %s PNG samples to 8-bit RGBA', (_name, fields, expected) => {
-    const png = encodeRawPng({ width: 2, height: 1, ...fields, palette: 'palette' in fields ? fields.palette.map((c) => [...c]) : undefined });
+    const png = encodeRawPng({
+      width: 2,
+      height: 1,
+      ...fields,
+      palette: 'palette' in fields ? fields.palette.map((c) => [...c]) : undefined,
+    });
     expect(Array.from(decodeImage(png)!.data)).toEqual(expected);
   });
 
@@ -75,11 +110,44 @@ describe('rotate', () => {
     [4, 5, 6],
   ]);
   it.each([
-    [-90, [[3, 6], [2, 5], [1, 4]]],
-    [270, [[3, 6], [2, 5], [1, 4]]],
-    [90, [[4, 1], [5, 2], [6, 3]]],
-    [180, [[6, 5, 4], [3, 2, 1]]],
-    [360, [[1, 2, 3], [4, 5, 6]]],
+    [
+      -90,
+      [
+        [3, 6],
+        [2, 5],
+        [1, 4],
+      ],
+    ],
+    [
+      270,
+      [
+        [3, 6],
+        [2, 5],
+        [1, 4],
+      ],
+    ],
+    [
+      90,
+      [
+        [4, 1],
+        [5, 2],
+        [6, 3],
+      ],
+    ],
+    [
+      180,
+      [
+        [6, 5, 4],
+        [3, 2, 1],
+      ],
+    ],
+    [
+      360,
+      [
+        [1, 2, 3],
+        [4, 5, 6],
+      ],
+    ],
   ])('turns by %i degrees', (degrees, expected) => {
     expect(reds(rotate(image, degrees))).toEqual(expected);
   });

@@ -34,7 +34,11 @@ export function encodePng(image: RgbaImage): Uint8Array {
 function decodeJpeg(bytes: Uint8Array): RgbaImage {
   try {
     const jpeg = decodeJpegData(bytes, { useTArray: true, formatAsRGBA: true });
-    return new RgbaImage(jpeg.width, jpeg.height, new Uint8Array(jpeg.data.buffer, jpeg.data.byteOffset, jpeg.data.length));
+    return new RgbaImage(
+      jpeg.width,
+      jpeg.height,
+      new Uint8Array(jpeg.data.buffer, jpeg.data.byteOffset, jpeg.data.length),
+    );
   } catch (error) {
     throw new ImageDecodeError(`JPEG: ${errorText(error)}`, { cause: error });
   }
@@ -47,7 +51,8 @@ function decodePng(bytes: Uint8Array): RgbaImage {
   } catch (error) {
     throw new ImageDecodeError(`PNG: ${errorText(error)}`, { cause: error });
   }
-  if (png.width <= 0 || png.height <= 0) throw new ImageDecodeError(`PNG: empty image ${png.width}x${png.height}`);
+  if (png.width <= 0 || png.height <= 0)
+    throw new ImageDecodeError(`PNG: empty image ${png.width}x${png.height}`);
   return pngToRgba(png);
 }
 
@@ -76,7 +81,12 @@ function pngToRgba(png: DecodedPng): RgbaImage {
   if (src.length < expected) throw new ImageDecodeError(`PNG: ${src.length} samples, ${expected} expected`);
 
   const max = (1 << depth) - 1;
-  const to8 = depth === 16 ? (v: number) => v >> 8 : depth === 8 ? (v: number) => v : (v: number) => Math.round((v * 255) / max);
+  const to8 =
+    depth === 16
+      ? (v: number) => v >> 8
+      : depth === 8
+        ? (v: number) => v
+        : (v: number) => Math.round((v * 255) / max);
   const palette = png.palette;
   const key = png.transparency;
 
@@ -97,7 +107,8 @@ function pngToRgba(png: DecodedPng): RgbaImage {
         const raw = sampleAt(y, s);
         const grey = to8(raw);
         d[o] = d[o + 1] = d[o + 2] = grey;
-        d[o + 3] = channels === 2 ? to8(sampleAt(y, s + 1)) : key && key.length >= 1 && raw === key[0] ? 0 : 255;
+        d[o + 3] =
+          channels === 2 ? to8(sampleAt(y, s + 1)) : key && key.length >= 1 && raw === key[0] ? 0 : 255;
       } else {
         const r = sampleAt(y, s);
         const g = sampleAt(y, s + 1);
@@ -106,7 +117,11 @@ function pngToRgba(png: DecodedPng): RgbaImage {
         d[o + 1] = to8(g);
         d[o + 2] = to8(b);
         d[o + 3] =
-          channels === 4 ? to8(sampleAt(y, s + 3)) : key && key.length >= 3 && r === key[0] && g === key[1] && b === key[2] ? 0 : 255;
+          channels === 4
+            ? to8(sampleAt(y, s + 3))
+            : key && key.length >= 3 && r === key[0] && g === key[1] && b === key[2]
+              ? 0
+              : 255;
       }
     }
   }
@@ -118,7 +133,8 @@ function eightBitToRgba(png: DecodedPng): RgbaImage | null {
   const { width, height, channels } = png;
   const src = png.data;
   const pixels = width * height;
-  if (src.length < pixels * channels) throw new ImageDecodeError(`PNG: ${src.length} samples, ${pixels * channels} expected`);
+  if (src.length < pixels * channels)
+    throw new ImageDecodeError(`PNG: ${src.length} samples, ${pixels * channels} expected`);
   if (channels === 4) return new RgbaImage(width, height, Uint8Array.from(src.subarray(0, pixels * 4)));
   const out = new RgbaImage(width, height);
   const d = out.data;

@@ -15,7 +15,8 @@ export interface ResizeTarget {
  * (the top-right corner becomes the top-left one). Always answers a new image.
  */
 export function rotate(image: RgbaImage, degrees: number): RgbaImage {
-  if (!Number.isInteger(degrees) || degrees % 90 !== 0) throw new RangeError(`rotation ${degrees} is not a multiple of 90`);
+  if (!Number.isInteger(degrees) || degrees % 90 !== 0)
+    throw new RangeError(`rotation ${degrees} is not a multiple of 90`);
   const turns = (((degrees / 90) % 4) + 4) % 4;
   const { width: w, height: h, data: src } = image;
   if (turns === 0) return new RgbaImage(w, h, src.slice());
@@ -48,13 +49,18 @@ export function rotate(image: RgbaImage, degrees: number): RgbaImage {
  * Works out the size of a resize: a missing side follows the aspect ratio,
  * round(given × other / givenOriginal), halves away from zero, at least 1.
  */
-export function resizedSize(width: number, height: number, target: ResizeTarget): { width: number; height: number } {
+export function resizedSize(
+  width: number,
+  height: number,
+  target: ResizeTarget,
+): { width: number; height: number } {
   const tw = target.width;
   const th = target.height;
   if (tw === undefined && th === undefined) return { width, height };
   const w = tw ?? Math.max(1, Math.round(((th as number) * width) / height));
   const h = th ?? Math.max(1, Math.round(((tw as number) * height) / width));
-  if (!Number.isInteger(w) || !Number.isInteger(h) || w < 1 || h < 1) throw new RangeError(`invalid resize target ${w}x${h}`);
+  if (!Number.isInteger(w) || !Number.isInteger(h) || w < 1 || h < 1)
+    throw new RangeError(`invalid resize target ${w}x${h}`);
   return { width: w, height: h };
 }
 
@@ -79,6 +85,27 @@ export function resizeNearest(image: RgbaImage, width: number, height: number): 
     const row = Math.floor((y * h0) / height) * w0;
     const o = y * width;
     for (let x = 0; x < width; x++) dst32[o + x] = src32[row + columns[x]];
+  }
+  return out;
+}
+
+/**
+ * A quarter turn clockwise and a nearest-neighbour resize to `width` × `height` (sizes after the
+ * turn) in one pass: the same pixels as `resizeNearest(rotate(image, 90), width, height)`, without
+ * turning the full-size image first.
+ */
+export function rotateResizeNearest(image: RgbaImage, width: number, height: number): RgbaImage {
+  const { width: w0, height: h0, data: src } = image;
+  const out = new RgbaImage(width, height);
+  const src32 = new Uint32Array(src.buffer, src.byteOffset, src.length >> 2);
+  const dst32 = new Uint32Array(out.data.buffer, out.data.byteOffset, out.data.length >> 2);
+  // The turned image is h0 wide and w0 high; its pixel (x, y) is the source's (y, h0 - 1 - x).
+  const sourceRows = new Int32Array(width);
+  for (let x = 0; x < width; x++) sourceRows[x] = (h0 - 1 - Math.floor((x * h0) / width)) * w0;
+  for (let y = 0; y < height; y++) {
+    const column = Math.floor((y * w0) / height);
+    const o = y * width;
+    for (let x = 0; x < width; x++) dst32[o + x] = src32[sourceRows[x] + column];
   }
   return out;
 }

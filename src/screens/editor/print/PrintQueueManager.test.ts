@@ -9,7 +9,7 @@ import { MarginType } from '../../../protocols/entities/MarginType';
 import { ExcelDataSource, ExcelFileWithMapping } from '../../../viewmodels/ExcelDataSource';
 import { KRConsumableInfo, KRLabelType, type ConsumableInfo, HeatingType } from '../../../viewmodels/printer';
 import { CanvasData, CanvasOrientation } from '../CanvasData';
-import { LabelImageGenerator } from '../render/LabelImageGenerator';
+import { LabelImageGenerator, type LabelCapture } from '../render/LabelImageGenerator';
 import { installNapiCanvas } from '../../../testing/paintTestKit';
 import { PrintIndexType } from './PrintIndexType';
 import { PrintQueueManager, type LabelImageSource, type QueuePrinter } from './PrintQueueManager';
@@ -42,19 +42,21 @@ class RecordingGenerator implements LabelImageSource {
   running = 0;
   maxRunning = 0;
 
-  async generateImage(
+  async captureImage(
     height: number,
     width: number,
     elements: readonly AnyLabelElement[],
     index = 0,
     mirror = false,
-  ): Promise<Uint8Array | undefined> {
+  ): Promise<LabelCapture> {
     this.calls.push({ index, elements, mirror });
     this.running++;
     this.maxRunning = Math.max(this.maxRunning, this.running);
     try {
-      const png = await this.real.generateImage(height, width, elements, index, mirror);
-      return this.failFor.delete(index) ? undefined : png;
+      const capture = await this.real.captureImage(height, width, elements, index, mirror);
+      return this.failFor.delete(index)
+        ? { ok: false, message: 'print_protocol.generate_image_failed' }
+        : capture;
     } finally {
       this.running--;
     }
@@ -431,7 +433,7 @@ describe('PrintQueueManager print image', () => {
     const { queue } = makeQueue();
     const png = encodePng(RgbaImage.filled(8, 3, { r: 9, g: 9, b: 9, a: 255 }));
     const same = await queue.resizeImage(png, 8);
-    expect(same?.bytes).toBe(png);
+    expect(same?.bytes).toEqual(png);
     expect(same?.dimensions).toEqual({ width: 8, height: 3 });
     canvas.orientation.value = CanvasOrientation.horizontal;
     const turned = await queue.resizeImage(png, 3);

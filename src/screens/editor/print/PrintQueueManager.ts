@@ -1,6 +1,12 @@
 import type { AnyLabelElement } from '../../../entities/LabelElement';
 import { tr } from '../../../platform/i18n/i18n';
-import { decodeImage, encodePng, resizeNearest, rotate, type RgbaImage } from '../../../platform/image';
+import {
+  decodeImage,
+  encodePng,
+  resizeNearest,
+  rotateResizeNearest,
+  type RgbaImage,
+} from '../../../platform/image';
 import { debugLog } from '../../../platform/log/debugLog';
 import { TypeRegistry } from '../../../platform/state/TypeRegistry';
 import type { DividingLine } from '../../../protocols/entities/DividingLine';
@@ -14,8 +20,8 @@ import { PrintIndexType } from './PrintIndexType';
 import { PrintTask } from './PrintTask';
 import { ResizedImage } from './ResizedImage';
 
-/** What the queue asks of the label image generator: the label of one index as PNG bytes, or none. */
-export type LabelImageSource = Pick<LabelImageGenerator, 'generateImage'>;
+/** What the queue asks of the label image generator: the pixels of one index, or why there are none. */
+export type LabelImageSource = Pick<LabelImageGenerator, 'captureImage'>;
 
 /** What the queue asks of the printer view model. */
 export type QueuePrinter = Pick<DeviceViewModel, 'printImage' | 'consumableInfo'>;
@@ -67,8 +73,8 @@ export class PrintQueueManager {
   private taskList: PrintTask[] = [];
   private position = -1;
   private processing = false;
-  /** The running generation of each task, so the advance step can wait for one started ahead. */
-  private readonly generations = new Map<PrintTask, Promise<boolean>>();
+  /** The running generation of each task (its failure message, or undefined), so the advance step can wait for one started ahead. */
+  private readonly generations = new Map<PrintTask, Promise<string | undefined>>();
 
   constructor(options: PrintQueueOptions) {
     this.canvasHeight = options.canvasHeight;
@@ -158,9 +164,9 @@ export class PrintQueueManager {
         0.0,
         tr('print_protocol.generating_image'),
       );
-      const generated = await this.generateImageForTask(task);
-      if (!generated) {
-        this.failTask(position, tr('print_protocol.generate_image_failed'));
+      const failure = await this.generateImageForTask(task);
+      if (failure !== undefined) {
+        this.failTask(position, failure);
         return;
       }
     }
@@ -205,73 +211,92 @@ export class PrintQueueManager {
   private generateAhead(position: number): void {
     const task = this.taskList[position];
     if (task.hasImage || task.isGenerating) return;
-    void this.generateImageForTask(task).then((ok) =>
-      debugLog(`预生成第${position + 1}张标签图片${ok ? '完成' : '失败'}`),
+    void this.generateImageForTask(task).then((failure) =>
+      debugLog(`预生成第${position + 1}张标签图片${failure === undefined ? '完成' : '失败'}`),
     );
   }
 
-  /** Makes the task's print image; a generation already running for it is joined, not repeated. */
-  private generateImageForTask(task: PrintTask): Promise<boolean> {
-    if (task.hasImage) return Promise.resolve(true);
+  /**
+   * Makes the task's print image; answers undefined, or the message of the failure. A generation
+   * already running for it is joined, not repeated.
+   */
+  private generateImageForTask(task: PrintTask): Promise<string | undefined> {
+    if (task.hasImage) return Promise.resolve(undefined);
     const running = this.generations.get(task);
     if (running) {
       // One started ahead that failed leaves the task without an image: its turn tries again.
-      return running.then((ok) => ok || this.generateImageForTask(task));
+      return running.then((failure) => (failure === undefined ? undefined : this.generateImageForTask(task)));
     }
     const generation = this.runGeneration(task).finally(() => this.generations.delete(task));
     this.generations.set(task, generation);
     return generation;
   }
 
-  private async runGeneration(task: PrintTask): Promise<boolean> {
+  private async runGeneration(task: PrintTask): Promise<string | undefined> {
     task.isGenerating = true;
     try {
       // A copy keeps its element's kind.
       const elements = this.dataSource ? this.elements.map((element) => element.clone()) : this.elements;
-      const png = await this.imageGenerator.generateImage(
+      const capture = await this.imageGenerator.captureImage(
         this.canvasHeight,
         this.canvasWidth,
         elements,
         task.index,
         this.mirrorPrint,
       );
-      if (!png) throw new GenerationFailure('no label image was captured');
+      if (!capture.ok) {
+        debugLog(`生成第${task.index + 1}张标签图片失败: ${capture.message}`);
+        return capture.message;
+      }
       const consumable = this.deviceViewModel.consumableInfo;
       if (!consumable) throw new GenerationFailure('no consumable is loaded');
       const targetWidth =
         consumable.continuousLabelWidth >= 1 ? consumable.continuousLabelWidth : consumable.diecutWidth;
-      const resized = await this.resizeImage(png, targetWidth);
+      const resized = this.fitImage(capture.image, targetWidth);
       if (!resized)
         throw new GenerationFailure(`the label image could not be brought to ${targetWidth} dots`);
       task.imageData = resized.bytes;
       task.imageSize = resized.dimensions;
-      return true;
+      return undefined;
     } catch (error) {
       debugLog(`生成第${task.index + 1}张标签图片失败: ${String(error)}`);
-      return false;
+      return tr('print_protocol.generate_image_failed');
     } finally {
       task.isGenerating = false;
     }
   }
 
-  /**
-   * Decodes the capture, turns it a quarter clockwise for a horizontal canvas and scales it by
-   * nearest neighbour to `labelWidth` pixels across, the height in proportion; none on failure.
-   */
+  /** `fitImage` of PNG bytes; none when they are no picture. */
   async resizeImage(png: Uint8Array, labelWidth: number): Promise<ResizedImage | undefined> {
     try {
-      let image: RgbaImage | null = decodeImage(png);
-      if (!image) return undefined;
+      const image = decodeImage(png);
+      return image ? this.fitImage(image, labelWidth) : undefined;
+    } catch (error) {
+      debugLog(`调整图片大小失败: ${String(error)}`);
+      return undefined;
+    }
+  }
+
+  /**
+   * Turns the capture a quarter clockwise for a horizontal canvas and scales it by nearest
+   * neighbour to `labelWidth` pixels across, the height in proportion, as PNG; none on failure.
+   * Turning and scaling are one pass, so the full-size capture is never turned.
+   */
+  fitImage(capture: RgbaImage, labelWidth: number): ResizedImage | undefined {
+    try {
       const turned = this.canvasData.isHorizontal;
-      if (turned) image = rotate(image, 90);
-      if (image.width === labelWidth) {
-        return new ResizedImage(turned ? encodePng(image) : png, image.width, image.height);
-      }
+      const width = turned ? capture.height : capture.width;
+      const height = turned ? capture.width : capture.height;
       // A stock without any width gives no sensible image; scaling to zero would print nothing.
-      if (!Number.isInteger(labelWidth) || labelWidth < 1) return undefined;
-      const height = Math.max(1, Math.round((image.height * labelWidth) / image.width));
-      const scaled = resizeNearest(image, labelWidth, height);
-      return new ResizedImage(encodePng(scaled), scaled.width, scaled.height);
+      if (width !== labelWidth && (!Number.isInteger(labelWidth) || labelWidth < 1)) return undefined;
+      const targetHeight =
+        width === labelWidth ? height : Math.max(1, Math.round((height * labelWidth) / width));
+      const image = turned
+        ? rotateResizeNearest(capture, labelWidth, targetHeight)
+        : width === labelWidth
+          ? capture
+          : resizeNearest(capture, labelWidth, targetHeight);
+      return new ResizedImage(encodePng(image), image.width, image.height);
     } catch (error) {
       debugLog(`调整图片大小失败: ${String(error)}`);
       return undefined;

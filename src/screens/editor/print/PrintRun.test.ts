@@ -512,7 +512,7 @@ describe('print run', () => {
     expect(seen).toEqual([0.125, 0.375, 0.625, 0.875]);
   });
 
-  it('a label that fails ends the run showing "send_failed", stops the keep-alive twice and stores nothing', async () => {
+  it('a label that fails ends the run showing "send_failed" over the failed label\'s line, stops the keep-alive twice and stores nothing', async () => {
     const settings = new PrintSettings();
     settings.printIndexType = PrintIndexType.serialNumber;
     settings.endIndex = 3;
@@ -523,7 +523,11 @@ describe('print run', () => {
     await runToEnd(run);
     expect(printer.printed).toHaveLength(2);
     expect(messages).toContain('error_printing_task 1: print_protocol.print_failed');
-    expect(run.printStatus.value).toMatchObject({ message: 'send_failed', isError: true, isComplete: false });
+    expect(run.printStatus.value).toMatchObject({
+      message: 'send_failed\nerror_printing_task 1: print_protocol.print_failed',
+      isError: true,
+      isComplete: false,
+    });
     expect(keepAlive.calls).toEqual(['startService', 'stopService', 'stopService']);
     expect(await db.getPrintLabelsCount()).toBe(0);
   });

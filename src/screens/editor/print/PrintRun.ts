@@ -173,6 +173,9 @@ export class PrintRun {
     return answer && this.shown;
   }
 
+  /** The line of the label that failed in the running print, shown again under the run's outcome. */
+  private taskFailure: string | undefined;
+
   updatePrintStatus(isPrinting: boolean, message: string, changes: PrintStatusChanges = {}): void {
     this.printStatus.value = nextPrintStatus(this.printStatus.value, isPrinting, message, changes);
   }
@@ -250,7 +253,11 @@ export class PrintRun {
 
   private async onComplete(success: boolean): Promise<void> {
     if (success) this.recordSave = this.savePrintRecord();
-    this.updatePrintStatus(false, tr(success ? 'send_success' : 'send_failed'), {
+    // The failed label's line says why; "send_failed" alone would hide it once it replaces that line.
+    const reason = !success ? this.taskFailure : undefined;
+    this.taskFailure = undefined;
+    const outcome = tr(success ? 'send_success' : 'send_failed');
+    this.updatePrintStatus(false, reason ? `${outcome}\n${reason}` : outcome, {
       progress: 1,
       isComplete: success,
       isError: !success,
@@ -259,7 +266,8 @@ export class PrintRun {
   }
 
   private async onTaskError(position: number, message: string): Promise<void> {
-    this.updatePrintStatus(false, `${tr('error_printing_task')} ${position}: ${message}`, { isError: true });
+    this.taskFailure = `${tr('error_printing_task')} ${position}: ${message}`;
+    this.updatePrintStatus(false, this.taskFailure, { isError: true });
     await this.services.keepAlive.stopService().catch(this.keepAliveFailure);
   }
 

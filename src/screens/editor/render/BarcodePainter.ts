@@ -65,13 +65,13 @@ export class BarcodePainter implements ElementPainter<BarcodeEntity> {
   // Validation runs only when data or symbology changed since the last paint of the same object.
   private readonly states = new WeakMap<BarcodeEntity, ValidationState>();
 
-  constructor() {
-    // Fetch the encoder early, so that the first label image does not wait for it.
-    void SymbolEncoder.load();
-  }
-
+  // The encoder is large: it loads when the first code is prepared, not when the app starts.
   prepare(): Promise<void> {
     return SymbolEncoder.load();
+  }
+
+  unpaintable(): string | undefined {
+    return SymbolEncoder.isLoaded ? undefined : tr('print_protocol.symbol_encoder_unavailable');
   }
 
   paint(ctx: PaintContext, element: BarcodeEntity, box: Size, env: PaintEnv): void {

@@ -164,6 +164,15 @@ export class CanvasPreview {
     }
   }
 
+  /** The first reason an element cannot be drawn as it should (see `ElementPainter.unpaintable`), or undefined. */
+  unpaintableReason(): string | undefined {
+    for (const { element, painter } of this.build()) {
+      const reason = painter.unpaintable?.(element);
+      if (reason !== undefined) return reason;
+    }
+    return undefined;
+  }
+
   /** Calls `repaint` whenever an element's drawing changes by itself (a real-time clock); cancel when done. */
   watch(repaint: () => void): PaintWatch {
     const watches = this.build().flatMap(({ element, painter }) =>

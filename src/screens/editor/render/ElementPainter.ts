@@ -39,6 +39,12 @@ export interface ElementPainter<E extends AnyLabelElement = AnyLabelElement> {
   /** Optional asynchronous preparation of `element` for painting; must not reject (draw a failed state instead). */
   prepare?(element: E, env: PaintEnv): Promise<void>;
   /**
+   * Optional: after `prepare`, the translated reason why `element` cannot be drawn as it should
+   * (its code's encoder could not be loaded), or undefined when it can. A print capture refuses a
+   * label with such an element rather than print it incomplete; screens just draw the failed state.
+   */
+  unpaintable?(element: E): string | undefined;
+  /**
    * Optional, for views on screen: calls `repaint` whenever the element's drawing changes by
    * itself (a real-time clock) until the answer is cancelled. Print images never watch.
    */

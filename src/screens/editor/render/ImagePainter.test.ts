@@ -1,7 +1,12 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HorizontalAlignment, RotationType, VerticalAlignment } from '../../../entities/enums';
 import { offset, size } from '../../../entities/geometry';
-import { ImageElement, ImageFit, ImageProcessType, type ImageElementInit } from '../../../entities/ImageElement';
+import {
+  ImageElement,
+  ImageFit,
+  ImageProcessType,
+  type ImageElementInit,
+} from '../../../entities/ImageElement';
 import { encodePng, RgbaImage } from '../../../platform/image';
 import {
   LocalImageProcessingChannel,
@@ -13,7 +18,14 @@ import { ImageProcessor } from '../../../utils/ImageProcessor';
 import { tr } from '../../../platform/i18n/i18n';
 import { IMAGE_LOAD_FAILED_KEY, ImagePainter } from './ImagePainter';
 import { LabelImageGenerator } from './LabelImageGenerator';
-import { decodePng, inkBounds, installNapiCanvas, isDark, paintElement, type PaintedImage } from '../../../testing/paintTestKit';
+import {
+  decodePng,
+  inkBounds,
+  installNapiCanvas,
+  isDark,
+  paintElement,
+  type PaintedImage,
+} from '../../../testing/paintTestKit';
 
 beforeAll(installNapiCanvas);
 
@@ -71,7 +83,11 @@ function darkRows(painted: PaintedImage, box = BOX): string[] {
     Array.from({ length: box.width }, (_, x) => (painted.dark(x + 0.5, y + 0.5) ? '1' : '0')).join(''),
   );
 }
-const band = (w: number, from: number, to: number) => '1'.repeat(to - from).padStart(to, '0').padEnd(w, '0');
+const band = (w: number, from: number, to: number) =>
+  '1'
+    .repeat(to - from)
+    .padStart(to, '0')
+    .padEnd(w, '0');
 
 describe('ImagePainter', () => {
   let channel: TestChannel;
@@ -130,7 +146,14 @@ describe('ImagePainter', () => {
 
   it.each([
     // The 20 × 10 picture with its black left quarter in a 40 × 40 box.
-    [ImageFit.contain, [...Array(10).fill(band(40, 0, 0)), ...Array(20).fill(band(40, 0, 10)), ...Array(10).fill(band(40, 0, 0))]],
+    [
+      ImageFit.contain,
+      [
+        ...Array(10).fill(band(40, 0, 0)),
+        ...Array(20).fill(band(40, 0, 10)),
+        ...Array(10).fill(band(40, 0, 0)),
+      ],
+    ],
     [ImageFit.fill, Array(40).fill(band(40, 0, 10))],
     // Scaled by 4 and centred: 80 wide from -20, the black quarter lies wholly left of the box.
     [ImageFit.cover, Array(40).fill(band(40, 0, 0))],
@@ -140,18 +163,35 @@ describe('ImagePainter', () => {
   });
 
   it('cuts the corners to a radius of 8 dots with roundCorners', async () => {
-    const square = await paintElement(painter, image({ fit: ImageFit.fill, processedImageData: black(4, 4) }), BOX);
+    const square = await paintElement(
+      painter,
+      image({ fit: ImageFit.fill, processedImageData: black(4, 4) }),
+      BOX,
+    );
     const round = await paintElement(
       painter,
       image({ fit: ImageFit.fill, roundCorners: true, processedImageData: black(4, 4) }),
       BOX,
     );
-    for (const [x, y] of [[0.5, 0.5], [39.5, 0.5], [0.5, 39.5], [39.5, 39.5], [1.5, 1.5]]) {
+    for (const [x, y] of [
+      [0.5, 0.5],
+      [39.5, 0.5],
+      [0.5, 39.5],
+      [39.5, 39.5],
+      [1.5, 1.5],
+    ]) {
       expect(square.dark(x, y)).toBe(true);
       expect(round.dark(x, y)).toBe(false);
     }
     // Just inside the arc, and along the sides past the corners, the picture is whole.
-    for (const [x, y] of [[3, 3], [0.5, 8.5], [8.5, 0.5], [20, 0.5], [39.5, 20]]) expect(round.dark(x, y)).toBe(true);
+    for (const [x, y] of [
+      [3, 3],
+      [0.5, 8.5],
+      [8.5, 0.5],
+      [20, 0.5],
+      [39.5, 20],
+    ])
+      expect(round.dark(x, y)).toBe(true);
   });
 
   it('shows a failure with its text, clears the converted picture, and converts again on retry reusing the thumbnail', async () => {
@@ -161,17 +201,27 @@ describe('ImagePainter', () => {
     expect(painter.failureText(element)).toBe('Exception: out of memory');
     expect(element.processedImageData).toBeUndefined();
     expect(element.thumbnailData).toBeInstanceOf(Uint8Array);
-    const red = failed.image.data.some((_, i) => i % 4 === 0 && failed.image.data[i] > 200 && failed.image.data[i + 1] < 120);
+    const red = failed.image.data.some(
+      (_, i) => i % 4 === 0 && failed.image.data[i] > 200 && failed.image.data[i + 1] < 120,
+    );
     expect(red).toBe(true);
 
     await painter.retry(element);
     expect(painter.failureText(element)).toBeUndefined();
-    expect(channel.calls.map(([method]) => method)).toEqual(['generateThumbnail', 'processImage', 'processImage']);
+    expect(channel.calls.map(([method]) => method)).toEqual([
+      'generateThumbnail',
+      'processImage',
+      'processImage',
+    ]);
     expect((await paintElement(painter, element, BOX)).dark(5, 20)).toBe(true);
   });
 
   it.each([
-    ['a missing picture file', image({ originalPath: '/documents/gone.png' }), /^Exception: Cannot read image file/],
+    [
+      'a missing picture file',
+      image({ originalPath: '/documents/gone.png' }),
+      /^Exception: Cannot read image file/,
+    ],
     ['a platform error without a message', image(), /^Exception: Unknown platform error occurred$/],
   ])('reports %s', async (name, element, text) => {
     if (name.startsWith('a platform')) {
@@ -182,7 +232,9 @@ describe('ImagePainter', () => {
   });
 
   it('shows the load failure text for bytes that are no picture', async () => {
-    const element = image({ processedImageData: new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0]) });
+    const element = image({
+      processedImageData: new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0]),
+    });
     await paintElement(painter, element, BOX);
     expect(painter.failureText(element)).toBe(tr(IMAGE_LOAD_FAILED_KEY));
   });
@@ -206,7 +258,10 @@ describe('an image element in a label image', () => {
   it('is fitted in its turned box, centred whatever its alignment, converted once for all labels', async () => {
     const channel = new TestChannel();
     // A 20 × 10 picture, dark grey: the conversion must make it black to print.
-    channel.files.set('/documents/grey.png', encodePng(RgbaImage.filled(20, 10, { r: 60, g: 60, b: 60, a: 255 })));
+    channel.files.set(
+      '/documents/grey.png',
+      encodePng(RgbaImage.filled(20, 10, { r: 60, g: 60, b: 60, a: 255 })),
+    );
     ImageProcessor.setChannel(channel);
     const element = (horizontal: HorizontalAlignment, vertical: VerticalAlignment) =>
       image({

@@ -90,7 +90,8 @@ export class ImagePainter implements ElementPainter<ImageElement> {
     const state = this.stateOf(element);
     this.follow(element, state);
     ctx.beginPath();
-    if (element.roundCorners) addRoundedRect(ctx, 0, 0, box.width, box.height, uniformRadii(IMAGE_CORNER_RADIUS));
+    if (element.roundCorners)
+      addRoundedRect(ctx, 0, 0, box.width, box.height, uniformRadii(IMAGE_CORNER_RADIUS));
     else ctx.rect(0, 0, box.width, box.height);
     ctx.clip();
     const failure = this.failureText(element);
@@ -127,7 +128,9 @@ export class ImagePainter implements ElementPainter<ImageElement> {
     state.error = undefined;
     try {
       if (!element.thumbnailData) {
-        const thumbnail = await ImageProcessor.generateThumbnail(element.originalPath, { maxSize: THUMBNAIL_MAX_SIZE });
+        const thumbnail = await ImageProcessor.generateThumbnail(element.originalPath, {
+          maxSize: THUMBNAIL_MAX_SIZE,
+        });
         if (!thumbnail.success) throw new Error(thumbnail.error);
         element.thumbnailData = thumbnail.data;
       }
@@ -188,7 +191,10 @@ function paintFitted(ctx: PaintContext, picture: DecodedPaintImage, fit: ImageFi
     ctx.drawImage(picture.image, 0, 0, box.width, box.height);
     return;
   }
-  const scale = fit === ImageFit.cover ? Math.max(box.width / iw, box.height / ih) : Math.min(box.width / iw, box.height / ih);
+  const scale =
+    fit === ImageFit.cover
+      ? Math.max(box.width / iw, box.height / ih)
+      : Math.min(box.width / iw, box.height / ih);
   const w = iw * scale;
   const h = ih * scale;
   ctx.drawImage(picture.image, (box.width - w) / 2, (box.height - h) / 2, w, h);

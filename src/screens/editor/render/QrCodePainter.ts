@@ -7,6 +7,7 @@ import {
   type QrErrorCorrection,
 } from '../../../platform/barcode';
 import type { PaintContext } from '../../../platform/canvas';
+import { tr } from '../../../platform/i18n/i18n';
 import { debugLog } from '../../../platform/log/debugLog';
 import { cssColor } from './cssColor';
 import type { ElementPainter } from './ElementPainter';
@@ -34,13 +35,13 @@ export class QrCodePainter implements ElementPainter<QRcodeElement> {
   // The last refusal logged, so a code repainted every frame logs it once.
   private lastRefusal = '';
 
-  constructor() {
-    // Fetch the encoder early, so that the first label image does not wait for it.
-    void SymbolEncoder.load();
-  }
-
+  // The encoder is large: it loads when the first code is prepared, not when the app starts.
   prepare(): Promise<void> {
     return SymbolEncoder.load();
+  }
+
+  unpaintable(): string | undefined {
+    return SymbolEncoder.isLoaded ? undefined : tr('print_protocol.symbol_encoder_unavailable');
   }
 
   paint(ctx: PaintContext, element: QRcodeElement, box: Size): void {

@@ -7,13 +7,21 @@ import { initLocalization } from '../../../platform/i18n/i18n';
 import { MemoryPreferences, setPreferences } from '../../../platform/prefs/PreferenceStore';
 import { TimeService } from '../../../utils/TimeService';
 import { LabelImageGenerator } from './LabelImageGenerator';
-import { BOX_FAMILY, decodePng, inkBounds, installNodeCanvas, paintElement } from '../../../testing/paintTestKit';
+import {
+  BOX_FAMILY,
+  decodePng,
+  inkBounds,
+  installNodeCanvas,
+  paintElement,
+} from '../../../testing/paintTestKit';
 import { formatTimeText, TimePainter } from './TimePainter';
 
 beforeAll(async () => {
   setPreferences(new MemoryPreferences());
   await initLocalization(async (locale) =>
-    JSON.parse(readFileSync(new URL(`../../../../public/assets/translations/${locale}.json`, import.meta.url), 'utf8')),
+    JSON.parse(
+      readFileSync(new URL(`../../../../public/assets/translations/${locale}.json`, import.meta.url), 'utf8'),
+    ),
   );
   await installNodeCanvas();
 });
@@ -28,34 +36,73 @@ const time = (init: Partial<TimeEntityInit> = {}) =>
 describe('formatTimeText', () => {
   it.each([
     ['the default patterns', {}, '2024-01-05 09:03:07'],
-    ['the production prefix', { prefixType: TimePrefixType.production }, 'Production date: 2024-01-05 09:03:07'],
+    [
+      'the production prefix',
+      { prefixType: TimePrefixType.production },
+      'Production date: 2024-01-05 09:03:07',
+    ],
     ['the shelf prefix', { prefixType: TimePrefixType.release }, 'Shelf date: 2024-01-05 09:03:07'],
-    ['the manufacture prefix', { prefixType: TimePrefixType.manufacture }, 'Manufacture date: 2024-01-05 09:03:07'],
+    [
+      'the manufacture prefix',
+      { prefixType: TimePrefixType.manufacture },
+      'Manufacture date: 2024-01-05 09:03:07',
+    ],
     ['the opening prefix', { prefixType: TimePrefixType.opening }, 'Opening date: 2024-01-05 09:03:07'],
-    ['the default custom prefix, a key', { prefixType: TimePrefixType.custom }, 'Custom: 2024-01-05 09:03:07'],
-    ['a custom prefix without translation', { prefixType: TimePrefixType.custom, custom: 'Exp.: use by' }, 'Exp.: use by: 2024-01-05 09:03:07'],
-    ['a custom prefix with a colon', { prefixType: TimePrefixType.custom, custom: 'LOT:A1' }, 'LOT:A1: 2024-01-05 09:03:07'],
-    ['a custom prefix that names a key', { prefixType: TimePrefixType.custom, custom: 'font' }, 'font: 2024-01-05 09:03:07'],
+    [
+      'the default custom prefix, a key',
+      { prefixType: TimePrefixType.custom },
+      'Custom: 2024-01-05 09:03:07',
+    ],
+    [
+      'a custom prefix without translation',
+      { prefixType: TimePrefixType.custom, custom: 'Exp.: use by' },
+      'Exp.: use by: 2024-01-05 09:03:07',
+    ],
+    [
+      'a custom prefix with a colon',
+      { prefixType: TimePrefixType.custom, custom: 'LOT:A1' },
+      'LOT:A1: 2024-01-05 09:03:07',
+    ],
+    [
+      'a custom prefix that names a key',
+      { prefixType: TimePrefixType.custom, custom: 'font' },
+      'font: 2024-01-05 09:03:07',
+    ],
     ['nothing shown', { isDisplayDate: false, isDisplayTime: false }, ''],
-    ['nothing shown, with a prefix', { isDisplayDate: false, isDisplayTime: false, prefixType: TimePrefixType.production }, ''],
+    [
+      'nothing shown, with a prefix',
+      { isDisplayDate: false, isDisplayTime: false, prefixType: TimePrefixType.production },
+      '',
+    ],
     ['only the time', { isDisplayDate: false }, '09:03:07'],
-    ['only the time, with a prefix', { isDisplayDate: false, prefixType: TimePrefixType.opening }, 'Opening date: 09:03:07'],
+    [
+      'only the time, with a prefix',
+      { isDisplayDate: false, prefixType: TimePrefixType.opening },
+      'Opening date: 09:03:07',
+    ],
     ['only the date', { isDisplayTime: false }, '2024-01-05'],
     ['a day back', { offset: -86400 }, '2024-01-04 09:03:07'],
     ['90 seconds on', { offset: 90 }, '2024-01-05 09:04:37'],
-    ['other patterns', { dateFormatter: 'EEEE, MMMM dd, yyyy', timeFormatter: 'hh:mm a' }, 'Friday, January 05, 2024 09:03 AM'],
+    [
+      'other patterns',
+      { dateFormatter: 'EEEE, MMMM dd, yyyy', timeFormatter: 'hh:mm a' },
+      'Friday, January 05, 2024 09:03 AM',
+    ],
   ])('with %s', (_name, init: Partial<TimeEntityInit>, expected) => {
     const element = time(init);
     expect(formatTimeText(element, new Date(2030, 5, 1))).toBe(expected);
     expect(element.timestamp).toBe(SECONDS); // a fixed element ignores the clock and keeps its moment
   });
 
-  it.each([0, 3600, -86400])('shows the clock for a real-time element and keeps its whole seconds, offset %i aside', (shift) => {
-    const element = time({ isRealTime: true, timestamp: 0, offset: shift });
-    const now = new Date(MOMENT.getTime() + 999);
-    expect(formatTimeText(element, now)).toBe(`${formatTimeText(time({ offset: shift }), now)}`);
-    expect(element.timestamp).toBe(SECONDS);
-  });
+  it.each([0, 3600, -86400])(
+    'shows the clock for a real-time element and keeps its whole seconds, offset %i aside',
+    (shift) => {
+      const element = time({ isRealTime: true, timestamp: 0, offset: shift });
+      const now = new Date(MOMENT.getTime() + 999);
+      expect(formatTimeText(element, now)).toBe(`${formatTimeText(time({ offset: shift }), now)}`);
+      expect(element.timestamp).toBe(SECONDS);
+    },
+  );
 });
 
 describe('TimePainter clock', () => {
@@ -116,14 +163,23 @@ describe('TimePainter clock', () => {
 describe('TimePainter drawing', () => {
   // Box-font glyphs fill their advance less a 10 % inset on each side, and 70 % of the size in height.
   const element = (init: Partial<TimeEntityInit>) =>
-    time({ isDisplayTime: false, fontFamily: BOX_FAMILY, fontSize: 10, wordSpacing: 0, size: size(140, 40), ...init });
+    time({
+      isDisplayTime: false,
+      fontFamily: BOX_FAMILY,
+      fontSize: 10,
+      wordSpacing: 0,
+      size: size(140, 40),
+      ...init,
+    });
 
   it.each([
     [HorizontalAlignment.left, VerticalAlignment.top, 1, 'top'],
     [HorizontalAlignment.center, VerticalAlignment.center, 21, 'center'],
     [HorizontalAlignment.right, VerticalAlignment.bottom, 41, 'bottom'],
   ])('places the date block %s / %s', async (horizontal, vertical, left, place) => {
-    const painted = await paintElement(new TimePainter(), element({ horizontal, vertical }), size(140, 40), { scale: 1 });
+    const painted = await paintElement(new TimePainter(), element({ horizontal, vertical }), size(140, 40), {
+      scale: 1,
+    });
     const ink = inkBounds(painted.image)!;
     // "2024-01-05": ten glyphs of 10 dots, the first inset by 1 dot.
     expect(ink.x).toBeCloseTo(left, -0.5);
@@ -138,7 +194,12 @@ describe('TimePainter drawing', () => {
   it('shrinks a text that does not fit, in half steps, and paints in the element colour', async () => {
     const painted = await paintElement(
       new TimePainter(),
-      element({ fontSize: 20, color: 0xffff0000, horizontal: HorizontalAlignment.left, vertical: VerticalAlignment.top }),
+      element({
+        fontSize: 20,
+        color: 0xffff0000,
+        horizontal: HorizontalAlignment.left,
+        vertical: VerticalAlignment.top,
+      }),
       size(140, 16),
       { scale: 1 },
     );
