@@ -144,7 +144,7 @@ describe('ExcelFileManager', () => {
     expect(list.map((f) => [f.displayName, f.exists, f.file !== undefined, f.formattedFileSize])).toEqual([
       ['New', true, true, '1 B'],
       ['Old', false, false, '5 B'],
-      ['Odd', false, false, '未知大小'],
+      ['Odd', false, false, 'file.size_unknown'],
     ]);
     expect(list[0].file).toBe(`${FILES}/${list[0].mapping.filePath}`);
   });

@@ -60,7 +60,7 @@ describe('ExcelDataSource', () => {
 
 describe('ExcelFileWithMapping', () => {
   it.each([
-    [undefined, '未知大小'],
+    [undefined, 'file.size_unknown'],
     [0, '0 B'],
     [1023, '1023 B'],
     [1024, '1.00 KB'],

@@ -1,4 +1,5 @@
 import type { FileMapping } from '../models/FileMapping';
+import { tr } from '../platform/i18n/i18n';
 
 const KB = 1024;
 const MB = 1024 * 1024;
@@ -27,7 +28,7 @@ export class ExcelFileWithMapping {
   /** The size for people: "512 B", "1.50 KB", "1.00 MB", "2.25 GB". */
   get formattedFileSize(): string {
     const n = this.size;
-    if (n === undefined) return '未知大小';
+    if (n === undefined) return tr('file.size_unknown');
     if (n < KB) return `${n} B`;
     if (n < MB) return `${(n / KB).toFixed(2)} KB`;
     if (n < GB) return `${(n / MB).toFixed(2)} MB`;

@@ -1,3 +1,4 @@
+// i18n-exempt: date patterns are stored with the element and printed as chosen, in every language.
 export const dateFormats: readonly string[] = [
   'yyyy年MM月dd日', 'yyyy年MM月', 'MM月dd日', 'yyyy年MM月dd日 EEE', 'yyyyMMdd', 'yyyy-MM-dd', 'yyyy-MM', 'MM-dd',
   'yyyy/MM/dd', 'yyyy/MM', 'MM/dd', 'MM-dd-yyyy', 'dd-MM-yyyy', 'dd/MM/yyyy', 'MMM dd, yyyy', 'MMMM dd, yyyy',
@@ -5,6 +6,7 @@ export const dateFormats: readonly string[] = [
   'EEEE, MMMM dd, yyyy', 'yyyy年MM月dd日 EEEE', 'MM/dd/yyyy',
 ];
 
+// i18n-exempt: time patterns are stored with the element and printed as chosen, in every language.
 export const timeFormats: readonly string[] = [
   'HH:mm:ss', 'HH:mm', 'hh:mm:ss a', 'hh:mm a', 'h:mm:ss a', 'h:mm a', 'HH时mm分ss秒', 'HH时mm分', 'a h:mm:ss',
   'a h:mm', 'mm:ss', 'HH.mm.ss', 'HHmmss', 'HH-mm-ss',
