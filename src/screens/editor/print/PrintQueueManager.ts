@@ -73,6 +73,7 @@ export class PrintQueueManager {
   private taskList: PrintTask[] = [];
   private position = -1;
   private processing = false;
+  private cancelled = false;
   /** The running generation of each task (its failure message, or undefined), so the advance step can wait for one started ahead. */
   private readonly generations = new Map<PrintTask, Promise<string | undefined>>();
 
@@ -146,11 +147,28 @@ export class PrintQueueManager {
     void this.processNext();
   }
 
+  /**
+   * Ends the run after the label the printer is receiving: no further label starts, and the run
+   * completes as not successful. A run whose last label is already under way still completes.
+   */
+  cancel(): void {
+    this.cancelled = true;
+  }
+
+  get isCancelled(): boolean {
+    return this.cancelled;
+  }
+
   private async processNext(): Promise<void> {
     if (this.processing || this.taskList.length === 0) return;
     if (this.position >= this.taskList.length - 1) {
       this.processing = false;
       this.callbacks.onComplete(true);
+      return;
+    }
+    if (this.cancelled) {
+      this.processing = false;
+      this.callbacks.onComplete(false);
       return;
     }
     this.processing = true;

@@ -114,6 +114,8 @@ class FakeDevice implements RunPrinter {
   printed: { copies: number; dividingLine: DividingLine; marginType: MarginType; remaining: number }[] = [];
   answers: boolean[] = [];
   onPrint: (progress: (fraction: number, message: string) => void) => void = () => {};
+  /** Each label is held by the printer until this settles. */
+  hold: Promise<void> = Promise.resolve();
 
   async getConsumablesInfo() {
     this.reads++;
@@ -131,6 +133,7 @@ class FakeDevice implements RunPrinter {
   ) {
     this.printed.push({ copies, dividingLine, marginType, remaining });
     this.onPrint(progress);
+    await this.hold;
     return this.answers[this.printed.length - 1] ?? true;
   }
 }
@@ -543,5 +546,77 @@ describe('print run', () => {
     await run.generateAndPrint();
     expect(view.sheets).toEqual([]);
     expect(keepAlive.calls).toEqual([]);
+  });
+});
+
+describe('one print run at a time', () => {
+  /** Holds every label in the printer until the returned function is called. */
+  function holdLabels(): () => void {
+    let release = () => {};
+    printer.hold = new Promise((done) => (release = done));
+    return release;
+  }
+
+  function serialRange(end: number): PrintSettings {
+    const settings = new PrintSettings();
+    settings.printIndexType = PrintIndexType.serialNumber;
+    settings.endIndex = end;
+    return settings;
+  }
+
+  it('refuses a second start anywhere in the app while one run sends, and takes one again after it ended', async () => {
+    const release = holdLabels();
+    const first = makeRun(48, 36, serialRange(3));
+    await first.generateAndPrint();
+    await vi.waitFor(() => expect(printer.printed).toHaveLength(1));
+    expect([first.isActive, first.isSending, PrintRun.anyActive]).toEqual([true, true, true]);
+
+    // Another print page, and the same page again: both refused with the message, nothing sent.
+    const second = makeRun(48, 36, serialRange(8));
+    await second.generateAndPrint();
+    await first.generateAndPrint();
+    expect(view.messages).toEqual(['print_run_busy', 'print_run_busy']);
+    expect(view.sheets).toHaveLength(1);
+    expect(printer.reads).toBe(1);
+
+    release();
+    await runToEnd(first);
+    expect(printer.printed.map((p) => p.remaining)).toEqual([2, 1, 0]);
+    expect([first.isActive, first.isSending, PrintRun.anyActive]).toEqual([false, false, false]);
+
+    await runToEnd(second);
+    expect(printer.printed.map((p) => p.remaining)).toEqual([2, 1, 0, 7, 6, 5, 4, 3, 2, 1, 0]);
+  });
+
+  it('a run that is refused by its checks or whose page closes frees the printer for the next', async () => {
+    printer.loaded = undefined;
+    await makeRun().generateAndPrint();
+    expect(PrintRun.anyActive).toBe(false);
+
+    printer.loaded = kr();
+    const closed = makeRun();
+    closed.detach();
+    await closed.generateAndPrint();
+    expect(PrintRun.anyActive).toBe(false);
+    expect(printer.printed).toEqual([]);
+  });
+
+  it('stop ends the run after the label in the printer: no further label, "print_stopped", keep-alive off, no record', async () => {
+    const release = holdLabels();
+    const run = makeRun(48, 36, serialRange(5));
+    await run.generateAndPrint();
+    await vi.waitFor(() => expect(printer.printed).toHaveLength(1));
+    run.stop();
+    expect(run.isStopping).toBe(true);
+    expect(run.printStatus.value).toMatchObject({ message: 'print_stopping', isPrinting: true });
+    // The page still may not close until the label in the printer is done.
+    expect(run.isSending).toBe(true);
+    release();
+    await runToEnd(run);
+    expect(printer.printed).toHaveLength(1);
+    expect(run.printStatus.value).toMatchObject({ message: 'print_stopped', isError: true, isComplete: false });
+    expect(keepAlive.calls).toEqual(['startService', 'stopService']);
+    expect(await db.getPrintLabelsCount()).toBe(0);
+    expect(PrintRun.anyActive).toBe(false);
   });
 });

@@ -71,13 +71,23 @@ export interface PrintRunServices {
 /**
  * The print run of the print page: its checks, the hand-off of every label to a new print queue,
  * the status the print sheet follows, and the print record stored after a successful run.
+ * Only one run may be under way in the whole app, from its checks to its end: the printer takes
+ * one stream of labels, and two interleaved runs would mix their labels and counts.
  */
 export class PrintRun {
+  /** The run under way anywhere in the app, if any. */
+  private static active: PrintRun | undefined;
+
   readonly printStatus = new ValueNotifier<PrintStatus>(
     new PrintStatus(tr('preparing'), 0, true, false, false, 1, 1),
   );
   /** False once the page has closed: no message or dialog is shown then. */
   private shown = true;
+  /** The queue of the run whose labels are being sent, until it ends. */
+  private queue: PrintQueueManager | undefined;
+  private stopRequested = false;
+  /** From the opening of the sheet to the end of the run. */
+  private sending = false;
   private recordSave: Promise<void> = Promise.resolve();
   private readonly keepAliveFailure = (error: unknown) => debugLog(`KeepAliveService: ${String(error)}`);
 
@@ -97,6 +107,41 @@ export class PrintRun {
   /** The page has closed. */
   detach(): void {
     this.shown = false;
+  }
+
+  /** True from the checks of a run until its end; only one run in the app is ever active. */
+  get isActive(): boolean {
+    return PrintRun.active === this;
+  }
+
+  /** True while labels are being sent: the page and its sheet must stay until the run ends or is stopped. */
+  get isSending(): boolean {
+    return this.sending;
+  }
+
+  /** True once the user asked the sending run to stop. */
+  get isStopping(): boolean {
+    return this.isActive && this.stopRequested;
+  }
+
+  /** Whether any print run is under way in the app. */
+  static get anyActive(): boolean {
+    return PrintRun.active !== undefined;
+  }
+
+  /** Stops the sending run after the label the printer is receiving; the run then ends as stopped. */
+  stop(): void {
+    if (!this.isActive || this.stopRequested) return;
+    this.stopRequested = true;
+    // A queue still being made is cancelled before its first label.
+    this.queue?.cancel();
+    this.updatePrintStatus(true, tr('print_stopping'));
+  }
+
+  private release(): void {
+    if (PrintRun.active === this) PrintRun.active = undefined;
+    this.queue = undefined;
+    this.sending = false;
   }
 
   private get device(): RunPrinter {
@@ -182,7 +227,21 @@ export class PrintRun {
 
   /** The whole run: checks, sheet, keep-alive, queue. The outcome shows in `printStatus`. */
   async generateAndPrint(): Promise<void> {
-    if (!(await this.checkDeviceAndConsumables())) return;
+    // A second start while a run is under way is refused, never queued into the printer.
+    if (PrintRun.active) {
+      this.message('print_run_busy');
+      return;
+    }
+    PrintRun.active = this;
+    this.stopRequested = false;
+    let checked = false;
+    try {
+      checked = await this.checkDeviceAndConsumables();
+    } finally {
+      // A page closed meanwhile starts nothing.
+      if (!checked || !this.shown) this.release();
+    }
+    if (!checked || !this.shown) return;
     const settings = this.settings;
     const device = this.device;
     const canvas = this.services.canvasData;
@@ -190,8 +249,12 @@ export class PrintRun {
     const count = settings.labelCount;
     const consumable = device.consumableInfo;
     // The printer went away while a dialog was open.
-    if (!consumable) return;
+    if (!consumable) {
+      this.release();
+      return;
+    }
     this.printStatus.value = new PrintStatus(tr('preparing'), 0, true, false, false, 1, count);
+    this.sending = true;
     this.view.showPrintSheet(consumable);
 
     try {
@@ -220,7 +283,7 @@ export class PrintRun {
         mirrorPrint: settings.mirrorPrint,
         onComplete: (success) => void this.onComplete(success),
         onProgress: (n, total, progress, message) =>
-          this.updatePrintStatus(true, message, {
+          this.updatePrintStatus(true, this.stopRequested ? tr('print_stopping') : message, {
             progress: (n - 1) / total + progress / total,
             currentTask: n,
             totalTasks: total,
@@ -237,11 +300,15 @@ export class PrintRun {
         settings.startIndex,
       );
       if (!created) {
+        this.release();
         this.updatePrintStatus(false, tr('create_tasks_failed'), { isError: true });
         return;
       }
+      this.queue = queue;
+      if (this.stopRequested) queue.cancel();
       queue.startProcessing();
     } catch (error) {
+      this.release();
       this.updatePrintStatus(false, `${tr('send_print_error')}: ${exceptionText(error)}`, { isError: true });
     }
   }
@@ -252,11 +319,13 @@ export class PrintRun {
   }
 
   private async onComplete(success: boolean): Promise<void> {
+    const stopped = !success && this.stopRequested;
+    this.release();
     if (success) this.recordSave = this.savePrintRecord();
     // The failed label's line says why; "send_failed" alone would hide it once it replaces that line.
     const reason = !success ? this.taskFailure : undefined;
     this.taskFailure = undefined;
-    const outcome = tr(success ? 'send_success' : 'send_failed');
+    const outcome = tr(stopped ? 'print_stopped' : success ? 'send_success' : 'send_failed');
     this.updatePrintStatus(false, reason ? `${outcome}\n${reason}` : outcome, {
       progress: 1,
       isComplete: success,

@@ -11,7 +11,7 @@ import { MarginType } from '../../../protocols/entities/MarginType';
 import { ExcelDataSource, ExcelFileWithMapping } from '../../../viewmodels/ExcelDataSource';
 import { KRConsumableInfo, KRLabelType, HeatingType } from '../../../viewmodels/printer';
 import { CanvasData, CanvasOrientation } from '../CanvasData';
-import { previewBox, previewIndexes } from './previewBox';
+import { previewBox, previewRange } from './previewBox';
 import { PrintIndexType } from './PrintIndexType';
 import { getDividingLine, getMarginType, getMarginValue, suggestedMarginOption } from './printOptions';
 import { chooseRangeKind, committedNumber, PrintSettings } from './PrintSettings';
@@ -157,11 +157,12 @@ describe('preview', () => {
   );
 
   it.each([
-    [false, 3, 7, [2]],
-    [true, 4, 4, [3]],
-    [true, 3, 5, [2, 3, 4]],
-  ])('ranged %s from %i to %i previews %j', (ranged, start, end, indexes) =>
-    expect(previewIndexes(ranged, start, end)).toEqual(indexes),
+    [false, 3, 7, 2, 1],
+    [true, 4, 4, 3, 1],
+    [true, 3, 5, 2, 3],
+    [true, 1, 200000, 0, 200000],
+  ])('ranged %s from %i to %i previews from index %i, %i labels', (ranged, start, end, firstIndex, count) =>
+    expect(previewRange(ranged, start, end)).toEqual({ firstIndex, count }),
   );
 });
 

@@ -12,10 +12,14 @@ export interface PrintSheetProps {
   /** The consumable when the sheet opened. */
   consumable: ConsumableInfo;
   onClose: () => void;
+  /** Stops the run after the label the printer is receiving. */
+  onStop: () => void;
+  /** Whether a stop has been asked for. */
+  isStopping: () => boolean;
 }
 
 /** Follows one print run: progress, outcome and the stock it prints on; closable once the run has ended. */
-export function PrintSheet({ status: holder, consumable, onClose }: PrintSheetProps) {
+export function PrintSheet({ status: holder, consumable, onClose, onStop, isStopping }: PrintSheetProps) {
   const { t } = useTranslation();
   const status = useValue(holder);
   const close = () => {
@@ -67,6 +71,19 @@ export function PrintSheet({ status: holder, consumable, onClose }: PrintSheetPr
       >
         {status.isPrinting ? t('printing') : status.isError ? t('close') : t('done')}
       </Button>
+      {status.isPrinting && (
+        <Button
+          block
+          fill="outline"
+          color="danger"
+          disabled={isStopping()}
+          onClick={onStop}
+          className={styles.sheetStop}
+          data-testid="print-sheet-stop"
+        >
+          {t('print_stop')}
+        </Button>
+      )}
     </div>
   );
 }

@@ -1,11 +1,12 @@
 import { Button, Dialog, List, NavBar, Popup, Slider, SpinLoading, Switch } from 'antd-mobile';
 import { AddOutline, MinusOutline, SetOutline } from 'antd-mobile-icons';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { AnyLabelElement } from '../../../entities/LabelElement';
 import { tr } from '../../../platform/i18n/i18n';
 import { debugLog } from '../../../platform/log/debugLog';
 import { AppNavigator } from '../../../platform/navigation/AppNavigator';
+import { usePopGuard } from '../../../platform/navigation/usePopGuard';
 import { TypeRegistry } from '../../../platform/state/TypeRegistry';
 import { useNotifier } from '../../../platform/state/useNotifier';
 import { KeepAliveService } from '../../../services/KeepAliveService';
@@ -18,9 +19,10 @@ import { MessageBarQueue } from '../../devices/MessageBarQueue';
 import { MessageBarView } from '../../devices/MessageBarView';
 import { CanvasData } from '../CanvasData';
 import { LabelPreviewSheet } from '../preview/LabelPreviewSheet';
+import { VirtualStrip } from '../../../widgets/virtualStrip/VirtualStrip';
 import { CanvasPreviewView } from '../render/CanvasPreviewView';
 import { NumberField } from './NumberField';
-import { previewBox, previewIndexes } from './previewBox';
+import { previewBox, previewRange } from './previewBox';
 import { PrintIndexType } from './PrintIndexType';
 import { DIVIDER_OPTIONS, MARGIN_OPTIONS } from './printOptions';
 import { PrintRun, type PrintRunView } from './PrintRun';
@@ -105,6 +107,8 @@ export function PrintViewPage({ widthPx, heightPx }: PrintViewPageProps) {
   }, [widthPx, heightPx, settings, messages, canvasData]);
 
   useNotifier(settings);
+  // While labels are being sent, back leaves the page and its sheet in place; the sheet's stop is the way out.
+  usePopGuard(() => !run.isSending);
 
   useEffect(() => {
     run.attach();
@@ -112,6 +116,8 @@ export function PrintViewPage({ widthPx, heightPx }: PrintViewPageProps) {
     settings.applyRangeKind(editorElements(), canvasData);
     return () => {
       run.detach();
+      // A run still sending keeps the app awake until it ends; it switches the keep-alive off itself.
+      if (run.isSending) return;
       KeepAliveService.instance
         .stopService()
         .catch((error: unknown) => debugLog(`KeepAliveService: ${String(error)}`));
@@ -121,7 +127,7 @@ export function PrintViewPage({ widthPx, heightPx }: PrintViewPageProps) {
   const ranged = settings.printIndexType !== PrintIndexType.none;
   const elements = editorElements();
   const box = previewBox(widthPx, heightPx);
-  const indexes = previewIndexes(ranged, settings.startIndex, settings.endIndex);
+  const previews = previewRange(ranged, settings.startIndex, settings.endIndex);
 
   const device = TypeRegistry.find(DeviceViewModel);
   const plPrinter = device.printerInfo?.deviceType === DeviceType.pl;
@@ -165,32 +171,35 @@ export function PrintViewPage({ widthPx, heightPx }: PrintViewPageProps) {
 
       <div className={styles.scroll}>
         <div className={styles.previewArea} data-testid="print-preview-area">
-          {indexes.length === 1 ? (
+          {previews.count === 1 ? (
             <div style={{ width: box.width, height: box.height }}>
               {/* The view draws afresh on every build of the page. */}
               <CanvasPreviewView
                 height={heightPx}
                 width={widthPx}
                 elements={elements}
-                index={indexes[0]}
+                index={previews.firstIndex}
                 mirrorPrint={settings.mirrorPrint}
                 data-testid="print-preview"
               />
             </div>
           ) : (
-            <div className={styles.strip} data-testid="print-preview-strip">
-              {indexes.map((index) => (
-                <LazyPreview key={index} width={box.width} height={box.height}>
-                  <CanvasPreviewView
-                    height={heightPx}
-                    width={widthPx}
-                    elements={elements}
-                    index={index}
-                    mirrorPrint={settings.mirrorPrint}
-                  />
-                </LazyPreview>
-              ))}
-            </div>
+            <VirtualStrip
+              count={previews.count}
+              itemWidth={box.width}
+              itemHeight={box.height}
+              itemClassName={styles.stripItem}
+              data-testid="print-preview-strip"
+              renderItem={(position) => (
+                <CanvasPreviewView
+                  height={heightPx}
+                  width={widthPx}
+                  elements={elements}
+                  index={previews.firstIndex + position}
+                  mirrorPrint={settings.mirrorPrint}
+                />
+              )}
+            />
           )}
         </div>
 
@@ -345,7 +354,13 @@ export function PrintViewPage({ widthPx, heightPx }: PrintViewPageProps) {
         destroyOnClose
       >
         {sheet && (
-          <PrintSheet status={run.printStatus} consumable={sheet} onClose={() => setSheet(undefined)} />
+          <PrintSheet
+            status={run.printStatus}
+            consumable={sheet}
+            onClose={() => setSheet(undefined)}
+            onStop={() => run.stop()}
+            isStopping={() => run.isStopping}
+          />
         )}
       </Popup>
       <LabelPreviewSheet
@@ -388,25 +403,5 @@ function OptionSelect(props: {
         </option>
       ))}
     </select>
-  );
-}
-
-/** A preview box of the strip that draws its label only once it scrolls into view. */
-function LazyPreview({ width, height, children }: { width: number; height: number; children: ReactNode }) {
-  const ref = useRef<HTMLDivElement>(null);
-  const [shown, setShown] = useState(typeof IntersectionObserver === 'undefined');
-  useEffect(() => {
-    const node = ref.current;
-    if (shown || !node) return;
-    const observer = new IntersectionObserver((entries) => {
-      if (entries.some((entry) => entry.isIntersecting)) setShown(true);
-    });
-    observer.observe(node);
-    return () => observer.disconnect();
-  }, [shown]);
-  return (
-    <div ref={ref} className={styles.stripItem} style={{ width, height }}>
-      {shown && children}
-    </div>
   );
 }

@@ -5,8 +5,15 @@ export function previewBox(widthPx: number, heightPx: number): { width: number; 
   return { width: aspect * 180, height: 180 };
 }
 
-/** The indexes (from 0) of the labels the page previews: one, or every label of the range. */
-export function previewIndexes(ranged: boolean, startIndex: number, endIndex: number): number[] {
-  if (!ranged || endIndex - startIndex < 1) return [startIndex - 1];
-  return Array.from({ length: endIndex - startIndex + 1 }, (_, i) => startIndex + i - 1);
+/**
+ * The labels the page previews: the index (from 0) of the first and how many follow it — one, or every
+ * label of the range. Only a count, so a range of any length costs nothing until its items are in view.
+ */
+export function previewRange(
+  ranged: boolean,
+  startIndex: number,
+  endIndex: number,
+): { firstIndex: number; count: number } {
+  if (!ranged || endIndex - startIndex < 1) return { firstIndex: startIndex - 1, count: 1 };
+  return { firstIndex: startIndex - 1, count: endIndex - startIndex + 1 };
 }
