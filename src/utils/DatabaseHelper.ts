@@ -9,6 +9,25 @@ import type { SqlDriver, SqlRow, SqlValue } from '../platform/sql/SqlDriver';
 
 const PAGE_SIZE = 20;
 
+/** Newest first; the unique id orders records of the same moment, so every page boundary is exact. */
+const PRINT_LABELS_ORDER = 'created_at DESC, unique_id DESC';
+
+/** Where a page of label records ended: the last row it read, whether that row was readable or not. */
+export interface PrintLabelCursor {
+  createdAt: SqlValue;
+  uniqueId: SqlValue;
+}
+
+/** One page of label records read after a cursor. */
+export interface PrintLabelPage {
+  /** The readable records of the page. */
+  labels: PrintLabel[];
+  /** Rows the query returned, unreadable ones included: a full page means more may follow. */
+  rowCount: number;
+  /** Where the next page starts; undefined when the page read no row. */
+  next: PrintLabelCursor | undefined;
+}
+
 const PRINT_LABELS_SQL = `CREATE TABLE print_labels (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   unique_id TEXT NOT NULL UNIQUE,
@@ -71,6 +90,19 @@ export const PRINT_LABEL_COLUMNS: ReadonlySet<string> = new Set([
   'last_printed_at',
   'model',
 ]);
+
+/** The readable records among `rows`; each unreadable one is logged and left out. */
+function readPrintLabels(rows: readonly SqlRow[]): PrintLabel[] {
+  const labels: PrintLabel[] = [];
+  for (const row of rows) {
+    try {
+      labels.push(PrintLabel.fromMap(row));
+    } catch (error) {
+      debugLog(`获取打印标签失败: ${String(error)} (id ${String(row.id)})`);
+    }
+  }
+  return labels;
+}
 
 /** The app's local database "tagloom.db": label records, connected printers, imported spreadsheets. */
 export class DatabaseHelper {
@@ -147,7 +179,7 @@ export class DatabaseHelper {
     let rows: SqlRow[];
     try {
       rows = await db.query(this.tablePrintLabels, {
-        orderBy: 'created_at DESC',
+        orderBy: PRINT_LABELS_ORDER,
         limit: PAGE_SIZE,
         offset: (pageNumber - 1) * PAGE_SIZE,
       });
@@ -155,15 +187,39 @@ export class DatabaseHelper {
       debugLog(`获取打印标签失败: ${String(error)}`);
       return [];
     }
-    const labels: PrintLabel[] = [];
-    for (const row of rows) {
-      try {
-        labels.push(PrintLabel.fromMap(row));
-      } catch (error) {
-        debugLog(`获取打印标签失败: ${String(error)} (id ${String(row.id)})`);
-      }
+    return readPrintLabels(rows);
+  }
+
+  /**
+   * The page of up to `limit` records that follows `after` (from the newest without it), newest first.
+   * Pages by position in the order rather than by offset, so a record deleted or added meanwhile
+   * neither hides nor repeats another. A row that cannot be read is left out (logged) but still
+   * counts in `rowCount` and moves the cursor; a failed query answers an empty page.
+   */
+  async getPrintLabelsAfter(after?: PrintLabelCursor, limit = PAGE_SIZE): Promise<PrintLabelPage> {
+    const db = await this.database;
+    let rows: SqlRow[];
+    try {
+      rows = await db.query(this.tablePrintLabels, {
+        ...(after
+          ? {
+              where: 'created_at < ? OR (created_at = ? AND unique_id < ?)',
+              whereArgs: [after.createdAt, after.createdAt, after.uniqueId],
+            }
+          : {}),
+        orderBy: PRINT_LABELS_ORDER,
+        limit,
+      });
+    } catch (error) {
+      debugLog(`获取打印标签失败: ${String(error)}`);
+      return { labels: [], rowCount: 0, next: undefined };
     }
-    return labels;
+    const last = rows.at(-1);
+    return {
+      labels: readPrintLabels(rows),
+      rowCount: rows.length,
+      next: last ? { createdAt: last.created_at ?? null, uniqueId: last.unique_id ?? null } : undefined,
+    };
   }
 
   async getPrintLabelsCount(): Promise<number> {

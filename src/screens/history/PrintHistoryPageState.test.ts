@@ -90,7 +90,7 @@ describe('PrintHistoryPageState', () => {
 
     it('reads nothing once the list has ended, until a refresh makes more possible again', async () => {
       await seed(21);
-      const read = vi.spyOn(db, 'getPrintLabels');
+      const read = vi.spyOn(db, 'getPrintLabelsAfter');
       await state.refreshData();
       await state.loadMoreData();
       expect(state.hasMore).toBe(false);
@@ -106,7 +106,7 @@ describe('PrintHistoryPageState', () => {
 
     it('shows an empty list when the page read fails, with more offered only when the count is above 0', async () => {
       const failing = (count: number): HistoryRecordStore => ({
-        getPrintLabels: () => Promise.reject(new Error('disk gone')),
+        getPrintLabelsAfter: () => Promise.reject(new Error('disk gone')),
         getPrintLabelsCount: async () => count,
         deletePrintLabel: async () => 0,
       });
@@ -129,6 +129,29 @@ describe('PrintHistoryPageState', () => {
       await state.refreshData();
       expect([state.historyList, state.isLoading, state.hasMore]).toEqual([[], false, true]);
       count.mockRestore();
+    });
+
+    it('reaches every record of the same moment exactly once across the page boundary', async () => {
+      for (let n = 1; n <= 25; n++) await db.insertPrintLabel(record(n, { createdAt: new Date(T0) }));
+      await state.refreshData();
+      await state.loadMoreData();
+      expect(state.hasMore).toBe(false);
+      expect(new Set(state.historyList.map((r) => r.uniqueId)).size).toBe(25);
+    });
+
+    it('a row that cannot be read on page 2 hides no older record: the rows read decide whether more follow', async () => {
+      const sql = await db.database;
+      for (let n = 1; n <= 41; n++) {
+        const row = record(n).toMap();
+        // Record 15 is the sixth row of the second page.
+        await sql.insert(db.tablePrintLabels, n === 15 ? { ...row, label_data: '{"broken' } : { ...row });
+      }
+      await state.refreshData();
+      while (state.hasMore) await state.loadMoreData();
+      const shown = state.historyList.map((r) => r.name);
+      expect(shown).toHaveLength(40);
+      expect(shown).not.toContain('label 15');
+      expect(shown.at(-1)).toBe('label 1');
     });
 
     it('runs the first refresh half a second after it is shown, not before', async () => {
@@ -174,6 +197,19 @@ describe('PrintHistoryPageState', () => {
       expect(shownBar()).toBe('删除成功');
       await vi.waitFor(() => expect(recent.labels.map((r) => r.name)).toEqual(['label 2']));
       expect([state.currentPage, state.hasMore]).toEqual([1, false]);
+    });
+
+    it('deleting a shown record, then loading more, shows every stored record', async () => {
+      for (let n = 1; n <= 21; n++) await stored(n);
+      state.attach();
+      await state.refreshData();
+      expect([state.historyList.length, state.hasMore]).toEqual([20, true]);
+      await state.onRemoveHistory(state.historyList[3]);
+      await state.loadMoreData();
+      const all = (await db.getPrintLabelsAfter(undefined, 100)).labels.map((r) => r.uniqueId);
+      expect(all).toHaveLength(20);
+      expect(state.historyList.map((r) => r.uniqueId)).toEqual(all);
+      expect(state.hasMore).toBe(false);
     });
 
     it('goes on when the record has no preview file or picture folder', async () => {

@@ -1,4 +1,5 @@
 import type { PrintLabel } from '../../models/PrintLabel';
+import type { PrintLabelCursor, PrintLabelPage } from '../../utils/DatabaseHelper';
 import { debugLog } from '../../platform/log/debugLog';
 import { ChangeNotifier } from '../../platform/state/ChangeNotifier';
 import { MessageBarQueue } from '../devices/MessageBarQueue';
@@ -7,7 +8,7 @@ import { tr } from '../../platform/i18n/i18n';
 
 /** What the page reads and deletes: the record store as the history view model hands it out. */
 export interface HistoryRecordStore {
-  getPrintLabels(page: number): Promise<PrintLabel[]>;
+  getPrintLabelsAfter(after?: PrintLabelCursor): Promise<PrintLabelPage>;
   getPrintLabelsCount(): Promise<number>;
   deletePrintLabel(id: number): Promise<number>;
 }
@@ -32,9 +33,13 @@ export type PreviewOutcome = { kind: 'message'; text: string } | { kind: 'open';
 
 const INITIAL_REFRESH_DELAY_MS = 500;
 
+const EMPTY_PAGE: PrintLabelPage = { labels: [], rowCount: 0, next: undefined };
+
 /**
  * The print history page's state: the shown records in pages of 20, newest first, refresh,
- * load-more and delete. Message bars are shown only while the page is.
+ * load-more and delete. Message bars are shown only while the page is. Each page is read after the
+ * last row read so far (not at a fixed offset), so deleting a shown record never hides the one
+ * that follows, and whether more may follow is decided by the rows read, readable or not.
  */
 export class PrintHistoryPageState extends ChangeNotifier {
   historyList: PrintLabel[] = [];
@@ -42,6 +47,8 @@ export class PrintHistoryPageState extends ChangeNotifier {
   /** Only until the first refresh ends; later refreshes keep the list on screen. */
   isLoading = true;
   hasMore = true;
+  /** Where the next page starts: the last row read so far. */
+  private cursor: PrintLabelCursor | undefined;
   readonly bars = new MessageBarQueue();
   private shown = false;
   private openingTimer: ReturnType<typeof setTimeout> | undefined;
@@ -90,10 +97,11 @@ export class PrintHistoryPageState extends ChangeNotifier {
     try {
       this.currentPage = 1;
       const total = await this.store.getPrintLabelsCount();
-      const records = await this.fetchPrintHistoryPage(1);
+      const page = await this.fetchPrintHistoryPage(undefined);
       this.update(() => {
-        this.historyList = records;
-        this.hasMore = total > records.length;
+        this.historyList = page.labels;
+        this.cursor = page.next;
+        this.hasMore = total > page.rowCount;
         this.isLoading = false;
       });
     } catch (error) {
@@ -104,13 +112,13 @@ export class PrintHistoryPageState extends ChangeNotifier {
     }
   }
 
-  /** One page of records (pages from 1); an empty list on failure. */
-  async fetchPrintHistoryPage(page: number): Promise<PrintLabel[]> {
+  /** The page of records after `after` (the first page without it); an empty page on failure. */
+  async fetchPrintHistoryPage(after: PrintLabelCursor | undefined): Promise<PrintLabelPage> {
     try {
-      return await this.store.getPrintLabels(page);
+      return await this.store.getPrintLabelsAfter(after);
     } catch (error) {
       debugLog(`获取打印历史失败: ${String(error)}`);
-      return [];
+      return EMPTY_PAGE;
     }
   }
 
@@ -118,13 +126,13 @@ export class PrintHistoryPageState extends ChangeNotifier {
   async loadMoreData(): Promise<void> {
     if (!this.hasMore) return;
     try {
-      const page = this.currentPage + 1;
-      const records = await this.fetchPrintHistoryPage(page);
-      if (records.length > 0) {
+      const page = await this.fetchPrintHistoryPage(this.cursor);
+      if (page.rowCount > 0) {
         this.update(() => {
-          this.historyList = [...this.historyList, ...records];
-          this.currentPage = page;
-          this.hasMore = records.length >= HISTORY_PAGE_SIZE;
+          this.historyList = [...this.historyList, ...page.labels];
+          this.cursor = page.next;
+          this.currentPage += 1;
+          this.hasMore = page.rowCount >= HISTORY_PAGE_SIZE;
         });
       } else {
         this.update(() => {
