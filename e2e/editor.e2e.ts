@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openApp, type AppSession } from './harness';
 import { printerAppSuite } from './printerApp';
-import { connectThroughScanPage, shot, type FakeScope } from './printerFakes';
+import { connectThroughScanPage, dialogAnswer, shot, type FakeScope } from './printerFakes';
 import type { KRPrinterSimulator } from '../src/testing/printers/KRPrinterSimulator';
 
 type App = AppSession & { errors: string[] };
@@ -185,10 +185,15 @@ describe('label editor', () => {
     await page.getByTestId('tab-home').waitFor();
     const item = page.getByTestId('home-history-item');
     await expect.poll(() => item.allInnerTexts()).toEqual(['Shelf tag']);
+    // The reload kept the unsaved canvas, so the editor asks before the record replaces it.
+    await page.getByTestId('tab-canvas').click();
+    await expect.poll(async () => (await areaState(page)).count).toBe(2);
+    await page.getByTestId('tab-home').click();
     await item.click();
     await page.getByTestId('history-dialog-confirm').click();
     page = app.page;
     await page.getByTestId('label-editor').waitFor();
+    await dialogAnswer(page, 'Use template', 'Confirm');
     await expect.poll(async () => (await areaState(page)).count).toBe(2);
 
     // The taken record is the current one: save now offers save and save as.

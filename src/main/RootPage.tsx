@@ -2,6 +2,9 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { TabBar } from 'antd-mobile';
 import { AppOutline, EditSOutline, UserOutline } from 'antd-mobile-icons';
 import { useTranslation } from 'react-i18next';
+import { debugLog } from '../platform/log/debugLog';
+import { TypeRegistry } from '../platform/state/TypeRegistry';
+import { DeviceViewModel } from '../viewmodels/DeviceViewModel';
 import { HomePage } from '../screens/home/HomePage';
 import { editorHandOver } from '../screens/home/EditorHandOver';
 import { LabelEditorScreen } from '../screens/editor/LabelEditorScreen';
@@ -35,6 +38,14 @@ const tabs: { key: TabKey; titleKey: string; icon: ReactNode; render: () => Reac
   { key: 'me', titleKey: 'TabBarMine', icon: <UserOutline />, render: () => <ProfilePage /> },
 ];
 
+/** Starts the printer's due refresh of consumable and status (after a print, say); nothing when no printer services run. */
+function refreshPrinterIfDue(): void {
+  if (!TypeRegistry.isRegistered(DeviceViewModel)) return;
+  TypeRegistry.find(DeviceViewModel)
+    .mainRefreshDeviceInfo()
+    .catch((error: unknown) => debugLog(`RootPage: printer refresh failed: ${String(error)}`));
+}
+
 /** The three root tabs; each is built on its first visit and then kept. */
 export function RootPage() {
   const { t } = useTranslation();
@@ -45,6 +56,15 @@ export function RootPage() {
     const tab = key as TabKey;
     setActive(tab);
     setVisited((prev) => (prev.has(tab) ? prev : new Set([...prev, tab])));
+  };
+
+  // A tap on the bar: focus goes first; coming back home reads the printer's stock and status when due.
+  const onItemTapped = (key: string) => {
+    const focused = document.activeElement;
+    if (focused instanceof HTMLElement) focused.blur();
+    if (key === active) return;
+    if (key === 'home') refreshPrinterIfDue();
+    select(key);
   };
   // The home tab hands records and stock over to the editor on the canvas tab.
   useEffect(() => editorHandOver.attachRoot(() => select('canvas')), []);
@@ -65,7 +85,7 @@ export function RootPage() {
             </div>
           ))}
       </div>
-      <TabBar className="tl-tabbar" activeKey={active} onChange={select}>
+      <TabBar className="tl-tabbar" activeKey={active} onChange={onItemTapped}>
         {tabs.map((tab) => (
           <TabBar.Item
             key={tab.key}

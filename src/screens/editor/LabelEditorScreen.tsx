@@ -18,6 +18,7 @@ import { tr } from '../../platform/i18n/i18n';
 import { debugLog } from '../../platform/log/debugLog';
 import { AppNavigator } from '../../platform/navigation/AppNavigator';
 import { preferences } from '../../platform/prefs/PreferenceStore';
+import { UnsavedCanvasStore } from './UnsavedCanvasStore';
 import type { ChangeNotifier } from '../../platform/state/ChangeNotifier';
 import { TypeRegistry } from '../../platform/state/TypeRegistry';
 import { useNotifier, useValue } from '../../platform/state/useNotifier';
@@ -84,11 +85,18 @@ export function LabelEditorScreen(props: LabelEditorScreenProps) {
   useEffect(() => {
     let live = true;
     let made: LabelEditorScreenState | undefined;
+    let kept: UnsavedCanvasStore | undefined;
     const build = (device: DeviceViewModel | undefined) => {
       if (!live) return;
+      const canvasData = TypeRegistry.find(CanvasData);
+      const viewModel = canvasViewModel();
+      // The canvas a reload of the page took away comes back first, then every change is kept.
+      kept = new UnsavedCanvasStore(preferences(), viewModel, canvasData);
+      kept.restore();
+      kept.attach();
       made = new LabelEditorScreenState({
-        canvasData: TypeRegistry.find(CanvasData),
-        viewModel: canvasViewModel(),
+        canvasData,
+        viewModel,
         deviceViewModel: device,
         imageStorage: ImageStorageManager.instance,
         designStore,
@@ -108,6 +116,7 @@ export function LabelEditorScreen(props: LabelEditorScreenProps) {
     );
     return () => {
       live = false;
+      kept?.dispose();
       made?.dispose();
     };
   }, [props.labelNotifier]);

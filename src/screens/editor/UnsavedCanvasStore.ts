@@ -1,0 +1,161 @@
+import { decodeJson, encodeJson } from '../../entities/exactJson';
+import { LabelElement, type AnyLabelElement } from '../../entities/LabelElement';
+import { isJsonMap, MapReader } from '../../entities/MapReader';
+import { MaterialModel } from '../../models/MaterialModel';
+import { debugLog } from '../../platform/log/debugLog';
+import type { PreferenceStore } from '../../platform/prefs/PreferenceStore';
+import type { CanvasViewModel } from '../../viewmodels/CanvasViewModel';
+import { CanvasOrientation, type CanvasData } from './CanvasData';
+
+/** What the canvas holds that a reload would otherwise lose. */
+export interface UnsavedCanvas {
+  elements: AnyLabelElement[];
+  width: number;
+  height: number;
+  orientation: CanvasOrientation;
+  isContinuous: boolean;
+  material: MaterialModel | undefined;
+}
+
+const SAVE_DELAY_MS = 250;
+
+/**
+ * Keeps the editor's canvas (elements, size, orientation, stock) in the browser's storage and puts
+ * it back when the editor starts. A phone keeps the app's process when it goes to the background;
+ * a browser may discard the tab and load it afresh, and this stands in for the process. Stored
+ * designs are records of their own and are neither read nor written here.
+ */
+export class UnsavedCanvasStore {
+  static readonly key = 'editor.unsaved_canvas';
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private readonly detach: (() => void)[] = [];
+
+  constructor(
+    private readonly prefs: PreferenceStore,
+    private readonly viewModel: CanvasViewModel,
+    private readonly canvasData: CanvasData,
+  ) {}
+
+  /** Reads the kept canvas; undefined when there is none or it cannot be read (it is then dropped). */
+  read(): UnsavedCanvas | undefined {
+    const text = this.prefs.getString(UnsavedCanvasStore.key);
+    if (text === undefined) return undefined;
+    try {
+      return readUnsavedCanvas(decodeJson(text));
+    } catch (error) {
+      debugLog(`UnsavedCanvasStore: dropping an unreadable canvas: ${String(error)}`);
+      void this.prefs.remove(UnsavedCanvasStore.key);
+      return undefined;
+    }
+  }
+
+  /** Puts the kept canvas back; answers whether there was one. */
+  restore(): boolean {
+    const kept = this.read();
+    if (!kept) return false;
+    const canvas = this.canvasData;
+    canvas.orientation.value = kept.orientation;
+    canvas.updateCanvasSize(kept.width, kept.height);
+    canvas.isContinuous.value = kept.isContinuous;
+    canvas.updateMaterial(kept.material);
+    if (kept.elements.length > 0) this.viewModel.setElements(kept.elements);
+    return true;
+  }
+
+  /** Writes the canvas now. */
+  save(): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    const canvas = this.canvasData;
+    const text = encodeJson({
+      elements: this.viewModel.elements.map((element) => element.toMap()),
+      width: canvas.canvasWidth.value,
+      height: canvas.canvasHeight.value,
+      orientation: canvas.orientation.value,
+      isContinuous: canvas.isContinuous.value,
+      material: canvas.materialModel?.toJson() ?? null,
+    });
+    this.prefs.setString(UnsavedCanvasStore.key, text).then(
+      (written) => {
+        if (!written) debugLog('UnsavedCanvasStore: the browser refused to keep the canvas');
+      },
+      (error: unknown) => debugLog(`UnsavedCanvasStore: ${String(error)}`),
+    );
+  }
+
+  /** Follows every change of the canvas from now on, writing it shortly after; and at once when the page hides. */
+  attach(): void {
+    this.dispose();
+    const later = () => {
+      clearTimeout(this.timer);
+      this.timer = setTimeout(() => this.save(), SAVE_DELAY_MS);
+    };
+    const canvas = this.canvasData;
+    const notifiers = [
+      this.viewModel,
+      canvas.canvasWidth,
+      canvas.canvasHeight,
+      canvas.orientation,
+      canvas.isContinuous,
+      canvas.materialModelNotifier,
+    ];
+    for (const notifier of notifiers) {
+      notifier.addListener(later);
+      this.detach.push(() => notifier.removeListener(later));
+    }
+    if (typeof window !== 'undefined') {
+      const flush = () => {
+        if (this.timer !== undefined) this.save();
+      };
+      const onVisibility = () => {
+        if (document.visibilityState === 'hidden') flush();
+      };
+      window.addEventListener('pagehide', flush);
+      document.addEventListener('visibilitychange', onVisibility);
+      this.detach.push(() => {
+        window.removeEventListener('pagehide', flush);
+        document.removeEventListener('visibilitychange', onVisibility);
+      });
+    }
+  }
+
+  /** Stops following the canvas; a write still due is made first. */
+  dispose(): void {
+    if (this.timer !== undefined) this.save();
+    for (const undo of this.detach.splice(0)) undo();
+  }
+}
+
+/** The stored form back to a canvas; throws on anything that is not one. An unreadable element is left out. */
+export function readUnsavedCanvas(json: unknown): UnsavedCanvas {
+  const r = MapReader.of(json, 'unsaved canvas');
+  const list = r.raw('elements');
+  if (!Array.isArray(list)) throw new Error('unsaved canvas: "elements" is not a list');
+  const elements: AnyLabelElement[] = [];
+  list.forEach((entry, i) => {
+    try {
+      if (!isJsonMap(entry)) throw new Error('not a map');
+      elements.push(LabelElement.fromMap(entry) as AnyLabelElement);
+    } catch (error) {
+      debugLog(`UnsavedCanvasStore: element ${i} left out: ${String(error)}`);
+    }
+  });
+  const size = (key: string) => {
+    const value = r.requiredDouble(key);
+    if (!Number.isInteger(value) || value < 1) throw new Error(`unsaved canvas: "${key}" is not a size in dots`);
+    return value;
+  };
+  const orientation = r.string('orientation', '');
+  if (orientation !== CanvasOrientation.vertical && orientation !== CanvasOrientation.horizontal) {
+    throw new Error(`unsaved canvas: unknown orientation "${orientation}"`);
+  }
+  const material = r.raw('material');
+  return {
+    elements,
+    width: size('width'),
+    height: size('height'),
+    orientation,
+    isContinuous: r.bool('isContinuous', true),
+    material: material === null || material === undefined ? undefined : MaterialModel.fromJson(material),
+  };
+}
