@@ -4,6 +4,7 @@ import { PrintLabel } from '../src/models/PrintLabel';
 import { debugLog } from '../src/platform/log/debugLog';
 import { MemorySqlDriver } from '../src/platform/sql/MemorySqlDriver';
 import { DatabaseHelper } from '../src/utils/DatabaseHelper';
+import { report, timeInTurns } from './ratio';
 
 debugLog.enabled = false;
 
@@ -31,18 +32,33 @@ function record(n: number): PrintLabel {
 
 const records = Array.from({ length: RECORDS }, (_, i) => record(i + 1));
 
-async function filledHelper(): Promise<DatabaseHelper> {
+async function filledHelper(count = RECORDS): Promise<DatabaseHelper> {
   const helper = new DatabaseHelper(new MemorySqlDriver());
-  for (const r of records) await helper.insertPrintLabel(r);
+  await helper.insertPrintLabels(records.slice(0, count));
   return helper;
 }
 
 const listed = await filledHelper();
 let page = 0;
 
+// The first page (what the history shows on opening) of a large history against a small one.
+{
+  const small = await filledHelper(100);
+  const [large, few] = await timeInTurns(
+    () => listed.getPrintLabels(1),
+    () => small.getPrintLabels(1),
+  );
+  report(
+    `history page at ${RECORDS.toLocaleString('en')} records ÷ at 100`,
+    large.median / few.median,
+    '≤ 3',
+    `median ${large.median.toFixed(3)} ms ÷ ${few.median.toFixed(3)} ms`,
+  );
+}
+
 describe('label records (SQLite in memory)', () => {
   bench(
-    `insert ${RECORDS.toLocaleString('en')} records`,
+    `insert ${RECORDS.toLocaleString('en')} records in one transaction`,
     async () => {
       await filledHelper();
     },

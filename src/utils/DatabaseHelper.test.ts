@@ -126,12 +126,14 @@ describe('DatabaseHelper', () => {
       'print_count INTEGER DEFAULT 0',
       'last_printed_at INTEGER',
       'model TEXT',
+      // Made at every open (the history's newest-first order), not by a version step.
+      'INDEX (created_at)',
       'UNIQUE INDEX (unique_id)',
     ],
   };
 
   describe('opening', () => {
-    it('creates the three tables and two indexes of version 4 in a new file, once', async () => {
+    it('creates the three tables and three indexes of version 4 in a new file, once', async () => {
       const db = await helper.database;
       expect(await helper.database).toBe(db);
       expect(await db.userVersion()).toBe(4);
@@ -140,6 +142,7 @@ describe('DatabaseHelper', () => {
         'table file_mappings',
         'index idx_file_mappings_associated_id',
         'index idx_file_mappings_file_path',
+        'index idx_print_labels_created_at',
         'table print_labels',
       ]);
       expect(await columnsAndIndexes(db)).toEqual(SCHEMA_V4);
@@ -211,6 +214,22 @@ describe('DatabaseHelper', () => {
       expect(await helper.getPrintLabel(99)).toBeUndefined();
       expect(await helper.deletePrintLabel(id)).toBe(1);
       expect(await helper.deletePrintLabel(id)).toBe(0);
+    });
+
+    it('stores several records in one transaction: all of them, or none when one fails', async () => {
+      expect(await helper.insertPrintLabels([label(1), label(2)])).toEqual([1, 2]);
+      await expect(helper.insertPrintLabels([label(3), label(1)])).rejects.toThrow(/UNIQUE/);
+      expect(await helper.getPrintLabelsCount()).toBe(2);
+    });
+
+    it('reads a page of the newest records through the index, without sorting the table', async () => {
+      const db = await helper.database;
+      const plan = await db.rawQuery(
+        'EXPLAIN QUERY PLAN SELECT * FROM print_labels ORDER BY created_at DESC LIMIT 20 OFFSET 0',
+      );
+      const steps = plan.map((row) => String(row.detail));
+      expect(steps.join('; ')).toMatch(/idx_print_labels_created_at/);
+      expect(steps.join('; ')).not.toMatch(/TEMP B-TREE/);
     });
 
     it('pages 20 at a time, newest first; a page below 1 is the first page', async () => {

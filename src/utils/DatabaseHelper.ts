@@ -44,6 +44,9 @@ const PRINT_LABELS_SQL = `CREATE TABLE print_labels (
   model TEXT
 )`;
 
+const PRINT_LABELS_CREATED_AT_INDEX_SQL =
+  'CREATE INDEX IF NOT EXISTS idx_print_labels_created_at ON print_labels (created_at)';
+
 const CONNECTED_DEVICES_SQL = `CREATE TABLE connected_devices (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   remoteId TEXT NOT NULL,
@@ -135,12 +138,21 @@ export class DatabaseHelper {
     return this.opening;
   }
 
-  private initDatabase(): Promise<SqlDatabase> {
-    return SqlDatabase.open(this.driver, DatabaseHelper.databaseName, {
+  private async initDatabase(): Promise<SqlDatabase> {
+    const db = await SqlDatabase.open(this.driver, DatabaseHelper.databaseName, {
       version: DatabaseHelper.databaseVersion,
       onCreate: (db) => this.onCreate(db),
       onUpgrade: (db, oldVersion) => this.onUpgrade(db, oldVersion),
     });
+    // The history lists newest first; without an index every page sorts the whole table. Made at
+    // every open, not by a version step, so the file stays version 4 and older builds still read
+    // it (an index they do not know changes nothing for them).
+    try {
+      await db.execute(PRINT_LABELS_CREATED_AT_INDEX_SQL);
+    } catch (error) {
+      debugLog(`创建索引失败: ${String(error)}`);
+    }
+    return db;
   }
 
   private async onCreate(db: SqlDatabase): Promise<void> {
@@ -167,6 +179,16 @@ export class DatabaseHelper {
   async insertPrintLabel(label: PrintLabel): Promise<number> {
     const db = await this.database;
     return db.insert(this.tablePrintLabels, { ...label.toMap() });
+  }
+
+  /** Stores several new records in one transaction: all of them, or none when one fails (the error goes to the caller). */
+  async insertPrintLabels(labels: readonly PrintLabel[]): Promise<number[]> {
+    const db = await this.database;
+    return db.transaction(async (tx) => {
+      const ids: number[] = [];
+      for (const label of labels) ids.push(await tx.insert(this.tablePrintLabels, { ...label.toMap() }));
+      return ids;
+    });
   }
 
   /**
@@ -279,19 +301,22 @@ export class DatabaseHelper {
   async saveConnectedDevice(device: ConnectedDeviceRecord): Promise<number> {
     debugLog(`------------saveConnectedDevice：${device.remoteId}---------${device.name}`);
     const db = await this.database;
-    const existing = await db.query(this.tableConnectedDevices, {
-      where: 'remoteId = ?',
-      whereArgs: [device.remoteId],
+    // Look-up and write in one transaction, so two saves of a new printer cannot both insert it.
+    return db.transaction(async (tx) => {
+      const existing = await tx.query(this.tableConnectedDevices, {
+        where: 'remoteId = ?',
+        whereArgs: [device.remoteId],
+      });
+      if (existing.length > 0) {
+        return tx.update(
+          this.tableConnectedDevices,
+          { lastConnected: formatLocalIso(new Date()) },
+          'remoteId = ?',
+          [device.remoteId],
+        );
+      }
+      return tx.insert(this.tableConnectedDevices, { ...device.toMap() });
     });
-    if (existing.length > 0) {
-      return db.update(
-        this.tableConnectedDevices,
-        { lastConnected: formatLocalIso(new Date()) },
-        'remoteId = ?',
-        [device.remoteId],
-      );
-    }
-    return db.insert(this.tableConnectedDevices, { ...device.toMap() });
   }
 
   /** Up to ten printers, most recently connected first. */

@@ -101,6 +101,34 @@ describe('SqlDatabase', () => {
     expect(await db.rawQuery('SELECT COUNT(*) AS c FROM t')).toEqual([{ c: 3 }]);
   });
 
+  it('stores a transaction whole or not at all; statements of other callers wait for it and stay stored', async () => {
+    const db = await SqlDatabase.open(driver, 'x.db', { version: 1, onCreate: createT });
+    expect(
+      await db.transaction(async (tx) => [
+        await tx.insert('t', { name: 'a' }),
+        await tx.insert('t', { name: 'b' }),
+      ]),
+    ).toEqual([1, 2]);
+
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const failing = db.transaction(async (tx) => {
+      await tx.insert('t', { name: 'c' });
+      await held;
+      throw new Error('half way');
+    });
+    // Another caller's write while the transaction is open: it must not go down with it.
+    const outside = db.insert('t', { name: 'outside' });
+    release();
+    await expect(failing).rejects.toThrow('half way');
+    await outside;
+    expect((await db.query('t', { columns: ['name'], orderBy: 'id' })).map((r) => r.name)).toEqual([
+      'a',
+      'b',
+      'outside',
+    ]);
+  });
+
   it('passes SQLite failures on, with their result code', async () => {
     const db = await SqlDatabase.open(driver, 'e.db', {
       version: 1,

@@ -26,7 +26,48 @@ export function quoteIdentifier(name: string): string {
 
 /** An open, versioned SQLite database; every value travels as a bound argument. */
 export class SqlDatabase {
-  private constructor(private readonly connection: SqlConnection) {}
+  /**
+   * Ends when the running transaction has ended: statements of other callers wait for it, so none
+   * of them is committed or rolled back with work that is not theirs.
+   */
+  private transactionEnd: Promise<void> | undefined;
+
+  private constructor(
+    private readonly connection: SqlConnection,
+    /** The database a transaction's own view belongs to; that view never waits for its own transaction. */
+    private readonly owner?: SqlDatabase,
+  ) {}
+
+  /**
+   * Runs `work` in one transaction: all its writes are stored together, or none when it throws
+   * (the error goes on to the caller). `work` must use the database it is given; other callers'
+   * statements and transactions wait until this one has ended.
+   */
+  async transaction<T>(work: (db: SqlDatabase) => Promise<T>): Promise<T> {
+    if (this.owner) return work(this);
+    while (this.transactionEnd) await this.transactionEnd;
+    let end: () => void = () => {};
+    this.transactionEnd = new Promise((resolve) => (end = resolve));
+    try {
+      await this.connection.run('BEGIN IMMEDIATE', []);
+      try {
+        const result = await work(new SqlDatabase(this.connection, this));
+        await this.connection.run('COMMIT', []);
+        return result;
+      } catch (error) {
+        await this.connection.run('ROLLBACK', []).catch(() => undefined);
+        throw error;
+      }
+    } finally {
+      this.transactionEnd = undefined;
+      end();
+    }
+  }
+
+  private async run(sql: string, args: readonly SqlValue[]) {
+    if (!this.owner) while (this.transactionEnd) await this.transactionEnd;
+    return this.connection.run(sql, args);
+  }
 
   /**
    * Opens `name` and brings it to `version`: a new file gets `onCreate`, an older one `onUpgrade`.
@@ -70,11 +111,11 @@ export class SqlDatabase {
 
   /** Runs SQL that answers no rows; `args` bind to the placeholders of its first statement. */
   async execute(sql: string, args: readonly SqlValue[] = []): Promise<void> {
-    await this.connection.run(sql, args);
+    await this.run(sql, args);
   }
 
   async rawQuery(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    return (await this.connection.run(sql, args)).rows;
+    return (await this.run(sql, args)).rows;
   }
 
   /** Inserts one row and answers its row id; undefined values are stored as NULL. */
@@ -86,7 +127,7 @@ export class SqlDatabase {
         : `INSERT INTO ${quoteIdentifier(table)} (${columns.map(quoteIdentifier).join(', ')}) VALUES (${columns
             .map(() => '?')
             .join(', ')})`;
-    const result = await this.connection.run(
+    const result = await this.run(
       sql,
       columns.map((c) => values[c] ?? null),
     );
@@ -104,14 +145,14 @@ export class SqlDatabase {
     if (columns.length === 0) throw new Error('Nothing to update');
     const set = columns.map((c) => `${quoteIdentifier(c)} = ?`).join(', ');
     const sql = `UPDATE ${quoteIdentifier(table)} SET ${set}${where ? ` WHERE ${where}` : ''}`;
-    const result = await this.connection.run(sql, [...columns.map((c) => values[c] ?? null), ...whereArgs]);
+    const result = await this.run(sql, [...columns.map((c) => values[c] ?? null), ...whereArgs]);
     return result.changes;
   }
 
   /** Deletes the rows matching `where` (all rows without it); answers the number deleted. */
   async delete(table: string, where?: string, whereArgs: readonly SqlValue[] = []): Promise<number> {
     const sql = `DELETE FROM ${quoteIdentifier(table)}${where ? ` WHERE ${where}` : ''}`;
-    return (await this.connection.run(sql, whereArgs)).changes;
+    return (await this.run(sql, whereArgs)).changes;
   }
 
   async query(table: string, options: QueryOptions = {}): Promise<SqlRow[]> {
