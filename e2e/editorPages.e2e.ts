@@ -1,7 +1,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { encodePng, RgbaImage } from '../src/platform/image';
+import type { KRPrinterSimulator } from '../src/testing/printers/KRPrinterSimulator';
 import { printerAppSuite } from './printerApp';
-import { shot } from './printerFakes';
+import { connectThroughScanPage, shot, type FakeScope } from './printerFakes';
 
 async function openEditor(page: Page): Promise<void> {
   await page.getByTestId('tab-canvas').click();
@@ -168,5 +170,88 @@ describe('editor: custom size, paper colour, rulers and icon catalogue', () => {
     expect(await page.getByTestId('icon-categories').locator('[data-testid^="icon-category-"]').count()).toBe(4);
     await shot(page, 'editor-icon-page');
     expect(errors).toEqual([]);
+  });
+});
+
+/** A 200 × 100 PNG, its left half black and its right half white. */
+function halfBlackPng(): Buffer {
+  const width = 200;
+  const height = 100;
+  const pixels = new Uint8Array(width * height * 4).fill(255);
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width / 2; x++) pixels.fill(0, (y * width + x) * 4, (y * width + x) * 4 + 3);
+  return Buffer.from(encodePng(new RgbaImage(width, height, pixels)));
+}
+
+describe('editor: adding a photo', () => {
+  const printers = printerAppSuite();
+
+  it('takes a PNG through the add-image tile and the cropper, adds it below the text, and prints it', async () => {
+    const page = await printers.open();
+    await connectThroughScanPage(page, 'KR7150_0001');
+    await openEditor(page);
+    // The KR printer's continuous 600-dot stock on an empty canvas: horizontal, 900 × 600.
+    await expect.poll(() => attr(page, 'data-canvas-size')).toBe('900x600');
+    await page.getByTestId('editor-add-text').click();
+    const empty = await page.getByTestId('editor-area').boundingBox();
+    // A tap beside the label clears the selection, which brings the add tiles back.
+    await expect
+      .poll(async () => {
+        await page.mouse.click(empty!.x + 8, empty!.y + 20);
+        return attr(page, 'data-selected-index');
+      })
+      .toBe('-1');
+
+    await page.getByTestId('editor-add-image').click();
+    await page.getByTestId('image-source-sheet').waitFor();
+    // The sheet has slid in when its cancel button stands wholly on the screen.
+    await expect
+      .poll(async () => {
+        const box = await page.getByTestId('image-source-cancel').boundingBox();
+        return box !== null && box.y + box.height <= 844;
+      })
+      .toBe(true);
+    await shot(page, 'editor-image-source-sheet');
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByTestId('image-source-gallery').click(),
+    ]);
+    expect(await chooser.element().getAttribute('accept')).toBe('image/*');
+    await chooser.setFiles({ name: 'half.png', mimeType: 'image/png', buffer: halfBlackPng() });
+
+    await page.getByTestId('image-crop-page').waitFor();
+    await page.getByTestId('image-crop-photo').waitFor();
+    await page.getByTestId('image-crop-preset-square').click();
+    await shot(page, 'editor-image-crop');
+    await page.getByTestId('image-crop-confirm').click();
+    await page.getByTestId('image-crop-page').waitFor({ state: 'detached' });
+
+    // The centred square of the photo, fitted into the canvas, first in the list (below the text).
+    await expect.poll(() => attr(page, 'data-element-count')).toBe('2');
+    expect(await attr(page, 'data-selected-index')).toBe('0');
+    expect(await attr(page, 'data-selected-box')).toBe('150,0,600,600');
+    await page.getByTestId('property-page-image').waitFor();
+    await shot(page, 'editor-image-added');
+
+    await page.getByTestId('editor-print').click();
+    await page.getByTestId('print-view-page').waitFor();
+    await page.getByTestId('print-button').click();
+    await page.getByTestId('print-sheet-done').waitFor({ timeout: 30000 });
+    expect(await page.getByTestId('print-sheet-message').innerText()).toBe('Printed');
+
+    // The printed label holds the photo's black half: a third of the label, far more than the text.
+    const printed = await page.evaluate(() => {
+      const printer = (globalThis as FakeScope).printerFakes!.printers['KR7150_0001'] as KRPrinterSimulator;
+      const label = printer.labels[0]!;
+      let dots = 0;
+      const width = label.bytesPerRow * 8;
+      for (let y = 0; y < label.rows; y++) for (let x = 0; x < width; x++) if (label.dot(x, y)) dots++;
+      return { count: printer.labels.length, fraction: dots / (label.rows * 590 * 1), faults: printer.faults.map(String) };
+    });
+    expect(printed.faults).toEqual([]);
+    expect(printed.count).toBe(1);
+    expect(printed.fraction).toBeGreaterThan(0.25);
+    expect(printed.fraction).toBeLessThan(0.45);
+    expect(printers.session.errors).toEqual([]);
   });
 });

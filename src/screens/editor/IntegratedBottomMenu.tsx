@@ -39,8 +39,6 @@ import styles from './IntegratedBottomMenu.module.css';
 export interface IntegratedBottomMenuProps extends PropertyPageCallbacks {
   onOperation: (operation: OperationType) => void;
   viewModel: CanvasViewModel;
-  /** False while there is no image intake: the image tile is left out. */
-  canAddImage?: boolean;
 }
 
 interface MenuState {
@@ -303,20 +301,18 @@ export function IntegratedBottomMenu(props: IntegratedBottomMenuProps) {
           )}
           {!pageShown && (
             <div className={styles.tiles}>
-              {ADD_TILES.filter((tile) => tile.op !== OperationType.addImage || props.canAddImage).map(
-                (tile) => (
-                  <button
-                    key={tile.id}
-                    type="button"
-                    className={styles.tile}
-                    data-testid={`editor-add-${tile.id}`}
-                    onClick={() => props.onOperation(tile.op)}
-                  >
-                    <span className={styles.tileCard}>{tile.icon}</span>
-                    <span className={styles.tileText}>{t(tile.key)}</span>
-                  </button>
-                ),
-              )}
+              {ADD_TILES.map((tile) => (
+                <button
+                  key={tile.id}
+                  type="button"
+                  className={styles.tile}
+                  data-testid={`editor-add-${tile.id}`}
+                  onClick={() => props.onOperation(tile.op)}
+                >
+                  <span className={styles.tileCard}>{tile.icon}</span>
+                  <span className={styles.tileText}>{t(tile.key)}</span>
+                </button>
+              ))}
             </div>
           )}
         </div>

@@ -17,6 +17,7 @@ import type { PrintLabel } from '../../models/PrintLabel';
 import { tr } from '../../platform/i18n/i18n';
 import { debugLog } from '../../platform/log/debugLog';
 import { AppNavigator } from '../../platform/navigation/AppNavigator';
+import type { ImageSource } from '../../platform/picker/ImagePicker';
 import { preferences } from '../../platform/prefs/PreferenceStore';
 import { UnsavedCanvasStore } from './UnsavedCanvasStore';
 import type { ChangeNotifier } from '../../platform/state/ChangeNotifier';
@@ -37,6 +38,9 @@ import { provideLabelsViewModel } from '../labels/provideLabelsViewModel';
 import { CanvasData } from './CanvasData';
 import { CanvasGestureRecognizer } from './CanvasGestureRecognizer';
 import { CustomLabelPage } from './customLabel/CustomLabelPage';
+import { browserImageIntake } from './imageIntake/browserImageIntake';
+import { ImageCropPage } from './imageIntake/ImageCropPage';
+import { ImageSourceSheet } from './imageIntake/ImageSourceSheet';
 import { labelAreaColour } from './ColorUtils';
 import { stockPictureBox, type StockPictureBox } from './editorGeometry';
 import type { DesignStoreServices } from './designStore';
@@ -103,6 +107,7 @@ export function LabelEditorScreen(props: LabelEditorScreenProps) {
         prefs: readyPreferences,
         labelNotifier: props.labelNotifier,
         icons: AppNotifiers.isReady ? AppNotifiers.read(IconsViewModel) : undefined,
+        imageIntake: browserImageIntake((path) => AppNavigator.push<string>(() => <ImageCropPage path={path} />)),
       });
       setState(made);
     };
@@ -164,6 +169,7 @@ function EditorBody({
   const [textSheet, setTextSheet] = useState<TextSheet>();
   const [, repaintTick] = useState(0);
   const [library, setLibrary] = useState<LabelsViewModel>();
+  const [imageSource, setImageSource] = useState<{ onChoose: (source: ImageSource) => void }>();
 
   const view = useMemo<EditorScreenView>(
     () => ({
@@ -213,6 +219,28 @@ function EditorBody({
       openColumnUpdate: (dataSource, key) =>
         ExcelPickerService.instance.showUpdateColumnScreen(dataSource, key),
       collapseMenu: () => IntegratedBottomMenu.collapse(),
+      showImageSourceSheet: (onChoose) => setImageSource({ onChoose }),
+      showConfigLabel: (confirmText, message, onConfirm, title, options) =>
+        new Promise<boolean>((resolve) => {
+          const cancel = options?.cancelText;
+          Dialog.show({
+            title,
+            content: <div className={styles.centred}>{message}</div>,
+            closeOnMaskClick: false,
+            closeOnAction: true,
+            actions: [
+              [
+                ...(cancel !== undefined ? [{ key: 'cancel', text: cancel }] : []),
+                { key: 'confirm', text: confirmText, bold: true },
+              ],
+            ],
+            onAction: (action) => {
+              const confirmed = action.key === 'confirm';
+              resolve(confirmed);
+              if (confirmed) onConfirm();
+            },
+          });
+        }),
       clearFocus: () => {
         const active = document.activeElement;
         if (active instanceof HTMLElement) active.blur();
@@ -431,8 +459,6 @@ function EditorBody({
         onChooseSpreadsheet={(key) => state.chooseSpreadsheet(key)}
         onBindColumn={(key) => state.bindColumn(key)}
         onSpreadsheetFile={(key) => state.chooseSpreadsheet(key)}
-        // The image intake (camera, photo library and cropper) joins here once it exists.
-        canAddImage={false}
       />
       <InputDialogWidget
         visible={nameDialog !== undefined}
@@ -458,6 +484,11 @@ function EditorBody({
           onClose={() => setLibrary(undefined)}
         />
       )}
+      <ImageSourceSheet
+        visible={imageSource !== undefined}
+        onChoose={(source) => imageSource?.onChoose(source)}
+        onClose={() => setImageSource(undefined)}
+      />
       <TextInputSheet sheet={textSheet} onDone={() => setTextSheet(undefined)} />
     </div>
   );

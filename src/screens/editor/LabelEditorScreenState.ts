@@ -6,6 +6,7 @@ import type { MaterialModel } from '../../models/MaterialModel';
 import type { PrintLabel } from '../../models/PrintLabel';
 import { tr } from '../../platform/i18n/i18n';
 import { debugLog } from '../../platform/log/debugLog';
+import type { ImageSource } from '../../platform/picker/ImagePicker';
 import type { PreferenceStore } from '../../platform/prefs/PreferenceStore';
 import { ChangeNotifier } from '../../platform/state/ChangeNotifier';
 import type { ValueNotifier } from '../../platform/state/ValueNotifier';
@@ -47,6 +48,7 @@ import {
   newTimeElement,
   type NewElementCanvas,
 } from './elementDefaults';
+import { pickImage, type ImageIntakeServices, type ImageIntakeView } from './imageIntake/imageIntake';
 import { OperationType } from './OperationType';
 
 /** What the current or next drag does. */
@@ -74,8 +76,10 @@ export interface EditorScreenView {
   /** The text input sheet; undefined when cancelled. */
   editText(title: string, text: string): Promise<string | undefined>;
   openPrintPage(widthDots: number, heightDots: number): void;
-  /** The image intake; resolves with a new image element or undefined. */
-  pickImage?(canvas: NewElementCanvas): Promise<AnyLabelElement | undefined>;
+  /** The image source sheet; `onChoose` runs after it has closed on a choice. */
+  showImageSourceSheet?(onChoose: (source: ImageSource) => void): void;
+  /** The alert of the image intake's failure path: true for confirm, false for cancel. */
+  showConfigLabel?: ImageIntakeView['showConfigLabel'];
   openSpreadsheetPicker?(): void;
   /** The spreadsheet binding picker for the element with this key. */
   openBindingPicker?(elementKey: string): void;
@@ -94,6 +98,8 @@ export interface EditorDependencies {
   designStore: () => Promise<DesignStoreServices>;
   prefs: () => Promise<PreferenceStore>;
   labelNotifier?: ValueNotifier<PrintLabel | undefined>;
+  /** Picker, cropper and permissions of the image intake. */
+  imageIntake?: ImageIntakeServices;
   /** The icon catalogue, loaded once the editor shows so the icon page opens on its categories. */
   icons?: { fetchIconData(): Promise<void> };
 }
@@ -492,8 +498,7 @@ export class LabelEditorScreenState extends ChangeNotifier {
       case OperationType.addQrcode:
         return vm.addElement(newQrCodeElement(c));
       case OperationType.addImage:
-        void this.view?.pickImage?.(c).then((element) => element && vm.addElement(element));
-        return;
+        return this.addImageElement();
       case OperationType.addShape:
         return vm.addElement(newShapeElement(c));
       case OperationType.addTable:
@@ -528,6 +533,34 @@ export class LabelEditorScreenState extends ChangeNotifier {
       case OperationType.rotation:
         return vm.rotationElement();
     }
+  }
+
+  // ---- image intake ----
+
+  /** The add-image action: the source sheet, which does not wait for the choice. */
+  addImageElement(): void {
+    this.view?.showImageSourceSheet?.((source) => void this.pickImage(source));
+  }
+
+  /** Picks, crops, fits and adds one photo; reports nothing to its caller. */
+  async pickImage(source: ImageSource): Promise<void> {
+    const services = this.deps.imageIntake;
+    const view = this.view;
+    if (!services || !view) return;
+    await pickImage(
+      {
+        services,
+        view: {
+          showSnackBar: (text) => this.showSnackBar(text),
+          showConfigLabel: (...args) => view.showConfigLabel?.(...args) ?? Promise.resolve(false),
+          isShown: () => this.view === view,
+        },
+        canvasSize: () => ({ width: this.canvasWidthPixel, height: this.canvasHeightPixel }),
+        addElement: (element) => this.viewModel.addElement(element),
+        tr,
+      },
+      source,
+    );
   }
 
   /** A property page's request to re-bind a column: needs the canvas's bound data source. */

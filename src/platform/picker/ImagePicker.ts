@@ -1,0 +1,69 @@
+import { fileSystem } from '../fs/appFileSystem';
+import { joinPath } from '../fs/paths';
+import { uuidV4 } from '../uuid';
+import { encodeJpeg, reducedImage } from './pictureFiles';
+
+/** Where a picked photo comes from. */
+export enum ImageSource {
+  camera = 'camera',
+  gallery = 'gallery',
+}
+
+/** How large and how compressed a picked photo may be. */
+export interface PickOptions {
+  maxWidth: number;
+  maxHeight: number;
+  /** JPEG quality, 0 to 100. */
+  imageQuality: number;
+}
+
+/** Picks one photo and answers the path of its reduced copy, or undefined when the user cancelled. */
+export interface ImagePicker {
+  pickImage(source: ImageSource, options: PickOptions): Promise<string | undefined>;
+}
+
+/** Folder of the temporary directory where picked and cropped photos are written. */
+export const PICKED_IMAGES_FOLDER = 'picked_images';
+
+/** Writes picture bytes as a new file in the temporary folder of picked photos; answers its path. */
+export async function writePickedFile(bytes: Uint8Array, extension: string): Promise<string> {
+  const fs = fileSystem();
+  const folder = joinPath(fs.temporaryDirectory, PICKED_IMAGES_FOLDER);
+  await fs.createDirectory(folder, { recursive: true });
+  const path = joinPath(folder, `${uuidV4()}${extension}`);
+  await fs.writeFile(path, bytes);
+  return path;
+}
+
+/**
+ * The browser's picker: a file input for the photo library, and the same input with
+ * `capture="environment"` for the camera (phones open the rear camera for it). The input is clicked
+ * while the user's tap is still being handled, which browsers require. A picture larger than the
+ * limits is scaled down inside them, aspect kept, and written as JPEG at the given quality.
+ */
+export class BrowserImagePicker implements ImagePicker {
+  pickImage(source: ImageSource, options: PickOptions): Promise<string | undefined> {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    if (source === ImageSource.camera) input.setAttribute('capture', 'environment');
+    input.dataset.testid = `image-picker-${source}`;
+    input.style.display = 'none';
+    document.body.appendChild(input);
+    const chosen = new Promise<File | undefined>((resolve) => {
+      input.addEventListener('change', () => resolve(input.files?.[0]), { once: true });
+      // Browsers that report a dismissed chooser do so with "cancel"; others leave the pick pending,
+      // which ends nothing and adds nothing.
+      input.addEventListener('cancel', () => resolve(undefined), { once: true });
+    });
+    input.click();
+    return chosen
+      .then(async (file) => {
+        if (!file) return undefined;
+        const picture = await reducedImage(file, options.maxWidth, options.maxHeight);
+        const bytes = await encodeJpeg(picture, options.imageQuality / 100);
+        return writePickedFile(bytes, '.jpg');
+      })
+      .finally(() => input.remove());
+  }
+}
