@@ -1,4 +1,6 @@
 // Network first, falling back to the cached copy, so the installed app still opens offline.
+// Shared files first: its fetch handler takes the share target's POST before anything else.
+importScripts('./share-target-sw.js');
 const CACHE = 'tagloom-v1';
 
 // Stores every file of the build that is not stored yet, those loaded on demand too (the barcode

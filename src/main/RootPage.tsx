@@ -9,6 +9,9 @@ import { HomePage } from '../screens/home/HomePage';
 import { editorHandOver } from '../screens/home/EditorHandOver';
 import { LabelEditorScreen } from '../screens/editor/LabelEditorScreen';
 import { ProfilePage } from '../screens/profile/ProfilePage';
+import { SharedFilesDialogHost } from './SharedFilesDialogHost';
+import { SharedFilesIntake } from './SharedFilesIntake';
+import { sharedFilesEnvironment } from './sharedFilesEnvironment';
 
 type TabKey = 'home' | 'canvas' | 'me';
 
@@ -68,6 +71,12 @@ export function RootPage() {
   };
   // The home tab hands records and stock over to the editor on the canvas tab.
   useEffect(() => editorHandOver.attachRoot(() => select('canvas')), []);
+  // Files other apps share: offered when they come with the launch and whenever more arrive.
+  const [intake] = useState(() => new SharedFilesIntake(sharedFilesEnvironment(() => select('canvas'))));
+  useEffect(() => {
+    intake.start();
+    return () => intake.stop();
+  }, [intake]);
 
   return (
     <>
@@ -94,6 +103,7 @@ export function RootPage() {
           />
         ))}
       </TabBar>
+      <SharedFilesDialogHost intake={intake} />
     </>
   );
 }
