@@ -4,7 +4,7 @@ import { ImageElement, ImageFit, ImageProcessType } from '../../../entities/Imag
 import { ImageSource, type PickOptions } from '../../../platform/picker/ImagePicker';
 import { CanvasViewModel } from '../../../viewmodels/CanvasViewModel';
 import { newBarcodeElement, newTextElement } from '../elementDefaults';
-import { CROP_FAILED_TEXT, fittedImageFrame, pickImage, type ImageIntakeHost } from './imageIntake';
+import { fittedImageFrame, pickImage, type ImageIntakeHost } from './imageIntake';
 
 describe('fittedImageFrame on a 320 × 240 dot canvas', () => {
   it.each([
@@ -126,7 +126,7 @@ describe('pickImage', () => {
     s.picked = '/temporary/picked_images/a.jpg';
     s.cropped = undefined;
     await pickImage(host(vm, s), ImageSource.gallery);
-    expect(s.messages).toEqual([CROP_FAILED_TEXT]);
+    expect(s.messages).toEqual(['«image_crop_failed»']);
     expect([vm.elements.length, s.dialogs.length]).toEqual([0, 0]);
   });
 

@@ -1,12 +1,13 @@
 import type { Offset, Size } from '../../../entities/geometry';
 import { ImageElement, ImageFit, ImageProcessType } from '../../../entities/ImageElement';
+import { tk } from '../../../platform/i18n/i18n';
 import { debugLog } from '../../../platform/log/debugLog';
 import { ImageSource, type ImagePicker } from '../../../platform/picker/ImagePicker';
 
 /** The picker's limits: photos are taken inside 600 × 600 pixels, JPEG quality 80. */
 export const PICK_OPTIONS = { maxWidth: 600, maxHeight: 600, imageQuality: 80 } as const;
-/** Shown when the cropper gives nothing back. */
-export const CROP_FAILED_TEXT = '裁剪出错';
+/** Key of the message shown when the cropper gives nothing back. */
+export const CROP_FAILED_KEY = tk('image_crop_failed');
 
 /** The platform facilities the intake uses. */
 export interface ImageIntakeServices {
@@ -71,7 +72,7 @@ export async function pickImage(host: ImageIntakeHost, source: ImageSource): Pro
     debugLog(`---pickedFile: ${picked}`);
     const cropped = await services.cropImage(picked);
     if (cropped === undefined) {
-      view.showSnackBar(CROP_FAILED_TEXT);
+      view.showSnackBar(host.tr(CROP_FAILED_KEY));
       return;
     }
     debugLog(`---croppedFile: ${cropped}`);
