@@ -23,6 +23,8 @@ async function closeLibrary(page: Page) {
 
 const card = (page: Page, id: string) => page.getByTestId(`label-library-card-${id}`);
 const cards = (page: Page) => page.locator('[data-testid^="label-library-card-"]');
+/** Stocks in the grid's list; only those near the screen have a card on the page. */
+const listed = async (page: Page) => Number(await page.getByTestId('label-library-cards').getAttribute('data-items'));
 
 /** Scrolls the grid to its end, where the next page is asked for. */
 async function scrollGridToEnd(page: Page) {
@@ -80,7 +82,8 @@ describe('label library', () => {
     // The third level of the tree is not listed.
     expect(await page.getByTestId('label-library-category-211').count()).toBe(0);
     await card(page, '11001').waitFor();
-    expect(await cards(page).count()).toBe(20);
+    expect(await listed(page)).toBe(20);
+    expect(await cards(page).count()).toBeLessThan(20);
     await card(page, '11001').locator('img').waitFor();
     await card(page, '11002').getByTestId('label-card-picture-failed').waitFor();
     // Pictures below the fold wait until they scroll into view.
@@ -95,7 +98,7 @@ describe('label library', () => {
     await footer.getByText("Couldn't load. Tap to try again").waitFor();
     await page.waitForTimeout(800);
     expect(stockRequests()).toHaveLength(2);
-    expect(await cards(page).count()).toBe(20);
+    expect(await listed(page)).toBe(20);
     await footer.click();
     await card(page, '11021').waitFor();
     await scrollGridToEnd(page);
@@ -118,8 +121,8 @@ describe('label library', () => {
     app.server.override('/material/list', { delayMs: 400 }, 1);
     await touchPull(page, 220, 'Release to refresh');
     await page.getByTestId('label-library-pull').getByText('Refreshing…').waitFor();
-    expect(await cards(page).count()).toBe(45);
-    await expect.poll(() => cards(page).count()).toBe(20);
+    expect(await listed(page)).toBe(45);
+    await expect.poll(() => listed(page)).toBe(20);
     await page.getByTestId('label-library-pull').getByText('Up to date').waitFor();
     expect(stockRequests()).toHaveLength(5);
     expect(stockRequests()[4]).toEqual({ page: 1, limit: 20, materialCategory: '11' });

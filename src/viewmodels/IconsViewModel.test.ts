@@ -5,6 +5,8 @@ import { LocalStorage } from '../core/storage/LocalStorage';
 import { MemoryPreferences } from '../platform/prefs/PreferenceStore';
 import { ContentServer } from '../testing/contentServer/ContentServer';
 import { repositoryFor } from '../testing/contentServer/repositoryFor';
+import { bulkIcons } from '../testing/contentServer/sampleData';
+import { MAX_ITEMS_PER_ANSWER } from './catalogueAnswerCap';
 
 let server: ContentServer;
 
@@ -131,5 +133,17 @@ describe('IconsViewModel', () => {
     expect(vm.listState.data).toHaveLength(20);
     expect(vm.listState.data.every((icon) => icon.categoryId === '1002')).toBe(true);
     expect(vm.listState.loading).toBe(false);
+  });
+
+  it('keeps the first 200 icons of an answer holding 20,000', async () => {
+    const vm = make();
+    await vm.fetchIconData();
+    const records = bulkIcons(server.origin, 20_000, '1002');
+    server.override('/labelIcon/list', { json: { code: 0, message: 'ok', data: { records, total: '20000', current: '1', pages: '2' } } });
+    expect(await vm.getIconList('1001', 1)).toBe(true);
+    expect(vm.listState.data).toHaveLength(MAX_ITEMS_PER_ANSWER);
+    expect(vm.listState.hasMore).toBe(true);
+    expect(await vm.loadMoreIcons()).toBe(true);
+    expect(vm.listState.data).toHaveLength(2 * MAX_ITEMS_PER_ANSWER);
   });
 });

@@ -6,6 +6,7 @@ import type { IconsUseCase } from '../domain/usecases/IconsUseCase';
 import { IconCategoryModel } from '../models/IconCategoryModel';
 import { IconCategoryState } from '../models/IconCategoryState';
 import { IconListState } from '../models/IconListState';
+import { capCatalogueAnswer } from './catalogueAnswerCap';
 
 const PAGE_SIZE = 20;
 
@@ -92,7 +93,8 @@ export class IconsViewModel extends ChangeNotifier {
       if (!current()) return false;
       const pageData = answer.data;
       if (pageData) {
-        const data = isLoadMore ? [...this.listState.data, ...pageData.records] : pageData.records;
+        const records = capCatalogueAnswer(pageData.records, 'icons');
+        const data = isLoadMore ? [...this.listState.data, ...records] : [...records];
         this.listState = this.listState.copyWith({
           loading: false,
           loadingMore: false,

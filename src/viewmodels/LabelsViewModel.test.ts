@@ -5,6 +5,8 @@ import { LocalStorage } from '../core/storage/LocalStorage';
 import { MemoryPreferences } from '../platform/prefs/PreferenceStore';
 import { ContentServer } from '../testing/contentServer/ContentServer';
 import { repositoryFor } from '../testing/contentServer/repositoryFor';
+import { bulkStocks } from '../testing/contentServer/sampleData';
+import { MAX_ITEMS_PER_ANSWER } from './catalogueAnswerCap';
 
 let server: ContentServer;
 
@@ -62,6 +64,18 @@ describe('LabelsViewModel categories', () => {
 });
 
 describe('LabelsViewModel stocks', () => {
+  it('keeps the first 200 stocks of an answer holding 20,000, and still offers more', async () => {
+    const records = bulkStocks(server.origin, 20_000, '11');
+    server.override('/material/list', { json: { code: 0, message: 'ok', data: { records } } });
+    const vm = make();
+    expect(await selected(vm, '11')).toBe(true);
+    expect(vm.listState.data).toHaveLength(MAX_ITEMS_PER_ANSWER);
+    expect(vm.listState.data.at(-1)?.id).toBe(`bulk-${MAX_ITEMS_PER_ANSWER}`);
+    expect(vm.listState.hasMore).toBe(true);
+    expect(await vm.getLabelList('11', 2)).toBe(true);
+    expect(vm.listState.data).toHaveLength(2 * MAX_ITEMS_PER_ANSWER);
+  });
+
   it('pages 20 at a time and stops after a short page', async () => {
     const vm = make();
     expect(await selected(vm, '11')).toBe(true);

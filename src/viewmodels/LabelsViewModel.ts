@@ -6,6 +6,7 @@ import { LabelCategoryModel } from '../models/LabelCategoryModel';
 import { LabelCategoryState } from '../models/LabelCategoryState';
 import { LabelListState } from '../models/LabelListState';
 import { MaterialModel } from '../models/MaterialModel';
+import { capCatalogueAnswer } from './catalogueAnswerCap';
 
 const PAGE_SIZE = 20;
 
@@ -100,7 +101,9 @@ export class LabelsViewModel extends ChangeNotifier {
       if (records !== undefined && records !== null && !Array.isArray(records)) {
         throw new TypeError('label stocks: "records" is not a list');
       }
-      const stocks = (records ?? []).filter(isJsonMap).map((m) => MaterialModel.fromJson(m));
+      const stocks = capCatalogueAnswer(records ?? [], 'label stocks')
+        .filter(isJsonMap)
+        .map((m) => MaterialModel.fromJson(m));
       this.listState = this.listState.copyWith({
         loading: false,
         loadingMore: false,

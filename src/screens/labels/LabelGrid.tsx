@@ -1,10 +1,11 @@
-import { useState } from 'react';
-import { Grid, InfiniteScroll, PullToRefresh, SpinLoading, type PullToRefreshProps } from 'antd-mobile';
+import { useRef, useState } from 'react';
+import { InfiniteScroll, PullToRefresh, SpinLoading, type PullToRefreshProps } from 'antd-mobile';
 import { AppstoreOutline, SearchOutline } from 'antd-mobile-icons';
 import { useTranslation } from 'react-i18next';
 import type { LabelListState } from '../../models/LabelListState';
 import type { MaterialModel } from '../../models/MaterialModel';
 import { footerState, gridContent, messageLine, type FooterState } from './labelLibraryRules';
+import { VirtualGrid } from '../../widgets/virtual/VirtualGrid';
 import { LabelCard } from './LabelCard';
 import styles from './labelLibrary.module.css';
 
@@ -20,6 +21,10 @@ interface LabelGridProps {
 
 type PullStatus = Parameters<NonNullable<PullToRefreshProps['renderText']>>[0];
 
+/** Cards are 0.8 as wide as they are tall. */
+const cardHeight = (width: number) => width / 0.8;
+const materialKey = (material: MaterialModel) => material.id;
+
 /** Signals the end-of-list indicator that a page failed, so it waits for a tap instead of asking again. */
 class LoadMoreFailed extends Error {}
 
@@ -31,6 +36,7 @@ export function LabelGrid({ listState, selectedCategoryId, onRefresh, onLoadMore
   const [loadedMore, setLoadedMore] = useState(false);
   // A refresh starts the paging over, failure state of the end indicator included.
   const [paging, setPaging] = useState(0);
+  const scroller = useRef<HTMLDivElement>(null);
 
   const content = gridContent(listState, selectedCategoryId);
   if (content === 'loading') {
@@ -97,16 +103,19 @@ export function LabelGrid({ listState, selectedCategoryId, onRefresh, onLoadMore
   };
 
   return (
-    <div className={styles.gridScroll} data-testid="label-library-grid">
+    <div className={styles.gridScroll} data-testid="label-library-grid" ref={scroller}>
       <PullToRefresh onRefresh={refresh} renderText={pullText} headHeight={56} threshold={64}>
         <div className={styles.gridBody}>
-          <Grid columns={2} gap={5}>
-            {listState.data.map((material) => (
-              <Grid.Item key={material.id}>
-                <LabelCard material={material} onTap={onTap} />
-              </Grid.Item>
-            ))}
-          </Grid>
+          <VirtualGrid
+            testId="label-library-cards"
+            items={listState.data}
+            columns={2}
+            gap={5}
+            cellHeight={cardHeight}
+            scrollRef={scroller}
+            itemKey={materialKey}
+            renderItem={(material) => <LabelCard material={material} onTap={onTap} />}
+          />
           <InfiniteScroll key={paging} hasMore={listState.hasMore} loadMore={loadMore} threshold={120}>
             {(_hasMore, failed, retry) => {
               const state = footerState(listState, failed ? 'failed' : loadedMore ? 'loaded' : 'none');

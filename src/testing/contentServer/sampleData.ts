@@ -315,3 +315,31 @@ export function page(records: JsonMap[], pageNumber: number, limit: number): Jso
     pages: String(pages),
   };
 }
+
+/**
+ * `count` label stocks of category `categoryId`, numbered from 1, each with its own preview
+ * address under /files/images/stocks/bulk-…: a catalogue far larger than any real page.
+ */
+export function bulkStocks(origin: string, count: number, categoryId: string): JsonMap[] {
+  const template = allStocks(origin)[0];
+  return Array.from({ length: count }, (_, i) => ({
+    ...template,
+    id: `bulk-${i + 1}`,
+    materialName: `Bulk stock ${i + 1}`,
+    materialCategory: categoryId,
+    labelPreviewImage: `${origin}/files/images/stocks/bulk-${i + 1}-preview.png`,
+    labelBackgroundImage: `${origin}/files/images/stocks/bulk-${i + 1}-background.png`,
+  }));
+}
+
+/** `count` icons of category `categoryId`, each with its own picture under /files/images/icons/bulk-…. */
+export function bulkIcons(origin: string, count: number, categoryId: string): JsonMap[] {
+  return Array.from({ length: count }, (_, i) => ({
+    id: `bulk-${i + 1}`,
+    imageUrl: `${origin}/files/images/icons/bulk-${i + 1}.png`,
+    iconThumbnail: `${origin}/files/images/icons/bulk-${i + 1}.png`,
+    categoryId,
+    categoryName: 'bulk',
+    createTime: '2024-02-01T08:15:00',
+  }));
+}

@@ -10,6 +10,7 @@ import { useNotifier } from '../../../platform/state/useNotifier';
 import type { CanvasViewModel } from '../../../viewmodels/CanvasViewModel';
 import type { IconsViewModel } from '../../../viewmodels/IconsViewModel';
 import { FailureView } from '../../../widgets/FailureView';
+import { VirtualGrid } from '../../../widgets/virtual/VirtualGrid';
 import { isSvgUrl } from '../render/iconPicture';
 import { applyIcon, IconPaging, iconPageView, shownCategoryId } from './iconPageRules';
 
@@ -28,6 +29,8 @@ const centred: CSSProperties = {
   height: '100%',
 };
 const fitted: CSSProperties = { width: '100%', height: '100%', objectFit: 'contain', display: 'block' };
+const squareCell = (width: number) => width;
+const iconKey = (icon: LabelIconModel) => icon.id;
 
 /** Picks another icon from the server's catalogue for the selected icon element. */
 export function IconPropertyPage({ element, viewModel, icons }: IconPropertyPageProps) {
@@ -35,6 +38,7 @@ export function IconPropertyPage({ element, viewModel, icons }: IconPropertyPage
   useNotifier(icons);
   const { t } = useTranslation();
   const paging = useRef(new IconPaging());
+  const gridScroller = useRef<HTMLDivElement>(null);
   // Open on the element's own category, read once after the first frame.
   useEffect(() => {
     const selected = viewModel.selectedElement;
@@ -130,6 +134,7 @@ export function IconPropertyPage({ element, viewModel, icons }: IconPropertyPage
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <div
         data-testid="icon-grid"
+        ref={gridScroller}
         onScroll={(event) => {
           const box = event.currentTarget;
           if (
@@ -147,32 +152,36 @@ export function IconPropertyPage({ element, viewModel, icons }: IconPropertyPage
           minHeight: 0,
           overflowY: 'auto',
           padding: 16,
-          display: 'grid',
-          gridTemplateColumns: 'repeat(5, 1fr)',
-          gap: 16,
-          alignContent: 'start',
         }}
       >
-        {list.data.map((icon) => {
-          const chosen = icon.id === element.id;
-          return (
-            <div
-              key={icon.id}
-              data-testid={`icon-cell-${icon.id}`}
-              aria-selected={chosen}
-              onClick={() => selectIcon(icon)}
-              style={{
-                aspectRatio: '1',
-                borderRadius: 8,
-                padding: 8,
-                boxSizing: 'border-box',
-                border: chosen ? `2px solid ${PRIMARY}` : '1px solid #e0e0e0',
-              }}
-            >
-              <IconImage imageUrl={icon.imageUrl} thumbnail={icon.iconThumbnail ?? ''} />
-            </div>
-          );
-        })}
+        <VirtualGrid
+          testId="icon-cells"
+          items={list.data}
+          columns={5}
+          gap={16}
+          cellHeight={squareCell}
+          scrollRef={gridScroller}
+          itemKey={iconKey}
+          renderItem={(icon) => {
+            const chosen = icon.id === element.id;
+            return (
+              <div
+                data-testid={`icon-cell-${icon.id}`}
+                aria-selected={chosen}
+                onClick={() => selectIcon(icon)}
+                style={{
+                  aspectRatio: '1',
+                  borderRadius: 8,
+                  padding: 8,
+                  boxSizing: 'border-box',
+                  border: chosen ? `2px solid ${PRIMARY}` : '1px solid #e0e0e0',
+                }}
+              >
+                <IconImage imageUrl={icon.imageUrl} thumbnail={icon.iconThumbnail ?? ''} />
+              </div>
+            );
+          }}
+        />
       </div>
       {list.loadingMore && (
         <div style={{ ...centred, height: 50, padding: '10px 0', boxSizing: 'border-box' }}>
