@@ -12,6 +12,8 @@ export interface PrinterApp {
   readonly session: AppSession & { errors: string[] };
   /** Opens the app with the printer fakes (and further `options`) and puts both printers in range (the PL one with `pl`). */
   open(pl?: Record<string, unknown>, options?: OpenAppOptions): Promise<Page>;
+  /** The init script of the fake Web Bluetooth with the printer simulators. */
+  fakesScript(): string;
   /** Opens the app with other options; the suite's content server is used unless they name one. */
   launch(options: OpenAppOptions): Promise<AppSession & { errors: string[] }>;
 }
@@ -53,6 +55,7 @@ export function printerAppSuite(): PrinterApp {
       return session;
     },
     launch,
+    fakesScript: () => fakes,
     open: async (pl = {}, options = {}) => {
       const { page } = await launch({
         ...options,

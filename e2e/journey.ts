@@ -1,0 +1,222 @@
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { RgbaImage } from '../src/platform/image/RgbaImage';
+import { readSymbols } from '../src/testing/symbolTestReader';
+
+/** What the editor area tells of the canvas and its selection. */
+export interface EditorArea {
+  count: number;
+  selected: number;
+  /** Selected element's box in dots: x, y, width, height (empty without a selection). */
+  box: number[];
+  scale: number;
+  offset: { x: number; y: number };
+  origin: { x: number; y: number };
+  size: { width: number; height: number };
+}
+
+export async function editorArea(page: Page): Promise<EditorArea> {
+  const area = page.getByTestId('editor-area');
+  const attr = async (name: string) => (await area.getAttribute(name)) ?? '';
+  const rect = (await area.boundingBox())!;
+  const boxText = await attr('data-selected-box');
+  const [ox, oy] = (await attr('data-offset')).split(',').map(Number);
+  const [width, height] = (await attr('data-canvas-size')).split('x').map(Number);
+  return {
+    count: Number(await attr('data-element-count')),
+    selected: Number(await attr('data-selected-index')),
+    box: boxText === '' ? [] : boxText.split(',').map(Number),
+    scale: Number(await attr('data-scale')),
+    offset: { x: ox!, y: oy! },
+    origin: { x: rect.x, y: rect.y },
+    size: { width: width!, height: height! },
+  };
+}
+
+/** The page point of a canvas point (dots), through the editor's current view. */
+export async function pagePoint(page: Page, dx: number, dy: number): Promise<{ x: number; y: number }> {
+  const a = await editorArea(page);
+  return { x: a.origin.x + a.offset.x + dx * a.scale, y: a.origin.y + a.offset.y + dy * a.scale };
+}
+
+/** Opens the canvas tab and waits for the editor to lay its canvas out. */
+export async function openCanvasTab(page: Page): Promise<void> {
+  await page.getByTestId('tab-canvas').click();
+  await page.getByTestId('label-editor').waitFor();
+  await expect.poll(async () => (await editorArea(page)).scale).toBeGreaterThan(0);
+}
+
+/** Opens the bottom menu when it is folded. */
+export async function unfoldMenu(page: Page): Promise<void> {
+  const menu = page.getByTestId('editor-toolbar');
+  if ((await menu.getAttribute('data-expanded')) === 'false') {
+    await page.getByTestId('editor-toolbar-toggle').click();
+    await expect.poll(() => menu.getAttribute('data-expanded')).toBe('true');
+  }
+}
+
+/** Clears the selection by a tap on an empty corner of the label, so that the add tiles show. */
+export async function deselect(page: Page): Promise<void> {
+  await expect
+    .poll(async () => {
+      if ((await editorArea(page)).selected === -1) return -1;
+      // Just outside the canvas is never an element.
+      const a = await editorArea(page);
+      await page.mouse.click(a.origin.x + 2, a.origin.y + 2);
+      return (await editorArea(page)).selected;
+    })
+    .toBe(-1);
+  await unfoldMenu(page);
+}
+
+/** Adds an element from the bottom menu's tile and waits until it is the selected one. */
+export async function addFromMenu(page: Page, tile: string): Promise<void> {
+  await deselect(page);
+  const before = (await editorArea(page)).count;
+  await page.getByTestId(`editor-add-${tile}`).click();
+  await expect.poll(async () => (await editorArea(page)).count).toBe(before + 1);
+  await expect.poll(async () => (await editorArea(page)).selected).toBe(before);
+}
+
+/** Drags the selected element so that its top-left corner lands on (x, y) in dots. */
+export async function moveSelectedTo(page: Page, x: number, y: number): Promise<void> {
+  const { box, scale } = await editorArea(page);
+  const [bx, by, bw, bh] = box as [number, number, number, number];
+  // The centre: the corners hold the resize and rotate handles.
+  const from = await pagePoint(page, bx + bw / 2, by + bh / 2);
+  const dx = (x - bx) * scale;
+  const dy = (y - by) * scale;
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(from.x + (dx * i) / 10, from.y + (dy * i) / 10);
+  await page.mouse.up();
+  await expect
+    .poll(async () => (await editorArea(page)).box.slice(0, 2).map(Math.round))
+    .toEqual([Math.round(x), Math.round(y)]);
+}
+
+/** Drags the selected element's resize handle so that its frame becomes about `width` × `height` dots. */
+export async function resizeSelectedTo(page: Page, width: number, height: number): Promise<void> {
+  const { box, scale } = await editorArea(page);
+  const [bx, by, bw, bh] = box as [number, number, number, number];
+  const from = await pagePoint(page, bx + bw, by + bh);
+  const dx = (width - bw) * scale;
+  const dy = (height - bh) * scale;
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(from.x + (dx * i) / 10, from.y + (dy * i) / 10);
+  await page.mouse.up();
+  await expect.poll(async () => (await editorArea(page)).box[2]).not.toBe(bw);
+}
+
+/** Enters content into the menu's content sheet that a code page opens. */
+export async function enterMenuContent(page: Page, opener: string, text: string): Promise<void> {
+  await page.getByTestId(opener).click();
+  const sheet = page.getByTestId('menu-content-sheet');
+  await sheet.locator('textarea, input').first().fill(text);
+  await page.getByTestId('menu-content-confirm').click();
+  await sheet.waitFor({ state: 'detached' });
+}
+
+/** A 1-bit raster as an image zxing can read: a dot is black, and a white border gives a quiet zone. */
+export function rasterImage(
+  width: number,
+  height: number,
+  dot: (x: number, y: number) => boolean,
+): RgbaImage {
+  const border = 20;
+  const w = width + 2 * border;
+  const h = height + 2 * border;
+  const data = new Uint8Array(w * h * 4).fill(255);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      if (!dot(x, y)) continue;
+      const i = ((y + border) * w + x + border) * 4;
+      data[i] = data[i + 1] = data[i + 2] = 0;
+    }
+  }
+  return new RgbaImage(w, h, data);
+}
+
+/** The texts of every symbol zxing reads in the image. */
+export async function symbolTexts(image: RgbaImage): Promise<string[]> {
+  return (await readSymbols(image))
+    .filter((r) => r.isValid)
+    .map((r) => r.text)
+    .sort();
+}
+
+/** Taps Print on the print page, accepts a stock question if one comes, and waits for the run to end. */
+export async function printAndWait(page: Page): Promise<void> {
+  await page.getByTestId('print-button').click();
+  const question = page.locator('.adm-dialog-body').filter({ hasText: 'Label stock mismatch' });
+  const sheet = page.getByTestId('print-sheet');
+  await question.or(sheet).first().waitFor();
+  if (await question.isVisible()) {
+    await question.locator('.adm-dialog-button').getByText('Continue', { exact: true }).click();
+    await question.waitFor({ state: 'detached' });
+  }
+  await page.getByTestId('print-sheet-done').waitFor({ timeout: 60000 });
+}
+
+/** Where each kind's element goes on the label, in dots (its top-left corner). */
+export type Layout = Record<
+  'text' | 'barcode' | 'qrcode' | 'shape' | 'table' | 'icon' | 'date' | 'serial',
+  [x: number, y: number, width?: number, height?: number]
+>;
+
+/** Moves the selected element to its place and, where the layout gives a size, resizes it. */
+async function place(page: Page, [x, y, width, height]: Layout[keyof Layout]): Promise<void> {
+  await moveSelectedTo(page, x, y);
+  if (width !== undefined && height !== undefined) await resizeSelectedTo(page, width, height);
+}
+
+/** Adds one element of each kind from the menu, changes one property on its page and lays them out apart. */
+export async function designOneOfEach(page: Page, at: Layout): Promise<void> {
+  await addFromMenu(page, 'text');
+  await page.getByTestId('text-tab-style').click();
+  await page.getByTestId('text-bold').click();
+  await expect.poll(() => page.getByTestId('text-bold').getAttribute('aria-pressed')).toBe('true');
+  await place(page, at.text);
+
+  await addFromMenu(page, 'barcode');
+  await enterMenuContent(page, 'code-manual-content', '123456');
+  await unfoldMenu(page);
+  await place(page, at.barcode);
+
+  await addFromMenu(page, 'qrcode');
+  await enterMenuContent(page, 'code-manual-content', 'https://tagloom.example/q');
+  await unfoldMenu(page);
+  await place(page, at.qrcode);
+
+  await addFromMenu(page, 'shape');
+  await page.getByTestId('shape-type-oval').click();
+  await expect.poll(() => page.getByTestId('shape-type-oval').getAttribute('aria-pressed')).toBe('true');
+  await place(page, at.shape);
+
+  await addFromMenu(page, 'table');
+  const rows = Number(await page.getByTestId('table-rows-value').textContent());
+  await page.getByTestId('table-rows-plus').click();
+  await expect.poll(() => page.getByTestId('table-rows-value').textContent()).toBe(String(rows + 1));
+  await place(page, at.table);
+
+  await addFromMenu(page, 'icon');
+  const firstIcon = page.locator('[data-testid^="icon-cell-"]').first();
+  // Until the catalogue has loaded, the page offers a refresh.
+  await page.locator('[data-testid^="icon-cell-"], [data-testid="icon-page-refresh"]').first().waitFor();
+  if ((await firstIcon.count()) === 0) await page.getByTestId('icon-page-refresh').click();
+  await page.locator('[data-testid^="icon-category-"]').first().click();
+  await firstIcon.click();
+  await place(page, at.icon);
+
+  await addFromMenu(page, 'date');
+  await page.getByTestId('time-realtime').click();
+  await place(page, at.date);
+
+  await addFromMenu(page, 'serial');
+  await page.getByTestId('serial-tab-style').click();
+  await page.getByTestId('serial-bold').click();
+  await expect.poll(() => page.getByTestId('serial-bold').getAttribute('aria-pressed')).toBe('true');
+  await place(page, at.serial);
+  await deselect(page);
+}

@@ -1,0 +1,136 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { KRPrinterSimulator } from '../src/testing/printers/KRPrinterSimulator';
+import {
+  designOneOfEach,
+  editorArea,
+  openCanvasTab,
+  printAndWait,
+  rasterImage,
+  symbolTexts,
+} from './journey';
+import { printerAppSuite } from './printerApp';
+import { addPrinters, connectThroughScanPage, shot, type FakeScope } from './printerFakes';
+
+interface PrintedLabel {
+  width: number;
+  rows: number;
+  copies: number;
+  remaining: number;
+  dots: boolean[];
+}
+
+async function printedLabels(page: Page, printer: string): Promise<PrintedLabel[]> {
+  return page.evaluate((name) => {
+    const sim = (globalThis as FakeScope).printerFakes!.printers[name] as KRPrinterSimulator;
+    return sim.labels.map((label) => {
+      const width = label.bytesPerRow * 8;
+      const dots: boolean[] = [];
+      for (let y = 0; y < label.rows; y++) for (let x = 0; x < width; x++) dots.push(label.dot(x, y));
+      return { width, rows: label.rows, copies: label.copies, remaining: label.remaining, dots };
+    });
+  }, printer);
+}
+
+describe('a user journey on a KR printer', () => {
+  const app = printerAppSuite();
+
+  it('first start, connect, design one of each kind, save, reload, print a serial range, reprint from the history', async () => {
+    // First start: the privacy gate, then the tabs.
+    const { page } = await app.launch({ privacyGate: true, initScripts: [{ content: app.fakesScript() }] });
+    await page.getByTestId('privacy-agree').click();
+    await page.getByTestId('tab-home').waitFor();
+    await addPrinters(page);
+    await connectThroughScanPage(page, 'KR7150_0001');
+
+    await openCanvasTab(page);
+    // The canvas takes the printer's stock when it is empty.
+    await expect.poll(async () => (await editorArea(page)).size.width).toBeGreaterThan(0);
+    await designOneOfEach(page, {
+      text: [8, 8],
+      barcode: [8, 100],
+      qrcode: [320, 100],
+      shape: [470, 100],
+      table: [8, 340],
+      icon: [620, 100],
+      date: [8, 250],
+      serial: [400, 250],
+    });
+    expect((await editorArea(page)).count).toBe(8);
+    await shot(page, 'journey-kr-design');
+
+    await page.getByTestId('editor-save').click();
+    await page.getByTestId('label-name-input').locator('input').fill('Journey tag');
+    await page.getByTestId('label-name-confirm').click();
+    await page.getByTestId('label-name-dialog').waitFor({ state: 'detached' });
+
+    await page.reload();
+    await page.getByTestId('tab-home').waitFor();
+    // The reload lost the link: connect again, so that the empty canvas takes the printer's stock.
+    await addPrinters(page);
+    await connectThroughScanPage(page, 'KR7150_0001');
+    const saved = page.getByTestId('home-history-item');
+    await expect.poll(() => saved.allInnerTexts()).toEqual(['Journey tag']);
+    await saved.click();
+    await page.getByTestId('history-dialog-confirm').click();
+    await page.getByTestId('label-editor').waitFor();
+    await expect.poll(async () => (await editorArea(page)).count).toBe(8);
+
+    // Two copies of serial numbers 1 to 3.
+    await page.getByTestId('editor-print').click();
+    await page.getByTestId('print-view-page').waitFor();
+    await page.getByTestId('print-range-end').fill('3');
+    await page.getByTestId('print-preview-area').click();
+    await page.getByTestId('print-copies-up').click();
+    expect(await page.getByTestId('print-copies').inputValue()).toBe('2');
+    await printAndWait(page);
+    await shot(page, 'journey-kr-printed');
+
+    const labels = await printedLabels(page, 'KR7150_0001');
+    expect(labels.map((l) => [l.copies, l.remaining])).toEqual([
+      [2, 2],
+      [2, 1],
+      [2, 0],
+    ]);
+    // One label per number: each differs from the others, and every one carries both codes.
+    const rasters = labels.map((l) => l.dots.map(Number).join(''));
+    expect(new Set(rasters).size).toBe(3);
+    for (const label of labels) {
+      const texts = await symbolTexts(
+        rasterImage(label.width, label.rows, (x, y) => label.dots[y * label.width + x]!),
+      );
+      expect(texts).toEqual(['123456', 'https://tagloom.example/q']);
+    }
+    await page.getByTestId('print-sheet-button').click();
+    await page.getByTestId('print-sheet').waitFor({ state: 'detached' });
+    await page.getByTestId('print-view-page').locator('.adm-nav-bar-back').click();
+
+    // The print record is in the history; reprinting it sends the same three labels again.
+    await page.getByTestId('tab-home').click();
+    await page.getByTestId('home-history-more').click();
+    await page.getByTestId('history-list').waitFor();
+    // The saved design and the print record, newest first.
+    const items = page.getByTestId('history-list').getByTestId('history-item-body');
+    await expect.poll(() => items.count()).toBe(2);
+    const names = await page.getByTestId('history-list').getByTestId('history-item-name').allInnerTexts();
+    expect(names[1]).toBe('Journey tag');
+    expect(names[0]).toContain('Continuous 50mm');
+    await items.first().click();
+    await page.getByTestId('history-dialog-confirm').click();
+    await page.getByTestId('label-editor').waitFor();
+    // The canvas holds the design already: the editor asks before replacing it.
+    const replace = page.locator('.adm-dialog-body').filter({ hasText: 'Use template' });
+    await replace.waitFor();
+    await replace.locator('.adm-dialog-button').getByText('Confirm', { exact: true }).click();
+    await replace.waitFor({ state: 'detached' });
+    await expect.poll(async () => (await editorArea(page)).count).toBe(8);
+    await page.getByTestId('editor-print').click();
+    await page.getByTestId('print-view-page').waitFor();
+    await page.getByTestId('print-range-end').fill('3');
+    await page.getByTestId('print-preview-area').click();
+    await printAndWait(page);
+    const again = await printedLabels(page, 'KR7150_0001');
+    expect(again).toHaveLength(6);
+    expect(app.session.errors).toEqual([]);
+  }, 300000);
+});

@@ -1,0 +1,146 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { PLPrinterSimulator } from '../src/testing/printers/PLPrinterSimulator';
+import {
+  designOneOfEach,
+  editorArea,
+  openCanvasTab,
+  printAndWait,
+  rasterImage,
+  symbolTexts,
+} from './journey';
+import { printerAppSuite } from './printerApp';
+import { addPrinters, connectThroughScanPage, shot, type FakeScope } from './printerFakes';
+
+interface PrintedLabel {
+  width: number;
+  rows: number;
+  dots: boolean[];
+}
+
+/** Each printed copy as a raster across the tape: one row per column the printer received. */
+async function printedLabels(page: Page, printer: string): Promise<PrintedLabel[]> {
+  return page.evaluate((name) => {
+    const sim = (globalThis as FakeScope).printerFakes!.printers[name] as PLPrinterSimulator;
+    return sim.copies().map(({ image }) => {
+      const width = image.bytesPerColumn * 8;
+      const dots: boolean[] = [];
+      for (let column = 0; column < image.columns; column++)
+        for (let bit = 0; bit < width; bit++)
+          dots.push(
+            ((image.bytes[column * image.bytesPerColumn + (bit >> 3)]! >> (7 - (bit & 7))) & 1) === 1,
+          );
+      return { width, rows: image.columns, dots };
+    });
+  }, printer);
+}
+
+const PRINTER = 'BT_PL8260_0001';
+// 24 mm continuous tape, so that both codes have room across it.
+const TAPE = { labelType: 0, tapeType: 6, product: 'TZe-251-24mm', artNo: 'TZe-251' };
+
+describe('a user journey on a PL printer', () => {
+  const app = printerAppSuite();
+
+  it('first start, connect, design one of each kind, save, reload, print a serial range, reprint from the history', async () => {
+    // First start: the privacy gate, then the tabs.
+    const { page } = await app.launch({ privacyGate: true, initScripts: [{ content: app.fakesScript() }] });
+    await page.getByTestId('privacy-agree').click();
+    await page.getByTestId('tab-home').waitFor();
+    await addPrinters(page, TAPE);
+    await connectThroughScanPage(page, PRINTER);
+
+    await openCanvasTab(page);
+    // The canvas takes the printer's stock when it is empty.
+    await expect.poll(async () => (await editorArea(page)).size.width).toBeGreaterThan(0);
+    // 36 × 24 mm at 8 dots per mm: every element made small enough to sit beside the others.
+    await designOneOfEach(page, {
+      text: [4, 4, 90, 30],
+      barcode: [100, 4, 184, 70],
+      qrcode: [4, 40, 90, 90],
+      shape: [100, 80, 60, 40],
+      table: [170, 80, 110, 50],
+      icon: [4, 140, 40, 40],
+      date: [100, 130, 90, 25],
+      serial: [200, 140, 80, 40],
+    });
+    expect((await editorArea(page)).count).toBe(8);
+    await shot(page, 'journey-pl-design');
+
+    await page.getByTestId('editor-save').click();
+    await page.getByTestId('label-name-input').locator('input').fill('Journey tag');
+    await page.getByTestId('label-name-confirm').click();
+    await page.getByTestId('label-name-dialog').waitFor({ state: 'detached' });
+
+    await page.reload();
+    await page.getByTestId('tab-home').waitFor();
+    // The reload lost the link: connect again, so that the empty canvas takes the printer's stock.
+    await addPrinters(page, TAPE);
+    await connectThroughScanPage(page, PRINTER);
+    const saved = page.getByTestId('home-history-item');
+    await expect.poll(() => saved.allInnerTexts()).toEqual(['Journey tag']);
+    await saved.click();
+    await page.getByTestId('history-dialog-confirm').click();
+    await page.getByTestId('label-editor').waitFor();
+    await expect.poll(async () => (await editorArea(page)).count).toBe(8);
+
+    // Two copies of serial numbers 1 to 3.
+    await page.getByTestId('editor-print').click();
+    await page.getByTestId('print-view-page').waitFor();
+    await page.getByTestId('print-range-end').fill('3');
+    await page.getByTestId('print-preview-area').click();
+    await page.getByTestId('print-copies-up').click();
+    expect(await page.getByTestId('print-copies').inputValue()).toBe('2');
+    await printAndWait(page);
+    await shot(page, 'journey-pl-printed');
+
+    const labels = await printedLabels(page, PRINTER);
+    // Two copies of each number, one after the other; the numbers differ.
+    expect(labels).toHaveLength(6);
+    const rasters = labels.map((l) => l.dots.map(Number).join(''));
+    expect([rasters[0] === rasters[1], rasters[2] === rasters[3], rasters[4] === rasters[5]]).toEqual([
+      true,
+      true,
+      true,
+    ]);
+    expect(new Set(rasters).size).toBe(3);
+    for (const label of labels) {
+      const texts = await symbolTexts(
+        rasterImage(label.width, label.rows, (x, y) => label.dots[y * label.width + x]!),
+      );
+      expect(texts).toEqual(['123456', 'https://tagloom.example/q']);
+    }
+    await page.getByTestId('print-sheet-button').click();
+    await page.getByTestId('print-sheet').waitFor({ state: 'detached' });
+    await page.getByTestId('print-view-page').locator('.adm-nav-bar-back').click();
+
+    // The print record is in the history; reprinting it sends the same three labels again.
+    await page.getByTestId('tab-home').click();
+    await page.getByTestId('home-history-more').click();
+    await page.getByTestId('history-list').waitFor();
+    // The saved design and the print record, newest first.
+    const items = page.getByTestId('history-list').getByTestId('history-item-body');
+    await expect.poll(() => items.count()).toBe(2);
+    const names = await page.getByTestId('history-list').getByTestId('history-item-name').allInnerTexts();
+    expect(names[1]).toBe('Journey tag');
+    expect(names[0]).toContain('TZe-251');
+    await items.first().click();
+    await page.getByTestId('history-dialog-confirm').click();
+    await page.getByTestId('label-editor').waitFor();
+    // The canvas holds the design already: the editor asks before replacing it.
+    const replace = page.locator('.adm-dialog-body').filter({ hasText: 'Use template' });
+    await replace.waitFor();
+    await replace.locator('.adm-dialog-button').getByText('Confirm', { exact: true }).click();
+    await replace.waitFor({ state: 'detached' });
+    await expect.poll(async () => (await editorArea(page)).count).toBe(8);
+    await page.getByTestId('editor-print').click();
+    await page.getByTestId('print-view-page').waitFor();
+    await page.getByTestId('print-range-end').fill('3');
+    await page.getByTestId('print-preview-area').click();
+    await printAndWait(page);
+    const again = await printedLabels(page, PRINTER);
+    // A new print page starts at one copy.
+    expect(again).toHaveLength(9);
+    expect(app.session.errors).toEqual([]);
+  }, 300000);
+});
