@@ -202,10 +202,11 @@ export async function designOneOfEach(page: Page, at: Layout): Promise<void> {
 
   await addFromMenu(page, 'icon');
   const firstIcon = page.locator('[data-testid^="icon-cell-"]').first();
+  const firstCategory = page.locator('[data-testid^="icon-category-"]').first();
   // Until the catalogue has loaded, the page offers a refresh.
-  await page.locator('[data-testid^="icon-cell-"], [data-testid="icon-page-refresh"]').first().waitFor();
-  if ((await firstIcon.count()) === 0) await page.getByTestId('icon-page-refresh').click();
-  await page.locator('[data-testid^="icon-category-"]').first().click();
+  await firstCategory.or(page.getByTestId('icon-page-refresh')).first().waitFor();
+  if (!(await firstCategory.isVisible())) await page.getByTestId('icon-page-refresh').click();
+  await firstCategory.click();
   await firstIcon.click();
   await place(page, at.icon);
 
@@ -219,4 +220,25 @@ export async function designOneOfEach(page: Page, at: Layout): Promise<void> {
   await expect.poll(() => page.getByTestId('serial-bold').getAttribute('aria-pressed')).toBe('true');
   await place(page, at.serial);
   await deselect(page);
+}
+
+/** Answers yes when the editor asks before a stored design replaces the canvas. */
+export async function confirmReplace(page: Page): Promise<void> {
+  await page.getByTestId('label-editor').waitFor();
+  const replace = page.locator('.adm-dialog-body').filter({ hasText: 'Use template' });
+  await replace.waitFor();
+  await replace.locator('.adm-dialog-button').getByText('Confirm', { exact: true }).click();
+  await replace.waitFor({ state: 'detached' });
+}
+
+/** Ends with the canvas on the printer's stock, answering "update" if the editor asks to fit it. */
+export async function takePrinterStock(page: Page, stock: string): Promise<void> {
+  const header = page.getByTestId('editor-stock-header');
+  const prompt = page.getByTestId('consumable-prompt');
+  await expect
+    .poll(async () => {
+      if (await prompt.isVisible()) await page.getByTestId('consumable-prompt-update').click();
+      return (await header.innerText()).startsWith(stock);
+    })
+    .toBe(true);
 }

@@ -2,6 +2,8 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { KRPrinterSimulator } from '../src/testing/printers/KRPrinterSimulator';
 import {
+  confirmReplace,
+  takePrinterStock,
   designOneOfEach,
   editorArea,
   openCanvasTab,
@@ -73,8 +75,10 @@ describe('a user journey on a KR printer', () => {
     await expect.poll(() => saved.allInnerTexts()).toEqual(['Journey tag']);
     await saved.click();
     await page.getByTestId('history-dialog-confirm').click();
-    await page.getByTestId('label-editor').waitFor();
+    // The editor kept the unsaved canvas across the reload, so it asks before replacing it.
+    await confirmReplace(page);
     await expect.poll(async () => (await editorArea(page)).count).toBe(8);
+    await takePrinterStock(page, 'Continuous 50mm');
 
     // Two copies of serial numbers 1 to 3.
     await page.getByTestId('editor-print').click();
@@ -117,12 +121,7 @@ describe('a user journey on a KR printer', () => {
     expect(names[0]).toContain('Continuous 50mm');
     await items.first().click();
     await page.getByTestId('history-dialog-confirm').click();
-    await page.getByTestId('label-editor').waitFor();
-    // The canvas holds the design already: the editor asks before replacing it.
-    const replace = page.locator('.adm-dialog-body').filter({ hasText: 'Use template' });
-    await replace.waitFor();
-    await replace.locator('.adm-dialog-button').getByText('Confirm', { exact: true }).click();
-    await replace.waitFor({ state: 'detached' });
+    await confirmReplace(page);
     await expect.poll(async () => (await editorArea(page)).count).toBe(8);
     await page.getByTestId('editor-print').click();
     await page.getByTestId('print-view-page').waitFor();
