@@ -118,10 +118,15 @@ describe('ExcelFileManager', () => {
     expect(await manager.isInTempStorage(`${TEMP}/a.xlsx`)).toBe(true);
   });
 
-  it('keeps the stored file when its row cannot be written', async () => {
-    vi.spyOn(db, 'insertFileMapping').mockResolvedValue(-1);
-    const stored = await manager.importSharedExcelWithMapping(await put('/documents/a.xlsx'), 'a.xlsx');
-    expect(await fs.exists(stored)).toBe(true);
+  it.each([
+    ['answers no row', () => Promise.resolve(-1), '文件映射记录插入失败'],
+    ['fails', () => Promise.reject(new Error('disk full')), 'disk full'],
+  ])('fails the import and deletes the stored copy when the row insert %s', async (_what, insert, message) => {
+    vi.spyOn(db, 'insertFileMapping').mockImplementation(insert);
+    await expect(
+      manager.importSharedExcelWithMapping(await put('/documents/a.xlsx'), 'a.xlsx'),
+    ).rejects.toThrow(message);
+    expect(await fs.list(FILES)).toEqual([]);
     expect(await manager.getAllExcelFilesWithMapping()).toEqual([]);
   });
 

@@ -26,6 +26,7 @@ export type ExcelSource = string | PickedFile;
 
 const NOT_INITIALIZED = 'ExcelFileManager未初始化。请先调用initialize()方法';
 const UNSUPPORTED_FORMAT = '不支持的文件格式：仅支持.xlsx和.xls文件';
+const MAPPING_INSERT_FAILED = '文件映射记录插入失败，文件未导入：';
 const ACCEPTED_EXTENSIONS: readonly string[] = ['.xlsx', '.xls'];
 const UNSAFE_NAME_CHARACTERS = /[/\\:*?"<>|]/g;
 // Control characters have no place in a file name either.
@@ -161,18 +162,28 @@ export class ExcelFileManager {
       const now = new Date();
       const size = (await this.fs.stat(stored))?.size;
       const fileType = extensionOf(sourceFileName).slice(1).toLowerCase();
-      const id = await databaseHelper.insertFileMapping(
-        new FileMapping({
-          originalFileName: sourceFileName,
-          filePath: name,
-          displayName,
-          createdAt: now,
-          updatedAt: now,
-          fileType: fileType === '' ? undefined : fileType,
-          fileSize: size,
-        }),
-      );
-      if (id < 1) debugLog(`警告：文件映射记录插入失败，文件已保存但不会出现在列表中: ${name}`);
+      // A stored copy without its row would never be listed, so a failed insert takes the copy back.
+      let id: number;
+      try {
+        id = await databaseHelper.insertFileMapping(
+          new FileMapping({
+            originalFileName: sourceFileName,
+            filePath: name,
+            displayName,
+            createdAt: now,
+            updatedAt: now,
+            fileType: fileType === '' ? undefined : fileType,
+            fileSize: size,
+          }),
+        );
+      } catch (error) {
+        await this.fs.delete(stored);
+        throw error;
+      }
+      if (id < 1) {
+        await this.fs.delete(stored);
+        throw new ExcelFileException(`${MAPPING_INSERT_FAILED}${name}`);
+      }
       return stored;
     } catch (error) {
       debugLog(`移动到永久存储失败: ${errorText(error)}`);

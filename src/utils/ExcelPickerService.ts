@@ -125,16 +125,16 @@ export interface ColumnBindingScreenProps {
 
 /**
  * The views the picker shows, handed in by the app shell so that this service never imports
- * screens. A picker opens once the frame, the list and the preview are in; a missing binding
- * screen is drawn as nothing.
+ * screens. A sheet opens only once every screen its routes can reach is in, so no route ever
+ * shows an empty sheet.
  */
 export interface ExcelPickerScreens {
   frame: (props: ExcelSheetFrameProps) => ReactNode;
   fileList: (props: FileListScreenProps) => ReactNode;
   preview: (props: PreviewScreenProps) => ReactNode;
-  export?: (props: SpreadsheetBindingScreenProps) => ReactNode;
-  binding?: (props: ElementBindingScreenProps) => ReactNode;
-  update?: (props: ColumnBindingScreenProps) => ReactNode;
+  export: (props: SpreadsheetBindingScreenProps) => ReactNode;
+  binding: (props: ElementBindingScreenProps) => ReactNode;
+  update: (props: ColumnBindingScreenProps) => ReactNode;
   /** Closes every dialog shown above the pages. */
   closeDialogs?: () => void;
 }
@@ -183,10 +183,12 @@ export class ExcelPickerService {
     this.screens = { ...this.screens, ...screens };
   }
 
-  /** The views a picker needs, when they are all installed. */
+  /** The views the sheets need, when they are all installed. */
   private pickerScreens(): ExcelPickerScreens | undefined {
-    const { frame, fileList, preview } = this.screens;
-    return frame && fileList && preview ? { ...this.screens, frame, fileList, preview } : undefined;
+    const { frame, fileList, preview, export: exportScreen, binding, update } = this.screens;
+    return frame && fileList && preview && exportScreen && binding && update
+      ? { ...this.screens, frame, fileList, preview, export: exportScreen, binding, update }
+      : undefined;
   }
 
   excelPicker(): void {
@@ -198,12 +200,12 @@ export class ExcelPickerService {
   }
 
   showUpdateColumnScreen(dataSource: ExcelDataSource, elementKey: string): void {
-    const screens = this.screens;
-    const frame = screens.frame;
-    if (!this.navigatorKey.currentState || !frame) {
+    const screens = this.pickerScreens();
+    if (!this.navigatorKey.currentState || !screens) {
       debugLog(NO_CONTEXT_COLUMN);
       return;
     }
+    const frame = screens.frame;
     this.currentFile.value = dataSource.fileMapping;
     this.currentScreen.value = ExcelPickerScreen.update;
     this.isVisible.value = true;
@@ -211,7 +213,7 @@ export class ExcelPickerService {
       render: () =>
         frame({
           heightFraction: COLUMN_SHEET_FRACTION,
-          content: () => screens.update?.({ dataSource, onComplete: close, elementKey }) ?? null,
+          content: () => screens.update({ dataSource, onComplete: close, elementKey }),
           close,
         }),
     }));
@@ -311,13 +313,13 @@ export class ExcelPickerService {
     if (name === '/export' && file && picker.kind === 'import') {
       this.currentScreen.value = ExcelPickerScreen.export;
       this.currentFile.value = file;
-      return () => screens.export?.({ excelFile: file, onComplete: closeSheet }) ?? null;
+      return () => screens.export({ excelFile: file, onComplete: closeSheet });
     }
     if (name === '/binding' && file && picker.kind === 'element') {
       this.currentScreen.value = ExcelPickerScreen.binding;
       this.currentFile.value = file;
       const elementKey = picker.elementKey;
-      return () => screens.binding?.({ excelFile: file, onComplete: closeSheet, elementKey }) ?? null;
+      return () => screens.binding({ excelFile: file, onComplete: closeSheet, elementKey });
     }
     this.currentScreen.value = ExcelPickerScreen.fileList;
     const onFileSelected = (selected: ExcelFileWithMapping, preview: boolean) => {

@@ -10,7 +10,13 @@ import type { ExcelFileWithMapping } from '../../../../../viewmodels/ExcelFileWi
 import { CanvasData } from '../../../CanvasData';
 import { BindingElementType } from './BindingElementType';
 import { applyDataToElement, bindToColumn, createBindingElement, type BindingLayout } from './bindingRules';
-import { generatedColumnName, readSheetTable, readStoredWorkbook, sampleOf } from './sheetReading';
+import {
+  generatedColumnName,
+  readSheetTable,
+  readStoredWorkbook,
+  sampleOf,
+  type WorkbookReader,
+} from './sheetReading';
 
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
@@ -28,6 +34,7 @@ export class ExcelBindingSession extends ChangeNotifier {
   private rows: string[][] = [];
   private columnNames: string[] = [];
   private generatedHeaders = true;
+  private rowsRead = 0;
   /** The elements the preview shows and the screen edits (copies; the canvas is untouched). */
   readonly workingElements: AnyLabelElement[] = [];
   /** Ticked columns with their element type, in ticking order. */
@@ -39,11 +46,15 @@ export class ExcelBindingSession extends ChangeNotifier {
     readonly excelFile: ExcelFileWithMapping,
     readonly layout: BindingLayout,
     readonly canvasData: CanvasData = TypeRegistry.find(CanvasData),
-    private readonly readWorkbook: (file: ExcelFileWithMapping) => Promise<XlsxWorkbook> = readStoredWorkbook,
+    private readonly readWorkbook: WorkbookReader = readStoredWorkbook,
   ) {
     super();
   }
 
+  /** Rows read so far while the file loads. */
+  get loadedRows(): number {
+    return this.rowsRead;
+  }
   get isLoading(): boolean {
     return this.loading;
   }
@@ -91,7 +102,11 @@ export class ExcelBindingSession extends ChangeNotifier {
     this.notifyListeners();
     let workbook: XlsxWorkbook;
     try {
-      workbook = await this.readWorkbook(this.excelFile);
+      workbook = await this.readWorkbook(this.excelFile, (rows) => {
+        if (this.isDisposed) return;
+        this.rowsRead = rows;
+        this.notifyListeners();
+      });
     } catch (error) {
       if (this.isDisposed) return;
       debugLog(`Error loading Excel file: ${String(error)}`);

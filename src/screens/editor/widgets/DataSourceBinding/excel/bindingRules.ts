@@ -124,3 +124,71 @@ export function bindToColumn(element: LabelElement, column: number): void {
     cell.defaultValue = cell.text ?? '';
   }
 }
+
+/** A deep copy that keeps the element's own key, so that it stands for the canvas element it copies. */
+export function cloneKeepingKey(element: AnyLabelElement): AnyLabelElement {
+  return Object.assign(element.clone(), { key: element.key });
+}
+
+/** The binding type a target element's kind takes; undefined for kinds that cannot be bound. */
+export function bindingTypeOf(element: LabelElement): BindingElementType | undefined {
+  if (element instanceof TextElement) return BindingElementType.text;
+  if (element instanceof BarcodeEntity) return BindingElementType.barcode;
+  if (element instanceof QRcodeElement) return BindingElementType.qrcode;
+  if (element instanceof TableElement) return BindingElementType.table;
+  return undefined;
+}
+
+/** The column an element (a table: its selected cell) is bound to in a spreadsheet, if any. */
+export function boundColumnOf(element: LabelElement): number | undefined {
+  if (
+    element instanceof TextElement ||
+    element instanceof QRcodeElement ||
+    element instanceof BarcodeEntity
+  ) {
+    return element.bindingType === DataBindingType.excel ? element.dataBinding : undefined;
+  }
+  if (element instanceof TableElement) {
+    const cell = element.getSelectedCell();
+    return cell?.bindingType === DataBindingType.excel ? cell.dataBinding : undefined;
+  }
+  return undefined;
+}
+
+/**
+ * Binds a target element in place to `column` of a spreadsheet: its content becomes `value` and
+ * its default value `initialContent` (or `value` when there is none). A table binds its selected
+ * cell; a table without one and other kinds stay as they are. `bindingType` undefined keeps the
+ * element's own. Answers whether anything changed.
+ */
+export function bindTargetInPlace(
+  element: LabelElement,
+  column: number,
+  value: string,
+  initialContent: string | undefined,
+  bindingType: DataBindingType | undefined = DataBindingType.excel,
+): boolean {
+  const defaultValue = initialContent ?? value;
+  if (
+    element instanceof TextElement ||
+    element instanceof QRcodeElement ||
+    element instanceof BarcodeEntity
+  ) {
+    element.dataBinding = column;
+    if (bindingType !== undefined) element.bindingType = bindingType;
+    applyDataToElement(element, value);
+    element.defaultValue = defaultValue;
+    return true;
+  }
+  if (element instanceof TableElement) {
+    const cell = element.getSelectedCell();
+    if (!cell) return false;
+    cell.dataBinding = column;
+    if (bindingType !== undefined) cell.bindingType = bindingType;
+    cell.text = value;
+    cell.defaultValue = defaultValue;
+    element.updateSelectedCell(cell);
+    return true;
+  }
+  return false;
+}

@@ -2,6 +2,7 @@ import ExcelJS from 'exceljs';
 import { describe, expect, it } from 'vitest';
 import { XlsxWorkbook } from '../../../../../platform/xlsx/XlsxWorkbook';
 import { failureText, previewSheet, rowCells } from './sheetPreviewRules';
+import { readSheetTable } from './sheetReading';
 
 async function workbook(sheets: Record<string, unknown[][]>): Promise<XlsxWorkbook> {
   const book = new ExcelJS.Workbook();
@@ -13,7 +14,7 @@ async function workbook(sheets: Record<string, unknown[][]>): Promise<XlsxWorkbo
 }
 
 describe('sheet preview', () => {
-  it('takes the first row as headings as it is, empty ones included, and fits every row to them', async () => {
+  it('takes the first row as headings as it is, empty ones included, over the columns the binding screens read', async () => {
     const book = await workbook({
       Orders: [
         ['Name', null, 'Note'],
@@ -22,10 +23,25 @@ describe('sheet preview', () => {
       ],
     });
     const { headers, dataRows } = previewSheet(book, 'Orders');
-    expect(headers).toEqual(['Name', '', 'Note']);
+    expect(headers).toEqual(['Name', '', 'Note', '']);
     expect(dataRows.map((row) => rowCells(row, headers.length))).toEqual([
-      ['Apple', '12', ''],
-      ['Plum', '3', 'late'],
+      ['Apple', '12', '', ''],
+      ['Plum', '3', 'late', 'extra'],
+    ]);
+    expect(readSheetTable(book, 'Orders', false).headers).toHaveLength(headers.length);
+  });
+
+  it('previews a sheet whose first row is empty with its data, as the binding screens find it', async () => {
+    const book = await workbook({ Late: [[], ['Tea', 'T-1'], ['Cup', 'C-2']] });
+    const { headers, dataRows } = previewSheet(book, 'Late');
+    expect(headers).toEqual(['', '']);
+    expect(dataRows.map((row) => rowCells(row, headers.length))).toEqual([
+      ['Tea', 'T-1'],
+      ['Cup', 'C-2'],
+    ]);
+    expect(readSheetTable(book, 'Late', false).dataRows).toEqual([
+      ['Tea', 'T-1'],
+      ['Cup', 'C-2'],
     ]);
   });
 

@@ -14,12 +14,9 @@ export function previewSheet(workbook: XlsxWorkbook | undefined, sheetName: stri
   if (!workbook || sheetName === '') return EMPTY_PREVIEW;
   const sheet = workbook.sheets.get(sheetName);
   if (!sheet || sheet.rows.length === 0) return EMPTY_PREVIEW;
-  // The reader pads every row to the sheet's width; the heading row ends at its own last cell,
-  // so a longer data row does not get columns without a heading.
-  const first = sheet.rows[0];
-  let width = first.length;
-  while (width > 0 && first[width - 1] === undefined) width--;
-  return { headers: Array.from(first.slice(0, width), cellText), dataRows: sheet.rows.slice(1) };
+  // The columns are the sheet's own, as wide as its widest row, exactly as the binding screens
+  // read them: an empty first row gives empty headings over the rows that hold the data.
+  return { headers: Array.from(sheet.rows[0], cellText), dataRows: sheet.rows.slice(1) };
 }
 
 /** One shown row: exactly one text per heading, empty where the row is shorter. */

@@ -20,13 +20,19 @@ export class SheetReadError extends Error {
   }
 }
 
+/** Reads a stored workbook, telling the rows read so far while it decodes. */
+export type WorkbookReader = (
+  excelFile: ExcelFileWithMapping,
+  onProgress?: (rowsRead: number) => void,
+) => Promise<XlsxWorkbook>;
+
 /** Reads and decodes the stored workbook of a file record. */
-export async function readStoredWorkbook(excelFile: ExcelFileWithMapping): Promise<XlsxWorkbook> {
+export const readStoredWorkbook: WorkbookReader = async (excelFile) => {
   if (excelFile.file === undefined) {
     throw new SheetReadError(`${tr(tk('excel.file_data_exception'))}: ${excelFile.mapping.filePath}`);
   }
   return XlsxWorkbook.decode(await fileSystem().readFile(excelFile.file));
-}
+};
 
 /** The remembered sheet when the workbook has it, else the first sheet ("" for none). */
 export function chooseSheet(sheetNames: readonly string[], remembered: string): string {

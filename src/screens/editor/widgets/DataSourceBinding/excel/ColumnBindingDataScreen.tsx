@@ -1,0 +1,95 @@
+import { useEffect, useState } from 'react';
+import { Toast } from 'antd-mobile';
+import { CheckOutline } from 'antd-mobile-icons';
+import { useTranslation } from 'react-i18next';
+import { tr } from '../../../../../platform/i18n/i18n';
+import { TypeRegistry } from '../../../../../platform/state/TypeRegistry';
+import { useNotifier } from '../../../../../platform/state/useNotifier';
+import type { ColumnBindingScreenProps } from '../../../../../utils/ExcelPickerService';
+import { CanvasViewModel } from '../../../../../viewmodels/CanvasViewModel';
+import { ColumnBindingSession } from './ColumnBindingSession';
+import { TypeList } from './ExcelBindingView';
+import styles from './ExcelBindingView.module.css';
+
+/** Moves an already bound element to another column of the canvas's sheet. */
+export function ColumnBindingDataScreen({ dataSource, onComplete, elementKey }: ColumnBindingScreenProps) {
+  const { t } = useTranslation();
+  const canvasViewModel = TypeRegistry.find(CanvasViewModel);
+  const [session] = useState(() => new ColumnBindingSession(dataSource, elementKey));
+  useNotifier(session);
+  useEffect(() => {
+    session.start(canvasViewModel.elements);
+    return () => session.dispose();
+  }, [session, canvasViewModel]);
+
+  const done = () => {
+    if (!session.performImport(canvasViewModel)) {
+      Toast.show({ icon: 'fail', content: tr('excel.select_at_least_one_column') });
+      return;
+    }
+    onComplete();
+  };
+
+  const headers = session.headers;
+  return (
+    <div className={styles.screen} data-testid="excel-column-screen">
+      <header className={styles.appBar}>
+        <span />
+        <h2 className={styles.title}>{t('excel.bind_data_column')}</h2>
+        <button type="button" className={styles.done} onClick={done} data-testid="excel-binding-done">
+          {t('done')}
+        </button>
+      </header>
+      <div className={styles.body}>
+        {headers.length === 0 ? (
+          <div className={styles.centre}>{t('excel.no_data_column')}</div>
+        ) : (
+          <div className={styles.card} style={{ marginTop: 12 }}>
+            <div className={styles.cardHead}>
+              <span>{t('excel.excel_column')}</span>
+              <span>{t('excel.convert_to')}</span>
+            </div>
+            {headers.map((header, column) => {
+              const chosen = column === session.selectedColumnIndex;
+              const value = session.sample(column);
+              const sample = value === '' ? t('excel.empty_placeholder') : value;
+              return (
+                <div
+                  key={column}
+                  className={styles.column}
+                  data-testid="excel-binding-column"
+                  data-column={column}
+                  data-ticked={chosen}
+                >
+                  <button
+                    type="button"
+                    className={chosen ? `${styles.tick} ${styles.ticked}` : styles.tick}
+                    aria-pressed={chosen}
+                    aria-label={header}
+                    onClick={() => session.onColumnSelectionChanged(column)}
+                    data-testid="excel-binding-tick"
+                  >
+                    {chosen && <CheckOutline />}
+                  </button>
+                  <div className={styles.names}>
+                    <div className={styles.name}>
+                      <span className={styles.nameText} data-testid="excel-binding-column-name">
+                        {header}
+                      </span>
+                    </div>
+                    {sample !== '' && (
+                      <div className={styles.sample} data-testid="excel-binding-sample">
+                        {t('excel.example_prefix')} {sample}
+                      </div>
+                    )}
+                  </div>
+                  {chosen && <TypeList value={session.targetType} disabled />}
+                </div>
+              );
+            })}
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}

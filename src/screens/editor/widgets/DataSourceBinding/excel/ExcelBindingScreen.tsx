@@ -1,0 +1,24 @@
+import { useEffect, useState } from 'react';
+import { TypeRegistry } from '../../../../../platform/state/TypeRegistry';
+import type { SpreadsheetBindingScreenProps } from '../../../../../utils/ExcelPickerService';
+import { CanvasViewModel } from '../../../../../viewmodels/CanvasViewModel';
+import { SPREADSHEET_BINDING_LAYOUT } from './bindingRules';
+import { ExcelBindingSession } from './ExcelBindingSession';
+import { ExcelBindingView } from './ExcelBindingView';
+
+/** Makes new bound elements from the columns of a stored spreadsheet (the general picker's screen). */
+export function ExcelBindingScreen({ excelFile, onComplete }: SpreadsheetBindingScreenProps) {
+  const [session] = useState(() => new ExcelBindingSession(excelFile, SPREADSHEET_BINDING_LAYOUT));
+  useEffect(() => {
+    void session.start();
+    return () => session.dispose();
+  }, [session]);
+  return (
+    <ExcelBindingView
+      session={session}
+      titleKey="excel.select_print_content"
+      canvasViewModel={TypeRegistry.find(CanvasViewModel)}
+      onComplete={onComplete}
+    />
+  );
+}
