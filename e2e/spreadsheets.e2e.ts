@@ -1,12 +1,175 @@
 import ExcelJS from 'exceljs';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
+import type { KRPrinterSimulator } from '../src/testing/printers/KRPrinterSimulator';
+import type { PLPrinterSimulator } from '../src/testing/printers/PLPrinterSimulator';
+import { RgbaImage } from '../src/platform/image/RgbaImage';
+import { readSymbols } from '../src/testing/symbolTestReader';
 import { openApp, type AppSession } from './harness';
+import { printerAppSuite } from './printerApp';
+import { chooserPicks, messageBar, shot, type FakeScope } from './printerFakes';
 
-const SHOTS = process.env.E2E_SCREENSHOTS;
+/** Rows 1–4 of the test workbook: text in Chinese, Japanese and Thai, a 16-digit code, a date, a column without heading. */
+const ROWS = [
+  { name: '苹果 แอปเปิล', code: '1234567890123456', date: '2026-01-05', note: 'a' },
+  { name: '梨子 ลูกแพร์', code: '9007199254740993', date: '2026-02-14', note: 'b' },
+  { name: '桃子 ลูกพีช', code: '4000000000000001', date: '2026-03-31', note: 'c' },
+  { name: '葡萄 องุ่น', code: '5555444433332222', date: '2026-12-26', note: 'd' },
+];
+
+/** The workbook as a spreadsheet app would save it: the codes as General numbers, the dates as dates. */
+async function workbookBytes(): Promise<Buffer> {
+  const book = new ExcelJS.Workbook();
+  const sheet = book.addWorksheet('Goods');
+  sheet.addRow(['Name', 'Code', 'Date', '']);
+  for (const row of ROWS) {
+    const [y, m, d] = row.date.split('-').map(Number);
+    sheet.addRow(['name', 0, new Date(Date.UTC(y, m - 1, d)), row.note]);
+  }
+  const bytes = Buffer.from(await book.xlsx.writeBuffer());
+  return exactCodes(bytes);
+}
+
+/**
+ * ExcelJS writes numbers through JavaScript's doubles, so a 16-digit code would lose its last
+ * digit; a spreadsheet app stores the digits as typed. Put them into the sheet XML as they are,
+ * and the names as inline strings.
+ */
+async function exactCodes(bytes: Buffer): Promise<Buffer> {
+  const { unzipSync, zipSync, strFromU8, strToU8 } = await import('fflate');
+  const files = unzipSync(new Uint8Array(bytes));
+  let xml = strFromU8(files['xl/worksheets/sheet1.xml']);
+  ROWS.forEach((row, i) => {
+    const r = i + 2;
+    xml = xml
+      .replace(new RegExp(`<c r="A${r}"[^>]*?(/>|>.*?</c>)`), `<c r="A${r}" t="inlineStr"><is><t>${row.name}</t></is></c>`)
+      .replace(new RegExp(`<c r="B${r}"[^>]*?(/>|>.*?</c>)`), `<c r="B${r}"><v>${row.code}</v></c>`);
+  });
+  files['xl/worksheets/sheet1.xml'] = strToU8(xml);
+  return Buffer.from(zipSync(files));
+}
+
+const row = (page: Page, name: string) => page.locator(`[data-testid="excel-file-row"][data-name="${name}"]`);
+const column = (page: Page, index: number) =>
+  page.locator(`[data-testid="excel-binding-column"][data-column="${index}"]`);
+
+/** The page point of a canvas point (dots), through the editor's current view. */
+async function pagePoint(page: Page, dx: number, dy: number): Promise<{ x: number; y: number }> {
+  const area = page.getByTestId('editor-area');
+  const rect = (await area.boundingBox())!;
+  const scale = Number(await area.getAttribute('data-scale'));
+  const [ox, oy] = ((await area.getAttribute('data-offset')) ?? '0,0').split(',').map(Number);
+  return { x: rect.x + ox + dx * scale, y: rect.y + oy + dy * scale };
+}
+
+const selectedBox = async (page: Page) =>
+  ((await page.getByTestId('editor-area').getAttribute('data-selected-box')) ?? '').split(',').map(Number);
+
+/** Drags from one canvas point to another in small steps. */
+async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+  const a = await pagePoint(page, from.x, from.y);
+  const b = await pagePoint(page, to.x, to.y);
+  await page.mouse.move(a.x, a.y);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++) await page.mouse.move(a.x + ((b.x - a.x) * i) / 8, a.y + ((b.y - a.y) * i) / 8);
+  await page.mouse.up();
+}
+
+/** Drags the selected element until its top left corner is at (left, top) dots. */
+async function moveSelectedTo(page: Page, left: number, top: number): Promise<void> {
+  const [x, y, w, h] = await selectedBox(page);
+  await drag(page, { x: x + w / 2, y: y + h / 2 }, { x: left + w / 2, y: top + h / 2 });
+  await expect
+    .poll(async () => {
+      const [nx, ny] = await selectedBox(page);
+      return Math.max(Math.abs(nx - left), Math.abs(ny - top));
+    })
+    .toBeLessThan(4);
+}
+
+/** Drags the selected element's resize handle until the element is `width` dots wide. */
+async function widenSelectedTo(page: Page, width: number): Promise<void> {
+  const [x, y, w, h] = await selectedBox(page);
+  await drag(page, { x: x + w, y: y + h }, { x: x + width, y: y + h });
+  await expect.poll(async () => Math.abs((await selectedBox(page))[2] - width)).toBeLessThan(6);
+}
+
+/** The canvas's width and height in dots. */
+async function canvasSize(page: Page): Promise<[number, number]> {
+  const [w, h] = ((await page.getByTestId('editor-area').getAttribute('data-canvas-size')) ?? '').split('x').map(Number);
+  return [w, h];
+}
+
+/** Connects a printer through the home page's printer card. */
+async function connect(page: Page, name: string): Promise<void> {
+  await chooserPicks(page, name);
+  await page.getByTestId('home-printer-card').click();
+  await page.getByTestId(`device-row-${name}`).click();
+  await messageBar(page, 'Connected');
+  await page.getByTestId('device-scan-page').locator('.adm-nav-bar-back').click();
+  await page.getByTestId('device-scan-page').waitFor({ state: 'detached' });
+}
+
+/** Ticks columns in the binding screen with the first row as headings, then confirms. */
+async function bind(page: Page, columns: number[]): Promise<void> {
+  await page.getByTestId('excel-binding-columns').waitFor();
+  await page.getByTestId('excel-binding-generated-headers').click();
+  await expect.poll(() => column(page, 1).getByTestId('excel-binding-column-name').textContent()).toBe('Code');
+  for (const c of columns) await column(page, c).getByTestId('excel-binding-tick').click();
+  await page.getByTestId('excel-binding-done').click();
+  await page.getByTestId('excel-picker-sheet').waitFor({ state: 'detached' });
+}
+
+/** The dots of every printed label, as rows of 0/1 across the print head. */
+async function printedLabels(page: Page, printer: string): Promise<{ width: number; height: number; dots: number[] }[]> {
+  return page.evaluate((name) => {
+    const fakes = (globalThis as FakeScope).printerFakes!;
+    const device = fakes.printers[name];
+    if ('labels' in device) {
+      return (device as KRPrinterSimulator).labels.map((label) => {
+        const width = label.bytesPerRow * 8;
+        const dots: number[] = [];
+        for (let y = 0; y < label.rows; y++) for (let x = 0; x < width; x++) dots.push(label.dot(x, y) ? 1 : 0);
+        return { width, height: label.rows, dots };
+      });
+    }
+    // A PL copy is a run of columns along the tape, the first dot in each column's top bit; the
+    // tape takes the label's last column first.
+    return (device as PLPrinterSimulator).copies().map(({ image }) => {
+      const height = image.bytesPerColumn * 8;
+      const dots = new Array<number>(image.columns * height).fill(0);
+      for (let c = 0; c < image.columns; c++) {
+        for (let y = 0; y < height; y++) {
+          const byte = image.bytes[c * image.bytesPerColumn + (y >> 3)];
+          if (byte & (0x80 >> (y & 7))) dots[y * image.columns + (image.columns - 1 - c)] = 1;
+        }
+      }
+      return { width: image.columns, height, dots };
+    });
+  }, printer);
+}
+
+/** The Code 128 symbols zxing reads from a printed label, drawn 3 times as large inside a quiet white border. */
+async function symbolsOf(label: { width: number; height: number; dots: number[] }): Promise<string[]> {
+  const scale = 3;
+  const pad = 20;
+  const width = label.width * scale + 2 * pad;
+  const height = label.height * scale + 2 * pad;
+  const data = new Uint8Array(width * height * 4).fill(255);
+  for (let y = 0; y < height - 2 * pad; y++) {
+    for (let x = 0; x < width - 2 * pad; x++) {
+      if (!label.dots[Math.floor(y / scale) * label.width + Math.floor(x / scale)]) continue;
+      const at = ((y + pad) * width + x + pad) * 4;
+      data[at] = data[at + 1] = data[at + 2] = 0;
+    }
+  }
+  const found = await readSymbols(new RgbaImage(width, height, data), { formats: ['Code128'] });
+  return found.map((symbol) => symbol.text);
+}
+
 
 /** A two-sheet workbook: orders with a header and rows (one short, one long), and a header-only sheet. */
-async function workbookBytes(): Promise<Buffer> {
+async function ordersBytes(): Promise<Buffer> {
   const book = new ExcelJS.Workbook();
   const orders = book.addWorksheet('Orders');
   orders.addRow(['Name', 'Qty', 'Note']);
@@ -17,21 +180,36 @@ async function workbookBytes(): Promise<Buffer> {
   return Buffer.from(await book.xlsx.writeBuffer());
 }
 
-/** A phone-size picture once sheets, menus and dialogs have finished moving. */
-async function shot(page: Page, name: string) {
-  if (!SHOTS) return;
-  await page.waitForTimeout(450);
-  await page.screenshot({ path: `${SHOTS}/spreadsheets-${name}.png` });
+/** The same bytes with the sheet's declared size raised to 200 MB in the zip directory, as a zip bomb declares it. */
+function declaredHuge(bytes: Buffer): Buffer {
+  const out = Buffer.from(bytes);
+  for (let at = out.length - 46; at >= 0; at--) {
+    if (out.readUInt32LE(at) !== 0x02014b50) continue;
+    const name = out.toString('utf8', at + 46, at + 46 + out.readUInt16LE(at + 28));
+    if (name === 'xl/worksheets/sheet1.xml') out.writeUInt32LE(200 * 1024 * 1024, at + 24);
+  }
+  return out;
 }
 
-const row = (page: Page, name: string) => page.locator(`[data-testid="excel-file-row"][data-name="${name}"]`);
 const rows = (page: Page) => page.getByTestId('excel-file-row');
 /** Waits for a message bar with this text (bars queue, one at a time). */
 const barShown = (page: Page, text: string) =>
   page.getByTestId('message-bar-text').filter({ hasText: text }).waitFor({ timeout: 10000 });
 
+/** A picture at phone size once sheets, menus and dialogs have finished moving. */
+async function still(page: Page, name: string) {
+  if (!process.env.E2E_SCREENSHOTS) return;
+  await page.waitForTimeout(450);
+  await shot(page, `spreadsheets-${name}`);
+}
+
+/** From the home page: a new text element on the canvas, and its page's "Excel file" source opens the picker. */
 async function openPicker(page: Page) {
-  await page.getByTestId('dev-entry-excel-picker').click();
+  await page.getByTestId('tab-canvas').click();
+  await page.getByTestId('label-editor').waitFor();
+  await page.getByTestId('editor-add-text').click();
+  await page.getByTestId('text-source').click();
+  await page.locator('.adm-action-sheet-button-item', { hasText: 'Excel file' }).click();
   await page.getByTestId('excel-file-list-screen').waitFor();
   await page.locator('[data-testid="excel-list-loading"]').waitFor({ state: 'detached' });
 }
@@ -52,6 +230,125 @@ async function importFile(page: Page, name: string, buffer: Buffer) {
   await row(page, name).waitFor();
 }
 
+const topRoute = (page: Page) => page.getByTestId('excel-sheet-route').last().getAttribute('data-route');
+
+describe('spreadsheet binding, from the editor to the printer', () => {
+  const app = printerAppSuite();
+
+  // Both printers hold continuous stock, which the canvas takes on as they connect.
+  it.each([['KR7150_0001'], ['BT_PL8260_0001']])(
+    'binds a text and a Code 128 barcode to two columns, shows row 1 and prints rows 2–4 on %s',
+    async (printer) => {
+      const page = await app.open(printer.startsWith('BT_PL') ? { tapeType: 6, labelType: 0 } : {});
+      await connect(page, printer);
+      await page.getByTestId('tab-canvas').click();
+      await page.getByTestId('label-editor').waitFor();
+
+      // A text element, moved to the top of the label, takes its content from the spreadsheet.
+      // The label runs along the tape or the roll, so that the codes have room.
+      const [across, along] = await canvasSize(page);
+      if (across < along) {
+        await page.getByTestId('editor-rotate-canvas').click();
+        await expect.poll(() => canvasSize(page)).toEqual([along, across]);
+      }
+      const [width, height] = await canvasSize(page);
+      await page.getByTestId('editor-add-text').click();
+      await moveSelectedTo(page, (width - 200) / 2, 2);
+      await page.getByTestId('text-source').click();
+      await page.locator('.adm-action-sheet-button-item', { hasText: 'Excel file' }).click();
+      await page.getByTestId('excel-file-list-screen').waitFor();
+      await page.getByTestId('excel-file-input').setInputFiles({
+        name: 'goods.xlsx',
+        mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+        buffer: await workbookBytes(),
+      });
+      await row(page, 'goods.xlsx').click();
+      await page.getByTestId('excel-binding-title').getByText('Bind data column').waitFor();
+      await page.getByTestId('excel-binding-columns').waitFor();
+      await page.getByTestId('excel-binding-generated-headers').click();
+      // The first row names the columns; the one without a heading gets a number.
+      await expect
+        .poll(() => page.getByTestId('excel-binding-column-name').allTextContents())
+        .toEqual(['Name', 'Code', 'Date', 'Column4']);
+      expect(await page.getByTestId('excel-binding-sample').allTextContents()).toEqual([
+        `e.g. ${ROWS[0].name}`,
+        `e.g. ${ROWS[0].code}`,
+        `e.g. ${ROWS[0].date}`,
+        `e.g. ${ROWS[0].note}`,
+      ]);
+      await column(page, 0).getByTestId('excel-binding-tick').click();
+      await column(page, 0).getByTestId('excel-binding-main').waitFor();
+      await shot(page, 'spreadsheet-element-binding');
+      await page.getByTestId('excel-binding-done').click();
+      await page.getByTestId('excel-picker-sheet').waitFor({ state: 'detached' });
+      // Back in the editor, the text shows row 1 and its page names the file and column.
+      await page.getByTestId('text-bound').waitFor();
+      expect(await page.getByTestId('text-bound').innerText()).toContain(ROWS[0].name);
+      expect(await page.getByTestId('text-bound-file').innerText()).toContain('goods.xlsx');
+
+      // Re-binding the text from its page moves it to another column of the same sheet, and back.
+      await page.getByTestId('text-bound-column').click();
+      await page.getByTestId('excel-column-screen').waitFor();
+      expect(await column(page, 0).getAttribute('data-ticked')).toBe('true');
+      await column(page, 2).getByTestId('excel-binding-tick').click();
+      await shot(page, 'spreadsheet-column-binding');
+      await page.getByTestId('excel-binding-done').click();
+      await page.getByTestId('excel-picker-sheet').waitFor({ state: 'detached' });
+      await expect.poll(() => page.getByTestId('text-bound').innerText()).toContain(ROWS[0].date);
+      await page.getByTestId('text-bound-column').click();
+      await column(page, 0).getByTestId('excel-binding-tick').click();
+      await page.getByTestId('excel-binding-done').click();
+      await page.getByTestId('excel-picker-sheet').waitFor({ state: 'detached' });
+      await expect.poll(() => page.getByTestId('text-bound').innerText()).toContain(ROWS[0].name);
+
+      // A Code 128 barcode below it takes the 16-digit codes; the file list marks the bound file.
+      const empty = await pagePoint(page, width - 4, height / 2);
+      await expect
+        .poll(async () => {
+          await page.mouse.click(empty.x, empty.y);
+          return page.getByTestId('editor-add-barcode').count();
+        })
+        .toBe(1);
+      await page.getByTestId('editor-add-barcode').click();
+      await moveSelectedTo(page, 2, height - (await selectedBox(page))[3] - 2);
+      // Sixteen digits of Code 128 need some 250 dots to keep two dots a bar.
+      if ((await selectedBox(page))[2] < 250) await widenSelectedTo(page, width - 4);
+      await page.getByTestId('barcode-type').click();
+      await page.getByTestId('barcode-type-option-Code128').click();
+      await page.getByTestId('code-source').click();
+      await page.getByTestId('code-source-option-excel').click();
+      await page.getByTestId('excel-file-list-screen').waitFor();
+      expect(await row(page, 'goods.xlsx').getAttribute('data-bound')).toBe('true');
+      await row(page, 'goods.xlsx').click();
+      await bind(page, [1]);
+      await expect.poll(() => page.getByTestId('code-current-value').innerText()).toBe(ROWS[0].code);
+      await shot(page, 'spreadsheet-editor-bound');
+
+      // The print page offers the data rows; rows 2 to 4 print one label each.
+      await page.getByTestId('editor-print').click();
+      await page.getByTestId('print-view-page').waitFor();
+      const start = page.getByTestId('print-range-start');
+      const end = page.getByTestId('print-range-end');
+      expect([await start.inputValue(), await end.inputValue()]).toEqual(['1', '4']);
+      await start.fill('2');
+      await page.getByTestId('print-preview-area').click();
+      await expect.poll(() => start.inputValue()).toBe('2');
+      await shot(page, 'spreadsheet-print-page');
+      await page.getByTestId('print-button').click();
+      await page.getByTestId('print-sheet-done').waitFor({ timeout: 60000 });
+      expect(await page.getByTestId('print-sheet-task').innerText()).toBe('Label 3/3');
+
+      const labels = await printedLabels(page, printer);
+      expect(labels).toHaveLength(3);
+      const codes = await Promise.all(labels.map(symbolsOf));
+      expect(codes).toEqual([[ROWS[1].code], [ROWS[2].code], [ROWS[3].code]]);
+      // The text rows differ too: no two labels have the same dots.
+      expect(new Set(labels.map((l) => l.dots.join(''))).size).toBe(3);
+      expect(app.session.errors).toEqual([]);
+    },
+  );
+});
+
 describe('spreadsheet picker', () => {
   let app: (AppSession & { errors: string[] }) | undefined;
   afterEach(async () => {
@@ -62,12 +359,12 @@ describe('spreadsheet picker', () => {
   it('imports, searches, renames, previews and deletes stored spreadsheets, and the deletion lasts', async () => {
     app = await openApp();
     const { page } = app;
-    const bytes = await workbookBytes();
+    const bytes = await ordersBytes();
     await openPicker(page);
     await expect
       .poll(() => page.getByTestId('excel-list-empty').textContent())
       .toContain('No Excel files yet');
-    await shot(page, 'empty');
+    await still(page, 'empty');
 
     await importFile(page, 'quarterly report.xlsx', bytes);
     await barShown(page, 'File imported');
@@ -83,7 +380,7 @@ describe('spreadsheet picker', () => {
       'sales.2024.xlsx',
       'quarterly report.xlsx',
     ]);
-    await shot(page, 'list');
+    await still(page, 'list');
 
     // Search ignores case; a text that matches nothing says so.
     const search = page.getByTestId('excel-list-search').locator('input');
@@ -102,7 +399,7 @@ describe('spreadsheet picker', () => {
     const input = page.getByTestId('excel-rename-input').locator('input');
     expect(await input.inputValue()).toBe('sales.2024');
     await expect.poll(() => page.locator('.adm-dialog-body').textContent()).toContain('.xlsx');
-    await shot(page, 'rename');
+    await still(page, 'rename');
     await input.fill('   ');
     await page.locator('.adm-dialog-button', { hasText: 'Confirm' }).click();
     expect(await page.locator('.adm-dialog-body').isVisible()).toBe(true);
@@ -117,14 +414,16 @@ describe('spreadsheet picker', () => {
     await page.getByTestId('excel-preview-table').waitFor();
     expect(await page.getByTestId('excel-preview-title').textContent()).toBe('quarterly report.xlsx');
     const table = page.getByTestId('excel-preview-table');
-    expect(await table.locator('th').allTextContents()).toEqual(['Name', 'Qty', 'Note']);
-    expect(await table.locator('tbody tr').nth(1).locator('td').allTextContents()).toEqual(['Pear', '', '']);
+    // The columns are the sheet's own, as the binding screens read them: the long row's cell gets an empty heading.
+    expect(await table.locator('th').allTextContents()).toEqual(['Name', 'Qty', 'Note', '']);
+    expect(await table.locator('tbody tr').nth(1).locator('td').allTextContents()).toEqual(['Pear', '', '', '']);
     expect(await table.locator('tbody tr').nth(2).locator('td').allTextContents()).toEqual([
       'Plum',
       '3',
       'late',
+      'beyond the headers',
     ]);
-    await shot(page, 'preview');
+    await still(page, 'preview');
     await page.getByTestId('excel-preview-sheet').selectOption('Stock');
     await expect.poll(() => table.locator('th').allTextContents()).toEqual(['Shelf', 'Count']);
     expect(await table.locator('tbody tr').count()).toBe(0);
@@ -135,7 +434,7 @@ describe('spreadsheet picker', () => {
     // Delete asks first; cancel keeps the file.
     await menuAction(page, '../q1.xlsx', 'Delete');
     await expect.poll(() => page.locator('.adm-dialog-body').textContent()).toContain('「../q1.xlsx」?');
-    await shot(page, 'delete');
+    await still(page, 'delete');
     await page.locator('.adm-dialog-button', { hasText: 'Cancel' }).click();
     await page.locator('.adm-dialog').waitFor({ state: 'detached' });
     expect(await rows(page).count()).toBe(2);
@@ -145,17 +444,19 @@ describe('spreadsheet picker', () => {
     await barShown(page, 'Deleted');
     expect(await rows(page).count()).toBe(1);
 
-    // A tap on a file leads on to the binding screen of the import picker.
-    const tryPage = page.getByTestId('excel-picker-try');
+    // A tap on a file leads on to the element's binding screen.
     await row(page, 'quarterly report.xlsx').click();
-    await expect.poll(() => tryPage.getAttribute('data-screen')).toBe('export');
-    expect(await page.getByTestId('excel-sheet-route').last().getAttribute('data-route')).toBe('/export');
+    await expect.poll(() => topRoute(page)).toBe('/binding');
+    await page.getByTestId('excel-binding-columns').waitFor();
+    // "done" without a ticked column is refused and the sheet stays.
+    await page.getByTestId('excel-binding-done').click();
+    await page.getByText('Choose at least one column').waitFor();
+    expect(await topRoute(page)).toBe('/binding');
 
-    // The mask closes the whole sheet, and the picker forgets where it was.
+    // The mask closes the whole sheet, and nothing was bound.
     await page.getByTestId('excel-picker-mask').click({ position: { x: 20, y: 20 } });
     await page.getByTestId('excel-picker-sheet').waitFor({ state: 'detached' });
-    expect(await tryPage.getAttribute('data-visible')).toBe('false');
-    expect(await tryPage.getAttribute('data-screen')).toBe('fileList');
+    expect(await page.getByTestId('text-bound').count()).toBe(0);
 
     await page.reload();
     await page.getByTestId('tab-home').waitFor();
@@ -165,10 +466,26 @@ describe('spreadsheet picker', () => {
     expect(app.errors).toEqual([]);
   });
 
-  it('lists shared files all chosen, refuses an import with none chosen, and hands over the chosen ones', async () => {
+  it('refuses a workbook that declares more than it may inflate, with one clear message', async () => {
     app = await openApp();
     const { page } = app;
     await openPicker(page);
+    await importFile(page, 'bomb.xlsx', declaredHuge(await ordersBytes()));
+    await row(page, 'bomb.xlsx').click();
+    await page.getByTestId('excel-binding-error').getByText('This spreadsheet is too large to open').waitFor();
+    await still(page, 'too-large');
+    // The other stored files are untouched.
+    await page.getByTestId('excel-picker-mask').click({ position: { x: 20, y: 20 } });
+    await page.getByTestId('excel-picker-sheet').waitFor({ state: 'detached' });
+    expect(app.errors).toEqual([]);
+  });
+
+  // The share target's own road reaches this dialog; until then it opens from the picker's check page.
+  it('lists shared files all chosen, refuses an import with none chosen, and hands over the chosen ones', async () => {
+    app = await openApp();
+    const { page } = app;
+    await page.getByTestId('dev-entry-excel-picker').click();
+    await page.getByTestId('excel-file-list-screen').waitFor();
     // A drag down on the sheet's handle closes it.
     const grabber = page.getByTestId('excel-picker-grabber');
     await grabber.hover(); // waits until the sheet has slid up
@@ -196,7 +513,7 @@ describe('spreadsheet picker', () => {
     expect(
       await name.evaluate((el) => el.scrollWidth > el.clientWidth && getComputedStyle(el).textOverflow),
     ).toBe('ellipsis');
-    await shot(page, 'shared');
+    await still(page, 'shared');
 
     const toggles = dialog.getByTestId('shared-file-toggle');
     await toggles.nth(0).click();
@@ -218,7 +535,7 @@ describe('spreadsheet picker', () => {
     app = await openApp();
     const { page } = app;
     await openPicker(page);
-    await importFile(page, 'gone.xlsx', await workbookBytes());
+    await importFile(page, 'gone.xlsx', await ordersBytes());
     // Another tab or the browser's storage clean-up removed the stored file behind the list's back.
     await page.evaluate(async () => {
       const root = await navigator.storage.getDirectory();
@@ -231,7 +548,7 @@ describe('spreadsheet picker', () => {
 
     await row(page, 'gone.xlsx').click();
     await barShown(page, 'The file no longer exists');
-    expect(await page.getByTestId('excel-picker-try').getAttribute('data-screen')).toBe('fileList');
+    expect(await topRoute(page)).toBe('/');
 
     await row(page, 'gone.xlsx').getByTestId('excel-file-menu').click();
     const items = page.locator('.adm-action-sheet-button-item');

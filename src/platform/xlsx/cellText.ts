@@ -29,7 +29,8 @@ export function cellValueText(value: XlsxCellValue): string {
   return value.error;
 }
 
-/** The text of a cell; an absent cell is the empty text. */
+/** The text of a cell: a General number's digits as the file stores them; an absent cell is "". */
 export function cellText(cell: XlsxCell | undefined): string {
-  return cell === undefined ? '' : cellValueText(cell.value);
+  if (cell === undefined) return '';
+  return cell.text ?? cellValueText(cell.value);
 }

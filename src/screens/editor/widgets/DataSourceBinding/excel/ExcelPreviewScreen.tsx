@@ -2,23 +2,23 @@ import { useEffect, useState } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import { ExclamationCircleOutline, LeftOutline } from 'antd-mobile-icons';
 import { useTranslation } from 'react-i18next';
-import { fileSystem } from '../../../../../platform/fs/appFileSystem';
 import { tr } from '../../../../../platform/i18n/i18n';
-import { XlsxWorkbook } from '../../../../../platform/xlsx/XlsxWorkbook';
+import type { XlsxWorkbook } from '../../../../../platform/xlsx/XlsxWorkbook';
 import type { PreviewScreenProps } from '../../../../../utils/ExcelPickerService';
 import type { ExcelFileWithMapping } from '../../../../../viewmodels/ExcelFileWithMapping';
 import { EMPTY_PREVIEW, failureText, previewSheet, rowCells, type SheetPreview } from './sheetPreviewRules';
+import { readWorkbookFile } from './sheetReading';
 import styles from './ExcelPreviewScreen.module.css';
 
 type PreviewState =
-  | { kind: 'loading' }
+  | { kind: 'loading'; rows: number }
   | { kind: 'failed'; message: string }
   | { kind: 'shown'; workbook: XlsxWorkbook; sheet: string; preview: SheetPreview };
 
 /** Reads the stored workbook of a file record; a record without its file fails with the stored name. */
-async function readWorkbook(excelFile: ExcelFileWithMapping): Promise<XlsxWorkbook> {
+async function readWorkbook(excelFile: ExcelFileWithMapping, onProgress: (rows: number) => void): Promise<XlsxWorkbook> {
   if (excelFile.file === undefined) throw new Error(`文件数据异常: ${excelFile.mapping.filePath}`);
-  return XlsxWorkbook.decode(await fileSystem().readFile(excelFile.file));
+  return readWorkbookFile(excelFile.file, onProgress);
 }
 
 /** The sheet state for a chosen sheet of a read workbook. */
@@ -33,11 +33,13 @@ function showSheet(workbook: XlsxWorkbook, sheet: string): PreviewState {
 /** A stored spreadsheet as a read-only table, one sheet at a time. */
 export function ExcelPreviewScreen({ excelFile, onBack }: PreviewScreenProps) {
   const { t } = useTranslation();
-  const [state, setState] = useState<PreviewState>({ kind: 'loading' });
+  const [state, setState] = useState<PreviewState>({ kind: 'loading', rows: 0 });
 
   useEffect(() => {
     let live = true;
-    readWorkbook(excelFile)
+    readWorkbook(excelFile, (rows) => {
+      if (live) setState({ kind: 'loading', rows });
+    })
       .then((workbook) => {
         if (!live) return;
         const first = workbook.sheetNames[0];
@@ -62,6 +64,7 @@ export function ExcelPreviewScreen({ excelFile, onBack }: PreviewScreenProps) {
       return (
         <div className={styles.centre} data-testid="excel-preview-loading">
           <SpinLoading color="primary" />
+          {state.rows > 0 && <div>{t('excel.loading_rows', { rows: String(state.rows) })}</div>}
         </div>
       );
     }

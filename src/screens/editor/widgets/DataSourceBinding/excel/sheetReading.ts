@@ -1,7 +1,9 @@
 import { tk, tr } from '../../../../../platform/i18n/i18n';
+import { debugLog } from '../../../../../platform/log/debugLog';
 import { fileSystem } from '../../../../../platform/fs/appFileSystem';
 import { cellText } from '../../../../../platform/xlsx/cellText';
-import { XlsxWorkbook } from '../../../../../platform/xlsx/XlsxWorkbook';
+import { readXlsxWorkbook } from '../../../../../platform/xlsx/XlsxWorkerReader';
+import { XlsxReadError, type XlsxReadFailure, type XlsxWorkbook } from '../../../../../platform/xlsx/XlsxWorkbook';
 import type { ExcelFileWithMapping } from '../../../../../viewmodels/ExcelFileWithMapping';
 
 /** A sheet read for binding: one name per column and the data rows as cell texts. */
@@ -26,12 +28,36 @@ export type WorkbookReader = (
   onProgress?: (rowsRead: number) => void,
 ) => Promise<XlsxWorkbook>;
 
+const FAILURE_KEYS: Record<XlsxReadFailure, string> = {
+  oldFormat: tk('excel.old_format'),
+  notXlsx: tk('excel.not_xlsx'),
+  damaged: tk('excel.damaged'),
+  tooLarge: tk('excel.file_too_large'),
+};
+
+/** The text a screen shows for a workbook that cannot be read: one per kind of failure. */
+export function xlsxFailureText(error: XlsxReadError): string {
+  return tr(FAILURE_KEYS[error.reason]);
+}
+
+/** Reads and decodes a stored workbook off the page's thread; read failures carry their shown text. */
+export async function readWorkbookFile(path: string, onProgress?: (rowsRead: number) => void): Promise<XlsxWorkbook> {
+  const bytes = await fileSystem().readFile(path);
+  try {
+    return await readXlsxWorkbook(bytes, onProgress);
+  } catch (error) {
+    if (!(error instanceof XlsxReadError)) throw error;
+    debugLog(`读取Excel失败: ${error.message}`);
+    throw new SheetReadError(xlsxFailureText(error));
+  }
+}
+
 /** Reads and decodes the stored workbook of a file record. */
-export const readStoredWorkbook: WorkbookReader = async (excelFile) => {
+export const readStoredWorkbook: WorkbookReader = async (excelFile, onProgress) => {
   if (excelFile.file === undefined) {
     throw new SheetReadError(`${tr(tk('excel.file_data_exception'))}: ${excelFile.mapping.filePath}`);
   }
-  return XlsxWorkbook.decode(await fileSystem().readFile(excelFile.file));
+  return readWorkbookFile(excelFile.file, onProgress);
 };
 
 /** The remembered sheet when the workbook has it, else the first sheet ("" for none). */

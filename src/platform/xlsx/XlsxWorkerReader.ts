@@ -1,0 +1,50 @@
+import { XlsxReadError, type XlsxReadFailure } from './XlsxReadError';
+import { XlsxWorkbook, type XlsxProgress, type XlsxSheet } from './XlsxWorkbook';
+
+export interface XlsxWorkerRequest {
+  bytes: Uint8Array;
+}
+
+export type XlsxWorkerReply =
+  | { kind: 'progress'; rows: number }
+  | { kind: 'done'; sheets: XlsxSheet[] }
+  | { kind: 'failed'; reason: XlsxReadFailure; message: string };
+
+/** A read that has not answered by then is ended. */
+export const WORKER_READ_TIMEOUT_MS = 120_000;
+
+/**
+ * Decodes a workbook in a Web Worker, telling the rows read so far; where there are no workers
+ * (Node tests) it decodes in place. Fails with an `XlsxReadError` as `XlsxWorkbook.decode` does.
+ */
+export function readXlsxWorkbook(
+  bytes: Uint8Array,
+  onProgress?: XlsxProgress,
+  timeoutMs = WORKER_READ_TIMEOUT_MS,
+): Promise<XlsxWorkbook> {
+  if (typeof Worker === 'undefined') return XlsxWorkbook.decode(bytes, onProgress);
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(new URL('./xlsx.worker.ts', import.meta.url), { type: 'module' });
+    const finish = (settle: () => void) => {
+      clearTimeout(timer);
+      worker.terminate();
+      settle();
+    };
+    const timer = setTimeout(
+      () => finish(() => reject(new XlsxReadError('damaged', 'Reading the workbook took too long'))),
+      timeoutMs,
+    );
+    worker.onmessage = (event: MessageEvent<XlsxWorkerReply>) => {
+      const reply = event.data;
+      if (reply.kind === 'progress') onProgress?.(reply.rows);
+      else if (reply.kind === 'done') finish(() => resolve(XlsxWorkbook.of(reply.sheets)));
+      else finish(() => reject(new XlsxReadError(reply.reason, reply.message)));
+    };
+    worker.onerror = (event) => {
+      event.preventDefault();
+      finish(() => reject(new XlsxReadError('damaged', event.message || 'The workbook reader stopped')));
+    };
+    const request: XlsxWorkerRequest = { bytes };
+    worker.postMessage(request);
+  });
+}

@@ -1,0 +1,18 @@
+// Reads a workbook off the page's thread, so that a large sheet never freezes the screen.
+import type { XlsxWorkerReply, XlsxWorkerRequest } from './XlsxWorkerReader';
+import { XlsxReadError, XlsxWorkbook } from './XlsxWorkbook';
+
+const post = (reply: XlsxWorkerReply) => postMessage(reply);
+
+self.onmessage = (event: MessageEvent<XlsxWorkerRequest>) => {
+  try {
+    const sheets = XlsxWorkbook.decodeSheets(event.data.bytes, (rows) => post({ kind: 'progress', rows }));
+    post({ kind: 'done', sheets });
+  } catch (error) {
+    post({
+      kind: 'failed',
+      reason: error instanceof XlsxReadError ? error.reason : 'damaged',
+      message: error instanceof Error ? error.message : String(error),
+    });
+  }
+};
