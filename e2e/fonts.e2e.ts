@@ -13,7 +13,8 @@ function measure(page: Page, family: string): Promise<number> {
 }
 
 async function openFonts(page: Page) {
-  await page.getByTestId('dev-entry-fonts').click();
+  await page.getByTestId('tab-me').click();
+  await page.getByTestId('open-font-management').click();
   await page.getByTestId('font-list').waitFor();
 }
 

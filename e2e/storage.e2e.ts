@@ -1,20 +1,8 @@
-import { encode } from 'fast-png';
-import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+// @ts-expect-error plain JS build helper
+import { bundleBrowserScript } from '../scripts/bundle-browser-script.mjs';
 import { openApp, type AppSession } from './harness';
-
-async function openStorageCheck(page: Page): Promise<void> {
-  await page.getByTestId('dev-entry-storage-check').click();
-  await page
-    .getByTestId('storage-check-status')
-    .getByText(/Saved labels/)
-    .waitFor();
-}
-
-// A 3×2 PNG, so the page can show that the stored preview still decodes.
-const previewPng = Array.from(
-  encode({ width: 3, height: 2, channels: 4, data: new Uint8Array(3 * 2 * 4).fill(200) }),
-);
+import { addFromMenu, openCanvasTab } from './journey';
 
 describe('local storage in the browser', () => {
   let app: (AppSession & { errors: string[] }) | undefined;
@@ -23,36 +11,52 @@ describe('local storage in the browser', () => {
     app = undefined;
   });
 
-  it('keeps a saved label record and its preview file across a reload', async () => {
+  let exercise = '';
+  beforeAll(async () => {
+    exercise = (await bundleBrowserScript('src/testing/fs/opfsExercise.ts')) as string;
+  });
+
+  /** Saves the canvas under `name` through the editor's save button. */
+  async function saveDesign(session: AppSession, name: string): Promise<void> {
+    const { page } = session;
+    await page.getByTestId('editor-save').click();
+    await page.getByTestId('label-name-input').locator('input').fill(name);
+    await page.getByTestId('label-name-confirm').click();
+    await page.getByTestId('label-name-dialog').waitFor({ state: 'detached' });
+  }
+
+  it('keeps a saved design and its preview picture across a reload', async () => {
     app = await openApp();
     const { page } = app;
-    await openStorageCheck(page);
-    expect(await page.getByTestId('storage-check-status').textContent()).toBe('Saved labels: 0');
-
-    const saved = await page.evaluate(
-      (png) => window.tagloomStorageCheck!.saveLabel('Shelf A', png),
-      previewPng,
-    );
-    expect(saved.image).toMatch(/^[0-9a-f-]{36}\.png$/);
-    await page.getByTestId(`storage-check-label-${saved.id}`).waitFor();
+    await openCanvasTab(page);
+    await addFromMenu(page, 'text');
+    await saveDesign(app, 'Shelf A');
 
     await page.reload();
     await page.getByTestId('tab-home').waitFor();
-    await openStorageCheck(page);
-    const item = page.getByTestId(`storage-check-label-${saved.id}`);
-    expect(await item.textContent()).toContain('Shelf A');
+    const item = page.getByTestId('home-history-item');
+    await expect.poll(() => item.allInnerTexts()).toEqual(['Shelf A']);
+    await page.locator('[data-testid="home-history-preview"][data-state="ready"]').waitFor();
     const size = await item.locator('img').evaluate(async (img: HTMLImageElement) => {
       await img.decode();
       return [img.naturalWidth, img.naturalHeight];
     });
-    expect(size).toEqual([3, 2]);
+    expect(size[0]).toBeGreaterThan(0);
+    expect(size[1]).toBeGreaterThan(0);
     expect(app.errors).toEqual([]);
   });
 
   it('runs the file operations on the origin-private file system', async () => {
     app = await openApp();
-    await openStorageCheck(app.page);
-    expect(await app.page.evaluate(() => window.tagloomStorageCheck!.exerciseFiles())).toEqual({
+    // A page of the app's origin that is not the app: the layer alone, in a real browser.
+    const page = await app.context.newPage();
+    await page.goto(`${app.url}manifest.webmanifest`);
+    await page.addScriptTag({ content: exercise });
+    expect(
+      await page.evaluate(() =>
+        (globalThis as { opfsExercise?: () => Promise<Record<string, unknown>> }).opfsExercise!(),
+      ),
+    ).toEqual({
       copied: [1, 2, 3],
       replaced: [4],
       listed: ['x.bin:file', 'y.bin:file'],
@@ -68,19 +72,19 @@ describe('local storage in the browser', () => {
 
   it('tells a second tab that the database is in use, without breaking the first', async () => {
     app = await openApp();
-    await openStorageCheck(app.page);
     // The app opens its database at start, so the second tab stops there and says why.
     const second = await app.newTab();
     const notice = second.getByTestId('startup-error-text');
     await notice.waitFor();
     expect(await notice.textContent()).toContain('Tagloom is already open in another tab or window');
 
-    // The first tab still works.
-    const saved = await app.page.evaluate(
-      (png) => window.tagloomStorageCheck!.saveLabel('Still here', png),
-      previewPng,
-    );
-    await app.page.getByTestId(`storage-check-label-${saved.id}`).waitFor();
+    // The first tab still saves.
+    const { page } = app;
+    await openCanvasTab(page);
+    await addFromMenu(page, 'text');
+    await saveDesign(app, 'Still here');
+    await page.getByTestId('tab-home').click();
+    await expect.poll(() => page.getByTestId('home-history-item').allInnerTexts()).toEqual(['Still here']);
     expect(app.errors).toEqual([]);
   });
 });
