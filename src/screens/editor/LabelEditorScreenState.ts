@@ -1,5 +1,6 @@
 import type { Offset, Size } from '../../entities/geometry';
 import type { AnyLabelElement } from '../../entities/LabelElement';
+import { ImageElement } from '../../entities/ImageElement';
 import { TableElement } from '../../entities/TableElement';
 import { TextElement } from '../../entities/TextElement';
 import type { MaterialModel } from '../../models/MaterialModel';
@@ -25,6 +26,7 @@ import {
   type PrinterSnapshot,
 } from './designStore';
 import {
+  contentPoint,
   DEFAULT_PIXELS_PER_MM,
   fittedLabelLength,
   frameContains,
@@ -50,6 +52,7 @@ import {
 } from './elementDefaults';
 import { pickImage, type ImageIntakeServices, type ImageIntakeView } from './imageIntake/imageIntake';
 import { OperationType } from './OperationType';
+import { imagePainter } from './render/ImagePainter';
 
 /** What the current or next drag does. */
 export enum DragMode {
@@ -311,11 +314,24 @@ export class LabelEditorScreenState extends ChangeNotifier {
     this.dragMode = DragMode.move;
   }
 
+  /** A tap on the retry button of a picture that failed prepares it again, then redraws. */
+  private retryPictureAt(s: Offset): boolean {
+    const p = toCanvasPoint(s, this.transform);
+    const elements = this.viewModel.elements;
+    for (let i = elements.length - 1; i >= 0; i--) {
+      const element = elements[i];
+      if (!(element instanceof ImageElement) || !frameContains(element, p)) continue;
+      return imagePainter.retryAt(element, contentPoint(element, p), () => this.viewModel.notifyListeners());
+    }
+    return false;
+  }
+
   /**
    * Opens the text sheet of the selected text element when the tap down armed it and the finger
    * lifts inside it; a locked text opens nothing and stays armed.
    */
   tapUp(s: Offset): void {
+    if (this.retryPictureAt(s)) return;
     const selected = this.viewModel.selectedElement;
     if (!this.textEditArmed || !(selected instanceof TextElement)) return;
     if (!frameContains(selected, toCanvasPoint(s, this.transform))) return;

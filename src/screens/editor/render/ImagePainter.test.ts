@@ -16,7 +16,7 @@ import {
 } from '../../../platform/imageProcessing';
 import { ImageProcessor } from '../../../utils/ImageProcessor';
 import { tr } from '../../../platform/i18n/i18n';
-import { IMAGE_LOAD_FAILED_KEY, ImagePainter } from './ImagePainter';
+import { IMAGE_LOAD_FAILED_KEY, ImagePainter, PICTURE_FAILED_KEY } from './ImagePainter';
 import { LabelImageGenerator } from './LabelImageGenerator';
 import {
   decodePng,
@@ -216,6 +216,24 @@ describe('ImagePainter', () => {
     expect((await paintElement(painter, element, BOX)).dark(5, 20)).toBe(true);
   });
 
+  it("retries from the failure's retry button only, which the editor's tap reaches", async () => {
+    channel.failNextProcessing = true;
+    const element = image({ processedImageData: undefined });
+    // 200 × 100: one line of text, then the 40-dot button, the column centred.
+    await paintElement(painter, element, size(200, 100));
+    expect(painter.retryAt(element, { dx: 5, dy: 5 }, () => undefined)).toBe(false);
+    expect(painter.retryAt(element, { dx: 100, dy: 30 }, () => undefined)).toBe(false);
+    const done = new Promise<void>((resolve) => {
+      expect(painter.retryAt(element, { dx: 100, dy: 61 }, resolve)).toBe(true);
+    });
+    await done;
+    expect(painter.failureText(element)).toBeUndefined();
+    expect(channel.calls.filter(([method]) => method === 'processImage')).toHaveLength(2);
+    // A picture that shows has no retry button.
+    await paintElement(painter, element, size(200, 100));
+    expect(painter.retryAt(element, { dx: 100, dy: 61 }, () => undefined)).toBe(false);
+  });
+
   it.each([
     [
       'a missing picture file',
@@ -253,6 +271,16 @@ describe('an image element in a label image', () => {
   afterEach(() => {
     ImageProcessor.setChannel(undefined);
     vi.restoreAllMocks();
+  });
+
+  it('refuses a print label whose picture failed, naming the failure, instead of printing the red text', async () => {
+    ImageProcessor.setChannel(new TestChannel());
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const element = image({ originalPath: '/documents/gone.png', processedImageData: undefined });
+    const capture = await new LabelImageGenerator().captureImage(50, 120, [element]);
+    expect(capture.ok).toBe(false);
+    const message = capture.ok ? '' : capture.message;
+    expect(message.startsWith(`${tr(PICTURE_FAILED_KEY)}: Exception: Cannot read image file`)).toBe(true);
   });
 
   it('is fitted in its turned box, centred whatever its alignment, converted once for all labels', async () => {

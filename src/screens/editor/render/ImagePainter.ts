@@ -15,6 +15,8 @@ export const IMAGE_CORNER_RADIUS = 8;
 export const IMAGE_LOAD_FAILED_KEY = 'image_load_failed';
 /** Label of the button that prepares the picture again after a failure. */
 export const RETRY_KEY = 'retry';
+/** Why a label with a picture that could not be shown is not printed. */
+export const PICTURE_FAILED_KEY = 'print_protocol.picture_failed';
 
 const ERROR_COLOUR = '#f44336';
 const ERROR_FONT_SIZE = 12;
@@ -41,6 +43,8 @@ interface ImageViewState {
   decodeFailed: boolean;
   conversion?: Promise<void>;
   decoding?: { bytes: Uint8Array; done: Promise<void> };
+  /** Where the retry button was last drawn, while a failure is shown. */
+  retryArea?: RetryArea;
 }
 
 function sameBytes(a: Uint8Array | undefined, b: Uint8Array | undefined): boolean {
@@ -78,6 +82,33 @@ export class ImagePainter implements ElementPainter<ImageElement> {
     await this.decodeShown(state);
   }
 
+  /**
+   * A picture that failed, or is still not ready after the capture's wait, is refused: a print
+   * never shows the red failure text and its retry button, nor the progress ring.
+   */
+  unpaintable(element: ImageElement): string | undefined {
+    const failure = this.failureText(element);
+    if (failure !== undefined) return `${tr(PICTURE_FAILED_KEY)}: ${failure}`;
+    const state = this.states.get(element);
+    if (!state || state.loading || !state.picture) return tr(PICTURE_FAILED_KEY);
+    return undefined;
+  }
+
+  /**
+   * True when `point` (in the element's upright content box, dots) lies on the retry button of a
+   * failure shown for the element; the retry is then started and `done` runs when it has ended.
+   */
+  retryAt(element: ImageElement, point: { dx: number; dy: number }, done: () => void): boolean {
+    const state = this.states.get(element);
+    const area = state?.retryArea;
+    if (!state || !area || this.failureText(element) === undefined) return false;
+    const inside =
+      point.dx >= area.x && point.dx <= area.x + area.width && point.dy >= area.y && point.dy <= area.y + area.height;
+    if (!inside) return false;
+    void this.retry(element).then(done);
+    return true;
+  }
+
   /** The failure text shown for the element, if any (the error column with its retry button). */
   failureText(element: ImageElement): string | undefined {
     const state = this.states.get(element);
@@ -95,8 +126,9 @@ export class ImagePainter implements ElementPainter<ImageElement> {
     else ctx.rect(0, 0, box.width, box.height);
     ctx.clip();
     const failure = this.failureText(element);
-    if (failure !== undefined) paintFailure(ctx, failure, box);
-    else if (state.loading || !state.shown || !state.picture) paintProgressRing(ctx, box);
+    state.retryArea = failure !== undefined ? paintFailure(ctx, failure, box) : undefined;
+    if (failure !== undefined) return;
+    if (state.loading || !state.shown || !state.picture) paintProgressRing(ctx, box);
     else paintFitted(ctx, state.picture, element.fit, box);
   }
 
@@ -212,8 +244,16 @@ function paintProgressRing(ctx: PaintContext, box: Size): void {
   ctx.stroke();
 }
 
-/** A centred column: the failure text in red, centred lines, then the retry button. */
-function paintFailure(ctx: PaintContext, text: string, box: Size): void {
+/** Where a retry button lies in the content box, in dots. */
+interface RetryArea {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** A centred column: the failure text in red, centred lines, then the retry button; answers the button's area. */
+function paintFailure(ctx: PaintContext, text: string, box: Size): RetryArea {
   ctx.font = `400 ${ERROR_FONT_SIZE}px sans-serif`;
   const lines = wrapLines(ctx, text, box.width);
   const height = lines.length * ERROR_LINE_HEIGHT + ERROR_GAP + BUTTON_HEIGHT;
@@ -228,7 +268,11 @@ function paintFailure(ctx: PaintContext, text: string, box: Size): void {
   y += ERROR_GAP;
   ctx.font = `500 ${BUTTON_FONT_SIZE}px sans-serif`;
   ctx.fillStyle = BUTTON_COLOUR;
-  ctx.fillText(tr(RETRY_KEY), box.width / 2, y + BUTTON_HEIGHT / 2);
+  const label = tr(RETRY_KEY);
+  ctx.fillText(label, box.width / 2, y + BUTTON_HEIGHT / 2);
+  // A text button: its label with room around it, at least a finger wide.
+  const width = Math.min(box.width, Math.max(BUTTON_HEIGHT, ctx.measureText(label).width + 24));
+  return { x: (box.width - width) / 2, y, width, height: BUTTON_HEIGHT };
 }
 
 export const imagePainter = new ImagePainter();
