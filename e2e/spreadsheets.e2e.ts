@@ -466,6 +466,40 @@ describe('spreadsheet picker', () => {
     expect(app.errors).toEqual([]);
   });
 
+  it("the editor's import tile makes new bound elements from ticked columns, each of its chosen kind", async () => {
+    app = await openApp();
+    const { page } = app;
+    await page.getByTestId('tab-canvas').click();
+    await page.getByTestId('label-editor').waitFor();
+    await page.getByTestId('editor-add-excel').click();
+    await page.getByTestId('excel-file-list-screen').waitFor();
+    await importFile(page, 'orders.xlsx', await ordersBytes());
+    await row(page, 'orders.xlsx').click();
+    await page.getByTestId('excel-binding-title').getByText('Choose print content').waitFor();
+    await page.getByTestId('excel-binding-columns').waitFor();
+    await page.getByTestId('excel-binding-generated-headers').click();
+    await expect.poll(() => page.getByTestId('excel-binding-column-name').allTextContents()).toEqual(['Name', 'Qty', 'Note', 'Column4']);
+    await column(page, 0).getByTestId('excel-binding-tick').click();
+    await column(page, 1).getByTestId('excel-binding-tick').click();
+    await column(page, 1).getByTestId('excel-binding-type').selectOption('barcode');
+    // No row is the element's own here.
+    expect(await page.getByTestId('excel-binding-main').count()).toBe(0);
+    await still(page, 'new-elements');
+    await page.getByTestId('excel-binding-done').click();
+    await page.getByTestId('excel-picker-sheet').waitFor({ state: 'detached' });
+    await expect.poll(() => page.getByTestId('editor-area').getAttribute('data-element-count')).toBe('2');
+    // The barcode, made last, is selected and shows the first data row.
+    await expect.poll(() => page.getByTestId('code-current-value').innerText()).toBe('12');
+
+    await page.getByTestId('editor-print').click();
+    await page.getByTestId('print-view-page').waitFor();
+    expect([
+      await page.getByTestId('print-range-start').inputValue(),
+      await page.getByTestId('print-range-end').inputValue(),
+    ]).toEqual(['1', '3']);
+    expect(app.errors).toEqual([]);
+  });
+
   it('refuses a workbook that declares more than it may inflate, with one clear message', async () => {
     app = await openApp();
     const { page } = app;
