@@ -26,7 +26,16 @@ export default async function setup(project: TestProject) {
     const nodeEnv = process.env.NODE_ENV;
     process.env.NODE_ENV = 'production';
     try {
-      await build({ mode: 'production', logLevel: 'warn', build: { outDir: dir, emptyOutDir: true } });
+      // The tests' copy of the app also holds the fixture page that stores records before a test opens the app.
+      await build({
+        mode: 'production',
+        logLevel: 'warn',
+        build: {
+          outDir: dir,
+          emptyOutDir: true,
+          rollupOptions: { input: { index: 'index.html', fixtures: 'e2e/fixtures/index.html' } },
+        },
+      });
     } finally {
       process.env.NODE_ENV = nodeEnv;
     }

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { inject } from 'vitest';
+import type { FixtureRecord, StorageFixtures } from '../src/testing/fixtures/storageFixtures';
 import { findChromium } from './chromium';
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
@@ -112,4 +113,27 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppSession 
       rmSync(profile, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * Stores print records before the app is used: the app's page goes to the tests' fixture page (the
+ * app lets go of its database), the records are written through the app's own stores, and the app
+ * opens again on its home tab.
+ */
+export async function seedRecords(
+  session: AppSession,
+  records: FixtureRecord[],
+): Promise<{ id: number; uniqueId: string }[]> {
+  const { page, url } = session;
+  await page.goto(`${url}e2e/fixtures/index.html`);
+  await page.waitForFunction(
+    () => (globalThis as { tagloomFixtures?: unknown }).tagloomFixtures !== undefined,
+  );
+  const saved = await page.evaluate(
+    (r) => (globalThis as unknown as { tagloomFixtures: StorageFixtures }).tagloomFixtures.saveRecords(r),
+    records,
+  );
+  await page.goto(url);
+  await page.getByTestId('tab-home').waitFor();
+  return saved;
 }

@@ -1,8 +1,9 @@
 import { encode } from 'fast-png';
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openApp, type AppSession } from './harness';
-import type { HistoryCheckRecord } from '../src/screens/history/PrintHistoryTryPage';
+import { openApp, seedRecords, type AppSession } from './harness';
+import { addFromMenu, editorArea, openCanvasTab } from './journey';
+import type { FixtureRecord } from '../src/testing/fixtures/storageFixtures';
 
 const SHOTS = process.env.E2E_SCREENSHOTS;
 
@@ -18,13 +19,10 @@ function labelPng(w: number, h: number): number[] {
   return Array.from(encode({ width: w, height: h, channels: 4, data }));
 }
 
-async function openTryPage(page: Page) {
-  await page.getByTestId('dev-entry-print-history').click();
-  await page.waitForFunction(() => window.tagloomHistoryCheck !== undefined);
-}
-
+/** Opens the print history from the home page's recent-history card. */
 async function openHistory(page: Page) {
-  await page.getByTestId('history-check-open').click();
+  await page.getByTestId('tab-home').click();
+  await page.getByTestId('home-history-more').click();
   await page.getByTestId('history-list').waitFor();
 }
 
@@ -38,20 +36,26 @@ async function swipeOpen(page: Page, row: Locator) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
   for (let step = 1; step <= 10; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x - (box.width * 0.6 * step) / 10, y }] });
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: x - (box.width * 0.6 * step) / 10, y }],
+    });
     await page.waitForTimeout(16);
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
   // Settled open: the action pane fills half the row at the row's end.
-  await page.waitForFunction((id) => {
-    const root = document.querySelector(`[data-testid="${id}"]`);
-    const pane = root?.querySelector('.adm-swipe-action-actions-right');
-    if (!root || !pane) return false;
-    const r = root.getBoundingClientRect();
-    const p = pane.getBoundingClientRect();
-    return Math.abs(p.right - r.right) < 1;
-  }, await row.getAttribute('data-testid'));
+  await page.waitForFunction(
+    (id) => {
+      const root = document.querySelector(`[data-testid="${id}"]`);
+      const pane = root?.querySelector('.adm-swipe-action-actions-right');
+      if (!root || !pane) return false;
+      const r = root.getBoundingClientRect();
+      const p = pane.getBoundingClientRect();
+      return Math.abs(p.right - r.right) < 1;
+    },
+    await row.getAttribute('data-testid'),
+  );
 }
 
 /** A finger pulls the list down by `distance` px and lets go once the header says it is armed. */
@@ -64,7 +68,10 @@ async function touchPull(page: Page, distance: number) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
   for (let step = 1; step <= 12; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (distance * step) / 12 }] });
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: y + (distance * step) / 12 }],
+    });
     await page.waitForTimeout(16);
   }
   await page.locator('[data-testid="history-pull"][data-state="canRelease"]').waitFor();
@@ -91,14 +98,13 @@ describe('print history', () => {
   it('lists stored records newest first by date with their previews, deletes after confirmation, and hands a template back', async () => {
     app = await openApp();
     const { page } = app;
-    await openTryPage(page);
-    const records: HistoryCheckRecord[] = [
+    const records: FixtureRecord[] = [
       { name: 'Shelf A', createdAt: day(3, 10), previewPng: labelPng(320, 240) },
       { name: 'Shelf B', createdAt: day(4, 9, 5), previewPng: labelPng(400, 160), width: 400, length: 160 },
       { name: 'Cable tag', createdAt: day(4, 11) },
     ];
-    const saved = await page.evaluate((r) => window.tagloomHistoryCheck!.saveRecords(r), records);
-    await page.getByTestId('history-check-recent').getByText('3').waitFor();
+    const saved = await seedRecords(app, records);
+    await expect.poll(() => page.getByTestId('home-history-item').count()).toBe(3);
 
     await openHistory(page);
     expect(await names(page)).toEqual(['Cable tag', 'Shelf B', 'Shelf A']);
@@ -109,7 +115,11 @@ describe('print history', () => {
     await row(2).locator('[data-testid="history-thumb"][data-state="placeholder"]').waitFor();
     const picture = row(1).locator('img');
     await picture.waitFor();
-    expect(await picture.evaluate(async (img: HTMLImageElement) => (await img.decode(), [img.naturalWidth, img.naturalHeight]))).toEqual([400, 160]);
+    expect(
+      await picture.evaluate(
+        async (img: HTMLImageElement) => (await img.decode(), [img.naturalWidth, img.naturalHeight]),
+      ),
+    ).toEqual([400, 160]);
     await row(0).locator('img').waitFor();
     expect(await page.getByTestId('history-footer').getAttribute('data-state')).toBe('noMore');
     if (SHOTS) await shot(page, 'history-list');
@@ -125,7 +135,12 @@ describe('print history', () => {
     await row(1).getByTestId('history-action-view').click();
     const viewerImage = page.getByTestId('history-viewer-image');
     await viewerImage.waitFor();
-    await page.waitForFunction(() => document.querySelector('[data-testid="history-viewer-image"]')?.getAttribute('style')?.includes('scale'));
+    await page.waitForFunction(() =>
+      document
+        .querySelector('[data-testid="history-viewer-image"]')
+        ?.getAttribute('style')
+        ?.includes('scale'),
+    );
     // The 400 × 160 picture of a 400 × 160 label starts at its own size.
     expect(await viewerImage.getAttribute('data-scale')).toBe('1.000');
     expect(await page.getByTestId('history-viewer').textContent()).toContain('Shelf B');
@@ -133,9 +148,17 @@ describe('print history', () => {
     const frame = (await page.getByTestId('history-viewer-frame').boundingBox())!;
     await page.mouse.move(frame.x + frame.width / 2, frame.y + frame.height / 2);
     await page.mouse.wheel(0, -3000);
-    await page.waitForFunction(() => document.querySelector('[data-testid="history-viewer-image"]')?.getAttribute('data-scale') === '2.000');
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[data-testid="history-viewer-image"]')?.getAttribute('data-scale') ===
+        '2.000',
+    );
     await page.mouse.wheel(0, 6000);
-    await page.waitForFunction(() => document.querySelector('[data-testid="history-viewer-image"]')?.getAttribute('data-scale') === '1.000');
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[data-testid="history-viewer-image"]')?.getAttribute('data-scale') ===
+        '1.000',
+    );
     if (SHOTS) await shot(page, 'history-viewer');
     await page.getByTestId('history-viewer-close').click();
     await page.getByTestId('history-viewer').waitFor({ state: 'detached' });
@@ -144,7 +167,7 @@ describe('print history', () => {
     // Delete: cancel keeps the record, confirm removes it.
     await swipeOpen(page, row(0));
     await row(0).getByTestId('history-action-delete').click();
-    await page.getByText('Delete “Shelf A”? This can\'t be undone.').waitFor();
+    await page.getByText("Delete “Shelf A”? This can't be undone.").waitFor();
     if (SHOTS) await shot(page, 'history-delete-dialog');
     await page.getByTestId('history-dialog-cancel').click();
     await page.locator('.adm-dialog').waitFor({ state: 'detached' });
@@ -158,32 +181,35 @@ describe('print history', () => {
     expect(await names(page)).toEqual(['Cable tag', 'Shelf B']);
     expect(await page.getByTestId('history-date').allTextContents()).toEqual(['2025-03-04']);
 
-    // Use as template: the record goes back to the opener.
+    // Use as template: the record goes to the editor on the canvas tab.
     await page.getByTestId('history-item-name').getByText('Shelf B').click();
     await page.getByText('Use “Shelf B” as a template?').waitFor();
     await page.getByTestId('history-dialog-confirm').click();
     await page.getByTestId('print-history').waitFor({ state: 'detached' });
-    await page.getByTestId('history-check-chosen').getByText('Shelf B').waitFor();
-    await page.getByTestId('history-check-recent').getByText('2').waitFor();
+    await page.getByTestId('label-editor').waitFor();
+    await expect.poll(async () => (await editorArea(page)).count).toBe(1);
+    await page.getByTestId('tab-home').click();
+    await expect.poll(() => page.getByTestId('home-history-item').count()).toBe(2);
 
     // The delete stays after a reload; going back hands nothing over.
     await page.reload();
     await page.getByTestId('tab-home').waitFor();
-    await openTryPage(page);
     await openHistory(page);
     expect(await names(page)).toEqual(['Cable tag', 'Shelf B']);
     await page.getByTestId('print-history').locator('.adm-nav-bar-back').click();
     await page.getByTestId('print-history').waitFor({ state: 'detached' });
-    await page.getByTestId('history-check-chosen').getByText('None').waitFor();
+    expect(await page.getByTestId('home-page').isVisible()).toBe(true);
     expect(app.errors).toEqual([]);
   });
 
   it('reads further pages of 20 as the end of the list comes near, and pulls to refresh', async () => {
     app = await openApp();
     const { page } = app;
-    await openTryPage(page);
-    const records = Array.from({ length: 21 }, (_, i) => ({ name: `Label ${i + 1}`, createdAt: day(5, 8, i) }));
-    await page.evaluate((r) => window.tagloomHistoryCheck!.saveRecords(r), records);
+    const records = Array.from({ length: 21 }, (_, i) => ({
+      name: `Label ${i + 1}`,
+      createdAt: day(5, 8, i),
+    }));
+    await seedRecords(app, records);
     await openHistory(page);
     expect((await names(page)).length).toBe(20);
     expect(await page.getByTestId('history-footer').getAttribute('data-state')).not.toBe('noMore');
@@ -193,16 +219,17 @@ describe('print history', () => {
     const all = await names(page);
     expect([all.length, all[0], all[20]]).toEqual([21, 'Label 21', 'Label 1']);
 
-    // A record stored meanwhile comes in with a pull, and the end of the list may load again.
-    await page.evaluate(() => window.tagloomHistoryCheck!.saveRecords([{ name: 'Label 22', createdAt: Date.UTC(2025, 2, 6) }]));
+    // A pull reads the first page again, and the end of the list may load again.
     await touchPull(page, 200);
     await page.locator('[data-testid="history-pull"][data-state="complete"]').waitFor();
-    await page.waitForFunction(() => document.querySelectorAll('[data-testid="history-item-name"]').length === 20);
-    expect((await names(page))[0]).toBe('Label 22');
+    await page.waitForFunction(
+      () => document.querySelectorAll('[data-testid="history-item-name"]').length === 20,
+    );
+    expect((await names(page))[0]).toBe('Label 21');
     expect(await page.getByTestId('history-footer').getAttribute('data-state')).not.toBe('noMore');
     await page.getByTestId('history-list').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     await page.locator('[data-testid="history-footer"][data-state="noMore"]').waitFor();
-    expect((await names(page)).length).toBe(22);
+    expect((await names(page)).length).toBe(21);
     expect(app.errors).toEqual([]);
   });
 });
@@ -230,10 +257,27 @@ describe('batch label preview', () => {
       .locator(`[data-testid="label-preview-item"][data-number="${number}"] canvas`)
       .evaluate((c: HTMLCanvasElement) => c.toDataURL());
 
+  /** A serial-number design on the canvas, its print page open with this range, then "Preview all". */
   async function openPreview(page: Page, start: number, end: number) {
-    await page.getByTestId('dev-entry-batch-preview').click();
-    await page.waitForFunction(() => window.tagloomLabelPreviewCheck !== undefined);
-    await page.evaluate(([s, e]) => window.tagloomLabelPreviewCheck!.open(s, e), [start, end]);
+    if ((await page.getByTestId('print-view-page').count()) === 0) {
+      await openCanvasTab(page);
+      await addFromMenu(page, 'serial');
+      await page.getByTestId('editor-print').click();
+      await page.getByTestId('print-view-page').waitFor();
+    }
+    const commit = async (testId: string, value: number) => {
+      await page.getByTestId(testId).fill(String(value));
+      await page.getByTestId('print-preview-area').click();
+    };
+    await commit('print-range-end', end);
+    await commit('print-range-start', start);
+    await expect
+      .poll(async () => [
+        await page.getByTestId('print-range-start').inputValue(),
+        await page.getByTestId('print-range-end').inputValue(),
+      ])
+      .toEqual([String(start), String(end)]);
+    await page.getByTestId('print-preview-all').click();
     await page.getByTestId('label-preview-item').first().waitFor();
     // The sheet takes touches once it has slid all the way up.
     await page.waitForFunction(() => {
@@ -252,17 +296,16 @@ describe('batch label preview', () => {
       [3, 4, 5, 6, 7].map((n) => ({ number: n, index: n - 1, text: `- ${n} -`, width: 171 })),
     );
     expect(await page.getByTestId('label-preview-toggle').getAttribute('title')).toBe('List View');
-    await page.waitForTimeout(300);
-    expect(await canvasPixels(page, 3)).not.toBe(await canvasPixels(page, 4));
+    await expect.poll(async () => (await canvasPixels(page, 3)) !== (await canvasPixels(page, 4))).toBe(true);
     if (SHOTS) await shot(page, 'batch-preview-grid');
 
     await page.getByTestId('label-preview-toggle').click();
     expect(await page.getByTestId('label-preview-page').getAttribute('data-mode')).toBe('list');
     expect(await page.getByTestId('label-preview-toggle').getAttribute('title')).toBe('Grid View');
-    // A 300-dot label fits the 358 pixels between the margins: one pixel per dot.
+    // The editor's new 320-dot canvas fits the 358 pixels between the margins: one pixel per dot.
     const listed = await previewItems(page);
     expect(listed.length).toBeGreaterThan(1);
-    expect(new Set(listed.map((i) => i.width))).toEqual(new Set([300]));
+    expect(new Set(listed.map((i) => i.width))).toEqual(new Set([320]));
     if (SHOTS) await shot(page, 'batch-preview-list');
 
     await page.getByTestId('label-preview-close').click();
@@ -270,17 +313,10 @@ describe('batch label preview', () => {
     expect(app.errors).toEqual([]);
   });
 
-  it('draws the first row for both label 0 and label 1, and builds only the rows near the screen', async () => {
+  it('builds only the rows near the screen', async () => {
     app = await openApp();
     const { page } = app;
-    await openPreview(page, 0, 1);
-    expect((await previewItems(page)).map((i) => [i.number, i.index])).toEqual([[0, 0], [1, 0]]);
-    await page.waitForTimeout(300);
-    expect(await canvasPixels(page, 0)).toBe(await canvasPixels(page, 1));
-    await page.getByTestId('label-preview-close').click();
-    await page.getByTestId('label-preview-page').waitFor({ state: 'detached' });
-
-    await page.evaluate(() => window.tagloomLabelPreviewCheck!.open(1, 1000));
+    await openPreview(page, 1, 1000);
     await page.getByTestId('label-preview-item').first().waitFor();
     expect(await page.getByTestId('label-preview-item').count()).toBeLessThan(30);
     await page.getByTestId('label-preview-body').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));

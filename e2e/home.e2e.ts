@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ContentServer } from '../src/testing/contentServer/ContentServer';
-import { openApp, type AppSession } from './harness';
+import { openApp, seedRecords, type AppSession } from './harness';
 import { chooserPicks, messageBar, printerFakesScript, shot, type FakeScope } from './printerFakes';
 
 /** The printers on the fakes of every load: a browser keeps the devices a site was allowed across reloads. */
@@ -80,7 +80,9 @@ describe('home page', () => {
 
     // The refresh button reads the printer again once the quiet time after the last reading is over.
     await page.evaluate(() => {
-      const printer = (globalThis as FakeScope).printerFakes!.printers['KR7150_0001'] as { replies: { HIe: unknown } };
+      const printer = (globalThis as FakeScope).printerFakes!.printers['KR7150_0001'] as {
+        replies: { HIe: unknown };
+      };
       printer.replies.HIe = '1,0,0,1,L001,Continuous 50mm,,,0,0,white,black,,1200,600,0,0,0';
     });
     await page.waitForTimeout(3100);
@@ -115,9 +117,6 @@ describe('home page', () => {
   it('lists the recent labels with previews and hands a chosen one to the canvas after confirming', async () => {
     const page = await open();
     await page.getByTestId('home-no-history').waitFor();
-    // Records are stored through the history check page, which shares the history view model.
-    await page.getByTestId('dev-entry-print-history').click();
-    await page.waitForFunction(() => window.tagloomHistoryCheck !== undefined);
     const png = await page.evaluate(async () => {
       const canvas = new OffscreenCanvas(64, 40);
       const g = canvas.getContext('2d')!;
@@ -127,17 +126,11 @@ describe('home page', () => {
       g.fillRect(8, 8, 48, 8);
       return [...new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer())];
     });
-    await page.evaluate(
-      async (previewPng) =>
-        window.tagloomHistoryCheck!.saveRecords([
-          { name: 'Shelf tag', createdAt: Date.UTC(2026, 0, 1), previewPng },
-          { name: 'Cable label without a preview', createdAt: Date.UTC(2026, 0, 2) },
-          { name: 'Newest box', createdAt: Date.UTC(2026, 0, 3), previewPng },
-        ]),
-      png,
-    );
-    await page.getByTestId('pushed-page').locator('.adm-nav-bar-back').click();
-    await page.getByTestId('pushed-page').waitFor({ state: 'detached' });
+    await seedRecords(app!, [
+      { name: 'Shelf tag', createdAt: Date.UTC(2026, 0, 1), previewPng: png },
+      { name: 'Cable label without a preview', createdAt: Date.UTC(2026, 0, 2) },
+      { name: 'Newest box', createdAt: Date.UTC(2026, 0, 3), previewPng: png },
+    ]);
 
     const items = page.getByTestId('home-history-item');
     await expect.poll(() => items.count()).toBe(3);
