@@ -120,4 +120,49 @@ describe('FontDownloadManager', () => {
     expect(server.requests).toEqual([]);
     expect(manager.isDownloading(font.id)).toBe(false);
   });
+
+  it.each<[string, () => void]>([
+    ['stops sending halfway', () => (server.fontDelivery = { chunkSize: 512, chunkDelayMs: 0, sendLength: true, stallAfterBytes: 1024 })],
+    ['never answers', () => server.override('/files/fonts/tagloom-wide.ttf', { hang: true })],
+  ])('gives up when the server %s, leaving the good font file in place', async (_what, arrange) => {
+    await fs.writeFile(SAVE, GOOD);
+    arrange();
+    const manager = new FontDownloadManager({ stallTimeoutMs: 300 });
+    expect(await manager.downloadFont(wide(), () => undefined, SAVE)).toBe(false);
+    expect(manager.isDownloading('tagloom-wide')).toBe(false);
+    expect(await fs.readFile(SAVE)).toEqual(GOOD);
+    expect(await leftovers()).toEqual([]);
+  });
+
+  it('keeps a slow download going as long as bytes keep coming', async () => {
+    server.fontDelivery = { chunkSize: 256, chunkDelayMs: 100, sendLength: true };
+    expect(await new FontDownloadManager({ stallTimeoutMs: 300 }).downloadFont(wide(), () => undefined, SAVE)).toBe(true);
+    expect(await fs.readFile(SAVE)).toEqual(server.fontBytes('tagloom-wide'));
+  });
+
+  it.each([
+    ['with its length told', true],
+    ['without a length', false],
+  ])('refuses a file larger than a font may be, %s', async (_what, sendLength) => {
+    server.fontDelivery = { chunkSize: 256, chunkDelayMs: 0, sendLength };
+    const size = server.fontBytes('tagloom-wide').length;
+    const received: number[] = [];
+    const manager = new FontDownloadManager({ maxBytes: size - 1 });
+    expect(await manager.downloadFont(wide(), (r) => received.push(r), SAVE)).toBe(false);
+    expect(Math.max(0, ...received)).toBeLessThan(size);
+    expect(await fs.exists(SAVE)).toBe(false);
+    expect(await leftovers()).toEqual([]);
+  });
+
+  it.each<[string, { text: string; contentType: string }]>([
+    ['an HTML page', { text: '<html><body>Welcome</body></html>', contentType: 'font/ttf' }],
+    ['200 kB of text', { text: 'not a font '.repeat(20_000), contentType: 'application/octet-stream' }],
+  ])('refuses %s served as the font, keeping the good file and no temporary one', async (_what, reply) => {
+    await fs.writeFile(SAVE, GOOD);
+    server.override('/files/fonts/tagloom-wide.ttf', reply);
+    expect(await new FontDownloadManager().downloadFont(wide(), () => undefined, SAVE)).toBe(false);
+    expect(await fs.readFile(SAVE)).toEqual(GOOD);
+    expect(await leftovers()).toEqual([]);
+  });
 });
+

@@ -3,17 +3,43 @@ import { joinPath } from '../platform/fs/paths';
 import { debugLog } from '../platform/log/debugLog';
 import { uuidV4 } from '../platform/uuid';
 import { checkFontFileUrl, checkFontId, type FontModel } from '../models/FontModel';
+import { isFontFile } from './fontFileCheck';
 
 /** Received bytes and the total, -1 when the server gives no length. */
 export type DownloadProgress = (received: number, total: number) => void;
 
+/** A download that gets no byte for this long (the answer's head included) is given up. */
+export const FONT_STALL_TIMEOUT_MS = 20_000;
+/** Largest font file taken: several times the largest CJK fonts, far below what would exhaust memory. */
+export const MAX_FONT_BYTES = 64 * 1024 * 1024;
+
+export interface FontDownloadLimits {
+  stallTimeoutMs?: number;
+  maxBytes?: number;
+}
+
+/** Ends a download whose server went silent. */
+class DownloadStalled extends Error {
+  constructor(ms: number) {
+    super(`no data for ${ms} ms`);
+  }
+}
+
 /**
  * Downloads font files, one cancellable download per font id. It has its own plain client
- * (no base address, no time-outs, no hooks): font files may live on any host.
+ * (no base address, no hooks): font files may live on any host. A download ends when the server
+ * sends nothing for a while or more than any font weighs, and a file that is no font is refused.
  */
 export class FontDownloadManager {
   private static shared: FontDownloadManager | undefined;
   private readonly tokens = new Map<string, AbortController>();
+  private readonly stallTimeoutMs: number;
+  private readonly maxBytes: number;
+
+  constructor(limits: FontDownloadLimits = {}) {
+    this.stallTimeoutMs = limits.stallTimeoutMs ?? FONT_STALL_TIMEOUT_MS;
+    this.maxBytes = limits.maxBytes ?? MAX_FONT_BYTES;
+  }
 
   static get instance(): FontDownloadManager {
     FontDownloadManager.shared ??= new FontDownloadManager();
@@ -39,14 +65,26 @@ export class FontDownloadManager {
     const fs = fileSystem();
     const tempPath = joinPath(fs.temporaryDirectory, `font-${font.id}-${uuidV4()}.part`);
     let copying = false;
+    let stall: ReturnType<typeof setTimeout> | undefined;
+    const alive = () => {
+      clearTimeout(stall);
+      stall = setTimeout(() => token.abort(new DownloadStalled(this.stallTimeoutMs)), this.stallTimeoutMs);
+    };
     try {
+      alive();
       const response = await fetch(font.fontFileUrl, { signal: token.signal });
+      alive();
       if (response.status !== 200) {
         await response.body?.cancel().catch(() => undefined);
         debugLog(`下载字体失败 ${font.fontName} (${font.id}): HTTP ${response.status}`);
         return false;
       }
-      const bytes = await readAll(response, onProgress);
+      const bytes = await readAll(response, onProgress, this.maxBytes, alive);
+      clearTimeout(stall);
+      if (!isFontFile(bytes)) {
+        debugLog(`下载字体失败 ${font.fontName} (${font.id}): ${bytes.length} bytes that are no font file`);
+        return false;
+      }
       await fs.writeFile(tempPath, bytes);
       // Check once more: a cancel that came while the file was written still wins.
       token.signal.throwIfAborted();
@@ -60,6 +98,7 @@ export class FontDownloadManager {
       if (copying) await deleteIfThere(savePath);
       return false;
     } finally {
+      clearTimeout(stall);
       if (this.tokens.get(font.id) === token) this.tokens.delete(font.id);
       await deleteIfThere(tempPath);
     }
@@ -80,11 +119,23 @@ export class FontDownloadManager {
   }
 }
 
-async function readAll(response: Response, onProgress: DownloadProgress): Promise<Uint8Array> {
+/** The whole body, at most `maxBytes`; `alive` is called whenever bytes arrive. */
+async function readAll(
+  response: Response,
+  onProgress: DownloadProgress,
+  maxBytes: number,
+  alive: () => void,
+): Promise<Uint8Array> {
   const header = response.headers.get('content-length');
   const length = header !== null && /^\d+$/.test(header) ? Number(header) : -1;
+  const tooLarge = (size: number) => new RangeError(`${size} bytes exceed the ${maxBytes} a font file may have`);
+  if (length > maxBytes) {
+    await response.body?.cancel().catch(() => undefined);
+    throw tooLarge(length);
+  }
   if (!response.body) {
     const bytes = new Uint8Array(await response.arrayBuffer());
+    if (bytes.length > maxBytes) throw tooLarge(bytes.length);
     onProgress(bytes.length, length);
     return bytes;
   }
@@ -94,8 +145,13 @@ async function readAll(response: Response, onProgress: DownloadProgress): Promis
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
-    chunks.push(value);
+    alive();
     received += value.length;
+    if (received > maxBytes) {
+      await reader.cancel().catch(() => undefined);
+      throw tooLarge(received);
+    }
+    chunks.push(value);
     onProgress(received, length);
   }
   const bytes = new Uint8Array(received);

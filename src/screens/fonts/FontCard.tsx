@@ -11,11 +11,12 @@ interface FontCardProps {
   option: FontOption;
   viewModel: FontsViewModel;
   onDownload: (option: FontOption) => void;
+  onCancel: (option: FontOption) => void;
   onDelete: (option: FontOption) => void;
 }
 
 /** One font of the list: name, picture, sample when downloaded, and its one action. */
-export function FontCard({ option, viewModel, onDownload, onDelete }: FontCardProps) {
+export function FontCard({ option, viewModel, onDownload, onCancel, onDelete }: FontCardProps) {
   const { t } = useTranslation();
   useNotifier(viewModel);
   const progress = viewModel.getDownloadProgress(option.id);
@@ -51,7 +52,7 @@ export function FontCard({ option, viewModel, onDownload, onDelete }: FontCardPr
             fill="none"
             aria-label={t('font.cancel_download')}
             data-testid={`font-cancel-${option.id}`}
-            onClick={() => viewModel.cancelDownload(option.id)}
+            onClick={() => onCancel(option)}
           >
             <CloseCircleOutline fontSize={20} />
           </Button>

@@ -78,23 +78,33 @@ export function FontManagementPage() {
     setOptions((list) => [...list]);
   }, []);
 
+  const cancelled = useRef(new Set<string>());
+
+  // The card shows the progress and the cancel button meanwhile; nothing may cover that button.
   const download = useCallback(
     async (option: FontOption) => {
-      const overlay = Toast.show({ icon: 'loading', duration: 0, maskClickable: false });
+      cancelled.current.delete(option.id);
       let ok = false;
       try {
         ok = await viewModel.downloadFont(option.toFontModel());
       } catch (error) {
         // An unsafe font id or address is refused before anything happens: report it as failed.
         debugLog(`下载字体失败 ${option.name} (${option.id}): ${String(error)}`);
-      } finally {
-        overlay.close();
       }
       update(option, ok);
-      if (shown.current)
+      // A download the user cancelled needs no message.
+      if (shown.current && !cancelled.current.delete(option.id))
         Toast.show({ content: option.name + tr(ok ? 'download_success' : 'download_failed') });
     },
     [viewModel, update],
+  );
+
+  const cancel = useCallback(
+    (option: FontOption) => {
+      cancelled.current.add(option.id);
+      viewModel.cancelDownload(option.id);
+    },
+    [viewModel],
   );
 
   const remove = useCallback(
@@ -129,6 +139,7 @@ export function FontManagementPage() {
                 option={option}
                 viewModel={viewModel}
                 onDownload={(o) => void download(o)}
+                onCancel={cancel}
                 onDelete={(o) => void remove(o)}
               />
             ))}

@@ -50,6 +50,8 @@ export interface FontDelivery {
   chunkSize: number;
   chunkDelayMs: number;
   sendLength: boolean;
+  /** Sends this many bytes, then nothing more while keeping the connection open (a stalled server). */
+  stallAfterBytes?: number;
 }
 
 const CORS_HEADERS = {
@@ -250,13 +252,14 @@ export class ContentServer {
   }
 
   private sendFont(res: ServerResponse, bytes: Uint8Array): void {
-    const { chunkSize, chunkDelayMs, sendLength } = this.fontDelivery;
+    const { chunkSize, chunkDelayMs, sendLength, stallAfterBytes } = this.fontDelivery;
     const headers: Record<string, string> = { ...CORS_HEADERS, 'Content-Type': 'font/ttf' };
     if (sendLength) headers['Content-Length'] = String(bytes.length);
     res.writeHead(200, headers);
     let offset = 0;
     const next = () => {
       if (res.destroyed) return;
+      if (stallAfterBytes !== undefined && offset >= stallAfterBytes) return;
       const chunk = bytes.subarray(offset, offset + Math.max(1, chunkSize));
       offset += chunk.length;
       if (offset >= bytes.length) {
