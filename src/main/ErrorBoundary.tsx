@@ -1,4 +1,3 @@
-import { Button } from 'antd-mobile';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FrameworkErrors } from '../platform/crash/FrameworkErrors';
@@ -51,9 +50,10 @@ function ErrorFallback({ actionKey, onAction, testId }: { actionKey: string; onA
     <div className={styles.fallback} role="alert" data-testid={testId}>
       <div className={styles.title}>{t('error_boundary.title')}</div>
       <div className={styles.message}>{t('error_boundary.message')}</div>
-      <Button color="primary" onClick={onAction} data-testid={`${testId}-action`}>
+      {/* A plain button: the fallback must render even when the UI library is what failed. */}
+      <button type="button" className={styles.action} onClick={onAction} data-testid={`${testId}-action`}>
         {t(actionKey)}
-      </Button>
+      </button>
     </div>
   );
 }

@@ -1,0 +1,58 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { openApp, type AppSession } from './harness';
+import { shot } from './printerFakes';
+
+/** Lets the test make every padded number fail, which the history list needs for its dates and times. */
+const FAULT_SWITCH = `(() => {
+  const padStart = String.prototype.padStart;
+  String.prototype.padStart = function (...args) {
+    if (globalThis.failPadding) throw new Error('injected render failure');
+    return padStart.apply(this, args);
+  };
+})();`;
+
+describe('error screens', () => {
+  let app: (AppSession & { errors: string[] }) | undefined;
+  afterEach(async () => {
+    await app?.close();
+    app = undefined;
+  });
+
+  it('a page that fails to render shows the error screen in that page alone, and its button goes back', async () => {
+    for (const viewport of [
+      { width: 360, height: 640 },
+      { width: 390, height: 844 },
+    ]) {
+      app = await openApp({ initScripts: [{ content: FAULT_SWITCH }], viewport });
+      const { page } = app;
+      await page.getByTestId('tab-canvas').click();
+      await page.getByTestId('label-editor').waitFor();
+      await page.getByTestId('editor-add-serial').click();
+      await page.getByTestId('editor-save').click();
+      await page.getByTestId('label-name-input').locator('input').fill('Shelf tag');
+      await page.getByTestId('label-name-confirm').click();
+      await page.getByText('Saved', { exact: true }).waitFor();
+      await page.getByTestId('tab-home').click();
+      await page.getByTestId('home-history-item').waitFor();
+
+      await page.evaluate(() => ((globalThis as { failPadding?: boolean }).failPadding = true));
+      await page.getByTestId('home-history-more').click();
+      const fallback = page.getByTestId('page-error');
+      await fallback.waitFor();
+      expect(await fallback.innerText()).toContain('Something went wrong');
+      await page.evaluate(() => ((globalThis as { failPadding?: boolean }).failPadding = false));
+      const action = (await page.getByTestId('page-error-action').boundingBox())!;
+      expect(action.y + action.height).toBeLessThanOrEqual(viewport.height);
+      await shot(page, `page-error-${viewport.width}`);
+
+      // The tabs below kept working; the button closes the broken page.
+      expect(await page.getByTestId('home-page').count()).toBe(1);
+      await page.getByTestId('page-error-action').click();
+      await fallback.waitFor({ state: 'detached' });
+      await page.getByTestId('home-history-more').click();
+      await page.getByTestId('history-item-name').getByText('Shelf tag').waitFor();
+      await app.close();
+      app = undefined;
+    }
+  });
+});
