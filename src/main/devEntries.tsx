@@ -1,4 +1,8 @@
 import type { ReactNode } from 'react';
+import { List } from 'antd-mobile';
+import { useTranslation } from 'react-i18next';
+import { AppNavigator } from '../platform/navigation/AppNavigator';
+import styles from '../screens/home/HomePage.module.css';
 import { BluetoothCheckPage } from '../utils/BluetoothCheckPage';
 import { StorageCheckPage } from '../utils/StorageCheckPage';
 import { DeviceScanPage } from '../screens/devices/DeviceScanPage';
@@ -34,9 +38,21 @@ export interface DevEntry {
 export const devEntries: DevEntry[] = [
   { id: 'ble-check', titleKey: 'ble_check.title', render: () => <BluetoothCheckPage /> },
   { id: 'storage-check', titleKey: 'storage_check.title', render: () => <StorageCheckPage /> },
-  { id: 'device-scan', titleKey: 'scan_device_title', render: () => <ProvisionalDeviceEntry>{() => <DeviceScanPage />}</ProvisionalDeviceEntry> },
-  { id: 'printer-management', titleKey: 'printer_management', render: () => <ProvisionalDeviceEntry>{() => <PrinterManagementPage />}</ProvisionalDeviceEntry> },
-  { id: 'consum-info', titleKey: 'consumables_information', render: () => <ProvisionalDeviceEntry>{() => <ConsumInfoPage />}</ProvisionalDeviceEntry> },
+  {
+    id: 'device-scan',
+    titleKey: 'scan_device_title',
+    render: () => <ProvisionalDeviceEntry>{() => <DeviceScanPage />}</ProvisionalDeviceEntry>,
+  },
+  {
+    id: 'printer-management',
+    titleKey: 'printer_management',
+    render: () => <ProvisionalDeviceEntry>{() => <PrinterManagementPage />}</ProvisionalDeviceEntry>,
+  },
+  {
+    id: 'consum-info',
+    titleKey: 'consumables_information',
+    render: () => <ProvisionalDeviceEntry>{() => <ConsumInfoPage />}</ProvisionalDeviceEntry>,
+  },
   { id: 'fonts', titleKey: 'font_management', render: () => <ProvisionalFontManagementEntry /> },
   { id: 'label-library', titleKey: 'label_library', render: () => <LabelLibraryTryPage /> },
   { id: 'label-preview-sample', titleKey: 'label_preview', render: () => <LabelPreviewSamplePage /> },
@@ -53,3 +69,21 @@ export const devEntries: DevEntry[] = [
   { id: 'image-page', titleKey: 'editor.add_image', render: () => <ImagePageTryPage /> },
   { id: 'time-page', titleKey: 'editor.add_date', render: () => <TimePageTryPage /> },
 ];
+
+/** The screens built so far, for developers, at the bottom of the home page. */
+export function DeveloperEntries() {
+  const { t } = useTranslation();
+  return (
+    <List className={styles.developer} header={t('home.developer')} data-testid="home-developer">
+      {devEntries.map((entry) => (
+        <List.Item
+          key={entry.id}
+          data-testid={`dev-entry-${entry.id}`}
+          onClick={() => void AppNavigator.push(entry.render)}
+        >
+          {t(entry.titleKey)}
+        </List.Item>
+      ))}
+    </List>
+  );
+}

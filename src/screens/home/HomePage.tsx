@@ -1,11 +1,9 @@
-import { List, NavBar, PullToRefresh, SpinLoading, type PullToRefreshProps } from 'antd-mobile';
-import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { NavBar, PullToRefresh, SpinLoading, type PullToRefreshProps } from 'antd-mobile';
+import { lazy, Suspense, useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
-import { devEntries } from '../../main/devEntries';
 import type { PrintLabel } from '../../models/PrintLabel';
 import { tk } from '../../platform/i18n/i18n';
 import { debugLog } from '../../platform/log/debugLog';
-import { AppNavigator } from '../../platform/navigation/AppNavigator';
 import { TypeRegistry } from '../../platform/state/TypeRegistry';
 import { useNotifier } from '../../platform/state/useNotifier';
 import { BluetoothHistoryViewModel } from '../../viewmodels/BluetoothHistoryViewModel';
@@ -156,7 +154,11 @@ export function HomePage({ onEditCallback, consumableCallback }: HomePageProps) 
               {history === 'failed' ? t('home_no_history') : <SpinLoading color="primary" />}
             </div>
           )}
-          <DeveloperEntries />
+          {DeveloperEntries && (
+            <Suspense fallback={null}>
+              <DeveloperEntries />
+            </Suspense>
+          )}
         </div>
       </PullToRefresh>
     </div>
@@ -203,16 +205,9 @@ function PrinterCards({
   );
 }
 
-/** The screens built so far, for developers, at the bottom of the page. */
-function DeveloperEntries() {
-  const { t } = useTranslation();
-  return (
-    <List className={styles.developer} header={t('home.developer')} data-testid="home-developer">
-      {devEntries.map((entry) => (
-        <List.Item key={entry.id} data-testid={`dev-entry-${entry.id}`} onClick={() => void AppNavigator.push(entry.render)}>
-          {t(entry.titleKey)}
-        </List.Item>
-      ))}
-    </List>
-  );
-}
+// The developer list is built into development and the browser tests' copy of the app only: the
+// production build resolves the mode at build time and leaves the list and its pages out.
+const DeveloperEntries =
+  import.meta.env.MODE === 'production'
+    ? undefined
+    : lazy(() => import('../../main/devEntries').then((m) => ({ default: m.DeveloperEntries })));
