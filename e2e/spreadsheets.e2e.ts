@@ -180,13 +180,13 @@ async function ordersBytes(): Promise<Buffer> {
   return Buffer.from(await book.xlsx.writeBuffer());
 }
 
-/** The same bytes with the sheet's declared size raised to 200 MB in the zip directory, as a zip bomb declares it. */
-function declaredHuge(bytes: Buffer): Buffer {
+/** The same bytes with the sheet's declared inflated size changed in the zip directory, as a zip bomb would. */
+function declaredSize(bytes: Buffer, size: number): Buffer {
   const out = Buffer.from(bytes);
   for (let at = out.length - 46; at >= 0; at--) {
     if (out.readUInt32LE(at) !== 0x02014b50) continue;
     const name = out.toString('utf8', at + 46, at + 46 + out.readUInt16LE(at + 28));
-    if (name === 'xl/worksheets/sheet1.xml') out.writeUInt32LE(200 * 1024 * 1024, at + 24);
+    if (name === 'xl/worksheets/sheet1.xml') out.writeUInt32LE(size, at + 24);
   }
   return out;
 }
@@ -500,17 +500,29 @@ describe('spreadsheet picker', () => {
     expect(app.errors).toEqual([]);
   });
 
-  it('refuses a workbook that declares more than it may inflate, with one clear message', async () => {
+  it('refuses a workbook that declares too much at import, and one that inflates past its word when opened', async () => {
     app = await openApp();
     const { page } = app;
     await openPicker(page);
-    await importFile(page, 'bomb.xlsx', declaredHuge(await ordersBytes()));
-    await row(page, 'bomb.xlsx').click();
+    await importFile(page, 'kept.xlsx', await ordersBytes());
+    await page
+      .getByTestId('excel-file-input')
+      .setInputFiles({ name: 'bomb.xlsx', mimeType: 'application/octet-stream', buffer: declaredSize(await ordersBytes(), 200 * 1024 * 1024) });
+    await barShown(page, 'Import failed: Exception: This spreadsheet is too large to open');
+    expect(await rows(page).count()).toBe(1);
+
+    // A sheet that claims 100 bytes passes the import and is refused once it inflates past them.
+    await importFile(page, 'liar.xlsx', declaredSize(await ordersBytes(), 100));
+    await row(page, 'liar.xlsx').click();
     await page.getByTestId('excel-binding-error').getByText('This spreadsheet is too large to open').waitFor();
     await still(page, 'too-large');
-    // The other stored files are untouched.
+    // The other stored file is untouched and still opens.
     await page.getByTestId('excel-picker-mask').click({ position: { x: 20, y: 20 } });
     await page.getByTestId('excel-picker-sheet').waitFor({ state: 'detached' });
+    await page.getByTestId('text-source').click();
+    await page.locator('.adm-action-sheet-button-item', { hasText: 'Excel file' }).click();
+    await row(page, 'kept.xlsx').click();
+    await page.getByTestId('excel-binding-columns').waitFor();
     expect(app.errors).toEqual([]);
   });
 

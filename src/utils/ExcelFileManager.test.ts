@@ -4,6 +4,7 @@ import { FileMapping } from '../models/FileMapping';
 import { NodeFileSystem } from '../platform/fs/NodeFileSystem';
 import { MemorySqlDriver } from '../platform/sql/MemorySqlDriver';
 import { DatabaseHelper } from './DatabaseHelper';
+import { xlsxBytes } from '../testing/xlsx/xlsxTestFiles';
 import { ExcelFileManager } from './ExcelFileManager';
 
 const UUID = /[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}/;
@@ -128,6 +129,21 @@ describe('ExcelFileManager', () => {
     ).rejects.toThrow(message);
     expect(await fs.list(FILES)).toEqual([]);
     expect(await manager.getAllExcelFilesWithMapping()).toEqual([]);
+  });
+
+  it('refuses a workbook whose zip directory declares too much, before copying anything, and keeps what is stored', async () => {
+    const kept = await manager.importSharedExcelWithMapping(await put('/documents/a.xlsx'), 'a.xlsx');
+    const bomb = xlsxBytes({ S: [['x']] });
+    // The sheet declares 200 MB in the central directory, as a zip bomb does.
+    const view = new DataView(bomb.buffer, bomb.byteOffset, bomb.byteLength);
+    for (let at = bomb.length - 46; at >= 0; at--) {
+      if (view.getUint32(at, true) === 0x02014b50) view.setUint32(at + 24, 200 * 1024 * 1024, true);
+    }
+    const picked = { name: 'bomb.xlsx', arrayBuffer: async () => bomb.slice().buffer };
+    await expect(manager.importSharedExcelWithMapping(picked, 'bomb.xlsx')).rejects.toThrow('excel.file_too_large');
+    expect(await names(TEMP)).toEqual([]);
+    expect(await names(FILES)).toEqual([kept.slice(FILES.length + 1)]);
+    expect((await manager.getAllExcelFilesWithMapping()).map((f) => f.displayName)).toEqual(['a.xlsx']);
   });
 
   it('lists rows newest first, a row whose file is gone without file, sized from the row', async () => {

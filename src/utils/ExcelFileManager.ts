@@ -2,8 +2,11 @@ import { FileMapping } from '../models/FileMapping';
 import { fileSystem } from '../platform/fs/appFileSystem';
 import type { FileSystem } from '../platform/fs/FileSystem';
 import { baseName, extensionOf, isWithin, joinPath, normalizePath } from '../platform/fs/paths';
+import { tk, tr } from '../platform/i18n/i18n';
 import { debugLog } from '../platform/log/debugLog';
 import { uuidV4 } from '../platform/uuid';
+import { checkWorkbookSize } from '../platform/xlsx/checkWorkbookSize';
+import { XlsxReadError } from '../platform/xlsx/XlsxReadError';
 import { ExcelFileWithMapping } from '../viewmodels/ExcelFileWithMapping';
 import type { DatabaseHelper } from './DatabaseHelper';
 
@@ -197,11 +200,32 @@ export class ExcelFileManager {
       this.checkInitialized();
       const name = sourceName(source);
       const extension = this.checkExtension(name);
+      await this.checkSize(source);
       const tempFile = await this.saveToTempStorage(source);
       return await this.moveToPermanentStorage(displayName, name, `${uuidV4()}${extension}`, tempFile);
     } catch (error) {
       debugLog(`导入Excel文件失败: ${errorText(error)}`);
       throw error;
+    }
+  }
+
+  /** Refuses, before anything is copied, a workbook whose zip directory declares too much to read. */
+  private async checkSize(source: ExcelSource): Promise<void> {
+    const bytes =
+      typeof source === 'string'
+        ? (await this.fs.stat(source))?.type === 'file'
+          ? await this.fs.readFile(source)
+          : undefined
+        : new Uint8Array(await source.arrayBuffer());
+    if (!bytes) return;
+    try {
+      checkWorkbookSize(bytes);
+    } catch (error) {
+      // Only a size refusal stops the import; a damaged file is stored and says so when opened.
+      if (error instanceof XlsxReadError && error.reason === 'tooLarge') {
+        throw new ExcelFileException(tr(tk('excel.file_too_large')));
+      }
+      debugLog(`导入前检查未通过，文件照常保存: ${errorText(error)}`);
     }
   }
 

@@ -88,6 +88,11 @@ export class ZipArchive {
     return new ZipArchive(bytes, entries);
   }
 
+  /** Every entry whose path passes `test`. */
+  list(test: (path: string) => boolean): ZipEntry[] {
+    return [...this.entries].filter(([path]) => test(path)).map(([, entry]) => entry);
+  }
+
   /** The entry of that path (letter case ignored when there is no exact match). */
   entry(path: string): ZipEntry | undefined {
     const exact = this.entries.get(path);
