@@ -165,3 +165,40 @@ describe('framed pages of the app origin', () => {
     await expectNoEscape(page, app, () => escapes);
   });
 });
+
+describe('a help centre on a server that sends no CORS headers', () => {
+  let server: ContentServer;
+  let site: Proxy | undefined;
+  let app: (AppSession & { errors: string[] }) | undefined;
+
+  beforeAll(async () => {
+    server = await new ContentServer().start();
+    site = await startProxy(() => ({ html: '<h1 id="page-title">Support</h1>' }));
+  });
+  afterAll(async () => {
+    await app?.close();
+    await site?.stop();
+    await server?.stop();
+  });
+
+  it('shows a reachable page, and an unreachable one as the error view with retry', async () => {
+    const origin = site!.origin;
+    app = await openApp({
+      contentServerBaseUrl: server.baseUrl,
+      initScripts: [{ content: `globalThis.__TAGLOOM_MAKER_SITE_EN__ = '${origin}/en';` }],
+    });
+    const { page } = app;
+    await page.getByTestId('tab-me').click();
+    await page.getByTestId('open-help-center').click();
+    expect(await webPage(page).locator('#page-title').textContent()).toBe('Support');
+    expect(await page.getByTestId('web-view-error').count()).toBe(0);
+    await page.keyboard.press('Escape');
+    await page.getByTestId('profile-page').waitFor();
+
+    await site!.stop();
+    site = undefined;
+    await page.getByTestId('open-help-center').click();
+    expect(await page.getByTestId('web-view-error').textContent()).toContain('Loading failed');
+    await page.getByTestId('web-view-retry').waitFor();
+  });
+});
