@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { openApp, type AppSession } from './harness';
+import { openApp, seedRecords, type AppSession } from './harness';
 import { shot } from './printerFakes';
 
 /** Lets the test make every padded number fail, which the history list needs for its dates and times. */
@@ -25,14 +25,7 @@ describe('error screens', () => {
     ]) {
       app = await openApp({ initScripts: [{ content: FAULT_SWITCH }], viewport });
       const { page } = app;
-      await page.getByTestId('tab-canvas').click();
-      await page.getByTestId('label-editor').waitFor();
-      await page.getByTestId('editor-add-serial').click();
-      await page.getByTestId('editor-save').click();
-      await page.getByTestId('label-name-input').locator('input').fill('Shelf tag');
-      await page.getByTestId('label-name-confirm').click();
-      await page.getByText('Saved', { exact: true }).waitFor();
-      await page.getByTestId('tab-home').click();
+      await seedRecords(app, [{ name: 'Shelf tag', createdAt: Date.UTC(2026, 0, 5, 8) }]);
       await page.getByTestId('home-history-item').waitFor();
 
       await page.evaluate(() => ((globalThis as { failPadding?: boolean }).failPadding = true));

@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { KRPrinterSimulator } from '../src/testing/printers/KRPrinterSimulator';
+import { seedRecords } from './harness';
 import { printerAppSuite } from './printerApp';
 import { chooserPicks, messageBar, shot, type FakeScope } from './printerFakes';
 
@@ -229,23 +230,14 @@ describe('print history on the road a user takes', () => {
   const app = printerAppSuite();
 
   it('deleting a record and then loading more shows every stored record', async () => {
-    const { page } = await app.launch({});
-    await page.getByTestId('tab-canvas').click();
-    await page.getByTestId('label-editor').waitFor();
-    await page.getByTestId('editor-add-serial').click();
-    const newest = page.getByTestId('home-history-item').first();
-    // 21 designs saved from the editor, each under its own name.
-    for (let n = 1; n <= 21; n++) {
-      await page.getByTestId('editor-save').click();
-      if (n > 1) await page.locator('.adm-action-sheet').getByText('Save as', { exact: true }).click();
-      await page.getByTestId('label-name-input').locator('input').fill(`Design ${n}`);
-      await page.getByTestId('label-name-confirm').click();
-      await page.getByTestId('label-name-input').waitFor({ state: 'detached' });
-      // The home page's recent list, refreshed by each save, names the newest.
-      await expect.poll(() => newest.textContent()).toBe(`Design ${n}`);
-    }
+    const session = await app.launch({});
+    const { page } = session;
+    const start = Date.UTC(2026, 0, 5, 8);
+    await seedRecords(
+      session,
+      Array.from({ length: 21 }, (_, i) => ({ name: `Design ${i + 1}`, createdAt: start + i * 60_000 })),
+    );
 
-    await page.getByTestId('tab-home').click();
     await page.getByTestId('home-history-more').click();
     const names = () => page.getByTestId('history-item-name').allTextContents();
     await page.locator('[data-testid="history-item-name"]').nth(19).waitFor();
