@@ -81,7 +81,7 @@ export function LabelLibraryPage(props: LabelLibraryPageProps) {
         right={
           <CloseOutline
             className={styles.close}
-            aria-label="close"
+            aria-label={t('close')}
             data-testid="label-library-close"
             onClick={onClose}
           />

@@ -76,7 +76,7 @@ export function CodeContentSource(props: CodeContentSourceProps) {
           {/* Scanning is not offered yet; the button stays in its place. */}
           <button
             type="button"
-            aria-label="scan"
+            aria-label={t('scan_code')}
             style={{ border: 'none', background: 'none', fontSize: 22 }}
           >
             <ScanningOutline />

@@ -181,7 +181,7 @@ function CellContentView(
             {t('double_tap_to_edit')}
           </div>
           {/* Scanning into a cell is not offered yet; the button keeps its place. */}
-          <button type="button" aria-label="scan" style={{ ...bordered, width: 44 }}>
+          <button type="button" aria-label={t('scan_code')} style={{ ...bordered, width: 44 }}>
             <ScanningOutline />
           </button>
         </div>

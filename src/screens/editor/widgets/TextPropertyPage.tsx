@@ -206,7 +206,7 @@ function TextTabs({ ref, ...props }: TextTabsProps) {
             {manualBoxText(element.text)}
           </div>
           {/* Scanning into the text is not offered yet; the button keeps its place. */}
-          <button type="button" aria-label="scan" style={{ ...bordered, width: 44 }}>
+          <button type="button" aria-label={t('scan_code')} style={{ ...bordered, width: 44 }}>
             <ScanningOutline />
           </button>
         </div>
