@@ -3,18 +3,25 @@ import { describe, expect, it } from 'vitest';
 import { encodePng, RgbaImage } from '../src/platform/image';
 import type { KRPrinterSimulator } from '../src/testing/printers/KRPrinterSimulator';
 import { printerAppSuite } from './printerApp';
-import { connectThroughScanPage, shot, type FakeScope } from './printerFakes';
+import { addPrinters, connectThroughScanPage, shot, type FakeScope } from './printerFakes';
 
 async function openEditor(page: Page): Promise<void> {
   await page.getByTestId('tab-canvas').click();
   await page.getByTestId('label-editor').waitFor();
-  await expect.poll(async () => Number(await page.getByTestId('editor-area').getAttribute('data-scale'))).toBeGreaterThan(0.4);
+  await expect
+    .poll(async () => Number(await page.getByTestId('editor-area').getAttribute('data-scale')))
+    .toBeGreaterThan(0.4);
 }
 
-const attr = async (page: Page, name: string) => (await page.getByTestId('editor-area').getAttribute(name)) ?? '';
+const attr = async (page: Page, name: string) =>
+  (await page.getByTestId('editor-area').getAttribute(name)) ?? '';
 
 /** The editor canvas's pixels along one row or column of the area, composited over white, as [r, g, b]. */
-async function pixelLine(page: Page, axis: 'row' | 'column', at: number): Promise<[number, number, number][]> {
+async function pixelLine(
+  page: Page,
+  axis: 'row' | 'column',
+  at: number,
+): Promise<[number, number, number][]> {
   return page.getByTestId('editor-canvas').evaluate(
     (canvas, { axis, at }) => {
       const c = canvas as HTMLCanvasElement;
@@ -167,7 +174,9 @@ describe('editor: custom size, paper colour, rulers and icon catalogue', () => {
     await page.getByTestId('icon-categories').waitFor();
     expect(await page.getByTestId('icon-page-empty').count()).toBe(0);
     // The strip shows the four catalogue categories without a tap on refresh.
-    expect(await page.getByTestId('icon-categories').locator('[data-testid^="icon-category-"]').count()).toBe(4);
+    expect(await page.getByTestId('icon-categories').locator('[data-testid^="icon-category-"]').count()).toBe(
+      4,
+    );
     await shot(page, 'editor-icon-page');
     expect(errors).toEqual([]);
   });
@@ -181,6 +190,33 @@ function halfBlackPng(): Buffer {
   for (let y = 0; y < height; y++)
     for (let x = 0; x < width / 2; x++) pixels.fill(0, (y * width + x) * 4, (y * width + x) * 4 + 3);
   return Buffer.from(encodePng(new RgbaImage(width, height, pixels)));
+}
+
+/** Adds the half-black photo through the add-image tile, the library and the cropper (with a preset). */
+async function addPhoto(page: Page, preset?: string): Promise<void> {
+  await page.getByTestId('editor-add-image').click();
+  await page.getByTestId('image-source-sheet').waitFor();
+  // The sheet has slid in when its cancel button stands wholly on the screen.
+  await expect
+    .poll(async () => {
+      const box = await page.getByTestId('image-source-cancel').boundingBox();
+      return box !== null && box.y + box.height <= 844;
+    })
+    .toBe(true);
+  await shot(page, 'editor-image-source-sheet');
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByTestId('image-source-gallery').click(),
+  ]);
+  expect(await chooser.element().getAttribute('accept')).toBe('image/*');
+  await chooser.setFiles({ name: 'half.png', mimeType: 'image/png', buffer: halfBlackPng() });
+
+  await page.getByTestId('image-crop-page').waitFor();
+  await page.getByTestId('image-crop-photo').waitFor();
+  if (preset) await page.getByTestId(`image-crop-preset-${preset}`).click();
+  await shot(page, 'editor-image-crop');
+  await page.getByTestId('image-crop-confirm').click();
+  await page.getByTestId('image-crop-page').waitFor({ state: 'detached' });
 }
 
 describe('editor: adding a photo', () => {
@@ -202,29 +238,7 @@ describe('editor: adding a photo', () => {
       })
       .toBe('-1');
 
-    await page.getByTestId('editor-add-image').click();
-    await page.getByTestId('image-source-sheet').waitFor();
-    // The sheet has slid in when its cancel button stands wholly on the screen.
-    await expect
-      .poll(async () => {
-        const box = await page.getByTestId('image-source-cancel').boundingBox();
-        return box !== null && box.y + box.height <= 844;
-      })
-      .toBe(true);
-    await shot(page, 'editor-image-source-sheet');
-    const [chooser] = await Promise.all([
-      page.waitForEvent('filechooser'),
-      page.getByTestId('image-source-gallery').click(),
-    ]);
-    expect(await chooser.element().getAttribute('accept')).toBe('image/*');
-    await chooser.setFiles({ name: 'half.png', mimeType: 'image/png', buffer: halfBlackPng() });
-
-    await page.getByTestId('image-crop-page').waitFor();
-    await page.getByTestId('image-crop-photo').waitFor();
-    await page.getByTestId('image-crop-preset-square').click();
-    await shot(page, 'editor-image-crop');
-    await page.getByTestId('image-crop-confirm').click();
-    await page.getByTestId('image-crop-page').waitFor({ state: 'detached' });
+    await addPhoto(page, 'square');
 
     // The centred square of the photo, fitted into the canvas, first in the list (below the text).
     await expect.poll(() => attr(page, 'data-element-count')).toBe('2');
@@ -246,12 +260,101 @@ describe('editor: adding a photo', () => {
       let dots = 0;
       const width = label.bytesPerRow * 8;
       for (let y = 0; y < label.rows; y++) for (let x = 0; x < width; x++) if (label.dot(x, y)) dots++;
-      return { count: printer.labels.length, fraction: dots / (label.rows * 590 * 1), faults: printer.faults.map(String) };
+      return {
+        count: printer.labels.length,
+        fraction: dots / (label.rows * 590 * 1),
+        faults: printer.faults.map(String),
+      };
     });
     expect(printed.faults).toEqual([]);
     expect(printed.count).toBe(1);
     expect(printed.fraction).toBeGreaterThan(0.25);
     expect(printed.fraction).toBeLessThan(0.45);
+    expect(printers.session.errors).toEqual([]);
+  });
+  it('shows a picture that fails to load with a retry button, refuses to print it, and retries from the canvas', async () => {
+    const page = await printers.open();
+    await connectThroughScanPage(page, 'KR7150_0001');
+    await openEditor(page);
+    await expect.poll(() => attr(page, 'data-canvas-size')).toBe('900x600');
+    await addPhoto(page);
+    await expect.poll(() => attr(page, 'data-selected-box')).toBe('0,75,900,450');
+
+    // The photo's file goes missing while the canvas is kept across a reload.
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          Object.keys(localStorage).some((key) => /picked_images\//.test(localStorage.getItem(key) ?? '')),
+        ),
+      )
+      .toBe(true);
+    const file = await page.evaluate(async () => {
+      for (let i = 0; i < localStorage.length; i++) {
+        const found = /picked_images\/([\w-]+\.jpg)/.exec(localStorage.getItem(localStorage.key(i)!) ?? '');
+        if (!found) continue;
+        const root = await navigator.storage.getDirectory();
+        const dir = await (await root.getDirectoryHandle('temporary')).getDirectoryHandle('picked_images');
+        const bytes = new Uint8Array(
+          await (await (await dir.getFileHandle(found[1]!)).getFile()).arrayBuffer(),
+        );
+        await dir.removeEntry(found[1]!);
+        return { name: found[1]!, bytes: Array.from(bytes) };
+      }
+      throw new Error('no kept canvas');
+    });
+    await page.reload();
+    await page.getByTestId('tab-home').waitFor();
+    await addPrinters(page);
+    await connectThroughScanPage(page, 'KR7150_0001');
+    await openEditor(page);
+    await expect.poll(() => attr(page, 'data-element-count')).toBe('1');
+    // The kept canvas names no consumable, so the printer's reading asks first; its size is the same.
+    await page.getByTestId('consumable-prompt-update').click();
+    await page.getByTestId('consumable-prompt').waitFor({ state: 'detached' });
+    expect(await attr(page, 'data-canvas-size')).toBe('900x600');
+    const [ox, oy] = (await attr(page, 'data-offset')).split(',').map(Number);
+    const scale = Number(await attr(page, 'data-scale'));
+    const pixel = async (dx: number, dy: number) =>
+      (await pixelLine(page, 'row', oy! + dy * scale))[Math.round(ox! + dx * scale)]!;
+    // The failure column: red text over the middle of the picture's box, nothing black on its left.
+    await expect
+      .poll(async () => {
+        const line = await pixelLine(page, 'row', oy! + (75 + 225 - 20) * scale);
+        return line.some(([r, g, b]) => r > 200 && g < 150 && b < 150);
+      })
+      .toBe(true);
+    expect((await pixel(100, 300))[0]).toBeGreaterThan(200);
+    await shot(page, 'editor-picture-failed');
+
+    // Printing it fails with the reason; the printer receives nothing.
+    await page.getByTestId('editor-print').click();
+    await page.getByTestId('print-view-page').waitFor();
+    await page.getByTestId('print-button').click();
+    await expect
+      .poll(() => page.getByTestId('print-sheet-message').innerText())
+      .toContain('A picture on the label could not be loaded');
+    const received = await page.evaluate(
+      () =>
+        ((globalThis as FakeScope).printerFakes!.printers['KR7150_0001'] as KRPrinterSimulator).labels.length,
+    );
+    expect(received).toBe(0);
+    await shot(page, 'print-picture-failed');
+    await page.getByTestId('print-sheet-button').click();
+    await page.getByTestId('print-sheet').waitFor({ state: 'detached' });
+    await page.getByTestId('print-view-page').locator('.adm-nav-bar-back').click();
+    await page.getByTestId('print-view-page').waitFor({ state: 'detached' });
+
+    // With the file back, the retry button under the text draws the picture.
+    await page.evaluate(async ({ name, bytes }) => {
+      const root = await navigator.storage.getDirectory();
+      const dir = await (await root.getDirectoryHandle('temporary')).getDirectoryHandle('picked_images');
+      const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
+      await writable.write(new Uint8Array(bytes));
+      await writable.close();
+    }, file);
+    const area = (await page.getByTestId('editor-area').boundingBox())!;
+    await page.mouse.click(area.x + ox! + 450 * scale, area.y + oy! + (75 + 240) * scale);
+    await expect.poll(async () => (await pixel(100, 300))[0]).toBeLessThan(60);
     expect(printers.session.errors).toEqual([]);
   });
 });

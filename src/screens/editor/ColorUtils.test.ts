@@ -13,9 +13,12 @@ describe('ColorUtils.getColorById', () => {
     expect(ColorUtils.getColorById(id)).toBe(argb);
   });
 
-  it.each(['1', '2', '25', '13', '20', '08', ' 8', '', 'white'])('id %j has no entry: the standard grey', (id) => {
-    expect(ColorUtils.getColorById(id)).toBe(UNKNOWN_PAPER_COLOUR);
-  });
+  it.each(['1', '2', '25', '13', '20', '08', ' 8', '', 'white'])(
+    'id %j has no entry: the standard grey',
+    (id) => {
+      expect(ColorUtils.getColorById(id)).toBe(UNKNOWN_PAPER_COLOUR);
+    },
+  );
 
   it('writes the colour as CSS for the canvas fill', () => {
     expect(ColorUtils.toCss(ColorUtils.getColorById('5'))).toBe('rgb(0, 119, 75)');

@@ -284,11 +284,25 @@ function LabelTypePicture({ continuous }: { continuous: boolean }) {
         <rect x="20" y="28" width="200" height="64" fill="#fff" stroke="#1677ff" strokeWidth="2" />
       ) : (
         [0, 1, 2].map((i) => (
-          <rect key={i} x={30 + i * 66} y="28" width="56" height="64" rx="6" fill="#fff" stroke="#1677ff" strokeWidth="2" />
+          <rect
+            key={i}
+            x={30 + i * 66}
+            y="28"
+            width="56"
+            height="64"
+            rx="6"
+            fill="#fff"
+            stroke="#1677ff"
+            strokeWidth="2"
+          />
         ))
       )}
-      <text x="8" y="64" fontSize="14" fontWeight="700" fill="#262626">A</text>
-      <text x="116" y="116" fontSize="14" fontWeight="700" fill="#262626">B</text>
+      <text x="8" y="64" fontSize="14" fontWeight="700" fill="#262626">
+        A
+      </text>
+      <text x="116" y="116" fontSize="14" fontWeight="700" fill="#262626">
+        B
+      </text>
     </svg>
   );
 }

@@ -28,7 +28,11 @@ const WHOLE: PercentCrop = { unit: '%', x: 0, y: 0, width: 100, height: 100 };
 function presetCrop(aspect: number | undefined, w: number, h: number): PercentCrop {
   if (aspect === undefined) return WHOLE;
   const wide = w / h > aspect;
-  return centerCrop(makeAspectCrop({ unit: '%', ...(wide ? { height: 100 } : { width: 100 }) }, aspect, w, h), w, h);
+  return centerCrop(
+    makeAspectCrop({ unit: '%', ...(wide ? { height: 100 } : { width: 100 }) }, aspect, w, h),
+    w,
+    h,
+  );
 }
 
 /**

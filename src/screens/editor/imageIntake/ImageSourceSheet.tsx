@@ -34,7 +34,12 @@ export function ImageSourceSheet({ visible, onChoose, onClose }: ImageSourceShee
       <div data-testid="image-source-sheet">
         <div className={styles.panel}>
           <div className={styles.grabBar} />
-          {buildActionButton(<CameraOutline />, t('take_photo'), () => choose(ImageSource.camera), 'image-source-camera')}
+          {buildActionButton(
+            <CameraOutline />,
+            t('take_photo'),
+            () => choose(ImageSource.camera),
+            'image-source-camera',
+          )}
           <div className={styles.divider} />
           {buildActionButton(
             <PictureOutline />,

@@ -20,7 +20,9 @@ async function notRefused(name: string): Promise<boolean> {
  * answers as the browser's camera permission stands, the library always as allowed, and the app's
  * system settings page does not exist here (the browser's site settings are the user's to open).
  */
-export function browserImageIntake(cropImage: (path: string) => Promise<string | undefined>): ImageIntakeServices {
+export function browserImageIntake(
+  cropImage: (path: string) => Promise<string | undefined>,
+): ImageIntakeServices {
   return {
     picker: new BrowserImagePicker(),
     cropImage,

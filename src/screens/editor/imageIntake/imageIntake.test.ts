@@ -14,7 +14,10 @@ describe('fittedImageFrame on a 320 × 240 dot canvas', () => {
     // Smaller than the canvas: scaled up the same way.
     [100, 50, { dx: 0, dy: 40 }, { width: 320, height: 160 }],
   ])('a %s × %s photo', (w, h, position, size) => {
-    expect(fittedImageFrame({ width: 320, height: 240 }, { width: w, height: h })).toEqual({ position, size });
+    expect(fittedImageFrame({ width: 320, height: 240 }, { width: w, height: h })).toEqual({
+      position,
+      size,
+    });
   });
 });
 
@@ -52,7 +55,9 @@ function host(vm: CanvasViewModel, s: Script): ImageIntakeHost {
       },
       cropImage: () => Promise.resolve(s.cropped),
       pictureSize: () =>
-        s.pictureFails ? Promise.reject(s.pictureFails) : Promise.resolve({ ...s.size, release: () => void s.released++ }),
+        s.pictureFails
+          ? Promise.reject(s.pictureFails)
+          : Promise.resolve({ ...s.size, release: () => void s.released++ }),
       checkCameraPermission: () => Promise.resolve(s.camera),
       checkPhotosPermission: () => Promise.resolve(s.photos),
       openAppSettings: () => Promise.resolve(void s.settingsOpened++),
@@ -86,7 +91,13 @@ beforeEach(() => {
 describe('pickImage', () => {
   it('adds the cropped photo fitted and centred, below every other kind, selected, as one undoable edit', async () => {
     const text = newTextElement(canvas);
-    const imageA = new ImageElement({ position: { dx: 0, dy: 0 }, size: { width: 10, height: 10 }, originalPath: '/a.png', fit: ImageFit.fill, processType: ImageProcessType.dithered });
+    const imageA = new ImageElement({
+      position: { dx: 0, dy: 0 },
+      size: { width: 10, height: 10 },
+      originalPath: '/a.png',
+      fit: ImageFit.fill,
+      processType: ImageProcessType.dithered,
+    });
     const barcode = newBarcodeElement(canvas);
     vm.setElements([text, imageA, barcode]);
     const before = vm.elements.map((e) => e.key);
@@ -131,10 +142,44 @@ describe('pickImage', () => {
   });
 
   it.each([
-    ['camera, permission granted', ImageSource.camera, true, { title: '«edit_canvas.error_occurred»', message: 'no picture', confirmText: '«launch.got_it»' }, 0],
-    ['camera, permission refused', ImageSource.camera, false, { title: '«edit_canvas.camera_permission_required»', message: '«edit_canvas.camera_permission_guide»', confirmText: '«confirm»', cancelText: '«cancel»' }, 1],
-    ['gallery, permission granted', ImageSource.gallery, true, { title: '«edit_canvas.error_occurred»', message: 'no picture', confirmText: '«launch.got_it»' }, 0],
-    ['gallery, permission refused', ImageSource.gallery, false, { title: '«edit_canvas.photo_permission_required»', message: '«edit_canvas.photo_permission_guide»', confirmText: '«confirm»', cancelText: '«cancel»' }, 1],
+    [
+      'camera, permission granted',
+      ImageSource.camera,
+      true,
+      { title: '«edit_canvas.error_occurred»', message: 'no picture', confirmText: '«launch.got_it»' },
+      0,
+    ],
+    [
+      'camera, permission refused',
+      ImageSource.camera,
+      false,
+      {
+        title: '«edit_canvas.camera_permission_required»',
+        message: '«edit_canvas.camera_permission_guide»',
+        confirmText: '«confirm»',
+        cancelText: '«cancel»',
+      },
+      1,
+    ],
+    [
+      'gallery, permission granted',
+      ImageSource.gallery,
+      true,
+      { title: '«edit_canvas.error_occurred»', message: 'no picture', confirmText: '«launch.got_it»' },
+      0,
+    ],
+    [
+      'gallery, permission refused',
+      ImageSource.gallery,
+      false,
+      {
+        title: '«edit_canvas.photo_permission_required»',
+        message: '«edit_canvas.photo_permission_guide»',
+        confirmText: '«confirm»',
+        cancelText: '«cancel»',
+      },
+      1,
+    ],
   ])('a failure (%s) adds nothing and shows its dialog', async (_name, source, allowed, dialog, settings) => {
     s.pictureFails = new Error('no picture');
     s.camera = allowed;

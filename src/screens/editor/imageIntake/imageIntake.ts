@@ -103,7 +103,12 @@ export async function pickImage(host: ImageIntakeHost, source: ImageSource): Pro
         : await services.checkPhotosPermission();
     if (!view.isShown()) return;
     if (allowed) {
-      await view.showConfigLabel(host.tr('launch.got_it'), errorText(error), () => {}, host.tr('edit_canvas.error_occurred'));
+      await view.showConfigLabel(
+        host.tr('launch.got_it'),
+        errorText(error),
+        () => {},
+        host.tr('edit_canvas.error_occurred'),
+      );
       return;
     }
     const camera = source === ImageSource.camera;
