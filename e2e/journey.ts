@@ -174,7 +174,7 @@ async function place(page: Page, [x, y, width, height]: Layout[keyof Layout]): P
 /** Adds one element of each kind from the menu, changes one property on its page and lays them out apart. */
 export async function designOneOfEach(page: Page, at: Layout): Promise<void> {
   await addFromMenu(page, 'text');
-  await page.getByTestId('text-tab-style').click();
+  await page.getByTestId('tab-style').click();
   await page.getByTestId('text-bold').click();
   await expect.poll(() => page.getByTestId('text-bold').getAttribute('aria-pressed')).toBe('true');
   await place(page, at.text);
@@ -215,7 +215,7 @@ export async function designOneOfEach(page: Page, at: Layout): Promise<void> {
   await place(page, at.date);
 
   await addFromMenu(page, 'serial');
-  await page.getByTestId('serial-tab-style').click();
+  await page.getByTestId('tab-style').click();
   await page.getByTestId('serial-bold').click();
   await expect.poll(() => page.getByTestId('serial-bold').getAttribute('aria-pressed')).toBe('true');
   await place(page, at.serial);
