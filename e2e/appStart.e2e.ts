@@ -92,6 +92,13 @@ describe('the app over HTTPS', () => {
     await app.page.getByTestId('privacy-loading').waitFor({ state: 'detached' });
     expect(await app.page.getByTestId('privacy-error').count()).toBe(0);
     expect(server.requestsTo('/PrivacyPolicyEN.html').length).toBeGreaterThan(0);
+
+    // The catalogue client takes the same scheme-less base: the font list comes over HTTPS too.
+    await app.page.getByTestId('privacy-agree').click();
+    await app.page.getByTestId('tab-me').click();
+    await app.page.getByTestId('open-font-management').click();
+    await app.page.locator('[data-testid^="font-card-"]').first().waitFor();
+    expect(server.requestsTo('/fonts/list/all').length).toBeGreaterThan(0);
   });
 });
 
