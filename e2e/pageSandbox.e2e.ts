@@ -202,3 +202,48 @@ describe('a help centre on a server that sends no CORS headers', () => {
     await page.getByTestId('web-view-retry').waitFor();
   });
 });
+
+describe('a framed page of another origin that leads into the app origin', () => {
+  let server: ContentServer;
+  let front: Proxy;
+  let app: (AppSession & { errors: string[] }) | undefined;
+  let escapes = 0;
+
+  beforeAll(async () => {
+    server = await new ContentServer().start();
+    const appOrigin = new URL(inject('appUrl')).origin;
+    front = await startProxy((path) => {
+      if (path.startsWith('/escaped')) escapes++;
+      if (path === '/inside.html') return { html: hostilePage('Inside', `${front.origin}/escaped`) };
+      return appOrigin;
+    });
+    server.override('/PrivacyPolicyEN.html', {
+      text: `<!doctype html><html><head><title>Privacy Policy</title></head><body>
+        <h1 id="page-title">Privacy Policy</h1><a id="inside" href="${front.origin}/inside.html">More</a></body></html>`,
+    });
+  });
+  afterAll(async () => {
+    await app?.close();
+    await front?.stop();
+    await server?.stop();
+  });
+
+  it('the page it leads to runs without scripts', async () => {
+    app = await openApp({
+      appUrl: `${front.origin}/`,
+      contentServerBaseUrl: server.baseUrl,
+      privacyGate: true,
+    });
+    const { page } = app;
+    await page.waitForFunction(() => navigator.serviceWorker?.controller != null);
+    const frame = policy(page);
+    await frame.locator('#inside').click();
+    expect(await frame.locator('#page-title').textContent()).toBe('Inside');
+    await frame.locator('#escape').click();
+    expect(await frame.locator('#parent').textContent()).toBe('untried');
+    expect(await frame.locator('#tap').textContent()).toBe('untried');
+    await page.getByTestId('privacy-agree').click();
+    await page.getByTestId('tab-home').waitFor();
+    await expectNoEscape(page, app, () => escapes);
+  });
+});

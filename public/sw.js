@@ -1,6 +1,8 @@
 // Network first, falling back to the cached copy, so the installed app still opens offline.
 // Shared files first: its fetch handler takes the share target's POST before anything else.
 importScripts('./share-target-sw.js');
+// Then frames: a page of this origin in a frame is answered with a script-less sandbox.
+importScripts('./frame-guard-sw.js');
 const CACHE = 'tagloom-v1';
 
 // Stores every file of the build that is not stored yet, those loaded on demand too (the barcode
@@ -29,6 +31,8 @@ self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim(
 self.addEventListener('fetch', (event) => {
   const request = event.request;
   if (request.method !== 'GET' || new URL(request.url).origin !== self.location.origin) return;
+  // Framed pages are answered by the frame guard.
+  if (request.destination === 'iframe') return;
   // A start online after an update brings the new build's files in behind the page.
   if (request.mode === 'navigate') event.waitUntil(precache());
   event.respondWith(
