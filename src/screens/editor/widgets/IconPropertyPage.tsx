@@ -210,6 +210,7 @@ function IconImage({ imageUrl, thumbnail }: { imageUrl: string; thumbnail: strin
       <img
         src={imageUrl}
         alt=""
+        loading="lazy"
         style={fitted}
         onLoad={() => setLoaded(true)}
         onError={() => setFailed(true)}
@@ -231,5 +232,5 @@ function FallbackImage({ thumbnail }: { thumbnail: string }) {
         <PictureWrongOutline fontSize={24} />
       </div>
     );
-  return <img src={thumbnail} alt="" style={fitted} onError={() => setFailed(true)} />;
+  return <img src={thumbnail} alt="" loading="lazy" style={fitted} onError={() => setFailed(true)} />;
 }
