@@ -1,7 +1,16 @@
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openApp, type AppSession } from './harness';
-import { addFromMenu, editorArea, enterMenuContent, openCanvasTab, unfoldMenu } from './journey';
+import {
+  addFromMenu,
+  deselect,
+  editorArea,
+  enterMenuContent,
+  openCanvasTab,
+  pagePoint,
+  unfoldMenu,
+} from './journey';
+import { printerAppSuite } from './printerApp';
 import { shot } from './printerFakes';
 
 /** The dark pixels of the editor's canvas and a hash of all of them, to see a change drawn. */
@@ -191,5 +200,53 @@ describe("each element kind's property page in the editor", () => {
     // The level is kept for a kind that does not use it.
     expect(await page.getByTestId('qr-level-2').count()).toBeLessThanOrEqual(1);
     await shot(page, 'pages-qr');
+  });
+});
+
+describe('the icon page in the editor, over the content server', () => {
+  const app = printerAppSuite();
+
+  it('a tapped icon redraws the element, the grid pages on scroll, and the page opens again on the icon’s category', async () => {
+    const { page } = await app.launch({});
+    await openCanvasTab(page);
+    await addFromMenu(page, 'icon');
+    const safety = page.getByTestId('icon-category-1003');
+    await safety.waitFor();
+    await safety.click();
+    await expect.poll(() => safety.getAttribute('aria-selected')).toBe('true');
+    const before = await canvasInk(page);
+    await page.getByTestId('icon-cell-1003-002').click();
+    await expect
+      .poll(() => page.getByTestId('icon-cell-1003-002').getAttribute('aria-selected'))
+      .toBe('true');
+    await redrawnFrom(page, before);
+
+    // Scrolling to the end of a long category reads its next page.
+    await page.getByTestId('icon-category-1001').click();
+    await page.getByTestId('icon-cell-1001-001').waitFor();
+    await expect
+      .poll(async () => {
+        // Up a little, then to the end: each poll is a fresh scroll for the grid to hear.
+        await page
+          .getByTestId('icon-grid')
+          .evaluate((el) => el.scrollTo({ top: el.scrollHeight - el.clientHeight - 40 }));
+        await page.getByTestId('icon-grid').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+        return page.getByTestId('icon-cell-1001-045').count();
+      })
+      .toBe(1);
+
+    // Selected again, the element's page opens on its own category with its icon framed.
+    const { box } = await editorArea(page);
+    await deselect(page);
+    const centre = await pagePoint(page, box[0]! + box[2]! / 2, box[1]! + box[3]! / 2);
+    await page.mouse.click(centre.x, centre.y);
+    await expect
+      .poll(() => page.getByTestId('icon-category-1003').getAttribute('aria-selected'))
+      .toBe('true');
+    await expect
+      .poll(() => page.getByTestId('icon-cell-1003-002').getAttribute('aria-selected'))
+      .toBe('true');
+    await shot(page, 'pages-icon');
+    expect(app.session.errors).toEqual([]);
   });
 });
