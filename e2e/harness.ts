@@ -6,6 +6,17 @@ import { inject } from 'vitest';
 import type { FixtureRecord, StorageFixtures } from '../src/testing/fixtures/storageFixtures';
 import { findChromium } from './chromium';
 
+/** Settles a dialog wheel (an antd-mobile picker column) on the item with exactly this label. */
+export async function pickWheel(page: Page, testId: string, label: string): Promise<void> {
+  const item = page
+    .getByTestId(testId)
+    .locator('.adm-picker-view-column-item')
+    .filter({ hasText: new RegExp(`^${label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`) });
+  // The wheel moves to an item that is tapped, also one scrolled out of its window.
+  await item.first().dispatchEvent('click');
+  await item.first().and(page.locator('[data-selected="true"]')).waitFor();
+}
+
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
 
 const LAUNCH_ARGS = [

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openApp, type AppSession } from './harness';
+import { openApp, pickWheel, type AppSession } from './harness';
 
 const SHOTS = process.env.E2E_SCREENSHOTS;
 
@@ -30,9 +30,10 @@ describe('date/time property page in the browser', () => {
 
     // Offset: 1 day 2 hours back; the page shows it and the element holds it.
     await page.getByTestId('time-offset').click();
-    await page.getByTestId('time-offset-sign').selectOption('1');
-    await page.getByTestId('time-offset-days').selectOption('1');
-    await page.getByTestId('time-offset-hours').selectOption('2');
+    await pickWheel(page, 'time-offset-sign', '-');
+    await pickWheel(page, 'time-offset-days', '1');
+    await pickWheel(page, 'time-offset-hours', '2');
+    expect(await page.getByTestId('time-offset-preview').textContent()).toMatch(/^- 1\D+ 2\D+ 0\D+$/);
     await page.getByTestId('time-dialog-confirm').click();
     await expect.poll(text).toBe('yyyy-MM-dd HH:mm:ss -93600  40,60');
     await expect.poll(() => page.getByTestId('time-offset-dialog').count()).toBe(0);
@@ -44,7 +45,7 @@ describe('date/time property page in the browser', () => {
     // Date pattern: pick "yyyyMMdd" from the format tab.
     await page.getByTestId('time-date-button').click();
     await page.getByTestId('time-date-dialog').getByText('Format').click();
-    await page.getByTestId('time-date-format-4').click();
+    await pickWheel(page, 'time-date-formats', '20240517');
     await page.getByTestId('time-dialog-confirm').click();
     await expect.poll(text).toBe('yyyyMMdd HH:mm:ss -93600  40,60');
     expect(await page.getByTestId('time-date-button').textContent()).toBe('20240517');
@@ -53,7 +54,7 @@ describe('date/time property page in the browser', () => {
 
     // Cancel leaves the element alone.
     await page.getByTestId('time-offset').click();
-    await page.getByTestId('time-offset-minutes').selectOption('5');
+    await pickWheel(page, 'time-offset-minutes', '5');
     await page.getByTestId('time-dialog-cancel').click();
     await expect.poll(text).toBe('yyyyMMdd HH:mm:ss -93600  40,60');
 

@@ -5,12 +5,10 @@ import {
   FileOutline,
   LockOutline,
   PictureOutline,
-  RedoOutline,
   ScanCodeOutline,
   SystemQRcodeOutline,
   TagOutline,
   TextOutline,
-  UndoOutline,
   UnlockOutline,
   UnorderedListOutline,
   UploadOutline,
@@ -68,6 +66,20 @@ const RotateGlyph = () => (
   <svg viewBox="0 0 24 24" width="1em" height="1em" fill="none" stroke="currentColor" strokeWidth="1.8">
     <path d="M20 12a8 8 0 1 1-2.34-5.66" strokeLinecap="round" />
     <path d="M20 4v5h-5" strokeLinecap="round" strokeLinejoin="round" />
+  </svg>
+);
+
+// Undo bends back to the left, counter-clockwise, so it never reads as the clockwise Rotate.
+const UndoGlyph = () => (
+  <svg viewBox="0 0 24 24" width="1em" height="1em" fill="none" stroke="currentColor" strokeWidth="1.8">
+    <path d="M9 14L4 9l5-5" strokeLinecap="round" strokeLinejoin="round" />
+    <path d="M4 9h10.5a5.5 5.5 0 0 1 0 11H11" strokeLinecap="round" />
+  </svg>
+);
+const RedoGlyph = () => (
+  <svg viewBox="0 0 24 24" width="1em" height="1em" fill="none" stroke="currentColor" strokeWidth="1.8">
+    <path d="M15 14l5-5-5-5" strokeLinecap="round" strokeLinejoin="round" />
+    <path d="M20 9H9.5a5.5 5.5 0 0 0 0 11H13" strokeLinecap="round" />
   </svg>
 );
 
@@ -235,8 +247,8 @@ export function IntegratedBottomMenu(props: IntegratedBottomMenuProps) {
   const selected = viewModel.selectedElement;
   const locked = selected?.locked ?? false;
   const actions: { op: OperationType; key: string; icon: ReactNode; id: string; className?: string }[] = [
-    { op: OperationType.undo, key: tk('undo'), icon: <UndoOutline />, id: 'undo' },
-    { op: OperationType.redo, key: tk('redo'), icon: <RedoOutline />, id: 'redo' },
+    { op: OperationType.undo, key: tk('undo'), icon: <UndoGlyph />, id: 'undo' },
+    { op: OperationType.redo, key: tk('redo'), icon: <RedoGlyph />, id: 'redo' },
     { op: OperationType.copy, key: tk('copy'), icon: <FileOutline />, id: 'copy' },
     { op: OperationType.rotation, key: tk('rotate'), icon: <RotateGlyph />, id: 'rotate' },
     locked

@@ -4,6 +4,7 @@ import { TableBorderStyle, type TableElement } from '../../../entities/TableElem
 import type { PaintContext } from '../../../platform/canvas';
 import { tr } from '../../../platform/i18n/i18n';
 import { cssColor } from './cssColor';
+import { hintFontSize } from './hintFontSize';
 import type { ElementPainter, PaintEnv } from './ElementPainter';
 import {
   cellAt,
@@ -97,7 +98,13 @@ function paintCell(
   ctx.beginPath();
   ctx.rect(inner.x, inner.y, inner.width, inner.height);
   ctx.clip();
-  paintWrappedText(ctx, text, cell, inner, hint ? PLACEHOLDER_TEXT_COLOUR : cell.textColor, MAX_LINES);
+  if (hint) {
+    // The hint shrinks into the cell with its words whole, rather than being cut off at the edge.
+    const fontSize = hintFontSize(ctx, text, cell, inner);
+    paintWrappedText(ctx, text, { ...cell, fontSize }, inner, PLACEHOLDER_TEXT_COLOUR, MAX_LINES);
+  } else {
+    paintWrappedText(ctx, text, cell, inner, cell.textColor, MAX_LINES);
+  }
   ctx.restore();
 }
 

@@ -3,6 +3,7 @@ import type { TextElement } from '../../../entities/TextElement';
 import type { PaintContext } from '../../../platform/canvas';
 import { tr } from '../../../platform/i18n/i18n';
 import type { ElementPainter } from './ElementPainter';
+import { hintFontSize } from './hintFontSize';
 import { loadCanvasFont } from './paintFont';
 import { paintStyledText } from './textLayout';
 
@@ -16,8 +17,14 @@ export class TextPainter implements ElementPainter<TextElement> {
   }
 
   paint(ctx: PaintContext, element: TextElement, box: Size): void {
-    const text = element.text === '' ? tr('double_tap_to_edit') : element.text;
-    paintStyledText(ctx, text, element, box, element.wordSpacing * LETTER_SPACING_PER_UNIT);
+    const spacing = element.wordSpacing * LETTER_SPACING_PER_UNIT;
+    if (element.text !== '') return paintStyledText(ctx, element.text, element, box, spacing);
+    // The hint shrinks to keep its words whole; a vertical column has no words to break.
+    const hint = tr('double_tap_to_edit');
+    const fontSize = element.isVertical
+      ? element.fontSize
+      : hintFontSize(ctx, hint, { ...element, wordSpacing: spacing }, box);
+    paintStyledText(ctx, hint, { ...element, fontSize }, box, spacing);
   }
 }
 

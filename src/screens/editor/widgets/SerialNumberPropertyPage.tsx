@@ -316,7 +316,7 @@ function SerialTabs({ element, viewModel, tab, swiperRef, onIndexChange, fonts }
         <Swiper.Item key={tabKeys[index]}>
           <div
             data-testid={`serial-tab-${tabKeys[index]}`}
-            style={{ height: '100%', overflowY: 'auto', padding: '0 16px 16px' }}
+            style={{ height: '100%', boxSizing: 'border-box', overflowY: 'auto', padding: '0 16px 16px' }}
           >
             {slide}
           </div>

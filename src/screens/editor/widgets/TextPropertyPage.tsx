@@ -351,7 +351,7 @@ function TextTabs({ ref, ...props }: TextTabsProps) {
         <Swiper.Item key={tabKeys[index]}>
           <div
             data-testid={`text-tab-${tabKeys[index]}`}
-            style={{ height: '100%', overflowY: 'auto', padding: '0 16px 16px' }}
+            style={{ height: '100%', boxSizing: 'border-box', overflowY: 'auto', padding: '0 16px 16px' }}
           >
             {slide}
           </div>

@@ -309,7 +309,7 @@ function TimeTabs({ element, viewModel, tab, swiperRef, onIndexChange, fonts }: 
           <Swiper.Item key={tabKeys[index]}>
             <div
               data-testid={`time-tab-${tabKeys[index]}`}
-              style={{ height: '100%', overflowY: 'auto', padding: '0 16px 16px' }}
+              style={{ height: '100%', boxSizing: 'border-box', overflowY: 'auto', padding: '0 16px 16px' }}
             >
               {slide}
             </div>
@@ -320,7 +320,16 @@ function TimeTabs({ element, viewModel, tab, swiperRef, onIndexChange, fonts }: 
         visible={target !== undefined}
         onMaskClick={close}
         destroyOnClose
-        bodyStyle={{ padding: 16, width: 'min(90vw, 360px)' }}
+        // Wholly on screen on the narrowest phone: the padding lies inside the width, and a dialog
+        // taller than the screen scrolls rather than hiding its buttons.
+        style={{ '--min-width': '0px', '--max-width': 'calc(100vw - 32px)' } as CSSProperties}
+        bodyStyle={{
+          padding: 16,
+          boxSizing: 'border-box',
+          width: 'min(calc(100vw - 32px), 360px)',
+          maxHeight: 'calc(100dvh - 32px)',
+          overflowY: 'auto',
+        }}
       >
         {target && dialog?.kind === 'date' && (
           <CustomDateFormatterPopup

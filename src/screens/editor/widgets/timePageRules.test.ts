@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TimePrefixType } from '../../../entities/TimeEntity';
-import { joinOffset, offsetPreviewText, prefixOptionLabel, prefixOptions, splitOffset } from './timePageRules';
+import { joinOffset, offsetDialogPreviewText, offsetPreviewText, prefixOptionLabel, prefixOptions, splitOffset } from './timePageRules';
 
 const words: Record<string, string> = { 'time.day': 'd', 'time.hour': 'h', 'time.minute': 'm', custom: 'Custom' };
 const tr = (key: string) => words[key] ?? key;
@@ -16,6 +16,16 @@ describe('offset preview', () => {
     [86400, '+ 1d 0h 0m'],
   ])('%i seconds reads %s', (offset, text) => {
     expect(offsetPreviewText(offset, tr)).toBe(text);
+  });
+});
+
+describe('offset dialog preview', () => {
+  it.each([
+    [{ negative: true, days: 0, hours: 0, minutes: 0 }, '- 0d 0h 0m'],
+    [{ negative: false, days: 0, hours: 1, minutes: 2 }, '+ 0d 1h 2m'],
+    [{ negative: true, days: 1, hours: 1, minutes: 0 }, '- 1d 1h 0m'],
+  ])('%o reads %s', (parts, text) => {
+    expect(offsetDialogPreviewText(parts, tr)).toBe(text);
   });
 });
 

@@ -64,6 +64,12 @@ export function offsetPreviewText(offset: number, translate: (key: string) => st
   return `${negative ? '-' : '+'} ${parts.join(' ')}`;
 }
 
+/** The offset dialog's preview of its wheels: sign, then days, hours and minutes, zeros included. */
+export function offsetDialogPreviewText(parts: OffsetParts, translate: (key: string) => string): string {
+  const sign = parts.negative ? '-' : '+';
+  return `${sign} ${parts.days}${translate('time.day')} ${parts.hours}${translate('time.hour')} ${parts.minutes}${translate('time.minute')}`;
+}
+
 /** The element's moment (no offset) in one of its patterns, for the date and time buttons. */
 export function timestampText(timestamp: number, pattern: string): string {
   try {

@@ -35,12 +35,18 @@ export function LabelPaddingIndicator({ tabs, activeIndex, onTap, inset, ...rest
     const label = labelRefs.current[activeIndex];
     if (!bar || !label) return;
     const measure = () => {
-      const b = bar.getBoundingClientRect();
-      const l = label.getBoundingClientRect();
+      // Layout offsets, not screen boxes: a dialog that scales in while opening must not skew the pill.
+      const button = label.parentElement;
+      const left = (button?.offsetLeft ?? 0) + label.offsetLeft;
       const insets: EdgeInsets = { left: inset, right: inset };
-      setBox(
-        labelPaddingRect({ left: l.left - b.left, top: 6, width: l.width, height: b.height - 12 }, insets),
+      const rect = labelPaddingRect(
+        { left, top: 6, width: label.offsetWidth, height: bar.clientHeight - 12 },
+        insets,
       );
+      // A long label (Thai, say) keeps its pill inside the strip rather than past the screen's edge.
+      const l = Math.max(0, rect.left);
+      const r = Math.min(bar.clientWidth, rect.left + rect.width);
+      setBox({ ...rect, left: l, width: Math.max(0, r - l) });
     };
     measure();
     if (typeof ResizeObserver === 'undefined') return;
@@ -67,6 +73,8 @@ export function LabelPaddingIndicator({ tabs, activeIndex, onTap, inset, ...rest
           onClick={() => onTap(index)}
           style={{
             flex: 1,
+            minWidth: 0,
+            whiteSpace: 'nowrap',
             position: 'relative',
             background: 'none',
             border: 'none',

@@ -1,10 +1,14 @@
-import { Switch } from 'antd-mobile';
-import { useState } from 'react';
+import { DatePickerView, Switch } from 'antd-mobile';
+import { useState, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import { formatDatePattern } from '../../../../utils/datePattern';
 import { LabelPaddingIndicator } from '../shell/LabelPaddingIndicator';
-import { DialogButtons, faded, pad2 } from './DialogButtons';
+import { DialogButtons, faded } from './DialogButtons';
 import { dateFormats, dateStartIndex, withDate, type DateFormatConfirm } from './timeDialogRules';
+import { WheelColumn } from './WheelColumn';
+
+const FIRST_DAY = new Date(2000, 0, 1);
+const LAST_DAY = new Date(2100, 11, 31);
 
 export interface CustomDateFormatterPopupProps {
   timestamp: number;
@@ -35,7 +39,9 @@ export function CustomDateFormatterPopup(props: CustomDateFormatterPopupProps) {
     showDate: props.isDisplayDate,
   }));
   const date = new Date(confirm.timestamp * 1000);
-  const dayText = `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
+  // The wheel covers 2000 to 2100; a date outside stands at the nearest end until one is picked.
+  const shownDay = new Date(Math.min(Math.max(date.getTime(), FIRST_DAY.getTime()), LAST_DAY.getTime()));
+  const formatItems = dateFormats.map((pattern, index) => ({ label: safeFormat(date, pattern), value: index }));
   return (
     <div data-testid="time-date-dialog">
       <LabelPaddingIndicator
@@ -45,7 +51,7 @@ export function CustomDateFormatterPopup(props: CustomDateFormatterPopupProps) {
         ]}
         activeIndex={tab}
         onTap={setTab}
-        inset={20}
+        inset={24}
       />
       <label style={{ display: 'flex', height: 60, alignItems: 'center', justifyContent: 'space-between' }}>
         <span>{t('time.enableDate')}</span>
@@ -57,45 +63,36 @@ export function CustomDateFormatterPopup(props: CustomDateFormatterPopupProps) {
         />
       </label>
       {tab === 0 ? (
-        <div style={{ height: 180, ...faded(confirm.showDate && !props.isRealTime) }}>
-          <input
-            type="date"
-            data-testid="time-date-picker"
-            min="2000-01-01"
-            max="2100-12-31"
-            value={dayText}
-            style={{ width: '100%', height: 40, fontSize: 17 }}
-            onChange={(event) => {
-              const [y, m, d] = event.currentTarget.value.split('-').map(Number);
-              if (!y || !m || !d) return;
-              setConfirm({ ...confirm, timestamp: withDate(props.timestamp, y, m - 1, d) });
-            }}
+        <div data-testid="time-date-picker" style={faded(confirm.showDate && !props.isRealTime)}>
+          <DatePickerView
+            precision="day"
+            min={FIRST_DAY}
+            max={LAST_DAY}
+            value={shownDay}
+            mouseWheel
+            onChange={(d) =>
+              setConfirm((c) => ({
+                ...c,
+                timestamp: withDate(props.timestamp, d.getFullYear(), d.getMonth(), d.getDate()),
+              }))
+            }
+            style={{ '--height': '180px', '--item-height': '40px' } as CSSProperties}
           />
         </div>
       ) : (
-        <div style={{ height: 180, overflowY: 'auto', ...faded(confirm.showDate) }}>
-          {dateFormats.map((pattern, index) => (
-            <div
-              key={pattern}
-              data-testid={`time-date-format-${index}`}
-              aria-selected={index === selectedIndex}
-              onClick={() => {
-                setSelectedIndex(index);
-                setConfirm({ ...confirm, formatter: pattern });
-              }}
-              style={{
-                height: 45,
-                lineHeight: '45px',
-                textAlign: 'center',
-                fontSize: 17,
-                fontWeight: index === selectedIndex ? 'bold' : undefined,
-                color: index === selectedIndex ? '#1677ff' : undefined,
-              }}
-            >
-              {safeFormat(date, pattern)}
-            </div>
-          ))}
-        </div>
+        <WheelColumn
+          testId="time-date-formats"
+          items={formatItems}
+          value={selectedIndex}
+          onChange={(index) => {
+            setSelectedIndex(index);
+            setConfirm((c) => ({ ...c, formatter: dateFormats[index] }));
+          }}
+          height={180}
+          itemHeight={45}
+          fontSize={17}
+          style={faded(confirm.showDate)}
+        />
       )}
       <DialogButtons onCancel={props.onCancel} onConfirm={() => props.onConfirm(confirm)} />
     </div>

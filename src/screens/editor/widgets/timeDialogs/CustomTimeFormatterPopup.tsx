@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { formatDatePattern } from '../../../../utils/datePattern';
 import { LabelPaddingIndicator } from '../shell/LabelPaddingIndicator';
 import { DialogButtons, faded, pad2 } from './DialogButtons';
+import { WheelColumn, type WheelItem } from './WheelColumn';
 import {
   patternClock,
   timeFormats,
@@ -35,7 +36,10 @@ interface Clock {
 }
 
 const range = (n: number) => Array.from({ length: n }, (_, i) => i);
-const wheel = { flex: 1, height: 40, fontSize: 15, minWidth: 0 };
+const PERIODS: WheelItem<Period>[] = [
+  { label: 'AM', value: 'AM' },
+  { label: 'PM', value: 'PM' },
+];
 
 function formatted(date: Date, pattern: string): string | undefined {
   try {
@@ -64,18 +68,14 @@ export function CustomTimeFormatterPopup(props: CustomTimeFormatterPopupProps) {
   const current = new Date(chosen * 1000);
   const hourItems = clock.use24 ? range(24) : [12, ...range(12).slice(1)];
   const numberWheel = (name: 'hour' | 'minute' | 'second', items: number[]) => (
-    <select
-      data-testid={`time-time-${name}`}
+    <WheelColumn
+      testId={`time-time-${name}`}
+      items={items.map((i) => ({ label: pad2(i), value: i }))}
       value={clock[name]}
-      style={wheel}
-      onChange={(event) => setClock({ ...clock, [name]: Number(event.currentTarget.value) })}
-    >
-      {items.map((i) => (
-        <option key={i} value={i}>
-          {pad2(i)}
-        </option>
-      ))}
-    </select>
+      onChange={(value) => setClock((c) => ({ ...c, [name]: value }))}
+      height={120}
+      itemHeight={40}
+    />
   );
   const useClock = (use24: boolean) => {
     setClock(toClock(clock, use24));
@@ -101,7 +101,7 @@ export function CustomTimeFormatterPopup(props: CustomTimeFormatterPopupProps) {
         ]}
         activeIndex={tab}
         onTap={setTab}
-        inset={20}
+        inset={24}
       />
       <label style={{ display: 'flex', height: 60, alignItems: 'center', justifyContent: 'space-between' }}>
         <span>{t('time.enableTime')}</span>
@@ -117,15 +117,14 @@ export function CustomTimeFormatterPopup(props: CustomTimeFormatterPopupProps) {
           <div style={{ display: 'flex', alignItems: 'center', gap: 4, ...faded(showTime && !props.isRealTime) }}>
             {numberWheel('hour', hourItems)}:{numberWheel('minute', range(60))}:{numberWheel('second', range(60))}
             {!clock.use24 && (
-              <select
-                data-testid="time-time-period"
+              <WheelColumn
+                testId="time-time-period"
+                items={PERIODS}
                 value={clock.period}
-                style={wheel}
-                onChange={(event) => setClock({ ...clock, period: event.currentTarget.value as Period })}
-              >
-                <option value="AM">AM</option>
-                <option value="PM">PM</option>
-              </select>
+                onChange={(period) => setClock((c) => ({ ...c, period }))}
+                height={120}
+                itemHeight={40}
+              />
             )}
           </div>
           <div style={{ height: 40, display: 'flex', alignItems: 'center', ...faded(showTime) }}>
@@ -135,29 +134,21 @@ export function CustomTimeFormatterPopup(props: CustomTimeFormatterPopupProps) {
           </div>
         </div>
       ) : (
-        <div style={{ height: 160, overflowY: 'auto', ...faded(showTime) }}>
-          {timeFormats.map((pattern, index) => {
+        <WheelColumn
+          testId="time-time-formats"
+          items={timeFormats.map((pattern, index) => {
             const text = formatted(current, pattern);
-            return (
-              <div
-                key={pattern}
-                data-testid={`time-time-format-${index}`}
-                aria-selected={index === formatIndex}
-                onClick={() => pickFormat(index)}
-                style={{
-                  height: 40,
-                  lineHeight: '40px',
-                  textAlign: 'center',
-                  fontSize: text === undefined ? 16 : 15,
-                  color: text === undefined ? 'red' : index === formatIndex ? '#1677ff' : undefined,
-                  fontWeight: index === formatIndex ? 'bold' : undefined,
-                }}
-              >
-                {text ?? pattern}
-              </div>
-            );
+            return {
+              label: text ?? <span style={{ color: 'red', fontSize: 16 }}>{pattern}</span>,
+              value: index,
+            };
           })}
-        </div>
+          value={formatIndex}
+          onChange={pickFormat}
+          height={160}
+          itemHeight={40}
+          style={faded(showTime)}
+        />
       )}
       <div style={{ height: 40, display: 'flex', alignItems: 'center', ...(showTime ? {} : { opacity: 0.3 }) }}>
         <span style={{ color: '#999', fontSize: 14, marginRight: 4 }}>{t('time.preview')}:</span>

@@ -1,0 +1,284 @@
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { openApp, type AppSession } from './harness';
+import { join } from 'node:path';
+
+/**
+ * Every visible control that does not lie wholly inside the viewport. A control counts as visible
+ * when some of it shows through the boxes that clip it; inside a scrolling box it may be partly
+ * scrolled away, but a box that clips without scrolling must hold it whole (or it is cut off).
+ */
+async function controlsOutside(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const controls = [
+      'button',
+      'input',
+      'textarea',
+      'select',
+      '[role="tab"]',
+      '[role="button"]',
+      '.adm-switch',
+      '.adm-checkbox',
+      '.adm-slider',
+      '.adm-picker-view',
+      '.adm-popup-body',
+      '.adm-center-popup-body',
+      '.adm-dialog-body',
+    ].join(',');
+    const vw = window.innerWidth;
+    const vh = window.innerHeight;
+    const slack = 0.5;
+    const bad: string[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>(controls)) {
+      // A mask is no control (it takes the taps outside a dialog).
+      if (el.closest('.adm-mask')) continue;
+      // A wheel is one control; its items and hidden reader buttons move inside it.
+      if (el.closest('.adm-picker-view') && !el.classList.contains('adm-picker-view')) continue;
+      if (getComputedStyle(el).visibility === 'hidden') continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      let shown = { l: r.left, t: r.top, r: r.right, b: r.bottom };
+      // What must fit each clipping box further out: a scrolling box passes on only the part it
+      // shows, since the user scrolls to the rest.
+      const probe = { ...shown };
+      const cuts: string[] = [];
+      const scrolls = (o: string) => o === 'auto' || o === 'scroll';
+      for (let a = el.parentElement; a; a = a.parentElement) {
+        const style = getComputedStyle(a);
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        const box = a.getBoundingClientRect();
+        shown = {
+          l: Math.max(shown.l, box.left),
+          t: Math.max(shown.t, box.top),
+          r: Math.min(shown.r, box.right),
+          b: Math.min(shown.b, box.bottom),
+        };
+        if (scrolls(style.overflowX)) {
+          probe.l = Math.max(probe.l, box.left);
+          probe.r = Math.min(probe.r, box.right);
+        } else if (probe.l < box.left - slack || probe.r > box.right + slack) {
+          cuts.push(`cut across by ${a.dataset.testid ?? a.className} ${Math.round(box.left)}..${Math.round(box.right)}`);
+        }
+        if (scrolls(style.overflowY)) {
+          probe.t = Math.max(probe.t, box.top);
+          probe.b = Math.min(probe.b, box.bottom);
+        } else if (probe.t < box.top - slack || probe.b > box.bottom + slack) {
+          cuts.push(`cut along by ${a.dataset.testid ?? a.className} ${Math.round(box.top)}..${Math.round(box.bottom)}`);
+        }
+      }
+      if (shown.l >= shown.r || shown.t >= shown.b) continue;
+      const outside =
+        shown.l < -slack || shown.t < -slack || shown.r > vw + slack || shown.b > vh + slack;
+      if (!outside && cuts.length === 0) continue;
+      const name = el.dataset.testid ?? el.getAttribute('role') ?? el.className;
+      const text = (el.innerText ?? '').slice(0, 20).replace(/\s+/g, ' ');
+      bad.push(
+        `${el.tagName.toLowerCase()} ${name} "${text}" at ${Math.round(r.left)},${Math.round(r.top)} ` +
+          `${Math.round(r.width)}x${Math.round(r.height)}${cuts.length ? ` (${cuts[0]})` : ''}`,
+      );
+    }
+    return bad;
+  });
+}
+
+/** Waits until popups, masks and the menu have stopped moving (their boxes and opacity hold for a few frames). */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const w = window as unknown as { __fitSig?: string; __fitSame?: number };
+      const moving = document.querySelectorAll<HTMLElement>(
+        '.adm-popup-body, .adm-center-popup-wrap, .adm-mask, .adm-dialog-wrap, [data-testid="editor-toolbar"], .adm-swiper-track-inner',
+      );
+      const sig = Array.from(moving, (el) => {
+        const r = el.getBoundingClientRect();
+        return `${r.left},${r.top},${r.width},${r.height},${getComputedStyle(el).opacity}`;
+      }).join('|');
+      w.__fitSame = sig === w.__fitSig ? (w.__fitSame ?? 0) + 1 : 0;
+      w.__fitSig = sig;
+      // CSS transitions too (the tab pill slides to the chosen tab).
+      return w.__fitSame >= 5 && document.getAnimations().every((a) => a.playState !== 'running');
+    },
+    undefined,
+    { polling: 'raf' },
+  );
+}
+
+const VIEWPORTS = [
+  { width: 360, height: 640 },
+  { width: 390, height: 844 },
+];
+const LOCALES = ['th_TH', 'en_US'];
+const CASES = VIEWPORTS.flatMap((viewport) => LOCALES.map((locale) => ({ viewport, locale })));
+
+/** The kinds the bottom menu adds, by tile id, with the element type its page is named after. */
+const KINDS: [tile: string, type: string][] = [
+  ['text', 'text'],
+  ['barcode', 'barcode'],
+  ['qrcode', 'qrcode'],
+  ['image', 'image'],
+  ['shape', 'shape'],
+  ['table', 'table'],
+  ['icon', 'icon'],
+  ['date', 'time'],
+  ['serial', 'serial'],
+];
+
+type App = AppSession & { errors: string[] };
+
+describe.each(CASES)('the editor at $viewport.width×$viewport.height in $locale', ({ viewport, locale }) => {
+  let app: App | undefined;
+  afterEach(async () => {
+    await app?.close();
+    app = undefined;
+  });
+
+  const tag = `${viewport.width}x${viewport.height}-${locale}`;
+
+  it('keeps every page, sheet and dialog with all its controls on the screen', async () => {
+    app = await openApp({ viewport, locale });
+    const page = app.page;
+    const fits = async (what: string) => {
+      await settled(page);
+      const outside = await controlsOutside(page);
+      // Measured first: a full-page capture resizes the page for a moment.
+      const dir = process.env.E2E_SCREENSHOTS;
+      if (dir && viewport.width === 360) await page.screenshot({ path: join(dir, `fit-${tag}-${what}.png`) });
+      expect({ what, outside }).toEqual({ what, outside: [] });
+    };
+    const area = page.getByTestId('editor-area');
+    const selectedBox = async () => ((await area.getAttribute('data-selected-box')) ?? '').split(',').map(Number);
+    const pagePoint = async (dx: number, dy: number) => {
+      const rect = (await area.boundingBox())!;
+      const scale = Number(await area.getAttribute('data-scale'));
+      const [ox, oy] = ((await area.getAttribute('data-offset')) ?? '0,0').split(',').map(Number);
+      return { x: rect.x + ox! + dx * scale, y: rect.y + oy! + dy * scale };
+    };
+    const tapCanvas = async (dx: number, dy: number) => {
+      const p = await pagePoint(dx, dy);
+      await page.mouse.click(p.x, p.y);
+    };
+    const menuOpen = async () => {
+      const menu = page.getByTestId('editor-toolbar');
+      if ((await menu.getAttribute('data-expanded')) !== 'true') await page.getByTestId('editor-toolbar-toggle').click();
+      await expect.poll(() => menu.getAttribute('data-expanded')).toBe('true');
+    };
+    const deleteSelected = async () => {
+      await menuOpen();
+      await page.getByTestId('editor-action-delete').click();
+      await page.getByTestId('editor-action-clear').waitFor();
+    };
+
+    await page.getByTestId('tab-canvas').click();
+    await page.getByTestId('label-editor').waitFor();
+    await fits('editor');
+
+    // Every property page, tab by tab.
+    for (const [tile, type] of KINDS) {
+      const add = page.getByTestId(`editor-add-${tile}`);
+      if ((await add.count()) === 0) continue; // a kind the menu does not offer yet
+      await menuOpen();
+      await add.click();
+      const pageBox = page.getByTestId(`property-page-${type}`);
+      await pageBox.waitFor();
+      const tabs = pageBox.getByRole('tab');
+      const count = await tabs.count();
+      if (count === 0) await fits(`page-${type}`);
+      for (let i = 0; i < count; i++) {
+        await tabs.nth(i).click();
+        await expect.poll(() => tabs.nth(i).getAttribute('aria-selected')).toBe('true');
+        await fits(`page-${type}-tab${i}`);
+      }
+      await deleteSelected();
+    }
+
+    // The text sheet, from a second tap on the selected text.
+    await menuOpen();
+    await page.getByTestId('editor-add-text').click();
+    const [x, y, w, h] = await selectedBox();
+    await tapCanvas(x! + w! / 2, y! + h! / 2);
+    await page.getByTestId('editor-text-sheet').waitFor();
+    await fits('text-sheet');
+    await page.getByTestId('editor-text-cancel').click();
+    await page.getByTestId('editor-text-sheet').waitFor({ state: 'detached' });
+    await deleteSelected();
+
+    // The content sheet of the bottom menu.
+    await menuOpen();
+    await page.getByTestId('editor-add-barcode').click();
+    await page.getByTestId('code-manual-content').click();
+    await page.getByTestId('menu-content-sheet').waitFor();
+    await fits('content-sheet');
+    await page.getByTestId('menu-content-cancel').click();
+    await page.getByTestId('menu-content-sheet').waitFor({ state: 'detached' });
+    await deleteSelected();
+
+    // The cell sheet: a tap on the selected cell of the selected table.
+    await menuOpen();
+    await page.getByTestId('editor-add-table').click();
+    const [tx, ty] = await selectedBox();
+    await tapCanvas(tx! + 4, ty! + 4);
+    await tapCanvas(tx! + 4, ty! + 4);
+    await page.getByTestId('editor-text-sheet').waitFor();
+    await fits('cell-sheet');
+    await page.getByTestId('editor-text-cancel').click();
+    await page.getByTestId('editor-text-sheet').waitFor({ state: 'detached' });
+    await deleteSelected();
+
+    // The date/time dialogs, each tab of them, and the prefix menu.
+    await menuOpen();
+    await page.getByTestId('editor-add-date').click();
+    const timePage = page.getByTestId('property-page-time');
+    await timePage.getByRole('tab').first().click();
+    for (const [button, dialog] of [
+      ['time-date-button', 'time-date-dialog'],
+      ['time-time-button', 'time-time-dialog'],
+      ['time-offset', 'time-offset-dialog'],
+    ] as const) {
+      await page.getByTestId(button).click();
+      const box = page.getByTestId(dialog);
+      await box.waitFor();
+      await fits(dialog);
+      const dialogTabs = box.getByRole('tab');
+      for (let i = 1; i < (await dialogTabs.count()); i++) {
+        await dialogTabs.nth(i).click();
+        await fits(`${dialog}-tab${i}`);
+      }
+      await page.getByTestId('time-dialog-cancel').click();
+      await box.waitFor({ state: 'detached' });
+      // A tap on the fading mask would make the next click scroll the page's tabs aside.
+      await page.locator('.adm-center-popup-mask').waitFor({ state: 'hidden' });
+    }
+    await page.getByTestId('time-prefix').click();
+    await page.getByTestId('time-prefix-menu').waitFor();
+    await fits('time-prefix-menu');
+    await page.getByTestId('time-prefix-edit').click();
+    await page.getByTestId('time-input-dialog').waitFor();
+    await fits('time-input-dialog');
+    await page.getByTestId('time-dialog-cancel').click();
+    await page.getByTestId('time-input-dialog').waitFor({ state: 'detached' });
+    await page.getByTestId('time-prefix-none').click();
+
+    // The name dialog of a first save, and the confirmation of clearing the label.
+    await page.getByTestId('editor-save').click();
+    await page.getByTestId('label-name-dialog').waitFor();
+    await fits('name-dialog');
+    await page.getByTestId('label-name-cancel').click();
+    await page.getByTestId('label-name-dialog').waitFor({ state: 'detached' });
+    await tapCanvas(-5, -5);
+    await menuOpen();
+    await page.getByTestId('editor-action-clear').click();
+    const clearDialog = page.locator('.adm-dialog-body').filter({ visible: true });
+    await clearDialog.waitFor();
+    await fits('clear-dialog');
+    await clearDialog.locator('.adm-dialog-button').first().click();
+    await clearDialog.waitFor({ state: 'hidden' });
+
+    // The calibration card.
+    await page.getByTestId('editor-calibrate').click();
+    await page.getByTestId('calibration-overlay').waitFor();
+    await fits('calibration');
+    await page.getByTestId('calibration-done').click();
+    await page.getByTestId('calibration-overlay').waitFor({ state: 'detached' });
+    expect(app.errors).toEqual([]);
+  });
+});
