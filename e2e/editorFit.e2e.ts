@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openApp, type AppSession } from './harness';
 import { join } from 'node:path';
+import { encodePng, RgbaImage } from '../src/platform/image';
 
 /**
  * Every visible control that does not lie wholly inside the viewport. A control counts as visible
@@ -86,21 +87,31 @@ async function settled(page: Page): Promise<void> {
   await page.waitForFunction(
     () => {
       const w = window as unknown as { __fitSig?: string; __fitSame?: number };
-      const moving = document.querySelectorAll<HTMLElement>(
+      const boxes = document.querySelectorAll<HTMLElement>(
         '.adm-popup-body, .adm-center-popup-wrap, .adm-mask, .adm-dialog-wrap, [data-testid="editor-toolbar"], .adm-swiper-track-inner',
       );
-      const sig = Array.from(moving, (el) => {
+      const sig = Array.from(boxes, (el) => {
         const r = el.getBoundingClientRect();
         return `${r.left},${r.top},${r.width},${r.height},${getComputedStyle(el).opacity}`;
       }).join('|');
       w.__fitSame = sig === w.__fitSig ? (w.__fitSame ?? 0) + 1 : 0;
       w.__fitSig = sig;
       // CSS transitions too (the tab pill slides to the chosen tab).
-      return w.__fitSame >= 5 && document.getAnimations().every((a) => a.playState !== 'running');
+      // (Endless ones, such as a spinner, never settle and move nothing.)
+      const moving = document
+        .getAnimations()
+        .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+      return w.__fitSame >= 5 && !moving;
     },
     undefined,
     { polling: 'raf' },
   );
+}
+
+/** A small grey photo for the image tile. */
+function greyPng(): Buffer {
+  const pixels = new Uint8Array(120 * 80 * 4).fill(128);
+  return Buffer.from(encodePng(new RgbaImage(120, 80, pixels)));
 }
 
 const VIEWPORTS = [
@@ -178,6 +189,20 @@ describe.each(CASES)('the editor at $viewport.width×$viewport.height in $locale
       if ((await add.count()) === 0) continue; // a kind the menu does not offer yet
       await menuOpen();
       await add.click();
+      if (tile === 'image') {
+        // A photo comes through the source sheet and the cropper.
+        await page.getByTestId('image-source-sheet').waitFor();
+        await fits('image-source-sheet');
+        const [chooser] = await Promise.all([
+          page.waitForEvent('filechooser'),
+          page.getByTestId('image-source-gallery').click(),
+        ]);
+        await chooser.setFiles({ name: 'grey.png', mimeType: 'image/png', buffer: greyPng() });
+        await page.getByTestId('image-crop-photo').waitFor();
+        await fits('image-crop');
+        await page.getByTestId('image-crop-confirm').click();
+        await page.getByTestId('image-crop-page').waitFor({ state: 'detached' });
+      }
       const pageBox = page.getByTestId(`property-page-${type}`);
       await pageBox.waitFor();
       const tabs = pageBox.getByRole('tab');
