@@ -17,6 +17,7 @@ import {
   sampleOf,
   type WorkbookReader,
 } from './sheetReading';
+import { fileLoadFailure, sheetLoadFailure } from './excelFailure';
 
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
@@ -111,7 +112,7 @@ export class ExcelBindingSession extends ChangeNotifier {
       if (this.isDisposed) return;
       debugLog(`Error loading Excel file: ${String(error)}`);
       this.loading = false;
-      this.error = `Error loading Excel file: ${messageOf(error)}`;
+      this.error = fileLoadFailure(messageOf(error));
       this.notifyListeners();
       return;
     }
@@ -143,7 +144,7 @@ export class ExcelBindingSession extends ChangeNotifier {
     } catch (error) {
       debugLog(`Error loading sheet data: ${String(error)}`);
       this.loading = false;
-      this.error = `Error loading sheet data: ${messageOf(error)}`;
+      this.error = sheetLoadFailure(messageOf(error));
     }
     this.updatePreview();
   }

@@ -9,6 +9,8 @@ import { BINDING_ELEMENT_TYPES, getDisplayName, type BindingElementType } from '
 import type { ExcelBindingSession } from './ExcelBindingSession';
 import { previewBoxSize } from './bindingScreenRules';
 import styles from './ExcelBindingView.module.css';
+import { excelFailure } from './excelFailure';
+import { FailureView } from '../../../../../widgets/FailureView';
 
 export interface ExcelBindingViewProps {
   session: ExcelBindingSession;
@@ -49,7 +51,7 @@ export function ExcelBindingView({ session, titleKey, canvasViewModel, onComplet
       return (
         <div className={styles.centre} data-testid="excel-binding-error">
           <ExclamationCircleOutline className={styles.errorIcon} />
-          <div className={styles.errorText}>{session.errorMessage}</div>
+          <FailureView {...excelFailure(session.errorMessage)} />
         </div>
       );
     }

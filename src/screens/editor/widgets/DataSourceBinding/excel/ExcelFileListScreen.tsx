@@ -32,6 +32,7 @@ import {
 } from './excelFileListRules';
 import { failureText } from './sheetPreviewRules';
 import styles from './ExcelFileListScreen.module.css';
+import { FailureView } from '../../../../../widgets/FailureView';
 
 type ListState =
   | { kind: 'loading' }
@@ -268,7 +269,7 @@ export function ExcelFileListScreen({ onFileSelected, excelManager, onClose }: F
       return (
         <div className={styles.centre} data-testid="excel-list-error">
           <ExclamationCircleOutline className={styles.errorIcon} />
-          <div className={styles.errorText}>{state.message}</div>
+          <FailureView message={t('excel.list_load_failed')} details={state.message} />
           <Button size="small" color="primary" fill="outline" onClick={() => void loadExcelFiles()}>
             {t('retry')}
           </Button>

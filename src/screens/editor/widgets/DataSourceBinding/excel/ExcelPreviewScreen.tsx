@@ -9,6 +9,8 @@ import type { ExcelFileWithMapping } from '../../../../../viewmodels/ExcelFileWi
 import { EMPTY_PREVIEW, failureText, previewSheet, rowCells, type SheetPreview } from './sheetPreviewRules';
 import { readWorkbookFile } from './sheetReading';
 import styles from './ExcelPreviewScreen.module.css';
+import { excelFailure, fileLoadFailure, sheetLoadFailure } from './excelFailure';
+import { FailureView } from '../../../../../widgets/FailureView';
 
 type PreviewState =
   | { kind: 'loading'; rows: number }
@@ -26,7 +28,7 @@ function showSheet(workbook: XlsxWorkbook, sheet: string): PreviewState {
   try {
     return { kind: 'shown', workbook, sheet, preview: previewSheet(workbook, sheet) };
   } catch (error) {
-    return { kind: 'failed', message: `Error loading sheet data: ${failureText(error)}` };
+    return { kind: 'failed', message: sheetLoadFailure(failureText(error)) };
   }
 }
 
@@ -47,7 +49,7 @@ export function ExcelPreviewScreen({ excelFile, onBack }: PreviewScreenProps) {
         else setState(showSheet(workbook, first));
       })
       .catch((error: unknown) => {
-        if (live) setState({ kind: 'failed', message: `Error loading Excel file: ${failureText(error)}` });
+        if (live) setState({ kind: 'failed', message: fileLoadFailure(failureText(error)) });
       });
     return () => {
       live = false;
@@ -72,7 +74,7 @@ export function ExcelPreviewScreen({ excelFile, onBack }: PreviewScreenProps) {
       return (
         <div className={styles.centre} data-testid="excel-preview-error">
           <ExclamationCircleOutline className={styles.errorIcon} />
-          <div className={styles.errorText}>{state.message}</div>
+          <FailureView {...excelFailure(state.message)} />
         </div>
       );
     }
