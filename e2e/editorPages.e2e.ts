@@ -105,7 +105,7 @@ describe('editor: custom size, paper colour, rulers and icon catalogue', () => {
     expect(errors).toEqual([]);
   });
 
-  it("paints a continuous stock's canvas in the catalogue's paper colour", async () => {
+  it("paints a continuous stock's canvas in the catalogue's paper colour and shows a die-cut stock's picture", async () => {
     const { page, errors } = await app.launch({});
     await openEditor(page);
     await page.getByTestId('editor-stock-header').click();
@@ -120,6 +120,26 @@ describe('editor: custom size, paper colour, rulers and icon catalogue', () => {
       .poll(async () => (await pixelLine(page, 'row', oy! + 20))[Math.round(ox! + 20)])
       .toEqual([246, 231, 97]);
     await shot(page, 'editor-paper-colour');
+
+    // A die-cut stock (30 × 20 mm, usable 28 × 18) shows its picture under a clear label area:
+    // as high as the horizontal canvas (336 dots) and 20 / 30 of that long, from the canvas origin.
+    await page.getByTestId('editor-stock-header').click();
+    await page.getByTestId('label-library-category-30').click();
+    await page.getByTestId('label-library-card-30002').click();
+    await page.getByTestId('label-library').waitFor({ state: 'detached' });
+    await expect.poll(() => attr(page, 'data-canvas-size')).toBe('216x336');
+    const picture = page.getByTestId('editor-stock-picture');
+    await picture.waitFor();
+    const scale = Number(await attr(page, 'data-scale'));
+    const [px, py] = (await attr(page, 'data-offset')).split(',').map(Number);
+    const area = (await page.getByTestId('editor-area').boundingBox())!;
+    const box = (await picture.boundingBox())!;
+    expect(box.x - area.x).toBeCloseTo(px!, 1);
+    expect(box.y - area.y).toBeCloseTo(py!, 1);
+    expect(box.width).toBeCloseTo(224 * scale, 1);
+    expect(box.height).toBeCloseTo(336 * scale, 1);
+    expect((await pixelLine(page, 'row', py! + 20))[Math.round(px! + 20)]).toEqual([255, 255, 255]);
+    await shot(page, 'editor-stock-picture');
     expect(errors).toEqual([]);
   });
 
@@ -356,5 +376,52 @@ describe('editor: adding a photo', () => {
     await page.mouse.click(area.x + ox! + 450 * scale, area.y + oy! + (75 + 240) * scale);
     await expect.poll(async () => (await pixel(100, 300))[0]).toBeLessThan(60);
     expect(printers.session.errors).toEqual([]);
+  });
+  it('fits its pages and sheets on a 360 × 640 phone; leaving the cropper adds nothing and says so', async () => {
+    const { page, errors } = await printers.launch({ viewport: { width: 360, height: 640 } });
+    await openEditor(page);
+    const onScreen = async (testId: string) => {
+      const box = await page.getByTestId(testId).boundingBox();
+      return (
+        box !== null && box.x >= 0 && box.y >= 0 && box.x + box.width <= 360 && box.y + box.height <= 640
+      );
+    };
+    await page.getByTestId('editor-custom-size').click();
+    await page.getByTestId('custom-label-page').waitFor();
+    for (const id of [
+      'custom-label-library',
+      'custom-label-confirm',
+      'custom-label-width',
+      'custom-label-length',
+    ])
+      expect(await onScreen(id)).toBe(true);
+    await shot(page, 'custom-label-page-360');
+    await page.getByTestId('custom-label-page').locator('.adm-nav-bar-back').click();
+    await page.getByTestId('custom-label-page').waitFor({ state: 'detached' });
+
+    await page.getByTestId('editor-add-image').click();
+    await expect.poll(() => onScreen('image-source-cancel')).toBe(true);
+    expect(await onScreen('image-source-camera')).toBe(true);
+    await shot(page, 'image-source-sheet-360');
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByTestId('image-source-camera').click(),
+    ]);
+    // The camera row asks the browser for the rear camera.
+    expect(await chooser.element().getAttribute('capture')).toBe('environment');
+    await chooser.setFiles({ name: 'half.png', mimeType: 'image/png', buffer: halfBlackPng() });
+    await page.getByTestId('image-crop-photo').waitFor();
+    for (const id of [
+      'image-crop-confirm',
+      'image-crop-preset-original',
+      'image-crop-preset-16x9',
+      'image-crop-photo',
+    ])
+      expect(await onScreen(id)).toBe(true);
+    await shot(page, 'image-crop-page-360');
+    await page.getByTestId('image-crop-page').locator('.adm-nav-bar-back').click();
+    await page.getByText('Cropping failed').waitFor();
+    expect(await attr(page, 'data-element-count')).toBe('0');
+    expect(errors).toEqual([]);
   });
 });
