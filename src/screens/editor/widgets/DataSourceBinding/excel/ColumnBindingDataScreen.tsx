@@ -3,10 +3,9 @@ import { Toast } from 'antd-mobile';
 import { CheckOutline } from 'antd-mobile-icons';
 import { useTranslation } from 'react-i18next';
 import { tr } from '../../../../../platform/i18n/i18n';
-import { TypeRegistry } from '../../../../../platform/state/TypeRegistry';
 import { useNotifier } from '../../../../../platform/state/useNotifier';
 import type { ColumnBindingScreenProps } from '../../../../../utils/ExcelPickerService';
-import { CanvasViewModel } from '../../../../../viewmodels/CanvasViewModel';
+import { canvasViewModelOf } from './canvasViewModelOf';
 import { ColumnBindingSession } from './ColumnBindingSession';
 import { TypeList } from './ExcelBindingView';
 import styles from './ExcelBindingView.module.css';
@@ -14,7 +13,7 @@ import styles from './ExcelBindingView.module.css';
 /** Moves an already bound element to another column of the canvas's sheet. */
 export function ColumnBindingDataScreen({ dataSource, onComplete, elementKey }: ColumnBindingScreenProps) {
   const { t } = useTranslation();
-  const canvasViewModel = TypeRegistry.find(CanvasViewModel);
+  const canvasViewModel = canvasViewModelOf();
   const [session] = useState(() => new ColumnBindingSession(dataSource, elementKey));
   useNotifier(session);
   useEffect(() => {

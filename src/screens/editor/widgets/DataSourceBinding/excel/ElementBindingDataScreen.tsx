@@ -1,14 +1,13 @@
 import { useEffect, useState } from 'react';
-import { TypeRegistry } from '../../../../../platform/state/TypeRegistry';
 import { useNotifier } from '../../../../../platform/state/useNotifier';
 import type { ElementBindingScreenProps } from '../../../../../utils/ExcelPickerService';
-import { CanvasViewModel } from '../../../../../viewmodels/CanvasViewModel';
+import { canvasViewModelOf } from './canvasViewModelOf';
 import { ElementBindingSession } from './ElementBindingSession';
 import { ExcelBindingView } from './ExcelBindingView';
 
 /** Binds spreadsheet columns to one element of the label, and makes further elements from more columns. */
 export function ElementBindingDataScreen({ excelFile, onComplete, elementKey }: ElementBindingScreenProps) {
-  const canvasViewModel = TypeRegistry.find(CanvasViewModel);
+  const canvasViewModel = canvasViewModelOf();
   const [session] = useState(
     () => new ElementBindingSession(excelFile, elementKey, canvasViewModel.elements),
   );

@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
-import { TypeRegistry } from '../../../../../platform/state/TypeRegistry';
 import type { SpreadsheetBindingScreenProps } from '../../../../../utils/ExcelPickerService';
-import { CanvasViewModel } from '../../../../../viewmodels/CanvasViewModel';
+import { canvasViewModelOf } from './canvasViewModelOf';
 import { SPREADSHEET_BINDING_LAYOUT } from './bindingRules';
 import { ExcelBindingSession } from './ExcelBindingSession';
 import { ExcelBindingView } from './ExcelBindingView';
@@ -17,7 +16,7 @@ export function ExcelBindingScreen({ excelFile, onComplete }: SpreadsheetBinding
     <ExcelBindingView
       session={session}
       titleKey="excel.select_print_content"
-      canvasViewModel={TypeRegistry.find(CanvasViewModel)}
+      canvasViewModel={canvasViewModelOf()}
       onComplete={onComplete}
     />
   );

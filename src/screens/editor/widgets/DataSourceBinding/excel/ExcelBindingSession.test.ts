@@ -180,6 +180,24 @@ describe('ExcelBindingSession', () => {
     expect([s.isLoading, s.errorMessage]).toEqual([false, message]);
   });
 
+  it('tells the rows read so far while the file loads, and nothing once closed', async () => {
+    let tell: (rows: number) => void = () => undefined;
+    let finish: (book: XlsxWorkbook) => void = () => undefined;
+    const s = new ExcelBindingSession(excelFile, SPREADSHEET_BINDING_LAYOUT, canvas, (_file, onProgress) => {
+      tell = (rows) => onProgress?.(rows);
+      return new Promise((resolve) => (finish = resolve));
+    });
+    const reading = s.start();
+    tell(500);
+    expect([s.isLoading, s.loadedRows]).toEqual([true, 500]);
+    finish(book);
+    await reading;
+    expect(s.isLoading).toBe(false);
+    s.dispose();
+    tell(1000);
+    expect(s.loadedRows).toBe(500);
+  });
+
   it('names the stored file when the record has no file, and ignores a read ending after close', async () => {
     const missing = new ExcelBindingSession(excelFile, SPREADSHEET_BINDING_LAYOUT, canvas);
     await missing.start();
