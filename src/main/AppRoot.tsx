@@ -2,18 +2,13 @@ import { ConfigProvider } from 'antd-mobile';
 import { useTranslation } from 'react-i18next';
 import { currentLocale, tk } from '../platform/i18n/i18n';
 import { antdLocales } from './antdLocales';
-import { ErrorBoundary } from './ErrorBoundary';
+import { ErrorBoundary, restartApp } from './ErrorBoundary';
 import { PageStackView } from './PageStackView';
 import { AppScaffold } from '../screens/launch/AppScaffold';
 
 export interface AppRootProps {
   /** The stored privacy consent, read once at start-up; the privacy gate in front of the tabs decides on it. */
   privacyAgreed: boolean;
-}
-
-/** A fresh start: the stored data stays, the broken screen goes. */
-function restartApp(): void {
-  window.location.reload();
 }
 
 /** The app's root: locale-aware providers around the tabs and the page stack. */

@@ -12,6 +12,11 @@ export interface ErrorBoundaryProps {
   'data-testid'?: string;
 }
 
+/** The way out of a broken root or tab: a fresh start; stored data and the kept canvas stay. */
+export function restartApp(): void {
+  window.location.reload();
+}
+
 interface ErrorBoundaryState {
   failed: boolean;
 }

@@ -2,6 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { TabBar } from 'antd-mobile';
 import { AppOutline, EditSOutline, UserOutline } from 'antd-mobile-icons';
 import { useTranslation } from 'react-i18next';
+import { tk } from '../platform/i18n/i18n';
 import { debugLog } from '../platform/log/debugLog';
 import { TypeRegistry } from '../platform/state/TypeRegistry';
 import { DeviceViewModel } from '../viewmodels/DeviceViewModel';
@@ -9,6 +10,7 @@ import { HomePage } from '../screens/home/HomePage';
 import { editorHandOver } from '../screens/home/EditorHandOver';
 import { LabelEditorScreen } from '../screens/editor/LabelEditorScreen';
 import { ProfilePage } from '../screens/profile/ProfilePage';
+import { ErrorBoundary, restartApp } from './ErrorBoundary';
 import { SharedFilesDialogHost } from './SharedFilesDialogHost';
 import { SharedFilesIntake } from './SharedFilesIntake';
 import { sharedFilesEnvironment } from './sharedFilesEnvironment';
@@ -90,7 +92,9 @@ export function RootPage() {
               data-testid={`tab-pane-${tab.key}`}
               style={{ display: tab.key === active ? 'block' : 'none' }}
             >
-              {tab.render()}
+              <ErrorBoundary actionKey={tk('error_boundary.restart')} onAction={restartApp} data-testid="tab-error">
+                {tab.render()}
+              </ErrorBoundary>
             </div>
           ))}
       </div>
