@@ -105,6 +105,51 @@ describe('editor: custom size, paper colour, rulers and icon catalogue', () => {
     expect(errors).toEqual([]);
   });
 
+  it('opens on a named die-cut stock read-only; the custom mode unlocks it and cancel puts it back', async () => {
+    const { page, errors } = await app.launch({});
+    await openEditor(page);
+    await page.getByTestId('editor-stock-header').click();
+    await page.getByTestId('label-library-category-30').click();
+    await page.getByTestId('label-library-card-30002').click();
+    await page.getByTestId('label-library').waitFor({ state: 'detached' });
+    await expect.poll(() => attr(page, 'data-canvas-size')).toBe('216x336');
+
+    await page.getByTestId('editor-custom-size').click();
+    await page.getByTestId('custom-label-page').waitFor();
+    const title = page.getByTestId('custom-label-title');
+    expect(await title.innerText()).toBe('30*20 价格标签 2-28.0X18.0');
+    const width = page.getByTestId('custom-label-width');
+    const length = page.getByTestId('custom-label-length');
+    const type = page.getByTestId('custom-label-type');
+    expect([await width.inputValue(), await length.inputValue()]).toEqual(['28.0', '18.0']);
+    expect([await width.isDisabled(), await length.isDisabled(), await type.isDisabled()]).toEqual([
+      true,
+      true,
+      true,
+    ]);
+    await shot(page, 'custom-label-page-named');
+
+    await page.getByTestId('custom-label-custom').click();
+    expect(await title.innerText()).toBe('Custom label');
+    expect([await width.isDisabled(), await length.isDisabled(), await type.isDisabled()]).toEqual([
+      false,
+      false,
+      false,
+    ]);
+    await type.selectOption('continuous_label');
+    await width.fill('40');
+    await page.getByTestId('custom-label-cancel').click();
+    expect(await type.inputValue()).toBe('die_cut_square');
+    expect([await width.inputValue(), await length.isDisabled()]).toEqual(['28.0', true]);
+
+    // Confirming the named die-cut stock keeps the canvas it already fits.
+    await page.getByTestId('custom-label-confirm').click();
+    await page.getByTestId('custom-label-page').waitFor({ state: 'detached' });
+    expect(await attr(page, 'data-canvas-size')).toBe('216x336');
+    expect(await page.getByTestId('editor-stock-header').innerText()).toBe('30*20 价格标签 2-28.0X18.0');
+    expect(errors).toEqual([]);
+  });
+
   it("paints a continuous stock's canvas in the catalogue's paper colour and shows a die-cut stock's picture", async () => {
     const { page, errors } = await app.launch({});
     await openEditor(page);
