@@ -106,9 +106,14 @@ describe('label editor', () => {
     await page.getByTestId('property-page-text').getByTestId('text-manual-box').waitFor();
     await page.getByTestId('editor-add-barcode').waitFor({ state: 'detached' });
     await shot(page, 'editor-text-page');
-    // A second tap on the selected text opens its text sheet.
+    // A second tap on the selected text opens its text sheet; a double tap opens it too, and its
+    // second tap (landing on the dimmed area) does not close it again: the sheet slides fully in.
     let centre = await pagePoint(page, 160, 120);
-    await page.mouse.click(centre.x, centre.y);
+    await page.mouse.dblclick(centre.x, centre.y);
+    await page.waitForFunction(() => {
+      const body = document.querySelector('[data-testid="editor-text-sheet"]')?.closest('.adm-popup-body');
+      return body !== null && body !== undefined && Math.abs(body.getBoundingClientRect().bottom - innerHeight) < 1;
+    });
     const sheetInput = page.getByTestId('editor-text-sheet').getByPlaceholder('Enter content');
     await sheetInput.fill('Hello');
     await shot(page, 'editor-text-sheet');
