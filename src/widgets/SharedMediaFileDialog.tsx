@@ -2,8 +2,8 @@ import { useEffect, useState } from 'react';
 import { Button } from 'antd-mobile';
 import { CheckCircleFill, FileOutline } from 'antd-mobile-icons';
 import { useTranslation } from 'react-i18next';
-import { MessageBarQueue } from '../screens/devices/MessageBarQueue';
-import { MessageBarView } from '../screens/devices/MessageBarView';
+import { MessageBarQueue } from './messageBar/MessageBarQueue';
+import { MessageBarView } from './messageBar/MessageBarView';
 import { chosenItems, type SharedFileItem } from './SharedFileItem';
 import styles from './SharedMediaFileDialog.module.css';
 

@@ -27,7 +27,7 @@ import {
   type DeviceRowKind,
 } from './deviceScanRules';
 import { DeviceScanPageState, type ScanPageUi } from './DeviceScanPageState';
-import { MessageBarView } from './MessageBarView';
+import { MessageBarView } from '../../widgets/messageBar/MessageBarView';
 import { showDialog } from './showDialog';
 import styles from './DeviceScanPage.module.css';
 

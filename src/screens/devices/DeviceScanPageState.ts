@@ -9,7 +9,7 @@ import type { BluetoothHistoryViewModel } from '../../viewmodels/BluetoothHistor
 import type { DeviceViewModel } from '../../viewmodels/DeviceViewModel';
 import { DeviceType } from '../../viewmodels/printer';
 import { disconnectOutcome, needsSwitchConfirmation, showsErrorBar } from './deviceScanRules';
-import { MessageBarQueue, type MessageBar } from './MessageBarQueue';
+import { MessageBarQueue, type MessageBar } from '../../widgets/messageBar/MessageBarQueue';
 import type { ConfirmDialogOptions } from './showDialog';
 
 const SCAN_TYPES = [DeviceType.kr, DeviceType.pl];

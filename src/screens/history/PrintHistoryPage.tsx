@@ -8,7 +8,7 @@ import { TypeRegistry } from '../../platform/state/TypeRegistry';
 import { useNotifier } from '../../platform/state/useNotifier';
 import { ImageStorageManager } from '../../utils/ImageStorageManager';
 import { HistoryViewModel } from '../../viewmodels/HistoryViewModel';
-import { MessageBarView } from '../devices/MessageBarView';
+import { MessageBarView } from '../../widgets/messageBar/MessageBarView';
 import { messageLine } from '../labels/labelLibraryRules';
 import { historyFiles } from './historyFiles';
 import { HistoryImageViewer } from './HistoryImageViewer';

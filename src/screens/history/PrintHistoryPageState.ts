@@ -2,7 +2,7 @@ import type { PrintLabel } from '../../models/PrintLabel';
 import type { PrintLabelCursor, PrintLabelPage } from '../../utils/DatabaseHelper';
 import { debugLog } from '../../platform/log/debugLog';
 import { ChangeNotifier } from '../../platform/state/ChangeNotifier';
-import { MessageBarQueue } from '../devices/MessageBarQueue';
+import { MessageBarQueue } from '../../widgets/messageBar/MessageBarQueue';
 import { HISTORY_PAGE_SIZE } from './historyRules';
 import { tr } from '../../platform/i18n/i18n';
 

@@ -9,7 +9,7 @@ import { useNotifier } from '../../platform/state/useNotifier';
 import { BluetoothHistoryViewModel } from '../../viewmodels/BluetoothHistoryViewModel';
 import { DeviceViewModel } from '../../viewmodels/DeviceViewModel';
 import { HistoryViewModel } from '../../viewmodels/HistoryViewModel';
-import { MessageBarView } from '../devices/MessageBarView';
+import { MessageBarView } from '../../widgets/messageBar/MessageBarView';
 import { provideDeviceViewModels } from '../devices/provideDeviceViewModels';
 import { provideHistoryServices } from '../history/provideHistoryServices';
 import { ConsumableCard } from './ConsumableCard';

@@ -10,7 +10,7 @@ import { DeviceConnectionState } from '../../utils/BluetoothManager';
 import type { BluetoothHistoryViewModel } from '../../viewmodels/BluetoothHistoryViewModel';
 import type { DeviceViewModel } from '../../viewmodels/DeviceViewModel';
 import { DeviceType } from '../../viewmodels/printer';
-import { MessageBarQueue } from '../devices/MessageBarQueue';
+import { MessageBarQueue } from '../../widgets/messageBar/MessageBarQueue';
 
 const SCAN_TYPES = [DeviceType.kr, DeviceType.pl];
 const PRINTER_NAME_MARKS = ['KR7150_', 'BT_'];

@@ -17,8 +17,8 @@ import { tr } from '../../../../../platform/i18n/i18n';
 import type { FileListScreenProps } from '../../../../../utils/ExcelPickerService';
 import { ExcelPickerService } from '../../../../../utils/ExcelPickerService';
 import type { ExcelFileWithMapping } from '../../../../../viewmodels/ExcelFileWithMapping';
-import { MessageBarQueue } from '../../../../devices/MessageBarQueue';
-import { MessageBarView } from '../../../../devices/MessageBarView';
+import { MessageBarQueue } from '../../../../../widgets/messageBar/MessageBarQueue';
+import { MessageBarView } from '../../../../../widgets/messageBar/MessageBarView';
 import {
   boundMappingId,
   fileIsPresent,
