@@ -100,6 +100,15 @@ async function tilesBack(page: Page): Promise<void> {
   await page.getByTestId('editor-add-text').waitFor();
 }
 
+/** Taps the page point of canvas point (dx, dy) in dots, through the editor's current view. */
+async function tapCanvas(page: Page, dx: number, dy: number): Promise<void> {
+  const area = page.getByTestId('editor-area');
+  const rect = (await area.boundingBox())!;
+  const [ox, oy] = ((await area.getAttribute('data-offset')) ?? '0,0').split(',').map(Number);
+  const scale = Number(await area.getAttribute('data-scale'));
+  await page.mouse.click(rect.x + ox! + dx * scale, rect.y + oy! + dy * scale);
+}
+
 const KINDS = ['text', 'barcode', 'qrcode', 'shape', 'table', 'icon', 'date', 'serial'];
 
 describe.each<AppLocale>(['en_US', 'ja_JP', 'ko_KR', 'th_TH'])('the main screens in %s', (locale) => {
@@ -150,6 +159,19 @@ describe.each<AppLocale>(['en_US', 'ja_JP', 'ko_KR', 'th_TH'])('the main screens
       for (let i = 1; i < count; i++) {
         await tabs.nth(i).click();
         await check(`editor-${kind}-${i}`);
+      }
+      if (kind === 'table') {
+        // A second tap on the selected cell opens its sheet, titled with the cell's column and row.
+        const [x, y] = ((await page.getByTestId('editor-area').getAttribute('data-selected-box')) ?? '').split(',').map(Number);
+        await expect
+          .poll(async () => {
+            await tapCanvas(page, x! + 10, y! + 10);
+            return page.getByTestId('editor-text-sheet').count();
+          })
+          .toBe(1);
+        await check('editor-table-cell');
+        await tap(page, 'editor-text-cancel');
+        await page.getByTestId('editor-text-sheet').waitFor({ state: 'detached' });
       }
       await tilesBack(page);
     }
