@@ -1,7 +1,10 @@
 import { DependencyInjection } from '../core/di/DependencyInjection';
 import { LocalStorage } from '../core/storage/LocalStorage';
+import { preferences } from '../platform/prefs/PreferenceStore';
 import { TypeRegistry } from '../platform/state/TypeRegistry';
 import { CanvasData } from '../screens/editor/CanvasData';
+import { UnsavedCanvasStore } from '../screens/editor/UnsavedCanvasStore';
+import { canvasViewModelOf } from '../screens/editor/widgets/DataSourceBinding/excel/canvasViewModelOf';
 import { ExcelFileManager } from '../utils/ExcelFileManager';
 import { ImageCacheManager } from '../utils/ImageCacheManager';
 import { ImageStorageManager } from '../utils/ImageStorageManager';
@@ -50,9 +53,20 @@ export async function runStartUp(services: StartUpServices): Promise<boolean> {
   }
 }
 
-/** The service step of start-up: canvas state, stores, registrations, then the clean-ups. */
+/**
+ * The canvas a reload took away comes back before any screen can touch it (the editor, or a binding
+ * screen opened for shared files before it), and every change is kept from then on, for the app's life.
+ */
+function keepUnsavedCanvas(): void {
+  const store = new UnsavedCanvasStore(preferences(), canvasViewModelOf(), TypeRegistry.find(CanvasData));
+  store.restore();
+  store.attach();
+}
+
+/** The service step of start-up: canvas state (with the kept canvas), stores, registrations, then the clean-ups. */
 export async function initServices(): Promise<void> {
   TypeRegistry.put(CanvasData, await new CanvasData().init());
+  keepUnsavedCanvas();
   await ImageStorageManager.instance.initialize();
   await LocalStorage.init();
   await DependencyInjection.init();

@@ -19,7 +19,6 @@ import { debugLog } from '../../platform/log/debugLog';
 import { AppNavigator } from '../../platform/navigation/AppNavigator';
 import type { ImageSource } from '../../platform/picker/ImagePicker';
 import { preferences } from '../../platform/prefs/PreferenceStore';
-import { UnsavedCanvasStore } from './UnsavedCanvasStore';
 import type { ChangeNotifier } from '../../platform/state/ChangeNotifier';
 import { TypeRegistry } from '../../platform/state/TypeRegistry';
 import { useNotifier, useValue } from '../../platform/state/useNotifier';
@@ -89,18 +88,11 @@ export function LabelEditorScreen(props: LabelEditorScreenProps) {
   useEffect(() => {
     let live = true;
     let made: LabelEditorScreenState | undefined;
-    let kept: UnsavedCanvasStore | undefined;
     const build = (device: DeviceViewModel | undefined) => {
       if (!live) return;
-      const canvasData = TypeRegistry.find(CanvasData);
-      const viewModel = canvasViewModel();
-      // The canvas a reload of the page took away comes back first, then every change is kept.
-      kept = new UnsavedCanvasStore(preferences(), viewModel, canvasData);
-      kept.restore();
-      kept.attach();
       made = new LabelEditorScreenState({
-        canvasData,
-        viewModel,
+        canvasData: TypeRegistry.find(CanvasData),
+        viewModel: canvasViewModel(),
         deviceViewModel: device,
         imageStorage: ImageStorageManager.instance,
         designStore,
@@ -121,7 +113,6 @@ export function LabelEditorScreen(props: LabelEditorScreenProps) {
     );
     return () => {
       live = false;
-      kept?.dispose();
       made?.dispose();
     };
   }, [props.labelNotifier]);

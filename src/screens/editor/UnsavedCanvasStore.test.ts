@@ -69,7 +69,10 @@ describe('unsaved canvas', () => {
     before.store.dispose();
 
     const after = freshCanvas(prefs);
+    const undoable = after.viewModel.commandHistory.undoStack.length;
     expect(after.store.restore()).toBe(true);
+    // Not an edit: undo right after the reload leaves the design in place.
+    expect(after.viewModel.commandHistory.undoStack.length).toBe(undoable);
     expect(after.viewModel.elements.map(content)).toEqual(before.viewModel.elements.map(content));
     expect((after.viewModel.elements[1] as SerialNumberEntity).startValue).toBe(9007199254740993n);
     expect(after.canvasData.canvasWidth.value).toBe(480);

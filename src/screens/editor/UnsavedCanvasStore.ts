@@ -1,3 +1,4 @@
+import { replaceAll } from '../../entities/commands/listEdits';
 import { decodeJson, encodeJson } from '../../entities/exactJson';
 import { LabelElement, type AnyLabelElement } from '../../entities/LabelElement';
 import { isJsonMap, MapReader } from '../../entities/MapReader';
@@ -58,7 +59,9 @@ export class UnsavedCanvasStore {
     canvas.updateCanvasSize(kept.width, kept.height);
     canvas.isContinuous.value = kept.isContinuous;
     canvas.updateMaterial(kept.material);
-    if (kept.elements.length > 0) this.viewModel.setElements(kept.elements);
+    // Put in place rather than as an edit: undo right after a reload must not empty the canvas.
+    replaceAll(this.viewModel.elements, kept.elements);
+    this.viewModel.notifyListeners();
     return true;
   }
 
