@@ -80,17 +80,20 @@ export function parseWOResponse(bytes: Uint8Array): WOResponse {
   }
 }
 
+/** The firmware text of a DB reply that cannot be read (screens show their own word for it). */
+export const UNKNOWN_FIRMWARE = '未知';
+
 /** Firmware number from a DB reply (high byte, comma, low byte); "未知" when unreadable. */
 export function parseDBResponse(bytes: Uint8Array): string {
   try {
     const n = bytes.length;
-    if (n < 9 || !hasHead(bytes, '{DB;') || !hasTail(bytes)) return '未知';
+    if (n < 9 || !hasHead(bytes, '{DB;') || !hasTail(bytes)) return UNKNOWN_FIRMWARE;
     // [4] is the raw high byte and may itself be 0x2C; the separator comes after it.
     const comma = indexOfComma(bytes, 5);
-    if (comma < 0 || comma + 1 >= n - 2) return '未知';
+    if (comma < 0 || comma + 1 >= n - 2) return UNKNOWN_FIRMWARE;
     return String(bytes[4] * 256 + bytes[comma + 1]);
   } catch {
-    return '未知';
+    return UNKNOWN_FIRMWARE;
   }
 }
 

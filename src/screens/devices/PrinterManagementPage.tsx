@@ -8,7 +8,7 @@ import { useNotifier } from '../../platform/state/useNotifier';
 import type { HIAResponse } from '../../protocols/entities/HIAResponse';
 import { DeviceViewModel } from '../../viewmodels/DeviceViewModel';
 import { WifiIcon } from './DeviceIcons';
-import { hasNetworkSettings, networkBody } from './printerManagementRules';
+import { firmwareText, hasNetworkSettings, networkBody } from './printerManagementRules';
 import styles from './PrinterManagementPage.module.css';
 
 /** The banner picture of the printer families. */
@@ -69,7 +69,7 @@ export function PrinterManagementPage() {
             {t('printer_model')}
           </List.Item>
           <List.Item
-            extra={<span data-testid="printer-firmware">{info?.firmware ?? t('not_connected')}</span>}
+            extra={<span data-testid="printer-firmware">{info ? firmwareText(info.firmware) : t('not_connected')}</span>}
             arrowIcon
             onClick={() => {}}
           >

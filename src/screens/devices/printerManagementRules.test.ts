@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { HIAResponse } from '../../protocols/entities/HIAResponse';
-import { hasNetworkSettings, networkBody, versionToInt } from './printerManagementRules';
+import { parseDBResponse } from '../../protocols/pl/plReplyParsers';
+import { firmwareText, hasNetworkSettings, networkBody, versionToInt } from './printerManagementRules';
 
 describe('versionToInt', () => {
   it.each([
@@ -64,5 +65,12 @@ describe('network item body', () => {
     ],
   ])('%s', (_, loading, hia, body) => {
     expect(networkBody(loading, hia)).toEqual(body);
+  });
+});
+
+describe('firmware text', () => {
+  it("shows an unreadable PL firmware reply in the user's language and a read one as it is", () => {
+    expect(firmwareText(parseDBResponse(new Uint8Array([1, 2, 3])))).toBe('unknown');
+    expect(firmwareText('V2.1.0')).toBe('V2.1.0');
   });
 });

@@ -1,3 +1,5 @@
+import { tr } from '../../platform/i18n/i18n';
+import { UNKNOWN_FIRMWARE } from '../../protocols/pl/plReplyParsers';
 /**
  * The firmware version as one number: "V1.07.04" gives 10704, "2" gives 20000.
  * Answers null when one of the first three parts is not a decimal integer, which callers
@@ -55,4 +57,9 @@ export function networkBody(
     wifi: hia.hasWifiConfigured ? `${hia.wifiip}:${hia.wifiport}` : undefined,
     ethernet: hia.hasNetConfigured ? `${hia.netip}:${hia.netport}` : undefined,
   };
+}
+
+/** The firmware as shown: a reply that could not be read says so in the user's language. */
+export function firmwareText(firmware: string): string {
+  return firmware === UNKNOWN_FIRMWARE ? tr('unknown') : firmware;
 }
