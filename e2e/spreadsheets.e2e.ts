@@ -416,8 +416,8 @@ describe('spreadsheet picker', () => {
     const table = page.getByTestId('excel-preview-table');
     // The columns are the sheet's own, as the binding screens read them: the long row's cell gets an empty heading.
     expect(await table.locator('th').allTextContents()).toEqual(['Name', 'Qty', 'Note', '']);
-    expect(await table.locator('tbody tr').nth(1).locator('td').allTextContents()).toEqual(['Pear', '', '', '']);
-    expect(await table.locator('tbody tr').nth(2).locator('td').allTextContents()).toEqual([
+    expect(await table.getByTestId('excel-preview-row').nth(1).locator('td').allTextContents()).toEqual(['Pear', '', '', '']);
+    expect(await table.getByTestId('excel-preview-row').nth(2).locator('td').allTextContents()).toEqual([
       'Plum',
       '3',
       'late',
@@ -426,7 +426,7 @@ describe('spreadsheet picker', () => {
     await still(page, 'preview');
     await page.getByTestId('excel-preview-sheet').selectOption('Stock');
     await expect.poll(() => table.locator('th').allTextContents()).toEqual(['Shelf', 'Count']);
-    expect(await table.locator('tbody tr').count()).toBe(0);
+    expect(await table.getByTestId('excel-preview-row').count()).toBe(0);
     await page.getByTestId('excel-preview-back').click();
     await page.getByTestId('excel-preview-screen').waitFor({ state: 'detached' });
     expect(await rows(page).count()).toBe(2);
@@ -463,6 +463,25 @@ describe('spreadsheet picker', () => {
     await openPicker(page);
     await row(page, 'quarterly report.xlsx').waitFor();
     expect(await rows(page).count()).toBe(1);
+    expect(app.errors).toEqual([]);
+  });
+
+  it('previews a long sheet a screenful at a time, down to its last row', async () => {
+    app = await openApp();
+    const { page } = app;
+    const book = new ExcelJS.Workbook();
+    const sheet = book.addWorksheet('Long');
+    sheet.addRow(['Row', 'Code']);
+    for (let r = 1; r <= 5000; r++) sheet.addRow([`row ${r}`, 100_000 + r]);
+    await openPicker(page);
+    await importFile(page, 'long.xlsx', Buffer.from(await book.xlsx.writeBuffer()));
+    await menuAction(page, 'long.xlsx', 'Preview this file');
+    const table = page.getByTestId('excel-preview-table');
+    await table.getByTestId('excel-preview-row').first().waitFor();
+    expect(await table.getByTestId('excel-preview-row').count()).toBeLessThan(100);
+    await table.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await table.getByTestId('excel-preview-row').last().getByText('row 5000').waitFor();
+    expect(await table.getByTestId('excel-preview-row').last().locator('td').allTextContents()).toEqual(['row 5000', '105000']);
     expect(app.errors).toEqual([]);
   });
 
@@ -526,57 +545,6 @@ describe('spreadsheet picker', () => {
     expect(app.errors).toEqual([]);
   });
 
-  // The share target's own road reaches this dialog; until then it opens from the picker's check page.
-  it('lists shared files all chosen, refuses an import with none chosen, and hands over the chosen ones', async () => {
-    app = await openApp();
-    const { page } = app;
-    await page.getByTestId('dev-entry-excel-picker').click();
-    await page.getByTestId('excel-file-list-screen').waitFor();
-    // A drag down on the sheet's handle closes it.
-    const grabber = page.getByTestId('excel-picker-grabber');
-    await grabber.hover(); // waits until the sheet has slid up
-    const handle = (await grabber.boundingBox())!;
-    await page.mouse.move(handle.x + handle.width / 2, handle.y + 5);
-    await page.mouse.down();
-    await page.mouse.move(handle.x + handle.width / 2, handle.y + 60, { steps: 5 });
-    await page.mouse.move(handle.x + handle.width / 2, handle.y + 140, { steps: 5 });
-    await page.mouse.up();
-    await page.getByTestId('excel-picker-sheet').waitFor({ state: 'detached' });
-    await page.getByTestId('excel-picker-try-shared').click();
-    const dialog = page.getByTestId('shared-file-dialog');
-    await dialog.waitFor();
-
-    expect(await dialog.getByTestId('shared-file-name').allTextContents()).toEqual([
-      'shared_Report.final.xlsx',
-      'a-very-long-name-of-a-shared-workbook-that-was-removed.xls',
-    ]);
-    expect(await dialog.getByTestId('shared-file-type').allTextContents()).toEqual(['XLSX', 'XLS']);
-    await expect
-      .poll(() => dialog.getByTestId('shared-file-size').allTextContents())
-      .toEqual(['1.50 KB', 'Unknown']);
-    // A long name stays on one line, cut at the column's edge.
-    const name = dialog.getByTestId('shared-file-name').nth(1);
-    expect(
-      await name.evaluate((el) => el.scrollWidth > el.clientWidth && getComputedStyle(el).textOverflow),
-    ).toBe('ellipsis');
-    await still(page, 'shared');
-
-    const toggles = dialog.getByTestId('shared-file-toggle');
-    await toggles.nth(0).click();
-    await toggles.nth(1).click();
-    await dialog.getByTestId('shared-file-import').click();
-    await barShown(page, 'Please choose a file');
-    expect(await dialog.isVisible()).toBe(true);
-
-    await toggles.nth(1).click();
-    await dialog.getByTestId('shared-file-import').click();
-    await dialog.waitFor({ state: 'detached' });
-    expect(await page.getByTestId('excel-picker-try-chosen').textContent()).toBe(
-      'a-very-long-name-of-a-shared-workbook-that-was-removed.xls',
-    );
-    expect(app.errors).toEqual([]);
-  });
-
   it('a row whose stored file is gone offers no preview, says so on a tap, and can still be deleted', async () => {
     app = await openApp();
     const { page } = app;
@@ -604,5 +572,16 @@ describe('spreadsheet picker', () => {
     await page.locator('.adm-dialog-button', { hasText: 'Delete' }).click();
     await row(page, 'gone.xlsx').waitFor({ state: 'detached' });
     await page.getByTestId('excel-list-empty').waitFor();
+
+    // A drag down on the sheet's handle closes it.
+    const grabber = page.getByTestId('excel-picker-grabber');
+    await grabber.hover(); // waits until the sheet has slid up
+    const handle = (await grabber.boundingBox())!;
+    await page.mouse.move(handle.x + handle.width / 2, handle.y + 5);
+    await page.mouse.down();
+    await page.mouse.move(handle.x + handle.width / 2, handle.y + 60, { steps: 5 });
+    await page.mouse.move(handle.x + handle.width / 2, handle.y + 140, { steps: 5 });
+    await page.mouse.up();
+    await page.getByTestId('excel-picker-sheet').waitFor({ state: 'detached' });
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import { ExclamationCircleOutline, LeftOutline } from 'antd-mobile-icons';
 import { useTranslation } from 'react-i18next';
@@ -6,7 +6,15 @@ import { tr } from '../../../../../platform/i18n/i18n';
 import type { XlsxWorkbook } from '../../../../../platform/xlsx/XlsxWorkbook';
 import type { PreviewScreenProps } from '../../../../../utils/ExcelPickerService';
 import type { ExcelFileWithMapping } from '../../../../../viewmodels/ExcelFileWithMapping';
-import { EMPTY_PREVIEW, failureText, previewSheet, rowCells, type SheetPreview } from './sheetPreviewRules';
+import {
+  EMPTY_PREVIEW,
+  failureText,
+  PREVIEW_ROW_HEIGHT,
+  previewSheet,
+  rowCells,
+  visibleRowRange,
+  type SheetPreview,
+} from './sheetPreviewRules';
 import { readWorkbookFile } from './sheetReading';
 import styles from './ExcelPreviewScreen.module.css';
 import { excelFailure, fileLoadFailure, sheetLoadFailure } from './excelFailure';
@@ -30,6 +38,48 @@ function showSheet(workbook: XlsxWorkbook, sheet: string): PreviewState {
   } catch (error) {
     return { kind: 'failed', message: sheetLoadFailure(failureText(error)) };
   }
+}
+
+/** The sheet's table; only the rows near the view are drawn, the rest stand as empty space. */
+function PreviewTable({ headers, dataRows }: SheetPreview) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const [view, setView] = useState({ top: 0, height: 0 });
+  const measure = () => {
+    const box = scroller.current;
+    if (box) setView({ top: box.scrollTop, height: box.clientHeight });
+  };
+  useLayoutEffect(measure, []);
+  const { first, end } = visibleRowRange(view.top, view.height, dataRows.length);
+  const above = first * PREVIEW_ROW_HEIGHT;
+  const below = (dataRows.length - end) * PREVIEW_ROW_HEIGHT;
+  return (
+    <div className={styles.tableScroll} ref={scroller} onScroll={measure} data-testid="excel-preview-table">
+      <table className={styles.table}>
+        <thead>
+          <tr>
+            {headers.map((header, index) => (
+              <th key={index} title={header}>
+                {header}
+              </th>
+            ))}
+          </tr>
+        </thead>
+        <tbody>
+          {above > 0 && <tr aria-hidden style={{ height: above }} />}
+          {dataRows.slice(first, end).map((row, offset) => (
+            <tr key={first + offset} data-testid="excel-preview-row">
+              {rowCells(row, headers.length).map((text, index) => (
+                <td key={index} title={text}>
+                  {text}
+                </td>
+              ))}
+            </tr>
+          ))}
+          {below > 0 && <tr aria-hidden style={{ height: below }} />}
+        </tbody>
+      </table>
+    </div>
+  );
 }
 
 /** A stored spreadsheet as a read-only table, one sheet at a time. */
@@ -104,30 +154,7 @@ export function ExcelPreviewScreen({ excelFile, onBack }: PreviewScreenProps) {
             {t('file.noDataInSheet')}
           </div>
         ) : (
-          <div className={styles.tableScroll} data-testid="excel-preview-table">
-            <table className={styles.table}>
-              <thead>
-                <tr>
-                  {headers.map((header, index) => (
-                    <th key={index} title={header}>
-                      {header}
-                    </th>
-                  ))}
-                </tr>
-              </thead>
-              <tbody>
-                {dataRows.map((row, rowIndex) => (
-                  <tr key={rowIndex}>
-                    {rowCells(row, headers.length).map((text, index) => (
-                      <td key={index} title={text}>
-                        {text}
-                      </td>
-                    ))}
-                  </tr>
-                ))}
-              </tbody>
-            </table>
-          </div>
+          <PreviewTable key={state.sheet} headers={headers} dataRows={dataRows} />
         )}
       </>
     );

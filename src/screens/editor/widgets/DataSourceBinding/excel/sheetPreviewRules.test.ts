@@ -1,7 +1,7 @@
 import ExcelJS from 'exceljs';
 import { describe, expect, it } from 'vitest';
 import { XlsxWorkbook } from '../../../../../platform/xlsx/XlsxWorkbook';
-import { failureText, previewSheet, rowCells } from './sheetPreviewRules';
+import { failureText, previewSheet, rowCells, visibleRowRange } from './sheetPreviewRules';
 import { readSheetTable } from './sheetReading';
 
 async function workbook(sheets: Record<string, unknown[][]>): Promise<XlsxWorkbook> {
@@ -51,6 +51,16 @@ describe('sheet preview', () => {
     expect(previewSheet(book, 'Blank').headers).toEqual([]);
     expect(previewSheet(book, 'Gone').headers).toEqual([]);
     expect(previewSheet(undefined, 'Stock').headers).toEqual([]);
+  });
+
+  it.each([
+    [0, 340, 10_000, 0, 30],
+    [3400, 340, 10_000, 80, 130],
+    [339_660, 340, 10_000, 9970, 10_000],
+    [0, 0, 5, 0, 5],
+    [0, 340, 0, 0, 0],
+  ])('at scroll %i in a %i px view of %i rows draws rows %i to %i', (top, height, count, first, end) => {
+    expect(visibleRowRange(top, height, count)).toEqual({ first, end });
   });
 
   it('gives a failure its text form', () => {

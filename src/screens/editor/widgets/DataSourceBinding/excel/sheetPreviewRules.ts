@@ -28,3 +28,22 @@ export function rowCells(row: XlsxRow, columnCount: number): string[] {
 export function failureText(error: unknown): string {
   return error instanceof Error ? `Exception: ${error.message}` : String(error);
 }
+
+/** The height of one shown row in CSS pixels (the table's rows are kept to it). */
+export const PREVIEW_ROW_HEIGHT = 34;
+
+/**
+ * The rows to draw for a scroll position: those in view and `overscan` more on each side, so a
+ * sheet of any length costs only a screenful of table rows.
+ */
+export function visibleRowRange(
+  scrollTop: number,
+  viewHeight: number,
+  rowCount: number,
+  rowHeight = PREVIEW_ROW_HEIGHT,
+  overscan = 20,
+): { first: number; end: number } {
+  const first = Math.max(0, Math.floor(scrollTop / rowHeight) - overscan);
+  const end = Math.min(rowCount, Math.ceil((scrollTop + Math.max(viewHeight, rowHeight)) / rowHeight) + overscan);
+  return { first, end: Math.max(first, end) };
+}
