@@ -136,10 +136,7 @@ export async function seedRecords(
   records: FixtureRecord[],
 ): Promise<{ id: number; uniqueId: string }[]> {
   const { page, url } = session;
-  await page.goto(`${url}e2e/fixtures/index.html`);
-  await page.waitForFunction(
-    () => (globalThis as { tagloomFixtures?: unknown }).tagloomFixtures !== undefined,
-  );
+  await openFixtures(session);
   const saved = await page.evaluate(
     (r) => (globalThis as unknown as { tagloomFixtures: StorageFixtures }).tagloomFixtures.saveRecords(r),
     records,
@@ -147,4 +144,35 @@ export async function seedRecords(
   await page.goto(url);
   await page.getByTestId('tab-home').waitFor();
   return saved;
+}
+
+/** Goes to the tests' fixture page (the app lets go of its database) and waits for its helpers. */
+async function openFixtures({ page, url }: AppSession): Promise<void> {
+  await page.goto(`${url}e2e/fixtures/index.html`);
+  await page.waitForFunction(
+    () => (globalThis as { tagloomFixtures?: unknown }).tagloomFixtures !== undefined,
+  );
+}
+
+/** What a stored print record holds that the app shows no user in full. */
+export interface StoredRecord {
+  name: string;
+  printCount: number;
+  image: string | null;
+  width: number;
+  length: number;
+  model: string | null;
+  consData: Record<string, unknown> | null;
+}
+
+/**
+ * Reads the newest stored print records, newest first, from the fixture page; the app's page is left
+ * there, so this ends the walk through the app.
+ */
+export async function storedRecords(session: AppSession): Promise<StoredRecord[]> {
+  await openFixtures(session);
+  const json = await session.page.evaluate(() =>
+    (globalThis as unknown as { tagloomFixtures: StorageFixtures }).tagloomFixtures.readRecords(),
+  );
+  return JSON.parse(json) as StoredRecord[];
 }

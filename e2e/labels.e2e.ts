@@ -1,13 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { allStocks } from '../src/testing/contentServer/sampleData';
+import { openCanvasTab } from './journey';
 import { printerAppSuite } from './printerApp';
 import { connectThroughScanPage } from './printerFakes';
 
 const SHOTS = process.env.E2E_SCREENSHOTS;
 
-async function openLibrary(page: Page) {
-  await page.getByTestId('label-library-check-open').click();
+/** Waits for the library sheet to be up and taking touches. */
+async function libraryUp(page: Page) {
   await page.getByTestId('label-library-categories').waitFor();
   // The sheet takes touches once it has slid all the way up.
   await page.waitForFunction(() => {
@@ -15,6 +16,14 @@ async function openLibrary(page: Page) {
     return sheet !== null && getComputedStyle(sheet).pointerEvents !== 'none';
   });
 }
+
+/** Opens the label library from the editor's stock header, as a user does. */
+async function openLibrary(page: Page) {
+  await page.getByTestId('editor-stock-header').click();
+  await libraryUp(page);
+}
+
+const header = (page: Page) => page.getByTestId('editor-stock-header').innerText();
 
 async function closeLibrary(page: Page) {
   await page.getByTestId('label-library-close').click();
@@ -68,7 +77,7 @@ describe('label library', () => {
     // One broken picture: its card shows the failure icon, the others their pictures.
     app.server.override('/files/images/stocks/11002-preview.png', { status: 404, text: 'gone' });
     const { page } = await app.launch({});
-    await page.getByTestId('dev-entry-label-library').click();
+    await openCanvasTab(page);
     await openLibrary(page);
 
     // The sheet takes 95 % of the screen.
@@ -150,20 +159,40 @@ describe('label library', () => {
     expect(await cards(page).count()).toBe(5);
     expect(await page.getByTestId('label-library-footer').count()).toBe(0);
 
+    // The chosen stock becomes the canvas's: the editor's header names it.
     await card(page, '30002').click();
     await page.getByTestId('label-library').waitFor({ state: 'detached' });
-    await page.getByText('Chosen: 30*20 价格标签 2').waitFor();
-    expect(await page.getByTestId('label-library-check-chosen').textContent()).toContain('30*20 价格标签 2');
+    await expect.poll(() => header(page)).toMatch(/^30\*20 价格标签 2-/);
     expect(app.session.errors).toEqual([]);
   });
 
-  it("offers the connected printer's stock, marks it in use once chosen, and leaves it out when the opener asks", async () => {
+  it("offers the connected printer's stock, marks it in use once chosen, and leaves it out when the custom size page opens it", async () => {
     const page = await app.open();
+    // A design on the free start size, made before the printer is connected.
+    await openCanvasTab(page);
+    await page.getByTestId('editor-add-text').click();
+    await page.locator('[data-testid="editor-area"][data-element-count="1"]').waitFor();
     await connectThroughScanPage(page, 'KR7150_0001');
-    await page.getByTestId('dev-entry-label-library').click();
-    await openLibrary(page);
+    await page.getByTestId('tab-canvas').click();
+    // The editor offers the printer's stock for the design; the user keeps the free size.
+    await page.getByTestId('consumable-prompt-cancel').click();
+    await page.getByTestId('consumable-prompt').waitFor({ state: 'detached' });
+    expect(await header(page)).toMatch(/^Custom-/);
 
+    // The custom size page opens the library without the printer's section.
+    await page.getByTestId('editor-custom-size').click();
+    await page.getByTestId('custom-label-page').waitFor();
+    await page.getByTestId('custom-label-library').click();
+    await libraryUp(page);
+    await card(page, '11001').waitFor();
     const device = page.getByTestId('label-library-device');
+    expect(await device.count()).toBe(0);
+    await closeLibrary(page);
+    await page.getByTestId('custom-label-page').locator('.adm-nav-bar-back').click();
+    await page.getByTestId('custom-label-page').waitFor({ state: 'detached' });
+
+    // The stock header opens it with the printer's section.
+    await openLibrary(page);
     const use = page.getByTestId('label-library-use-device');
     await device.waitFor();
     // The simulated printer reports continuous stock named "Continuous 50mm".
@@ -173,9 +202,12 @@ describe('label library', () => {
     expect(await use.isEnabled()).toBe(true);
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/label-library-printer.png` });
 
+    // The design has an element, so the editor asks before it takes the printer's stock.
     await use.click();
     await page.getByTestId('label-library').waitFor({ state: 'detached' });
-    await page.getByText('Chosen: Continuous 50mm').waitFor();
+    await page.getByTestId('consumable-prompt-update').click();
+    await page.getByTestId('consumable-prompt').waitFor({ state: 'detached' });
+    await expect.poll(() => header(page)).toMatch(/^Continuous 50mm-/);
 
     await openLibrary(page);
     await use.waitFor();
@@ -185,13 +217,8 @@ describe('label library', () => {
     // Escape closes the sheet and only the sheet.
     await page.keyboard.press('Escape');
     await page.getByTestId('label-library').waitFor({ state: 'detached' });
-    await page.getByTestId('label-library-check-open').waitFor();
-
-    // The custom label page opens the library without the printer's section.
-    await page.getByTestId('label-library-check-show-printer').click();
-    await openLibrary(page);
-    await card(page, '11001').waitFor();
-    expect(await device.count()).toBe(0);
+    expect(await page.getByTestId('label-editor').isVisible()).toBe(true);
+    expect(await header(page)).toMatch(/^Continuous 50mm-/);
     expect(app.session.errors).toEqual([]);
   });
 });
