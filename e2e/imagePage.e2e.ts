@@ -1,51 +1,90 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openApp, type AppSession } from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { encodePng, RgbaImage } from '../src/platform/image';
+import { editorArea, openCanvasTab, resizeSelectedTo } from './journey';
+import { printerAppSuite } from './printerApp';
+import { shot } from './printerFakes';
 
-const SHOTS = process.env.E2E_SCREENSHOTS;
+/** A 256 × 64 grey ramp from black to white, so that every threshold draws a different amount of ink. */
+function rampPng(): Buffer {
+  const width = 256;
+  const height = 64;
+  const pixels = new Uint8Array(width * height * 4);
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width; x++) pixels.set([x, x, x, 255], (y * width + x) * 4);
+  return Buffer.from(encodePng(new RgbaImage(width, height, pixels)));
+}
 
-describe('image property page in the browser', () => {
-  let app: (AppSession & { errors: string[] }) | undefined;
+/** Adds the ramp through the add-image tile, the photo library and the cropper, as it is. */
+async function addRamp(page: Page): Promise<void> {
+  await page.getByTestId('editor-add-image').click();
+  await page.getByTestId('image-source-sheet').waitFor();
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByTestId('image-source-gallery').click(),
+  ]);
+  await chooser.setFiles({ name: 'ramp.png', mimeType: 'image/png', buffer: rampPng() });
+  await page.getByTestId('image-crop-photo').waitFor();
+  await page.getByTestId('image-crop-confirm').click();
+  await page.getByTestId('image-crop-page').waitFor({ state: 'detached' });
+  await page.getByTestId('property-page-image').waitFor();
+}
 
-  beforeAll(async () => {
-    app = await openApp();
-    await app.page.getByTestId('dev-entry-image-page').click();
-    await app.page.getByTestId('image-try-preview').locator('canvas').waitFor();
-  });
-  afterAll(async () => app?.close());
+/** Dark pixels of the editor's canvas inside the selected element's box. */
+async function inkInSelection(page: Page): Promise<number> {
+  const { box, scale, offset } = await editorArea(page);
+  return page.getByTestId('editor-canvas').evaluate(
+    (el: HTMLCanvasElement, { box, scale, offset }) => {
+      const ratio = el.width / el.getBoundingClientRect().width;
+      const [bx, by, bw, bh] = box as [number, number, number, number];
+      // Inside the frame by a few dots, so that the selection's outline is not counted.
+      const x = Math.round((offset.x + (bx + 4) * scale) * ratio);
+      const y = Math.round((offset.y + (by + 4) * scale) * ratio);
+      const w = Math.max(1, Math.round((bw - 8) * scale * ratio));
+      const h = Math.max(1, Math.round((bh - 8) * scale * ratio));
+      const data = el.getContext('2d')!.getImageData(x, y, w, h).data;
+      let dark = 0;
+      for (let i = 0; i < data.length; i += 4) if (data[i]! + data[i + 1]! + data[i + 2]! < 384) dark++;
+      return dark;
+    },
+    { box, scale, offset },
+  );
+}
 
-  it('a higher gray value and the stretch fit show at once in the element and the preview', async () => {
-    const page = app!.page;
-    const ink = () =>
-      page
-        .getByTestId('image-try-preview')
-        .locator('canvas')
-        .evaluate((el: HTMLCanvasElement) => {
-          const data = el.getContext('2d')!.getImageData(0, 0, el.width, el.height).data;
-          let dark = 0;
-          for (let i = 0; i < data.length; i += 4) if (data[i] + data[i + 1] + data[i + 2] < 384) dark++;
-          return dark;
-        });
-    const fields = () => page.getByTestId('image-try-fields').textContent();
-    await expect.poll(fields).toBe('contain thresholded 0.5');
+describe('image property page', () => {
+  const app = printerAppSuite();
+
+  it('a higher gray value and the stretch fit show at once on the canvas', async () => {
+    const { page, errors } = await app.launch({});
+    await openCanvasTab(page);
+    await addRamp(page);
+    expect((await editorArea(page)).box).toEqual([0, 80, 320, 80]);
+    // A photo comes in black and white at the middle gray value, fitted whole into its box.
+    expect(await page.getByTestId('image-mode').getAttribute('aria-pressed')).toBe('true');
     await expect.poll(() => page.getByTestId('image-slider-value').textContent()).toBe('128');
-    await expect.poll(ink).toBeGreaterThan(100);
-    await page.waitForTimeout(300);
-    const half = await ink();
+    expect(await page.getByTestId('image-fit-contain').getAttribute('aria-pressed')).toBe('true');
+    // About half of the ramp is darker than the middle.
+    await expect.poll(() => inkInSelection(page)).toBeGreaterThan(100);
+    const half = await inkInSelection(page);
 
     // Near the right end of the slider: more of the ramp counts as black.
     const track = await page.getByTestId('image-slider').locator('.adm-slider').boundingBox();
     await page.mouse.click(track!.x + track!.width * 0.9, track!.y + track!.height / 2);
     await expect.poll(() => page.getByTestId('image-slider-value').textContent()).not.toBe('128');
-    const shown = Number(await page.getByTestId('image-slider-value').textContent());
-    expect(shown).toBeGreaterThan(200);
-    await expect.poll(ink).toBeGreaterThan(half);
-    const darker = await ink();
+    expect(Number(await page.getByTestId('image-slider-value').textContent())).toBeGreaterThan(200);
+    await expect.poll(() => inkInSelection(page)).toBeGreaterThan(half * 1.3);
+    const darker = await inkInSelection(page);
 
+    // A square box for the 4:1 picture: fitted whole, the picture leaves bands; stretched, it fills the box.
+    const [, , width, height] = (await editorArea(page)).box as [number, number, number, number];
+    await resizeSelectedTo(page, width / 2, height * 2);
+    await expect.poll(async () => (await editorArea(page)).box[3]).toBeGreaterThan(height * 1.5);
+    await expect.poll(() => inkInSelection(page)).not.toBe(darker);
+    const contained = await inkInSelection(page);
     await page.getByTestId('image-fit-fill').click();
-    await expect.poll(fields).toMatch(/^fill thresholded /);
     expect(await page.getByTestId('image-fit-fill').getAttribute('aria-pressed')).toBe('true');
-    await expect.poll(ink).not.toBe(darker);
-    if (SHOTS) await page.screenshot({ path: `${SHOTS}/image-page.png` });
-    expect(app!.errors).toEqual([]);
+    await expect.poll(() => inkInSelection(page)).toBeGreaterThan(contained * 1.3);
+    await shot(page, 'image-page');
+    expect(errors).toEqual([]);
   });
 });
