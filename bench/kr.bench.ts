@@ -1,8 +1,19 @@
 import { bench, describe } from 'vitest';
 import { createCanvas } from '@napi-rs/canvas';
 import { decodeImage } from '../src/platform/image/imageCodec';
-import { cutPayloads, filterCommandBytes, framePacket, nextSeq, PacketType } from '../src/protocols/kr/krPacket';
-import { endLabelFormatText, graphicFieldText, processImageToBase64, startLabelFormatText } from '../src/protocols/kr/krRaster';
+import {
+  cutPayloads,
+  filterCommandBytes,
+  framePacket,
+  nextSeq,
+  PacketType,
+} from '../src/protocols/kr/krPacket';
+import {
+  endLabelFormatText,
+  graphicFieldText,
+  processImageToBase64,
+  startLabelFormatText,
+} from '../src/protocols/kr/krRaster';
 
 // One 600 x 360-dot label as the renderer hands it over: white background, text, a barcode, a frame.
 function labelPng(): Uint8Array {
@@ -19,7 +30,7 @@ function labelPng(): Uint8Array {
   ctx.font = '28px sans-serif';
   ctx.fillText('Batch 2024-05-01  Qty 24', 30, 120);
   let seed = 3;
-  for (let x = 30; x < 570; ) {
+  for (let x = 30; x < 570;) {
     seed = (seed * 1103515245 + 12345) & 0x7fffffff;
     const w = 2 + (seed % 4) * 2;
     if ((seed >> 8) & 1) ctx.fillRect(x, 160, w, 150);
@@ -38,11 +49,27 @@ function encodeLabel(png: Uint8Array): Uint8Array[] {
   const next = () => (seq = nextSeq(seq));
   const text = new TextEncoder();
   const packets = [framePacket('001', src, PacketType.startSession, 48, new Uint8Array())];
-  packets.push(framePacket('001', src, PacketType.data, next(), filterCommandBytes(text.encode(startLabelFormatText(result.width, result.height, 0)))));
+  packets.push(
+    framePacket(
+      '001',
+      src,
+      PacketType.data,
+      next(),
+      filterCommandBytes(text.encode(startLabelFormatText(result.width, result.height, 0))),
+    ),
+  );
   for (const slice of cutPayloads(filterCommandBytes(text.encode(graphicFieldText(result))))) {
     packets.push(framePacket('001', src, PacketType.data, next(), slice));
   }
-  packets.push(framePacket('001', src, PacketType.command, next(), filterCommandBytes(text.encode(endLabelFormatText(1)))));
+  packets.push(
+    framePacket(
+      '001',
+      src,
+      PacketType.command,
+      next(),
+      filterCommandBytes(text.encode(endLabelFormatText(1))),
+    ),
+  );
   packets.push(framePacket('001', src, PacketType.endSession, next(), new Uint8Array()));
   return packets;
 }

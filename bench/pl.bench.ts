@@ -26,7 +26,7 @@ function labelPng(tapeMm: number): Uint8Array {
   ctx.fillText('Batch 05-01 Qty 24', 20, across * 0.85);
   ctx.restore();
   let seed = 3;
-  for (let y = along * 0.6; y < along - 20; ) {
+  for (let y = along * 0.6; y < along - 20;) {
     seed = (seed * 1103515245 + 12345) & 0x7fffffff;
     const h = 2 + (seed % 4) * 2;
     if ((seed >> 8) & 1) ctx.fillRect(12, y, across - 24, h);

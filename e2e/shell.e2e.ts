@@ -27,6 +27,8 @@ describe('profile, about and web pages', () => {
     server = await new ContentServer().start();
     app = await openApp({ contentServerBaseUrl: server.baseUrl, initScripts: sitesAt(server) });
     await app.page.getByTestId('tab-me').click();
+    // The profile's code loads on its first visit.
+    await app.page.getByTestId('profile-page').waitFor();
   });
   afterAll(async () => {
     await app?.close();

@@ -21,6 +21,12 @@ const TYPES = {
   '.ico': 'image/x-icon',
 };
 
+/** Precompressed copies the build writes next to a file, best first. */
+const ENCODINGS = [
+  { name: 'br', suffix: '.br' },
+  { name: 'gzip', suffix: '.gz' },
+];
+
 /** Starts a static server for `dir`; resolves to { server, url }. */
 export function serveStatic(dir, port = 0, host = '127.0.0.1') {
   const root = resolve(dir);
@@ -35,11 +41,16 @@ export function serveStatic(dir, port = 0, host = '127.0.0.1') {
       const index = join(file, 'index.html');
       file = existsSync(index) ? index : join(root, 'index.html');
     }
+    // The build leaves brotli and gzip copies of its files; send one when the browser takes it.
+    const accepted = String(req.headers['accept-encoding'] ?? '');
+    const encoding = ENCODINGS.find((e) => accepted.includes(e.name) && existsSync(file + e.suffix));
     res.writeHead(200, {
       'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
       'Cache-Control': 'no-cache',
+      Vary: 'Accept-Encoding',
+      ...(encoding ? { 'Content-Encoding': encoding.name } : {}),
     });
-    createReadStream(file).pipe(res);
+    createReadStream(encoding ? file + encoding.suffix : file).pipe(res);
   });
   return new Promise((resolvePromise, reject) => {
     server.once('error', reject);

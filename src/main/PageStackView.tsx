@@ -1,8 +1,19 @@
+import { Suspense } from 'react';
+import { DotLoading } from 'antd-mobile';
 import { tk } from '../platform/i18n/i18n';
 import { AppNavigator } from '../platform/navigation/AppNavigator';
 import { CurrentPageContext } from '../platform/navigation/CurrentPageContext';
 import { useNotifier } from '../platform/state/useNotifier';
 import { ErrorBoundary } from './ErrorBoundary';
+
+/** What a pushed page shows while its code loads. */
+function PageLoading() {
+  return (
+    <div className="tl-tab-loading" data-testid="page-loading">
+      <DotLoading color="primary" />
+    </div>
+  );
+}
 
 /**
  * Renders the pushed pages above the root, each in a full-screen layer. A page that fails to render
@@ -20,7 +31,7 @@ export function PageStackView() {
               onAction={() => AppNavigator.pop()}
               data-testid="page-error"
             >
-              {page.render()}
+              <Suspense fallback={<PageLoading />}>{page.render()}</Suspense>
             </ErrorBoundary>
           </CurrentPageContext.Provider>
         </div>

@@ -1,19 +1,24 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import { TabBar } from 'antd-mobile';
+import { Suspense, useEffect, useState, type ReactNode } from 'react';
+import { DotLoading, TabBar } from 'antd-mobile';
 import { AppOutline, EditSOutline, UserOutline } from 'antd-mobile-icons';
 import { useTranslation } from 'react-i18next';
 import { tk } from '../platform/i18n/i18n';
 import { debugLog } from '../platform/log/debugLog';
+import { lazyPage } from '../platform/navigation/lazyPage';
 import { TypeRegistry } from '../platform/state/TypeRegistry';
 import { DeviceViewModel } from '../viewmodels/DeviceViewModel';
 import { HomePage } from '../screens/home/HomePage';
 import { editorHandOver } from '../screens/home/EditorHandOver';
-import { LabelEditorScreen } from '../screens/editor/LabelEditorScreen';
-import { ProfilePage } from '../screens/profile/ProfilePage';
 import { ErrorBoundary, restartApp } from './ErrorBoundary';
 import { SharedFilesDialogHost } from './SharedFilesDialogHost';
 import { SharedFilesIntake } from './SharedFilesIntake';
 import { sharedFilesEnvironment } from './sharedFilesEnvironment';
+
+// The editor and the profile are not on the first page: their code loads on their first visit.
+const LabelEditorScreen = lazyPage(() =>
+  import('../screens/editor/LabelEditorScreen').then((m) => m.LabelEditorScreen),
+);
+const ProfilePage = lazyPage(() => import('../screens/profile/ProfilePage').then((m) => m.ProfilePage));
 
 type TabKey = 'home' | 'canvas' | 'me';
 
@@ -49,6 +54,15 @@ function refreshPrinterIfDue(): void {
   TypeRegistry.find(DeviceViewModel)
     .mainRefreshDeviceInfo()
     .catch((error: unknown) => debugLog(`RootPage: printer refresh failed: ${String(error)}`));
+}
+
+/** What a tab shows while its code loads. */
+function TabLoading() {
+  return (
+    <div className="tl-tab-loading" data-testid="tab-loading">
+      <DotLoading color="primary" />
+    </div>
+  );
 }
 
 /** The three root tabs; each is built on its first visit and then kept. */
@@ -92,8 +106,12 @@ export function RootPage() {
               data-testid={`tab-pane-${tab.key}`}
               style={{ display: tab.key === active ? 'block' : 'none' }}
             >
-              <ErrorBoundary actionKey={tk('error_boundary.restart')} onAction={restartApp} data-testid="tab-error">
-                {tab.render()}
+              <ErrorBoundary
+                actionKey={tk('error_boundary.restart')}
+                onAction={restartApp}
+                data-testid="tab-error"
+              >
+                <Suspense fallback={<TabLoading />}>{tab.render()}</Suspense>
               </ErrorBoundary>
             </div>
           ))}

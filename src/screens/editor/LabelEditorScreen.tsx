@@ -1,3 +1,4 @@
+import { lazyPage } from '../../platform/navigation/lazyPage';
 import { ActionSheet, Button, Dialog, Popup, SpinLoading, TextArea, Toast } from 'antd-mobile';
 import { DownFill, InformationCircleOutline, SetOutline } from 'antd-mobile-icons';
 import {
@@ -47,10 +48,11 @@ import { EditorCanvasPainter } from './EditorCanvasPainter';
 import { InputDialogWidget } from './InputDialogWidget';
 import { IntegratedBottomMenu } from './IntegratedBottomMenu';
 import { LabelEditorScreenState, type EditorScreenView } from './LabelEditorScreenState';
-import { PrintViewPage } from './print/PrintViewPage';
 import { LabelImageGenerator } from './render/LabelImageGenerator';
 import { stockHeader } from './stockHeader';
 import styles from './LabelEditorScreen.module.css';
+
+const PrintViewPage = lazyPage(() => import('./print/PrintViewPage').then((m) => m.PrintViewPage));
 
 export interface LabelEditorScreenProps {
   /** Set by the root page to a stored record the editor is to take in. */

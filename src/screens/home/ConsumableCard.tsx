@@ -1,3 +1,4 @@
+import { lazyPage } from '../../platform/navigation/lazyPage';
 import { SpinLoading } from 'antd-mobile';
 import { RightOutline } from 'antd-mobile-icons';
 import type { MouseEvent } from 'react';
@@ -5,10 +6,11 @@ import { useTranslation } from 'react-i18next';
 import { AppNavigator } from '../../platform/navigation/AppNavigator';
 import type { DeviceViewModel } from '../../viewmodels/DeviceViewModel';
 import type { ConsumableInfo } from '../../viewmodels/printer';
-import { ConsumInfoPage } from '../consum/ConsumInfoPage';
 import { isPrinterConnected, remainingAmount, shownConsumable } from './homeRules';
 import { MaterialCardIcon, RefreshIcon } from './HomeIcons';
 import styles from './HomePage.module.css';
+
+const ConsumInfoPage = lazyPage(() => import('../consum/ConsumInfoPage').then((m) => m.ConsumInfoPage));
 
 /** Re-reads the printer (unless a refresh is not due), then looks the loaded stock up without waiting. */
 async function refreshConsumable(viewModel: DeviceViewModel): Promise<void> {
@@ -56,7 +58,11 @@ export function ConsumableCard({
         <MaterialCardIcon className={styles.icon} />
       </button>
       <div className={styles.text} data-testid="home-consumable-text">
-        {info ? <LabelInfo info={info} /> : <span className={styles.hint}>{t('no_consumables_detected')}</span>}
+        {info ? (
+          <LabelInfo info={info} />
+        ) : (
+          <span className={styles.hint}>{t('no_consumables_detected')}</span>
+        )}
       </div>
       <div className={styles.refreshArea} onClick={stop}>
         {viewModel.isLoadingConsumables ? (

@@ -1,3 +1,4 @@
+import { lazyPage } from '../../platform/navigation/lazyPage';
 import { SpinLoading } from 'antd-mobile';
 import { RightOutline } from 'antd-mobile-icons';
 import { useTranslation } from 'react-i18next';
@@ -6,11 +7,14 @@ import { tr } from '../../platform/i18n/i18n';
 import { AppNavigator } from '../../platform/navigation/AppNavigator';
 import { useNotifier } from '../../platform/state/useNotifier';
 import type { HistoryViewModel } from '../../viewmodels/HistoryViewModel';
-import { PrintHistoryPage } from '../history/PrintHistoryPage';
 import { showConfigLabel } from '../history/showConfigLabel';
 import { HistoryItem } from './HistoryItem';
 import styles from './HomePage.module.css';
 import { shownRecordName } from '../../models/PrintRecordName';
+
+const PrintHistoryPage = lazyPage(() =>
+  import('../history/PrintHistoryPage').then((m) => m.PrintHistoryPage),
+);
 
 /** The 20 newest label records as a two-column grid; each can be reused as a template. */
 export function HistoryCard({

@@ -1,15 +1,23 @@
+import { lazyPage } from '../../platform/navigation/lazyPage';
 import { SpinLoading } from 'antd-mobile';
 import { RightOutline } from 'antd-mobile-icons';
 import { useTranslation } from 'react-i18next';
 import { AppNavigator } from '../../platform/navigation/AppNavigator';
 import type { DeviceViewModel } from '../../viewmodels/DeviceViewModel';
-import { DeviceScanPage } from '../devices/DeviceScanPage';
 import { isPrinterConnected, powerRow } from './homeRules';
 import { PlugIcon, PrinterCardIcon } from './HomeIcons';
 import styles from './HomePage.module.css';
 
+const DeviceScanPage = lazyPage(() => import('../devices/DeviceScanPage').then((m) => m.DeviceScanPage));
+
 /** Connection and battery of the printer; a tap opens the device scan page. */
-export function PrinterCard({ viewModel, isAutoConnecting }: { viewModel: DeviceViewModel; isAutoConnecting: boolean }) {
+export function PrinterCard({
+  viewModel,
+  isAutoConnecting,
+}: {
+  viewModel: DeviceViewModel;
+  isAutoConnecting: boolean;
+}) {
   const { t } = useTranslation();
   const connected = isPrinterConnected(viewModel);
   let text;
@@ -63,7 +71,11 @@ function PowerRow({ viewModel }: { viewModel: DeviceViewModel }) {
     <span className={styles.power} data-testid="home-power">
       {row.plug && <PlugIcon className={styles.plug} />}
       {row.gauge && (
-        <span className={`${styles.gauge} ${styles[`tone-${row.gauge.tone}`]}`} data-testid="home-battery-gauge" data-tone={row.gauge.tone}>
+        <span
+          className={`${styles.gauge} ${styles[`tone-${row.gauge.tone}`]}`}
+          data-testid="home-battery-gauge"
+          data-tone={row.gauge.tone}
+        >
           <span className={styles.bar} style={{ width: row.gauge.barWidth }} />
         </span>
       )}

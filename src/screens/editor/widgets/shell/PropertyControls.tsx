@@ -1,3 +1,4 @@
+import { lazyPage } from '../../../../platform/navigation/lazyPage';
 import { debugLog } from '../../../../platform/log/debugLog';
 import { Slider, Switch } from 'antd-mobile';
 import {
@@ -14,9 +15,12 @@ import { HorizontalAlignment, VerticalAlignment } from '../../../../entities/enu
 import { AppNavigator } from '../../../../platform/navigation/AppNavigator';
 import { useNotifier } from '../../../../platform/state/useNotifier';
 import type { FontsViewModel } from '../../../../viewmodels/FontsViewModel';
-import { FontManagementPage } from '../../../fonts/FontManagementPage';
 import { provideFontsViewModel } from '../../../fonts/provideFontsViewModel';
 import { fontRows, stepOfValue, valueAtStep, type Nudge, type Steps } from '../textPageRules';
+
+const FontManagementPage = lazyPage(() =>
+  import('../../../fonts/FontManagementPage').then((m) => m.FontManagementPage),
+);
 
 // Small controls the text-like property pages (text, serial number, date/time, table) share.
 
@@ -247,7 +251,9 @@ function FontRows(props: {
         >
           <div>
             <div>{r.title ?? t('system_default_font')}</div>
-            <div style={{ fontFamily: r.family ? `"${r.family}"` : undefined, color: '#666' }}>{t('font_sample_text')}</div>
+            <div style={{ fontFamily: r.family ? `"${r.family}"` : undefined, color: '#666' }}>
+              {t('font_sample_text')}
+            </div>
           </div>
           {r.selected && <CheckOutline color={BLUE} />}
         </div>

@@ -1,0 +1,67 @@
+import { gzipSync } from 'node:zlib';
+import { afterAll, bench, describe } from 'vitest';
+import { builtApp, openPhonePage } from './browserApp';
+import { report } from './ratio';
+
+const app = await builtApp();
+afterAll(() => app.close());
+
+/**
+ * JavaScript the browser fetched until the home page answers taps: gzip bytes, plain bytes, and
+ * the bytes that travelled (the server's precompressed copies).
+ */
+async function startUpJavaScript(): Promise<{
+  gzip: number;
+  plain: number;
+  wire: number;
+  files: string[];
+  ms: number;
+}> {
+  const { context, page } = await openPhonePage(app);
+  const bodies: Promise<{ url: string; body: Buffer; wire: number }>[] = [];
+  let counting = true;
+  page.on('response', (response) => {
+    const url = response.url();
+    if (counting && /\.m?js(\?|$)/.test(url))
+      bodies.push(
+        Promise.all([response.body(), response.request().sizes()]).then(([body, sizes]) => ({
+          url,
+          body,
+          wire: sizes.responseBodySize,
+        })),
+      );
+  });
+  const started = performance.now();
+  await page.goto(app.url);
+  await page.getByTestId('home-printer-card').waitFor();
+  const ms = performance.now() - started;
+  counting = false;
+  const files = await Promise.all(bodies);
+  await context.close();
+  return {
+    // What the wire carries with compression at level 9, whatever the server sends.
+    gzip: files.reduce((sum, f) => sum + gzipSync(f.body, { level: 9 }).length, 0),
+    plain: files.reduce((sum, f) => sum + f.body.length, 0),
+    wire: files.reduce((sum, f) => sum + f.wire, 0),
+    files: files.map((f) => f.url.replace(app.url, '')),
+    ms,
+  };
+}
+
+const first = await startUpJavaScript();
+report(
+  'initial JavaScript before home is interactive, KB gzip',
+  first.gzip / 1024,
+  '≤ 350',
+  `${(first.plain / 1024).toFixed(0)} KB plain, ${(first.wire / 1024).toFixed(0)} KB on the wire, in ${first.files.length} files: ${first.files.join(', ')}`,
+);
+
+describe('start-up (production build, headless Chromium 390 × 844)', () => {
+  bench(
+    'open the app until the home page answers',
+    async () => {
+      await startUpJavaScript();
+    },
+    { iterations: 5, warmupIterations: 1, time: 0 },
+  );
+});
