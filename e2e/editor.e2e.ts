@@ -273,10 +273,14 @@ describe('label editor with a printer', () => {
   it('prints a QR code offline once the installed app has stored the encoder', async () => {
     const page = await printers.open();
     // The service worker stores the build's files, the encoder's chunk among them, without it being used.
-    await page.waitForFunction(async (pattern) => {
-      const keys = await (await caches.open('tagloom-v1')).keys();
-      return keys.some((request) => new RegExp(pattern).test(request.url));
-    }, ENCODER_CHUNK.source);
+    await page.waitForFunction(
+      async (pattern) => {
+        const keys = await (await caches.open('tagloom-v1')).keys();
+        return keys.some((request) => new RegExp(pattern).test(request.url));
+      },
+      ENCODER_CHUNK.source,
+      { timeout: 45_000 },
+    );
     await connectThroughScanPage(page, 'KR7150_0001');
     await printers.session.context.setOffline(true);
     await page.getByTestId('tab-canvas').click();

@@ -14,10 +14,12 @@ async function precache() {
     if (!response.ok) return;
     const files = await response.json();
     const cache = await caches.open(CACHE);
-    for (const file of files) {
-      const url = new URL(file, self.registration.scope).href;
-      if (!(await cache.match(url))) await cache.add(url);
-    }
+    await Promise.all(
+      files.map(async (file) => {
+        const url = new URL(file, self.registration.scope).href;
+        if (!(await cache.match(url))) await cache.add(url);
+      }),
+    );
   } catch {
     // Offline or a partial list: what the pages load still lands in the cache as they load it.
   }

@@ -11,8 +11,18 @@ describe('hand-over to the editor', () => {
     const events: string[] = [];
     handOver.attachRoot(() => events.push('canvas tab'));
     // An editor that the tab switch builds starts listening in that frame.
-    handOver.labelNotifier.addListener(() => events.push(`label ${handOver.labelNotifier.value?.name ?? '-'}`));
-    const label = new PrintLabel({ uniqueId: 'u1', name: 'Box', createdAt: new Date(), updatedAt: new Date(), elements: [], width: 320, length: 240 });
+    handOver.labelNotifier.addListener(() =>
+      events.push(`label ${handOver.labelNotifier.value?.name ?? '-'}`),
+    );
+    const label = new PrintLabel({
+      uniqueId: 'u1',
+      name: 'Box',
+      createdAt: new Date(),
+      updatedAt: new Date(),
+      elements: [],
+      width: 320,
+      length: 240,
+    });
 
     handOver.editLabel(label);
     expect(events).toEqual(['canvas tab']);
@@ -22,6 +32,31 @@ describe('hand-over to the editor', () => {
     handOver.editLabel(label);
     vi.runAllTimers();
     expect(events.slice(2)).toEqual(['canvas tab', 'label -', 'label Box']);
+  });
+
+  it('waits for an editor whose code is still loading before handing the record over', () => {
+    vi.useFakeTimers();
+    const handOver = new EditorHandOver();
+    const heard: string[] = [];
+    const label = new PrintLabel({
+      uniqueId: 'u1',
+      name: 'Box',
+      createdAt: new Date(),
+      updatedAt: new Date(),
+      elements: [],
+      width: 320,
+      length: 240,
+    });
+    handOver.editLabel(label);
+    handOver.resetConsumablesInfo();
+    vi.advanceTimersByTime(500);
+    expect(heard).toEqual([]);
+    handOver.labelNotifier.addListener(() =>
+      heard.push(`label ${handOver.labelNotifier.value?.name ?? '-'}`),
+    );
+    handOver.consumablesResetNotifier.addListener(() => heard.push('reset'));
+    vi.advanceTimersByTime(100);
+    expect(heard).toEqual(['label Box', 'reset']);
   });
 
   it('asks the editor for the consumable once per tap, after showing the canvas tab', () => {

@@ -8,10 +8,28 @@ function afterNextFrame(work: () => void): void {
   else setTimeout(work, 0);
 }
 
+// How long a hand-over waits for an editor whose code is still loading before it is given anyway.
+const LISTENER_WAIT_MS = 15_000;
+
+/**
+ * Runs `work` after the next frame once `notifier` has a listener: the editor's code loads on the
+ * canvas tab's first visit, so it may start listening some frames after the switch.
+ */
+function whenHeard(
+  notifier: ChangeNotifier,
+  work: () => void,
+  deadline = Date.now() + LISTENER_WAIT_MS,
+): void {
+  afterNextFrame(() => {
+    if (notifier.hasListeners || Date.now() >= deadline) work();
+    else whenHeard(notifier, work, deadline);
+  });
+}
+
 /**
  * The root page's hand-over from the home tab to the editor on the canvas tab. Both hand-overs show
- * the canvas tab first and reach the editor after that frame, so that an editor built by the switch
- * is already listening.
+ * the canvas tab first and reach the editor after that frame, once it listens: an editor built by
+ * the switch may still be loading its code.
  */
 export class EditorHandOver {
   /**
@@ -34,7 +52,7 @@ export class EditorHandOver {
   /** The home page's `onEditCallback`. */
   editLabel(label: PrintLabel): void {
     this.showCanvasTab?.();
-    afterNextFrame(() => {
+    whenHeard(this.labelNotifier, () => {
       if (this.labelNotifier.value === label) this.labelNotifier.value = undefined;
       this.labelNotifier.value = label;
     });
@@ -43,7 +61,7 @@ export class EditorHandOver {
   /** The home page's `consumableCallback`. */
   resetConsumablesInfo(): void {
     this.showCanvasTab?.();
-    afterNextFrame(() => this.consumablesResetNotifier.notifyListeners());
+    whenHeard(this.consumablesResetNotifier, () => this.consumablesResetNotifier.notifyListeners());
   }
 }
 
