@@ -1,71 +1,85 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openApp, pickWheel, type AppSession } from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { pickWheel } from './harness';
+import { addFromMenu, editorArea, openCanvasTab } from './journey';
+import { printerAppSuite } from './printerApp';
+import { shot } from './printerFakes';
 
-const SHOTS = process.env.E2E_SCREENSHOTS;
+/** A hash of the editor canvas's pixels inside the selected element's box: it changes when the element is drawn anew. */
+async function selectionPixels(page: Page): Promise<number> {
+  const { box, scale, offset } = await editorArea(page);
+  return page.getByTestId('editor-canvas').evaluate(
+    (el: HTMLCanvasElement, { box, scale, offset }) => {
+      const ratio = el.width / el.getBoundingClientRect().width;
+      const [bx, by, bw, bh] = box as [number, number, number, number];
+      const x = Math.round((offset.x + bx * scale) * ratio);
+      const y = Math.round((offset.y + by * scale) * ratio);
+      const w = Math.max(1, Math.round(bw * scale * ratio));
+      const h = Math.max(1, Math.round(bh * scale * ratio));
+      const data = el.getContext('2d')!.getImageData(x, y, w, h).data;
+      let sum = 0;
+      for (let i = 0; i < data.length; i += 4) sum = (sum * 31 + data[i]!) % 1000000007;
+      return sum;
+    },
+    { box, scale, offset },
+  );
+}
 
-describe('date/time property page in the browser', () => {
-  let app: (AppSession & { errors: string[] }) | undefined;
+describe('date/time property page', () => {
+  const app = printerAppSuite();
 
-  beforeAll(async () => {
-    app = await openApp();
-    await app.page.getByTestId('dev-entry-time-page').click();
-    await app.page.getByTestId('time-try-preview').locator('canvas').waitFor();
-  });
-  afterAll(async () => app?.close());
+  it('an offset and a date pattern from the dialogs reach the element on the canvas; cancel leaves it alone', async () => {
+    const { page, errors } = await app.launch({});
+    await openCanvasTab(page);
+    await addFromMenu(page, 'date');
+    await page.getByTestId('property-page-time').waitFor();
+    // Not real time: the element keeps the time it was added at, so that only the edits change the pixels.
+    expect(await page.getByTestId('time-realtime').getAttribute('aria-checked')).toBe('false');
+    const first = await selectionPixels(page);
 
-  it('an offset and a date pattern from the dialogs reach the element and redraw the preview', async () => {
-    const page = app!.page;
-    const canvas = page.getByTestId('time-try-preview').locator('canvas');
-    const pixels = () =>
-      canvas.evaluate((el: HTMLCanvasElement) => {
-        const data = el.getContext('2d')!.getImageData(0, 0, el.width, el.height).data;
-        let sum = 0;
-        for (let i = 0; i < data.length; i += 4) sum = (sum * 31 + data[i]) % 1000000007;
-        return sum;
-      });
-    const text = () => page.getByTestId('time-try-text').textContent();
-    await expect.poll(text).toBe('yyyy-MM-dd HH:mm:ss 0  40,60');
-    await page.waitForTimeout(200);
-    const first = await pixels();
-
-    // Offset: 1 day 2 hours back; the page shows it and the element holds it.
+    // Offset: 1 day 2 hours back; the page shows it and the canvas draws the earlier date.
     await page.getByTestId('time-offset').click();
     await pickWheel(page, 'time-offset-sign', '-');
     await pickWheel(page, 'time-offset-days', '1');
     await pickWheel(page, 'time-offset-hours', '2');
     expect(await page.getByTestId('time-offset-preview').textContent()).toMatch(/^- 1\D+ 2\D+ 0\D+$/);
     await page.getByTestId('time-dialog-confirm').click();
-    await expect.poll(text).toBe('yyyy-MM-dd HH:mm:ss -93600  40,60');
     await expect.poll(() => page.getByTestId('time-offset-dialog').count()).toBe(0);
     expect(await page.getByTestId('time-offset').textContent()).toMatch(/^- 1\D+ 2\D+ 0\D+$/);
-    await page.waitForTimeout(200);
-    const shifted = await pixels();
-    expect(shifted).not.toBe(first);
+    await expect.poll(() => selectionPixels(page)).not.toBe(first);
+    const shifted = await selectionPixels(page);
 
-    // Date pattern: pick "yyyyMMdd" from the format tab.
+    // Date pattern: pick "yyyyMMdd" from the format tab, where each pattern shows the element's date.
     await page.getByTestId('time-date-button').click();
     await page.getByTestId('time-date-dialog').getByText('Format').click();
-    await pickWheel(page, 'time-date-formats', '20240517');
+    const formats = page.getByTestId('time-date-formats').locator('.adm-picker-view-column-item');
+    await formats.first().waitFor();
+    const compact = (await formats.allTextContents()).find((text) => /^\d{8}$/.test(text));
+    expect(compact).toBeDefined();
+    await pickWheel(page, 'time-date-formats', compact!);
     await page.getByTestId('time-dialog-confirm').click();
-    await expect.poll(text).toBe('yyyyMMdd HH:mm:ss -93600  40,60');
-    expect(await page.getByTestId('time-date-button').textContent()).toBe('20240517');
-    await page.waitForTimeout(200);
-    expect(await pixels()).not.toBe(shifted);
+    expect(await page.getByTestId('time-date-button').textContent()).toBe(compact);
+    await expect.poll(() => selectionPixels(page)).not.toBe(shifted);
+    const patterned = await selectionPixels(page);
+    const box = (await editorArea(page)).box;
 
     // Cancel leaves the element alone.
     await page.getByTestId('time-offset').click();
     await pickWheel(page, 'time-offset-minutes', '5');
     await page.getByTestId('time-dialog-cancel').click();
-    await expect.poll(text).toBe('yyyyMMdd HH:mm:ss -93600  40,60');
+    await expect.poll(() => page.getByTestId('time-offset-dialog').count()).toBe(0);
+    expect(await page.getByTestId('time-offset').textContent()).toMatch(/^- 1\D+ 2\D+ 0\D+$/);
+    expect(await selectionPixels(page)).toBe(patterned);
 
     // Layout and style edit the element in place.
     await page.getByTestId('tab-alignment').click();
     await page.getByTestId('time-nudge-right').click();
-    await expect.poll(text).toBe('yyyyMMdd HH:mm:ss -93600  41,60');
+    await expect.poll(async () => (await editorArea(page)).box).toEqual([box[0]! + 1, ...box.slice(1)]);
     await page.getByTestId('tab-style').click();
     await page.getByTestId('time-bold').click();
-    await expect.poll(text).toBe('yyyyMMdd HH:mm:ss -93600 B 41,60');
-    if (SHOTS) await page.screenshot({ path: `${SHOTS}/time-page.png` });
-    expect(app!.errors).toEqual([]);
+    await expect.poll(() => page.getByTestId('time-bold').getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => selectionPixels(page)).not.toBe(patterned);
+    await shot(page, 'time-page');
+    expect(errors).toEqual([]);
   });
 });
