@@ -1,4 +1,4 @@
-import { Swiper, type SwiperRef } from 'antd-mobile';
+import { type SwiperRef } from 'antd-mobile';
 import { AddOutline, MinusOutline } from 'antd-mobile-icons';
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -23,14 +23,12 @@ import {
   ArrowLayoutControls,
   bordered,
   DirectionSwitches,
-  FontSection,
-  FontStyleToggles,
-  header,
+  FontOptionsSection,
   row,
-  StepSlider,
-  ToggleButton,
+  TabSlides,
+  TextStyleSection,
 } from './shell/PropertyControls';
-import { fontSizeSteps, fontSizeText, nudged } from './textPageRules';
+import { fontSizeSteps, nudged } from './textPageRules';
 
 export interface SerialNumberPropertyPageProps {
   element: AnyLabelElement | undefined;
@@ -226,46 +224,24 @@ function SerialTabs({ element, viewModel, tab, swiperRef, onIndexChange, fonts }
     [TeAlign.justify, '☰'],
   ];
   const style = (
-    <>
-      <div style={header}>{t('text_style')}</div>
-      <div style={{ display: 'flex', gap: 8, flexWrap: 'wrap' }}>
-        {aligns.map(([align, glyph]) => (
-          <ToggleButton
-            key={align}
-            on={element.align === align}
-            testId={`serial-align-${align}`}
-            onClick={() => change((e) => (e.align = align))}
-          >
-            {glyph}
-          </ToggleButton>
-        ))}
-        <FontStyleToggles
-          testIdPrefix="serial"
-          bold={element.isBold}
-          italic={element.isItalic}
-          underline={element.isUnderline}
-          onBold={() => change((e) => (e.isBold = !e.isBold))}
-          onItalic={() => change((e) => (e.isItalic = !e.isItalic))}
-          onUnderline={() => change((e) => (e.isUnderline = !e.isUnderline))}
-        />
-      </div>
-      <div style={header}>{t('spacing_options')}</div>
-      <StepSlider
-        title={t('line_spacing')}
-        testId="serial-line-spacing"
-        steps={serialSpacingSteps}
-        value={element.lineSpacing}
-        shown={element.lineSpacing.toFixed(1)}
-        onChange={(v) => change((e) => (e.lineSpacing = v))}
-      />
-      <StepSlider
-        title={t('letter_spacing')}
-        testId="serial-letter-spacing"
-        steps={serialSpacingSteps}
-        value={element.wordSpacing}
-        shown={element.wordSpacing.toFixed(1)}
-        onChange={(v) => change((e) => (e.wordSpacing = v))}
-      />
+    <TextStyleSection
+      testIdPrefix="serial"
+      align={element.align}
+      alignGlyphs={aligns}
+      onAlign={(align) => change((e) => (e.align = align))}
+      bold={element.isBold}
+      italic={element.isItalic}
+      underline={element.isUnderline}
+      onBold={() => change((e) => (e.isBold = !e.isBold))}
+      onItalic={() => change((e) => (e.isItalic = !e.isItalic))}
+      onUnderline={() => change((e) => (e.isUnderline = !e.isUnderline))}
+      lineSpacing={element.lineSpacing}
+      wordSpacing={element.wordSpacing}
+      lineSpacingSteps={serialSpacingSteps}
+      letterSpacingSteps={serialSpacingSteps}
+      onLineSpacing={(v) => change((e) => (e.lineSpacing = v))}
+      onLetterSpacing={(v) => change((e) => (e.wordSpacing = v))}
+    >
       <DirectionSwitches
         testIdPrefix="serial"
         invert={element.isInvertColors}
@@ -273,23 +249,20 @@ function SerialTabs({ element, viewModel, tab, swiperRef, onIndexChange, fonts }
         onInvert={(v) => change((e) => (e.isInvertColors = v))}
         onVertical={(v) => change((e) => (e.isVertical = v))}
       />
-    </>
+    </TextStyleSection>
   );
 
   const pickFont = (family: string) => change((e) => (e.fontFamily = family));
   const font = (
-    <>
-      <div style={header}>{t('font_options')}</div>
-      <StepSlider
-        title={t('font_size')}
-        testId="serial-font-size"
-        steps={fontSizeSteps}
-        value={element.fontSize}
-        shown={fontSizeText(element.fontSize)}
-        onChange={(v) => change((e) => (e.fontSize = v))}
-      />
-      <FontSection fonts={fonts} fontFamily={element.fontFamily} testIdPrefix="serial" onPick={pickFont} />
-    </>
+    <FontOptionsSection
+      testIdPrefix="serial"
+      fonts={fonts}
+      fontSize={element.fontSize}
+      fontSizeSteps={fontSizeSteps}
+      fontFamily={element.fontFamily}
+      onFontSize={(v) => change((e) => (e.fontSize = v))}
+      onPickFont={pickFont}
+    />
   );
 
   const alignment = (
@@ -305,23 +278,13 @@ function SerialTabs({ element, viewModel, tab, swiperRef, onIndexChange, fonts }
 
   const slides = [content, style, font, alignment];
   return (
-    <Swiper
+    <TabSlides
+      testIdPrefix="serial"
       ref={swiperRef}
-      defaultIndex={tab}
-      indicator={() => null}
+      tab={tab}
       onIndexChange={onIndexChange}
-      style={{ '--height': '100%', height: '100%' } as CSSProperties}
-    >
-      {slides.map((slide, index) => (
-        <Swiper.Item key={tabKeys[index]}>
-          <div
-            data-testid={`serial-tab-${tabKeys[index]}`}
-            style={{ height: '100%', boxSizing: 'border-box', overflowY: 'auto', padding: '0 16px 16px' }}
-          >
-            {slide}
-          </div>
-        </Swiper.Item>
-      ))}
-    </Swiper>
+      tabKeys={tabKeys}
+      slides={slides}
+    />
   );
 }

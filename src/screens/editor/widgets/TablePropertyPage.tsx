@@ -52,7 +52,6 @@ export interface TablePropertyPageProps extends PropertyPageCallbacks {
   viewModel: CanvasViewModel;
 }
 
-
 /** Edits the selected table: cell content, rows, columns and border, and cell or table-wide text styles. */
 export function TablePropertyPage(props: TablePropertyPageProps) {
   const { element, viewModel } = props;
@@ -78,7 +77,13 @@ export function TablePropertyPage(props: TablePropertyPageProps) {
     return (
       <div
         data-testid="table-page-empty"
-        style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#999' }}
+        style={{
+          height: '100%',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          color: '#999',
+        }}
       >
         {t('select_table_element')}
       </div>
@@ -92,7 +97,14 @@ export function TablePropertyPage(props: TablePropertyPageProps) {
   const tabProps: TabProps = { table: element, notify, fonts };
   const views: Record<string, () => ReactNode> = {
     content: () =>
-      cell && <CellContentView {...props} {...tabProps} cell={cell} fileName={dataSourceName(canvasData?.dataSource)} />,
+      cell && (
+        <CellContentView
+          {...props}
+          {...tabProps}
+          cell={cell}
+          fileName={dataSourceName(canvasData?.dataSource)}
+        />
+      ),
     element_table: () => <StructureView {...tabProps} />,
     'table.text': () => <StyleView {...tabProps} />,
     font: () => <FontView {...tabProps} />,
@@ -215,8 +227,20 @@ function StructureView({ table, notify }: TabProps) {
   const noBorder = table.borderStyle === TableBorderStyle.none;
   return (
     <>
-      {stepper('table.rows', 'rows', table.rows, () => table.deleteLastRow(), () => table.addRow())}
-      {stepper('table.columns', 'columns', table.columns, () => table.deleteLastColumn(), () => table.addColumn())}
+      {stepper(
+        'table.rows',
+        'rows',
+        table.rows,
+        () => table.deleteLastRow(),
+        () => table.addRow(),
+      )}
+      {stepper(
+        'table.columns',
+        'columns',
+        table.columns,
+        () => table.deleteLastColumn(),
+        () => table.addColumn(),
+      )}
       <div style={{ ...row, padding: '10px 0' }}>
         <span>{t('table.border_style')}</span>
         <CodeDropdown
@@ -256,7 +280,12 @@ function StyleView({ table, notify }: TabProps) {
   const aligns: TeAlign[] = [TeAlign.left, TeAlign.center, TeAlign.right, TeAlign.justify];
   const flags: [StyleFlag, ReactNode][] = [
     ['isBold', <b key="b">B</b>],
-    ['isItalic', <i key="i" style={{ fontFamily: 'serif' }}>I</i>],
+    [
+      'isItalic',
+      <i key="i" style={{ fontFamily: 'serif' }}>
+        I
+      </i>,
+    ],
     ['isUnderline', <u key="u">U</u>],
   ];
   return (
@@ -274,7 +303,12 @@ function StyleView({ table, notify }: TabProps) {
           </ToggleButton>
         ))}
         {flags.map(([flag, glyph]) => (
-          <ToggleButton key={flag} on={style[flag]} testId={`table-${flag}`} onClick={set(() => toggleFlag(table, flag))}>
+          <ToggleButton
+            key={flag}
+            on={style[flag]}
+            testId={`table-${flag}`}
+            onClick={set(() => toggleFlag(table, flag))}
+          >
             {glyph}
           </ToggleButton>
         ))}

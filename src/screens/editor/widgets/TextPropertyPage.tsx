@@ -1,6 +1,6 @@
-import { ActionSheet, Swiper, type SwiperRef } from 'antd-mobile';
+import { ActionSheet, type SwiperRef } from 'antd-mobile';
 import { DownOutline, EditSOutline, RightOutline, ScanningOutline } from 'antd-mobile-icons';
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { DataBindingType, HorizontalAlignment, TeAlign, VerticalAlignment } from '../../../entities/enums';
 import type { AnyLabelElement } from '../../../entities/LabelElement';
@@ -17,12 +17,12 @@ import {
   AlignGlyph,
   bordered,
   DirectionSwitches,
-  FontSection,
-  FontStyleToggles,
+  FontOptionsSection,
   header,
   NudgePad,
   row,
-  StepSlider,
+  TabSlides,
+  TextStyleSection,
   ToggleButton,
 } from './shell/PropertyControls';
 import type { PropertyPageCallbacks } from './shell/PropertyPageCallbacks';
@@ -31,7 +31,6 @@ import {
   columnText,
   dataSourceName,
   fontSizeSteps,
-  fontSizeText,
   letterSpacingSteps,
   lineSpacingSteps,
   manualBoxText,
@@ -221,46 +220,24 @@ function TextTabs({ ref, ...props }: TextTabsProps) {
     [TeAlign.justify, <AlignGlyph key="j" kind="justify" />],
   ];
   const style = (
-    <>
-      <div style={header}>{t('text_style')}</div>
-      <div style={{ display: 'flex', gap: 8, flexWrap: 'wrap' }}>
-        {alignButtons.map(([align, glyph]) => (
-          <ToggleButton
-            key={align}
-            on={element.align === align}
-            testId={`text-align-${align}`}
-            onClick={() => viewModel.updateTextAlignment(element, align)}
-          >
-            {glyph}
-          </ToggleButton>
-        ))}
-        <FontStyleToggles
-          testIdPrefix="text"
-          bold={element.isBold}
-          italic={element.isItalic}
-          underline={element.isUnderline}
-          onBold={() => viewModel.updateTextBold(element, !element.isBold)}
-          onItalic={() => viewModel.updateTextItalic(element, !element.isItalic)}
-          onUnderline={() => viewModel.updateTextUnderline(element, !element.isUnderline)}
-        />
-      </div>
-      <div style={header}>{t('spacing_options')}</div>
-      <StepSlider
-        title={t('line_spacing')}
-        testId="text-line-spacing"
-        steps={lineSpacingSteps}
-        value={element.lineSpacing}
-        shown={element.lineSpacing.toFixed(1)}
-        onChange={(v) => change((e) => (e.lineSpacing = v))}
-      />
-      <StepSlider
-        title={t('letter_spacing')}
-        testId="text-letter-spacing"
-        steps={letterSpacingSteps}
-        value={element.wordSpacing}
-        shown={element.wordSpacing.toFixed(1)}
-        onChange={(v) => change((e) => (e.wordSpacing = v))}
-      />
+    <TextStyleSection
+      testIdPrefix="text"
+      align={element.align}
+      alignGlyphs={alignButtons}
+      onAlign={(align) => viewModel.updateTextAlignment(element, align)}
+      bold={element.isBold}
+      italic={element.isItalic}
+      underline={element.isUnderline}
+      onBold={() => viewModel.updateTextBold(element, !element.isBold)}
+      onItalic={() => viewModel.updateTextItalic(element, !element.isItalic)}
+      onUnderline={() => viewModel.updateTextUnderline(element, !element.isUnderline)}
+      lineSpacing={element.lineSpacing}
+      wordSpacing={element.wordSpacing}
+      lineSpacingSteps={lineSpacingSteps}
+      letterSpacingSteps={letterSpacingSteps}
+      onLineSpacing={(v) => change((e) => (e.lineSpacing = v))}
+      onLetterSpacing={(v) => change((e) => (e.wordSpacing = v))}
+    >
       <DirectionSwitches
         testIdPrefix="text"
         invert={element.isInvertColors}
@@ -268,27 +245,19 @@ function TextTabs({ ref, ...props }: TextTabsProps) {
         onInvert={(v) => change((e) => (e.isInvertColors = v))}
         onVertical={(v) => change((e) => (e.isVertical = v))}
       />
-    </>
+    </TextStyleSection>
   );
 
   const font = (
-    <>
-      <div style={header}>{t('font_options')}</div>
-      <StepSlider
-        title={t('font_size')}
-        testId="text-font-size"
-        steps={fontSizeSteps}
-        value={element.fontSize}
-        shown={fontSizeText(element.fontSize)}
-        onChange={(v) => change((e) => (e.fontSize = v))}
-      />
-      <FontSection
-        fonts={props.fonts}
-        fontFamily={element.fontFamily}
-        testIdPrefix="text"
-        onPick={(family) => change((e) => (e.fontFamily = family))}
-      />
-    </>
+    <FontOptionsSection
+      testIdPrefix="text"
+      fonts={props.fonts}
+      fontSize={element.fontSize}
+      fontSizeSteps={fontSizeSteps}
+      fontFamily={element.fontFamily}
+      onFontSize={(v) => change((e) => (e.fontSize = v))}
+      onPickFont={(family) => change((e) => (e.fontFamily = family))}
+    />
   );
 
   const place = (edit: (e: TextElement) => void) => () => change(edit);
@@ -340,23 +309,13 @@ function TextTabs({ ref, ...props }: TextTabsProps) {
 
   const slides = [content, style, font, alignment];
   return (
-    <Swiper
+    <TabSlides
+      testIdPrefix="text"
       ref={ref}
-      defaultIndex={props.tab}
-      indicator={() => null}
+      tab={props.tab}
       onIndexChange={props.onIndexChange}
-      style={{ '--height': '100%', height: '100%' } as CSSProperties}
-    >
-      {slides.map((slide, index) => (
-        <Swiper.Item key={tabKeys[index]}>
-          <div
-            data-testid={`text-tab-${tabKeys[index]}`}
-            style={{ height: '100%', boxSizing: 'border-box', overflowY: 'auto', padding: '0 16px 16px' }}
-          >
-            {slide}
-          </div>
-        </Swiper.Item>
-      ))}
-    </Swiper>
+      tabKeys={tabKeys}
+      slides={slides}
+    />
   );
 }

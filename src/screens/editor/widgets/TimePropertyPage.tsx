@@ -1,4 +1,4 @@
-import { CenterPopup, Swiper, Switch, type SwiperRef } from 'antd-mobile';
+import { CenterPopup, Switch, type SwiperRef } from 'antd-mobile';
 import { CheckOutline, DownOutline, EditSOutline } from 'antd-mobile-icons';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -16,14 +16,12 @@ import {
   ArrowLayoutControls,
   BLUE,
   bordered,
-  FontSection,
-  FontStyleToggles,
-  header,
+  FontOptionsSection,
   row,
-  StepSlider,
-  ToggleButton,
+  TabSlides,
+  TextStyleSection,
 } from './shell/PropertyControls';
-import { fontSizeText, nudged } from './textPageRules';
+import { nudged } from './textPageRules';
 import { CustomDateFormatterPopup } from './timeDialogs/CustomDateFormatterPopup';
 import { CustomInputPopup } from './timeDialogs/CustomInputPopup';
 import { CustomTimeFormatterPopup } from './timeDialogs/CustomTimeFormatterPopup';
@@ -226,62 +224,36 @@ function TimeTabs({ element, viewModel, tab, swiperRef, onIndexChange, fonts }: 
     [TeAlign.justify, '☰'],
   ];
   const style = (
-    <>
-      <div style={header}>{t('text_style')}</div>
-      <div style={{ display: 'flex', gap: 8, flexWrap: 'wrap' }}>
-        {aligns.map(([align, glyph]) => (
-          <ToggleButton
-            key={align}
-            on={element.align === align}
-            testId={`time-align-${align}`}
-            onClick={() => change((e) => (e.align = align))}
-          >
-            {glyph}
-          </ToggleButton>
-        ))}
-        <FontStyleToggles
-          testIdPrefix="time"
-          bold={element.isBold}
-          italic={element.isItalic}
-          underline={element.isUnderline}
-          onBold={() => change((e) => (e.isBold = !e.isBold))}
-          onItalic={() => change((e) => (e.isItalic = !e.isItalic))}
-          onUnderline={() => change((e) => (e.isUnderline = !e.isUnderline))}
-        />
-      </div>
-      <div style={header}>{t('spacing_options')}</div>
-      <StepSlider
-        title={t('line_spacing')}
-        testId="time-line-spacing"
-        steps={timeSpacingSteps}
-        value={element.lineSpacing}
-        shown={element.lineSpacing.toFixed(1)}
-        onChange={(v) => change((e) => (e.lineSpacing = v))}
-      />
-      <StepSlider
-        title={t('letter_spacing')}
-        testId="time-letter-spacing"
-        steps={timeSpacingSteps}
-        value={element.wordSpacing}
-        shown={element.wordSpacing.toFixed(1)}
-        onChange={(v) => change((e) => (e.wordSpacing = v))}
-      />
-    </>
+    <TextStyleSection
+      testIdPrefix="time"
+      align={element.align}
+      alignGlyphs={aligns}
+      onAlign={(align) => change((e) => (e.align = align))}
+      bold={element.isBold}
+      italic={element.isItalic}
+      underline={element.isUnderline}
+      onBold={() => change((e) => (e.isBold = !e.isBold))}
+      onItalic={() => change((e) => (e.isItalic = !e.isItalic))}
+      onUnderline={() => change((e) => (e.isUnderline = !e.isUnderline))}
+      lineSpacing={element.lineSpacing}
+      wordSpacing={element.wordSpacing}
+      lineSpacingSteps={timeSpacingSteps}
+      letterSpacingSteps={timeSpacingSteps}
+      onLineSpacing={(v) => change((e) => (e.lineSpacing = v))}
+      onLetterSpacing={(v) => change((e) => (e.wordSpacing = v))}
+    ></TextStyleSection>
   );
   const pickFont = (fontFamily: string) => viewModel.updateTimeEntity(element, { fontFamily });
   const font = (
-    <>
-      <div style={header}>{t('font_options')}</div>
-      <StepSlider
-        title={t('font_size')}
-        testId="time-font-size"
-        steps={timeFontSizeSteps}
-        value={element.fontSize}
-        shown={fontSizeText(element.fontSize)}
-        onChange={(v) => change((e) => (e.fontSize = v))}
-      />
-      <FontSection fonts={fonts} fontFamily={element.fontFamily} testIdPrefix="time" onPick={pickFont} />
-    </>
+    <FontOptionsSection
+      testIdPrefix="time"
+      fonts={fonts}
+      fontSize={element.fontSize}
+      fontSizeSteps={timeFontSizeSteps}
+      fontFamily={element.fontFamily}
+      onFontSize={(v) => change((e) => (e.fontSize = v))}
+      onPickFont={pickFont}
+    />
   );
   const alignment = (
     <ArrowLayoutControls
@@ -298,24 +270,14 @@ function TimeTabs({ element, viewModel, tab, swiperRef, onIndexChange, fonts }: 
   const target = dialog?.element;
   return (
     <>
-      <Swiper
+      <TabSlides
+        testIdPrefix="time"
         ref={swiperRef}
-        defaultIndex={tab}
-        indicator={() => null}
+        tab={tab}
         onIndexChange={onIndexChange}
-        style={{ '--height': '100%', height: '100%' } as CSSProperties}
-      >
-        {slides.map((slide, index) => (
-          <Swiper.Item key={tabKeys[index]}>
-            <div
-              data-testid={`time-tab-${tabKeys[index]}`}
-              style={{ height: '100%', boxSizing: 'border-box', overflowY: 'auto', padding: '0 16px 16px' }}
-            >
-              {slide}
-            </div>
-          </Swiper.Item>
-        ))}
-      </Swiper>
+        tabKeys={tabKeys}
+        slides={slides}
+      />
       <CenterPopup
         visible={target !== undefined}
         onMaskClick={close}

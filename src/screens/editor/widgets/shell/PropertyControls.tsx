@@ -1,6 +1,6 @@
 import { lazyPage } from '../../../../platform/navigation/lazyPage';
 import { debugLog } from '../../../../platform/log/debugLog';
-import { Slider, Switch } from 'antd-mobile';
+import { Slider, Swiper, Switch, type SwiperRef } from 'antd-mobile';
 import {
   CheckOutline,
   DownOutline,
@@ -9,14 +9,14 @@ import {
   TextOutline,
   UpOutline,
 } from 'antd-mobile-icons';
-import type { CSSProperties, ReactNode } from 'react';
+import type { CSSProperties, ReactNode, Ref } from 'react';
 import { useTranslation } from 'react-i18next';
-import { HorizontalAlignment, VerticalAlignment } from '../../../../entities/enums';
+import { HorizontalAlignment, TeAlign, VerticalAlignment } from '../../../../entities/enums';
 import { AppNavigator } from '../../../../platform/navigation/AppNavigator';
 import { useNotifier } from '../../../../platform/state/useNotifier';
 import type { FontsViewModel } from '../../../../viewmodels/FontsViewModel';
 import { provideFontsViewModel } from '../../../fonts/provideFontsViewModel';
-import { fontRows, stepOfValue, valueAtStep, type Nudge, type Steps } from '../textPageRules';
+import { fontRows, fontSizeText, stepOfValue, valueAtStep, type Nudge, type Steps } from '../textPageRules';
 
 const FontManagementPage = lazyPage(() =>
   import('../../../fonts/FontManagementPage').then((m) => m.FontManagementPage),
@@ -394,5 +394,147 @@ export function AlignGlyph({ kind }: { kind: string }) {
         <line key={i} x1={x1} x2={x2} y1={4 + i * 5} y2={4 + i * 5} stroke="currentColor" strokeWidth={2} />
       ))}
     </svg>
+  );
+}
+
+/** What a text-like element shows in the shared style section, and how the page changes it. */
+export interface TextStyleSectionProps {
+  testIdPrefix: string;
+  align: TeAlign;
+  /** The glyph of each alignment button, in the page's own look. */
+  alignGlyphs: [TeAlign, ReactNode][];
+  onAlign: (align: TeAlign) => void;
+  bold: boolean;
+  italic: boolean;
+  underline: boolean;
+  onBold: () => void;
+  onItalic: () => void;
+  onUnderline: () => void;
+  lineSpacing: number;
+  wordSpacing: number;
+  lineSpacingSteps: Steps;
+  letterSpacingSteps: Steps;
+  onLineSpacing: (value: number) => void;
+  onLetterSpacing: (value: number) => void;
+  /** Further controls of the page, below the spacing sliders. */
+  children?: ReactNode;
+}
+
+/**
+ * The style tab shared by the text, serial number and date/time pages: alignment, bold / italic /
+ * underline and the two spacing sliders. Test ids: `<prefix>-align-<align>`, `<prefix>-bold`, …,
+ * `<prefix>-line-spacing`, `<prefix>-letter-spacing`.
+ */
+export function TextStyleSection(props: TextStyleSectionProps) {
+  const { t } = useTranslation();
+  return (
+    <>
+      <div style={header}>{t('text_style')}</div>
+      <div style={{ display: 'flex', gap: 8, flexWrap: 'wrap' }}>
+        {props.alignGlyphs.map(([align, glyph]) => (
+          <ToggleButton
+            key={align}
+            on={props.align === align}
+            testId={`${props.testIdPrefix}-align-${align}`}
+            onClick={() => props.onAlign(align)}
+          >
+            {glyph}
+          </ToggleButton>
+        ))}
+        <FontStyleToggles
+          testIdPrefix={props.testIdPrefix}
+          bold={props.bold}
+          italic={props.italic}
+          underline={props.underline}
+          onBold={props.onBold}
+          onItalic={props.onItalic}
+          onUnderline={props.onUnderline}
+        />
+      </div>
+      <div style={header}>{t('spacing_options')}</div>
+      <StepSlider
+        title={t('line_spacing')}
+        testId={`${props.testIdPrefix}-line-spacing`}
+        steps={props.lineSpacingSteps}
+        value={props.lineSpacing}
+        shown={props.lineSpacing.toFixed(1)}
+        onChange={props.onLineSpacing}
+      />
+      <StepSlider
+        title={t('letter_spacing')}
+        testId={`${props.testIdPrefix}-letter-spacing`}
+        steps={props.letterSpacingSteps}
+        value={props.wordSpacing}
+        shown={props.wordSpacing.toFixed(1)}
+        onChange={props.onLetterSpacing}
+      />
+      {props.children}
+    </>
+  );
+}
+
+/** The font tab of the text-like pages: the size slider and the font list with its management row. */
+export function FontOptionsSection(props: {
+  testIdPrefix: string;
+  fonts: FontsViewModel | undefined;
+  fontSize: number;
+  fontSizeSteps: Steps;
+  fontFamily: string;
+  onFontSize: (value: number) => void;
+  onPickFont: (family: string) => void;
+}) {
+  const { t } = useTranslation();
+  return (
+    <>
+      <div style={header}>{t('font_options')}</div>
+      <StepSlider
+        title={t('font_size')}
+        testId={`${props.testIdPrefix}-font-size`}
+        steps={props.fontSizeSteps}
+        value={props.fontSize}
+        shown={fontSizeText(props.fontSize)}
+        onChange={props.onFontSize}
+      />
+      <FontSection
+        fonts={props.fonts}
+        fontFamily={props.fontFamily}
+        testIdPrefix={props.testIdPrefix}
+        onPick={props.onPickFont}
+      />
+    </>
+  );
+}
+
+/** A page's tabs as swiped slides, each scrolling on its own; test ids `<prefix>-tab-<key>`. */
+export function TabSlides({
+  ref,
+  ...props
+}: {
+  ref: Ref<SwiperRef>;
+  testIdPrefix: string;
+  tab: number;
+  onIndexChange: (index: number) => void;
+  tabKeys: readonly string[];
+  slides: ReactNode[];
+}) {
+  return (
+    <Swiper
+      ref={ref}
+      defaultIndex={props.tab}
+      indicator={() => null}
+      onIndexChange={props.onIndexChange}
+      style={{ '--height': '100%', height: '100%' } as CSSProperties}
+    >
+      {props.slides.map((slide, index) => (
+        <Swiper.Item key={props.tabKeys[index]}>
+          <div
+            data-testid={`${props.testIdPrefix}-tab-${props.tabKeys[index]}`}
+            style={{ height: '100%', boxSizing: 'border-box', overflowY: 'auto', padding: '0 16px 16px' }}
+          >
+            {slide}
+          </div>
+        </Swiper.Item>
+      ))}
+    </Swiper>
   );
 }
