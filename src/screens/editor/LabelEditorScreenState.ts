@@ -26,7 +26,6 @@ import {
   type PrinterSnapshot,
 } from './designStore';
 import {
-  contentPoint,
   DEFAULT_PIXELS_PER_MM,
   fittedLabelLength,
   frameContains,
@@ -52,6 +51,7 @@ import {
 } from './elementDefaults';
 import { pickImage, type ImageIntakeServices, type ImageIntakeView } from './imageIntake/imageIntake';
 import { OperationType } from './OperationType';
+import { contentPoint } from './render/CanvasPreview';
 import { imagePainter } from './render/ImagePainter';
 
 /** What the current or next drag does. */
@@ -197,7 +197,9 @@ export class LabelEditorScreenState extends ChangeNotifier {
     this.onMaterailInfoChanged();
     void this.deps.icons
       ?.fetchIconData()
-      .catch((error: unknown) => debugLog(`LabelEditorScreen: icon catalogue failed to load: ${String(error)}`));
+      .catch((error: unknown) =>
+        debugLog(`LabelEditorScreen: icon catalogue failed to load: ${String(error)}`),
+      );
     this.resetCanvas();
   }
 
@@ -728,7 +730,12 @@ export class LabelEditorScreenState extends ChangeNotifier {
   }
 
   /** What the custom label size page opens with: the sizes in millimetres, the type and the stock's name. */
-  customLabelValues(): { width: number; height: number; isContinuous: boolean; labelName: string | undefined } {
+  customLabelValues(): {
+    width: number;
+    height: number;
+    isContinuous: boolean;
+    labelName: string | undefined;
+  } {
     const canvas = this.canvasData;
     const dpm = this.dotPerMm;
     const across = (canvas.isVertical ? canvas.canvasWidth.value : canvas.canvasHeight.value) / dpm;
@@ -736,7 +743,12 @@ export class LabelEditorScreenState extends ChangeNotifier {
     const continuous = canvas.isContinuous.value;
     const stock = canvas.materialModel;
     if (!stock) {
-      return { width: across, height: along, isContinuous: continuous, labelName: canvas.consumableInfo?.productName };
+      return {
+        width: across,
+        height: along,
+        isContinuous: continuous,
+        labelName: canvas.consumableInfo?.productName,
+      };
     }
     const labelName = stock.materialName || stock.materialModel || undefined;
     return continuous

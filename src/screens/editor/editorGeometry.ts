@@ -1,6 +1,6 @@
 import type { Offset, Size } from '../../entities/geometry';
 import type { AnyLabelElement } from '../../entities/LabelElement';
-import { ElementType, quarterTurns } from '../../entities/enums';
+import { ElementType } from '../../entities/enums';
 
 /** Side of the resize handle's hit square and diameter of its circle, in screen pixels. */
 export const RESIZE_HANDLE_SIZE = 20;
@@ -166,24 +166,4 @@ export function stockPictureBox(
   const width = (vertical ? across : length) * view.scale;
   const height = (vertical ? length : across) * view.scale;
   return { left, top, width, height };
-}
-
-/**
- * A canvas point in the element's upright content box (dots): the frame point turned back by the
- * element's quarter turns, as the canvas turns the content inside the frame.
- */
-export function contentPoint(element: AnyLabelElement, p: Offset): Offset {
-  const fx = p.dx - element.position.dx;
-  const fy = p.dy - element.position.dy;
-  const { width, height } = element.size;
-  switch (quarterTurns(element.rotation)) {
-    case 1:
-      return { dx: fy, dy: width - fx };
-    case 2:
-      return { dx: width - fx, dy: height - fy };
-    case 3:
-      return { dx: height - fy, dy: fx };
-    default:
-      return { dx: fx, dy: fy };
-  }
 }

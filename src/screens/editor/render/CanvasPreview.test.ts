@@ -14,7 +14,8 @@ import { FileMapping } from '../../../models/FileMapping';
 import { ExcelDataSource } from '../../../viewmodels/ExcelDataSource';
 import { ExcelFileWithMapping } from '../../../viewmodels/ExcelFileWithMapping';
 import { CanvasData } from '../CanvasData';
-import { CanvasPreview } from './CanvasPreview';
+import { CanvasPreview, contentPoint } from './CanvasPreview';
+import { ShapeEntity } from '../../../entities/ShapeEntity';
 import {
   darkCount,
   inkPattern,
@@ -281,5 +282,25 @@ describe('CanvasPreview watching', () => {
     watch.cancel();
     await vi.advanceTimersByTimeAsync(3000);
     expect(repaints).toBe(3);
+  });
+});
+
+describe('contentPoint', () => {
+  // A 100 × 40 frame at (10, 20); the label point (30, 25) lies 20 in and 5 down.
+  it.each([
+    [RotationType.none, false, { dx: 20, dy: 5 }],
+    [RotationType.r90, false, { dx: 5, dy: 80 }],
+    [RotationType.r180, false, { dx: 80, dy: 35 }],
+    [RotationType.r270, false, { dx: 35, dy: 20 }],
+    [RotationType.none, true, { dx: 80, dy: 5 }],
+    [RotationType.r90, true, { dx: 5, dy: 20 }],
+  ])('turned %s, mirrored %s', (rotation, mirrored, expected) => {
+    const element = new ShapeEntity({
+      position: { dx: 10, dy: 20 },
+      size: { width: 100, height: 40 },
+      strokeWidth: 1,
+      rotation,
+    });
+    expect(contentPoint(element, { dx: 30, dy: 25 }, mirrored)).toEqual(expected);
   });
 });

@@ -1,5 +1,5 @@
 import { ElementType, quarterTurns } from '../../../entities/enums';
-import type { Size } from '../../../entities/geometry';
+import type { Offset, Size } from '../../../entities/geometry';
 import type { AnyLabelElement } from '../../../entities/LabelElement';
 import type { TableElement } from '../../../entities/TableElement';
 import { DataBindingType } from '../../../entities/enums';
@@ -17,6 +17,26 @@ export { conversionAlignment, type BoxAlignment } from './boxAlignment';
 export function contentBox(element: AnyLabelElement): Size {
   const { width, height } = element.size;
   return quarterTurns(element.rotation) % 2 === 1 ? { width: height, height: width } : { width, height };
+}
+
+/**
+ * A label point (dots) in the element's upright content box: the frame point turned back by the
+ * element's quarter turns (and mirrored back first with `mirrored`), as the content is laid out.
+ */
+export function contentPoint(element: AnyLabelElement, p: Offset, mirrored = false): Offset {
+  const { width, height } = element.size;
+  const fx = mirrored ? width - (p.dx - element.position.dx) : p.dx - element.position.dx;
+  const fy = p.dy - element.position.dy;
+  switch (quarterTurns(element.rotation)) {
+    case 1:
+      return { dx: fy, dy: width - fx };
+    case 2:
+      return { dx: width - fx, dy: height - fy };
+    case 3:
+      return { dx: height - fy, dy: fx };
+    default:
+      return { dx: fx, dy: fy };
+  }
 }
 
 /** Optional values of a preview. */

@@ -1,6 +1,9 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import type { Offset } from '../../../entities/geometry';
+import { ImageElement } from '../../../entities/ImageElement';
 import type { AnyLabelElement } from '../../../entities/LabelElement';
-import { CanvasPreview } from './CanvasPreview';
+import { CanvasPreview, contentPoint } from './CanvasPreview';
+import { imagePainter } from './ImagePainter';
 
 export interface CanvasPreviewViewProps {
   /** Label height in dots (given before the width, as everywhere for labels). */
@@ -34,6 +37,7 @@ export function CanvasPreviewView(props: CanvasPreviewViewProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const paintRun = useRef(0);
   const [available, setAvailable] = useState<Available | undefined>(undefined);
+  const [, repaint] = useState(0);
 
   useLayoutEffect(() => {
     const box = boxRef.current;
@@ -104,12 +108,38 @@ export function CanvasPreviewView(props: CanvasPreviewViewProps) {
     >
       <canvas
         ref={canvasRef}
+        onClick={(e) => {
+          // A tap on a failed picture's retry button prepares it again.
+          const rect = e.currentTarget.getBoundingClientRect();
+          const p = {
+            dx: (e.clientX - rect.left - offsetX) / scale,
+            dy: (e.clientY - rect.top - offsetY) / scale,
+          };
+          if (retryPictureAt(elements, p, mirrorPrint, () => repaint((n) => n + 1))) e.stopPropagation();
+        }}
         data-label-width={width}
         data-label-height={height}
         style={{ width: cssWidth, height: cssHeight, display: 'block', flex: 'none' }}
       />
     </div>
   );
+}
+
+/** Starts the retry of the topmost picture whose failure's retry button lies under the label point. */
+function retryPictureAt(
+  elements: readonly AnyLabelElement[],
+  p: Offset,
+  mirrored: boolean,
+  done: () => void,
+): boolean {
+  for (let i = elements.length - 1; i >= 0; i--) {
+    const e = elements[i];
+    if (!(e instanceof ImageElement)) continue;
+    const { dx, dy } = e.position;
+    if (p.dx < dx || p.dy < dy || p.dx >= dx + e.size.width || p.dy >= dy + e.size.height) continue;
+    return imagePainter.retryAt(e, contentPoint(e, p, mirrored), done);
+  }
+  return false;
 }
 
 /** CSS pixels per dot for a label in the space the parent gives. */
