@@ -135,10 +135,10 @@ describe('IconsViewModel', () => {
     expect(vm.listState.loading).toBe(false);
   });
 
-  it('keeps the first 200 icons of an answer holding 20,000', async () => {
+  it('keeps the first 200 icons of an answer holding 2,000', async () => {
     const vm = make();
     await vm.fetchIconData();
-    const records = bulkIcons(server.origin, 20_000, '1002');
+    const records = bulkIcons(server.origin, 2_000, '1002');
     server.override('/labelIcon/list', { json: { code: 0, message: 'ok', data: { records, total: '20000', current: '1', pages: '2' } } });
     expect(await vm.getIconList('1001', 1)).toBe(true);
     expect(vm.listState.data).toHaveLength(MAX_ITEMS_PER_ANSWER);

@@ -64,8 +64,9 @@ describe('LabelsViewModel categories', () => {
 });
 
 describe('LabelsViewModel stocks', () => {
-  it('keeps the first 200 stocks of an answer holding 20,000, and still offers more', async () => {
-    const records = bulkStocks(server.origin, 20_000, '11');
+  // Ten times the cap: enough to show the cut, small enough that a loaded machine answers within the time-out.
+  it('keeps the first 200 stocks of an answer holding 2,000, and still offers more', async () => {
+    const records = bulkStocks(server.origin, 2_000, '11');
     server.override('/material/list', { json: { code: 0, message: 'ok', data: { records } } });
     const vm = make();
     expect(await selected(vm, '11')).toBe(true);

@@ -127,7 +127,9 @@ describe('ApiService requests', () => {
     await client().post('/labelIcon/list', { limit: 20, page: 1, categoryId: '1001' });
     await client().get('/labelIconCategory/list/tree', { queryParameters: {} });
     await client().get('/labelIconCategory/list/tree', { queryParameters: { lang: 'en' } });
-    const [post, bare, withQuery] = server.requests;
+    // By path: a request of an earlier test (a time-out, a cancellation) may still reach the server late.
+    const [post] = server.requestsTo('/labelIcon/list');
+    const [bare, withQuery] = server.requestsTo('/labelIconCategory/list/tree');
     expect(post.headers['content-type']).toContain('application/json');
     expect(post.headers.accept).toContain('application/json');
     expect(post.body).toEqual({ limit: 20, page: 1, categoryId: '1001' });
