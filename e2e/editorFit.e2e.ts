@@ -119,7 +119,12 @@ const VIEWPORTS = [
   { width: 390, height: 844 },
 ];
 const LOCALES = ['th_TH', 'en_US'];
-const CASES = VIEWPORTS.flatMap((viewport) => LOCALES.map((locale) => ({ viewport, locale })));
+// The other languages write shorter words; the narrowest phone is enough for them.
+const NARROW_ONLY = ['zh_CN', 'zh_TW', 'ja_JP', 'ko_KR'];
+const CASES = [
+  ...VIEWPORTS.flatMap((viewport) => LOCALES.map((locale) => ({ viewport, locale }))),
+  ...NARROW_ONLY.map((locale) => ({ viewport: VIEWPORTS[0]!, locale })),
+];
 
 /** The kinds the bottom menu adds, by tile id, with the element type its page is named after. */
 const KINDS: [tile: string, type: string][] = [
