@@ -195,12 +195,22 @@ describe.each<AppLocale>(['en_US', 'ja_JP', 'ko_KR', 'th_TH'])('the main screens
     await tap(page, 'label-name-confirm');
     await page.locator('.adm-toast-main').waitFor();
     await check('save-toast');
+    await page.locator('.adm-toast-main').waitFor({ state: 'detached' });
+    // Saving again offers save and save as; save stores over the record.
+    await tap(page, 'editor-save');
+    await page.locator('.adm-action-sheet').waitFor();
+    await check('save-sheet');
+    await page.locator('.adm-action-sheet-button-item').first().click();
+    await page.locator('.adm-toast-main').waitFor();
+    await check('update-toast');
 
     // Print and its progress.
     await tap(page, 'editor-print');
     await page.getByTestId('print-view-page').waitFor();
     await check('print-page');
     await tap(page, 'print-button');
+    await page.getByTestId('print-sheet-task').waitFor();
+    await check('print-progress');
     await page.getByTestId('print-sheet-done').waitFor({ timeout: 30000 });
     await check('print-done');
     await tap(page, 'print-sheet-button');

@@ -1,4 +1,5 @@
-import { ConfigProvider } from 'antd-mobile';
+import { ConfigProvider, setDefaultConfig } from 'antd-mobile';
+import { useLayoutEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { currentLocale, tk } from '../platform/i18n/i18n';
 import { antdLocales } from './antdLocales';
@@ -16,6 +17,9 @@ export function AppRoot({ privacyAgreed }: AppRootProps) {
   // Subscribing to i18n re-renders the whole tree when the language changes.
   const { i18n } = useTranslation();
   const locale = currentLocale();
+  // Toasts, dialogs and action sheets opened imperatively render outside the provider and read the
+  // default config, which antd-mobile sets to Chinese.
+  useLayoutEffect(() => setDefaultConfig({ locale: antdLocales[locale] }), [locale]);
   return (
     <ConfigProvider locale={antdLocales[locale]}>
       <ErrorBoundary actionKey={tk('error_boundary.restart')} onAction={restartApp} data-testid="app-error">
