@@ -42,7 +42,11 @@ export async function writePickedFile(bytes: Uint8Array, extension: string): Pro
  * limits is scaled down inside them, aspect kept, and written as JPEG at the given quality.
  */
 export class BrowserImagePicker implements ImagePicker {
+  /** Ends the pick still waiting, if any: a browser that reports no dismissed chooser leaves one open. */
+  private endPending: (() => void) | undefined;
+
   pickImage(source: ImageSource, options: PickOptions): Promise<string | undefined> {
+    this.endPending?.();
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
@@ -50,10 +54,14 @@ export class BrowserImagePicker implements ImagePicker {
     input.dataset.testid = `image-picker-${source}`;
     input.style.display = 'none';
     document.body.appendChild(input);
+    let end: (() => void) | undefined;
     const chosen = new Promise<File | undefined>((resolve) => {
+      // A new pick ends this one as cancelled.
+      end = () => resolve(undefined);
+      this.endPending = end;
       input.addEventListener('change', () => resolve(input.files?.[0]), { once: true });
-      // Browsers that report a dismissed chooser do so with "cancel"; others leave the pick pending,
-      // which ends nothing and adds nothing.
+      // Browsers that report a dismissed chooser do so with "cancel"; elsewhere the pick stays
+      // pending, adding nothing, until the next pick ends it.
       input.addEventListener('cancel', () => resolve(undefined), { once: true });
     });
     input.click();
@@ -64,6 +72,9 @@ export class BrowserImagePicker implements ImagePicker {
         const bytes = await encodeJpeg(picture, options.imageQuality / 100);
         return writePickedFile(bytes, '.jpg');
       })
-      .finally(() => input.remove());
+      .finally(() => {
+        input.remove();
+        if (this.endPending === end) this.endPending = undefined;
+      });
   }
 }
