@@ -28,8 +28,7 @@ export default async function setup(project: TestProject) {
     try {
       // The tests' copy of the app also holds the fixture page that stores records before a test opens the app.
       await build({
-        // Until every browser test walks the user's road, the tests' copy still holds the developer list.
-        mode: 'e2e',
+        mode: 'production',
         logLevel: 'warn',
         build: {
           outDir: dir,

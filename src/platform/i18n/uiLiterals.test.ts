@@ -13,8 +13,6 @@ function sourceFiles(dir: string): string[] {
   });
 }
 
-// Pages reached only from the developer entries, never by a user.
-const DEVELOPER_ONLY = /(TryPage|SamplePage)\.tsx$|[\\/]devEntries\.tsx$/;
 const UI_LAYERS = /^src[\\/](screens|widgets|main)[\\/]/;
 
 describe('texts with Chinese, Japanese, Korean or Thai letters', () => {
@@ -52,7 +50,6 @@ describe('texts with Chinese, Japanese, Korean or Thai letters', () => {
   it('reach no screen, toast, dialog, tooltip or accessible name outside the translation files', () => {
     const found = sourceFiles(join(root, 'src'))
       .map((path) => [path, relative(root, path)] as const)
-      .filter(([, file]) => !DEVELOPER_ONLY.test(file))
       .flatMap(([path, file]) => uiLiterals(file, readFileSync(path, 'utf8'), UI_LAYERS.test(file)))
       .map((hit) => `${hit.file}:${hit.line} ${hit.text} (${hit.reason})`);
     expect(found).toEqual([]);

@@ -1,5 +1,5 @@
 import { NavBar, PullToRefresh, SpinLoading, type PullToRefreshProps } from 'antd-mobile';
-import { lazy, Suspense, useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { PrintLabel } from '../../models/PrintLabel';
 import { tk } from '../../platform/i18n/i18n';
@@ -154,11 +154,6 @@ export function HomePage({ onEditCallback, consumableCallback }: HomePageProps) 
               {history === 'failed' ? t('home_no_history') : <SpinLoading color="primary" />}
             </div>
           )}
-          {DeveloperEntries && (
-            <Suspense fallback={null}>
-              <DeveloperEntries />
-            </Suspense>
-          )}
         </div>
       </PullToRefresh>
     </div>
@@ -204,10 +199,3 @@ function PrinterCards({
     </>
   );
 }
-
-// The developer list is built into development and the browser tests' copy of the app only: the
-// production build resolves the mode at build time and leaves the list and its pages out.
-const DeveloperEntries =
-  import.meta.env.MODE === 'production'
-    ? undefined
-    : lazy(() => import('../../main/devEntries').then((m) => ({ default: m.DeveloperEntries })));
