@@ -1,6 +1,6 @@
 import { quarterTurns } from '../../entities/enums';
 import type { AnyLabelElement } from '../../entities/LabelElement';
-import type { PaintContext } from '../../platform/canvas';
+import { createPaintCanvas, type PaintCanvas, type PaintContext } from '../../platform/canvas';
 import { debugLog } from '../../platform/log/debugLog';
 import { contentBox } from './render/CanvasPreview';
 import type { ElementPainter, PaintEnv, PaintWatch } from './render/ElementPainter';
@@ -23,6 +23,20 @@ export interface EditorScene {
   elements: readonly AnyLabelElement[];
   selectedKey?: string;
   showGuides: boolean;
+  /**
+   * The element being dragged, if any: the others are drawn once onto layers below and above it,
+   * and each frame of the drag repaints only this one between them (and the guides, which follow it).
+   */
+  movingKey?: string;
+}
+
+/** The still elements of a drag, drawn once on transparent layers: those below the moving element and those above it. */
+interface DragLayers {
+  readonly below: PaintCanvas;
+  readonly above: PaintCanvas;
+  /** What the layers show; they are drawn again when any of it changes. */
+  readonly signature: string;
+  readonly still: readonly AnyLabelElement[];
 }
 
 /**
@@ -34,8 +48,17 @@ export interface EditorScene {
 export class EditorCanvasPainter {
   private readonly prepared = new WeakMap<AnyLabelElement, string>();
   private watches = new Map<AnyLabelElement, PaintWatch>();
+  private layers: DragLayers | undefined;
+  /** Counts drawings that changed by themselves (a preparation ended, a clock ticked): older layers are stale. */
+  private generation = 0;
+  private readonly repaint: () => void;
 
-  constructor(private readonly repaint: () => void) {}
+  constructor(repaint: () => void) {
+    this.repaint = () => {
+      this.generation++;
+      repaint();
+    };
+  }
 
   /** Starts the preparation of elements that are new or whose content changed; watches real-time ones. */
   sync(elements: readonly AnyLabelElement[]): void {
@@ -67,10 +90,80 @@ export class EditorCanvasPainter {
   dispose(): void {
     for (const watch of this.watches.values()) watch.cancel();
     this.watches.clear();
+    this.layers = undefined;
   }
 
   /** Paints one frame; the context's unit is one screen pixel. */
   paint(ctx: PaintContext, scene: EditorScene): void {
+    const moving =
+      scene.movingKey === undefined ? -1 : scene.elements.findIndex((e) => e.key === scene.movingKey);
+    if (moving < 0) {
+      this.layers = undefined;
+      this.paintBase(ctx, scene);
+      this.paintElements(ctx, scene, 0, scene.elements.length);
+    } else {
+      // The label area follows the moving element on continuous stock (its length), so it is drawn afresh.
+      this.paintBase(ctx, scene);
+      const layers = this.dragLayers(ctx, scene, moving);
+      ctx.save();
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.drawImage(layers.below.source, 0, 0);
+      ctx.restore();
+      this.paintElements(ctx, scene, moving, moving + 1);
+      ctx.save();
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.drawImage(layers.above.source, 0, 0);
+      ctx.restore();
+    }
+    if (scene.showGuides) {
+      const { scale, offset } = scene.view;
+      paintEditorGuides(ctx, {
+        ...scene,
+        scale,
+        offset,
+        selected: scene.elements.find((e) => e.key === scene.selectedKey),
+      });
+    }
+  }
+
+  /** The layers of a drag of `elements[moving]`: the kept ones while nothing but the moving element changed. */
+  private dragLayers(ctx: PaintContext, scene: EditorScene, moving: number): DragLayers {
+    const { width, height } = ctx.canvas;
+    const t = ctx.getTransform();
+    const still = scene.elements.filter((_, i) => i !== moving);
+    const signature = [
+      width,
+      height,
+      t.a,
+      t.b,
+      t.c,
+      t.d,
+      t.e,
+      t.f,
+      scene.areaWidth,
+      scene.areaHeight,
+      scene.view.scale,
+      scene.view.offset.dx,
+      scene.view.offset.dy,
+      scene.selectedKey,
+      moving,
+      this.generation,
+      ...still.flatMap((e) => [e.key, e.position.dx, e.position.dy, e.size.width, e.size.height, e.rotation]),
+    ].join(',');
+    const kept = this.layers;
+    if (kept && kept.signature === signature && kept.still.every((e, i) => e === still[i])) return kept;
+    const below = createPaintCanvas(width, height);
+    const above = createPaintCanvas(width, height);
+    below.context.setTransform(t);
+    above.context.setTransform(t);
+    this.paintElements(below.context, scene, 0, moving);
+    this.paintElements(above.context, scene, moving + 1, scene.elements.length);
+    this.layers = { below, above, signature, still };
+    return this.layers;
+  }
+
+  /** The area cleared, and the label area with its shadow (and during a drag its red outline). */
+  private paintBase(ctx: PaintContext, scene: EditorScene): void {
     const { scale, offset } = scene.view;
     // The area's grey (and any stock picture) lies under this canvas.
     ctx.clearRect(0, 0, scene.areaWidth, scene.areaHeight);
@@ -86,18 +179,20 @@ export class EditorCanvasPainter {
     ctx.fillRect(0, 0, scene.canvasWidth, scene.canvasHeight);
     ctx.restore();
     if (scene.showGuides) paintLabelOutline(ctx, scene.canvasWidth, scene.canvasHeight);
-    for (const element of scene.elements)
-      this.paintElement(ctx, element, element.key === scene.selectedKey, scale);
     ctx.restore();
+  }
 
-    if (scene.showGuides) {
-      paintEditorGuides(ctx, {
-        ...scene,
-        scale,
-        offset,
-        selected: scene.elements.find((e) => e.key === scene.selectedKey),
-      });
+  /** Elements `from` (included) to `to` (excluded), in list order, under the view transform. */
+  private paintElements(ctx: PaintContext, scene: EditorScene, from: number, to: number): void {
+    const { scale, offset } = scene.view;
+    ctx.save();
+    ctx.translate(offset.dx, offset.dy);
+    ctx.scale(scale, scale);
+    for (let i = from; i < to; i++) {
+      const element = scene.elements[i];
+      this.paintElement(ctx, element, element.key === scene.selectedKey, scale);
     }
+    ctx.restore();
   }
 
   private paintElement(ctx: PaintContext, element: AnyLabelElement, selected: boolean, scale: number): void {

@@ -101,7 +101,9 @@ export function LabelEditorScreen(props: LabelEditorScreenProps) {
         prefs: readyPreferences,
         labelNotifier: props.labelNotifier,
         icons: AppNotifiers.isReady ? AppNotifiers.read(IconsViewModel) : undefined,
-        imageIntake: browserImageIntake((path) => AppNavigator.push<string>(() => <ImageCropPage path={path} />)),
+        imageIntake: browserImageIntake((path) =>
+          AppNavigator.push<string>(() => <ImageCropPage path={path} />),
+        ),
       });
       setState(made);
     };
@@ -294,6 +296,8 @@ function EditorBody({
       elements: vm.elements,
       selectedKey: vm.selectedElement?.key,
       showGuides: state.showGuides,
+      // The guides show while an element is dragged; the selected one is the one that moves.
+      movingKey: state.showGuides ? vm.selectedElement?.key : undefined,
     });
   });
 
