@@ -369,11 +369,11 @@ describe('spreadsheet picker', () => {
     await importFile(page, 'quarterly report.xlsx', bytes);
     await barShown(page, 'File imported');
     await importFile(page, 'sales.2024.xlsx', bytes);
-    // Only spreadsheets are stored; the store's reason is shown after the prefix.
+    // Only spreadsheets are stored; the reason is shown after the prefix, in the user's language.
     await page
       .getByTestId('excel-file-input')
       .setInputFiles({ name: 'notes.csv', mimeType: 'text/csv', buffer: Buffer.from('a,b') });
-    await barShown(page, 'Import failed: Exception: ');
+    await barShown(page, 'Import failed: only .xlsx and .xls files can be used');
     // Both land under today, newest first.
     const today = page.getByTestId('excel-group-file.today');
     expect(await today.getByTestId('excel-file-name').allTextContents()).toEqual([

@@ -28,7 +28,8 @@ export interface PickedFile {
 export type ExcelSource = string | PickedFile;
 
 const NOT_INITIALIZED = 'ExcelFileManager未初始化。请先调用initialize()方法';
-const UNSUPPORTED_FORMAT = '不支持的文件格式：仅支持.xlsx和.xls文件';
+/** The refusal of a file that is not .xlsx or .xls (screens show their own translated text for it). */
+export const UNSUPPORTED_FORMAT = '不支持的文件格式：仅支持.xlsx和.xls文件';
 const MAPPING_INSERT_FAILED = '文件映射记录插入失败，文件未导入：';
 const ACCEPTED_EXTENSIONS: readonly string[] = ['.xlsx', '.xls'];
 const UNSAFE_NAME_CHARACTERS = /[/\\:*?"<>|]/g;

@@ -16,6 +16,7 @@ import { baseName } from '../../../../../platform/fs/paths';
 import { tr } from '../../../../../platform/i18n/i18n';
 import type { FileListScreenProps } from '../../../../../utils/ExcelPickerService';
 import { ExcelPickerService } from '../../../../../utils/ExcelPickerService';
+import { UNSUPPORTED_FORMAT } from '../../../../../utils/ExcelFileManager';
 import type { ExcelFileWithMapping } from '../../../../../viewmodels/ExcelFileWithMapping';
 import { MessageBarQueue } from '../../../../../widgets/messageBar/MessageBarQueue';
 import { MessageBarView } from '../../../../../widgets/messageBar/MessageBarView';
@@ -149,7 +150,9 @@ export function ExcelFileListScreen({ onFileSelected, excelManager, onClose }: F
       showBar(tr('file.fileImportedSuccess'));
       if (mounted.current) await loadExcelFiles();
     } catch (error) {
-      showBar(`${tr('file.importFailed')}: ${failureText(error)}`);
+      // The store's refusal of a non-spreadsheet is in its own wording; the user reads it in theirs.
+      const unsupported = error instanceof Error && error.message === UNSUPPORTED_FORMAT;
+      showBar(`${tr('file.importFailed')}: ${unsupported ? tr('file.unsupported_format') : failureText(error)}`);
     }
   };
 
