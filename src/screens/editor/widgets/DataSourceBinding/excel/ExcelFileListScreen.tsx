@@ -14,6 +14,7 @@ import {
 import { useTranslation } from 'react-i18next';
 import { baseName } from '../../../../../platform/fs/paths';
 import { tr } from '../../../../../platform/i18n/i18n';
+import { debugLog } from '../../../../../platform/log/debugLog';
 import type { FileListScreenProps } from '../../../../../utils/ExcelPickerService';
 import { ExcelPickerService } from '../../../../../utils/ExcelPickerService';
 import { UNSUPPORTED_FORMAT } from '../../../../../utils/ExcelFileManager';
@@ -191,7 +192,8 @@ export function ExcelFileListScreen({ onFileSelected, excelManager, onClose }: F
                 showBar(tr('file.renameSuccess'));
                 if (mounted.current) await loadExcelFiles();
               } catch (error) {
-                showBar(`${tr('file.renameFailed')}: ${failureText(error)}`);
+                debugLog(`spreadsheet rename failed: ${failureText(error)}`);
+                showBar(tr('file.renameFailed'));
               }
             },
           },
@@ -223,7 +225,8 @@ export function ExcelFileListScreen({ onFileSelected, excelManager, onClose }: F
                 showBar(tr('file.deleteSuccess'));
                 if (mounted.current) await loadExcelFiles();
               } catch (error) {
-                showBar(`${tr('file.deleteFailed')}: ${failureText(error)}`);
+                debugLog(`spreadsheet delete failed: ${failureText(error)}`);
+                showBar(tr('file.deleteFailed'));
               }
             },
           },
