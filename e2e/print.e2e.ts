@@ -157,6 +157,38 @@ describe('print page', () => {
     expect(app.session.errors).toEqual([]);
   });
 
+  it('KR: a design made for another stock asks before it prints; cancel sends nothing, continue prints', async () => {
+    const page = await app.open();
+    await editorOnPrinterStock(page, KR, 'Continuous 50mm');
+    // The user picks a price-tag stock from the library, while the printer holds its own.
+    await page.getByTestId('editor-stock-header').click();
+    await page.getByTestId('label-library-category-30').click();
+    await page.getByTestId('label-library-card-30002').click();
+    await page.getByTestId('label-library').waitFor({ state: 'detached' });
+    await expect.poll(() => page.getByTestId('editor-stock-header').innerText()).toMatch(/^30\*20 价格标签 2-/);
+    await addQrCode(page, 'other stock');
+    await openPrintPage(page);
+
+    const question = page.locator('.adm-dialog-body').filter({ hasText: 'Label stock mismatch' });
+    await page.getByTestId('print-button').click();
+    await question.waitFor();
+    await shot(page, 'print-kr-mismatch');
+    expect(await question.innerText()).toContain('30*20 价格标签 2');
+    expect(await question.innerText()).toContain('Continuous 50mm');
+    await dialogAnswer(page, 'Label stock mismatch', 'Cancel');
+    expect(await page.getByTestId('print-sheet').count()).toBe(0);
+    expect((await krLabels(page)).labels).toHaveLength(0);
+
+    await page.getByTestId('print-button').click();
+    await dialogAnswer(page, 'Label stock mismatch', 'Continue');
+    await page.getByTestId('print-sheet-done').waitFor({ timeout: 30000 });
+    const { labels, faults } = await krLabels(page);
+    expect(faults).toEqual([]);
+    expect(labels).toHaveLength(1);
+    expect(await decoded(labels[0]!)).toEqual(['other stock']);
+    expect(app.session.errors).toEqual([]);
+  });
+
   it('KR: a serial range commits on focus loss, previews its labels and prints one label per number', async () => {
     const page = await app.open();
     await editorOnPrinterStock(page, KR, 'Continuous 50mm');
