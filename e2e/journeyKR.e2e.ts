@@ -64,7 +64,8 @@ describe('a user journey on a KR printer', () => {
     await page.getByTestId('editor-save').click();
     await page.getByTestId('label-name-input').locator('input').fill('Journey tag');
     await page.getByTestId('label-name-confirm').click();
-    await page.getByTestId('label-name-dialog').waitFor({ state: 'detached' });
+    // Stored once the editor says so; only then may the page reload.
+    await page.getByText('Saved', { exact: true }).waitFor();
 
     await page.reload();
     await page.getByTestId('tab-home').waitFor();

@@ -22,7 +22,8 @@ describe('local storage in the browser', () => {
     await page.getByTestId('editor-save').click();
     await page.getByTestId('label-name-input').locator('input').fill(name);
     await page.getByTestId('label-name-confirm').click();
-    await page.getByTestId('label-name-dialog').waitFor({ state: 'detached' });
+    // Stored once the editor says so.
+    await page.getByText('Saved', { exact: true }).waitFor();
   }
 
   it('keeps a saved design and its preview picture across a reload', async () => {

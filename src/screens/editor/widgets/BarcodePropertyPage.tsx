@@ -1,7 +1,6 @@
 import { useState, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import { BarcodeEntity } from '../../../entities/BarcodeEntity';
-import { DataBindingType } from '../../../entities/enums';
 import type { AnyLabelElement } from '../../../entities/LabelElement';
 import { TypeRegistry } from '../../../platform/state/TypeRegistry';
 import { useNotifier } from '../../../platform/state/useNotifier';
@@ -22,7 +21,7 @@ import {
   offeredCodeTypes,
   paddingLabel,
   paddingRange,
-  unbindToManual,
+  codeSourceChooser,
 } from './barcodePageRules';
 
 /** The four requests a code page makes of its host, in this order. */
@@ -77,14 +76,7 @@ export function BarcodePropertyPage(props: BarcodePropertyPageProps) {
     edit(element);
     viewModel.notifyListeners();
   };
-  const chooseSource = (source: DataBindingType) => {
-    if (source === DataBindingType.excel) {
-      props.onChooseSpreadsheet(element.key);
-      return;
-    }
-    change(unbindToManual);
-    props.onEditContent(element.data);
-  };
+  const chooseSource = codeSourceChooser(element, element.data, change, props);
   return (
     <div style={codePageColumn} data-testid="barcode-page">
       <CodeContentSource

@@ -7,7 +7,10 @@ import { useTestLocale } from '../../../testing/testLocale';
 
 beforeAll(() => useTestLocale('zh_CN'));
 
-const image = (processType: ImageProcessType, more: Partial<ConstructorParameters<typeof ImageElement>[0]> = {}) =>
+const image = (
+  processType: ImageProcessType,
+  more: Partial<ConstructorParameters<typeof ImageElement>[0]> = {},
+) =>
   new ImageElement({
     position: { dx: 0, dy: 0 },
     size: { width: 100, height: 100 },
@@ -27,7 +30,9 @@ function fakeChannel(options: { fail?: boolean } = {}) {
     processImage: ({ threshold, algorithm }) => {
       calls.push({ algorithm, threshold });
       return new Promise((resolve, reject) =>
-        pending.push(() => (options.fail ? reject(new Error('native')) : resolve(new Uint8Array([threshold * 100])))),
+        pending.push(() =>
+          options.fail ? reject(new Error('native')) : resolve(new Uint8Array([threshold * 100])),
+        ),
       );
     },
     generateThumbnail: () => Promise.reject(new Error('no file')),

@@ -85,8 +85,7 @@ export class ImagePageController {
       else element.diffusionFactor = value;
       this.host.notify();
     } catch (error) {
-      if (!this.disposed)
-        {
+      if (!this.disposed) {
         debugLog(`image processing failed: ${error instanceof Error ? error.message : String(error)}`);
         this.host.showMessage(tr('image.process_failed'));
       }

@@ -1,5 +1,4 @@
 import { useTranslation } from 'react-i18next';
-import { DataBindingType } from '../../../entities/enums';
 import type { AnyLabelElement } from '../../../entities/LabelElement';
 import { QRcodeElement } from '../../../entities/QRcodeElement';
 import { useNotifier } from '../../../platform/state/useNotifier';
@@ -9,7 +8,7 @@ import { CodeContentSource, codeTitle } from './CodeContentSource';
 import { CodeDropdown } from './CodeDropdown';
 import { CodeSliderRow } from './CodeSliderRow';
 import { CodeSwitchRow } from './CodeSwitchRow';
-import { boundFileName, paddingLabel, paddingRange, unbindToManual } from './barcodePageRules';
+import { boundFileName, paddingLabel, paddingRange, codeSourceChooser } from './barcodePageRules';
 import {
   errorCorrectionOptions,
   offeredQrCodeTypes,
@@ -39,14 +38,7 @@ export function QrcodePropertyPage(props: QrcodePropertyPageProps) {
     edit(element);
     viewModel.notifyListeners();
   };
-  const chooseSource = (source: DataBindingType) => {
-    if (source === DataBindingType.excel) {
-      props.onChooseSpreadsheet(element.key);
-      return;
-    }
-    change(unbindToManual);
-    props.onEditContent(element.content);
-  };
+  const chooseSource = codeSourceChooser(element, element.content, change, props);
   const levelTile = (option: ErrorCorrectionOption) => {
     const chosen = element.errorCorrectionLevel === option.level;
     return (

@@ -2,7 +2,6 @@ import { type SwiperRef } from 'antd-mobile';
 import { AddOutline, MinusOutline } from 'antd-mobile-icons';
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { TeAlign } from '../../../entities/enums';
 import type { AnyLabelElement } from '../../../entities/LabelElement';
 import { SerialNumberEntity } from '../../../entities/SerialNumberEntity';
 import { debugLog } from '../../../platform/log/debugLog';
@@ -23,10 +22,11 @@ import {
   ArrowLayoutControls,
   bordered,
   DirectionSwitches,
+  type ElementTabsProps,
   FontOptionsSection,
+  InPlaceTextStyleSection,
   row,
   TabSlides,
-  TextStyleSection,
 } from './shell/PropertyControls';
 import { fontSizeSteps, nudged } from './textPageRules';
 
@@ -114,14 +114,7 @@ export function SerialNumberPropertyPage({ element, viewModel }: SerialNumberPro
   );
 }
 
-interface SerialTabsProps {
-  element: SerialNumberEntity;
-  viewModel: CanvasViewModel;
-  tab: number;
-  swiperRef: React.Ref<SwiperRef>;
-  onIndexChange: (index: number) => void;
-  fonts: FontsViewModel | undefined;
-}
+type SerialTabsProps = ElementTabsProps<SerialNumberEntity>;
 
 function SerialTabs({ element, viewModel, tab, swiperRef, onIndexChange, fonts }: SerialTabsProps) {
   const { t } = useTranslation();
@@ -217,30 +210,12 @@ function SerialTabs({ element, viewModel, tab, swiperRef, onIndexChange, fonts }
     </>
   );
 
-  const aligns: [TeAlign, string][] = [
-    [TeAlign.left, '⇤'],
-    [TeAlign.center, '↔'],
-    [TeAlign.right, '⇥'],
-    [TeAlign.justify, '☰'],
-  ];
   const style = (
-    <TextStyleSection
+    <InPlaceTextStyleSection
       testIdPrefix="serial"
-      align={element.align}
-      alignGlyphs={aligns}
-      onAlign={(align) => change((e) => (e.align = align))}
-      bold={element.isBold}
-      italic={element.isItalic}
-      underline={element.isUnderline}
-      onBold={() => change((e) => (e.isBold = !e.isBold))}
-      onItalic={() => change((e) => (e.isItalic = !e.isItalic))}
-      onUnderline={() => change((e) => (e.isUnderline = !e.isUnderline))}
-      lineSpacing={element.lineSpacing}
-      wordSpacing={element.wordSpacing}
-      lineSpacingSteps={serialSpacingSteps}
-      letterSpacingSteps={serialSpacingSteps}
-      onLineSpacing={(v) => change((e) => (e.lineSpacing = v))}
-      onLetterSpacing={(v) => change((e) => (e.wordSpacing = v))}
+      element={element}
+      change={change}
+      spacingSteps={serialSpacingSteps}
     >
       <DirectionSwitches
         testIdPrefix="serial"
@@ -249,7 +224,7 @@ function SerialTabs({ element, viewModel, tab, swiperRef, onIndexChange, fonts }
         onInvert={(v) => change((e) => (e.isInvertColors = v))}
         onVertical={(v) => change((e) => (e.isVertical = v))}
       />
-    </TextStyleSection>
+    </InPlaceTextStyleSection>
   );
 
   const pickFont = (family: string) => change((e) => (e.fontFamily = family));

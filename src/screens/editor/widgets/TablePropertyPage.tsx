@@ -1,5 +1,5 @@
 import { Slider } from 'antd-mobile';
-import { EditSOutline, RightOutline, ScanningOutline } from 'antd-mobile-icons';
+import { ScanningOutline } from 'antd-mobile-icons';
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { DataBindingType, HorizontalAlignment, TeAlign, VerticalAlignment } from '../../../entities/enums';
@@ -18,6 +18,7 @@ import { LabelPaddingIndicator } from './shell/LabelPaddingIndicator';
 import {
   AlignGlyph,
   bordered,
+  BoundDataRows,
   FontSection,
   header,
   NudgePad,
@@ -155,34 +156,15 @@ function CellContentView(
         />
       </div>
       {cell.bindingType !== DataBindingType.none ? (
-        <div style={bordered} data-testid="table-bound">
-          <div style={row} onClick={() => props.onSpreadsheetFile(table.key)} data-testid="table-bound-file">
-            <span>{t('excel_file')}</span>
-            <span>
-              {props.fileName} <RightOutline />
-            </span>
-          </div>
-          <div style={row} onClick={() => props.onBindColumn(table.key)} data-testid="table-bound-column">
-            <span>{t('bindColumn')}</span>
-            <span>
-              {columnText(cell.dataBinding)} <RightOutline />
-            </span>
-          </div>
-          <div style={row}>
-            <span>{t('currentValue')}</span>
-            <span>
-              {cell.text}{' '}
-              <button
-                type="button"
-                data-testid="table-bound-edit"
-                onClick={() => props.onEditContent(cell.text)}
-                style={{ border: 'none', background: 'none' }}
-              >
-                <EditSOutline />
-              </button>
-            </span>
-          </div>
-        </div>
+        <BoundDataRows
+          testIdPrefix="table"
+          fileName={props.fileName}
+          column={columnText(cell.dataBinding)}
+          value={cell.text}
+          onFile={() => props.onSpreadsheetFile(table.key)}
+          onColumn={() => props.onBindColumn(table.key)}
+          onEdit={() => props.onEditContent(cell.text)}
+        />
       ) : (
         <div style={{ display: 'flex', gap: 8, alignItems: 'stretch' }}>
           <div

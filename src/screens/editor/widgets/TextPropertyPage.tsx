@@ -1,5 +1,5 @@
 import { ActionSheet, type SwiperRef } from 'antd-mobile';
-import { DownOutline, EditSOutline, RightOutline, ScanningOutline } from 'antd-mobile-icons';
+import { DownOutline, ScanningOutline } from 'antd-mobile-icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { DataBindingType, HorizontalAlignment, TeAlign, VerticalAlignment } from '../../../entities/enums';
@@ -16,6 +16,7 @@ import { LabelPaddingIndicator } from './shell/LabelPaddingIndicator';
 import {
   AlignGlyph,
   bordered,
+  BoundDataRows,
   DirectionSwitches,
   FontOptionsSection,
   header,
@@ -160,34 +161,15 @@ function TextTabs({ ref, ...props }: TextTabsProps) {
         </button>
       </div>
       {element.bindingType !== DataBindingType.none ? (
-        <div style={bordered} data-testid="text-bound">
-          <div style={row} onClick={() => props.onSpreadsheetFile(element.key)} data-testid="text-bound-file">
-            <span>{t('excel_file')}</span>
-            <span>
-              {dataSourceName(props.dataSource)} <RightOutline />
-            </span>
-          </div>
-          <div style={row} onClick={() => props.onBindColumn(element.key)} data-testid="text-bound-column">
-            <span>{t('bindColumn')}</span>
-            <span>
-              {columnText(element.dataBinding)} <RightOutline />
-            </span>
-          </div>
-          <div style={row}>
-            <span>{t('currentValue')}</span>
-            <span>
-              {element.text}{' '}
-              <button
-                type="button"
-                data-testid="text-bound-edit"
-                onClick={() => props.onEditContent(element.text)}
-                style={{ border: 'none', background: 'none' }}
-              >
-                <EditSOutline />
-              </button>
-            </span>
-          </div>
-        </div>
+        <BoundDataRows
+          testIdPrefix="text"
+          fileName={dataSourceName(props.dataSource)}
+          column={columnText(element.dataBinding)}
+          value={element.text}
+          onFile={() => props.onSpreadsheetFile(element.key)}
+          onColumn={() => props.onBindColumn(element.key)}
+          onEdit={() => props.onEditContent(element.text)}
+        />
       ) : (
         <div style={{ display: 'flex', gap: 8, alignItems: 'stretch' }}>
           <div

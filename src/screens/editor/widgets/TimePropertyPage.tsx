@@ -2,7 +2,6 @@ import { CenterPopup, Switch, type SwiperRef } from 'antd-mobile';
 import { CheckOutline, DownOutline, EditSOutline } from 'antd-mobile-icons';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
-import { TeAlign } from '../../../entities/enums';
 import type { AnyLabelElement } from '../../../entities/LabelElement';
 import { TimeEntity, TimePrefixType } from '../../../entities/TimeEntity';
 import { debugLog } from '../../../platform/log/debugLog';
@@ -16,10 +15,11 @@ import {
   ArrowLayoutControls,
   BLUE,
   bordered,
+  type ElementTabsProps,
   FontOptionsSection,
+  InPlaceTextStyleSection,
   row,
   TabSlides,
-  TextStyleSection,
 } from './shell/PropertyControls';
 import { nudged } from './textPageRules';
 import { CustomDateFormatterPopup } from './timeDialogs/CustomDateFormatterPopup';
@@ -89,14 +89,7 @@ export function TimePropertyPage({ element, viewModel }: TimePropertyPageProps) 
   );
 }
 
-interface TimeTabsProps {
-  element: TimeEntity;
-  viewModel: CanvasViewModel;
-  tab: number;
-  swiperRef: React.Ref<SwiperRef>;
-  onIndexChange: (index: number) => void;
-  fonts: FontsViewModel | undefined;
-}
+type TimeTabsProps = ElementTabsProps<TimeEntity>;
 
 function TimeTabs({ element, viewModel, tab, swiperRef, onIndexChange, fonts }: TimeTabsProps) {
   const { t } = useTranslation();
@@ -217,31 +210,13 @@ function TimeTabs({ element, viewModel, tab, swiperRef, onIndexChange, fonts }: 
       </div>
     </>
   );
-  const aligns: [TeAlign, string][] = [
-    [TeAlign.left, '⇤'],
-    [TeAlign.center, '↔'],
-    [TeAlign.right, '⇥'],
-    [TeAlign.justify, '☰'],
-  ];
   const style = (
-    <TextStyleSection
+    <InPlaceTextStyleSection
       testIdPrefix="time"
-      align={element.align}
-      alignGlyphs={aligns}
-      onAlign={(align) => change((e) => (e.align = align))}
-      bold={element.isBold}
-      italic={element.isItalic}
-      underline={element.isUnderline}
-      onBold={() => change((e) => (e.isBold = !e.isBold))}
-      onItalic={() => change((e) => (e.isItalic = !e.isItalic))}
-      onUnderline={() => change((e) => (e.isUnderline = !e.isUnderline))}
-      lineSpacing={element.lineSpacing}
-      wordSpacing={element.wordSpacing}
-      lineSpacingSteps={timeSpacingSteps}
-      letterSpacingSteps={timeSpacingSteps}
-      onLineSpacing={(v) => change((e) => (e.lineSpacing = v))}
-      onLetterSpacing={(v) => change((e) => (e.wordSpacing = v))}
-    ></TextStyleSection>
+      element={element}
+      change={change}
+      spacingSteps={timeSpacingSteps}
+    />
   );
   const pickFont = (fontFamily: string) => viewModel.updateTimeEntity(element, { fontFamily });
   const font = (

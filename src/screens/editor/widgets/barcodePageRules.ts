@@ -44,6 +44,26 @@ export function unbindToManual(element: BindableCode): void {
   element.defaultValue = undefined;
 }
 
+/**
+ * What a code page does when its content source is chosen: the spreadsheet choice goes to the
+ * picker; manual input unbinds the code (through `change`, which notifies) and opens its content.
+ */
+export function codeSourceChooser<E extends BindableCode>(
+  element: E,
+  content: string,
+  change: (edit: (element: E) => void) => void,
+  callbacks: { onChooseSpreadsheet: (key: string) => void; onEditContent: (text: string) => void },
+): (source: DataBindingType) => void {
+  return (source) => {
+    if (source === DataBindingType.excel) {
+      callbacks.onChooseSpreadsheet(element.key);
+      return;
+    }
+    change(unbindToManual);
+    callbacks.onEditContent(content);
+  };
+}
+
 /** The name of the spreadsheet the canvas is bound to, empty without one. */
 export function boundFileName(canvasData: CanvasData | undefined): string {
   return canvasData?.dataSource?.fileMapping.displayName ?? '';

@@ -72,14 +72,23 @@ describe('table structure', () => {
 describe('cell content source', () => {
   it('manual input clears the binding and asks the host to edit the cell text at once', () => {
     const t = table();
-    t.cells[1][2] = new TableCellData({ text: 'A1', bindingType: DataBindingType.excel, dataBinding: 2, defaultValue: 'x' });
+    t.cells[1][2] = new TableCellData({
+      text: 'A1',
+      bindingType: DataBindingType.excel,
+      dataBinding: 2,
+      defaultValue: 'x',
+    });
     t.selectCell(1, 2);
     const notify = vi.fn();
     const onEditContent = vi.fn();
     const onChooseSpreadsheet = vi.fn();
     chooseCellSource(t, 'none', notify, { onEditContent, onChooseSpreadsheet });
     const cell = t.cells[1][2];
-    expect([cell.bindingType, cell.dataBinding, cell.defaultValue]).toEqual([DataBindingType.none, undefined, undefined]);
+    expect([cell.bindingType, cell.dataBinding, cell.defaultValue]).toEqual([
+      DataBindingType.none,
+      undefined,
+      undefined,
+    ]);
     expect(notify).toHaveBeenCalledOnce();
     expect(onEditContent).toHaveBeenCalledWith('A1');
 
@@ -89,9 +98,12 @@ describe('cell content source', () => {
   });
 
   it('shows the two offered sources by name and a stored csv or json binding as no entry', () => {
-    const shown = [DataBindingType.none, DataBindingType.excel, DataBindingType.csv, DataBindingType.json].map(
-      (bindingType) => cellSourceValue(new TableCellData({ bindingType })),
-    );
+    const shown = [
+      DataBindingType.none,
+      DataBindingType.excel,
+      DataBindingType.csv,
+      DataBindingType.json,
+    ].map((bindingType) => cellSourceValue(new TableCellData({ bindingType })));
     expect(shown).toEqual(['none', 'excel', '', '']);
   });
 });
@@ -112,7 +124,11 @@ describe('style scope', () => {
     t.selectCell(2, 0);
     toggleFlag(t, 'isItalic');
     applyStyle(t, { align: TeAlign.right, horizontal: HorizontalAlignment.left });
-    expect(t.cells[2][0]).toMatchObject({ isItalic: true, align: TeAlign.right, horizontal: HorizontalAlignment.left });
+    expect(t.cells[2][0]).toMatchObject({
+      isItalic: true,
+      align: TeAlign.right,
+      horizontal: HorizontalAlignment.left,
+    });
     expect(everyCell(t).filter((c) => c.isItalic)).toHaveLength(1);
     expect(t.defaultStyle.isItalic).toBe(false);
     expect(t.defaultStyle.align).toBe(TeAlign.left);
@@ -122,9 +138,15 @@ describe('style scope', () => {
   it('table-wide box alignment lands on the table itself and every cell', () => {
     const t = table();
     applyStyle(t, { horizontal: HorizontalAlignment.right, align: TeAlign.center, wordSpacing: 2.5 });
-    expect(styleInScope(t)).toMatchObject({ horizontal: HorizontalAlignment.right, align: TeAlign.center, wordSpacing: 2.5 });
+    expect(styleInScope(t)).toMatchObject({
+      horizontal: HorizontalAlignment.right,
+      align: TeAlign.center,
+      wordSpacing: 2.5,
+    });
     expect(t.horizontal).toBe(HorizontalAlignment.right);
-    expect(everyCell(t).every((c) => c.horizontal === HorizontalAlignment.right && c.wordSpacing === 2.5)).toBe(true);
+    expect(
+      everyCell(t).every((c) => c.horizontal === HorizontalAlignment.right && c.wordSpacing === 2.5),
+    ).toBe(true);
     expect('horizontal' in t.defaultStyle).toBe(false);
   });
 

@@ -1,4 +1,9 @@
-import { DataBindingType, type HorizontalAlignment, type TeAlign, type VerticalAlignment } from '../../../entities/enums';
+import {
+  DataBindingType,
+  type HorizontalAlignment,
+  type TeAlign,
+  type VerticalAlignment,
+} from '../../../entities/enums';
 import type { TableCellData } from '../../../entities/TableCellData';
 import { TableBorderStyle, type CellStyleUpdate, type TableElement } from '../../../entities/TableElement';
 import type { PropertyPageCallbacks } from './shell/PropertyPageCallbacks';

@@ -1,8 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import { TimePrefixType } from '../../../entities/TimeEntity';
-import { joinOffset, offsetDialogPreviewText, offsetPreviewText, prefixOptionLabel, prefixOptions, splitOffset } from './timePageRules';
+import {
+  joinOffset,
+  offsetDialogPreviewText,
+  offsetPreviewText,
+  prefixOptionLabel,
+  prefixOptions,
+  splitOffset,
+} from './timePageRules';
 
-const words: Record<string, string> = { 'time.day': 'd', 'time.hour': 'h', 'time.minute': 'm', custom: 'Custom' };
+const words: Record<string, string> = {
+  'time.day': 'd',
+  'time.hour': 'h',
+  'time.minute': 'm',
+  custom: 'Custom',
+};
 const tr = (key: string) => words[key] ?? key;
 
 describe('offset preview', () => {

@@ -24,7 +24,9 @@ export function prefixOptionLabel(
   custom: string,
   translate: (key: string) => string,
 ): string {
-  return option.type === TimePrefixType.custom ? customPrefixText(custom, translate) : translate(option.titleKey);
+  return option.type === TimePrefixType.custom
+    ? customPrefixText(custom, translate)
+    : translate(option.titleKey);
 }
 
 export interface OffsetParts {

@@ -4,6 +4,7 @@ import { Slider, Swiper, Switch, type SwiperRef } from 'antd-mobile';
 import {
   CheckOutline,
   DownOutline,
+  EditSOutline,
   LeftOutline,
   RightOutline,
   TextOutline,
@@ -14,6 +15,7 @@ import { useTranslation } from 'react-i18next';
 import { HorizontalAlignment, TeAlign, VerticalAlignment } from '../../../../entities/enums';
 import { AppNavigator } from '../../../../platform/navigation/AppNavigator';
 import { useNotifier } from '../../../../platform/state/useNotifier';
+import type { CanvasViewModel } from '../../../../viewmodels/CanvasViewModel';
 import type { FontsViewModel } from '../../../../viewmodels/FontsViewModel';
 import { provideFontsViewModel } from '../../../fonts/provideFontsViewModel';
 import { fontRows, fontSizeText, stepOfValue, valueAtStep, type Nudge, type Steps } from '../textPageRules';
@@ -537,4 +539,112 @@ export function TabSlides({
       ))}
     </Swiper>
   );
+}
+
+/** The alignment glyphs of the pages that show arrows rather than drawn lines. */
+export const ARROW_ALIGN_GLYPHS: [TeAlign, ReactNode][] = [
+  [TeAlign.left, '⇤'],
+  [TeAlign.center, '↔'],
+  [TeAlign.right, '⇥'],
+  [TeAlign.justify, '☰'],
+];
+
+/** The text style fields an element edits in place through the shared style section. */
+export interface StyledTextFields {
+  align: TeAlign;
+  isBold: boolean;
+  isItalic: boolean;
+  isUnderline: boolean;
+  lineSpacing: number;
+  wordSpacing: number;
+}
+
+/**
+ * The shared style section for a page that changes its element in place (`change` edits, then
+ * notifies): arrow glyphs and one step table for both spacings.
+ */
+export function InPlaceTextStyleSection<E extends StyledTextFields>(props: {
+  testIdPrefix: string;
+  element: E;
+  change: (edit: (element: E) => void) => void;
+  spacingSteps: Steps;
+  children?: ReactNode;
+}) {
+  const { element, change } = props;
+  return (
+    <TextStyleSection
+      testIdPrefix={props.testIdPrefix}
+      align={element.align}
+      alignGlyphs={ARROW_ALIGN_GLYPHS}
+      onAlign={(align) => change((e) => (e.align = align))}
+      bold={element.isBold}
+      italic={element.isItalic}
+      underline={element.isUnderline}
+      onBold={() => change((e) => (e.isBold = !e.isBold))}
+      onItalic={() => change((e) => (e.isItalic = !e.isItalic))}
+      onUnderline={() => change((e) => (e.isUnderline = !e.isUnderline))}
+      lineSpacing={element.lineSpacing}
+      wordSpacing={element.wordSpacing}
+      lineSpacingSteps={props.spacingSteps}
+      letterSpacingSteps={props.spacingSteps}
+      onLineSpacing={(v) => change((e) => (e.lineSpacing = v))}
+      onLetterSpacing={(v) => change((e) => (e.wordSpacing = v))}
+    >
+      {props.children}
+    </TextStyleSection>
+  );
+}
+
+/** The rows of an element bound to a spreadsheet column: file, column and the current value with its edit button. */
+export function BoundDataRows(props: {
+  testIdPrefix: string;
+  fileName: ReactNode;
+  column: ReactNode;
+  value: string;
+  onFile: () => void;
+  onColumn: () => void;
+  onEdit: () => void;
+}) {
+  const { t } = useTranslation();
+  const p = props.testIdPrefix;
+  return (
+    <div style={bordered} data-testid={`${p}-bound`}>
+      <div style={row} onClick={props.onFile} data-testid={`${p}-bound-file`}>
+        <span>{t('excel_file')}</span>
+        <span>
+          {props.fileName} <RightOutline />
+        </span>
+      </div>
+      <div style={row} onClick={props.onColumn} data-testid={`${p}-bound-column`}>
+        <span>{t('bindColumn')}</span>
+        <span>
+          {props.column} <RightOutline />
+        </span>
+      </div>
+      <div style={row}>
+        <span>{t('currentValue')}</span>
+        <span>
+          {props.value}{' '}
+          <button
+            type="button"
+            data-testid={`${p}-bound-edit`}
+            onClick={props.onEdit}
+            style={{ border: 'none', background: 'none' }}
+          >
+            <EditSOutline />
+          </button>
+        </span>
+      </div>
+    </div>
+  );
+}
+
+/** What a text-like page hands the body that holds its swiped tabs. */
+export interface ElementTabsProps<E> {
+  element: E;
+  viewModel: CanvasViewModel;
+  tab: number;
+  swiperRef: Ref<SwiperRef>;
+  onIndexChange: (index: number) => void;
+  fonts: FontsViewModel | undefined;
 }
