@@ -1,4 +1,5 @@
 import { bench, describe } from 'vitest';
+import { report } from './ratio';
 import { createCanvas } from '@napi-rs/canvas';
 import { decodeImage } from '../src/platform/image/imageCodec';
 import {
@@ -84,9 +85,18 @@ const started = performance.now();
 const rounds = 50;
 for (let i = 0; i < rounds; i++) encodeLabel(png);
 const encodeMs = (performance.now() - started) / rounds;
-console.log(
-  `KR 600x360 label: ${png.length} PNG bytes -> ${packets.length} packets, ${bytesSent} bytes in ${slices} writes; ` +
-    `slice pacing ${wireMs} ms; encoding ${encodeMs.toFixed(2)} ms (${((encodeMs / wireMs) * 100).toFixed(1)} % of the pacing)`,
+// The same work from the label's pixels, as the print queue holds them before any PNG is made.
+const pixels = decodeImage(png)!;
+const pixelStart = performance.now();
+for (let i = 0; i < rounds; i++) processImageToBase64(pixels);
+const pixelMs = (performance.now() - pixelStart) / rounds;
+report(
+  'KR encode per label ÷ its wire time, %',
+  (encodeMs / wireMs) * 100,
+  '≤ 2',
+  `600x360 label: ${png.length} PNG bytes -> ${packets.length} packets, ${bytesSent} bytes in ${slices} writes; ` +
+    `slice pacing ${wireMs} ms; encoding ${encodeMs.toFixed(2)} ms (Node, PNG decode included), ` +
+    `${pixelMs.toFixed(2)} ms (${((pixelMs / wireMs) * 100).toFixed(1)} %) from pixels`,
 );
 
 describe('KR label encoding', () => {

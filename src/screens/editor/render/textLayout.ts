@@ -2,6 +2,7 @@ import { TeAlign } from '../../../entities/enums';
 import type { Size } from '../../../entities/geometry';
 import type { PaintContext } from '../../../platform/canvas';
 import { conversionAlignment } from './boxAlignment';
+import { LayoutCache } from './layoutCache';
 import { canvasFont } from './paintFont';
 import type { HorizontalAlignment, VerticalAlignment } from '../../../entities/enums';
 
@@ -240,6 +241,9 @@ export function paintStyledText(
   else paintHorizontal(ctx, text, style, box, horizontalLetterSpacing);
 }
 
+// Kept by what the layout depends on, so a text that only moves is not measured again each frame.
+const horizontalLayouts = new LayoutCache<HorizontalLayout>();
+
 function paintHorizontal(
   ctx: PaintContext,
   text: string,
@@ -247,7 +251,10 @@ function paintHorizontal(
   box: Size,
   letterSpacing: number,
 ): void {
-  const layout = layoutHorizontalText(ctx, text, style, letterSpacing, box);
+  const key = [canvasFont(style), style.lineSpacing, letterSpacing, box.width, box.height, text].join(
+    '\u0000',
+  );
+  const layout = horizontalLayouts.get(key, () => layoutHorizontalText(ctx, text, style, letterSpacing, box));
   if (!layout.fits) clipToBox(ctx, box);
   const place = conversionAlignment(style);
   const left = (box.width - layout.width) * place.x;

@@ -3,6 +3,7 @@ import type { PaintContext } from '../../../platform/canvas';
 import { conversionAlignment } from './boxAlignment';
 import { cssColor } from './cssColor';
 import { canvasFont } from './paintFont';
+import { LayoutCache } from './layoutCache';
 import { graphemes, layoutHorizontalText, type HorizontalLayout, type TextLine } from './textLayout';
 
 /** The style fields a wrapped text is drawn with; `wordSpacing` is the letter spacing in dots. */
@@ -107,8 +108,32 @@ export function measureWrappedText(
   return { width: layout.width, height: lines.length * layout.lineHeight };
 }
 
-/** Lays the text out; leaves the context's font set to the text's. */
+const wrapped = new LayoutCache<Wrapped>();
+
+/** Lays the text out (kept by text, style and width); leaves the context's font set to the text's. */
 function wrap(
+  ctx: PaintContext,
+  text: string,
+  style: WrappedTextStyle,
+  width: number,
+  maxLines: number,
+): Wrapped {
+  const key = [
+    canvasFont(style),
+    style.lineSpacing,
+    style.wordSpacing,
+    style.align,
+    style.isUnderline,
+    width,
+    maxLines,
+    text,
+  ].join('\u0000');
+  const result = wrapped.get(key, () => layOut(ctx, text, style, width, maxLines));
+  ctx.font = canvasFont({ ...style, fontSize: result.layout.fontSize });
+  return result;
+}
+
+function layOut(
   ctx: PaintContext,
   text: string,
   style: WrappedTextStyle,
