@@ -35,7 +35,8 @@ describe('catalogues far larger than a page', () => {
     app.server.requests.length = 0;
   });
 
-  const picturesAsked = (prefix: string) => app.server.requests.filter((r) => r.path.startsWith(prefix)).length;
+  const picturesAsked = (prefix: string) =>
+    app.server.requests.filter((r) => r.path.startsWith(prefix)).length;
 
   it.each([
     { width: 390, height: 844 },
@@ -72,7 +73,9 @@ describe('catalogues far larger than a page', () => {
 
     await middle.click();
     await page.getByTestId('label-library').waitFor({ state: 'detached' });
-    await expect.poll(() => page.getByTestId('editor-stock-header').innerText()).toContain(`Bulk stock ${shown}`);
+    await expect
+      .poll(() => page.getByTestId('editor-stock-header').innerText())
+      .toContain(`Bulk stock ${shown}`);
     expect(errors).toEqual([]);
   });
 
@@ -83,7 +86,12 @@ describe('catalogues far larger than a page', () => {
             json: {
               code: 0,
               message: 'ok',
-              data: { records: bulkIcons(app.server.origin, HUGE, '1001'), total: String(HUGE), current: '1', pages: '1' },
+              data: {
+                records: bulkIcons(app.server.origin, HUGE, '1001'),
+                total: String(HUGE),
+                current: '1',
+                pages: '1',
+              },
             },
           }
         : undefined,

@@ -112,7 +112,9 @@ describe('label editor', () => {
     await page.mouse.dblclick(centre.x, centre.y);
     await page.waitForFunction(() => {
       const body = document.querySelector('[data-testid="editor-text-sheet"]')?.closest('.adm-popup-body');
-      return body !== null && body !== undefined && Math.abs(body.getBoundingClientRect().bottom - innerHeight) < 1;
+      return (
+        body !== null && body !== undefined && Math.abs(body.getBoundingClientRect().bottom - innerHeight) < 1
+      );
     });
     const sheetInput = page.getByTestId('editor-text-sheet').getByPlaceholder('Enter content');
     await sheetInput.fill('Hello');

@@ -58,18 +58,21 @@ async function controlsOutside(page: Page): Promise<string[]> {
           probe.l = Math.max(probe.l, box.left);
           probe.r = Math.min(probe.r, box.right);
         } else if (probe.l < box.left - slack || probe.r > box.right + slack) {
-          cuts.push(`cut across by ${a.dataset.testid ?? a.className} ${Math.round(box.left)}..${Math.round(box.right)}`);
+          cuts.push(
+            `cut across by ${a.dataset.testid ?? a.className} ${Math.round(box.left)}..${Math.round(box.right)}`,
+          );
         }
         if (scrolls(style.overflowY)) {
           probe.t = Math.max(probe.t, box.top);
           probe.b = Math.min(probe.b, box.bottom);
         } else if (probe.t < box.top - slack || probe.b > box.bottom + slack) {
-          cuts.push(`cut along by ${a.dataset.testid ?? a.className} ${Math.round(box.top)}..${Math.round(box.bottom)}`);
+          cuts.push(
+            `cut along by ${a.dataset.testid ?? a.className} ${Math.round(box.top)}..${Math.round(box.bottom)}`,
+          );
         }
       }
       if (shown.l >= shown.r || shown.t >= shown.b) continue;
-      const outside =
-        shown.l < -slack || shown.t < -slack || shown.r > vw + slack || shown.b > vh + slack;
+      const outside = shown.l < -slack || shown.t < -slack || shown.r > vw + slack || shown.b > vh + slack;
       if (!outside && cuts.length === 0) continue;
       const name = el.dataset.testid ?? el.getAttribute('role') ?? el.className;
       const text = (el.innerText ?? '').slice(0, 20).replace(/\s+/g, ' ');
@@ -162,7 +165,8 @@ describe.each(CASES)('the editor at $viewport.width×$viewport.height in $locale
       expect({ what, outside }).toEqual({ what, outside: [] });
     };
     const area = page.getByTestId('editor-area');
-    const selectedBox = async () => ((await area.getAttribute('data-selected-box')) ?? '').split(',').map(Number);
+    const selectedBox = async () =>
+      ((await area.getAttribute('data-selected-box')) ?? '').split(',').map(Number);
     const pagePoint = async (dx: number, dy: number) => {
       const rect = (await area.boundingBox())!;
       const scale = Number(await area.getAttribute('data-scale'));
@@ -175,7 +179,8 @@ describe.each(CASES)('the editor at $viewport.width×$viewport.height in $locale
     };
     const menuOpen = async () => {
       const menu = page.getByTestId('editor-toolbar');
-      if ((await menu.getAttribute('data-expanded')) !== 'true') await page.getByTestId('editor-toolbar-toggle').click();
+      if ((await menu.getAttribute('data-expanded')) !== 'true')
+        await page.getByTestId('editor-toolbar-toggle').click();
       await expect.poll(() => menu.getAttribute('data-expanded')).toBe('true');
     };
     const deleteSelected = async () => {

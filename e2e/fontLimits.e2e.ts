@@ -37,26 +37,29 @@ describe('font downloads that go wrong', () => {
   it.each([
     { width: 390, height: 844 },
     { width: 360, height: 640 },
-  ])('a download that stalls can be cancelled, and the font then downloads normally ($width × $height)', async (viewport) => {
-    server.fontDelivery = { chunkSize: 512, chunkDelayMs: 0, sendLength: true, stallAfterBytes: 1024 };
-    app = await openApp({ contentServerBaseUrl: server.baseUrl, viewport });
-    const { page } = app;
-    await openFontsFromProfile(page);
-    await page.getByTestId('font-download-tagloom-wide').click();
-    await page.getByTestId('font-progress-tagloom-wide').waitFor();
-    await shot(page, `font-download-stalled-${viewport.width}`);
-    // Nothing covers the card: the cancel button takes the tap.
-    await page.getByTestId('font-cancel-tagloom-wide').click();
-    await page.getByTestId('font-download-tagloom-wide').waitFor();
-    expect(await page.getByTestId('font-progress-tagloom-wide').count()).toBe(0);
-    expect(await storedFontIds(page)).toEqual([]);
+  ])(
+    'a download that stalls can be cancelled, and the font then downloads normally ($width × $height)',
+    async (viewport) => {
+      server.fontDelivery = { chunkSize: 512, chunkDelayMs: 0, sendLength: true, stallAfterBytes: 1024 };
+      app = await openApp({ contentServerBaseUrl: server.baseUrl, viewport });
+      const { page } = app;
+      await openFontsFromProfile(page);
+      await page.getByTestId('font-download-tagloom-wide').click();
+      await page.getByTestId('font-progress-tagloom-wide').waitFor();
+      await shot(page, `font-download-stalled-${viewport.width}`);
+      // Nothing covers the card: the cancel button takes the tap.
+      await page.getByTestId('font-cancel-tagloom-wide').click();
+      await page.getByTestId('font-download-tagloom-wide').waitFor();
+      expect(await page.getByTestId('font-progress-tagloom-wide').count()).toBe(0);
+      expect(await storedFontIds(page)).toEqual([]);
 
-    server.fontDelivery = { chunkSize: 512, chunkDelayMs: 0, sendLength: true };
-    await page.getByTestId('font-download-tagloom-wide').click();
-    await page.getByTestId('font-delete-tagloom-wide').waitFor();
-    expect(await storedFontIds(page)).toEqual(['tagloom-wide']);
-    expect(app.errors).toEqual([]);
-  });
+      server.fontDelivery = { chunkSize: 512, chunkDelayMs: 0, sendLength: true };
+      await page.getByTestId('font-download-tagloom-wide').click();
+      await page.getByTestId('font-delete-tagloom-wide').waitFor();
+      expect(await storedFontIds(page)).toEqual(['tagloom-wide']);
+      expect(app.errors).toEqual([]);
+    },
+  );
 
   it('a file that is no font is refused and not kept', async () => {
     server.override('/files/fonts/tagloom-wide.ttf', {
@@ -76,7 +79,8 @@ describe('font downloads that go wrong', () => {
       const names: string[] = [];
       const walk = async (dir: FileSystemDirectoryHandle, prefix: string) => {
         for await (const [name, handle] of dir.entries()) {
-          if (handle.kind === 'directory') await walk(handle as FileSystemDirectoryHandle, `${prefix}${name}/`);
+          if (handle.kind === 'directory')
+            await walk(handle as FileSystemDirectoryHandle, `${prefix}${name}/`);
           else names.push(prefix + name);
         }
       };

@@ -176,3 +176,13 @@ export async function storedRecords(session: AppSession): Promise<StoredRecord[]
   );
   return JSON.parse(json) as StoredRecord[];
 }
+
+/** Resolves after the browser has drawn the next frame. */
+export function nextFrame(page: Page): Promise<void> {
+  return page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+}
+
+/** Waits until no animation or transition is running on the page (sheets, menus and dialogs at rest). */
+export async function animationsSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}

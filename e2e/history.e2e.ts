@@ -1,7 +1,7 @@
 import { encode } from 'fast-png';
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openApp, seedRecords, type AppSession } from './harness';
+import { animationsSettled, nextFrame, openApp, seedRecords, type AppSession } from './harness';
 import { addFromMenu, editorArea, openCanvasTab } from './journey';
 import type { FixtureRecord } from '../src/testing/fixtures/storageFixtures';
 
@@ -40,7 +40,7 @@ async function swipeOpen(page: Page, row: Locator) {
       type: 'touchMove',
       touchPoints: [{ x: x - (box.width * 0.6 * step) / 10, y }],
     });
-    await page.waitForTimeout(16);
+    await nextFrame(page);
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
@@ -72,7 +72,7 @@ async function touchPull(page: Page, distance: number) {
       type: 'touchMove',
       touchPoints: [{ x, y: y + (distance * step) / 12 }],
     });
-    await page.waitForTimeout(16);
+    await nextFrame(page);
   }
   await page.locator('[data-testid="history-pull"][data-state="canRelease"]').waitFor();
   if (SHOTS) await shot(page, 'history-pull');
@@ -82,7 +82,7 @@ async function touchPull(page: Page, distance: number) {
 
 /** Saves a screenshot once the page's animations have settled. */
 async function shot(page: Page, name: string) {
-  await page.waitForTimeout(500);
+  await animationsSettled(page);
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 

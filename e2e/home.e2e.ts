@@ -85,9 +85,16 @@ describe('home page', () => {
       };
       printer.replies.HIe = '1,0,0,1,L001,Continuous 50mm,,,0,0,white,black,,1200,600,0,0,0';
     });
-    await page.waitForTimeout(3100);
-    await page.getByTestId('home-consumable-refresh').click();
-    await page.getByTestId('home-consumable-remaining').getByText('Remaining: 100.0').waitFor();
+    // Taps inside the quiet time are ignored; once it is over, one reads the printer again.
+    await expect
+      .poll(
+        async () => {
+          await page.getByTestId('home-consumable-refresh').click();
+          return text(page, 'home-consumable-remaining');
+        },
+        { timeout: 15000, interval: 500 },
+      )
+      .toBe('Remaining: 100.0');
 
     await page.getByTestId('home-consumable-text').click();
     await page.getByTestId('consum-page').waitFor();

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { allStocks } from '../src/testing/contentServer/sampleData';
+import { nextFrame } from './harness';
 import { openCanvasTab } from './journey';
 import { printerAppSuite } from './printerApp';
 import { connectThroughScanPage } from './printerFakes';
@@ -33,7 +34,8 @@ async function closeLibrary(page: Page) {
 const card = (page: Page, id: string) => page.getByTestId(`label-library-card-${id}`);
 const cards = (page: Page) => page.locator('[data-testid^="label-library-card-"]');
 /** Stocks in the grid's list; only those near the screen have a card on the page. */
-const listed = async (page: Page) => Number(await page.getByTestId('label-library-cards').getAttribute('data-items'));
+const listed = async (page: Page) =>
+  Number(await page.getByTestId('label-library-cards').getAttribute('data-items'));
 
 /** Scrolls the grid to its end, where the next page is asked for. */
 async function scrollGridToEnd(page: Page) {
@@ -55,7 +57,7 @@ async function touchPull(page: Page, distance: number, armedText: string) {
       type: 'touchMove',
       touchPoints: [{ x, y: y + (distance * step) / 12 }],
     });
-    await page.waitForTimeout(16);
+    await nextFrame(page);
   }
   await page.getByTestId('label-library-pull').getByText(armedText).waitFor();
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/label-library-pull.png` });
@@ -105,7 +107,11 @@ describe('label library', () => {
     await scrollGridToEnd(page);
     const footer = page.getByTestId('label-library-footer');
     await footer.getByText("Couldn't load. Tap to try again").waitFor();
-    await page.waitForTimeout(800);
+    // Scrolling on at the end, frame after frame, asks nothing more until the tap.
+    for (let i = 0; i < 5; i++) {
+      await scrollGridToEnd(page);
+      await nextFrame(page);
+    }
     expect(stockRequests()).toHaveLength(2);
     expect(await listed(page)).toBe(20);
     await footer.click();

@@ -141,7 +141,10 @@ describe.each<AppLocale>(['en_US', 'ja_JP', 'ko_KR', 'th_TH'])('the main screens
 
     await tap(page, 'home-consumable-card');
     await page.getByTestId('consum-spec-remaining_length').waitFor();
-    await page.locator('[data-testid="consum-stock-detail"], [data-testid="consum-stock-empty"]').first().waitFor();
+    await page
+      .locator('[data-testid="consum-stock-detail"], [data-testid="consum-stock-empty"]')
+      .first()
+      .waitFor();
     await check('consumable');
     await back(page, 'consum-page');
 
@@ -162,7 +165,9 @@ describe.each<AppLocale>(['en_US', 'ja_JP', 'ko_KR', 'th_TH'])('the main screens
       }
       if (kind === 'table') {
         // A second tap on the selected cell opens its sheet, titled with the cell's column and row.
-        const [x, y] = ((await page.getByTestId('editor-area').getAttribute('data-selected-box')) ?? '').split(',').map(Number);
+        const [x, y] = ((await page.getByTestId('editor-area').getAttribute('data-selected-box')) ?? '')
+          .split(',')
+          .map(Number);
         await expect
           .poll(async () => {
             await tapCanvas(page, x! + 10, y! + 10);
@@ -238,7 +243,8 @@ describe.each<AppLocale>(['en_US', 'ja_JP', 'ko_KR', 'th_TH'])('the main screens
     ]) {
       await tap(page, entry!);
       await page.getByTestId(shown!).waitFor();
-      if (entry === 'open-font-management') await page.locator('[data-testid^="font-card-"]').first().waitFor();
+      if (entry === 'open-font-management')
+        await page.locator('[data-testid^="font-card-"]').first().waitFor();
       await check(entry!.replace('open-', ''));
       await back(page, 'pushed-page');
     }

@@ -53,7 +53,9 @@ async function plCopies(
       const dots: boolean[] = [];
       for (let column = 0; column < image.columns; column++)
         for (let bit = 0; bit < width; bit++)
-          dots.push(((image.bytes[column * image.bytesPerColumn + (bit >> 3)]! >> (7 - (bit & 7))) & 1) === 1);
+          dots.push(
+            ((image.bytes[column * image.bytesPerColumn + (bit >> 3)]! >> (7 - (bit & 7))) & 1) === 1,
+          );
       return { outline, label: { width, rows: image.columns, copies: 1, remaining: 0, dots } };
     });
     return { copies, faults: printer.faults.map(String) };
@@ -165,7 +167,9 @@ describe('print page', () => {
     await page.getByTestId('label-library-category-30').click();
     await page.getByTestId('label-library-card-30002').click();
     await page.getByTestId('label-library').waitFor({ state: 'detached' });
-    await expect.poll(() => page.getByTestId('editor-stock-header').innerText()).toMatch(/^30\*20 价格标签 2-/);
+    await expect
+      .poll(() => page.getByTestId('editor-stock-header').innerText())
+      .toMatch(/^30\*20 价格标签 2-/);
     await addQrCode(page, 'other stock');
     await openPrintPage(page);
 

@@ -121,7 +121,10 @@ describe('print run on the road a user takes', () => {
   });
 
   it('stop ends the run after the label in the printer, and a new run can start after it (on a small phone)', async () => {
-    const page = await app.open({}, { initScripts: [{ content: WAKE_LOCK_LOG }], viewport: { width: 360, height: 640 } });
+    const page = await app.open(
+      {},
+      { initScripts: [{ content: WAKE_LOCK_LOG }], viewport: { width: 360, height: 640 } },
+    );
     await connectFromHome(page, 'KR7150_0001');
     await openPrintPageWithSerial(page);
     await commitRange(page, 'end', '30');
@@ -192,7 +195,9 @@ describe('unsaved design', () => {
     await page.locator('[data-testid="editor-area"][data-element-count="1"]').waitFor();
     const size = await area.getAttribute('data-canvas-size');
     // The canvas is kept shortly after the change, and at once when the page goes away.
-    await page.waitForFunction(() => localStorage.getItem('tagloom.editor.unsaved_canvas')?.includes('serial'));
+    await page.waitForFunction(() =>
+      localStorage.getItem('tagloom.editor.unsaved_canvas')?.includes('serial'),
+    );
 
     await page.reload();
     await page.getByTestId('tab-canvas').click();
@@ -218,12 +223,15 @@ async function swipeOpen(page: Page, row: Locator): Promise<void> {
   await cdp.detach();
   await row.getByTestId('history-action-delete').waitFor();
   // Settled open: the action pane ends where the row ends.
-  await page.waitForFunction((id) => {
-    const root = document.querySelector(`[data-testid="${id}"]`);
-    const pane = root?.querySelector('.adm-swipe-action-actions-right');
-    if (!root || !pane) return false;
-    return Math.abs(pane.getBoundingClientRect().right - root.getBoundingClientRect().right) < 1;
-  }, await row.getAttribute('data-testid'));
+  await page.waitForFunction(
+    (id) => {
+      const root = document.querySelector(`[data-testid="${id}"]`);
+      const pane = root?.querySelector('.adm-swipe-action-actions-right');
+      if (!root || !pane) return false;
+      return Math.abs(pane.getBoundingClientRect().right - root.getBoundingClientRect().right) < 1;
+    },
+    await row.getAttribute('data-testid'),
+  );
 }
 
 describe('print history on the road a user takes', () => {
@@ -248,12 +256,16 @@ describe('print history on the road a user takes', () => {
     await row.getByTestId('history-action-delete').click();
     await page.getByTestId('history-dialog-confirm').click();
     await page.getByTestId('message-bar-text').getByText('Deleted', { exact: true }).waitFor();
-    await page.waitForFunction(() => document.querySelectorAll('[data-testid="history-item-name"]').length === 19);
+    await page.waitForFunction(
+      () => document.querySelectorAll('[data-testid="history-item-name"]').length === 19,
+    );
 
     await page.getByTestId('history-list').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     await page.locator('[data-testid="history-footer"][data-state="noMore"]').waitFor();
     const shown = await names();
-    const expected = Array.from({ length: 21 }, (_, i) => `Design ${21 - i}`).filter((name) => name !== 'Design 18');
+    const expected = Array.from({ length: 21 }, (_, i) => `Design ${21 - i}`).filter(
+      (name) => name !== 'Design 18',
+    );
     expect(shown).toEqual(expected);
     await shot(page, 'print-history-after-delete');
     expect(app.session.errors).toEqual([]);

@@ -5,7 +5,7 @@ import type { KRPrinterSimulator } from '../src/testing/printers/KRPrinterSimula
 import type { PLPrinterSimulator } from '../src/testing/printers/PLPrinterSimulator';
 import { RgbaImage } from '../src/platform/image/RgbaImage';
 import { readSymbols } from '../src/testing/symbolTestReader';
-import { openApp, type AppSession } from './harness';
+import { animationsSettled, openApp, type AppSession } from './harness';
 import { printerAppSuite } from './printerApp';
 import { chooserPicks, messageBar, shot, type FakeScope } from './printerFakes';
 
@@ -42,7 +42,10 @@ async function exactCodes(bytes: Buffer): Promise<Buffer> {
   ROWS.forEach((row, i) => {
     const r = i + 2;
     xml = xml
-      .replace(new RegExp(`<c r="A${r}"[^>]*?(/>|>.*?</c>)`), `<c r="A${r}" t="inlineStr"><is><t>${row.name}</t></is></c>`)
+      .replace(
+        new RegExp(`<c r="A${r}"[^>]*?(/>|>.*?</c>)`),
+        `<c r="A${r}" t="inlineStr"><is><t>${row.name}</t></is></c>`,
+      )
       .replace(new RegExp(`<c r="B${r}"[^>]*?(/>|>.*?</c>)`), `<c r="B${r}"><v>${row.code}</v></c>`);
   });
   files['xl/worksheets/sheet1.xml'] = strToU8(xml);
@@ -71,7 +74,8 @@ async function drag(page: Page, from: { x: number; y: number }, to: { x: number;
   const b = await pagePoint(page, to.x, to.y);
   await page.mouse.move(a.x, a.y);
   await page.mouse.down();
-  for (let i = 1; i <= 8; i++) await page.mouse.move(a.x + ((b.x - a.x) * i) / 8, a.y + ((b.y - a.y) * i) / 8);
+  for (let i = 1; i <= 8; i++)
+    await page.mouse.move(a.x + ((b.x - a.x) * i) / 8, a.y + ((b.y - a.y) * i) / 8);
   await page.mouse.up();
 }
 
@@ -96,7 +100,9 @@ async function widenSelectedTo(page: Page, width: number): Promise<void> {
 
 /** The canvas's width and height in dots. */
 async function canvasSize(page: Page): Promise<[number, number]> {
-  const [w, h] = ((await page.getByTestId('editor-area').getAttribute('data-canvas-size')) ?? '').split('x').map(Number);
+  const [w, h] = ((await page.getByTestId('editor-area').getAttribute('data-canvas-size')) ?? '')
+    .split('x')
+    .map(Number);
   return [w, h];
 }
 
@@ -114,14 +120,19 @@ async function connect(page: Page, name: string): Promise<void> {
 async function bind(page: Page, columns: number[]): Promise<void> {
   await page.getByTestId('excel-binding-columns').waitFor();
   await page.getByTestId('excel-binding-generated-headers').click();
-  await expect.poll(() => column(page, 1).getByTestId('excel-binding-column-name').textContent()).toBe('Code');
+  await expect
+    .poll(() => column(page, 1).getByTestId('excel-binding-column-name').textContent())
+    .toBe('Code');
   for (const c of columns) await column(page, c).getByTestId('excel-binding-tick').click();
   await page.getByTestId('excel-binding-done').click();
   await page.getByTestId('excel-picker-sheet').waitFor({ state: 'detached' });
 }
 
 /** The dots of every printed label, as rows of 0/1 across the print head. */
-async function printedLabels(page: Page, printer: string): Promise<{ width: number; height: number; dots: number[] }[]> {
+async function printedLabels(
+  page: Page,
+  printer: string,
+): Promise<{ width: number; height: number; dots: number[] }[]> {
   return page.evaluate((name) => {
     const fakes = (globalThis as FakeScope).printerFakes!;
     const device = fakes.printers[name];
@@ -129,7 +140,8 @@ async function printedLabels(page: Page, printer: string): Promise<{ width: numb
       return (device as KRPrinterSimulator).labels.map((label) => {
         const width = label.bytesPerRow * 8;
         const dots: number[] = [];
-        for (let y = 0; y < label.rows; y++) for (let x = 0; x < width; x++) dots.push(label.dot(x, y) ? 1 : 0);
+        for (let y = 0; y < label.rows; y++)
+          for (let x = 0; x < width; x++) dots.push(label.dot(x, y) ? 1 : 0);
         return { width, height: label.rows, dots };
       });
     }
@@ -167,7 +179,6 @@ async function symbolsOf(label: { width: number; height: number; dots: number[] 
   return found.map((symbol) => symbol.text);
 }
 
-
 /** A two-sheet workbook: orders with a header and rows (one short, one long), and a header-only sheet. */
 async function ordersBytes(): Promise<Buffer> {
   const book = new ExcelJS.Workbook();
@@ -199,7 +210,7 @@ const barShown = (page: Page, text: string) =>
 /** A picture at phone size once sheets, menus and dialogs have finished moving. */
 async function still(page: Page, name: string) {
   if (!process.env.E2E_SCREENSHOTS) return;
-  await page.waitForTimeout(450);
+  await animationsSettled(page);
   await shot(page, `spreadsheets-${name}`);
 }
 
@@ -416,7 +427,12 @@ describe('spreadsheet picker', () => {
     const table = page.getByTestId('excel-preview-table');
     // The columns are the sheet's own, as the binding screens read them: the long row's cell gets an empty heading.
     expect(await table.locator('th').allTextContents()).toEqual(['Name', 'Qty', 'Note', '']);
-    expect(await table.getByTestId('excel-preview-row').nth(1).locator('td').allTextContents()).toEqual(['Pear', '', '', '']);
+    expect(await table.getByTestId('excel-preview-row').nth(1).locator('td').allTextContents()).toEqual([
+      'Pear',
+      '',
+      '',
+      '',
+    ]);
     expect(await table.getByTestId('excel-preview-row').nth(2).locator('td').allTextContents()).toEqual([
       'Plum',
       '3',
@@ -481,7 +497,10 @@ describe('spreadsheet picker', () => {
     expect(await table.getByTestId('excel-preview-row').count()).toBeLessThan(100);
     await table.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     await table.getByTestId('excel-preview-row').last().getByText('row 5000').waitFor();
-    expect(await table.getByTestId('excel-preview-row').last().locator('td').allTextContents()).toEqual(['row 5000', '105000']);
+    expect(await table.getByTestId('excel-preview-row').last().locator('td').allTextContents()).toEqual([
+      'row 5000',
+      '105000',
+    ]);
     expect(app.errors).toEqual([]);
   });
 
@@ -497,7 +516,9 @@ describe('spreadsheet picker', () => {
     await page.getByTestId('excel-binding-title').getByText('Choose print content').waitFor();
     await page.getByTestId('excel-binding-columns').waitFor();
     await page.getByTestId('excel-binding-generated-headers').click();
-    await expect.poll(() => page.getByTestId('excel-binding-column-name').allTextContents()).toEqual(['Name', 'Qty', 'Note', 'Column4']);
+    await expect
+      .poll(() => page.getByTestId('excel-binding-column-name').allTextContents())
+      .toEqual(['Name', 'Qty', 'Note', 'Column4']);
     await column(page, 0).getByTestId('excel-binding-tick').click();
     await column(page, 1).getByTestId('excel-binding-tick').click();
     await column(page, 1).getByTestId('excel-binding-type').selectOption('barcode');
@@ -526,14 +547,21 @@ describe('spreadsheet picker', () => {
     await importFile(page, 'kept.xlsx', await ordersBytes());
     await page
       .getByTestId('excel-file-input')
-      .setInputFiles({ name: 'bomb.xlsx', mimeType: 'application/octet-stream', buffer: declaredSize(await ordersBytes(), 200 * 1024 * 1024) });
+      .setInputFiles({
+        name: 'bomb.xlsx',
+        mimeType: 'application/octet-stream',
+        buffer: declaredSize(await ordersBytes(), 200 * 1024 * 1024),
+      });
     await barShown(page, 'Import failed: Exception: This spreadsheet is too large to open');
     expect(await rows(page).count()).toBe(1);
 
     // A sheet that claims 100 bytes passes the import and is refused once it inflates past them.
     await importFile(page, 'liar.xlsx', declaredSize(await ordersBytes(), 100));
     await row(page, 'liar.xlsx').click();
-    await page.getByTestId('excel-binding-error').getByText('This spreadsheet is too large to open').waitFor();
+    await page
+      .getByTestId('excel-binding-error')
+      .getByText('This spreadsheet is too large to open')
+      .waitFor();
     await still(page, 'too-large');
     // The other stored file is untouched and still opens.
     await page.getByTestId('excel-picker-mask').click({ position: { x: 20, y: 20 } });
