@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openApp, type AppSession } from './harness';
 import { printerAppSuite } from './printerApp';
-import { connectThroughScanPage, dialogAnswer, shot, type FakeScope } from './printerFakes';
+import { addPrinters, connectThroughScanPage, dialogAnswer, shot, type FakeScope } from './printerFakes';
 import type { KRPrinterSimulator } from '../src/testing/printers/KRPrinterSimulator';
 
 type App = AppSession & { errors: string[] };
@@ -218,6 +218,33 @@ describe('label editor', () => {
 
 describe('label editor with a printer', () => {
   const printers = printerAppSuite();
+
+  it('the stock prompt lies over the bottom menu with both buttons on a short phone', async () => {
+    const { page } = await printers.launch({
+      viewport: { width: 360, height: 640 },
+      initScripts: [{ content: printers.fakesScript() }],
+    });
+    await addPrinters(page);
+    await page.getByTestId('tab-canvas').click();
+    await page.getByTestId('label-editor').waitFor();
+    await page.getByTestId('editor-add-text').click();
+    await connectThroughScanPage(page, 'KR7150_0001');
+    await page.getByTestId('tab-canvas').click();
+    await page.getByTestId('consumable-prompt').waitFor();
+    for (const id of ['consumable-prompt-cancel', 'consumable-prompt-update']) {
+      const box = (await page.getByTestId(id).boundingBox())!;
+      expect(box.y + box.height).toBeLessThanOrEqual(640);
+      // Nothing lies over the button: a tap at its centre reaches it.
+      const hit = await page.evaluate(
+        ({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-testid]')?.getAttribute('data-testid'),
+        { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+      );
+      expect(hit).toBe(id);
+    }
+    await shot(page, 'editor-consumable-prompt-360');
+    await page.getByTestId('consumable-prompt-update').click();
+    await page.getByTestId('consumable-prompt').waitFor({ state: 'detached' });
+  });
 
   it("asks before fitting a canvas with elements to the connected printer's stock, then fits it", async () => {
     const page = await printers.open();
