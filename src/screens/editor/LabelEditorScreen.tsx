@@ -2,6 +2,7 @@ import { lazyPage } from '../../platform/navigation/lazyPage';
 import { ActionSheet, Button, Dialog, Popup, SpinLoading, TextArea, Toast } from 'antd-mobile';
 import { DownFill, InformationCircleOutline, SetOutline } from 'antd-mobile-icons';
 import {
+  memo,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -47,6 +48,7 @@ import type { DesignStoreServices } from './designStore';
 import { EditorCanvasPainter } from './EditorCanvasPainter';
 import { InputDialogWidget } from './InputDialogWidget';
 import { IntegratedBottomMenu } from './IntegratedBottomMenu';
+import type { OperationType } from './OperationType';
 import { LabelEditorScreenState, type EditorScreenView } from './LabelEditorScreenState';
 import { LabelImageGenerator } from './render/LabelImageGenerator';
 import { stockHeader } from './stockHeader';
@@ -138,6 +140,9 @@ interface TextSheet {
   text: string;
   resolve: (text: string | undefined) => void;
 }
+
+// Follows the canvas view model itself; the editor's own re-renders (each drag frame) pass it by.
+const BottomMenu = memo(IntegratedBottomMenu);
 
 function EditorBody({
   state,
@@ -327,6 +332,19 @@ function EditorBody({
     ));
   };
 
+  // The same callbacks on every render, so the menu (memoised) re-renders only when the canvas
+  // view model changes, not on each frame of a drag or pinch.
+  const menuCallbacks = useMemo(
+    () => ({
+      onOperation: (op: OperationType) => state.bottomMenuOperation(op),
+      onEditContent: (text: string) => void state.editSelectedText(text),
+      onChooseSpreadsheet: (key: string) => state.chooseSpreadsheet(key),
+      onBindColumn: (key: string) => state.bindColumn(key),
+      onSpreadsheetFile: (key: string) => state.chooseSpreadsheet(key),
+    }),
+    [state],
+  );
+
   const selected = vm.selectedElement;
   const header = stockHeader(canvasData, t);
   const vertical = orientation === 'vertical';
@@ -449,14 +467,7 @@ function EditorBody({
           </div>
         </div>
       )}
-      <IntegratedBottomMenu
-        viewModel={vm}
-        onOperation={(op) => state.bottomMenuOperation(op)}
-        onEditContent={(text) => void state.editSelectedText(text)}
-        onChooseSpreadsheet={(key) => state.chooseSpreadsheet(key)}
-        onBindColumn={(key) => state.bindColumn(key)}
-        onSpreadsheetFile={(key) => state.chooseSpreadsheet(key)}
-      />
+      <BottomMenu viewModel={vm} {...menuCallbacks} />
       <InputDialogWidget
         visible={nameDialog !== undefined}
         initialText=""
