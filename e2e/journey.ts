@@ -242,3 +242,69 @@ export async function takePrinterStock(page: Page, stock: string): Promise<void>
     })
     .toBe(true);
 }
+
+/**
+ * Saves the design under `name`, reloads, connects `printer` again (brought back into range by
+ * `addPrinters`), opens the design from the home page's history and fits it to the printer's `stock`.
+ */
+export async function saveReloadReopen(
+  page: Page,
+  name: string,
+  reconnect: () => Promise<void>,
+  stock: string,
+): Promise<void> {
+  const count = (await editorArea(page)).count;
+  await page.getByTestId('editor-save').click();
+  await page.getByTestId('label-name-input').locator('input').fill(name);
+  await page.getByTestId('label-name-confirm').click();
+  // Stored once the editor says so; only then may the page reload.
+  await page.getByText('Saved', { exact: true }).waitFor();
+
+  await page.reload();
+  await page.getByTestId('tab-home').waitFor();
+  // The reload lost the link.
+  await reconnect();
+  const saved = page.getByTestId('home-history-item');
+  await expect.poll(() => saved.allInnerTexts()).toEqual([name]);
+  await saved.click();
+  await page.getByTestId('history-dialog-confirm').click();
+  // The editor kept the unsaved canvas across the reload, so it asks before replacing it.
+  await confirmReplace(page);
+  await expect.poll(async () => (await editorArea(page)).count).toBe(count);
+  await takePrinterStock(page, stock);
+}
+
+/** From the editor: the print page for serial numbers 1 to `end`, in `copies` copies, printed. */
+export async function printSerialRange(page: Page, end: number, copies = 1): Promise<void> {
+  await page.getByTestId('editor-print').click();
+  await page.getByTestId('print-view-page').waitFor();
+  await page.getByTestId('print-range-end').fill(String(end));
+  await page.getByTestId('print-preview-area').click();
+  for (let n = 1; n < copies; n++) await page.getByTestId('print-copies-up').click();
+  expect(await page.getByTestId('print-copies').inputValue()).toBe(String(copies));
+  await printAndWait(page);
+}
+
+/**
+ * Back from a finished print to the history: the print record above the saved design `designName`,
+ * its name holding `stock`; the record is taken again as a template into the editor.
+ */
+export async function reopenPrintRecord(page: Page, designName: string, stock: string): Promise<void> {
+  const count = (await editorArea(page)).count;
+  await page.getByTestId('print-sheet-button').click();
+  await page.getByTestId('print-sheet').waitFor({ state: 'detached' });
+  await page.getByTestId('print-view-page').locator('.adm-nav-bar-back').click();
+  await page.getByTestId('tab-home').click();
+  await page.getByTestId('home-history-more').click();
+  await page.getByTestId('history-list').waitFor();
+  // The saved design and the print record, newest first.
+  const items = page.getByTestId('history-list').getByTestId('history-item-body');
+  await expect.poll(() => items.count()).toBe(2);
+  const names = await page.getByTestId('history-list').getByTestId('history-item-name').allInnerTexts();
+  expect(names[1]).toBe(designName);
+  expect(names[0]).toContain(stock);
+  await items.first().click();
+  await page.getByTestId('history-dialog-confirm').click();
+  await confirmReplace(page);
+  await expect.poll(async () => (await editorArea(page)).count).toBe(count);
+}

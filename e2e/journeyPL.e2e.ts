@@ -2,14 +2,14 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { PLPrinterSimulator } from '../src/testing/printers/PLPrinterSimulator';
 import {
-  confirmReplace,
-  takePrinterStock,
   designOneOfEach,
   editorArea,
   openCanvasTab,
-  printAndWait,
   rasterImage,
   symbolTexts,
+  printSerialRange,
+  reopenPrintRecord,
+  saveReloadReopen,
 } from './journey';
 import { printerAppSuite } from './printerApp';
 import { addPrinters, connectThroughScanPage, shot, type FakeScope } from './printerFakes';
@@ -69,34 +69,18 @@ describe('a user journey on a PL printer', () => {
     expect((await editorArea(page)).count).toBe(8);
     await shot(page, 'journey-pl-design');
 
-    await page.getByTestId('editor-save').click();
-    await page.getByTestId('label-name-input').locator('input').fill('Journey tag');
-    await page.getByTestId('label-name-confirm').click();
-    // Stored once the editor says so; only then may the page reload.
-    await page.getByText('Saved', { exact: true }).waitFor();
-
-    await page.reload();
-    await page.getByTestId('tab-home').waitFor();
-    // The reload lost the link: connect again, so that the empty canvas takes the printer's stock.
-    await addPrinters(page, TAPE);
-    await connectThroughScanPage(page, PRINTER);
-    const saved = page.getByTestId('home-history-item');
-    await expect.poll(() => saved.allInnerTexts()).toEqual(['Journey tag']);
-    await saved.click();
-    await page.getByTestId('history-dialog-confirm').click();
-    // The editor kept the unsaved canvas across the reload, so it asks before replacing it.
-    await confirmReplace(page);
-    await expect.poll(async () => (await editorArea(page)).count).toBe(8);
-    await takePrinterStock(page, 'TZe-251');
+    await saveReloadReopen(
+      page,
+      'Journey tag',
+      async () => {
+        await addPrinters(page, TAPE);
+        await connectThroughScanPage(page, PRINTER);
+      },
+      'TZe-251',
+    );
 
     // Two copies of serial numbers 1 to 3.
-    await page.getByTestId('editor-print').click();
-    await page.getByTestId('print-view-page').waitFor();
-    await page.getByTestId('print-range-end').fill('3');
-    await page.getByTestId('print-preview-area').click();
-    await page.getByTestId('print-copies-up').click();
-    expect(await page.getByTestId('print-copies').inputValue()).toBe('2');
-    await printAndWait(page);
+    await printSerialRange(page, 3, 2);
     await shot(page, 'journey-pl-printed');
 
     const labels = await printedLabels(page, PRINTER);
@@ -115,29 +99,9 @@ describe('a user journey on a PL printer', () => {
       );
       expect(texts).toEqual(['123456', 'https://tagloom.example/q']);
     }
-    await page.getByTestId('print-sheet-button').click();
-    await page.getByTestId('print-sheet').waitFor({ state: 'detached' });
-    await page.getByTestId('print-view-page').locator('.adm-nav-bar-back').click();
-
-    // The print record is in the history; reprinting it sends the same three labels again.
-    await page.getByTestId('tab-home').click();
-    await page.getByTestId('home-history-more').click();
-    await page.getByTestId('history-list').waitFor();
-    // The saved design and the print record, newest first.
-    const items = page.getByTestId('history-list').getByTestId('history-item-body');
-    await expect.poll(() => items.count()).toBe(2);
-    const names = await page.getByTestId('history-list').getByTestId('history-item-name').allInnerTexts();
-    expect(names[1]).toBe('Journey tag');
-    expect(names[0]).toContain('TZe-251');
-    await items.first().click();
-    await page.getByTestId('history-dialog-confirm').click();
-    await confirmReplace(page);
-    await expect.poll(async () => (await editorArea(page)).count).toBe(8);
-    await page.getByTestId('editor-print').click();
-    await page.getByTestId('print-view-page').waitFor();
-    await page.getByTestId('print-range-end').fill('3');
-    await page.getByTestId('print-preview-area').click();
-    await printAndWait(page);
+    // The print record is in the history; reprinting it sends the three labels again.
+    await reopenPrintRecord(page, 'Journey tag', 'TZe-251');
+    await printSerialRange(page, 3);
     const again = await printedLabels(page, PRINTER);
     // A new print page starts at one copy.
     expect(again).toHaveLength(9);
