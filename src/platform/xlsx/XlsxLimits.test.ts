@@ -2,7 +2,8 @@ import { strToU8, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { TEST_STYLES, xlsxBytes } from '../../testing/xlsx/xlsxTestFiles';
 import { cellText } from './cellText';
-import { generalNumberText, XlsxReadError, XlsxWorkbook, type XlsxSheet } from './XlsxWorkbook';
+import { generalNumberText } from './xlsxDecoder';
+import { XlsxReadError, XlsxWorkbook, type XlsxSheet } from './XlsxWorkbook';
 
 const texts = (sheet: XlsxSheet | undefined) => (sheet?.rows ?? []).map((row) => row.map(cellText));
 const sheetXml = (cells: string) =>
@@ -34,24 +35,66 @@ describe('workbook limits', () => {
   const filler = 'x'.repeat(32_768);
 
   it.each([
-    ['a total declared size over the cap', () => declareSize(small, 'xl/worksheets/sheet1.xml', 200 * 1024 * 1024), /more than/],
-    ['an entry inflating past its declared size', () => declareSize(small, 'xl/worksheets/sheet1.xml', 10), /more than it declares/],
+    [
+      'a total declared size over the cap',
+      () => declareSize(small, 'xl/worksheets/sheet1.xml', 200 * 1024 * 1024),
+      /more than/,
+    ],
+    [
+      'an entry inflating past its declared size',
+      () => declareSize(small, 'xl/worksheets/sheet1.xml', 10),
+      /more than it declares/,
+    ],
     [
       'a highly compressed large entry',
-      () => xlsxBytes({ S: [] }, { sheetXml: { S: sheetXml(`<row r="1"><c r="A1"><v>1</v></c></row>${' '.repeat(6_000_000)}`) } }),
+      () =>
+        xlsxBytes(
+          { S: [] },
+          { sheetXml: { S: sheetXml(`<row r="1"><c r="A1"><v>1</v></c></row>${' '.repeat(6_000_000)}`) } },
+        ),
       /inflates \d+ times/,
     ],
-    ['a row past the format', () => xlsxBytes({ S: [] }, { sheetXml: { S: sheetXml('<row r="1048577"><c r="A1048577"><v>1</v></c></row>') } }), /rows/],
-    ['a column past the format', () => xlsxBytes({ S: [] }, { sheetXml: { S: sheetXml('<row r="1"><c r="XFE1"><v>1</v></c></row>') } }), /columns/],
+    [
+      'a row past the format',
+      () =>
+        xlsxBytes(
+          { S: [] },
+          { sheetXml: { S: sheetXml('<row r="1048577"><c r="A1048577"><v>1</v></c></row>') } },
+        ),
+      /rows/,
+    ],
+    [
+      'a column past the format',
+      () => xlsxBytes({ S: [] }, { sheetXml: { S: sheetXml('<row r="1"><c r="XFE1"><v>1</v></c></row>') } }),
+      /columns/,
+    ],
     ['a shared string past the cell limit', () => xlsxBytes({ S: [[filler]] }), /longer than 32767/],
     [
       'an inline string past the cell limit',
-      () => xlsxBytes({ S: [] }, { sheetXml: { S: sheetXml(`<row r="1"><c r="A1" t="inlineStr"><is><t>${filler}</t></is></c></row>`) } }),
+      () =>
+        xlsxBytes(
+          { S: [] },
+          {
+            sheetXml: {
+              S: sheetXml(`<row r="1"><c r="A1" t="inlineStr"><is><t>${filler}</t></is></c></row>`),
+            },
+          },
+        ),
       /longer than 32767/,
     ],
     [
       'two far-apart cells that would pad to billions',
-      () => xlsxBytes({ S: [] }, { sheetXml: { S: sheetXml('<row r="1"><c r="A1"><v>1</v></c></row><row r="1048576"><c r="XFD1048576"><v>1</v></c></row>') } }),
+      () =>
+        xlsxBytes(
+          { S: [] },
+          {
+            sheetXml: {
+              S: sheetXml(
+                '<row r="1"><c r="A1"><v>1</v></c></row><row r="1048576"><c r="XFD1048576"><v>1</v></c></row>',
+              ),
+            },
+          },
+        ),
       /rows of 16384 columns/,
     ],
   ])('refuses %s as too large', async (_what, make, detail) => {
@@ -60,7 +103,11 @@ describe('workbook limits', () => {
   });
 
   it.each([
-    ['the old binary format', new Uint8Array([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1, 0, 0]), 'oldFormat'],
+    [
+      'the old binary format',
+      new Uint8Array([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1, 0, 0]),
+      'oldFormat',
+    ],
     ['text', strToU8('a,b\n1,2\n'), 'notXlsx'],
     ['a zip without a workbook', zipSync({ 'a.txt': strToU8('hi') }), 'damaged'],
     ['a broken sheet', xlsxBytes({ S: [] }, { sheetXml: { S: '<worksheet><sheetData><row>' } }), 'damaged'],

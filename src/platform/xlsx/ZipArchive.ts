@@ -34,7 +34,8 @@ const DEFLATED = 8;
 const SLICE = 16 * 1024;
 
 const damaged = (why: string) => new XlsxReadError('damaged', `The xlsx workbook is damaged: ${why}`);
-export const tooLarge = (why: string) => new XlsxReadError('tooLarge', `The spreadsheet is too large: ${why}`);
+export const tooLarge = (why: string) =>
+  new XlsxReadError('tooLarge', `The spreadsheet is too large: ${why}`);
 
 /**
  * A zip archive read through its central directory only: sizes are known (and checked) before
@@ -63,12 +64,14 @@ export class ZipArchive {
     if (count === 0xffff || directorySize === 0xffffffff || directoryOffset === 0xffffffff) {
       throw tooLarge('a 64-bit zip archive');
     }
-    if (directoryOffset + directorySize > bytes.length) throw damaged('the zip directory lies outside the file');
+    if (directoryOffset + directorySize > bytes.length)
+      throw damaged('the zip directory lies outside the file');
     const entries = new Map<string, ZipEntry>();
     const decoder = new TextDecoder();
     let at = directoryOffset;
     for (let n = 0; n < count; n++) {
-      if (at + 46 > bytes.length || view.getUint32(at, true) !== CENTRAL_SIGNATURE) throw damaged('a broken zip directory');
+      if (at + 46 > bytes.length || view.getUint32(at, true) !== CENTRAL_SIGNATURE)
+        throw damaged('a broken zip directory');
       const flags = view.getUint16(at + 8, true);
       const nameLength = view.getUint16(at + 28, true);
       const extraLength = view.getUint16(at + 30, true);

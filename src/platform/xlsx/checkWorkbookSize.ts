@@ -10,5 +10,8 @@ const ZIP_SIGNATURE = [0x50, 0x4b, 0x03, 0x04];
 export function checkWorkbookSize(bytes: Uint8Array, limits: ZipLimits = WORKBOOK_ZIP_LIMITS): void {
   if (!ZIP_SIGNATURE.every((b, i) => bytes[i] === b)) return;
   const archive = ZipArchive.open(bytes);
-  archive.checkLimits(archive.list((path) => /\.(xml|rels)$/i.test(path)), limits);
+  archive.checkLimits(
+    archive.list((path) => /\.(xml|rels)$/i.test(path)),
+    limits,
+  );
 }

@@ -1,12 +1,13 @@
 // Reads a workbook off the page's thread, so that a large sheet never freezes the screen.
 import type { XlsxWorkerReply, XlsxWorkerRequest } from './XlsxWorkerReader';
-import { XlsxReadError, XlsxWorkbook } from './XlsxWorkbook';
+import { XlsxReadError } from './XlsxReadError';
+import { decodeXlsxSheets } from './xlsxDecoder';
 
 const post = (reply: XlsxWorkerReply) => postMessage(reply);
 
 self.onmessage = (event: MessageEvent<XlsxWorkerRequest>) => {
   try {
-    const sheets = XlsxWorkbook.decodeSheets(event.data.bytes, (rows) => post({ kind: 'progress', rows }));
+    const sheets = decodeXlsxSheets(event.data.bytes, (rows) => post({ kind: 'progress', rows }));
     post({ kind: 'done', sheets });
   } catch (error) {
     post({
