@@ -5,12 +5,7 @@ import { AppNavigator } from '../../../../../platform/navigation/AppNavigator';
 import { ExcelPickerService, type ExcelSheetFrameProps } from '../../../../../utils/ExcelPickerService';
 import { ExcelDataSource } from '../../../../../viewmodels/ExcelDataSource';
 import { ExcelFileWithMapping } from '../../../../../viewmodels/ExcelFileWithMapping';
-import { ColumnBindingDataScreen } from './ColumnBindingDataScreen';
-import { ElementBindingDataScreen } from './ElementBindingDataScreen';
-import { ExcelBindingScreen } from './ExcelBindingScreen';
-import { ExcelFileListScreen } from './ExcelFileListScreen';
-import { ExcelPreviewScreen } from './ExcelPreviewScreen';
-import { registerExcelPickerScreens } from './registerExcelPickerScreens';
+import { pickerScreens, registerExcelPickerScreens } from './registerExcelPickerScreens';
 
 // The widget kit ships browser-only modules; only which screen a route draws matters here.
 const { stubModule } = vi.hoisted(() => ({
@@ -62,17 +57,19 @@ describe('registered picker screens', () => {
   });
 
   it.each([
-    ['the general picker', () => service.excelPicker(), ExcelBindingScreen],
-    ['an element picker', () => service.excelBindingPicker('el-1'), ElementBindingDataScreen],
+    ['the general picker', () => service.excelPicker(), pickerScreens.export],
+    ['an element picker', () => service.excelBindingPicker('el-1'), pickerScreens.binding],
   ])('every route of %s draws its screen', (_what, open, bindingScreen) => {
     registerExcelPickerScreens(service);
     open();
     const list = topScreen();
-    expect(typeOf(list.screen)).toBe(ExcelFileListScreen);
+    expect(typeOf(list.screen)).toBe(pickerScreens.fileList);
     const navigator = list.frame.navigator!;
-    const { onFileSelected } = (list.screen as ReactElement<{ onFileSelected: (f: ExcelFileWithMapping, p: boolean) => void }>).props;
+    const { onFileSelected } = (
+      list.screen as ReactElement<{ onFileSelected: (f: ExcelFileWithMapping, p: boolean) => void }>
+    ).props;
     onFileSelected(file, true);
-    expect(typeOf(navigator.top.render())).toBe(ExcelPreviewScreen);
+    expect(typeOf(navigator.top.render())).toBe(pickerScreens.preview);
     navigator.pop();
     onFileSelected(file, false);
     expect(typeOf(navigator.top.render())).toBe(bindingScreen);
@@ -81,7 +78,7 @@ describe('registered picker screens', () => {
   it('the column sheet draws the column binding screen', () => {
     registerExcelPickerScreens(service);
     service.showUpdateColumnScreen(ExcelDataSource.fromExcelData([['x']], ['A'], file, 'S'), 'el-2');
-    expect(typeOf(topScreen().screen)).toBe(ColumnBindingDataScreen);
+    expect(typeOf(topScreen().screen)).toBe(pickerScreens.update);
   });
 
   it('opens no sheet while a screen its routes can reach is missing', () => {
