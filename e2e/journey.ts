@@ -1,5 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
+import type { PrinterApp } from './printerApp';
+import { addPrinters, connectThroughScanPage } from './printerFakes';
 import { RgbaImage } from '../src/platform/image/RgbaImage';
 import { readSymbols } from '../src/testing/symbolTestReader';
 
@@ -307,4 +309,41 @@ export async function reopenPrintRecord(page: Page, designName: string, stock: s
   await page.getByTestId('history-dialog-confirm').click();
   await confirmReplace(page);
   await expect.poll(async () => (await editorArea(page)).count).toBe(count);
+}
+
+/** A printed label as a 1-bit raster, `dots` row by row. */
+export interface PrintedRaster {
+  width: number;
+  rows: number;
+  dots: boolean[];
+}
+
+/** Every printed label carries the journey design's barcode and QR code, read back by zxing. */
+export async function expectBothCodes(labels: PrintedRaster[]): Promise<void> {
+  for (const label of labels) {
+    const texts = await symbolTexts(
+      rasterImage(label.width, label.rows, (x, y) => label.dots[y * label.width + x]!),
+    );
+    expect(texts).toEqual(['123456', 'https://tagloom.example/q']);
+  }
+}
+
+/**
+ * First start through the privacy gate, the two printers in range (the PL one with `pl`), `printer`
+ * connected through the scan page, and the canvas tab open on the printer's stock.
+ */
+export async function firstStartConnected(
+  app: PrinterApp,
+  printer: string,
+  pl: Record<string, unknown> = {},
+): Promise<Page> {
+  const { page } = await app.launch({ privacyGate: true, initScripts: [{ content: app.fakesScript() }] });
+  await page.getByTestId('privacy-agree').click();
+  await page.getByTestId('tab-home').waitFor();
+  await addPrinters(page, pl);
+  await connectThroughScanPage(page, printer);
+  await openCanvasTab(page);
+  // The canvas takes the printer's stock when it is empty.
+  await expect.poll(async () => (await editorArea(page)).size.width).toBeGreaterThan(0);
+  return page;
 }

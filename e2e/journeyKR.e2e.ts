@@ -4,22 +4,19 @@ import type { KRPrinterSimulator } from '../src/testing/printers/KRPrinterSimula
 import {
   designOneOfEach,
   editorArea,
-  openCanvasTab,
-  rasterImage,
-  symbolTexts,
+  expectBothCodes,
+  firstStartConnected,
   printSerialRange,
+  type PrintedRaster,
   reopenPrintRecord,
   saveReloadReopen,
 } from './journey';
 import { printerAppSuite } from './printerApp';
 import { addPrinters, connectThroughScanPage, shot, type FakeScope } from './printerFakes';
 
-interface PrintedLabel {
-  width: number;
-  rows: number;
+interface PrintedLabel extends PrintedRaster {
   copies: number;
   remaining: number;
-  dots: boolean[];
 }
 
 async function printedLabels(page: Page, printer: string): Promise<PrintedLabel[]> {
@@ -38,16 +35,7 @@ describe('a user journey on a KR printer', () => {
   const app = printerAppSuite();
 
   it('first start, connect, design one of each kind, save, reload, print a serial range, reprint from the history', async () => {
-    // First start: the privacy gate, then the tabs.
-    const { page } = await app.launch({ privacyGate: true, initScripts: [{ content: app.fakesScript() }] });
-    await page.getByTestId('privacy-agree').click();
-    await page.getByTestId('tab-home').waitFor();
-    await addPrinters(page);
-    await connectThroughScanPage(page, 'KR7150_0001');
-
-    await openCanvasTab(page);
-    // The canvas takes the printer's stock when it is empty.
-    await expect.poll(async () => (await editorArea(page)).size.width).toBeGreaterThan(0);
+    const page = await firstStartConnected(app, 'KR7150_0001');
     await designOneOfEach(page, {
       text: [8, 8],
       barcode: [8, 100],
@@ -84,12 +72,7 @@ describe('a user journey on a KR printer', () => {
     // One label per number: each differs from the others, and every one carries both codes.
     const rasters = labels.map((l) => l.dots.map(Number).join(''));
     expect(new Set(rasters).size).toBe(3);
-    for (const label of labels) {
-      const texts = await symbolTexts(
-        rasterImage(label.width, label.rows, (x, y) => label.dots[y * label.width + x]!),
-      );
-      expect(texts).toEqual(['123456', 'https://tagloom.example/q']);
-    }
+    await expectBothCodes(labels);
     // The print record is in the history; reprinting it sends the three labels again.
     await reopenPrintRecord(page, 'Journey tag', 'Continuous 50mm');
     await printSerialRange(page, 3);

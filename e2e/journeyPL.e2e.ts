@@ -4,24 +4,18 @@ import type { PLPrinterSimulator } from '../src/testing/printers/PLPrinterSimula
 import {
   designOneOfEach,
   editorArea,
-  openCanvasTab,
-  rasterImage,
-  symbolTexts,
+  expectBothCodes,
+  firstStartConnected,
   printSerialRange,
+  type PrintedRaster,
   reopenPrintRecord,
   saveReloadReopen,
 } from './journey';
 import { printerAppSuite } from './printerApp';
 import { addPrinters, connectThroughScanPage, shot, type FakeScope } from './printerFakes';
 
-interface PrintedLabel {
-  width: number;
-  rows: number;
-  dots: boolean[];
-}
-
 /** Each printed copy as a raster across the tape: one row per column the printer received. */
-async function printedLabels(page: Page, printer: string): Promise<PrintedLabel[]> {
+async function printedLabels(page: Page, printer: string): Promise<PrintedRaster[]> {
   return page.evaluate((name) => {
     const sim = (globalThis as FakeScope).printerFakes!.printers[name] as PLPrinterSimulator;
     return sim.copies().map(({ image }) => {
@@ -45,16 +39,7 @@ describe('a user journey on a PL printer', () => {
   const app = printerAppSuite();
 
   it('first start, connect, design one of each kind, save, reload, print a serial range, reprint from the history', async () => {
-    // First start: the privacy gate, then the tabs.
-    const { page } = await app.launch({ privacyGate: true, initScripts: [{ content: app.fakesScript() }] });
-    await page.getByTestId('privacy-agree').click();
-    await page.getByTestId('tab-home').waitFor();
-    await addPrinters(page, TAPE);
-    await connectThroughScanPage(page, PRINTER);
-
-    await openCanvasTab(page);
-    // The canvas takes the printer's stock when it is empty.
-    await expect.poll(async () => (await editorArea(page)).size.width).toBeGreaterThan(0);
+    const page = await firstStartConnected(app, PRINTER, TAPE);
     // 36 × 24 mm at 8 dots per mm: every element made small enough to sit beside the others.
     await designOneOfEach(page, {
       text: [4, 4, 90, 30],
@@ -93,12 +78,7 @@ describe('a user journey on a PL printer', () => {
       true,
     ]);
     expect(new Set(rasters).size).toBe(3);
-    for (const label of labels) {
-      const texts = await symbolTexts(
-        rasterImage(label.width, label.rows, (x, y) => label.dots[y * label.width + x]!),
-      );
-      expect(texts).toEqual(['123456', 'https://tagloom.example/q']);
-    }
+    await expectBothCodes(labels);
     // The print record is in the history; reprinting it sends the three labels again.
     await reopenPrintRecord(page, 'Journey tag', 'TZe-251');
     await printSerialRange(page, 3);
