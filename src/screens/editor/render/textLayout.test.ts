@@ -1,7 +1,7 @@
 import i18next from 'i18next';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { TeAlign } from '../../../entities/enums';
-import { createPaintCanvas } from '../../../platform/canvas';
+import { createPaintCanvas, type PaintContext } from '../../../platform/canvas';
 import type { RgbaImage } from '../../../platform/image';
 import { LabelImageGenerator } from './LabelImageGenerator';
 import {
@@ -16,7 +16,7 @@ import {
   textElement,
   type Rect,
 } from '../../../testing/paintTestKit';
-import { layoutHorizontalText } from './textLayout';
+import { graphemes, layoutHorizontalText } from './textLayout';
 
 beforeAll(async () => {
   await installNodeCanvas();
@@ -118,6 +118,77 @@ describe('text view: fitting', () => {
     const layout = layoutHorizontalText(ctx(), element.text, element, 5, { width: 110, height: 400 });
     expect(layout.fontSize).toBe(20);
     expect(layout.lines.map((l) => l.graphemes.filter((g) => g.text !== ' ').length)).toEqual([2, 4, 4, 2]);
+  });
+});
+
+describe('text view: wrapping', () => {
+  const ADVANCE = 10;
+  /** Every grapheme measures ADVANCE whatever the fonts installed, so the expected lines are plain. */
+  function evenContext(): PaintContext {
+    const ctx = createPaintCanvas(10, 10).context;
+    const measure = ctx.measureText.bind(ctx);
+    ctx.measureText = (text: string) => ({ ...measure(text), width: graphemes(text).length * ADVANCE });
+    return ctx;
+  }
+  const lay = (text: string, width: number) =>
+    layoutHorizontalText(evenContext(), text, textElement({ text, fontSize: 20 }), 0, {
+      width,
+      height: 10_000,
+    });
+  const lineTexts = (text: string, width: number) =>
+    lay(text, width).lines.map((l) => l.graphemes.map((g) => g.text).join(''));
+  /** Code-unit offsets where the language's words begin and end. */
+  const wordEdges = (text: string, locale: string) =>
+    new Set([
+      ...[...new Intl.Segmenter(locale, { granularity: 'word' }).segment(text)].map((s) => s.index),
+      text.length,
+    ]);
+
+  it.each([
+    ['th', 'ภาษาไทยง่ายนิดเดียวถ้าเรียนทุกวันสวัสดีครับ'],
+    ['lo', 'ພາສາລາວເປັນພາສາທີ່ສວຍງາມຫຼາຍ'],
+    ['km', 'សួស្តីពិភពលោកខ្ញុំចូលចិត្តភាសាខ្មែរ'],
+    ['my', 'မင်္ဂလာပါမြန်မာစာကိုလေ့လာနေပါတယ်'],
+  ])('wraps %s text between its words, each line as full as the next word allows', (locale, text) => {
+    const width = 6 * ADVANCE;
+    const lines = lineTexts(text, width);
+    expect(lines.length).toBeGreaterThan(2);
+    expect(lines.join('')).toBe(text);
+    const edges = wordEdges(text, locale);
+    let offset = 0;
+    lines.forEach((line, n) => {
+      offset += line.length;
+      expect(edges.has(offset), `line ${n} "${line}" ends inside a word`).toBe(true);
+      expect(graphemes(line).length * ADVANCE).toBeLessThanOrEqual(width);
+      if (n < lines.length - 1) {
+        // The next word did not fit: the line ends at the last word boundary that fits.
+        const next = [...new Intl.Segmenter(locale, { granularity: 'word' }).segment(text.slice(offset))][0];
+        expect(graphemes(line + next.segment).length * ADVANCE).toBeGreaterThan(width);
+      }
+    });
+  });
+
+  it('breaks a Thai word longer than the line between its characters, keeping marks on their letters', () => {
+    const word = 'คอมพิวเตอร์'; // one word
+    const lines = lineTexts(word, 3 * ADVANCE);
+    expect(lines.join('')).toBe(word);
+    expect(lines.map((l) => graphemes(l).length)).toEqual([3, 3, 3]);
+    for (const line of lines) expect(line).not.toMatch(/^\p{M}/u);
+  });
+
+  it.each([
+    ['Latin at spaces, a long word by characters', 'ab cdefgh ij', 5, ['ab ', 'cdefg', 'h ij']],
+    ['Chinese at any character', '你好世界和平', 4, ['你好世界', '和平']],
+    [
+      'Thai and Latin at spaces and Thai words',
+      'hello สวัสดีครับ world ภาษาไทย',
+      6,
+      ['hello ', 'สวัสดี', 'ครับ ', 'world ', 'ภาษา', 'ไทย'],
+    ],
+    ['a Thai word touching Latin letters as one word', 'ครับabc', 4, ['ครับa', 'bc']],
+    ['a Thai word and the stop after it as one word', 'ดีครับ.', 4, ['ดี', 'ครับ.']],
+  ])('wraps %s', (_what, text, graphemesPerLine, expected) => {
+    expect(lineTexts(text, graphemesPerLine * ADVANCE)).toEqual(expected);
   });
 });
 

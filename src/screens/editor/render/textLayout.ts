@@ -3,6 +3,7 @@ import type { Size } from '../../../entities/geometry';
 import type { PaintContext } from '../../../platform/canvas';
 import { conversionAlignment } from './boxAlignment';
 import { LayoutCache } from './layoutCache';
+import { dictionaryBreaks } from './dictionaryBreaks';
 import { canvasFont } from './paintFont';
 import type { HorizontalAlignment, VerticalAlignment } from '../../../entities/enums';
 
@@ -97,10 +98,23 @@ class GraphemeMeasure {
   }
 }
 
-/** Lays `text` out at `size`, wrapping at `maxWidth` (words first, long words broken by characters). */
+/** A line of the text split into graphemes, with where words may begin without a space before them. */
+interface Paragraph {
+  readonly gs: readonly string[];
+  readonly breaks: ReadonlySet<number>;
+}
+
+function paragraphs(text: string): Paragraph[] {
+  return text.split('\n').map((p) => {
+    const gs = graphemes(p);
+    return { gs, breaks: dictionaryBreaks(gs) };
+  });
+}
+
+/** Lays the paragraphs out at `size`, wrapping at `maxWidth` (words first, long words broken by characters). */
 function layoutAt(
   measure: GraphemeMeasure,
-  text: string,
+  split: readonly Paragraph[],
   size: number,
   letterSpacing: number,
   lineSpacing: number,
@@ -109,14 +123,13 @@ function layoutAt(
   const lines: TextLine[] = [];
   let intrinsic = 0;
   let widest = 0;
-  for (const paragraph of text.split('\n')) {
-    const gs = graphemes(paragraph);
+  for (const { gs, breaks } of split) {
     const adv = gs.map((g) => measure.advance(g, size) + letterSpacing);
     intrinsic = Math.max(intrinsic, trimmedWidth(gs, adv, 0, gs.length));
     let start = 0;
     if (gs.length === 0) lines.push({ graphemes: [], width: 0, endsParagraph: true });
     while (start < gs.length) {
-      const end = lineEnd(gs, adv, start, maxWidth);
+      const end = lineEnd(gs, adv, breaks, start, maxWidth);
       const placed: PlacedGrapheme[] = [];
       let x = 0;
       for (let i = start; i < end; i++) {
@@ -154,9 +167,15 @@ function trimmedWidth(gs: readonly string[], adv: readonly number[], start: numb
 }
 
 /** Index after the last grapheme of the line that starts at `start`. */
-function lineEnd(gs: readonly string[], adv: readonly number[], start: number, maxWidth: number): number {
+function lineEnd(
+  gs: readonly string[],
+  adv: readonly number[],
+  breaks: ReadonlySet<number>,
+  start: number,
+  maxWidth: number,
+): number {
   let x = 0;
-  let lastBreak = -1; // index after the spaces that end the last whole word on the line
+  let lastBreak = -1; // index where the last whole word on the line ends (after its spaces, if any)
   let i = start;
   while (i < gs.length) {
     if (isSpace(gs[i])) {
@@ -166,6 +185,7 @@ function lineEnd(gs: readonly string[], adv: readonly number[], start: number, m
       lastBreak = i;
       continue;
     }
+    if (i > start && breaks.has(i)) lastBreak = i;
     if (x + adv[i] > maxWidth + EPSILON) {
       if (lastBreak > start) return lastBreak;
       return Math.max(i, start + 1); // a word longer than the line is broken, at least one character a line
@@ -188,7 +208,9 @@ export function layoutHorizontalText(
   box: Size,
 ): HorizontalLayout {
   const measure = new GraphemeMeasure(ctx, style.fontSize, style);
-  const at = (size: number) => layoutAt(measure, text, size, letterSpacing, style.lineSpacing, box.width);
+  // Split and segmented once: only the advances change with the size.
+  const split = paragraphs(text);
+  const at = (size: number) => layoutAt(measure, split, size, letterSpacing, style.lineSpacing, box.width);
   const fitsBox = (l: ReturnType<typeof at>) =>
     l.height <= box.height + EPSILON && l.widest <= box.width + EPSILON;
   const full = at(style.fontSize);
