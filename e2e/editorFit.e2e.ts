@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openApp, type AppSession } from './harness';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { encodePng, RgbaImage } from '../src/platform/image';
 
@@ -115,6 +116,56 @@ async function settled(page: Page): Promise<void> {
 function greyPng(): Buffer {
   const pixels = new Uint8Array(120 * 80 * 4).fill(128);
   return Buffer.from(encodePng(new RgbaImage(120, 80, pixels)));
+}
+
+/** Han letters: antd-mobile names its wheels' reader buttons in Chinese whatever its locale. */
+const HAN = /[\u3400-\u4DBF\u4E00-\u9FFF\uF900-\uFAFF]/;
+/** The locales whose own texts hold no Han letters. */
+const HAN_FREE = ['en_US', 'th_TH', 'ko_KR'];
+
+interface Wheel {
+  /** The reader names of its current item, its previous and its next button. */
+  names: string[];
+  current: string | null;
+  before: string | null;
+  after: string | null;
+}
+
+/** Each wheel of a dialog with the texts of the items its reader buttons speak of, and every accessible name in the dialog. */
+async function dialogWheels(page: Page, dialog: string): Promise<{ wheels: Wheel[]; labels: string[] }> {
+  return page.getByTestId(dialog).evaluate((box) => {
+    const text = (el: Element | null | undefined) => (el ? (el.textContent ?? '').trim() : null);
+    const wheels = Array.from(box.querySelectorAll('.adm-picker-view-column'), (column) => {
+      const active = column.querySelector('.adm-picker-view-column-item-active');
+      return {
+        names: Array.from(
+          column.querySelectorAll('.adm-picker-view-column-accessible > *'),
+          (el) => el.getAttribute('aria-label') ?? '',
+        ),
+        current: text(active),
+        before: text(active?.previousElementSibling),
+        after: text(active?.nextElementSibling),
+      };
+    });
+    const labels = Array.from(
+      box.querySelectorAll('[aria-label]'),
+      (el) => el.getAttribute('aria-label') ?? '',
+    );
+    return { wheels, labels };
+  });
+}
+
+/** What a screen reader must hear from each wheel in the locale: the current item, and the items either side. */
+function wheelsSpoken(locale: string): (wheel: Wheel) => string[] {
+  const url = new URL(`../public/assets/translations/${locale}.json`, import.meta.url);
+  const bundle = JSON.parse(readFileSync(url, 'utf8')) as Record<string, string>;
+  const say = (key: string, label: string | null, none: string) =>
+    label === null ? bundle[none]! : bundle[key]!.replace('{label}', label);
+  return (wheel) => [
+    say('wheel.current', wheel.current, 'wheel.nothing_selected'),
+    say('wheel.previous', wheel.before, 'wheel.no_previous'),
+    say('wheel.next', wheel.after, 'wheel.no_next'),
+  ];
 }
 
 const VIEWPORTS = [
@@ -260,6 +311,19 @@ describe.each(CASES)('the editor at $viewport.width×$viewport.height in $locale
     await deleteSelected();
 
     // The date/time dialogs, each tab of them, and the prefix menu.
+    const spoken = wheelsSpoken(locale);
+    // What the dialog's wheels say wrongly: names not in the locale, or not of the items they speak of.
+    const misspoken = async (dialog: string) => {
+      const { wheels, labels } = await dialogWheels(page, dialog);
+      const wrong = wheels.length === 0 ? ['no wheel'] : [];
+      for (const wheel of wheels) {
+        const want = spoken(wheel);
+        if (wheel.names.join('|') !== want.join('|'))
+          wrong.push(`${wheel.names.join('|')} ≠ ${want.join('|')}`);
+      }
+      if (HAN_FREE.includes(locale)) wrong.push(...labels.filter((label) => HAN.test(label)));
+      return wrong;
+    };
     await menuOpen();
     await page.getByTestId('editor-add-date').click();
     const timePage = page.getByTestId('property-page-time');
@@ -273,10 +337,19 @@ describe.each(CASES)('the editor at $viewport.width×$viewport.height in $locale
       const box = page.getByTestId(dialog);
       await box.waitFor();
       await fits(dialog);
+      await expect.poll(() => misspoken(dialog)).toEqual([]);
+      // A turn of the first wheel re-renders it: the names follow, in the locale, to the new item.
+      const before = (await dialogWheels(page, dialog)).wheels[0]!.current;
+      const wheel = (await box.locator('.adm-picker-view-column').first().boundingBox())!;
+      await page.mouse.move(wheel.x + wheel.width / 2, wheel.y + wheel.height / 2);
+      await page.mouse.wheel(0, 120);
+      await expect.poll(async () => (await dialogWheels(page, dialog)).wheels[0]!.current).not.toBe(before);
+      await expect.poll(() => misspoken(dialog)).toEqual([]);
       const dialogTabs = box.getByRole('tab');
       for (let i = 1; i < (await dialogTabs.count()); i++) {
         await dialogTabs.nth(i).click();
         await fits(`${dialog}-tab${i}`);
+        await expect.poll(() => misspoken(dialog)).toEqual([]);
       }
       await page.getByTestId('time-dialog-cancel').click();
       await box.waitFor({ state: 'detached' });

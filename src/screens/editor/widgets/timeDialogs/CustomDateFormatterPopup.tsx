@@ -6,6 +6,7 @@ import { LabelPaddingIndicator } from '../shell/LabelPaddingIndicator';
 import { DialogButtons, faded } from './DialogButtons';
 import { dateFormats, dateStartIndex, withDate, type DateFormatConfirm } from './timeDialogRules';
 import { WheelColumn } from './WheelColumn';
+import { useWheelLabels } from '../../../../widgets/useWheelLabels';
 
 const FIRST_DAY = new Date(2000, 0, 1);
 const LAST_DAY = new Date(2100, 11, 31);
@@ -31,6 +32,7 @@ function safeFormat(date: Date, pattern: string): string {
 /** Picks the date a date/time element shows, its pattern, and whether the date is shown at all. */
 export function CustomDateFormatterPopup(props: CustomDateFormatterPopupProps) {
   const { t } = useTranslation();
+  const wheels = useWheelLabels<HTMLDivElement>();
   const [tab, setTab] = useState(0);
   const [selectedIndex, setSelectedIndex] = useState(() => dateStartIndex(props.dateFormatter));
   const [confirm, setConfirm] = useState<DateFormatConfirm>(() => ({
@@ -43,7 +45,7 @@ export function CustomDateFormatterPopup(props: CustomDateFormatterPopupProps) {
   const shownDay = new Date(Math.min(Math.max(date.getTime(), FIRST_DAY.getTime()), LAST_DAY.getTime()));
   const formatItems = dateFormats.map((pattern, index) => ({ label: safeFormat(date, pattern), value: index }));
   return (
-    <div data-testid="time-date-dialog">
+    <div ref={wheels} data-testid="time-date-dialog">
       <LabelPaddingIndicator
         tabs={[
           { key: 'date', title: t('time.date') },

@@ -15,6 +15,7 @@ import {
   type Period,
   type TimeFormatConfirm,
 } from './timeDialogRules';
+import { useWheelLabels } from '../../../../widgets/useWheelLabels';
 
 export interface CustomTimeFormatterPopupProps {
   timestamp: number;
@@ -58,6 +59,7 @@ function toClock(clock: Clock, use24: boolean): Clock {
 /** Picks the time of day a date/time element shows, its pattern, the clock, and whether the time is shown. */
 export function CustomTimeFormatterPopup(props: CustomTimeFormatterPopupProps) {
   const { t } = useTranslation();
+  const wheels = useWheelLabels<HTMLDivElement>();
   const [tab, setTab] = useState(0);
   const [start] = useState(() => timeStart(props.timestamp, props.timeFormatter, props.use24HourFormat));
   const [showTime, setShowTime] = useState(props.isDisplayTime);
@@ -93,7 +95,7 @@ export function CustomTimeFormatterPopup(props: CustomTimeFormatterPopupProps) {
     use24HourFormat: clock.use24,
   });
   return (
-    <div data-testid="time-time-dialog">
+    <div ref={wheels} data-testid="time-time-dialog">
       <LabelPaddingIndicator
         tabs={[
           { key: 'time', title: t('time.time') },

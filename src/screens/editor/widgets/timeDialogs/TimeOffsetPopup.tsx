@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { joinOffset, offsetDialogPreviewText, splitOffset, type OffsetParts } from '../timePageRules';
 import { DialogButtons } from './DialogButtons';
 import { WheelColumn, type WheelItem } from './WheelColumn';
+import { useWheelLabels } from '../../../../widgets/useWheelLabels';
 
 export interface TimeOffsetPopupProps {
   offset: number;
@@ -23,12 +24,13 @@ const unit = { minWidth: 20, flex: 'none', fontSize: 15, textAlign: 'center' } a
 /** Picks a signed offset in days, hours and minutes on four wheels. */
 export function TimeOffsetPopup(props: TimeOffsetPopupProps) {
   const { t } = useTranslation();
+  const wheels = useWheelLabels<HTMLDivElement>();
   const [parts, setParts] = useState<OffsetParts>(() => splitOffset(props.offset));
   // A stored offset beyond the wheel's 99 days still starts on its own number.
   const [dayItems] = useState(() => numbers(Math.max(100, parts.days + 1)));
   const set = (change: Partial<OffsetParts>) => setParts((p) => ({ ...p, ...change }));
   return (
-    <div data-testid="time-offset-dialog">
+    <div ref={wheels} data-testid="time-offset-dialog">
       <div style={{ fontSize: 18, fontWeight: 600, marginBottom: 20 }}>{t('time_offset')}</div>
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <WheelColumn
