@@ -1,7 +1,8 @@
 import { bench, describe } from 'vitest';
 import { report } from './ratio';
-import { createCanvas } from '@napi-rs/canvas';
-import { decodeImage } from '../src/platform/image/imageCodec';
+import { labelPng } from './krLabel';
+import { decodeImage, encodePng } from '../src/platform/image/imageCodec';
+import type { RgbaImage } from '../src/platform/image/RgbaImage';
 import {
   cutPayloads,
   filterCommandBytes,
@@ -16,35 +17,9 @@ import {
   startLabelFormatText,
 } from '../src/protocols/kr/krRaster';
 
-// One 600 x 360-dot label as the renderer hands it over: white background, text, a barcode, a frame.
-function labelPng(): Uint8Array {
-  const canvas = createCanvas(600, 360);
-  const ctx = canvas.getContext('2d');
-  ctx.fillStyle = '#fff';
-  ctx.fillRect(0, 0, 600, 360);
-  ctx.fillStyle = '#000';
-  ctx.strokeStyle = '#000';
-  ctx.lineWidth = 4;
-  ctx.strokeRect(6, 6, 588, 348);
-  ctx.font = 'bold 44px sans-serif';
-  ctx.fillText('Tagloom 12345', 30, 70);
-  ctx.font = '28px sans-serif';
-  ctx.fillText('Batch 2024-05-01  Qty 24', 30, 120);
-  let seed = 3;
-  for (let x = 30; x < 570;) {
-    seed = (seed * 1103515245 + 12345) & 0x7fffffff;
-    const w = 2 + (seed % 4) * 2;
-    if ((seed >> 8) & 1) ctx.fillRect(x, 160, w, 150);
-    x += w;
-  }
-  return new Uint8Array(canvas.toBuffer('image/png'));
-}
-
 /** Everything written to the printer for one label: the session's packets in order. */
-function encodeLabel(png: Uint8Array): Uint8Array[] {
-  const image = decodeImage(png);
-  if (!image) throw new Error('label image does not decode');
-  const result = processImageToBase64(image);
+async function encodeLabel(image: RgbaImage): Promise<Uint8Array[]> {
+  const result = await processImageToBase64(image);
   const src = '459';
   let seq = 48;
   const next = () => (seq = nextSeq(seq));
@@ -75,32 +50,33 @@ function encodeLabel(png: Uint8Array): Uint8Array[] {
   return packets;
 }
 
+// The print queue hands the protocol the label's pixels; the PNG is only for the comparison.
 const png = labelPng();
-const packets = encodeLabel(png);
+const pixels = decodeImage(png)!;
+const packets = await encodeLabel(pixels);
 const bytesSent = packets.reduce((sum, p) => sum + p.length, 0);
 // Packets over 240 bytes go out in 240-byte slices 30 ms apart; shorter ones in one write.
 const slices = packets.reduce((sum, p) => sum + Math.ceil(p.length / 240), 0);
 const wireMs = packets.reduce((sum, p) => sum + (Math.ceil(p.length / 240) - 1) * 30, 0);
-const started = performance.now();
 const rounds = 50;
-for (let i = 0; i < rounds; i++) encodeLabel(png);
+const started = performance.now();
+for (let i = 0; i < rounds; i++) await encodeLabel(pixels);
 const encodeMs = (performance.now() - started) / rounds;
-// The same work from the label's pixels, as the print queue holds them before any PNG is made.
-const pixels = decodeImage(png)!;
-const pixelStart = performance.now();
-for (let i = 0; i < rounds; i++) processImageToBase64(pixels);
-const pixelMs = (performance.now() - pixelStart) / rounds;
+// The former road: a PNG of the label, decoded again by the protocol.
+const pngStart = performance.now();
+for (let i = 0; i < rounds; i++) await encodeLabel(decodeImage(encodePng(pixels))!);
+const pngMs = (performance.now() - pngStart) / rounds;
 report(
   'KR encode per label ÷ its wire time, %',
   (encodeMs / wireMs) * 100,
   '≤ 2',
-  `600x360 label: ${png.length} PNG bytes -> ${packets.length} packets, ${bytesSent} bytes in ${slices} writes; ` +
-    `slice pacing ${wireMs} ms; encoding ${encodeMs.toFixed(2)} ms (Node, PNG decode included), ` +
-    `${pixelMs.toFixed(2)} ms (${((pixelMs / wireMs) * 100).toFixed(1)} %) from pixels`,
+  `600x360 label: ${packets.length} packets, ${bytesSent} bytes in ${slices} writes; slice pacing ${wireMs} ms; ` +
+    `encoding from pixels ${encodeMs.toFixed(2)} ms (Node, JavaScript deflate); through a PNG ` +
+    `${pngMs.toFixed(2)} ms (${((pngMs / wireMs) * 100).toFixed(1)} %)`,
 );
 
 describe('KR label encoding', () => {
-  bench('600 x 360 label: decode PNG to bytes on the wire', () => {
-    encodeLabel(png);
+  bench('600 x 360 label: pixels to bytes on the wire', async () => {
+    await encodeLabel(pixels);
   });
 });

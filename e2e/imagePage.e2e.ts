@@ -70,8 +70,12 @@ describe('image property page', () => {
     // Near the right end of the slider: more of the ramp counts as black.
     const track = await page.getByTestId('image-slider').locator('.adm-slider').boundingBox();
     await page.mouse.click(track!.x + track!.width * 0.9, track!.y + track!.height / 2);
-    await expect.poll(() => page.getByTestId('image-slider-value').textContent()).not.toBe('128');
-    expect(Number(await page.getByTestId('image-slider-value').textContent())).toBeGreaterThan(200);
+    // The value box shows a spinner while the picture is processed, then the new value.
+    const shownValue = async () => {
+      const text = await page.getByTestId('image-slider-value').textContent();
+      return text && text !== '128' ? Number(text) : undefined;
+    };
+    await expect.poll(shownValue).toBeGreaterThan(200);
     await expect.poll(() => inkInSelection(page)).toBeGreaterThan(half * 1.3);
     const darker = await inkInSelection(page);
 

@@ -3,6 +3,7 @@ import { createCanvas } from '@napi-rs/canvas';
 import { encodePng } from '../platform/image/imageCodec';
 import { ImageDecodeError } from '../platform/image/ImageDecodeError';
 import { RgbaImage, type Rgba } from '../platform/image/RgbaImage';
+import type { LabelBitmap } from '../platform/image/LabelBitmap';
 import { resize } from '../platform/image/imageTransform';
 import { debugLog } from '../platform/log/debugLog';
 import { setBleCentral } from '../platform/ble/sharedCentral';
@@ -314,7 +315,7 @@ function printedDots(label: KRPrintedLabel): boolean[][] {
   return Array.from({ length: label.rows }, (_, y) => Array.from({ length: label.bytesPerRow * 8 }, (_, x) => label.dot(x, y)));
 }
 
-function print(image: Uint8Array, copies = 1, remaining = 0, progress: (f: number, t: string) => void = () => {}) {
+function print(image: LabelBitmap, copies = 1, remaining = 0, progress: (f: number, t: string) => void = () => {}) {
   return settle(protocol.printImage(image, copies, remaining, progress, DividingLine.none, MarginType.margin0));
 }
 
@@ -356,6 +357,16 @@ describe('printing', () => {
     const transparent = createCanvas(120, 60);
     await print(new Uint8Array(transparent.toBuffer('image/png')));
     expect(printedDots(printer.labels[1]).every((row) => row.slice(0, printer.labels[1].printWidth).every(Boolean))).toBe(true);
+  });
+
+  it('puts the same bytes on the wire for the pixels as for their PNG', async () => {
+    const image = noisy(600, 360);
+    await print(encodePng(image));
+    const fromPng = printer.slices.map(text);
+    printer.writes.length = 0;
+    await print(image);
+    expect(printer.slices.map(text)).toEqual(fromPng);
+    expect(printedDots(printer.labels[1])).toEqual(printedDots(printer.labels[0]));
   });
 
   it('sends copies and remaining in the format, and ignores divider and margin', async () => {

@@ -1,4 +1,4 @@
-import { decodeImage } from '../platform/image/imageCodec';
+import { labelPixels, type LabelBitmap } from '../platform/image/LabelBitmap';
 import type { EventStream, Subscription } from '../platform/ble/EventStream';
 import { tr } from '../platform/i18n/i18n';
 import { debugLog } from '../platform/log/debugLog';
@@ -306,7 +306,7 @@ export class KRProtocolManager extends ProtocolManager {
   // ------------------------------------------------------------------ print
 
   async printImage(
-    image: Uint8Array,
+    image: LabelBitmap,
     copies: number,
     remaining: number,
     progress: PrintProgress,
@@ -316,14 +316,14 @@ export class KRProtocolManager extends ProtocolManager {
     return this.exchange(() => this.print(image, copies, remaining, progress));
   }
 
-  private async print(bytes: Uint8Array, copies: number, remaining: number, progress: PrintProgress): Promise<PrintResult> {
+  private async print(bitmap: LabelBitmap, copies: number, remaining: number, progress: PrintProgress): Promise<PrintResult> {
     if (!this.isConnected) return this.createErrorResponse(tr('print_protocol.device_not_connected'));
     // A damaged image's decoder failure reaches the caller; bytes in no known format are a print error.
-    const image = decodeImage(bytes);
+    const image = await labelPixels(bitmap);
     if (!image) return this.createErrorResponse(tr('print_protocol.image_processing_failed'));
     try {
       progress(0.1, tr('print_protocol.image_processing'));
-      const result = this.processImageToBase64(image);
+      const result = await this.processImageToBase64(image);
       debugLog(`KR print: ${image.width}x${image.height} -> ${result.width}x${result.height}, copies ${copies}`);
       progress(0.2, tr('print_protocol.image_processed'));
       progress(0.3, tr('print_protocol.start_session'));
@@ -375,7 +375,7 @@ export class KRProtocolManager extends ProtocolManager {
     return this.createErrorResponse(message);
   }
 
-  private processImageToBase64(image: RgbaImage): ImageResult {
+  private processImageToBase64(image: RgbaImage): Promise<ImageResult> {
     return processImageToBase64(image);
   }
 

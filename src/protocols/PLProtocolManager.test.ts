@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setBleCentral } from '../platform/ble/sharedCentral';
 import { WebBluetoothCentral } from '../platform/ble/WebBluetoothCentral';
 import type { BleDevice } from '../platform/ble/BleCentral';
-import { encodePng, RgbaImage } from '../platform/image';
+import { decodeImage, encodePng, RgbaImage, type LabelBitmap } from '../platform/image';
 import { debugLog } from '../platform/log/debugLog';
 import { FakeWebBluetooth } from '../testing/ble/FakeWebBluetooth';
 import {
@@ -321,7 +321,7 @@ const noProgress = () => {};
 
 function print(
   protocol: PLProtocolManager,
-  image: Uint8Array,
+  image: LabelBitmap,
   copies: number,
   dividingLine = DividingLine.none,
   margin = MarginType.margin0,
@@ -351,6 +351,16 @@ describe('PL print on die-cut stock', () => {
     expect(compressed).toBe(version === NEW);
     expect(printer.mnemonics).not.toContain('ZZ');
     expect(printer.mnemonics).not.toContain('MP');
+  });
+
+  it('prints the pixels of a label as it prints their PNG', async () => {
+    const { protocol, printer } = await open({ ...NEW, tapeType: 2, labelType: 1 });
+    const png = label(96, 200, ink);
+    await print(protocol, png, 1);
+    await print(protocol, decodeImage(png)!, 1);
+    const [fromPng, fromPixels] = printer.copies();
+    expect(fromPixels.outline).toEqual(fromPng.outline);
+    expect(fromPixels.image.bytes).toEqual(fromPng.image.bytes);
   });
 
   it('cuts after every copy when cutting is chosen, and adds no final cut', async () => {

@@ -1,4 +1,4 @@
-import { decodeImage, type RgbaImage } from '../platform/image';
+import { labelPixels, type LabelBitmap, type RgbaImage } from '../platform/image';
 import { tr } from '../platform/i18n/i18n';
 import { debugLog } from '../platform/log/debugLog';
 import type { Subscription } from '../platform/ble/EventStream';
@@ -370,7 +370,7 @@ export class PLProtocolManager extends ProtocolManager {
   }
 
   printImage(
-    image: Uint8Array,
+    image: LabelBitmap,
     copies: number,
     _remaining: number,
     progress: PrintProgress,
@@ -388,7 +388,7 @@ export class PLProtocolManager extends ProtocolManager {
   }
 
   private async runPrint(
-    image: Uint8Array,
+    image: LabelBitmap,
     copies: number,
     progress: PrintProgress,
     dividingLine: DividingLine,
@@ -417,7 +417,7 @@ export class PLProtocolManager extends ProtocolManager {
     if (!dt.success) throw new PrintFailure(dt.error ?? tr('pl_protocol.material_parse_failed'));
 
     progress(0.3, tr('pl_protocol.image_processing'));
-    const decoded = decodeLabelImage(image);
+    const decoded = await decodeLabelImage(image);
     if (!decoded) throw new PrintFailure(tr('pl_protocol.image_decode_failed'));
     // 1970 / 0 would not fail on its own; a tape narrower than 1 mm has no block size.
     const sizes = blockSizes(tapeWidth);
@@ -557,9 +557,9 @@ function plLabelType(code: number): PLLabelType {
 }
 
 /** The decoded image, or null when the bytes are no image we can read. */
-function decodeLabelImage(bytes: Uint8Array): RgbaImage | null {
+async function decodeLabelImage(image: LabelBitmap): Promise<RgbaImage | null> {
   try {
-    return decodeImage(bytes);
+    return await labelPixels(image);
   } catch (error) {
     debugLog(`PL print: image does not decode: ${errorText(error)}`);
     return null;

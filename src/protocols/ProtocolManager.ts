@@ -1,3 +1,4 @@
+import type { LabelBitmap } from '../platform/image/LabelBitmap';
 import type { BluetoothManager } from '../utils/BluetoothManager';
 import type { ConsumableInfo, PrinterInfo, PrinterStatus } from '../viewmodels/printer';
 import type { CMDParse } from './entities/CMDParse';
@@ -43,9 +44,9 @@ export abstract class ProtocolManager {
   /** Network settings. */
   abstract sendHIACommand(): Promise<CMDParse<HIAResponse>>;
 
-  /** Prints one label (an encoded PNG) `copies` times; `remaining` labels of the run follow it. */
+  /** Prints one label (its pixels or an encoded PNG) `copies` times; `remaining` labels of the run follow it. */
   abstract printImage(
-    image: Uint8Array,
+    image: LabelBitmap,
     copies: number,
     remaining: number,
     progress: PrintProgress,

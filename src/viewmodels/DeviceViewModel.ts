@@ -4,6 +4,7 @@ import { MaterialModel } from '../models/MaterialModel';
 import { BleAdapterState, BleError, BleErrorCode, type BleDevice } from '../platform/ble/BleCentral';
 import type { Subscription } from '../platform/ble/EventStream';
 import { tk, tr } from '../platform/i18n/i18n';
+import type { LabelBitmap } from '../platform/image/LabelBitmap';
 import { debugLog } from '../platform/log/debugLog';
 import { ChangeNotifier } from '../platform/state/ChangeNotifier';
 import { TypeRegistry } from '../platform/state/TypeRegistry';
@@ -459,9 +460,9 @@ export class DeviceViewModel extends ChangeNotifier {
     }
   }
 
-  /** Prints one label (an encoded PNG); false with `error` set on failure. */
+  /** Prints one label (its pixels or an encoded PNG); false with `error` set on failure. */
   async printImage(
-    image: Uint8Array,
+    image: LabelBitmap,
     copies: number,
     onProgress: PrintProgress,
     dividingLine: DividingLine,

@@ -1,6 +1,10 @@
 export { RgbaImage, type Rgba } from './RgbaImage';
 export { ImageDecodeError } from './ImageDecodeError';
 export { decodeImage, detectImageFormat, encodePng, type ImageFormat } from './imageCodec';
+export { javaScriptImageCodecs, type ImageCodecs } from './ImageCodecs';
+export { imageCodecs, setImageCodecs } from './codecsInUse';
+export { BrowserImageCodecs } from './BrowserImageCodecs';
+export { labelPixels, type LabelBitmap } from './LabelBitmap';
 export {
   rotate,
   resize,

@@ -1,4 +1,4 @@
-import { decodeImage, encodePng, type RgbaImage } from '../image';
+import { imageCodecs, type RgbaImage } from '../image';
 import { ditherImage, thresholdImage } from './bitonal';
 import type { GenerateThumbnailArguments, ImageProcessingChannel, ProcessImageArguments } from './ImageProcessingChannel';
 import { PlatformError } from './ImageProcessingChannel';
@@ -12,9 +12,9 @@ export class LocalImageProcessingChannel implements ImageProcessingChannel {
   constructor(private readonly readPicture: PictureReader) {}
 
   async processImage(args: ProcessImageArguments): Promise<Uint8Array> {
-    const image = decode(args.imageData);
+    const image = await decode(args.imageData);
     const converted = args.algorithm === 'threshold' ? thresholdImage(image, args.threshold) : ditherImage(image, args.threshold);
-    return encodePng(converted);
+    return imageCodecs().encodePng(converted);
   }
 
   async generateThumbnail(args: GenerateThumbnailArguments): Promise<Uint8Array> {
@@ -25,14 +25,14 @@ export class LocalImageProcessingChannel implements ImageProcessingChannel {
     } catch (error) {
       throw new PlatformError('FILE_ERROR', `Cannot read image file ${args.imagePath}: ${messageOf(error)}`);
     }
-    return encodePng(makeThumbnail(decode(bytes), args.maxSize));
+    return imageCodecs().encodePng(makeThumbnail(await decode(bytes), args.maxSize));
   }
 }
 
-function decode(bytes: Uint8Array): RgbaImage {
+async function decode(bytes: Uint8Array): Promise<RgbaImage> {
   let image: RgbaImage | null;
   try {
-    image = decodeImage(bytes);
+    image = await imageCodecs().decode(bytes);
   } catch (error) {
     throw new PlatformError('DECODE_ERROR', `Cannot decode image: ${messageOf(error)}`);
   }

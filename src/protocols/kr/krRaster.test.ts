@@ -16,8 +16,8 @@ describe('processImageToBase64', () => {
     [600, 360, 584, 354, 590, '25'],
     [660, 100, 648, 98, 647, '-3'],
     [480, 168, 472, 165, 471, '85'],
-  ])('sizes a %i x %i image', (w0, h0, rowDots, height, width, x) => {
-    const result = processImageToBase64(RgbaImage.filled(w0, h0, white));
+  ])('sizes a %i x %i image', async (w0, h0, rowDots, height, width, x) => {
+    const result = await processImageToBase64(RgbaImage.filled(w0, h0, white));
     const bytesPerRow = rowDots / 8;
     const total = bytesPerRow * height;
     expect([result.width, result.height]).toEqual([width, height]);
@@ -32,10 +32,10 @@ describe('processImageToBase64', () => {
     expect(raster.every((b) => b === 0)).toBe(true);
   });
 
-  it('deflates a stream that zlib itself reads back, header and Adler-32 included', () => {
+  it('deflates a stream that zlib itself reads back, header and Adler-32 included', async () => {
     const image = RgbaImage.filled(120, 48, white);
     for (let x = 0; x < 120; x += 3) image.setPixel(x, x % 48, { r: 0, g: 0, b: 0, a: 255 });
-    const { data } = processImageToBase64(image);
+    const { data } = await processImageToBase64(image);
     const stream = Buffer.from(data.slice(data.indexOf(':Z64:') + 5, -5), 'base64');
     expect(stream[0]).toBe(0x78);
     expect(Array.from(inflateSync(stream))).toEqual(Array.from(packRows(resizeTo(image), 112)));

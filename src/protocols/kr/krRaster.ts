@@ -1,6 +1,6 @@
-import { zlibSync } from 'fflate';
 import { RgbaImage } from '../../platform/image/RgbaImage';
 import { resize } from '../../platform/image/imageTransform';
+import { imageCodecs } from '../../platform/image/codecsInUse';
 import { encodeBase64 } from './base64';
 
 /** The graphic field of one label, ready to send. */
@@ -51,14 +51,14 @@ export function packRows(image: RgbaImage, rowDots: number): Uint8Array {
   return out;
 }
 
-/** Rescales, thresholds, packs, deflates (zlib, level 6) and Base64-encodes one label image. */
-export function processImageToBase64(image: RgbaImage): ImageResult {
+/** Rescales, thresholds, packs, deflates (zlib, default level) and Base64-encodes one label image. */
+export async function processImageToBase64(image: RgbaImage): Promise<ImageResult> {
   const { rowDots, height } = rasterSize(image.width, image.height);
   const resized = resize(image, { height, interpolation: 'nearest' });
   const bytesPerRow = rowDots / 8;
   const raster = packRows(resized, rowDots);
   const total = bytesPerRow * height;
-  const base64 = encodeBase64(zlibSync(raster, { level: 6 }));
+  const base64 = encodeBase64(await imageCodecs().deflate(raster));
   return { data: `${total},${total},${bytesPerRow},:Z64:${base64}:0000`, width: resized.width, height };
 }
 

@@ -3,7 +3,7 @@ import type { AnyLabelElement } from '../../entities/LabelElement';
 import type { JsonMap } from '../../entities/MapReader';
 import { PrintLabel } from '../../models/PrintLabel';
 import { tr } from '../../platform/i18n/i18n';
-import { decodeImage } from '../../platform/image';
+import { imageCodecs, type RgbaImage } from '../../platform/image';
 import { debugLog } from '../../platform/log/debugLog';
 import { uuidV1 } from '../../platform/uuid';
 import type { DatabaseHelper } from '../../utils/DatabaseHelper';
@@ -87,9 +87,9 @@ async function renderPreview(services: DesignStoreServices, design: CanvasDesign
     design.elements,
   );
   if (!png || png.length === 0) return { failure: tr('image_data_empty') };
-  let decoded: ReturnType<typeof decodeImage>;
+  let decoded: RgbaImage | null;
   try {
-    decoded = decodeImage(png);
+    decoded = await imageCodecs().decode(png);
   } catch {
     decoded = null;
   }

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { AnyLabelElement } from '../../../entities/LabelElement';
 import { ShapeEntity, ShapeType } from '../../../entities/ShapeEntity';
 import { FileMapping } from '../../../models/FileMapping';
-import { decodeImage, encodePng, RgbaImage } from '../../../platform/image';
+import { decodeImage, encodePng, RgbaImage, type LabelBitmap } from '../../../platform/image';
 import { TypeRegistry } from '../../../platform/state/TypeRegistry';
 import { DividingLine } from '../../../protocols/entities/DividingLine';
 import { MarginType } from '../../../protocols/entities/MarginType';
@@ -75,7 +75,7 @@ const corner = () =>
   });
 
 interface PrintCall {
-  png: Uint8Array;
+  image: LabelBitmap;
   copies: number;
   remaining: number;
   dividingLine: DividingLine;
@@ -93,7 +93,7 @@ class FakePrinter implements QueuePrinter {
   constructor(private readonly generator: RecordingGenerator) {}
 
   async printImage(
-    png: Uint8Array,
+    image: LabelBitmap,
     copies: number,
     progress: (fraction: number, message: string) => void,
     dividingLine: DividingLine,
@@ -101,7 +101,7 @@ class FakePrinter implements QueuePrinter {
     marginType: MarginType,
   ): Promise<boolean> {
     const n = this.calls.length;
-    this.calls.push({ png, copies, remaining, dividingLine, marginType, generatedBefore: [] });
+    this.calls.push({ image, copies, remaining, dividingLine, marginType, generatedBefore: [] });
     progress(0.5, 'sending');
     // Give a generation started ahead the time to begin while this label "prints".
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -421,7 +421,9 @@ describe('PrintQueueManager print image', () => {
       await queue.createTaskQueue(1, 1, PrintIndexType.none, 1);
       queue.startProcessing();
       expect(await events.done).toBe(true);
-      const printed = decodeImage(printer.calls[0].png)!;
+      // The queue hands over the pixels it drew, with no PNG in between.
+      const printed = printer.calls[0].image as RgbaImage;
+      expect(printed).toBeInstanceOf(RgbaImage);
       expect([printed.width, printed.height]).toEqual(size);
       expect(queue.tasks[0].imageSize).toEqual({ width: size[0], height: size[1] });
       // White, not transparent: the KR family prints transparent pixels as dots.

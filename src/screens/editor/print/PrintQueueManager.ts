@@ -1,8 +1,7 @@
 import type { AnyLabelElement } from '../../../entities/LabelElement';
 import { tr } from '../../../platform/i18n/i18n';
 import {
-  decodeImage,
-  encodePng,
+  imageCodecs,
   resizeNearest,
   rotateResizeNearest,
   type RgbaImage,
@@ -273,7 +272,7 @@ export class PrintQueueManager {
       const resized = this.fitImage(capture.image, targetWidth);
       if (!resized)
         throw new GenerationFailure(`the label image could not be brought to ${targetWidth} dots`);
-      task.imageData = resized.bytes;
+      task.imageData = resized.image;
       task.imageSize = resized.dimensions;
       return undefined;
     } catch (error) {
@@ -287,7 +286,7 @@ export class PrintQueueManager {
   /** `fitImage` of PNG bytes; none when they are no picture. */
   async resizeImage(png: Uint8Array, labelWidth: number): Promise<ResizedImage | undefined> {
     try {
-      const image = decodeImage(png);
+      const image = await imageCodecs().decode(png);
       return image ? this.fitImage(image, labelWidth) : undefined;
     } catch (error) {
       debugLog(`调整图片大小失败: ${String(error)}`);
@@ -297,7 +296,7 @@ export class PrintQueueManager {
 
   /**
    * Turns the capture a quarter clockwise for a horizontal canvas and scales it by nearest
-   * neighbour to `labelWidth` pixels across, the height in proportion, as PNG; none on failure.
+   * neighbour to `labelWidth` pixels across, the height in proportion; none on failure.
    * Turning and scaling are one pass, so the full-size capture is never turned.
    */
   fitImage(capture: RgbaImage, labelWidth: number): ResizedImage | undefined {
@@ -314,7 +313,7 @@ export class PrintQueueManager {
         : width === labelWidth
           ? capture
           : resizeNearest(capture, labelWidth, targetHeight);
-      return new ResizedImage(encodePng(image), image.width, image.height);
+      return new ResizedImage(image, image.width, image.height);
     } catch (error) {
       debugLog(`调整图片大小失败: ${String(error)}`);
       return undefined;

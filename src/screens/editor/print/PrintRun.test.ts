@@ -6,7 +6,7 @@ import { MaterialModel } from '../../../models/MaterialModel';
 import type { BleDevice } from '../../../platform/ble/BleCentral';
 import { NodeFileSystem } from '../../../platform/fs/NodeFileSystem';
 import { joinPath } from '../../../platform/fs/paths';
-import { decodeImage } from '../../../platform/image';
+import { decodeImage, type LabelBitmap } from '../../../platform/image';
 import { MemorySqlDriver } from '../../../platform/sql/MemorySqlDriver';
 import { TypeRegistry } from '../../../platform/state/TypeRegistry';
 import { DividingLine } from '../../../protocols/entities/DividingLine';
@@ -124,7 +124,7 @@ class FakeDevice implements RunPrinter {
   }
 
   async printImage(
-    _png: Uint8Array,
+    _image: LabelBitmap,
     copies: number,
     progress: (fraction: number, message: string) => void,
     dividingLine: DividingLine,

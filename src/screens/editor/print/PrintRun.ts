@@ -1,7 +1,7 @@
 import type { AnyLabelElement } from '../../../entities/LabelElement';
 import { PrintLabel } from '../../../models/PrintLabel';
 import { tr } from '../../../platform/i18n/i18n';
-import { decodeImage, encodePng, resize } from '../../../platform/image';
+import { imageCodecs, resize } from '../../../platform/image';
 import { debugLog } from '../../../platform/log/debugLog';
 import { ValueNotifier } from '../../../platform/state/ValueNotifier';
 import { uuidV1 } from '../../../platform/uuid';
@@ -356,11 +356,12 @@ export class PrintRun {
         mirrorPrint: settings.mirrorPrint,
       });
       if (!png) return;
-      let image = decodeImage(png);
+      const codecs = imageCodecs();
+      let image = await codecs.decode(png);
       if (!image) return;
       if (image.width !== targetWidth)
         image = resize(image, { width: targetWidth, interpolation: 'nearest' });
-      const preview = encodePng(image);
+      const preview = await codecs.encodePng(image);
 
       const labelId = uuidV1();
       const { imageStorage, historyViewModel } = this.services;

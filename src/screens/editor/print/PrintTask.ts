@@ -1,10 +1,12 @@
 import type { Size } from '../../../entities/geometry';
+import type { LabelBitmap } from '../../../platform/image';
 
 /** One label of a print run: its index (data row and serial step, from 0), copies and print image. */
 export class PrintTask {
   readonly index: number;
   readonly copies: number;
-  imageData: Uint8Array | undefined = undefined;
+  /** The label's pixels at the stock's width (or PNG bytes), ready for the printer. */
+  imageData: LabelBitmap | undefined = undefined;
   imageSize: Size | undefined = undefined;
   isGenerating = false;
 
