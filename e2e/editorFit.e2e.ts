@@ -131,8 +131,14 @@ interface Wheel {
   after: string | null;
 }
 
-/** Each wheel of a dialog with the texts of the items its reader buttons speak of, and every accessible name in the dialog. */
-async function dialogWheels(page: Page, dialog: string): Promise<{ wheels: Wheel[]; labels: string[] }> {
+/**
+ * Each wheel of a dialog with the texts of the items its reader buttons speak of, every accessible name
+ * in the dialog, and the names of its switches.
+ */
+async function dialogWheels(
+  page: Page,
+  dialog: string,
+): Promise<{ wheels: Wheel[]; labels: string[]; switches: string[] }> {
   return page.getByTestId(dialog).evaluate((box) => {
     const text = (el: Element | null | undefined) => (el ? (el.textContent ?? '').trim() : null);
     const wheels = Array.from(box.querySelectorAll('.adm-picker-view-column'), (column) => {
@@ -151,14 +157,21 @@ async function dialogWheels(page: Page, dialog: string): Promise<{ wheels: Wheel
       box.querySelectorAll('[aria-label]'),
       (el) => el.getAttribute('aria-label') ?? '',
     );
-    return { wheels, labels };
+    const switches = Array.from(
+      box.querySelectorAll('[role="switch"]'),
+      (el) => el.getAttribute('aria-label') ?? '',
+    );
+    return { wheels, labels, switches };
   });
 }
 
-/** What a screen reader must hear from each wheel in the locale: the current item, and the items either side. */
-function wheelsSpoken(locale: string): (wheel: Wheel) => string[] {
+function translations(locale: string): Record<string, string> {
   const url = new URL(`../public/assets/translations/${locale}.json`, import.meta.url);
-  const bundle = JSON.parse(readFileSync(url, 'utf8')) as Record<string, string>;
+  return JSON.parse(readFileSync(url, 'utf8')) as Record<string, string>;
+}
+
+/** What a screen reader must hear from each wheel in the locale: the current item, and the items either side. */
+function wheelsSpoken(bundle: Record<string, string>): (wheel: Wheel) => string[] {
   const say = (key: string, label: string | null, none: string) =>
     label === null ? bundle[none]! : bundle[key]!.replace('{label}', label);
   return (wheel) => [
@@ -311,16 +324,18 @@ describe.each(CASES)('the editor at $viewport.width×$viewport.height in $locale
     await deleteSelected();
 
     // The date/time dialogs, each tab of them, and the prefix menu.
-    const spoken = wheelsSpoken(locale);
-    // What the dialog's wheels say wrongly: names not in the locale, or not of the items they speak of.
+    const bundle = translations(locale);
+    const spoken = wheelsSpoken(bundle);
+    // What the dialog's wheels and switches say wrongly: names not in the locale, or not of the items they speak of.
     const misspoken = async (dialog: string) => {
-      const { wheels, labels } = await dialogWheels(page, dialog);
+      const { wheels, labels, switches } = await dialogWheels(page, dialog);
       const wrong = wheels.length === 0 ? ['no wheel'] : [];
       for (const wheel of wheels) {
         const want = spoken(wheel);
         if (wheel.names.join('|') !== want.join('|'))
           wrong.push(`${wheel.names.join('|')} ≠ ${want.join('|')}`);
       }
+      wrong.push(...switches.filter((name) => name !== bundle['control.switch']));
       if (HAN_FREE.includes(locale)) wrong.push(...labels.filter((label) => HAN.test(label)));
       return wrong;
     };

@@ -1,8 +1,8 @@
 import { ConfigProvider, setDefaultConfig } from 'antd-mobile';
-import { useLayoutEffect } from 'react';
+import { useLayoutEffect, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { currentLocale, tk } from '../platform/i18n/i18n';
-import { antdLocales } from './antdLocales';
+import { antdLocaleFor } from './antdLocales';
 import { ErrorBoundary, restartApp } from './ErrorBoundary';
 import { PageStackView } from './PageStackView';
 import { AppScaffold } from '../screens/launch/AppScaffold';
@@ -15,13 +15,14 @@ export interface AppRootProps {
 /** The app's root: locale-aware providers around the tabs and the page stack. */
 export function AppRoot({ privacyAgreed }: AppRootProps) {
   // Subscribing to i18n re-renders the whole tree when the language changes.
-  const { i18n } = useTranslation();
+  const { i18n, t } = useTranslation();
   const locale = currentLocale();
+  const antdLocale = useMemo(() => antdLocaleFor(locale, t), [locale, t]);
   // Toasts, dialogs and action sheets opened imperatively render outside the provider and read the
   // default config, which antd-mobile sets to Chinese.
-  useLayoutEffect(() => setDefaultConfig({ locale: antdLocales[locale] }), [locale]);
+  useLayoutEffect(() => setDefaultConfig({ locale: antdLocale }), [antdLocale]);
   return (
-    <ConfigProvider locale={antdLocales[locale]}>
+    <ConfigProvider locale={antdLocale}>
       <ErrorBoundary actionKey={tk('error_boundary.restart')} onAction={restartApp} data-testid="app-error">
         <div className="tl-root" lang={i18n.language.replace('_', '-')} data-privacy-agreed={privacyAgreed}>
           <AppScaffold privacyAgreed={privacyAgreed} />

@@ -15,3 +15,18 @@ export const antdLocales: Record<AppLocale, typeof enUS> = {
   ko_KR: koKR,
   th_TH: thTH,
 };
+
+/**
+ * antd-mobile's texts in the app's locale. The names of the controls our screens use come from our
+ * translations: antd-mobile's own zh-TW file leaves them in English.
+ */
+export function antdLocaleFor(locale: AppLocale, t: (key: string) => string): typeof enUS {
+  const own = antdLocales[locale];
+  return {
+    ...own,
+    Switch: { ...own.Switch, name: t('control.switch') },
+    Slider: { ...own.Slider, name: t('control.slider') },
+    SearchBar: { ...own.SearchBar, name: t('control.search_bar') },
+    Input: { ...own.Input, clear: t('control.clear') },
+  };
+}
