@@ -39,44 +39,50 @@ const page = await browser.newPage();
 await page.goto('about:blank');
 await page.addScriptTag({ content: await browserCodecsScript() });
 
-const ROUNDS = 40;
-const BATCH = 10; // the page's clock is coarse, so each sample times a batch
+const ROUNDS = 30;
+const BATCH = 20; // the page's clock is coarse, so each sample times a batch
 
-/** Per-deflate times in the page, `ROUNDS` samples of `BATCH` calls, and one stream it wrote. */
-async function browserDeflate(bytes: Uint8Array): Promise<{ samples: number[]; stream: number[] }> {
-  return page.evaluate(
-    async ({ input, rounds, batch }) => {
-      type Codecs = { deflate(b: Uint8Array): Promise<Uint8Array> };
-      const codecs = (globalThis as unknown as { browserCodecs: Codecs }).browserCodecs;
-      const data = new Uint8Array(input);
-      for (let i = 0; i < 10; i++) await codecs.deflate(data);
-      const samples: number[] = [];
-      for (let r = 0; r < rounds; r++) {
-        const t = performance.now();
-        for (let i = 0; i < batch; i++) await codecs.deflate(data);
-        samples.push((performance.now() - t) / batch);
-      }
-      return { samples, stream: Array.from(await codecs.deflate(data)) };
-    },
-    { input: Array.from(bytes), rounds: ROUNDS, batch: BATCH },
-  );
-}
+await page.evaluate((input) => {
+  (globalThis as unknown as { raster: Uint8Array }).raster = new Uint8Array(input);
+}, Array.from(raster));
 
-function nodeDeflate(bytes: Uint8Array): number[] {
-  for (let i = 0; i < 10; i++) deflateSync(bytes);
-  const samples: number[] = [];
-  for (let r = 0; r < ROUNDS; r++) {
+/** One sample in the page: the mean time of `BATCH` deflates of the raster. */
+function browserSample(): Promise<number> {
+  return page.evaluate(async (batch) => {
+    type Codecs = { deflate(b: Uint8Array): Promise<Uint8Array> };
+    const scope = globalThis as unknown as { browserCodecs: Codecs; raster: Uint8Array };
     const t = performance.now();
-    for (let i = 0; i < BATCH; i++) deflateSync(bytes);
-    samples.push((performance.now() - t) / BATCH);
-  }
-  return samples;
+    for (let i = 0; i < batch; i++) await scope.browserCodecs.deflate(scope.raster);
+    return (performance.now() - t) / batch;
+  }, BATCH);
 }
 
-const inBrowser = await browserDeflate(raster);
-const inNode = timings(nodeDeflate(raster));
-const browserTimes = timings(inBrowser.samples);
-const stream = Uint8Array.from(inBrowser.stream);
+function nodeSample(): number {
+  const t = performance.now();
+  for (let i = 0; i < BATCH; i++) deflateSync(raster);
+  return (performance.now() - t) / BATCH;
+}
+
+// Warm both up, then take their samples in turns so that both see the same machine load.
+for (let i = 0; i < 5; i++) {
+  await browserSample();
+  nodeSample();
+}
+const browserSamples: number[] = [];
+const nodeSamples: number[] = [];
+for (let r = 0; r < ROUNDS; r++) {
+  browserSamples.push(await browserSample());
+  nodeSamples.push(nodeSample());
+}
+const inNode = timings(nodeSamples);
+const browserTimes = timings(browserSamples);
+const stream = Uint8Array.from(
+  await page.evaluate(async () => {
+    type Codecs = { deflate(b: Uint8Array): Promise<Uint8Array> };
+    const scope = globalThis as unknown as { browserCodecs: Codecs; raster: Uint8Array };
+    return Array.from(await scope.browserCodecs.deflate(scope.raster));
+  }),
+);
 // The printer must read back exactly the raster that was packed.
 if (!inflateSync(stream).equals(Buffer.from(raster))) throw new Error('the browser deflate does not inflate to the raster');
 report(
@@ -84,7 +90,8 @@ report(
   browserTimes.median / inNode.median,
   '≤ 1.5',
   `KR raster of the bench label, ${raster.length} bytes: CompressionStream ${browserTimes.median.toFixed(3)} ms ` +
-    `(${stream.length} bytes), node:zlib ${inNode.median.toFixed(3)} ms (${deflateSync(raster).length} bytes); medians`,
+    `(${stream.length} bytes), node:zlib ${inNode.median.toFixed(3)} ms (${deflateSync(raster).length} bytes); ` +
+    `medians of ${ROUNDS} samples of ${BATCH}, taken in turns`,
 );
 
 describe('raster deflate', () => {

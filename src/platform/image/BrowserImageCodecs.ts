@@ -42,7 +42,8 @@ export class BrowserImageCodecs implements ImageCodecs {
     const stream = new CompressionStream('deflate');
     const writer = stream.writable.getWriter();
     // The write settles only as the output is read: it is awaited after the reading.
-    const written = writer.write(bytes.slice()).then(() => writer.close());
+    // Our rasters never sit in shared memory, which the stream would refuse.
+    const written = writer.write(bytes as Uint8Array<ArrayBuffer>).then(() => writer.close());
     written.catch(() => undefined);
     // Reading the chunks directly costs a fraction of what a Response or a Blob stream adds per call.
     const reader = stream.readable.getReader();
@@ -55,6 +56,7 @@ export class BrowserImageCodecs implements ImageCodecs {
       length += value.length;
     }
     await written;
+    if (parts.length === 1) return parts[0]!;
     const out = new Uint8Array(length);
     let at = 0;
     for (const part of parts) {
