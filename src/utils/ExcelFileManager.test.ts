@@ -29,6 +29,7 @@ describe('ExcelFileManager', () => {
   });
   afterEach(async () => {
     vi.restoreAllMocks();
+    vi.useRealTimers();
     driver.dispose();
     await fs.dispose();
   });
@@ -147,8 +148,11 @@ describe('ExcelFileManager', () => {
   });
 
   it('lists rows newest first, a row whose file is gone without file, sized from the row', async () => {
+    // Only the clock is faked: the two rows get creation times a second apart.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 0, 1, 10, 0, 0));
     const older = await manager.importSharedExcelWithMapping(await put('/documents/old.xlsx'), 'Old');
-    await new Promise((r) => setTimeout(r, 5));
+    vi.setSystemTime(new Date(2026, 0, 1, 10, 0, 1));
     await manager.importSharedExcelWithMapping(await put('/documents/new.xlsx', [1]), 'New');
     await fs.delete(older);
     await db.insertFileMapping(

@@ -39,6 +39,7 @@ describe('HistoryViewModel', () => {
   afterEach(() => {
     driver.dispose();
     vi.restoreAllMocks();
+    vi.useRealTimers();
   });
 
   it('reads nothing until asked, then holds the 20 newest of 25 records, newest first', async () => {
@@ -58,11 +59,13 @@ describe('HistoryViewModel', () => {
   it('drops a call made while a fetch runs, without repeating it afterwards', async () => {
     const read = vi.spyOn(helper, 'getPrintLabels');
     await helper.insertPrintLabel(record(1));
+    vi.useFakeTimers();
     const first = vm.fetchRecentHistory();
     await vm.fetchRecentHistory();
     expect(vm.isLoading).toBe(true);
     await first;
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    // A repeat put off to later, by a timer or a promise, would have started once all of them ran.
+    await vi.runAllTimersAsync();
     expect(read).toHaveBeenCalledTimes(1);
     expect(vm.labels.map((l) => l.uniqueId)).toEqual(['u-1']);
   });

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IconsViewModel } from './IconsViewModel';
 import { IconsUseCase } from '../domain/usecases/IconsUseCase';
 import { LocalStorage } from '../core/storage/LocalStorage';
@@ -121,6 +121,7 @@ describe('IconsViewModel', () => {
   it('never lets a slow page of the previous category replace the selected one', async () => {
     const vm = make();
     await vm.fetchIconData();
+    const lists = vi.spyOn(vm, 'getIconList');
     server.override('/labelIcon/list', (req) =>
       (req.body as { categoryId?: string }).categoryId === '1003' ? { delayMs: 300 } : undefined,
     );
@@ -128,7 +129,9 @@ describe('IconsViewModel', () => {
     await expect.poll(() => pageRequests().length).toBe(2);
     vm.setSelectedCategoryId('1002'); // quick, answered first
     await expect.poll(() => pageRequests().length).toBe(3);
-    await new Promise((r) => setTimeout(r, 400));
+    // Both pages have been answered and handled, the slow one last.
+    await Promise.all(lists.mock.results.map((result) => result.value as Promise<boolean>));
+    expect(await lists.mock.results[0].value).toBe(false);
     expect(vm.selectedCategoryId).toBe('1002');
     expect(vm.listState.data).toHaveLength(20);
     expect(vm.listState.data.every((icon) => icon.categoryId === '1002')).toBe(true);

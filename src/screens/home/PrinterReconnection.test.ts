@@ -21,14 +21,13 @@ import { DeviceType } from '../../viewmodels/printer';
 import { CanvasData } from '../editor/CanvasData';
 import { PrinterReconnection } from './PrinterReconnection';
 
-async function until(test: () => boolean, what: string, timeoutMs = 8000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!test()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 5));
-  }
-}
-const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const until = (test: () => boolean, what: string, timeout = 8000) =>
+  vi.waitFor(
+    () => {
+      if (!test()) throw new Error(`timed out waiting for ${what}`);
+    },
+    { timeout, interval: 5 },
+  );
 
 let server: ContentServer;
 beforeAll(async () => {
@@ -164,7 +163,7 @@ describe('automatic printer reconnection', () => {
     vm.connectionState = linkState;
     vm.connectedDevice = scriptedDevice('kr-2', 'KR7150_0002');
     vm.devicesNotifier.value = [scriptedDevice('kr-1', 'KR7150_0001')];
-    await pause(20);
+    // A list that is taken up marks the attempt before its first wait, so this shows at once.
     expect(state.isAutoConnecting).toBe(false);
     expect(connect).not.toHaveBeenCalled();
   });
@@ -176,7 +175,8 @@ describe('automatic printer reconnection', () => {
     ]);
     const connect = vi.spyOn(vm, 'autoConnectWithDetection');
     vm.devicesNotifier.value = [scriptedDevice('x-1', 'Printer 1')];
-    await pause(20);
+    // A list that is taken up marks the attempt before its first wait, so this shows at once.
+    expect(state.isAutoConnecting).toBe(false);
     expect(connect).not.toHaveBeenCalled();
 
     vm.devicesNotifier.value = [scriptedDevice('x-1', 'Printer 1'), scriptedDevice('x-2', 'MyBT_2')];
@@ -207,12 +207,16 @@ describe('automatic printer reconnection', () => {
     bluetooth.allow(new KRPrinterSimulator({ id: 'kr-1', name: 'KR7150_0001' }));
     const state = await startWith([['kr-1', 'KR7150_0001', 1]]);
     const init = vi.spyOn(vm.bluetoothManager, 'initialize');
+    const connect = vi.spyOn(vm, 'autoConnectWithDetection');
     state.detach();
     void state.initializeBluetoothState();
     await state.initializeBluetoothState();
     expect(init).toHaveBeenCalledTimes(1);
     await until(() => vm.devices.length === 1, 'the printer listed');
-    await pause(300);
+    // A listener still attached would have marked the attempt at once and asked for the
+    // connection as soon as the in-memory history answered, before this check runs.
+    expect(state.isAutoConnecting).toBe(false);
+    expect(connect).not.toHaveBeenCalled();
     expect(vm.connectionState).toBe(DeviceConnectionState.disconnected);
   });
 });
