@@ -39,6 +39,7 @@ afterAll(() => browser?.close());
 
 type Codecs = {
   decode(b: Uint8Array): Promise<{ width: number; height: number; data: Uint8Array } | null>;
+  encodePng(image: { width: number; height: number; data: Uint8Array }): Promise<Uint8Array>;
   deflate(b: Uint8Array): Promise<Uint8Array>;
 };
 const codecs = () => (globalThis as unknown as { browserCodecs: Codecs }).browserCodecs;
@@ -102,6 +103,22 @@ describe('the browser image codecs', () => {
     const png = pattern(3, 8);
     expect(await browserDecode(png.slice(0, 40))).toEqual({ error: 'ImageDecodeError' });
     expect(await browserDecode(new Uint8Array([1, 2, 3, 4]))).toBeNull();
+  });
+
+  it('encodes PNGs that Node decodes to the same pixels, opaque or not', async () => {
+    const opaque = nodeDecode(pattern(3, 8)) as { width: number; height: number; data: number[] };
+    const seeThrough = nodeDecode(pattern(4, 8, (i) => (i % 2 ? 0 : 200))) as typeof opaque;
+    const pngs = await page.evaluate(
+      async ({ images, codecsOf }) => {
+        const c = (new Function(`return (${codecsOf})`)() as () => Codecs)();
+        const out: number[][] = [];
+        for (const image of images) out.push(Array.from(await c.encodePng({ ...image, data: new Uint8Array(image.data) })));
+        return out;
+      },
+      { images: [opaque, seeThrough], codecsOf: codecs.toString() },
+    );
+    expect(nodeDecode(Uint8Array.from(pngs[0]!))).toEqual(opaque);
+    expect(nodeDecode(Uint8Array.from(pngs[1]!))).toEqual(seeThrough);
   });
 
   it('deflates rasters to zlib streams that Node inflates unchanged', async () => {

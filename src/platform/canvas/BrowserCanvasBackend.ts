@@ -1,4 +1,5 @@
 import { encodePng, RgbaImage } from '../image';
+import { documentPng } from '../image/documentPng';
 import type { CanvasBackend, DecodedPaintImage, PaintCanvas, PaintContext } from './PaintCanvas';
 
 type AnyCanvas = OffscreenCanvas | HTMLCanvasElement;
@@ -55,8 +56,11 @@ class BrowserPaintCanvas implements PaintCanvas {
   }
 
   async toPng(): Promise<Uint8Array> {
-    // The browser's own encoder is native and fast for large print captures; our encoder stands in
-    // where it gives nothing.
+    // The browser's own encoder is native and fast for large print captures: at once through a
+    // document canvas, else (a worker) through the blob, which waits for idle time; our encoder
+    // stands in where neither gives anything.
+    const copied = documentPng(this.width, this.height, (context) => context.drawImage(this.canvas, 0, 0));
+    if (copied) return copied;
     const blob = await this.nativePng().catch(() => null);
     return blob ? new Uint8Array(await blob.arrayBuffer()) : encodePng(this.toRgba());
   }

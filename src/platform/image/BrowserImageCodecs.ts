@@ -1,15 +1,16 @@
+import { documentPng } from './documentPng';
 import { detectImageFormat } from './imageCodec';
 import { javaScriptImageCodecs, type ImageCodecs } from './ImageCodecs';
 import { RgbaImage } from './RgbaImage';
 
 /**
- * The browser's native codecs: `createImageBitmap` and an `OffscreenCanvas` decode pictures,
- * `CompressionStream('deflate')` deflates rasters.
+ * The browser's native codecs: `createImageBitmap` and an `OffscreenCanvas` decode pictures, a
+ * `<canvas>` encodes PNGs (`documentPng`), `CompressionStream('deflate')` deflates rasters.
  *
  * A canvas keeps its pixels premultiplied, so a pixel that is not fully opaque comes back with
- * other colour values than the file holds (a transparent one as black). Those images, and
- * 16-bit PNGs whose reduction to 8 bits the platform rounds its own way, go through the
- * JavaScript decoder, so that every image gives the same pixels as in Node. A picture the
+ * other colour values than the file holds (a transparent one as black). Those images, to decode or
+ * to encode, and 16-bit PNGs, whose reduction to 8 bits the platform rounds its own way, go through
+ * the JavaScript codecs, so that every image gives the same pixels as in Node. A picture the
  * platform cannot read goes there too and fails with that decoder's message.
  */
 export class BrowserImageCodecs implements ImageCodecs {
@@ -30,12 +31,15 @@ export class BrowserImageCodecs implements ImageCodecs {
     return image;
   }
 
-  /**
-   * Our own encoder: the canvas's `convertToBlob` runs in the browser's idle time and can keep a
-   * picture waiting a second or more while the page is busy.
-   */
-  encodePng(image: RgbaImage): Promise<Uint8Array> {
-    return javaScriptImageCodecs.encodePng(image);
+  async encodePng(image: RgbaImage): Promise<Uint8Array> {
+    const bytes = isOpaque(image)
+      ? documentPng(image.width, image.height, (context) => {
+          const frame = context.createImageData(image.width, image.height);
+          frame.data.set(image.data);
+          context.putImageData(frame, 0, 0);
+        })
+      : null;
+    return bytes ?? javaScriptImageCodecs.encodePng(image);
   }
 
   async deflate(bytes: Uint8Array): Promise<Uint8Array> {
