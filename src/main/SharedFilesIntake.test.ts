@@ -79,6 +79,10 @@ function setUp(
   return { intake, platform, imported, calls, picker, emit: (files: SharedMediaFile[]) => emit?.(files) };
 }
 
+/**
+ * One macrotask turn. The steps put off with `later` run as microtasks here, so by then every one
+ * of them has run: a dialog that should not change has had its chance to.
+ */
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('SharedFilesIntake', () => {
@@ -124,8 +128,7 @@ describe('SharedFilesIntake', () => {
     emit(await shared('a.xlsx'));
     await vi.waitFor(() => expect(intake.dialogItems).toBeDefined());
     await intake.handleSaveSharedFiles(intake.dialogItems!);
-    await flush();
-    expect(calls.slice(calls.indexOf('canvas') + 1)).toEqual(expected);
+    await vi.waitFor(() => expect(calls.slice(calls.indexOf('canvas') + 1)).toEqual(expected));
   });
 
   it('some failed: the alert counts and lists them with their size; no tab switch; the list empties', async () => {
@@ -161,7 +164,8 @@ describe('SharedFilesIntake', () => {
   it('one dialog at a time; cancel empties the list and marks the share handled', async () => {
     const { intake, emit, platform } = setUp();
     intake.start();
-    await flush();
+    // The launch's (empty) share has been asked for and marked handled.
+    await vi.waitFor(() => expect(platform.resets).toBe(1));
     const first = await shared('a.xlsx');
     emit(first);
     await vi.waitFor(() => expect(intake.dialogItems).toBeDefined());

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { BluetoothManager } from '../utils/BluetoothManager';
 import type { ConsumableInfo, PrinterInfo, PrinterStatus } from '../viewmodels/printer';
 import { CMDParse } from './entities/CMDParse';
@@ -47,6 +47,10 @@ class ManualProtocol extends ProtocolManager {
   }
 }
 
+/**
+ * One macrotask turn: every promise chain that is not held by an exchange has run by then, so an
+ * exchange that wrongly started early has logged its start.
+ */
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('ProtocolManager', () => {
@@ -63,7 +67,7 @@ describe('ProtocolManager', () => {
   it('holds a query asked for during a print until the print has ended', async () => {
     const p = new ManualProtocol();
     const print = p.printImage();
-    await tick();
+    await vi.waitFor(() => expect(p.log).toEqual(['start print']));
     const status = p.getDeviceStatus();
     const stock = p.getConsumablesInfo();
     await tick();
@@ -71,11 +75,10 @@ describe('ProtocolManager', () => {
     expect(p.isExchangeRunning).toBe(true);
     p.finish('print');
     await print;
-    await tick();
-    expect(p.log).toEqual(['start print', 'end print', 'start status']);
+    await vi.waitFor(() => expect(p.log).toEqual(['start print', 'end print', 'start status']));
     p.finish('status');
     await status;
-    await tick();
+    await vi.waitFor(() => expect(p.log.at(-1)).toBe('start stock'));
     p.finish('stock');
     await stock;
     expect(p.log).toEqual([
@@ -93,10 +96,10 @@ describe('ProtocolManager', () => {
     const p = new ManualProtocol();
     const info = p.getDeviceInfo();
     const hia = p.sendHIACommand();
-    await tick();
+    await vi.waitFor(() => expect(p.log).toEqual(['start info']));
     p.finish('info', true);
     await expect(info).rejects.toThrow('info failed');
-    await tick();
+    await vi.waitFor(() => expect(p.log).toEqual(['start info', 'end info', 'start hia']));
     p.finish('hia');
     expect((await hia).success).toBe(true);
   });

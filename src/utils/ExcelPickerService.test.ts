@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FileMapping } from '../models/FileMapping';
 import { AppNavigator } from '../platform/navigation/AppNavigator';
 import { ExcelDataSource } from '../viewmodels/ExcelDataSource';
@@ -75,7 +75,6 @@ function renderTop(seen: ReturnType<typeof fakeScreens>) {
   else frame?.content?.();
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const stackView = () => undefined;
 
 describe('spreadsheet picker service', () => {
@@ -139,20 +138,21 @@ describe('spreadsheet picker service', () => {
     seen.list!.onFileSelected(file, false);
     renderTop(seen);
     seen.exportDone!();
-    await settle();
     expect(AppNavigator.pages).toHaveLength(1);
-    expect([service.isVisible.value, service.currentScreen.value, service.currentFile.value]).toEqual([
-      false,
-      ExcelPickerScreen.fileList,
-      undefined,
-    ]);
+    // The state is reset once the sheet's page has gone.
+    await vi.waitFor(() =>
+      expect([service.isVisible.value, service.currentScreen.value, service.currentFile.value]).toEqual([
+        false,
+        ExcelPickerScreen.fileList,
+        undefined,
+      ]),
+    );
     expect(service.sheetNavigatorKey.currentState).toBeUndefined();
 
     // Browser back pops the page stack directly.
     service.excelPicker();
     AppNavigator.pop();
-    await settle();
-    expect(service.isVisible.value).toBe(false);
+    await vi.waitFor(() => expect(service.isVisible.value).toBe(false));
   });
 
   it('closing the picker never pops a page that lies above its sheet', () => {
@@ -171,12 +171,14 @@ describe('spreadsheet picker service', () => {
 
     AppNavigator.push(() => null);
     service.excelPicker();
+    renderTop(seen);
+    seen.list!.onFileSelected(file, true);
+    expect(service.currentScreen.value).toBe(ExcelPickerScreen.preview);
     service.closeAllPickers();
     expect(seen.dialogsClosed).toBe(1);
     expect(AppNavigator.pages).toHaveLength(1);
     expect(service.isVisible.value).toBe(false);
-    await settle();
-    expect(service.currentScreen.value).toBe(ExcelPickerScreen.fileList);
+    await vi.waitFor(() => expect(service.currentScreen.value).toBe(ExcelPickerScreen.fileList));
   });
 
   it('navigateToFileList replaces only the top route; refreshFileList signals every time', () => {

@@ -18,6 +18,10 @@ function deferred(): { promise: Promise<void>; resolve: () => void } {
   return { promise, resolve };
 }
 
+/**
+ * One macrotask turn: every promise chain not held by the test's deferred database has run by then.
+ * The font store's stub also takes this long, so the order of events shows whether its start is awaited.
+ */
 const flush = () => new Promise((done) => setTimeout(done, 0));
 
 describe('DependencyInjection', () => {

@@ -97,7 +97,7 @@ describe('ApiService error mapping', () => {
   });
 
   it('turns a dropped connection, a refused one and a cancellation into NetworkException', async () => {
-    server.override('/fonts/list/all', { drop: true });
+    server.override('/fonts/list/all', { drop: true }, 1);
     const dropped = await failure(client().post('/fonts/list/all', {}));
     expect(dropped).toBeInstanceOf(NetworkException);
     expect((dropped as NetworkException).message).not.toBe('');
@@ -115,9 +115,12 @@ describe('ApiService error mapping', () => {
     expect((refused as NetworkException).message).not.toBe('');
 
     server.override('/fonts/list/all', { delayMs: 2000 });
+    const asked = server.requestsTo('/fonts/list/all').length;
     const abort = new AbortController();
     const pending = failure(client().post('/fonts/list/all', {}, { signal: abort.signal }));
-    setTimeout(() => abort.abort(), 50);
+    // Cancelled while the server holds the request.
+    await vi.waitFor(() => expect(server.requestsTo('/fonts/list/all')).toHaveLength(asked + 1));
+    abort.abort();
     expect(await pending).toBeInstanceOf(NetworkException);
   });
 });

@@ -3,7 +3,6 @@ import { CrashReportClient, installFrameworkErrorHook } from './CrashReportClien
 import { FrameworkErrors } from './FrameworkErrors';
 
 const settings = { appId: '0a1b2c3d4e', appKey: '6f1c2a9e-4b7d-4c1a-9e2f-0123456789ab' };
-const flush = () => new Promise((done) => setTimeout(done, 0));
 
 describe('crash reporting', () => {
   afterEach(() => {
@@ -18,7 +17,7 @@ describe('crash reporting', () => {
     expect(client.isStarted).toBe(false);
 
     FrameworkErrors.report(new Error('first'));
-    await flush();
+    await vi.waitFor(() => expect(client.isStarted).toBe(true));
     expect(start).toHaveBeenCalledTimes(1);
     expect(start).toHaveBeenCalledWith(settings);
     expect(client.isStarted).toBe(true);

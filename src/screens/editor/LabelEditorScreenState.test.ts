@@ -167,8 +167,7 @@ describe('editor gestures', () => {
   it('reads the stored calibration and resets the view from it', async () => {
     await prefs.setDouble(PIXELS_PER_MM_KEY, 6.0);
     state.initState(view);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(state.scale).toBeCloseTo(0.5, 10);
+    await vi.waitFor(() => expect(state.scale).toBeCloseTo(0.5, 10));
     expect(state.canvasOffset).toEqual({ dx: (390 - 160) / 2, dy: 50 });
   });
 
@@ -371,8 +370,6 @@ describe('fitting the canvas to the consumable', () => {
 });
 
 describe('saving and loading designs', () => {
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
   it('stores a new design under its name, saves over it, and takes it back in', async () => {
     state.bottomMenuOperation(OperationType.addText);
     (vm.selectedElement as TextElement).text = 'Hello';
@@ -427,8 +424,10 @@ describe('saving and loading designs', () => {
   it('keeps the canvas on a cancelled template and reports a preview that does not decode', async () => {
     state.bottomMenuOperation(OperationType.addShape);
     view.confirm = false;
+    const asked = vi.spyOn(view, 'confirmUseTemplate');
     labels.value = { elements: [], uniqueId: 'x' } as unknown as PrintLabel;
-    await settle();
+    // The user has said no; the editor acts on the answer before this test reads it.
+    expect(await asked.mock.results[0]?.value).toBe(false);
     expect(vm.elements).toHaveLength(1);
     expect(state.currentLabel).toBeUndefined();
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { WebViewController } from '../../widgets/webview/WebViewController';
 import { isZhCN } from './isZhCN';
 import {
@@ -37,15 +37,17 @@ function setUp(first: ConnectionKind[] | 'pending' = ['wifi']) {
   };
 }
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** Waits until the first connectivity check has answered with a network. */
+const online = (state: PrivacyPolicyPageState) => vi.waitFor(() => expect(state.hasNetwork).toBe(true));
 
 describe('privacy policy page state', () => {
   it('loads once, with plain HTTP added and the uncached headers; a second creation is ignored', async () => {
     const { state, controller, loads } = setUp();
     state.onWebViewCreated(controller);
     state.onWebViewCreated(controller);
-    await flush();
-    expect(loads).toEqual([{ url: 'http://host:8888/PrivacyPolicyEN.html', headers: { ...POLICY_HEADERS } }]);
+    await vi.waitFor(() =>
+      expect(loads).toEqual([{ url: 'http://host:8888/PrivacyPolicyEN.html', headers: { ...POLICY_HEADERS } }]),
+    );
     expect(POLICY_HEADERS['Cache-Control']).toBe('no-cache');
     expect(processUrl('https://a/b')).toBe('https://a/b');
     // A bare host takes the app page's scheme, so an HTTPS app never asks for a plain-HTTP page.
@@ -56,7 +58,8 @@ describe('privacy policy page state', () => {
   it('offline at start: banner until the load fails, then the no-network cover; the page reloads when wifi returns', async () => {
     const { state, controller, loads, change } = setUp(['none']);
     state.initState();
-    await flush();
+    // The check has answered "none".
+    await vi.waitFor(() => expect(state.showsOfflineBanner).toBe(true));
     state.onWebViewCreated(controller);
     state.onLoadStart();
     expect(state.showsOfflineBanner).toBe(true);
@@ -66,10 +69,8 @@ describe('privacy policy page state', () => {
       'launch.no_network_connection',
       false,
     ]);
-    await flush();
     change(['wifi']);
-    await flush();
-    expect([state.hasError, state.isLoading, loads.length]).toEqual([false, true, 2]);
+    await vi.waitFor(() => expect([state.hasError, state.isLoading, loads.length]).toEqual([false, true, 2]));
   });
 
   it('while the first check has not answered, the network counts as absent and no banner shows', () => {
@@ -84,18 +85,18 @@ describe('privacy policy page state', () => {
   it('after a successful load, 304 and cancelled loads keep the content; before it they show the error cover', async () => {
     const before = setUp();
     before.state.initState();
-    await flush();
+    await online(before.state);
     before.state.onHttpError(304);
     expect(before.state.errorMessage).toBe('launch.http_error');
     const cancelled = setUp();
     cancelled.state.initState();
-    await flush();
+    await online(cancelled.state);
     cancelled.state.onLoadError(-999, 'cancelled');
     expect([cancelled.state.hasError, cancelled.state.errorMessage]).toEqual([true, 'cancelled']);
 
     const { state, controller } = setUp();
     state.initState();
-    await flush();
+    await online(state);
     state.onWebViewCreated(controller);
     await state.onLoadStop();
     expect([state.isContentVisible, state.hasLoadedSuccessfully]).toEqual([true, true]);
@@ -110,7 +111,7 @@ describe('privacy policy page state', () => {
   it('refresh before the web view exists does nothing; stopping ends the connectivity subscription', async () => {
     const { state, cancelled } = setUp();
     state.initState();
-    await flush();
+    await online(state);
     state.refresh();
     expect(state.isLoadingUrl).toBe(false);
     state.detach();

@@ -103,7 +103,8 @@ class FakePrinter implements QueuePrinter {
     const n = this.calls.length;
     this.calls.push({ image, copies, remaining, dividingLine, marginType, generatedBefore: [] });
     progress(0.5, 'sending');
-    // Give a generation started ahead the time to begin while this label "prints".
+    // The label "prints" for one macrotask turn: not a wait for anything, but the time in which a
+    // generation started ahead must already have begun (the queue may not hold it until the print ends).
     await new Promise((resolve) => setTimeout(resolve, 0));
     this.calls[n].generatedBefore = this.generator.calls.map((c) => c.index);
     if (this.throwOn === n) throw new Error('link lost');

@@ -38,10 +38,10 @@ function fakeChannel(options: { fail?: boolean } = {}) {
     generateThumbnail: () => Promise.reject(new Error('no file')),
   };
   ImageProcessor.setChannel(channel);
+  /** Answers the calls made so far, once one has reached the processor. */
   const settle = async () => {
+    await vi.waitFor(() => expect(pending.length).toBeGreaterThan(0));
     while (pending.length) pending.shift()!();
-    await vi.waitFor(() => undefined);
-    await new Promise((r) => setTimeout(r, 0));
   };
   return { calls, settle };
 }
