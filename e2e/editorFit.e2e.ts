@@ -1,116 +1,9 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
+import { FIT_CASES as CASES, fitCheck } from './fit';
 import { openApp, type AppSession } from './harness';
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { encodePng, RgbaImage } from '../src/platform/image';
-
-/**
- * Every visible control that does not lie wholly inside the viewport. A control counts as visible
- * when some of it shows through the boxes that clip it; inside a scrolling box it may be partly
- * scrolled away, but a box that clips without scrolling must hold it whole (or it is cut off).
- */
-async function controlsOutside(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const controls = [
-      'button',
-      'input',
-      'textarea',
-      'select',
-      '[role="tab"]',
-      '[role="button"]',
-      '.adm-switch',
-      '.adm-checkbox',
-      '.adm-slider',
-      '.adm-picker-view',
-      '.adm-popup-body',
-      '.adm-center-popup-body',
-      '.adm-dialog-body',
-    ].join(',');
-    const vw = window.innerWidth;
-    const vh = window.innerHeight;
-    const slack = 0.5;
-    const bad: string[] = [];
-    for (const el of document.querySelectorAll<HTMLElement>(controls)) {
-      // A mask is no control (it takes the taps outside a dialog).
-      if (el.closest('.adm-mask')) continue;
-      // A wheel is one control; its items and hidden reader buttons move inside it.
-      if (el.closest('.adm-picker-view') && !el.classList.contains('adm-picker-view')) continue;
-      if (getComputedStyle(el).visibility === 'hidden') continue;
-      const r = el.getBoundingClientRect();
-      if (r.width === 0 || r.height === 0) continue;
-      let shown = { l: r.left, t: r.top, r: r.right, b: r.bottom };
-      // What must fit each clipping box further out: a scrolling box passes on only the part it
-      // shows, since the user scrolls to the rest.
-      const probe = { ...shown };
-      const cuts: string[] = [];
-      const scrolls = (o: string) => o === 'auto' || o === 'scroll';
-      for (let a = el.parentElement; a; a = a.parentElement) {
-        const style = getComputedStyle(a);
-        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
-        const box = a.getBoundingClientRect();
-        shown = {
-          l: Math.max(shown.l, box.left),
-          t: Math.max(shown.t, box.top),
-          r: Math.min(shown.r, box.right),
-          b: Math.min(shown.b, box.bottom),
-        };
-        if (scrolls(style.overflowX)) {
-          probe.l = Math.max(probe.l, box.left);
-          probe.r = Math.min(probe.r, box.right);
-        } else if (probe.l < box.left - slack || probe.r > box.right + slack) {
-          cuts.push(
-            `cut across by ${a.dataset.testid ?? a.className} ${Math.round(box.left)}..${Math.round(box.right)}`,
-          );
-        }
-        if (scrolls(style.overflowY)) {
-          probe.t = Math.max(probe.t, box.top);
-          probe.b = Math.min(probe.b, box.bottom);
-        } else if (probe.t < box.top - slack || probe.b > box.bottom + slack) {
-          cuts.push(
-            `cut along by ${a.dataset.testid ?? a.className} ${Math.round(box.top)}..${Math.round(box.bottom)}`,
-          );
-        }
-      }
-      if (shown.l >= shown.r || shown.t >= shown.b) continue;
-      const outside = shown.l < -slack || shown.t < -slack || shown.r > vw + slack || shown.b > vh + slack;
-      if (!outside && cuts.length === 0) continue;
-      const name = el.dataset.testid ?? el.getAttribute('role') ?? el.className;
-      const text = (el.innerText ?? '').slice(0, 20).replace(/\s+/g, ' ');
-      bad.push(
-        `${el.tagName.toLowerCase()} ${name} "${text}" at ${Math.round(r.left)},${Math.round(r.top)} ` +
-          `${Math.round(r.width)}x${Math.round(r.height)}${cuts.length ? ` (${cuts[0]})` : ''}`,
-      );
-    }
-    return bad;
-  });
-}
-
-/** Waits until popups, masks and the menu have stopped moving (their boxes and opacity hold for a few frames). */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => {
-      const w = window as unknown as { __fitSig?: string; __fitSame?: number };
-      const boxes = document.querySelectorAll<HTMLElement>(
-        '.adm-popup-body, .adm-center-popup-wrap, .adm-mask, .adm-dialog-wrap, [data-testid="editor-toolbar"], .adm-swiper-track-inner',
-      );
-      const sig = Array.from(boxes, (el) => {
-        const r = el.getBoundingClientRect();
-        return `${r.left},${r.top},${r.width},${r.height},${getComputedStyle(el).opacity}`;
-      }).join('|');
-      w.__fitSame = sig === w.__fitSig ? (w.__fitSame ?? 0) + 1 : 0;
-      w.__fitSig = sig;
-      // CSS transitions too (the tab pill slides to the chosen tab).
-      // (Endless ones, such as a spinner, never settle and move nothing.)
-      const moving = document
-        .getAnimations()
-        .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
-      return w.__fitSame >= 5 && !moving;
-    },
-    undefined,
-    { polling: 'raf' },
-  );
-}
 
 /** A small grey photo for the image tile. */
 function greyPng(): Buffer {
@@ -181,18 +74,6 @@ function wheelsSpoken(bundle: Record<string, string>): (wheel: Wheel) => string[
   ];
 }
 
-const VIEWPORTS = [
-  { width: 360, height: 640 },
-  { width: 390, height: 844 },
-];
-const LOCALES = ['th_TH', 'en_US'];
-// The other languages write shorter words; the narrowest phone is enough for them.
-const NARROW_ONLY = ['zh_CN', 'zh_TW', 'ja_JP', 'ko_KR'];
-const CASES = [
-  ...VIEWPORTS.flatMap((viewport) => LOCALES.map((locale) => ({ viewport, locale }))),
-  ...NARROW_ONLY.map((locale) => ({ viewport: VIEWPORTS[0]!, locale })),
-];
-
 /** The kinds the bottom menu adds, by tile id, with the element type its page is named after. */
 const KINDS: [tile: string, type: string][] = [
   ['text', 'text'],
@@ -220,14 +101,7 @@ describe.each(CASES)('the editor at $viewport.width×$viewport.height in $locale
   it('keeps every page, sheet and dialog with all its controls on the screen', async () => {
     app = await openApp({ viewport, locale });
     const page = app.page;
-    const fits = async (what: string) => {
-      await settled(page);
-      const outside = await controlsOutside(page);
-      // Measured first: a full-page capture resizes the page for a moment.
-      const dir = process.env.E2E_SCREENSHOTS;
-      if (dir && viewport.width === 360) await page.screenshot({ path: join(dir, `fit-${tag}-${what}.png`) });
-      expect({ what, outside }).toEqual({ what, outside: [] });
-    };
+    const fits = fitCheck(page, tag);
     const area = page.getByTestId('editor-area');
     const selectedBox = async () =>
       ((await area.getAttribute('data-selected-box')) ?? '').split(',').map(Number);

@@ -1,0 +1,151 @@
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { expect as globalExpect, type ExpectStatic } from 'vitest';
+
+/**
+ * Every visible control that does not lie wholly inside the viewport. A control counts as visible
+ * when some of it shows through the boxes that clip it; inside a scrolling box it may be partly
+ * scrolled away, but a box that clips without scrolling must hold it whole (or it is cut off).
+ */
+export async function controlsOutside(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const controls = [
+      'button',
+      'input',
+      'textarea',
+      'select',
+      '[role="tab"]',
+      '[role="button"]',
+      '.adm-switch',
+      '.adm-checkbox',
+      '.adm-slider',
+      '.adm-picker-view',
+      '.adm-popup-body',
+      '.adm-center-popup-body',
+      '.adm-dialog-body',
+    ].join(',');
+    const vw = window.innerWidth;
+    const vh = window.innerHeight;
+    const slack = 0.5;
+    const bad: string[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>(controls)) {
+      // A mask is no control (it takes the taps outside a dialog).
+      if (el.closest('.adm-mask')) continue;
+      // A wheel is one control; its items and hidden reader buttons move inside it.
+      if (el.closest('.adm-picker-view') && !el.classList.contains('adm-picker-view')) continue;
+      if (getComputedStyle(el).visibility === 'hidden') continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      let shown = { l: r.left, t: r.top, r: r.right, b: r.bottom };
+      // What must fit each clipping box further out: a scrolling box passes on only the part it
+      // shows, since the user scrolls to the rest.
+      const probe = { ...shown };
+      const cuts: string[] = [];
+      const scrolls = (o: string) => o === 'auto' || o === 'scroll';
+      for (let a = el.parentElement; a; a = a.parentElement) {
+        const style = getComputedStyle(a);
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        const box = a.getBoundingClientRect();
+        shown = {
+          l: Math.max(shown.l, box.left),
+          t: Math.max(shown.t, box.top),
+          r: Math.min(shown.r, box.right),
+          b: Math.min(shown.b, box.bottom),
+        };
+        // A swipe row slides its actions in and its body aside under the finger, as a scroller does.
+        if (scrolls(style.overflowX) || a.classList.contains('adm-swipe-action')) {
+          probe.l = Math.max(probe.l, box.left);
+          probe.r = Math.min(probe.r, box.right);
+        } else if (probe.l < box.left - slack || probe.r > box.right + slack) {
+          cuts.push(
+            `cut across by ${a.dataset.testid ?? a.className} ${Math.round(box.left)}..${Math.round(box.right)}`,
+          );
+        }
+        if (scrolls(style.overflowY)) {
+          probe.t = Math.max(probe.t, box.top);
+          probe.b = Math.min(probe.b, box.bottom);
+        } else if (probe.t < box.top - slack || probe.b > box.bottom + slack) {
+          cuts.push(
+            `cut along by ${a.dataset.testid ?? a.className} ${Math.round(box.top)}..${Math.round(box.bottom)}`,
+          );
+        }
+      }
+      if (shown.l >= shown.r || shown.t >= shown.b) continue;
+      const outside = shown.l < -slack || shown.t < -slack || shown.r > vw + slack || shown.b > vh + slack;
+      if (!outside && cuts.length === 0) continue;
+      const name = el.dataset.testid ?? el.getAttribute('role') ?? el.className;
+      const text = (el.innerText ?? '').slice(0, 20).replace(/\s+/g, ' ');
+      bad.push(
+        `${el.tagName.toLowerCase()} ${name} "${text}" at ${Math.round(r.left)},${Math.round(r.top)} ` +
+          `${Math.round(r.width)}x${Math.round(r.height)}${cuts.length ? ` (${cuts[0]})` : ''}`,
+      );
+    }
+    return bad;
+  });
+}
+
+/** Waits until popups, masks and the menu have stopped moving (their boxes and opacity hold for a few frames). */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const w = window as unknown as { __fitSig?: string; __fitSame?: number };
+      const boxes = document.querySelectorAll<HTMLElement>(
+        '.adm-popup-body, .adm-center-popup-wrap, .adm-mask, .adm-dialog-wrap, [data-testid="editor-toolbar"], .adm-swiper-track-inner, .adm-swipe-action-track',
+      );
+      const sig = Array.from(boxes, (el) => {
+        const r = el.getBoundingClientRect();
+        return `${r.left},${r.top},${r.width},${r.height},${getComputedStyle(el).opacity}`;
+      }).join('|');
+      w.__fitSame = sig === w.__fitSig ? (w.__fitSame ?? 0) + 1 : 0;
+      w.__fitSig = sig;
+      // CSS transitions too (the tab pill slides to the chosen tab).
+      // (Endless ones, such as a spinner, never settle and move nothing; nor does the fill of a
+      // progress bar, which follows a running print or download inside its own track.)
+      const inProgress = (a: Animation) =>
+        a.effect instanceof KeyframeEffect &&
+        a.effect.target?.closest('.adm-progress-bar, .adm-progress-circle') != null;
+      const moving = document
+        .getAnimations()
+        .some(
+          (a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity && !inProgress(a),
+        );
+      return w.__fitSame >= 5 && !moving;
+    },
+    undefined,
+    { polling: 'raf' },
+  );
+}
+
+export const FIT_VIEWPORTS = [
+  { width: 360, height: 640 },
+  { width: 390, height: 844 },
+];
+const WIDE_LOCALES = ['th_TH', 'en_US'];
+// The other languages write shorter words; the narrowest phone is enough for them.
+const NARROW_ONLY = ['zh_CN', 'zh_TW', 'ja_JP', 'ko_KR'];
+/** Every phone size in the languages of the longest words, and the narrowest phone in the others. */
+export const FIT_CASES = [
+  ...FIT_VIEWPORTS.flatMap((viewport) => WIDE_LOCALES.map((locale) => ({ viewport, locale }))),
+  ...NARROW_ONLY.map((locale) => ({ viewport: FIT_VIEWPORTS[0]!, locale })),
+];
+
+/**
+ * A check that the screen as it stands, once at rest, keeps every control on it; with E2E_SCREENSHOTS
+ * set, the narrow phone's screens are kept as `fit-<tag>-<what>.png`. A misfit is reported and the walk
+ * goes on, so that one run shows every screen that does not fit (a concurrent test passes its own `expect`).
+ */
+export function fitCheck(
+  page: Page,
+  tag: string,
+  expect: ExpectStatic = globalExpect,
+): (what: string) => Promise<void> {
+  return async (what) => {
+    await settled(page);
+    const outside = await controlsOutside(page);
+    // Measured first: a full-page capture resizes the page for a moment.
+    const dir = process.env.E2E_SCREENSHOTS;
+    if (dir && page.viewportSize()?.width === 360)
+      await page.screenshot({ path: join(dir, `fit-${tag}-${what}.png`) });
+    expect.soft({ what, outside }).toEqual({ what, outside: [] });
+  };
+}
