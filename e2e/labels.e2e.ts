@@ -133,10 +133,12 @@ describe('label library', () => {
 
     // A pull from the top reloads the first page; the cards stay on screen meanwhile.
     await page.getByTestId('label-library-grid').evaluate((el) => el.scrollTo({ top: 0 }));
-    app.server.override('/material/list', { delayMs: 400 }, 1);
+    let answer = () => {};
+    app.server.override('/material/list', { until: new Promise<void>((resolve) => (answer = resolve)) }, 1);
     await touchPull(page, 220, 'Release to refresh');
     await page.getByTestId('label-library-pull').getByText('Refreshing…').waitFor();
     expect(await listed(page)).toBe(45);
+    answer();
     await expect.poll(() => listed(page)).toBe(20);
     await page.getByTestId('label-library-pull').getByText('Up to date').waitFor();
     expect(stockRequests()).toHaveLength(5);

@@ -27,10 +27,12 @@ export interface RecordedRequest {
 
 /**
  * A canned answer. With none of `status`, `json`, `text`, `drop` or `hang` set, the normal
- * answer is given (after `delayMs`).
+ * answer is given (after `delayMs`, once `until` has settled).
  */
 export interface FixtureReply {
   delayMs?: number;
+  /** The answer waits until this settles: a test opens the gate once it has checked the wait. */
+  until?: Promise<unknown>;
   status?: number;
   /** Sent as JSON with an application/json type. */
   json?: unknown;
@@ -169,6 +171,10 @@ export class ContentServer {
     const reply = this.takeOverride(recorded);
     if (reply?.delayMs) {
       await this.sleep(reply.delayMs);
+      if (!this.server) return;
+    }
+    if (reply?.until) {
+      await reply.until.catch(() => undefined);
       if (!this.server) return;
     }
     if (reply?.hang) return;
