@@ -313,6 +313,13 @@ describe.concurrent.each(FIT_CASES)(
         await page.getByTestId('load-progress').waitFor({ state: 'detached' });
         await fits('web-page');
         await back(page, 'web-view-page');
+        // A help page that fails to load, with its retry.
+        for (const path of ['/en/support.html', '/cn/support.html'])
+          server.override(path, { status: 404, text: 'missing' }, 1);
+        await page.getByTestId('open-help-center').click();
+        await page.getByTestId('web-view-error').waitFor();
+        await fits('web-page-failed');
+        await back(page, 'web-view-page');
         await page.getByTestId('open-about').click();
         await page.getByTestId('about-page').waitFor();
         await fits('about');

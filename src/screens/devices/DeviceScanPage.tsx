@@ -1,6 +1,6 @@
 import { Button, NavBar, SpinLoading, Toast } from 'antd-mobile';
 import { CheckShieldOutline, LoopOutline } from 'antd-mobile-icons';
-import { useEffect, useState, type ReactNode } from 'react';
+import { Fragment, useEffect, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { BleDevice } from '../../platform/ble/BleCentral';
 import { bluetoothUnsupportedNotice, isBluetoothSupported } from '../../platform/ble/bluetoothSupport';
@@ -36,6 +36,23 @@ const ui: ScanPageUi = {
   showLoading: (text) => Toast.show({ icon: 'loading', content: text, duration: 0, maskClickable: false }),
   hideLoading: () => Toast.clear(),
 };
+
+/**
+ * The name with a line break allowed after each underscore: a name too long for its line then wraps
+ * between its parts ("BT_PL8260_" / "0001") instead of inside the serial number.
+ */
+function breakableName(name: string): ReactNode[] {
+  return name.split('_').map((part, i, parts) => (
+    <Fragment key={i}>
+      {part}
+      {i < parts.length - 1 && (
+        <>
+          _<wbr />
+        </>
+      )}
+    </Fragment>
+  ));
+}
 
 /** Finds printers of both families, connects one, shows it and disconnects it. */
 export function DeviceScanPage() {
@@ -111,7 +128,9 @@ export function DeviceScanPage() {
               />
               <div className={styles.deviceText}>
                 <div className={styles.connectedName} data-testid="connected-device-name">
-                  {connectedDevice.platformName || t('unknown_device')}
+                  {connectedDevice.platformName
+                    ? breakableName(connectedDevice.platformName)
+                    : t('unknown_device')}
                 </div>
                 <div className={styles.deviceId}>{connectedDevice.remoteId}</div>
               </div>
