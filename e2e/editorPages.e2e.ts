@@ -369,13 +369,18 @@ describe('editor: adding a photo', () => {
     });
     await page.reload();
     await page.getByTestId('tab-home').waitFor();
-    await addPrinters(page);
-    await connectThroughScanPage(page, 'KR7150_0001');
+    // The kept canvas names the printer's stock it was fitted to, before the printer is back.
     await openEditor(page);
     await expect.poll(() => attr(page, 'data-element-count')).toBe('1');
-    // The kept canvas names no consumable, so the printer's reading asks first; its size is the same.
-    await page.getByTestId('consumable-prompt-update').click();
-    await page.getByTestId('consumable-prompt').waitFor({ state: 'detached' });
+    const header = page.getByTestId('editor-stock-header');
+    await expect.poll(() => header.innerText()).toBe('Continuous 50mm-50.0X75.0');
+    await addPrinters(page);
+    await connectThroughScanPage(page, 'KR7150_0001');
+    // The same stock read again after the reload fits the canvas as it is: nothing to ask.
+    await page.getByTestId('home-consumable-name').getByText('Continuous 50mm').waitFor();
+    await page.getByTestId('tab-canvas').click();
+    await expect.poll(() => header.innerText()).toBe('Continuous 50mm-50.0X75.0');
+    expect(await page.getByTestId('consumable-prompt').count()).toBe(0);
     expect(await attr(page, 'data-canvas-size')).toBe('900x600');
     const [ox, oy] = (await attr(page, 'data-offset')).split(',').map(Number);
     const scale = Number(await attr(page, 'data-scale'));
@@ -420,6 +425,42 @@ describe('editor: adding a photo', () => {
     const area = (await page.getByTestId('editor-area').boundingBox())!;
     await page.mouse.click(area.x + ox! + 450 * scale, area.y + oy! + (75 + 240) * scale);
     await expect.poll(async () => (await pixel(100, 300))[0]).toBeLessThan(60);
+    expect(printers.session.errors).toEqual([]);
+  });
+  it('after a reload with other stock loaded, still asks before fitting the kept canvas to it', async () => {
+    const page = await printers.open();
+    await connectThroughScanPage(page, 'KR7150_0001');
+    await openEditor(page);
+    await expect.poll(() => attr(page, 'data-canvas-size')).toBe('900x600');
+    await page.getByTestId('editor-add-text').click();
+    // Kept with the text before the page goes (the stored entry wraps the canvas's own text).
+    const keptElements = () =>
+      page.evaluate(() => {
+        const entry = localStorage.getItem('tagloom.editor.unsaved_canvas');
+        if (!entry) return 0;
+        const canvas = JSON.parse((JSON.parse(entry) as { v: string }).v) as { elements: unknown[] };
+        return canvas.elements.length;
+      });
+    await expect.poll(keptElements).toBe(1);
+
+    await page.reload();
+    await page.getByTestId('tab-home').waitFor();
+    await addPrinters(page);
+    // A 40 mm roll (480 dots across) is loaded in place of the 50 mm one.
+    await page.evaluate(() => {
+      const printer = (globalThis as FakeScope).printerFakes!.printers['KR7150_0001'] as KRPrinterSimulator;
+      printer.replies.HIe = '1,0,0,1,L002,Continuous 40mm,,,0,0,white,black,,3000,480,0,0,0';
+    });
+    await connectThroughScanPage(page, 'KR7150_0001');
+    await page.getByTestId('home-consumable-name').getByText('Continuous 40mm').waitFor();
+    await page.getByTestId('tab-canvas').click();
+    await page.getByTestId('consumable-prompt').waitFor();
+    expect(await page.getByTestId('editor-stock-header').innerText()).toBe('Continuous 50mm-50.0X75.0');
+    await page.getByTestId('consumable-prompt-update').click();
+    await page.getByTestId('consumable-prompt').waitFor({ state: 'detached' });
+    expect(await attr(page, 'data-canvas-size')).toBe('900x480');
+    expect(await attr(page, 'data-element-count')).toBe('1');
+    expect(await page.getByTestId('editor-stock-header').innerText()).toBe('Continuous 40mm-40.0X75.0');
     expect(printers.session.errors).toEqual([]);
   });
   it('fits its pages and sheets on a 360 × 640 phone; leaving the cropper adds nothing and says so', async () => {

@@ -19,7 +19,7 @@ export class CanvasData {
   readonly canvasHeight = new ValueNotifier<number>(240);
   readonly isContinuous = new ValueNotifier<boolean>(true);
   readonly orientation = new ValueNotifier<CanvasOrientation>(CanvasOrientation.horizontal);
-  consumableInfo: ConsumableInfo | undefined = undefined;
+  private readonly consumableInfoValue = new ValueNotifier<ConsumableInfo | undefined>(undefined);
   printerInfo: PrinterInfo | undefined = undefined;
   private readonly materialModelValue = new ValueNotifier<MaterialModel | undefined>(undefined);
   readonly dotsPerMm = new ValueNotifier<number>(12);
@@ -29,6 +29,20 @@ export class CanvasData {
   /** Completes with this instance once it is ready to be registered. */
   async init(): Promise<CanvasData> {
     return this;
+  }
+
+  /** The consumable applied to the canvas: the printer's reading it was last fitted to. */
+  get consumableInfo(): ConsumableInfo | undefined {
+    return this.consumableInfoValue.value;
+  }
+
+  set consumableInfo(info: ConsumableInfo | undefined) {
+    this.consumableInfoValue.value = info;
+  }
+
+  /** The applied consumable as an observable value, for readers that follow it (the kept canvas). */
+  get consumableInfoNotifier(): ValueNotifier<ConsumableInfo | undefined> {
+    return this.consumableInfoValue;
   }
 
   /** The chosen label stock. */

@@ -6,7 +6,9 @@ import { MaterialModel } from '../../models/MaterialModel';
 import { debugLog } from '../../platform/log/debugLog';
 import type { PreferenceStore } from '../../platform/prefs/PreferenceStore';
 import type { CanvasViewModel } from '../../viewmodels/CanvasViewModel';
+import type { ConsumableInfo } from '../../viewmodels/printer';
 import { CanvasOrientation, type CanvasData } from './CanvasData';
+import { keptConsumableJson, readKeptConsumable } from './keptConsumable';
 
 /** What the canvas holds that a reload would otherwise lose. */
 export interface UnsavedCanvas {
@@ -16,13 +18,15 @@ export interface UnsavedCanvas {
   orientation: CanvasOrientation;
   isContinuous: boolean;
   material: MaterialModel | undefined;
+  /** The printer's consumable the canvas was fitted to; kept so a reload does not ask to fit it again. */
+  consumable: ConsumableInfo | undefined;
 }
 
 const SAVE_DELAY_MS = 250;
 
 /**
- * Keeps the editor's canvas (elements, size, orientation, stock) in the browser's storage and puts
- * it back when the editor starts. A phone keeps the app's process when it goes to the background;
+ * Keeps the editor's canvas (elements, size, orientation, stock, applied consumable) in the browser's
+ * storage and puts it back when the editor starts. A phone keeps the app's process when it goes to the background;
  * a browser may discard the tab and load it afresh, and this stands in for the process. Stored
  * designs are records of their own and are neither read nor written here.
  */
@@ -57,6 +61,8 @@ export class UnsavedCanvasStore {
     const canvas = this.canvasData;
     canvas.orientation.value = kept.orientation;
     canvas.updateCanvasSize(kept.width, kept.height);
+    // Set as it was rather than through updateConsum, which would take the continuous flag from it.
+    canvas.consumableInfo = kept.consumable;
     canvas.isContinuous.value = kept.isContinuous;
     canvas.updateMaterial(kept.material);
     // Put in place rather than as an edit: undo right after a reload must not empty the canvas.
@@ -77,6 +83,7 @@ export class UnsavedCanvasStore {
       orientation: canvas.orientation.value,
       isContinuous: canvas.isContinuous.value,
       material: canvas.materialModel?.toJson() ?? null,
+      consumable: canvas.consumableInfo ? keptConsumableJson(canvas.consumableInfo) : null,
     });
     this.prefs.setString(UnsavedCanvasStore.key, text).then(
       (written) => {
@@ -101,6 +108,7 @@ export class UnsavedCanvasStore {
       canvas.orientation,
       canvas.isContinuous,
       canvas.materialModelNotifier,
+      canvas.consumableInfoNotifier,
     ];
     for (const notifier of notifiers) {
       notifier.addListener(later);
@@ -129,7 +137,10 @@ export class UnsavedCanvasStore {
   }
 }
 
-/** The stored form back to a canvas; throws on anything that is not one. An unreadable element is left out. */
+/**
+ * The stored form back to a canvas; throws on anything that is not one. An unreadable element is left
+ * out; an unreadable consumable (or none, as canvases kept before it was) leaves the canvas without one.
+ */
 export function readUnsavedCanvas(json: unknown): UnsavedCanvas {
   const r = MapReader.of(json, 'unsaved canvas');
   const list = r.raw('elements');
@@ -160,5 +171,16 @@ export function readUnsavedCanvas(json: unknown): UnsavedCanvas {
     orientation,
     isContinuous: r.bool('isContinuous', true),
     material: material === null || material === undefined ? undefined : MaterialModel.fromJson(material),
+    consumable: readConsumable(r.raw('consumable')),
   };
+}
+
+function readConsumable(json: unknown): ConsumableInfo | undefined {
+  if (json === undefined) return undefined;
+  try {
+    return readKeptConsumable(json);
+  } catch (error) {
+    debugLog(`UnsavedCanvasStore: consumable left out: ${String(error)}`);
+    return undefined;
+  }
 }
