@@ -194,6 +194,12 @@ describe.concurrent.each(FIT_CASES)(
       'keeps every page, sheet and dialog with all its controls on the screen',
       { timeout: 240_000 },
       async ({ expect }) => {
+        for (const path of ['/PrivacyPolicy.html', '/PrivacyPolicyEN.html'])
+          server.override(
+            path,
+            (req) => (req.method === 'GET' ? { status: 404, text: 'missing' } : undefined),
+            1,
+          );
         app = await openApp({
           viewport,
           locale,
@@ -226,7 +232,11 @@ describe.concurrent.each(FIT_CASES)(
             .toBe(true);
         };
 
-        // First start: the privacy page and its decline question.
+        // First start: the privacy page (its first load failing) and its decline question.
+        await page.getByTestId('privacy-error').waitFor();
+        await fits('privacy-failed');
+        await page.getByTestId('privacy-retry').click();
+        await page.getByTestId('privacy-error').waitFor({ state: 'detached' });
         await page.getByTestId('privacy-loading').waitFor({ state: 'detached' });
         await fits('privacy');
         await page.getByTestId('privacy-disagree').click();
@@ -451,12 +461,23 @@ describe.concurrent.each(FIT_CASES)(
         await page.getByTestId('consum-battery').waitFor();
         await fits('consum-pl');
         await back(page, 'consum-page');
+        // The design keeps the KR printer's stock: printing asks first.
         await page.getByTestId('tab-canvas').click();
-        await takeStock('TZe-231');
+        await page.getByTestId('consumable-prompt').waitFor();
+        await page.getByTestId('consumable-prompt-cancel').click();
+        await page.getByTestId('consumable-prompt').waitFor({ state: 'detached' });
         await page.getByTestId('editor-print').click();
         await page.getByTestId('print-view-page').waitFor();
         await fits('print-pl');
+        await page.getByTestId('print-button').click();
+        await dialog(page).waitFor();
+        await fits('print-stock-question');
+        await answer(page, 'first');
         await back(page, 'print-view-page');
+        // The print page read the stock again, so the editor offers it once more.
+        await page.getByTestId('consumable-prompt').waitFor();
+        await page.getByTestId('consumable-prompt-cancel').click();
+        await page.getByTestId('consumable-prompt').waitFor({ state: 'detached' });
 
         // The printer goes while its stock page is open.
         await page.getByTestId('tab-home').click();
@@ -497,6 +518,18 @@ describe.concurrent.each(FIT_CASES)(
         await page.getByTestId('shared-file-cancel').click();
         await page.getByTestId('shared-file-dialog').waitFor({ state: 'detached' });
         expect(app.errors.filter((e) => !e.includes('injected render failure'))).toEqual([]);
+        await app.close();
+
+        // A browser without Web Bluetooth.
+        app = await openApp({
+          viewport,
+          locale,
+          contentServerBaseUrl: server.baseUrl,
+          initScripts: [{ content: 'delete Navigator.prototype.bluetooth; delete navigator.bluetooth;' }],
+        });
+        await app.page.getByTestId('home-printer-card').click();
+        await app.page.getByTestId('notice-unsupported').waitFor();
+        await fitCheck(app.page, tag, expect)('scan-unsupported');
       },
     );
   },
