@@ -45,14 +45,18 @@ describe('app shell', () => {
     await page.getByTestId('language-ja_JP').click();
     await page.locator('.adm-toast-main').getByText('日本語に切り替えました').waitFor();
     expect(await page.getByTestId('tab-home').textContent()).toBe('ホーム');
+    // Pushed pages and dialogs render outside the root element and take the document's language.
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('ja-JP');
     await page.reload();
     await page.getByTestId('tab-home').getByText('ホーム').waitFor();
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('ja-JP');
     await page.getByTestId('tab-me').click();
     await page.getByTestId('open-language').click();
     expect(await page.getByTestId('language-ja_JP').getAttribute('data-selected')).toBe('true');
     // Following the device again (an en-US browser) switches back to English.
     await page.getByTestId('language-followSystem').click();
     await page.getByTestId('tab-home').getByText('Home').waitFor();
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('en-US');
     expect(await page.getByTestId('language-followSystem').getAttribute('data-selected')).toBe('true');
     expect(app.errors).toEqual([]);
   });

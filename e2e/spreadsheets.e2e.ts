@@ -387,7 +387,7 @@ describe('spreadsheet picker', () => {
     await barShown(page, 'Import failed: only .xlsx and .xls files can be used');
     // Both land under today, newest first.
     const today = page.getByTestId('excel-group-file.today');
-    expect(await today.getByTestId('excel-file-name').allTextContents()).toEqual([
+    await expect.poll(() => today.getByTestId('excel-file-name').allTextContents()).toEqual([
       'sales.2024.xlsx',
       'quarterly report.xlsx',
     ]);
@@ -458,7 +458,8 @@ describe('spreadsheet picker', () => {
     await page.locator('.adm-dialog-button', { hasText: 'Delete' }).click();
     await row(page, '../q1.xlsx').waitFor({ state: 'detached' });
     await barShown(page, 'Deleted');
-    expect(await rows(page).count()).toBe(1);
+    // The list reads the stored files again after a delete, with its spinner in between.
+    await expect.poll(() => rows(page).count()).toBe(1);
 
     // A tap on a file leads on to the element's binding screen.
     await row(page, 'quarterly report.xlsx').click();

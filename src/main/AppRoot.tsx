@@ -21,10 +21,16 @@ export function AppRoot({ privacyAgreed }: AppRootProps) {
   // Toasts, dialogs and action sheets opened imperatively render outside the provider and read the
   // default config, which antd-mobile sets to Chinese.
   useLayoutEffect(() => setDefaultConfig({ locale: antdLocale }), [antdLocale]);
+  const lang = i18n.language.replace('_', '-');
+  // Pushed pages, dialogs and toasts render outside the root element: the document's language is
+  // what screen readers speak them in and what picks Chinese, Japanese or Korean glyph forms.
+  useLayoutEffect(() => {
+    document.documentElement.lang = lang;
+  }, [lang]);
   return (
     <ConfigProvider locale={antdLocale}>
       <ErrorBoundary actionKey={tk('error_boundary.restart')} onAction={restartApp} data-testid="app-error">
-        <div className="tl-root" lang={i18n.language.replace('_', '-')} data-privacy-agreed={privacyAgreed}>
+        <div className="tl-root" lang={lang} data-privacy-agreed={privacyAgreed}>
           <AppScaffold privacyAgreed={privacyAgreed} />
         </div>
         <PageStackView />
