@@ -1,20 +1,12 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, it } from 'vitest';
 import { ContentServer } from '../src/testing/contentServer/ContentServer';
 import { allStocks } from '../src/testing/contentServer/sampleData';
 import type { KRPrinterSimulator } from '../src/testing/printers/KRPrinterSimulator';
 import { FIT_CASES, fitCheck } from './fit';
-import { nextFrame, openApp, seedRecords, type AppSession } from './harness';
+import { FAULT_SWITCH, openApp, seedRecords, shareThroughSheet, swipeOpen, type AppSession } from './harness';
+import { addFromMenu, openCanvasTab } from './journey';
 import { addPrinters, chooserPicks, printerFakesScript, type FakeScope } from './printerFakes';
-
-/** Lets the walk make every padded number fail, which the history list needs for its dates and times. */
-const FAULT_SWITCH = `(() => {
-  const padStart = String.prototype.padStart;
-  String.prototype.padStart = function (...args) {
-    if (globalThis.failPadding) throw new Error('injected render failure');
-    return padStart.apply(this, args);
-  };
-})();`;
 
 // A 1×1 PNG: a picture shared into the app.
 const PNG =
@@ -57,82 +49,6 @@ async function back(page: Page, testId: string): Promise<void> {
 
 /** The loading overlay of a connection or disconnection has closed. */
 const overlayGone = (page: Page) => page.locator('.adm-toast-mask').waitFor({ state: 'detached' });
-
-/** A finger swipes the row from its end towards its start until its actions lie open. */
-async function swipeOpen(page: Page, row: Locator): Promise<void> {
-  const box = (await row.boundingBox())!;
-  const y = box.y + box.height / 2;
-  const x = box.x + box.width - 20;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let step = 1; step <= 10; step++) {
-    const point = { x: x - (box.width * 0.6 * step) / 10, y };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
-    await nextFrame(page);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-  await page.waitForFunction(
-    (id) => {
-      const root = document.querySelector(`[data-testid="${id}"]`);
-      const pane = root?.querySelector('.adm-swipe-action-actions-right');
-      if (!root || !pane) return false;
-      return Math.abs(pane.getBoundingClientRect().right - root.getBoundingClientRect().right) < 1;
-    },
-    await row.getAttribute('data-testid'),
-  );
-}
-
-/** Opens the canvas tab and waits for the editor to lay its canvas out. */
-async function openCanvasTab(page: Page): Promise<void> {
-  await page.getByTestId('tab-canvas').click();
-  await page.getByTestId('label-editor').waitFor();
-  await page.waitForFunction(
-    () => Number(document.querySelector('[data-testid="editor-area"]')?.getAttribute('data-scale')) > 0,
-  );
-}
-
-/** Adds an element from the bottom menu's tile (the selection cleared first, so that the tiles show). */
-async function addFromMenu(page: Page, tile: string): Promise<void> {
-  const area = page.getByTestId('editor-area');
-  if ((await area.getAttribute('data-selected-index')) !== '-1') {
-    // Just outside the canvas is never an element.
-    const box = (await area.boundingBox())!;
-    await page.mouse.click(box.x + 2, box.y + 2);
-    await page.locator('[data-testid="editor-area"][data-selected-index="-1"]').waitFor();
-  }
-  if ((await page.getByTestId('editor-toolbar').getAttribute('data-expanded')) === 'false') {
-    await page.getByTestId('editor-toolbar-toggle').click();
-    await page.locator('[data-testid="editor-toolbar"][data-expanded="true"]').waitFor();
-  }
-  const count = Number(await area.getAttribute('data-element-count'));
-  await page.getByTestId(`editor-add-${tile}`).click();
-  await page.locator(`[data-testid="editor-area"][data-element-count="${count + 1}"]`).waitFor();
-}
-
-/** Sends files the way the system share sheet does: a multipart POST to the share target. */
-async function shareThroughSheet(page: Page, files: { name: string; type: string; base64: string }[]) {
-  await page.waitForFunction(() => navigator.serviceWorker?.controller != null);
-  await page.evaluate((files) => {
-    const form = document.createElement('form');
-    form.method = 'post';
-    form.enctype = 'multipart/form-data';
-    form.action = './share-target';
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.name = 'files';
-    input.multiple = true;
-    const picked = new DataTransfer();
-    for (const file of files) {
-      const bytes = Uint8Array.from(atob(file.base64), (c) => c.charCodeAt(0));
-      picked.items.add(new File([bytes], file.name, { type: file.type }));
-    }
-    input.files = picked.files;
-    form.append(input);
-    document.body.append(form);
-    form.submit();
-  }, files);
-}
 
 const slowKR = (page: Page, delayMs: number) =>
   page.evaluate(

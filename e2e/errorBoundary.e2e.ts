@@ -1,15 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { openApp, seedRecords, type AppSession } from './harness';
+import { FAULT_SWITCH, openApp, seedRecords, type AppSession } from './harness';
 import { shot } from './printerFakes';
-
-/** Lets the test make every padded number fail, which the history list needs for its dates and times. */
-const FAULT_SWITCH = `(() => {
-  const padStart = String.prototype.padStart;
-  String.prototype.padStart = function (...args) {
-    if (globalThis.failPadding) throw new Error('injected render failure');
-    return padStart.apply(this, args);
-  };
-})();`;
 
 describe('error screens', () => {
   let app: (AppSession & { errors: string[] }) | undefined;

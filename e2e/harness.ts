@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 import type { FixtureRecord, StorageFixtures } from '../src/testing/fixtures/storageFixtures';
 import { findChromium } from './chromium';
@@ -185,4 +185,63 @@ export function nextFrame(page: Page): Promise<void> {
 /** Waits until no animation or transition is running on the page (sheets, menus and dialogs at rest). */
 export async function animationsSettled(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}
+
+/** An init script that lets a test make every padded number fail, which the history list needs for its dates and times. */
+export const FAULT_SWITCH = `(() => {
+  const padStart = String.prototype.padStart;
+  String.prototype.padStart = function (...args) {
+    if (globalThis.failPadding) throw new Error('injected render failure');
+    return padStart.apply(this, args);
+  };
+})();`;
+
+/** A finger swipes the row from its end towards its start until its actions lie open. */
+export async function swipeOpen(page: Page, row: Locator): Promise<void> {
+  const box = (await row.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const x = box.x + box.width - 20;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 10; step++) {
+    const point = { x: x - (box.width * 0.6 * step) / 10, y };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+    await nextFrame(page);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  // Settled open: the action pane ends where the row ends.
+  await page.waitForFunction(
+    (id) => {
+      const root = document.querySelector(`[data-testid="${id}"]`);
+      const pane = root?.querySelector('.adm-swipe-action-actions-right');
+      if (!root || !pane) return false;
+      return Math.abs(pane.getBoundingClientRect().right - root.getBoundingClientRect().right) < 1;
+    },
+    await row.getAttribute('data-testid'),
+  );
+}
+
+/** Sends files the way the system share sheet does: a multipart POST to the share target. */
+export async function shareThroughSheet(page: Page, files: { name: string; type: string; base64: string }[]) {
+  await page.waitForFunction(() => navigator.serviceWorker?.controller != null);
+  await page.evaluate((files) => {
+    const form = document.createElement('form');
+    form.method = 'post';
+    form.enctype = 'multipart/form-data';
+    form.action = './share-target';
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.name = 'files';
+    input.multiple = true;
+    const picked = new DataTransfer();
+    for (const file of files) {
+      const bytes = Uint8Array.from(atob(file.base64), (c) => c.charCodeAt(0));
+      picked.items.add(new File([bytes], file.name, { type: file.type }));
+    }
+    input.files = picked.files;
+    form.append(input);
+    document.body.append(form);
+    form.submit();
+  }, files);
 }

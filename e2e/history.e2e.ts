@@ -1,7 +1,7 @@
 import { encode } from 'fast-png';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { animationsSettled, nextFrame, openApp, seedRecords, type AppSession } from './harness';
+import { animationsSettled, nextFrame, openApp, seedRecords, swipeOpen, type AppSession } from './harness';
 import { addFromMenu, editorArea, openCanvasTab } from './journey';
 import type { FixtureRecord } from '../src/testing/fixtures/storageFixtures';
 
@@ -27,36 +27,6 @@ async function openHistory(page: Page) {
 }
 
 const names = (page: Page) => page.getByTestId('history-item-name').allTextContents();
-
-/** A finger swipes the row from its end towards its start, revealing the actions. */
-async function swipeOpen(page: Page, row: Locator) {
-  const box = (await row.boundingBox())!;
-  const y = box.y + box.height / 2;
-  const x = box.x + box.width - 20;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let step = 1; step <= 10; step++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x: x - (box.width * 0.6 * step) / 10, y }],
-    });
-    await nextFrame(page);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-  // Settled open: the action pane fills half the row at the row's end.
-  await page.waitForFunction(
-    (id) => {
-      const root = document.querySelector(`[data-testid="${id}"]`);
-      const pane = root?.querySelector('.adm-swipe-action-actions-right');
-      if (!root || !pane) return false;
-      const r = root.getBoundingClientRect();
-      const p = pane.getBoundingClientRect();
-      return Math.abs(p.right - r.right) < 1;
-    },
-    await row.getAttribute('data-testid'),
-  );
-}
 
 /** A finger pulls the list down by `distance` px and lets go once the header says it is armed. */
 async function touchPull(page: Page, distance: number) {

@@ -1,7 +1,7 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { KRPrinterSimulator } from '../src/testing/printers/KRPrinterSimulator';
-import { seedRecords } from './harness';
+import { seedRecords, swipeOpen } from './harness';
 import { printerAppSuite } from './printerApp';
 import { chooserPicks, messageBar, shot, type FakeScope } from './printerFakes';
 
@@ -207,32 +207,6 @@ describe('unsaved design', () => {
     expect(app.session.errors).toEqual([]);
   });
 });
-
-/** A finger swipes the row from its end towards its start, revealing its actions. */
-async function swipeOpen(page: Page, row: Locator): Promise<void> {
-  const box = (await row.boundingBox())!;
-  const y = box.y + box.height / 2;
-  const x = box.x + box.width - 20;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let step = 1; step <= 10; step++) {
-    const point = { x: x - (box.width * 0.6 * step) / 10, y };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-  await row.getByTestId('history-action-delete').waitFor();
-  // Settled open: the action pane ends where the row ends.
-  await page.waitForFunction(
-    (id) => {
-      const root = document.querySelector(`[data-testid="${id}"]`);
-      const pane = root?.querySelector('.adm-swipe-action-actions-right');
-      if (!root || !pane) return false;
-      return Math.abs(pane.getBoundingClientRect().right - root.getBoundingClientRect().right) < 1;
-    },
-    await row.getAttribute('data-testid'),
-  );
-}
 
 describe('print history on the road a user takes', () => {
   const app = printerAppSuite();

@@ -1,7 +1,7 @@
 import ExcelJS from 'exceljs';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openApp, type AppSession, type OpenAppOptions } from './harness';
+import { openApp, shareThroughSheet, type AppSession, type OpenAppOptions } from './harness';
 
 const SHOTS = process.env.E2E_SCREENSHOTS;
 const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
@@ -24,30 +24,6 @@ async function shot(page: Page, name: string) {
     await page.setViewportSize(viewport);
     await page.screenshot({ path: `${SHOTS}/shared-${name}-${viewport.width}.png` });
   }
-}
-
-/** Sends files the way the system share sheet does: a multipart POST to the share target. */
-async function shareThroughSheet(page: Page, files: { name: string; type: string; base64: string }[]) {
-  await page.waitForFunction(() => navigator.serviceWorker?.controller != null);
-  await page.evaluate((files) => {
-    const form = document.createElement('form');
-    form.method = 'post';
-    form.enctype = 'multipart/form-data';
-    form.action = './share-target';
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.name = 'files';
-    input.multiple = true;
-    const picked = new DataTransfer();
-    for (const file of files) {
-      const bytes = Uint8Array.from(atob(file.base64), (c) => c.charCodeAt(0));
-      picked.items.add(new File([bytes], file.name, { type: file.type }));
-    }
-    input.files = picked.files;
-    form.append(input);
-    document.body.append(form);
-    form.submit();
-  }, files);
 }
 
 const dialog = (page: Page) => page.getByTestId('shared-file-dialog');

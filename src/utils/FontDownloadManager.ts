@@ -1,5 +1,6 @@
 import { fileSystem } from '../platform/fs/appFileSystem';
 import { joinPath } from '../platform/fs/paths';
+import { concatBytes } from '../platform/bytes';
 import { debugLog } from '../platform/log/debugLog';
 import { uuidV4 } from '../platform/uuid';
 import { checkFontFileUrl, checkFontId, type FontModel } from '../models/FontModel';
@@ -154,13 +155,7 @@ async function readAll(
     chunks.push(value);
     onProgress(received, length);
   }
-  const bytes = new Uint8Array(received);
-  let offset = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, offset);
-    offset += chunk.length;
-  }
-  return bytes;
+  return concatBytes(chunks);
 }
 
 async function deleteIfThere(path: string): Promise<void> {

@@ -1,3 +1,4 @@
+import { concatBytes } from '../bytes';
 import { documentPng } from './documentPng';
 import { detectImageFormat } from './imageCodec';
 import { javaScriptImageCodecs, type ImageCodecs } from './ImageCodecs';
@@ -52,22 +53,13 @@ export class BrowserImageCodecs implements ImageCodecs {
     // Reading the chunks directly costs a fraction of what a Response or a Blob stream adds per call.
     const reader = stream.readable.getReader();
     const parts: Uint8Array[] = [];
-    let length = 0;
     for (;;) {
       const { done, value } = await reader.read();
       if (done) break;
       parts.push(value);
-      length += value.length;
     }
     await written;
-    if (parts.length === 1) return parts[0]!;
-    const out = new Uint8Array(length);
-    let at = 0;
-    for (const part of parts) {
-      out.set(part, at);
-      at += part.length;
-    }
-    return out;
+    return concatBytes(parts);
   }
 }
 

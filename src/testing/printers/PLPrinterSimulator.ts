@@ -12,6 +12,7 @@
  * It can be made to stay silent, answer late or drop the link, for all commands (`silent`,
  * `notifyDelayMs`, `dropConnection()` of SimulatedPeripheral) or per command (`script`).
  */
+import { concatBytes } from '../../platform/bytes';
 import { SimulatedPeripheral, type PeripheralWrite } from '../ble/SimulatedPeripheral';
 
 export const PL_SERVICE = '569A1101-B87F-490C-92CB-11BA5EA5167C';
@@ -492,14 +493,8 @@ function describeCopy(events: PLPrintEvent[]): PrintedCopy {
 }
 
 function joinColumns(chunks: Uint8Array[], bytesPerColumn: number): PrintedBitmap {
-  const length = chunks.reduce((n, c) => n + c.length, 0);
-  const bytes = new Uint8Array(length);
-  let at = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, at);
-    at += chunk.length;
-  }
-  return { columns: bytesPerColumn ? length / bytesPerColumn : 0, bytesPerColumn, bytes };
+  const bytes = concatBytes(chunks);
+  return { columns: bytesPerColumn ? bytes.length / bytesPerColumn : 0, bytesPerColumn, bytes };
 }
 
 function indexOfClose(data: Uint8Array, from: number): number {
