@@ -5,7 +5,6 @@ import { allStocks } from '../src/testing/contentServer/sampleData';
 import type { KRPrinterSimulator } from '../src/testing/printers/KRPrinterSimulator';
 import { FIT_CASES, fitCheck } from './fit';
 import { FAULT_SWITCH, openApp, seedRecords, shareThroughSheet, swipeOpen, type AppSession } from './harness';
-import { addFromMenu, openCanvasTab } from './journey';
 import { addPrinters, chooserPicks, printerFakesScript, type FakeScope } from './printerFakes';
 
 // A 1×1 PNG: a picture shared into the app.
@@ -76,6 +75,34 @@ async function startPrint(page: Page, fits: (what: string) => Promise<void>): Pr
     await answer(page, 'last');
   }
   await sheet.waitFor();
+}
+
+// Its own canvas steps: the journey's wait with the global `expect`, which walks run side by side cannot use.
+/** Opens the canvas tab and waits for the editor to lay its canvas out. */
+async function openCanvasTab(page: Page): Promise<void> {
+  await page.getByTestId('tab-canvas').click();
+  await page.getByTestId('label-editor').waitFor();
+  await page.waitForFunction(
+    () => Number(document.querySelector('[data-testid="editor-area"]')?.getAttribute('data-scale')) > 0,
+  );
+}
+
+/** Adds an element from the bottom menu's tile (the selection cleared first, so that the tiles show). */
+async function addFromMenu(page: Page, tile: string): Promise<void> {
+  const area = page.getByTestId('editor-area');
+  if ((await area.getAttribute('data-selected-index')) !== '-1') {
+    // Just outside the canvas is never an element.
+    const box = (await area.boundingBox())!;
+    await page.mouse.click(box.x + 2, box.y + 2);
+    await page.locator('[data-testid="editor-area"][data-selected-index="-1"]').waitFor();
+  }
+  if ((await page.getByTestId('editor-toolbar').getAttribute('data-expanded')) === 'false') {
+    await page.getByTestId('editor-toolbar-toggle').click();
+    await page.locator('[data-testid="editor-toolbar"][data-expanded="true"]').waitFor();
+  }
+  const count = Number(await area.getAttribute('data-element-count'));
+  await page.getByTestId(`editor-add-${tile}`).click();
+  await page.locator(`[data-testid="editor-area"][data-element-count="${count + 1}"]`).waitFor();
 }
 
 describe.concurrent.each(FIT_CASES)(
