@@ -42,6 +42,8 @@ export interface CustomLabelPageProps {
 
 const typeOf = (continuous: boolean): LabelTypeKey => (continuous ? 'continuous_label' : 'die_cut_square');
 const mm = (v: number) => v.toFixed(1);
+// i18n-exempt: the fields carry the letters that name the two sides on the pictures of the label types.
+const SIDE_LETTERS = { across: 'A', along: 'B' } as const;
 // A stock of type 0 is continuous.
 const isContinuousStock = (m: MaterialModel) => m.materialType === 0;
 
@@ -204,7 +206,7 @@ export function CustomLabelPage(props: CustomLabelPageProps) {
         </div>
         <div className={styles.sizes}>
           <label className={styles.size}>
-            <b className={styles.letter}>A</b>
+            <b className={styles.letter}>{SIDE_LETTERS.across}</b>
             <span className={styles.field}>
               <input
                 className={styles.input}
@@ -217,11 +219,11 @@ export function CustomLabelPage(props: CustomLabelPageProps) {
                 onChange={(e) => setWidthText(sizeInput(e.target.value))}
                 onBlur={leaveWidth}
               />
-              <span className={styles.unit}>mm</span>
+              <span className={styles.unit}>{t('unit_mm')}</span>
             </span>
           </label>
           <label className={styles.size}>
-            <b className={styles.letter}>B</b>
+            <b className={styles.letter}>{SIDE_LETTERS.along}</b>
             <span className={styles.field}>
               <input
                 className={styles.input}
@@ -240,7 +242,7 @@ export function CustomLabelPage(props: CustomLabelPageProps) {
                   leaveHeight(corrected ?? heightText);
                 }}
               />
-              <span className={styles.unit}>mm</span>
+              <span className={styles.unit}>{t('unit_mm')}</span>
             </span>
           </label>
         </div>
@@ -298,10 +300,10 @@ function LabelTypePicture({ continuous }: { continuous: boolean }) {
         ))
       )}
       <text x="8" y="64" fontSize="14" fontWeight="700" fill="#262626">
-        A
+        {SIDE_LETTERS.across}
       </text>
       <text x="116" y="116" fontSize="14" fontWeight="700" fill="#262626">
-        B
+        {SIDE_LETTERS.along}
       </text>
     </svg>
   );
