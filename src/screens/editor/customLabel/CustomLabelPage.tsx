@@ -1,5 +1,5 @@
 import { Button, NavBar, Toast } from 'antd-mobile';
-import { useState, type KeyboardEvent } from 'react';
+import { useRef, useState, type KeyboardEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { Size } from '../../../entities/geometry';
 import type { MaterialModel } from '../../../models/MaterialModel';
@@ -20,7 +20,7 @@ import {
   LENGTH_RANGE,
   pageTitle,
   readSize,
-  sizeInput,
+  typedSize,
   WIDTH_RANGE,
   type LabelTypeKey,
 } from './customLabelRules';
@@ -67,6 +67,9 @@ export function CustomLabelPage(props: CustomLabelPageProps) {
   const [widthText, setWidthText] = useState(mm(props.width));
   const [heightText, setHeightText] = useState(mm(props.height));
   const [library, setLibrary] = useState<LabelsViewModel>();
+  // Whether the last key in each field went past its number; a new visit to the field starts afresh.
+  const overflow = useRef({ width: false, length: false });
+  const confirmBox = useRef<HTMLDivElement>(null);
 
   const can = editable(materialName, isCustomMode, isContinuous);
   const show = (key: string): void => {
@@ -146,9 +149,11 @@ export function CustomLabelPage(props: CustomLabelPageProps) {
     AppNavigator.pop();
   };
 
-  // A tap outside the fields takes the focus away, which runs their checks.
+  // A tap outside the fields takes the focus away, which runs their checks; a tap on the confirm button does
+  // not, so that it judges the sizes as typed and refuses a bad one instead of confirming its correction.
   const blurFields = (target: EventTarget) => {
     const active = document.activeElement;
+    if (target instanceof Node && confirmBox.current?.contains(target)) return;
     if (active instanceof HTMLInputElement && target !== active) active.blur();
   };
 
@@ -216,7 +221,12 @@ export function CustomLabelPage(props: CustomLabelPageProps) {
                 value={widthText}
                 disabled={!can.width}
                 data-testid="custom-label-width"
-                onChange={(e) => setWidthText(sizeInput(e.target.value))}
+                onFocus={() => (overflow.current.width = false)}
+                onChange={(e) => {
+                  const next = typedSize({ text: widthText, overflow: overflow.current.width }, e.target.value);
+                  overflow.current.width = next.overflow;
+                  setWidthText(next.text);
+                }}
                 onBlur={leaveWidth}
               />
               <span className={styles.unit}>{t('unit_mm')}</span>
@@ -233,7 +243,12 @@ export function CustomLabelPage(props: CustomLabelPageProps) {
                 value={heightText}
                 disabled={!can.height}
                 data-testid="custom-label-length"
-                onChange={(e) => setHeightText(sizeInput(e.target.value))}
+                onFocus={() => (overflow.current.length = false)}
+                onChange={(e) => {
+                  const next = typedSize({ text: heightText, overflow: overflow.current.length }, e.target.value);
+                  overflow.current.length = next.overflow;
+                  setHeightText(next.text);
+                }}
                 onKeyDown={heightKey}
                 onBlur={(e) => {
                   // After the done key the field holds the corrected whole number, not yet rendered.
@@ -250,7 +265,8 @@ export function CustomLabelPage(props: CustomLabelPageProps) {
         <LabelTypePicture continuous={selectedLabelType === 'continuous_label'} />
         <div className={styles.buttons}>
           <div className={styles.button}>{leftButton}</div>
-          <div className={styles.button}>
+          {/* Pressing the button leaves the focus in the field (see blurFields). */}
+          <div className={styles.button} ref={confirmBox} onMouseDown={(e) => e.preventDefault()}>
             <Button block color="primary" onClick={confirm} data-testid="custom-label-confirm">
               {t('confirm_text')}
             </Button>
