@@ -18,8 +18,9 @@ export type XlsxCellValue = string | number | boolean | Date | XlsxErrorValue | 
 export interface XlsxCell {
   readonly value: XlsxCellValue;
   /**
-   * The number exactly as the file stores it, for a number shown in the General format: a
-   * 16-digit code must not become the nearest double's 15-digit rounding.
+   * The text the sheet shows for a number or date: under its number format, with the digits the
+   * file stores where the format shows them all (a 16-digit code must not become the nearest
+   * double's 15-digit rounding).
    */
   readonly text?: string;
 }
@@ -71,13 +72,15 @@ export class XlsxWorkbook {
    * Decodes the bytes of an xlsx file; fails with an `XlsxReadError` for anything else, and for
    * a workbook that would cost more than `limits` allow, before inflating it. The parser loads on
    * first use, so the page's start does not carry it (the app reads workbooks in a worker).
+   * `locale` (such as "zh_CN" or "en-US") is the language the built-in number formats show in.
    */
   static async decode(
     bytes: Uint8Array,
     onProgress?: XlsxProgress,
     limits: XlsxLimits = XLSX_LIMITS,
+    locale?: string,
   ): Promise<XlsxWorkbook> {
     const { decodeXlsxSheets } = await import('./xlsxDecoder');
-    return XlsxWorkbook.of(decodeXlsxSheets(bytes, onProgress, limits));
+    return XlsxWorkbook.of(decodeXlsxSheets(bytes, onProgress, limits, locale));
   }
 }
