@@ -55,7 +55,7 @@ describe('npm start', () => {
     const script = await (await fetch(new URL(entry!, url))).text();
     // Only React's production build turns errors into numbered links; the development one warns in words.
     expect(script.includes('react.dev/errors/'), 'React production runtime').toBe(true);
-    expect(script.includes('console.error("Invalid hook call'), 'React development runtime').toBe(false);
+    expect(script.includes('Invalid hook call'), 'React development runtime').toBe(false);
 
     const app = await openApp({ appUrl: url });
     try {
