@@ -51,6 +51,7 @@ import { IntegratedBottomMenu } from './IntegratedBottomMenu';
 import type { OperationType } from './OperationType';
 import { LabelEditorScreenState, type EditorScreenView } from './LabelEditorScreenState';
 import { LabelImageGenerator } from './render/LabelImageGenerator';
+import { FailureView } from '../../widgets/FailureView';
 import { stockHeader } from './stockHeader';
 import styles from './LabelEditorScreen.module.css';
 
@@ -225,7 +226,7 @@ function EditorBody({
           const cancel = options?.cancelText;
           Dialog.show({
             title,
-            content: <div className={styles.centred}>{message}</div>,
+            content: <FailureView message={message} details={options?.details} />,
             closeOnMaskClick: false,
             closeOnAction: true,
             actions: [
