@@ -358,8 +358,13 @@ export class KRProtocolManager extends ProtocolManager {
       return this.createSuccessResponse({ copies });
     } catch (error) {
       debugLog(`KR print failed: ${errorText(error)}`);
-      return this.createErrorResponse(`${tr('print_protocol.print_error')}: ${errorText(error)}`);
+      return this.createErrorResponse(`${tr('print_protocol.print_error')}: ${this.failureCause(error)}`);
     }
+  }
+
+  /** Why a print stopped, in the user's words where the link itself went away. */
+  private failureCause(error: unknown): string {
+    return this.isConnected ? errorText(error) : tr('print_protocol.device_not_connected');
   }
 
   /** Closes the session that a failed step leaves open, then reports the failure. */

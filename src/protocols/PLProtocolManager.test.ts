@@ -543,13 +543,10 @@ describe('PL print failures', () => {
     expect(await withTimeouts(() => print(protocol, png, 1))).toEqual({ success: false, error });
   });
 
-  it('fails on a tape narrower than 1 mm rather than dividing by zero', async () => {
+  it('fails on a tape narrower than any tape rather than dividing by zero', async () => {
     const { protocol, printer } = await open({ tapeType: 14, rawWidth: 0 });
-    const result = await print(protocol, png, 1);
-    expect(result.success).toBe(false);
-    expect(result.error).toMatch(/^pl_protocol\.print_failed: /);
-    // The stock type is still asked for; the job fails where the image is scaled to the tape.
-    expect(printer.mnemonics).toEqual(['WO', 'DS', 'DT']);
+    expect(await print(protocol, png, 1)).toEqual({ success: false, error: 'pl_protocol.tape_width_implausible' });
+    expect(printer.mnemonics).toEqual(['WO', 'DS']);
   });
 
   it.each([
@@ -585,7 +582,7 @@ describe('PL print failures', () => {
     const { protocol, printer } = await open({ labelType: 0 });
     printer.script = on(is('SG'), { kind: 'drop' });
     const result = await print(protocol, png, 2);
-    expect(result).toEqual({ success: false, error: 'pl_protocol.print_failed: 设备未连接' });
+    expect(result).toEqual({ success: false, error: 'pl_protocol.print_failed: print_protocol.device_not_connected' });
     expect(printer.mnemonics).not.toContain('ZZ');
   });
 
@@ -673,8 +670,9 @@ describe('PL print on a tape width no tape has', () => {
 
   it.each<[string, Partial<PLPrinterSettings>, Uint8Array | undefined, string | RegExp]>([
     ['a DS reply too short to hold the width', {}, reply('{DS;', 2, ',', 0, ',', [0, 0, 15, 160], ',', [0, 0], ',', '|}'), '无效的DS数据包格式: 数据长度不足'],
-    ['a raw width of 0xFFFF', { rawWidth: 0xffff }, undefined, /^pl_protocol\.print_failed: /],
-    ['a raw width just over 40 mm', { rawWidth: 40 * 80 + 1 }, undefined, /^pl_protocol\.print_failed: /],
+    ['a raw width of 0xFFFF', { rawWidth: 0xffff }, undefined, 'pl_protocol.tape_width_implausible'],
+    ['a raw width just over 40 mm', { rawWidth: 40 * 80 + 1 }, undefined, 'pl_protocol.tape_width_implausible'],
+    ['a raw width just under 6 mm', { rawWidth: 6 * 80 - 1 }, undefined, 'pl_protocol.tape_width_implausible'],
   ])('fails on %s before any image is sent', async (_n, settings, dsReply, error) => {
     const { protocol, printer } = await open({ ...OLD, labelType: 0, ...settings });
     if (dsReply) printer.script = on(is('DS'), { kind: 'raw', bytes: dsReply });
@@ -683,6 +681,18 @@ describe('PL print on a tape width no tape has', () => {
     expect(result.error).toMatch(error);
     expect(printer.mnemonics).not.toContain('SG');
     expect(printer.log).toEqual([{ kind: 'handshake' }]);
+  });
+
+  it.each<[string, number, string]>([
+    ['0xFFFF', 0xffff, '819.2'],
+    ['41 mm', 41 * 80, '41'],
+    ['none, of a tape type no tape has', 0, '0'],
+  ])('refuses a consumable reading of a raw width of %s, telling the width', async (_n, rawWidth, width) => {
+    const { protocol, printer } = await open({ ...OLD, labelType: 0, tapeType: 14, rawWidth });
+    const result = await protocol.getConsumablesInfo();
+    expect(result).toMatchObject({ success: false, data: undefined, reason: { key: 'pl_protocol.tape_width_implausible', args: { width } } });
+    expect(result.message).toMatch(/^耗材宽度不合理: /);
+    expect(printer.mnemonics).toEqual(['WO', 'DS']);
   });
 
   it('prints on the widest tape, 40 mm, given as a raw width', async () => {

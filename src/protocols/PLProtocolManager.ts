@@ -1,5 +1,5 @@
 import { labelPixels, type LabelBitmap, type RgbaImage } from '../platform/image';
-import { tr } from '../platform/i18n/i18n';
+import { tk, tr } from '../platform/i18n/i18n';
 import { debugLog } from '../platform/log/debugLog';
 import { DeviceConnectionState, type BluetoothManager } from '../utils/BluetoothManager';
 import {
@@ -14,7 +14,7 @@ import {
   type PrinterInfo,
   type PrinterStatus,
 } from '../viewmodels/printer';
-import { CMDParse } from './entities/CMDParse';
+import { CMDParse, type FailureReason } from './entities/CMDParse';
 import { DividingLine } from './entities/DividingLine';
 import { HIAResponse } from './entities/HIAResponse';
 import { MARGIN_MILLIMETRES, type MarginType } from './entities/MarginType';
@@ -56,8 +56,19 @@ import { PLReplyWire } from './pl/PLReplyWire';
 
 const NOT_CONNECTED = '设备未连接';
 const REPLY_TIMEOUT_MS = 5000;
-/** The widest tape the family takes (40 mm); a printer reporting more is not believed. */
+/** The narrowest and widest tapes of the family (6 and 40 mm); a printer reporting other widths is not believed. */
+export const MIN_TAPE_WIDTH_MM = 6;
 export const MAX_TAPE_WIDTH_MM = 40;
+
+/** Whether a reported tape width is one of a tape the family takes. */
+export function isPlausibleTapeWidth(widthMm: number): boolean {
+  return widthMm >= MIN_TAPE_WIDTH_MM && widthMm <= MAX_TAPE_WIDTH_MM;
+}
+
+/** What the user is told when the printer reports a tape width no tape has. */
+export function implausibleWidthReason(widthMm: number): FailureReason {
+  return { key: tk('pl_protocol.tape_width_implausible'), args: { width: String(Math.round(widthMm * 10) / 10) } };
+}
 /** Columns before the first cut on continuous tape, margin included. */
 const LEADING_COLUMNS = 125;
 
@@ -248,6 +259,10 @@ export class PLProtocolManager extends ProtocolManager {
         if (!dsReply) return CMDParse.error<ConsumableInfo>('获取耗材基本信息失败');
         const ds = parseDSResponse(dsReply, wo.isNewProtocol);
         if (!ds.success) return CMDParse.error<ConsumableInfo>(ds.error ?? '解析耗材基本信息失败');
+        if (!isPlausibleTapeWidth(ds.widthMm)) {
+          // A garbled width would fit the canvas to a tape no printer takes.
+          return CMDParse.error<ConsumableInfo>(`耗材宽度不合理: ${ds.widthMm} mm`, implausibleWidthReason(ds.widthMm));
+        }
 
         await this.pause();
         const dtReply = await this.sendCommandAndWaitForResponse(DT_CMD());
@@ -332,7 +347,9 @@ export class PLProtocolManager extends ProtocolManager {
         return await this.runPrint(image, copies, progress, dividingLine, margin);
       } catch (error) {
         if (error instanceof PrintFailure) return this.createErrorResponse(error.message);
-        return this.createErrorResponse(`${tr('pl_protocol.print_failed')}: ${errorText(error)}`);
+        // A link that went away mid-job shows as the write that found no characteristic: say what happened.
+        const cause = this.isDeviceConnected() ? errorText(error) : tr('print_protocol.device_not_connected');
+        return this.createErrorResponse(`${tr('pl_protocol.print_failed')}: ${cause}`);
       }
     });
   }
@@ -354,9 +371,10 @@ export class PLProtocolManager extends ProtocolManager {
     if (!dsReply) throw new PrintFailure(tr('pl_protocol.printer_status_read_failed'));
     const ds = parseDSResponse(dsReply, wo.isNewProtocol);
     if (!ds.success) throw new PrintFailure(ds.error ?? tr('pl_protocol.printer_status_parse_failed'));
-    if (ds.widthMm > MAX_TAPE_WIDTH_MM) {
+    if (!isPlausibleTapeWidth(ds.widthMm)) {
       // A garbled width would stream hundreds of blocks of nonsense onto the tape.
-      throw new RangeError(`a tape width of ${ds.widthMm} mm is wider than any tape (${MAX_TAPE_WIDTH_MM} mm)`);
+      const reason = implausibleWidthReason(ds.widthMm);
+      throw new PrintFailure(tr(reason.key, reason.args));
     }
     const tapeWidth = Math.trunc(ds.widthMm);
 

@@ -24,9 +24,9 @@ export function rowCells(row: XlsxRow, columnCount: number): string[] {
   return Array.from({ length: columnCount }, (_, column) => cellText(row[column]));
 }
 
-/** The text form of a failure, as screens show it after their prefix. */
+/** The text form of a failure, as screens show it beneath their own message: its message alone. */
 export function failureText(error: unknown): string {
-  return error instanceof Error ? `Exception: ${error.message}` : String(error);
+  return error instanceof Error ? error.message : String(error);
 }
 
 /** The height of one shown row in CSS pixels (the table's rows are kept to it). */
