@@ -10,7 +10,7 @@ type App = AppSession & { errors: string[] };
 async function stepThroughHistory(page: Page, steps: ['undo' | 'redo', number][]): Promise<void> {
   for (const [action, count] of steps) {
     await page.getByTestId(`editor-action-${action}`).click();
-    await expect.poll(async () => (await editorArea(page)).count, `after ${action}`).toBe(count);
+    await expect.poll(async () => (await editorArea(page)).count, { message: `after ${action}` }).toBe(count);
   }
 }
 
