@@ -203,15 +203,82 @@ function serialDate(serial: number, date1904: boolean): Date | null {
   return Number.isNaN(date.getTime()) ? null : date;
 }
 
+/** What the reader knows of the workbook while it reads the cells of its sheets. */
+interface CellContext {
+  readonly shared: readonly string[];
+  readonly styles: readonly NumberShow[];
+  readonly date1904: boolean;
+}
+
+/**
+ * The cell a `<c>` element holds, from its raw value (for a shared string its index, for an
+ * inline string its text), its type ("t") and its style ("s"); undefined for a cell without value.
+ */
+export function cellOf(raw: string, type: string, style: number, context: CellContext): XlsxCell | undefined {
+  switch (type) {
+    case 's': {
+      const text = context.shared[Number(raw)];
+      return text === undefined ? undefined : { value: text };
+    }
+    case 'inlineStr':
+      return { value: raw };
+    case 'str':
+      return raw === '' ? undefined : { value: raw };
+    case 'b':
+      return raw === '' ? undefined : { value: raw === '1' || raw.toLowerCase() === 'true' };
+    case 'e':
+      return raw === '' ? undefined : { value: { error: raw } };
+    case 'd': {
+      const date = new Date(/[zZ]|[+-]\d\d:?\d\d$/.test(raw) ? raw : `${raw}Z`);
+      return Number.isNaN(date.getTime()) ? undefined : { value: date };
+    }
+    default: {
+      if (raw.trim() === '') return undefined;
+      const number = Number(raw);
+      if (!Number.isFinite(number)) return undefined;
+      const show = context.styles[style] ?? 'plain';
+      if (show === 'date') {
+        const date = serialDate(number, context.date1904);
+        return date ? { value: date } : undefined;
+      }
+      if (show === 'plain') {
+        const text = generalNumberText(raw);
+        return text === undefined ? { value: number } : { value: number, text };
+      }
+      return { value: number };
+    }
+  }
+}
+
+const EMPTY_ROW: XlsxRow = Object.freeze({ columns: Object.freeze([]), values: Object.freeze([]) });
+
+/** Puts a cell into a row being read, keeping its columns ascending (a later cell of a column wins). */
+function putCell(columns: number[], cells: XlsxCell[], column: number, cell: XlsxCell): void {
+  const last = columns.length - 1;
+  if (last < 0 || columns[last] < column) {
+    columns.push(column);
+    cells.push(cell);
+    return;
+  }
+  let at = 0;
+  while (columns[at] < column) at++;
+  if (columns[at] === column) cells[at] = cell;
+  else {
+    columns.splice(at, 0, column);
+    cells.splice(at, 0, cell);
+  }
+}
+
 function readSheet(
   archive: ZipArchive,
   entry: ZipEntry,
   name: string,
-  context: { shared: readonly string[]; styles: readonly NumberShow[]; date1904: boolean },
+  context: CellContext,
+  sharedCells: XlsxCell[],
   limits: XlsxLimits,
   progress: (rowsInSheet: number) => void,
 ): XlsxSheet {
-  const lines: (XlsxCell | undefined)[][] = [];
+  const lines: XlsxRow[] = [];
   let width = 0;
   let rowNumber = 0;
   let columnIndex = -1;
@@ -222,54 +289,24 @@ function readSheet(
   let value: string[] = [];
   let valueLength = 0;
   const inline = new TextCollector(limits.maxCellText);
-  let line: (XlsxCell | undefined)[] = [];
+  let columns: number[] = [];
+  let cells: XlsxCell[] = [];
   let rowsSeen = 0;
 
   const finishCell = () => {
-    const raw = value.join('');
-    let cell: XlsxCell | undefined;
-    switch (cellType) {
-      case 's': {
-        const text = context.shared[Number(raw)];
-        cell = text === undefined ? undefined : { value: text };
-        break;
-      }
-      case 'inlineStr':
-        cell = { value: inline.take() };
-        break;
-      case 'str':
-        cell = raw === '' && valueLength === 0 ? undefined : { value: raw };
-        break;
-      case 'b':
-        cell = raw === '' ? undefined : { value: raw === '1' || raw.toLowerCase() === 'true' };
-        break;
-      case 'e':
-        cell = raw === '' ? undefined : { value: { error: raw } };
-        break;
-      case 'd': {
-        const date = new Date(/[zZ]|[+-]\d\d:?\d\d$/.test(raw) ? raw : `${raw}Z`);
-        cell = Number.isNaN(date.getTime()) ? undefined : { value: date };
-        break;
-      }
-      default: {
-        if (raw.trim() === '') break;
-        const number = Number(raw);
-        if (!Number.isFinite(number)) break;
-        const show = context.styles[cellStyle] ?? 'plain';
-        if (show === 'date') {
-          const date = serialDate(number, context.date1904);
-          cell = date ? { value: date } : undefined;
-        } else if (show === 'plain') {
-          const text = generalNumberText(raw);
-          cell = text === undefined ? { value: number } : { value: number, text };
-        } else {
-          cell = { value: number };
-        }
-      }
-    }
+    const raw = cellType === 'inlineStr' ? inline.take() : value.join('');
+    let cell = cellOf(raw, cellType, cellStyle, context);
     if (cell === undefined) return;
-    line[columnIndex] = cell;
-    width = Math.max(width, columnIndex + 1);
+    if (cellType === 's') {
+      // One cell object per shared string: a string referenced 100,000 times is then held, and
+      // sent from the worker, once.
+      const index = Number(raw);
+      const kept = sharedCells[index];
+      if (kept === undefined) sharedCells[index] = cell;
+      else if (kept.value === cell.value && kept.text === cell.text) cell = kept;
+    }
+    putCell(columns, cells, columnIndex, cell);
+    if (columnIndex >= width) width = columnIndex + 1;
   };
 
   parseEntry(archive, entry, {
@@ -281,7 +318,8 @@ function readSheet(
           const r = Number(tag.attributes.r);
           rowNumber = Number.isInteger(r) && r > 0 ? r : rowNumber + 1;
           if (rowNumber > limits.maxRows) throw tooLarge(`more than ${limits.maxRows} rows`);
-          line = [];
+          columns = [];
+          cells = [];
           columnIndex = -1;
           break;
         }
@@ -317,7 +355,7 @@ function readSheet(
           finishCell();
           break;
         case 'row':
-          if (line.length > 0) lines[rowNumber - 1] = line;
+          if (cells.length > 0) lines[rowNumber - 1] = { columns, values: cells };
           if (++rowsSeen % PROGRESS_EVERY_ROWS === 0) progress(rowsSeen);
           break;
       }
@@ -333,14 +371,9 @@ function readSheet(
     },
   });
   progress(rowsSeen);
-  if (lines.length * width > limits.maxGridCells) throw tooLarge(`${lines.length} rows of ${width} columns`);
-  // The sheet is as wide and as long as the cells holding values reach; gaps are absent cells.
-  const rows: XlsxRow[] = [];
-  for (let r = 0; r < lines.length; r++) {
-    const cells = lines[r] ?? [];
-    rows.push(Array.from({ length: width }, (_, c) => cells[c]));
-  }
-  return { name, rows };
+  // Rows without cells share one empty row, so a gap costs nothing but its place in the list.
+  const rows: XlsxRow[] = Array.from({ length: lines.length }, (_, r) => lines[r] ?? EMPTY_ROW);
+  return { name, width, rows };
 }
 
 /** The sheets of an xlsx file, read synchronously; fails with an `XlsxReadError` as `XlsxWorkbook.decode` does. */
@@ -400,16 +433,19 @@ export function decodeXlsxSheets(
     ],
     limits,
   );
-  const context = {
+  const context: CellContext = {
     styles: readStyles(archive, stylesEntry),
     shared: readSharedStrings(archive, sharedEntry, limits),
     date1904,
   };
+  const sharedCells: XlsxCell[] = [];
   let rowsBefore = 0;
   const sheets: XlsxSheet[] = [];
   for (const part of sheetParts) {
     sheets.push(
-      readSheet(archive, part.entry, part.name, context, limits, (rows) => onProgress?.(rowsBefore + rows)),
+      readSheet(archive, part.entry, part.name, context, sharedCells, limits, (rows) =>
+        onProgress?.(rowsBefore + rows),
+      ),
     );
     rowsBefore += sheets[sheets.length - 1].rows.length;
   }
