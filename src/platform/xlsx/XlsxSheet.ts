@@ -16,8 +16,9 @@ export type XlsxCellValue = string | number | boolean | Date | XlsxErrorValue | 
 export interface XlsxCell {
   readonly value: XlsxCellValue;
   /**
-   * The number exactly as the file stores it, for a number shown in the General format: a
-   * 16-digit code must not become the nearest double's 15-digit rounding.
+   * The text the sheet shows for a number or date: under its number format, with the digits the
+   * file stores where the format shows them all (a 16-digit code must not become the nearest
+   * double's 15-digit rounding).
    */
   readonly text?: string;
 }

@@ -23,13 +23,15 @@ export class XlsxWorkbook {
    * Decodes the bytes of an xlsx file; fails with an `XlsxReadError` for anything else, and for
    * a workbook that would cost more than `limits` allow, before inflating it. The parser loads on
    * first use, so the page's start does not carry it (the app reads workbooks in a worker).
+   * `locale` (such as "zh_CN" or "en-US") is the language the built-in number formats show in.
    */
   static async decode(
     bytes: Uint8Array,
     onProgress?: XlsxProgress,
     limits: XlsxLimits = XLSX_LIMITS,
+    locale?: string,
   ): Promise<XlsxWorkbook> {
     const { decodeXlsxSheets } = await import('./xlsxDecoder');
-    return XlsxWorkbook.of(decodeXlsxSheets(bytes, onProgress, limits));
+    return XlsxWorkbook.of(decodeXlsxSheets(bytes, onProgress, limits, locale));
   }
 }

@@ -3,6 +3,8 @@ import { XlsxWorkbook, type XlsxProgress, type XlsxSheet } from './XlsxWorkbook'
 
 export interface XlsxWorkerRequest {
   bytes: Uint8Array;
+  /** The language the built-in number formats show in. */
+  locale?: string;
 }
 
 export type XlsxWorkerReply =
@@ -18,19 +20,22 @@ export interface XlsxReadOptions {
   timeoutMs?: number;
   /** Ends the read at once (its worker too); the read then fails with the signal's reason. */
   signal?: AbortSignal;
+  /** The language built-in formats (short date, currency) are shown in. */
+  locale?: string;
 }
 
 /**
  * Decodes a workbook in a Web Worker, telling the rows read so far; where there are no workers
  * (Node tests) it decodes in place. Fails with an `XlsxReadError` as `XlsxWorkbook.decode` does.
+ * The worker has no page to ask, so the language of the built-in number formats comes along.
  */
 export function readXlsxWorkbook(
   bytes: Uint8Array,
   onProgress?: XlsxProgress,
-  { timeoutMs = WORKER_READ_TIMEOUT_MS, signal }: XlsxReadOptions = {},
+  { timeoutMs = WORKER_READ_TIMEOUT_MS, signal, locale }: XlsxReadOptions = {},
 ): Promise<XlsxWorkbook> {
   if (signal?.aborted) return Promise.reject(signal.reason as Error);
-  if (typeof Worker === 'undefined') return XlsxWorkbook.decode(bytes, onProgress);
+  if (typeof Worker === 'undefined') return XlsxWorkbook.decode(bytes, onProgress, undefined, locale);
   return new Promise((resolve, reject) => {
     const worker = new Worker(new URL('./xlsx.worker.ts', import.meta.url), { type: 'module' });
     const abandon = () => finish(() => reject(signal?.reason as Error));
@@ -55,7 +60,7 @@ export function readXlsxWorkbook(
       event.preventDefault();
       finish(() => reject(new XlsxReadError('damaged', event.message || 'The workbook reader stopped')));
     };
-    const request: XlsxWorkerRequest = { bytes };
+    const request: XlsxWorkerRequest = { bytes, locale };
     worker.postMessage(request);
   });
 }
