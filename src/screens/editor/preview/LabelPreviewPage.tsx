@@ -2,7 +2,6 @@ import { useLayoutEffect, useRef, useState, type ReactElement, type UIEvent } fr
 import { AppstoreOutline, CloseOutline, UnorderedListOutline } from 'antd-mobile-icons';
 import type { AnyLabelElement } from '../../../entities/LabelElement';
 import {
-  contentHeight,
   GRID_COLUMNS,
   gridItemSize,
   listItemSize,
@@ -10,9 +9,9 @@ import {
   PREVIEW_SPACING,
   previewItem,
   previewItemCount,
-  rowTop,
+  scrolledRows,
+  scrollTopOfRow,
   toggleTarget,
-  visibleRows,
 } from './labelPreviewLayout';
 import { LabelPreviewItem } from './LabelPreviewItem';
 import styles from './LabelPreviewPage.module.css';
@@ -62,21 +61,25 @@ export function LabelPreviewPage(props: LabelPreviewPageProps) {
 
   const count = previewItemCount(startIndex, endIndex);
   const layoutOf = (grid: boolean) => {
-    const size = grid ? gridItemSize(viewport.width, width, height) : listItemSize(viewport.width, width, height);
+    const size = grid
+      ? gridItemSize(viewport.width, width, height)
+      : listItemSize(viewport.width, width, height);
     const columns = grid ? GRID_COLUMNS : 1;
     return { size, columns, rowHeight: size.height + NUMBER_LINE_HEIGHT, rows: Math.ceil(count / columns) };
   };
   const layout = layoutOf(isGridView);
-  const shownRows = visibleRows(viewport.scrollTop, viewport.height, layout.rowHeight, layout.rows);
+  const shownRows = scrolledRows(viewport.scrollTop, viewport.height, layout.rowHeight, layout.rows);
 
   // The first label on screen stays in view across the switch.
   const toggleViewMode = () => {
     const element = body.current;
-    const firstItem = visibleRows(viewport.scrollTop, 0, layout.rowHeight, layout.rows, 0).first * layout.columns;
+    const firstItem =
+      scrolledRows(viewport.scrollTop, 0, layout.rowHeight, layout.rows, 0).first * layout.columns;
     const next = layoutOf(!isGridView);
     setIsGridView(!isGridView);
     if (element) {
-      const top = Math.max(0, rowTop(next.rowHeight, Math.floor(firstItem / next.columns)) - PREVIEW_SPACING);
+      const row = Math.floor(firstItem / next.columns);
+      const top = scrollTopOfRow(row, viewport.height, next.rowHeight, next.rows);
       requestAnimationFrame(() => element.scrollTo({ top }));
     }
   };
@@ -110,7 +113,7 @@ export function LabelPreviewPage(props: LabelPreviewPageProps) {
             key={item.number}
             number={item.number}
             index={item.index}
-            top={rowTop(layout.rowHeight, row)}
+            top={shownRows.top(row)}
             left={left}
             boxWidth={layout.size.width}
             boxHeight={layout.size.height}
@@ -127,7 +130,14 @@ export function LabelPreviewPage(props: LabelPreviewPageProps) {
   return (
     <div className={styles.page} data-testid="label-preview-page" data-mode={isGridView ? 'grid' : 'list'}>
       <div className={styles.bar}>
-        <button type="button" className={styles.barButton} title="Close" aria-label="Close" data-testid="label-preview-close" onClick={onClose}>
+        <button
+          type="button"
+          className={styles.barButton}
+          title="Close"
+          aria-label="Close"
+          data-testid="label-preview-close"
+          onClick={onClose}
+        >
           <CloseOutline />
         </button>
         <button
@@ -141,8 +151,14 @@ export function LabelPreviewPage(props: LabelPreviewPageProps) {
           <ToggleIcon />
         </button>
       </div>
-      <div ref={body} className={styles.body} data-testid="label-preview-body" onScroll={onScroll} onClick={dropFocus}>
-        <div className={styles.content} style={{ height: contentHeight(layout.rowHeight, layout.rows) }}>
+      <div
+        ref={body}
+        className={styles.body}
+        data-testid="label-preview-body"
+        onScroll={onScroll}
+        onClick={dropFocus}
+      >
+        <div className={styles.content} style={{ height: shownRows.contentHeight }}>
           {items}
         </div>
       </div>
