@@ -36,13 +36,7 @@ export const LabelPreviewItem = memo(function LabelPreviewItem(props: LabelPrevi
       style={{ top, left, width: boxWidth }}
     >
       <div className={styles.labelBox} style={{ height: boxHeight }}>
-        <CanvasPreviewView
-          height={height}
-          width={width}
-          elements={elements}
-          index={index}
-          mirrorPrint={mirrorPrint}
-        />
+        <CanvasPreviewView height={height} width={width} elements={elements} index={index} mirrorPrint={mirrorPrint} />
       </div>
       <div className={styles.number} style={{ height: NUMBER_LINE_HEIGHT }}>
         {numberText(number)}

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState, type ReactElement, type UIEvent } from 'react';
+import { useTranslation } from 'react-i18next';
 import { AppstoreOutline, CloseOutline, UnorderedListOutline } from 'antd-mobile-icons';
 import type { AnyLabelElement } from '../../../entities/LabelElement';
 import {
@@ -42,6 +43,7 @@ interface Viewport {
  * or a single-column list. Only the rows near the screen are built, so a long range stays light.
  */
 export function LabelPreviewPage(props: LabelPreviewPageProps) {
+  const { t } = useTranslation();
   const { startIndex, endIndex, width, height, elements, mirrorPrint, onClose } = props;
   const [isGridView, setIsGridView] = useState(true);
   const body = useRef<HTMLDivElement>(null);
@@ -61,9 +63,7 @@ export function LabelPreviewPage(props: LabelPreviewPageProps) {
 
   const count = previewItemCount(startIndex, endIndex);
   const layoutOf = (grid: boolean) => {
-    const size = grid
-      ? gridItemSize(viewport.width, width, height)
-      : listItemSize(viewport.width, width, height);
+    const size = grid ? gridItemSize(viewport.width, width, height) : listItemSize(viewport.width, width, height);
     const columns = grid ? GRID_COLUMNS : 1;
     return { size, columns, rowHeight: size.height + NUMBER_LINE_HEIGHT, rows: Math.ceil(count / columns) };
   };
@@ -73,13 +73,11 @@ export function LabelPreviewPage(props: LabelPreviewPageProps) {
   // The first label on screen stays in view across the switch.
   const toggleViewMode = () => {
     const element = body.current;
-    const firstItem =
-      scrolledRows(viewport.scrollTop, 0, layout.rowHeight, layout.rows, 0).first * layout.columns;
+    const firstItem = scrolledRows(viewport.scrollTop, 0, layout.rowHeight, layout.rows, 0).first * layout.columns;
     const next = layoutOf(!isGridView);
     setIsGridView(!isGridView);
     if (element) {
-      const row = Math.floor(firstItem / next.columns);
-      const top = scrollTopOfRow(row, viewport.height, next.rowHeight, next.rows);
+      const top = scrollTopOfRow(Math.floor(firstItem / next.columns), viewport.height, next.rowHeight, next.rows);
       requestAnimationFrame(() => element.scrollTo({ top }));
     }
   };
@@ -130,14 +128,7 @@ export function LabelPreviewPage(props: LabelPreviewPageProps) {
   return (
     <div className={styles.page} data-testid="label-preview-page" data-mode={isGridView ? 'grid' : 'list'}>
       <div className={styles.bar}>
-        <button
-          type="button"
-          className={styles.barButton}
-          title="Close"
-          aria-label="Close"
-          data-testid="label-preview-close"
-          onClick={onClose}
-        >
+        <button type="button" className={styles.barButton} title={t('close')} aria-label={t('close')} data-testid="label-preview-close" onClick={onClose}>
           <CloseOutline />
         </button>
         <button
@@ -151,13 +142,7 @@ export function LabelPreviewPage(props: LabelPreviewPageProps) {
           <ToggleIcon />
         </button>
       </div>
-      <div
-        ref={body}
-        className={styles.body}
-        data-testid="label-preview-body"
-        onScroll={onScroll}
-        onClick={dropFocus}
-      >
+      <div ref={body} className={styles.body} data-testid="label-preview-body" onScroll={onScroll} onClick={dropFocus}>
         <div className={styles.content} style={{ height: shownRows.contentHeight }}>
           {items}
         </div>
