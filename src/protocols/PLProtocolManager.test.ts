@@ -692,3 +692,85 @@ describe('PL print on a tape width no tape has', () => {
   });
 });
 
+
+describe('PL printer on a weak link', () => {
+  /** Identity, consumable and status readings, then two copies on die-cut stock and two on continuous tape. */
+  async function session(link: Link) {
+    const { protocol, printer } = link;
+    const results: unknown[] = [await protocol.getDeviceInfo(), await protocol.getConsumablesInfo(), await protocol.getDeviceStatus()];
+    printer.settings.labelType = 1;
+    results.push(await print(protocol, label(96, 400, ink), 2, DividingLine.cutted));
+    printer.settings.labelType = 0;
+    results.push(await print(protocol, label(96, 300, ink), 2, DividingLine.solid, MarginType.margin2));
+    return results;
+  }
+
+  async function run(link: Link) {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    try {
+      const results = await settled(session(link));
+      await vi.advanceTimersByTimeAsync(1000);
+      return results;
+    } finally {
+      vi.useRealTimers();
+    }
+  }
+
+  const weakLinks: [string, (p: PLPrinterSimulator) => void][] = [
+    ['answers twice at once', (p) => (p.repeatGapMs = 0)],
+    ['answers twice 10 ms apart', (p) => (p.repeatGapMs = 10)],
+    ['answers twice 30 ms apart', (p) => (p.repeatGapMs = 30)],
+    ['answers twice 120 ms apart', (p) => (p.repeatGapMs = 120)],
+    ['answers twice 200 ms apart', (p) => (p.repeatGapMs = 200)],
+    ['splits every answer in two', (p) => (p.splitReplies = true)],
+    ['ends its DT and DP replies with CR LF', (p) => (p.settings.trailCrLf = true)],
+    ['splits every answer and repeats it 40 ms later', (p) => ((p.splitReplies = true), (p.repeatGapMs = 40))],
+  ];
+
+  it.each(weakLinks)('keeps in step with a printer that %s, and prints and reads what a clean link does', async (_n, weaken) => {
+    const settings = { ...OLD, diecutLength: 576, statusByte: 0 };
+    const clean = await open(settings);
+    const expected = await run(clean);
+    const weak = await open(settings);
+    weaken(weak.printer);
+    expect(await run(weak)).toEqual(expected);
+    expect(weak.printer.log).toEqual(clean.printer.log);
+    expect(weak.printer.steps.length).toBeGreaterThan(30);
+    expect(weak.printer.sentAhead()).toEqual([]);
+  });
+
+  it('still fails against a printer that answers twice but never in time', async () => {
+    const { protocol, printer } = await open({ labelType: 1 });
+    printer.repeatGapMs = 50;
+    printer.script = on(is('SG'), { kind: 'late', delayMs: 5200 });
+    expect(await withTimeouts(() => print(protocol, label(96, 50, ink), 1))).toEqual({
+      success: false,
+      error: 'pl_protocol.send_command_failed 4/4',
+    });
+  });
+
+  it.each<[string, number]>([
+    ['die-cut', 1],
+    ['continuous', 0],
+  ])('gives the printer\'s result when one step of a %s print is answered one step late, and prints the next in step', async (_n, labelType) => {
+    const link = await open({ ...OLD, labelType });
+    const png = label(96, 50, ink);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    expect(await settled(print(link.protocol, png, 2))).toMatchObject({ success: true });
+    const cleanLog = link.printer.log.splice(0);
+    const steps = link.printer.steps.length;
+    for (let step = 0; step < steps; step++) {
+      let answer = 0;
+      link.printer.script = () => (answer++ === step ? { kind: 'nextStep' } : undefined);
+      expect((await settled(print(link.protocol, png, 2))).success, `step ${step}`).toBe(false);
+      link.printer.script = undefined;
+      link.printer.log.splice(0);
+      const from = link.printer.steps.length;
+      expect(await settled(print(link.protocol, png, 2)), `after step ${step}`).toMatchObject({ success: true });
+      expect(link.printer.log).toEqual(cleanLog);
+      const next = link.printer.steps.slice(from);
+      expect(next.every((s) => s.answeredAt !== null && s.answeredAt <= s.at + 1), `after step ${step}`).toBe(true);
+    }
+    expect(link.printer.sentAhead()).toEqual([]);
+  });
+});

@@ -153,7 +153,9 @@ export function ExcelFileListScreen({ onFileSelected, excelManager, onClose }: F
     } catch (error) {
       // The store's refusal of a non-spreadsheet is in its own wording; the user reads it in theirs.
       const unsupported = error instanceof Error && error.message === UNSUPPORTED_FORMAT;
-      showBar(`${tr('file.importFailed')}: ${unsupported ? tr('file.unsupported_format') : failureText(error)}`);
+      showBar(
+        `${tr('file.importFailed')}: ${unsupported ? tr('file.unsupported_format') : failureText(error)}`,
+      );
     }
   };
 
