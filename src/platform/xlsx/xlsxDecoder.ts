@@ -14,6 +14,7 @@ export { generalNumberText } from './NumberFormats';
 const OLE2_SIGNATURE = [0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1];
 const ZIP_SIGNATURE = [0x50, 0x4b, 0x03, 0x04];
 const PROGRESS_EVERY_ROWS = 500;
+const PARSE_CHUNK_CHARS = 1 << 20;
 
 function startsWith(bytes: Uint8Array, signature: readonly number[]): boolean {
   return bytes.length >= signature.length && signature.every((b, i) => bytes[i] === b);
@@ -72,9 +73,16 @@ function parseEntry(
     parser.on('cdata', text);
   }
   const decoder = new TextDecoder();
+  // saxen runs fastest on long texts: inflated pieces are joined up to about a megabyte first.
+  let pending = '';
   try {
-    archive.read(entry, (chunk) => parser.write(decoder.decode(chunk, { stream: true })));
-    parser.write(decoder.decode());
+    archive.read(entry, (chunk) => {
+      pending += decoder.decode(chunk, { stream: true });
+      if (pending.length < PARSE_CHUNK_CHARS) return;
+      parser.write(pending);
+      pending = '';
+    });
+    parser.write(pending + decoder.decode());
     parser.end();
   } catch (error) {
     if (error instanceof XlsxReadError) throw error;
