@@ -87,6 +87,8 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppSession 
     ({ lang, country, base, agreed }) => {
       // A new tab starts on about:blank, where storage is off limits.
       if (location.protocol !== 'http:' && location.protocol !== 'https:') return;
+      // Nor in a sandboxed frame's own origin.
+      if (self.origin === 'null') return;
       if (!localStorage.getItem('tagloom.e2e-seeded')) {
         localStorage.setItem('tagloom.e2e-seeded', JSON.stringify({ t: 'b', v: true }));
         if (lang) {
