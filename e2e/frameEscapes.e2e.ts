@@ -46,7 +46,8 @@ describe('routes out of a framed page into the app origin', () => {
     // One origin for the app and a page it does not vouch for, as behind one reverse proxy.
     front = await startProxy((path) => {
       seen.push(path);
-      if (path.startsWith('/inside.html')) return { html: hostilePage(new URL(path, 'http://x').searchParams.get('route')!) };
+      if (path.startsWith('/inside.html'))
+        return { html: hostilePage(new URL(path, 'http://x').searchParams.get('route')!) };
       if (path.startsWith('/loaded') || path.startsWith('/escaped')) return { html: '' };
       return appOrigin;
     });

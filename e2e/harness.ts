@@ -236,7 +236,11 @@ export async function shareThroughSheet(page: Page, files: { name: string; type:
 }
 
 /** Posts `files` from the page shown to `target`, as a form with one multiple file input does. */
-export async function postFiles(page: Page, target: string, files: { name: string; type: string; base64: string }[]) {
+export async function postFiles(
+  page: Page,
+  target: string,
+  files: { name: string; type: string; base64: string }[],
+) {
   await page.evaluate(
     ({ files, target }) => {
       const form = document.createElement('form');

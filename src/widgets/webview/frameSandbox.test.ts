@@ -6,7 +6,11 @@ const APP = 'https://app.example:8443';
 describe('frameSandbox', () => {
   // Flags: scripts, own origin, windows out of the sandbox and downloads.
   it.each([
-    ['another origin keeps scripts in an origin of its own', 'https://content.example/PrivacyPolicyEN.html', true],
+    [
+      'another origin keeps scripts in an origin of its own',
+      'https://content.example/PrivacyPolicyEN.html',
+      true,
+    ],
     ['another port is another origin', 'https://app.example:8888/PrivacyPolicyEN.html', true],
     ['the other scheme is another origin', 'http://app.example:8443/x.html', true],
     ['the app origin loses its scripts', 'https://app.example:8443/PrivacyPolicyEN.html', false],
