@@ -1,5 +1,6 @@
+import { choosesSimplifiedChinese } from '../../platform/i18n/i18n';
 import { preferences, type PreferenceStore } from '../../platform/prefs/PreferenceStore';
-import { deviceLanguages, followSystemLocale, isSimplifiedChineseLocale } from './localeRules';
+import { deviceLanguages } from './localeRules';
 
 /** Answers from the language preferences which version of the maker's web pages to show. */
 export class LanguageUtils {
@@ -10,12 +11,6 @@ export class LanguageUtils {
     store: PreferenceStore = preferences(),
     device: () => readonly string[] = deviceLanguages,
   ): boolean {
-    try {
-      if (store.getBool('followSystem') ?? true)
-        return isSimplifiedChineseLocale(followSystemLocale(device()));
-      return store.getString('languageCode') === 'zh' && store.getString('countryCode') === 'CN';
-    } catch {
-      return false;
-    }
+    return choosesSimplifiedChinese(store, device);
   }
 }
