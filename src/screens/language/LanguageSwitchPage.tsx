@@ -8,7 +8,7 @@ import { preferences } from '../../platform/prefs/PreferenceStore';
 import { useNotifier } from '../../platform/state/useNotifier';
 import type { LanguageOption, LocaleCode } from './LanguageOption';
 import { LanguageSwitchPageState, type LanguageSwitchEnvironment } from './LanguageSwitchPageState';
-import { deviceLocale } from './localeRules';
+import { deviceLanguages } from './localeRules';
 import styles from './LanguageSwitchPage.module.css';
 
 function appLocaleCode(): LocaleCode {
@@ -26,12 +26,17 @@ function browserEnvironment(): LanguageSwitchEnvironment {
   return {
     prefs: preferences(),
     currentLocale: appLocaleCode,
-    deviceLocale,
+    deviceLanguages,
     setLocale: switchAppLocale,
     // The hook's t is fixed to the old language; tr reads the new one.
-    showSwitched: (title) => Toast.show({ content: tr('language_switched_to', { title }), duration: 1000, position: 'bottom' }),
+    showSwitched: (title) =>
+      Toast.show({ content: tr('language_switched_to', { title }), duration: 1000, position: 'bottom' }),
     showFailed: (error) =>
-      Toast.show({ content: tr('language_switched_fail', { error }), position: 'bottom', maskClassName: styles.errorMask }),
+      Toast.show({
+        content: tr('language_switched_fail', { error }),
+        position: 'bottom',
+        maskClassName: styles.errorMask,
+      }),
   };
 }
 
