@@ -606,6 +606,7 @@ function CalibrationOverlay({ state }: { state: LabelEditorScreenState }) {
           <Button
             size="small"
             onClick={() => state.setPixelsPerMm(Math.max(2, value - 0.1))}
+            aria-label={t('a11y.calibration_less')}
             data-testid="calibration-minus"
           >
             −
@@ -617,11 +618,13 @@ function CalibrationOverlay({ state }: { state: LabelEditorScreenState }) {
             step={0.1}
             value={value}
             onChange={(e) => state.setPixelsPerMm(Number(e.target.value))}
+            aria-label={t('a11y.calibration_scale')}
             className={styles.calibrationSlider}
           />
           <Button
             size="small"
             onClick={() => state.setPixelsPerMm(Math.min(12, value + 0.1))}
+            aria-label={t('a11y.calibration_more')}
             data-testid="calibration-plus"
           >
             +

@@ -62,7 +62,9 @@ export function LabelPreviewPage(props: LabelPreviewPageProps) {
 
   const count = previewItemCount(startIndex, endIndex);
   const layoutOf = (grid: boolean) => {
-    const size = grid ? gridItemSize(viewport.width, width, height) : listItemSize(viewport.width, width, height);
+    const size = grid
+      ? gridItemSize(viewport.width, width, height)
+      : listItemSize(viewport.width, width, height);
     const columns = grid ? GRID_COLUMNS : 1;
     return { size, columns, rowHeight: size.height + NUMBER_LINE_HEIGHT, rows: Math.ceil(count / columns) };
   };
@@ -72,7 +74,8 @@ export function LabelPreviewPage(props: LabelPreviewPageProps) {
   // The first label on screen stays in view across the switch.
   const toggleViewMode = () => {
     const element = body.current;
-    const firstItem = visibleRows(viewport.scrollTop, 0, layout.rowHeight, layout.rows, 0).first * layout.columns;
+    const firstItem =
+      visibleRows(viewport.scrollTop, 0, layout.rowHeight, layout.rows, 0).first * layout.columns;
     const next = layoutOf(!isGridView);
     setIsGridView(!isGridView);
     if (element) {
@@ -127,7 +130,14 @@ export function LabelPreviewPage(props: LabelPreviewPageProps) {
   return (
     <div className={styles.page} data-testid="label-preview-page" data-mode={isGridView ? 'grid' : 'list'}>
       <div className={styles.bar}>
-        <button type="button" className={styles.barButton} title="Close" aria-label="Close" data-testid="label-preview-close" onClick={onClose}>
+        <button
+          type="button"
+          className={styles.barButton}
+          title="Close"
+          aria-label="Close"
+          data-testid="label-preview-close"
+          onClick={onClose}
+        >
           <CloseOutline />
         </button>
         <button
@@ -141,7 +151,14 @@ export function LabelPreviewPage(props: LabelPreviewPageProps) {
           <ToggleIcon />
         </button>
       </div>
-      <div ref={body} className={styles.body} data-testid="label-preview-body" onScroll={onScroll} onClick={dropFocus}>
+      <div
+        ref={body}
+        className={styles.body}
+        tabIndex={0}
+        data-testid="label-preview-body"
+        onScroll={onScroll}
+        onClick={dropFocus}
+      >
         <div className={styles.content} style={{ height: contentHeight(layout.rowHeight, layout.rows) }}>
           {items}
         </div>

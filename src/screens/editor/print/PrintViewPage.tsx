@@ -216,6 +216,7 @@ export function PrintViewPage({ widthPx, heightPx }: PrintViewPageProps) {
                     value={settings.startIndex}
                     onCommit={(text) => settings.commitStart(text)}
                     submitOnDone
+                    aria-label={t('a11y.range_start')}
                     data-testid="print-range-start"
                   />
                   <MinusOutline />
@@ -223,6 +224,7 @@ export function PrintViewPage({ widthPx, heightPx }: PrintViewPageProps) {
                     value={settings.endIndex}
                     onCommit={(text) => settings.commitEnd(text)}
                     submitOnDone
+                    aria-label={t('a11y.range_end')}
                     data-testid="print-range-end"
                   />
                 </div>
@@ -237,6 +239,7 @@ export function PrintViewPage({ widthPx, heightPx }: PrintViewPageProps) {
                 <button
                   type="button"
                   className={styles.stepButton}
+                  aria-label={t('a11y.decrease_copies')}
                   data-testid="print-copies-down"
                   onClick={() => {
                     clearFocus();
@@ -248,11 +251,13 @@ export function PrintViewPage({ widthPx, heightPx }: PrintViewPageProps) {
                 <NumberField
                   value={settings.copies}
                   onCommit={(text) => settings.commitCopies(text)}
+                  aria-label={t('print_copies')}
                   data-testid="print-copies"
                 />
                 <button
                   type="button"
                   className={styles.stepButton}
+                  aria-label={t('a11y.increase_copies')}
                   data-testid="print-copies-up"
                   onClick={() => {
                     clearFocus();
@@ -270,6 +275,7 @@ export function PrintViewPage({ widthPx, heightPx }: PrintViewPageProps) {
             <div className={styles.densityRow}>
               <span>{t('print_density')}</span>
               <Slider
+                aria-label={t('print_density')}
                 className={styles.slider}
                 min={0}
                 max={3}
@@ -283,6 +289,7 @@ export function PrintViewPage({ widthPx, heightPx }: PrintViewPageProps) {
           <List.Item
             extra={
               <Switch
+                aria-label={t('mirror_printing')}
                 checked={settings.mirrorPrint}
                 onChange={(checked) => settings.set('mirrorPrint', checked)}
                 data-testid="print-mirror"
@@ -295,6 +302,7 @@ export function PrintViewPage({ widthPx, heightPx }: PrintViewPageProps) {
             <List.Item
               extra={
                 <Switch
+                  aria-label={t('page_by_page_cut')}
                   checked={settings.pageByPageCut}
                   onChange={(checked) => settings.set('pageByPageCut', checked)}
                   data-testid="print-page-cut"
@@ -313,6 +321,7 @@ export function PrintViewPage({ widthPx, heightPx }: PrintViewPageProps) {
                     value={settings.dividingLineOption}
                     onChange={(value) => settings.set('dividingLineOption', value)}
                     testId="print-divider"
+                    label={t('divider_line')}
                   />
                 }
               >
@@ -325,6 +334,7 @@ export function PrintViewPage({ widthPx, heightPx }: PrintViewPageProps) {
                     value={settings.marginOption}
                     onChange={(value) => settings.set('marginOption', value)}
                     testId="print-margin"
+                    label={t('MarginSetting')}
                   />
                 }
               >
@@ -388,10 +398,12 @@ function OptionSelect(props: {
   value: string;
   onChange: (value: string) => void;
   testId: string;
+  label: string;
 }) {
   const { t } = useTranslation();
   return (
     <select
+      aria-label={props.label}
       className={styles.select}
       value={props.value}
       data-testid={props.testId}

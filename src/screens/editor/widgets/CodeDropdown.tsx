@@ -40,7 +40,7 @@ export function CodeDropdown({ value, options, onSelect, testId }: CodeDropdownP
               padding: '10px 12px',
               cursor: 'pointer',
               background: chosen ? '#e6f0ff' : undefined,
-              color: chosen ? '#1677ff' : '#333',
+              color: chosen ? 'var(--adm-color-primary)' : '#333',
               fontWeight: chosen ? 'bold' : 'normal',
             }}
           >

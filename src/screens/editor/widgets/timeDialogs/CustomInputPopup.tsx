@@ -23,7 +23,15 @@ export function CustomInputPopup(props: CustomInputPopupProps) {
           data-testid="time-input-field"
           value={text}
           placeholder={t('time.custom_placeholder')}
-          style={{ flex: 1, minWidth: 0, border: 'none', fontSize: 15, height: 40, padding: '0 8px', outline: 'none' }}
+          style={{
+            flex: 1,
+            minWidth: 0,
+            border: 'none',
+            fontSize: 15,
+            height: 40,
+            padding: '0 8px',
+            outline: 'none',
+          }}
           onChange={(event) => {
             const value = event.currentTarget.value;
             setText(value);
@@ -45,7 +53,10 @@ export function CustomInputPopup(props: CustomInputPopupProps) {
         )}
       </div>
       {errorText && (
-        <div data-testid="time-input-error" style={{ color: '#ff3141', fontSize: 13, marginTop: 4 }}>
+        <div
+          data-testid="time-input-error"
+          style={{ color: 'var(--adm-color-danger)', fontSize: 13, marginTop: 4 }}
+        >
           {errorText}
         </div>
       )}

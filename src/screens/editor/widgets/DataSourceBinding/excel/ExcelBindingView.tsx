@@ -23,9 +23,16 @@ export interface ExcelBindingViewProps {
 }
 
 /** Runs "done": refuses without a ticked column, else imports, reports and completes. */
-export function confirmBinding(session: ExcelBindingSession, canvasViewModel: CanvasViewModel, onComplete: () => void) {
+export function confirmBinding(
+  session: ExcelBindingSession,
+  canvasViewModel: CanvasViewModel,
+  onComplete: () => void,
+) {
   if (!session.hasTickedColumns) {
-    Toast.show({ icon: 'fail', content: <span data-testid="excel-binding-refused">{tr('excel.select_at_least_one_column')}</span> });
+    Toast.show({
+      icon: 'fail',
+      content: <span data-testid="excel-binding-refused">{tr('excel.select_at_least_one_column')}</span>,
+    });
     return;
   }
   const count = session.performImport(canvasViewModel);
@@ -34,7 +41,13 @@ export function confirmBinding(session: ExcelBindingSession, canvasViewModel: Ca
 }
 
 /** The shared body of the two spreadsheet binding screens: file bar, label preview and column card. */
-export function ExcelBindingView({ session, titleKey, canvasViewModel, onComplete, mainColumn }: ExcelBindingViewProps) {
+export function ExcelBindingView({
+  session,
+  titleKey,
+  canvasViewModel,
+  onComplete,
+  mainColumn,
+}: ExcelBindingViewProps) {
   const { t } = useTranslation();
   useNotifier(session);
 
@@ -43,7 +56,9 @@ export function ExcelBindingView({ session, titleKey, canvasViewModel, onComplet
       return (
         <div className={styles.centre} data-testid="excel-binding-loading">
           <SpinLoading color="primary" />
-          {session.loadedRows > 0 && <div>{t('excel.loading_rows', { rows: String(session.loadedRows) })}</div>}
+          {session.loadedRows > 0 && (
+            <div>{t('excel.loading_rows', { rows: String(session.loadedRows) })}</div>
+          )}
         </div>
       );
     }
@@ -115,7 +130,13 @@ export function ExcelBindingView({ session, titleKey, canvasViewModel, onComplet
   );
 }
 
-function ColumnCard({ session, mainColumn }: { session: ExcelBindingSession; mainColumn: number | undefined }) {
+function ColumnCard({
+  session,
+  mainColumn,
+}: {
+  session: ExcelBindingSession;
+  mainColumn: number | undefined;
+}) {
   const { t } = useTranslation();
   const headers = session.headers;
   return (
@@ -183,6 +204,7 @@ function ColumnCard({ session, mainColumn }: { session: ExcelBindingSession; mai
             <label className={styles.switchRow}>
               <span>{t('header_row_exists')}</span>
               <Switch
+                aria-label={t('header_row_exists')}
                 checked={session.useGeneratedHeaders}
                 onChange={(value) => session.setUseGeneratedHeaders(value)}
                 data-testid="excel-binding-generated-headers"
