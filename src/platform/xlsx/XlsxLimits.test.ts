@@ -117,7 +117,7 @@ describe('workbook limits', () => {
 });
 
 describe('cell values', () => {
-  it('keeps a General number as the file stores it and formats only where the cell has a format', async () => {
+  it('keeps a General number as the file stores it and shows the others under their format', async () => {
     const book = await XlsxWorkbook.decode(
       xlsxBytes({
         S: [
@@ -134,7 +134,7 @@ describe('cell values', () => {
       }),
     );
     expect(texts(book.sheets.get('S'))).toEqual([
-      ['1234567890123456', '1234567890123456', '0.3', '3.5', '2026-01-05', '2026-01-05 12:00:00', '06:00:00'],
+      ['1234567890123456', '1234567890123456', '0.3', '3.50', '1/5/2026', '2026-01-05 12:00', '1/0/1900'],
     ]);
   });
 
@@ -146,7 +146,7 @@ describe('cell values', () => {
     const book = await XlsxWorkbook.decode(xlsxBytes({ S: [] }, { sheetXml: { S: xml }, date1904: true }));
     expect(texts(book.sheets.get('S'))).toEqual([
       ['', '', '', '', '', ''],
-      ['', '東京', 'TRUE', '#N/A', 'ok', '1904-01-01'],
+      ['', '東京', 'TRUE', '#N/A', 'ok', '1/1/1904'],
     ]);
   });
 

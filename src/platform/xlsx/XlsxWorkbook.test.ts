@@ -25,6 +25,11 @@ describe('XlsxWorkbook', () => {
       data.getCell('D2').value = true;
       data.getCell('A3').value = new Date(Date.UTC(2024, 0, 15));
       data.getCell('B3').value = new Date(Date.UTC(2024, 0, 15, 8, 30, 5));
+      data.getCell('B3').numFmt = 'yyyy-mm-dd hh:mm:ss';
+      data.getCell('E2').value = 0.075;
+      data.getCell('E2').numFmt = '0.0%';
+      data.getCell('E3').value = 401234567890;
+      data.getCell('E3').numFmt = '0000000000000';
       data.getCell('C3').value = { formula: 'A1&"!"', result: 'Name!' };
       data.getCell('D3').value = { error: '#DIV/0!' };
       wb.addWorksheet('Alpha').getCell('A1').value = 'x';
@@ -33,9 +38,9 @@ describe('XlsxWorkbook', () => {
     const workbook = await XlsxWorkbook.decode(bytes);
     expect(workbook.sheetNames).toEqual(['Zeta', 'Alpha', 'Empty']);
     expect(texts(workbook.sheets.get('Zeta'))).toEqual([
-      ['Name', 'Code', 'Site', ''],
-      ['42', '0.3', '84', 'TRUE'],
-      ['2024-01-15', '2024-01-15 08:30:05', 'Name!', '#DIV/0!'],
+      ['Name', 'Code', 'Site', '', ''],
+      ['42', '0.3', '84', 'TRUE', '7.5%'],
+      ['1/15/2024', '2024-01-15 08:30:05', 'Name!', '#DIV/0!', '0401234567890'],
     ]);
     expect(workbook.sheets.get('Empty')?.rows).toEqual([]);
   });

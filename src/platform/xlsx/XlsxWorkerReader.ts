@@ -3,6 +3,8 @@ import { XlsxWorkbook, type XlsxProgress, type XlsxSheet } from './XlsxWorkbook'
 
 export interface XlsxWorkerRequest {
   bytes: Uint8Array;
+  /** The language the built-in number formats show in. */
+  locale?: string;
 }
 
 export type XlsxWorkerReply =
@@ -16,13 +18,15 @@ export const WORKER_READ_TIMEOUT_MS = 120_000;
 /**
  * Decodes a workbook in a Web Worker, telling the rows read so far; where there are no workers
  * (Node tests) it decodes in place. Fails with an `XlsxReadError` as `XlsxWorkbook.decode` does.
+ * The worker has no page to ask, so the language of the built-in number formats comes along.
  */
 export function readXlsxWorkbook(
   bytes: Uint8Array,
   onProgress?: XlsxProgress,
   timeoutMs = WORKER_READ_TIMEOUT_MS,
+  locale?: string,
 ): Promise<XlsxWorkbook> {
-  if (typeof Worker === 'undefined') return XlsxWorkbook.decode(bytes, onProgress);
+  if (typeof Worker === 'undefined') return XlsxWorkbook.decode(bytes, onProgress, undefined, locale);
   return new Promise((resolve, reject) => {
     const worker = new Worker(new URL('./xlsx.worker.ts', import.meta.url), { type: 'module' });
     const finish = (settle: () => void) => {
@@ -44,7 +48,7 @@ export function readXlsxWorkbook(
       event.preventDefault();
       finish(() => reject(new XlsxReadError('damaged', event.message || 'The workbook reader stopped')));
     };
-    const request: XlsxWorkerRequest = { bytes };
+    const request: XlsxWorkerRequest = { bytes, locale };
     worker.postMessage(request);
   });
 }

@@ -2,15 +2,13 @@
 // Loaded by the reading worker and on demand by `XlsxWorkbook.decode`.
 import { SaxesParser, type SaxesTagPlain } from 'saxes';
 import { XlsxReadError } from './XlsxReadError';
-import {
-  XLSX_LIMITS,
-  type XlsxCell,
-  type XlsxLimits,
-  type XlsxProgress,
-  type XlsxRow,
-  type XlsxSheet,
-} from './XlsxWorkbook';
+import { XLSX_LIMITS, type XlsxLimits } from './XlsxLimits';
+import type { XlsxCell, XlsxProgress, XlsxRow, XlsxSheet } from './XlsxSheet';
 import { tooLarge, ZipArchive, type ZipEntry } from './ZipArchive';
+import { NumberFormats } from './NumberFormats';
+import { decodeXlsxEscapes } from './xlsxEscapes';
+
+export { generalNumberText } from './NumberFormats';
 
 // The old binary format is an OLE2 compound file; an xlsx workbook is a zip archive.
 const OLE2_SIGNATURE = [0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1];
@@ -66,61 +64,31 @@ function resolveTarget(target: string): string {
   return out.join('/');
 }
 
-// Built-in number formats that show dates or times.
-const DATE_FORMAT_IDS = new Set([
-  14, 15, 16, 17, 18, 19, 20, 21, 22, 27, 28, 29, 30, 31, 32, 33, 34, 35, 36, 45, 46, 47, 50, 51, 52, 53, 54,
-  55, 56, 57, 58,
-]);
-// Formats under which a number shows all its digits: General, "0" and text.
-const PLAIN_FORMAT_IDS = new Set([0, 1, 49]);
-
-/** A custom format code that shows a date or time (its quoted texts, escapes and colours aside). */
-function isDateCode(code: string): boolean {
-  const bare = code
-    .replace(/"[^"]*"/g, '')
-    .replace(/\\./g, '')
-    .replace(/\[(h+|m+|s+)\]/gi, 'h')
-    .replace(/\[[^\]]*\]/g, '');
-  return /[dmyhs]/i.test(bare) && !/^general$/i.test(bare.trim());
-}
-
-/** How a style shows a number. */
-type NumberShow = 'plain' | 'date' | 'formatted';
-
-function readStyles(archive: ZipArchive, entry: ZipEntry | undefined): NumberShow[] {
-  if (!entry) return [];
+/** The workbook's number formats: its own codes by id and each cell style's format id. */
+function readStyles(
+  archive: ZipArchive,
+  entry: ZipEntry | undefined,
+  date1904: boolean,
+  locale: string | undefined,
+): NumberFormats {
   const codes = new Map<number, string>();
-  const shows: NumberShow[] = [];
+  const styleFormatIds: number[] = [];
   let inCellXfs = false;
-  parseEntry(archive, entry, {
-    open(tag) {
-      const name = localName(tag.name);
-      if (name === 'numFmt')
-        codes.set(Number(tag.attributes.numFmtId), String(tag.attributes.formatCode ?? ''));
-      else if (name === 'cellXfs') inCellXfs = true;
-      else if (name === 'xf' && inCellXfs) {
-        const id = Number(tag.attributes.numFmtId ?? 0);
-        const code = codes.get(id);
-        shows.push(
-          code !== undefined
-            ? isDateCode(code)
-              ? 'date'
-              : /^general$/i.test(code.trim())
-                ? 'plain'
-                : 'formatted'
-            : DATE_FORMAT_IDS.has(id)
-              ? 'date'
-              : PLAIN_FORMAT_IDS.has(id)
-                ? 'plain'
-                : 'formatted',
-        );
-      }
-    },
-    close(name) {
-      if (localName(name) === 'cellXfs') inCellXfs = false;
-    },
-  });
-  return shows;
+  if (entry) {
+    parseEntry(archive, entry, {
+      open(tag) {
+        const name = localName(tag.name);
+        if (name === 'numFmt')
+          codes.set(Number(tag.attributes.numFmtId), String(tag.attributes.formatCode ?? ''));
+        else if (name === 'cellXfs') inCellXfs = true;
+        else if (name === 'xf' && inCellXfs) styleFormatIds.push(Number(tag.attributes.numFmtId ?? 0));
+      },
+      close(name) {
+        if (localName(name) === 'cellXfs') inCellXfs = false;
+      },
+    });
+  }
+  return new NumberFormats(codes, styleFormatIds, date1904, locale);
 }
 
 /** Collects the text of `<t>` elements, leaving out phonetic runs; refuses a text over the limit. */
@@ -165,7 +133,7 @@ function readSharedStrings(archive: ZipArchive, entry: ZipEntry | undefined, lim
     close(name) {
       const local = localName(name);
       collector.close(local);
-      if (local === 'si') strings.push(collector.take());
+      if (local === 'si') strings.push(decodeXlsxEscapes(collector.take()));
     },
     text: (text) => collector.text(text),
   });
@@ -181,39 +149,11 @@ function parseReference(ref: string): { column: number; row: number } | undefine
   return { column: column - 1, row: Number(match[2]) };
 }
 
-/**
- * The digits a General-format number shows. An integer written out (also with an exponent, as
- * some writers store long ones) keeps every digit; anything else shows at most 15 significant
- * digits, which also hides binary noise such as 0.30000000000000004.
- */
-export function generalNumberText(raw: string): string | undefined {
-  const match = /^([+-]?)(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d+))?$/.exec(raw.trim());
-  if (!match || match[2] + (match[3] ?? '') === '') return undefined;
-  const [, sign, whole, fraction = '', exponent = '0'] = match;
-  const digits = whole + fraction;
-  // How many of the digits stand before the decimal point.
-  const point = whole.length + Number(exponent);
-  if (point >= 0 && point <= 21 && /^0*$/.test(digits.slice(point))) {
-    const integer =
-      (digits.slice(0, point) + '0'.repeat(Math.max(0, point - digits.length))).replace(/^0+/, '') || '0';
-    return sign === '-' && integer !== '0' ? `-${integer}` : integer;
-  }
-  const value = Number(raw);
-  return Number.isFinite(value) ? String(Number(value.toPrecision(15))) : undefined;
-}
-
-/** A date from a serial day number in the 1900 (or 1904) date system, in UTC fields. */
-function serialDate(serial: number, date1904: boolean): Date | null {
-  const days = date1904 ? serial - 24107 : serial - 25569;
-  const date = new Date(Math.round(days * 86_400_000));
-  return Number.isNaN(date.getTime()) ? null : date;
-}
-
 function readSheet(
   archive: ZipArchive,
   entry: ZipEntry,
   name: string,
-  context: { shared: readonly string[]; styles: readonly NumberShow[]; date1904: boolean },
+  context: { shared: readonly string[]; formats: NumberFormats },
   limits: XlsxLimits,
   progress: (rowsInSheet: number) => void,
 ): XlsxSheet {
@@ -237,14 +177,14 @@ function readSheet(
     switch (cellType) {
       case 's': {
         const text = context.shared[Number(raw)];
-        cell = text === undefined ? undefined : { value: text };
+        cell = text === undefined ? undefined : { value: context.formats.stringText(text, cellStyle) };
         break;
       }
       case 'inlineStr':
-        cell = { value: inline.take() };
+        cell = { value: context.formats.stringText(decodeXlsxEscapes(inline.take()), cellStyle) };
         break;
       case 'str':
-        cell = raw === '' && valueLength === 0 ? undefined : { value: raw };
+        cell = raw === '' && valueLength === 0 ? undefined : { value: decodeXlsxEscapes(raw) };
         break;
       case 'b':
         cell = raw === '' ? undefined : { value: raw === '1' || raw.toLowerCase() === 'true' };
@@ -252,25 +192,14 @@ function readSheet(
       case 'e':
         cell = raw === '' ? undefined : { value: { error: raw } };
         break;
-      case 'd': {
-        const date = new Date(/[zZ]|[+-]\d\d:?\d\d$/.test(raw) ? raw : `${raw}Z`);
-        cell = Number.isNaN(date.getTime()) ? undefined : { value: date };
+      case 'd':
+        cell = context.formats.dateCell(raw, cellStyle);
         break;
-      }
       default: {
         if (raw.trim() === '') break;
         const number = Number(raw);
         if (!Number.isFinite(number)) break;
-        const show = context.styles[cellStyle] ?? 'plain';
-        if (show === 'date') {
-          const date = serialDate(number, context.date1904);
-          cell = date ? { value: date } : undefined;
-        } else if (show === 'plain') {
-          const text = generalNumberText(raw);
-          cell = text === undefined ? { value: number } : { value: number, text };
-        } else {
-          cell = { value: number };
-        }
+        cell = context.formats.numberCell(raw, number, cellStyle);
       }
     }
     if (cell === undefined) return;
@@ -354,6 +283,7 @@ export function decodeXlsxSheets(
   bytes: Uint8Array,
   onProgress?: XlsxProgress,
   limits: XlsxLimits = XLSX_LIMITS,
+  locale?: string,
 ): XlsxSheet[] {
   if (startsWith(bytes, OLE2_SIGNATURE)) {
     throw new XlsxReadError(
@@ -407,9 +337,8 @@ export function decodeXlsxSheets(
     limits,
   );
   const context = {
-    styles: readStyles(archive, stylesEntry),
+    formats: readStyles(archive, stylesEntry, date1904, locale),
     shared: readSharedStrings(archive, sharedEntry, limits),
-    date1904,
   };
   let rowsBefore = 0;
   const sheets: XlsxSheet[] = [];

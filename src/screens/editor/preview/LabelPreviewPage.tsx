@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState, type ReactElement, type UIEvent } from 'react';
+import { useTranslation } from 'react-i18next';
 import { AppstoreOutline, CloseOutline, UnorderedListOutline } from 'antd-mobile-icons';
 import type { AnyLabelElement } from '../../../entities/LabelElement';
 import {
@@ -43,6 +44,7 @@ interface Viewport {
  * or a single-column list. Only the rows near the screen are built, so a long range stays light.
  */
 export function LabelPreviewPage(props: LabelPreviewPageProps) {
+  const { t } = useTranslation();
   const { startIndex, endIndex, width, height, elements, mirrorPrint, onClose } = props;
   const [isGridView, setIsGridView] = useState(true);
   const body = useRef<HTMLDivElement>(null);
@@ -133,8 +135,8 @@ export function LabelPreviewPage(props: LabelPreviewPageProps) {
         <button
           type="button"
           className={styles.barButton}
-          title="Close"
-          aria-label="Close"
+          title={t('close')}
+          aria-label={t('close')}
           data-testid="label-preview-close"
           onClick={onClose}
         >

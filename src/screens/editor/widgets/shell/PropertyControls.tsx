@@ -74,6 +74,9 @@ export function ToggleButton(props: {
   );
 }
 
+// i18n-exempt: the type-style glyphs every editor draws on its bold, italic and underline buttons.
+export const STYLE_GLYPHS = { bold: 'B', italic: 'I', underline: 'U' } as const;
+
 /** Bold, italic and underline buttons; the page decides how each change is made (in place or undoable). */
 export function FontStyleToggles(props: {
   testIdPrefix: string;
@@ -93,7 +96,7 @@ export function FontStyleToggles(props: {
         label={t(FONT_STYLE_NAMES.isBold)}
         onClick={props.onBold}
       >
-        <b>B</b>
+        <b>{STYLE_GLYPHS.bold}</b>
       </ToggleButton>
       <ToggleButton
         on={props.italic}
@@ -101,7 +104,7 @@ export function FontStyleToggles(props: {
         label={t(FONT_STYLE_NAMES.isItalic)}
         onClick={props.onItalic}
       >
-        <i style={{ fontFamily: 'serif' }}>I</i>
+        <i style={{ fontFamily: 'serif' }}>{STYLE_GLYPHS.italic}</i>
       </ToggleButton>
       <ToggleButton
         on={props.underline}
@@ -109,7 +112,7 @@ export function FontStyleToggles(props: {
         label={t(FONT_STYLE_NAMES.isUnderline)}
         onClick={props.onUnderline}
       >
-        <u>U</u>
+        <u>{STYLE_GLYPHS.underline}</u>
       </ToggleButton>
     </>
   );

@@ -1,4 +1,4 @@
-import { tk, tr } from '../../../../../platform/i18n/i18n';
+import { currentLocale, tk, tr } from '../../../../../platform/i18n/i18n';
 import { debugLog } from '../../../../../platform/log/debugLog';
 import { fileSystem } from '../../../../../platform/fs/appFileSystem';
 import { cellText } from '../../../../../platform/xlsx/cellText';
@@ -44,7 +44,8 @@ export function xlsxFailureText(error: XlsxReadError): string {
 export async function readWorkbookFile(path: string, onProgress?: (rowsRead: number) => void): Promise<XlsxWorkbook> {
   const bytes = await fileSystem().readFile(path);
   try {
-    return await readXlsxWorkbook(bytes, onProgress);
+    // Built-in formats (short date, currency) show as the spreadsheet program shows them in the app's language.
+    return await readXlsxWorkbook(bytes, onProgress, undefined, currentLocale());
   } catch (error) {
     if (!(error instanceof XlsxReadError)) throw error;
     debugLog(`读取Excel失败: ${error.message}`);
