@@ -42,12 +42,5 @@ export async function axeViolations(page: Page): Promise<Result[]> {
 /** Fails on the first critical or serious violation of the screen `what`, naming its rule and elements. */
 export async function expectAccessible(page: Page, what: string): Promise<void> {
   const violations = await axeViolations(page);
-  // TEMP discovery
-  if (process.env.AXE_COLLECT) {
-    const { appendFileSync } = await import('node:fs');
-    for (const v of violations)
-      appendFileSync(process.env.AXE_COLLECT, `### ${what}\n${describeViolation(v)}\n`);
-    return;
-  }
   if (violations.length > 0) throw new Error(`${what}: ${describeViolation(violations[0]!)}`);
 }

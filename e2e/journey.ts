@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { expectAccessible } from './axe';
 import type { PrinterApp } from './printerApp';
 import { addPrinters, connectThroughScanPage } from './printerFakes';
 import { RgbaImage } from '../src/platform/image/RgbaImage';
@@ -159,6 +160,7 @@ export async function printAndWait(page: Page): Promise<void> {
     await question.waitFor({ state: 'detached' });
   }
   await page.getByTestId('print-sheet-done').waitFor({ timeout: 60000 });
+  await expectAccessible(page, 'print-done');
 }
 
 /** Where each kind's element goes on the label, in dots (its top-left corner). */
@@ -338,6 +340,8 @@ export async function firstStartConnected(
   pl: Record<string, unknown> = {},
 ): Promise<Page> {
   const { page } = await app.launch({ privacyGate: true, initScripts: [{ content: app.fakesScript() }] });
+  await page.getByTestId('privacy-agree').waitFor();
+  await expectAccessible(page, 'first-start');
   await page.getByTestId('privacy-agree').click();
   await page.getByTestId('tab-home').waitFor();
   await addPrinters(page, pl);
