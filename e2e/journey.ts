@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { expectAccessible } from './axe';
+import { settled } from './fit';
 import type { PrinterApp } from './printerApp';
 import { addPrinters, connectThroughScanPage } from './printerFakes';
 import { RgbaImage } from '../src/platform/image/RgbaImage';
@@ -160,6 +161,8 @@ export async function printAndWait(page: Page): Promise<void> {
     await question.waitFor({ state: 'detached' });
   }
   await page.getByTestId('print-sheet-done').waitFor({ timeout: 60000 });
+  // Once its button has faded in from its disabled look.
+  await settled(page);
   await expectAccessible(page, 'print-done');
 }
 
@@ -341,6 +344,7 @@ export async function firstStartConnected(
 ): Promise<Page> {
   const { page } = await app.launch({ privacyGate: true, initScripts: [{ content: app.fakesScript() }] });
   await page.getByTestId('privacy-agree').waitFor();
+  await settled(page);
   await expectAccessible(page, 'first-start');
   await page.getByTestId('privacy-agree').click();
   await page.getByTestId('tab-home').waitFor();

@@ -4,14 +4,17 @@ import { inertOthers } from 'aria-hidden';
 const PAGE = '.tl-page';
 /** What a portal of antd-mobile shows while it is open: the surface that takes focus. */
 const PORTAL_SURFACE = '.adm-popup-body, .adm-center-popup-body, .adm-dialog-body, .adm-image-viewer-content';
-/** A passing message or a loading overlay: spoken wherever focus is, never made inert. */
-const TOAST = '.adm-toast-mask';
+/**
+ * Never made inert: a passing message or a loading overlay, spoken wherever focus is, and a popover, which
+ * opens from the surface on top and belongs to it.
+ */
+const KEPT = '.adm-toast-mask, .adm-popover';
 
 const shown = (el: Element) => el.checkVisibility();
 
 /**
- * Keeps whatever lies under the top surface (an open sheet, dialog or popup, else the top pushed page) inert, moves focus into the surface when it opens and gives it
- * back to the control that opened it when it closes. It watches the document rather than each screen,
+ * Keeps whatever lies under the top surface (an open sheet, dialog or popup, else the top pushed page) inert,
+ * moves focus into the surface when it opens and gives it back to the control that opened it when it closes. It watches the document rather than each screen,
  * because sheets and dialogs come from many screens and from antd-mobile's imperative calls.
  */
 export class ModalLayers {
@@ -42,23 +45,29 @@ export class ModalLayers {
     };
   }
 
-  /** The surface on top, or null when the root screen has the user. */
-  topSurface(): HTMLElement | null {
+  /**
+   * The surface on top, or null when the root screen has the user, and the layer that stays live with it:
+   * a portal keeps its mask (a tap on it closes the sheet), a pushed page just itself.
+   */
+  topSurface(): { surface: HTMLElement; layer: HTMLElement } | null {
     const body = this.doc.body;
     const portals = Array.from(body.children).filter(
-      (el) => !el.matches('#root, script') && !el.querySelector(TOAST) && !el.matches(TOAST),
+      (el) => !el.matches('#root, script') && !el.querySelector(KEPT) && !el.matches(KEPT),
     );
     for (let i = portals.length - 1; i >= 0; i--) {
-      const surface = Array.from(portals[i]!.querySelectorAll<HTMLElement>(PORTAL_SURFACE)).find(shown);
-      if (surface) return surface;
+      const layer = portals[i] as HTMLElement;
+      const surface = Array.from(layer.querySelectorAll<HTMLElement>(PORTAL_SURFACE)).find(shown);
+      if (surface) return { surface, layer };
     }
     const pages = Array.from(body.querySelectorAll<HTMLElement>(PAGE));
-    return pages[pages.length - 1] ?? null;
+    const page = pages[pages.length - 1];
+    return page ? { surface: page, layer: page } : null;
   }
 
   /** Brings the inert marks and focus in line with the surface on top. */
   update(): void {
-    const top = this.topSurface();
+    const found = this.topSurface();
+    const top = found?.surface ?? null;
     const known = top ? this.stack.findIndex((entry) => entry.surface === top) : -1;
     // What has closed: everything above the top surface, or, under a new one, whatever has gone.
     let returnTo: HTMLElement | null = null;
@@ -74,7 +83,7 @@ export class ModalLayers {
       this.stack.push({ surface: top, opener });
     }
     const closed = known >= 0 ? this.stack.length < before : !top && before > 0;
-    this.applyInert(top);
+    this.applyInert(found?.layer ?? null);
     if (top && known < 0) {
       this.focusInto(top);
     } else if (closed) {
@@ -84,16 +93,16 @@ export class ModalLayers {
     }
   }
 
-  private applyInert(top: HTMLElement | null): void {
-    const toasts = Array.from(this.doc.querySelectorAll<HTMLElement>(TOAST));
+  private applyInert(layer: HTMLElement | null): void {
+    const kept = Array.from(this.doc.querySelectorAll<HTMLElement>(KEPT));
     // Marks are set again only when what stays reachable, or what lies beside it on its way up, has changed.
     const beside: Element[] = [];
-    for (let el = top; el && el !== this.doc.body; el = el.parentElement)
+    for (let el = layer; el && el !== this.doc.body; el = el.parentElement)
       beside.push(...Array.from(el.parentElement?.children ?? []));
-    const key = top ? [top, ...toasts, ...beside].map(identity).join(' ') : null;
+    const key = layer ? [layer, ...kept, ...beside].map(identity).join(' ') : null;
     if (key === this.inertFor) return;
     this.undoInert?.();
-    this.undoInert = top ? inertOthers([top, ...toasts], this.doc.body) : null;
+    this.undoInert = layer ? inertOthers([layer, ...kept], this.doc.body) : null;
     this.inertFor = key;
   }
 

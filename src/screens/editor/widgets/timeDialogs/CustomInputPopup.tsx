@@ -20,6 +20,7 @@ export function CustomInputPopup(props: CustomInputPopupProps) {
       <div style={{ display: 'flex', alignItems: 'center', border: '1px solid #ccc', borderRadius: 8 }}>
         <input
           autoFocus
+          aria-label={props.title}
           data-testid="time-input-field"
           value={text}
           placeholder={t('time.custom_placeholder')}

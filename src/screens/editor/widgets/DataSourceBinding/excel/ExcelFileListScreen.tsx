@@ -60,6 +60,7 @@ function RenameField({
           autoFocus
           value={text}
           placeholder={tr('file.enterFileName')}
+          aria-label={tr('file.fileName')}
           data-testid="excel-rename-input"
           onChange={(next) => {
             onChange(next);
@@ -153,7 +154,9 @@ export function ExcelFileListScreen({ onFileSelected, excelManager, onClose }: F
     } catch (error) {
       // The store's refusal of a non-spreadsheet is in its own wording; the user reads it in theirs.
       const unsupported = error instanceof Error && error.message === UNSUPPORTED_FORMAT;
-      showBar(`${tr('file.importFailed')}: ${unsupported ? tr('file.unsupported_format') : failureText(error)}`);
+      showBar(
+        `${tr('file.importFailed')}: ${unsupported ? tr('file.unsupported_format') : failureText(error)}`,
+      );
     }
   };
 
