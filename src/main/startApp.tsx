@@ -27,6 +27,23 @@ function rootContainer(): HTMLElement {
   return container;
 }
 
+/**
+ * The worker's install stores the whole build; it starts once the page has loaded and the browser
+ * is idle, so that it never competes with the start, and takes what the page fetched from the
+ * HTTP cache.
+ */
+function registerServiceWorkerWhenIdle(): void {
+  const register = () => {
+    navigator.serviceWorker.register('./sw.js').catch(() => undefined);
+  };
+  const whenIdle = () => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(register, { timeout: 4000 });
+    else setTimeout(register, 1000);
+  };
+  if (document.readyState === 'complete') whenIdle();
+  else window.addEventListener('load', whenIdle, { once: true });
+}
+
 /** The app's start-up steps, wired to the real services. */
 export function appStartUpServices(): StartUpServices {
   return {
@@ -70,9 +87,7 @@ export function appStartUpServices(): StartUpServices {
           <AppRoot privacyAgreed={privacyAgreed} />
         </StrictMode>,
       );
-      if ('serviceWorker' in navigator && import.meta.env.PROD) {
-        navigator.serviceWorker.register('./sw.js').catch(() => undefined);
-      }
+      if ('serviceWorker' in navigator && import.meta.env.PROD) registerServiceWorkerWhenIdle();
     },
     showFailure(error) {
       console.error(error);

@@ -76,8 +76,8 @@ export class DeviceViewModel extends ChangeNotifier {
   printerStatus: PrinterStatus | undefined;
   /** The last failure in its logged wording (callers test it); screens show `errorMessage`. */
   error: string | undefined;
-  /** The translation key of the failure that set `error`, while `error` still holds that text. */
-  private failure: { text: string; key: string } | undefined;
+  /** The translation key of the failure that set `error` and its technical cause, while `error` still holds that text. */
+  private failure: { text: string; key: string; details?: string; args?: Readonly<Record<string, string>> } | undefined;
   isInitialized = false;
   isLoadingConsumables = false;
   isLoadingStatus = false;
@@ -111,7 +111,7 @@ export class DeviceViewModel extends ChangeNotifier {
       this.isInitialized = true;
       this.notifyListeners();
     } catch (error) {
-      this.fail(tk('device.init_failed'), `初始化失败: ${failureText(error)}`);
+      this.fail(tk('device.init_failed'), `初始化失败: ${failureText(error)}`, failureText(error));
       this.notifyListeners();
     }
   }
@@ -181,7 +181,7 @@ export class DeviceViewModel extends ChangeNotifier {
     try {
       await this.bluetoothManager.startScan(types);
     } catch (error) {
-      this.fail(tk('scan_failed'), `扫描失败: ${failureText(error)}`);
+      this.fail(tk('scan_failed'), `扫描失败: ${failureText(error)}`, failureText(error));
       this.notifyListeners();
     }
   }
@@ -191,7 +191,7 @@ export class DeviceViewModel extends ChangeNotifier {
     try {
       await this.bluetoothManager.stopScan();
     } catch (error) {
-      this.fail(tk('device.stop_scan_failed'), `停止扫描失败: ${failureText(error)}`);
+      this.fail(tk('device.stop_scan_failed'), `停止扫描失败: ${failureText(error)}`, failureText(error));
       this.notifyListeners();
     }
   }
@@ -215,7 +215,7 @@ export class DeviceViewModel extends ChangeNotifier {
       this.notifyListeners();
       return await this.connectToDevice(device, type);
     } catch (error) {
-      this.fail(tk('device.auto_connect_failed'), `自动连接失败: ${failureText(error)}`);
+      this.fail(tk('device.auto_connect_failed'), `自动连接失败: ${failureText(error)}`, failureText(error));
       this.notifyListeners();
       return false;
     }
@@ -235,7 +235,7 @@ export class DeviceViewModel extends ChangeNotifier {
         else if (error.code === BleErrorCode.timeout) this.error = tr('connection_timeout');
         else this.error = undefined;
       } else {
-        this.fail(tk('connection_failed'), failureText(error));
+        this.fail(tk('connection_failed'), failureText(error), failureText(error));
       }
       this.notifyListeners();
       return false;
@@ -247,7 +247,7 @@ export class DeviceViewModel extends ChangeNotifier {
     try {
       await this.bluetoothManager.disconnect();
     } catch (error) {
-      this.fail(tk('disconnection_failed'), `断开连接失败: ${failureText(error)}`);
+      this.fail(tk('disconnection_failed'), `断开连接失败: ${failureText(error)}`, failureText(error));
       this.notifyListeners();
     }
   }
@@ -279,12 +279,12 @@ export class DeviceViewModel extends ChangeNotifier {
         this.notifyListeners();
         return result.data;
       }
-      this.fail(tk('device.info_failed'), result.message || '获取设备信息失败');
+      this.fail(tk('device.info_failed'), result.message || '获取设备信息失败', result.message);
       this.printerInfo = undefined;
       this.notifyListeners();
       return undefined;
     } catch (error) {
-      this.fail(tk('device.info_failed'), `获取设备信息失败: ${failureText(error)}`);
+      this.fail(tk('device.info_failed'), `获取设备信息失败: ${failureText(error)}`, failureText(error));
       this.notifyListeners();
       return undefined;
     }
@@ -306,12 +306,12 @@ export class DeviceViewModel extends ChangeNotifier {
         this.printerStatus = result.data;
       } else {
         this.printerStatus = undefined;
-        this.fail(tk('device.status_failed'), result.message || '获取设备状态失败');
+        this.fail(tk('device.status_failed'), result.message || '获取设备状态失败', result.message);
       }
       this.notifyListeners();
       return this.printerStatus;
     } catch (error) {
-      this.fail(tk('device.status_failed'), `获取设备状态失败: ${failureText(error)}`);
+      this.fail(tk('device.status_failed'), `获取设备状态失败: ${failureText(error)}`, failureText(error));
       this.isLoadingStatus = false;
       this.notifyListeners();
       return undefined;
@@ -332,7 +332,8 @@ export class DeviceViewModel extends ChangeNotifier {
       if (result.success && result.data != null) {
         this.consumableInfo = result.data;
       } else {
-        this.fail(tk('device.info_failed'), result.message || '获取设备信息失败');
+        // A reading the printer got wrong is told as such; other failures as a failed reading.
+        this.fail(result.reason?.key ?? tk('device.info_failed'), result.message || '获取设备信息失败', result.message, result.reason?.args);
         this.consumableInfo = undefined;
       }
       this.consumableNotifier.value = this.consumableInfo;
@@ -342,7 +343,7 @@ export class DeviceViewModel extends ChangeNotifier {
       this.notifyListeners();
       return this.consumableInfo;
     } catch (error) {
-      this.fail(tk('device.consumables_failed'), `获取耗材信息失败: ${failureText(error)}`);
+      this.fail(tk('device.consumables_failed'), `获取耗材信息失败: ${failureText(error)}`, failureText(error));
       this.isLoadingConsumables = false;
       this.notifyListeners();
       return undefined;
@@ -358,11 +359,11 @@ export class DeviceViewModel extends ChangeNotifier {
         this.notifyListeners();
         return result.data;
       }
-      this.fail(tk('device.network_info_failed'), result.message || '获取设备HIA失败');
+      this.fail(tk('device.network_info_failed'), result.message || '获取设备HIA失败', result.message);
       this.notifyListeners();
       return undefined;
     } catch (error) {
-      this.fail(tk('device.network_info_failed'), `获取HIA失败: ${failureText(error)}`);
+      this.fail(tk('device.network_info_failed'), `获取HIA失败: ${failureText(error)}`, failureText(error));
       this.notifyListeners();
       return undefined;
     }
@@ -413,7 +414,7 @@ export class DeviceViewModel extends ChangeNotifier {
       this.canvasData.updateDevice(info);
       await this.refreshConsumableAndStatus();
     } catch (error) {
-      this.fail(tk('device.refresh_failed'), `刷新设备信息失败: ${failureText(error)}`);
+      this.fail(tk('device.refresh_failed'), `刷新设备信息失败: ${failureText(error)}`, failureText(error));
     } finally {
       this.isRefreshing = false;
       this.notifyListeners();
@@ -453,7 +454,7 @@ export class DeviceViewModel extends ChangeNotifier {
     try {
       await this.refreshConsumableAndStatus();
     } catch (error) {
-      this.fail(tk('device.refresh_failed'), `刷新设备信息失败: ${failureText(error)}`);
+      this.fail(tk('device.refresh_failed'), `刷新设备信息失败: ${failureText(error)}`, failureText(error));
     } finally {
       this.isRefreshing = false;
       this.notifyListeners();
@@ -488,7 +489,7 @@ export class DeviceViewModel extends ChangeNotifier {
       }
       return true;
     } catch (error) {
-      this.fail(tk('print_protocol.print_failed'), `打印失败: ${failureText(error)}`);
+      this.fail(tk('print_protocol.print_failed'), `打印失败: ${failureText(error)}`, failureText(error));
       this.notifyListeners();
       return false;
     }
@@ -501,13 +502,21 @@ export class DeviceViewModel extends ChangeNotifier {
   get errorMessage(): string | undefined {
     const text = this.error;
     if (!text) return text;
-    return this.failure?.text === text ? tr(this.failure.key) : text;
+    return this.failure?.text === text ? tr(this.failure.key, this.failure.args) : text;
   }
 
-  private fail(key: string, text: string): void {
+  /** The technical cause of the current error (a platform or printer text), shown beneath it as a details line. */
+  get errorDetails(): string | undefined {
+    const text = this.error;
+    if (!text || this.failure?.text !== text) return undefined;
+    const details = this.failure.details;
+    return details && details !== this.errorMessage ? details : undefined;
+  }
+
+  private fail(key: string, text: string, details?: string, args?: Readonly<Record<string, string>>): void {
     debugLog(`DeviceViewModel: ${text}`);
     this.error = text;
-    this.failure = { text, key };
+    this.failure = { text, key, details, args };
   }
 
   /** Clears the shown error (the scan page's message-bar action). */

@@ -26,6 +26,7 @@ import {
 import { useTranslation } from 'react-i18next';
 import { tk, tr } from '../../platform/i18n/i18n';
 import { debugLog } from '../../platform/log/debugLog';
+import { useBackLayer } from '../../platform/navigation/useBackLayer';
 import { useNotifier } from '../../platform/state/useNotifier';
 import type { CanvasViewModel } from '../../viewmodels/CanvasViewModel';
 import { dragValue, menuHeight, MENU_TRAVEL_MS, releaseTarget, showsContent } from './bottomMenuMotion';
@@ -342,18 +343,7 @@ IntegratedBottomMenu.collapse = (): void => {
 
 /** The menu's content sheet: modal, closed only by its buttons or the back action (as cancel). */
 function MenuTextInputSheet({ sheet, onDone }: { sheet: ContentSheet | undefined; onDone: () => void }) {
-  const done = useRef(onDone);
-  useLayoutEffect(() => {
-    done.current = onDone;
-  });
-  useEffect(() => {
-    if (!sheet) return;
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') done.current();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [sheet]);
+  useBackLayer(sheet !== undefined, onDone);
   return (
     <Popup
       visible={sheet !== undefined}

@@ -20,6 +20,7 @@ import type { PrintLabel } from '../../models/PrintLabel';
 import { tr } from '../../platform/i18n/i18n';
 import { debugLog } from '../../platform/log/debugLog';
 import { AppNavigator } from '../../platform/navigation/AppNavigator';
+import { useBackLayer } from '../../platform/navigation/useBackLayer';
 import type { ImageSource } from '../../platform/picker/ImagePicker';
 import { preferences } from '../../platform/prefs/PreferenceStore';
 import type { ChangeNotifier } from '../../platform/state/ChangeNotifier';
@@ -538,18 +539,8 @@ function TextInputSheet({ sheet, onDone }: { sheet: TextSheet | undefined; onDon
     sheet?.resolve(value);
     onDone();
   };
-  const cancel = useRef(() => close(undefined));
-  useLayoutEffect(() => {
-    cancel.current = () => close(undefined);
-  });
-  useEffect(() => {
-    if (!sheet) return;
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') cancel.current();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [sheet]);
+  // The system back action (browser back, Escape) closes the sheet as cancel, keeping the editor.
+  useBackLayer(sheet !== undefined, () => close(undefined));
   return (
     <Popup
       visible={sheet !== undefined}

@@ -9,7 +9,7 @@ import { preferences } from '../../platform/prefs/PreferenceStore';
 import { useNotifier } from '../../platform/state/useNotifier';
 import type { LanguageOption, LocaleCode } from './LanguageOption';
 import { LanguageSwitchPageState, type LanguageSwitchEnvironment } from './LanguageSwitchPageState';
-import { deviceLocale } from './localeRules';
+import { deviceLanguages } from './localeRules';
 import styles from './LanguageSwitchPage.module.css';
 
 function appLocaleCode(): LocaleCode {
@@ -27,7 +27,7 @@ function browserEnvironment(): LanguageSwitchEnvironment {
   return {
     prefs: preferences(),
     currentLocale: appLocaleCode,
-    deviceLocale,
+    deviceLanguages,
     setLocale: switchAppLocale,
     // The hook's t is fixed to the old language; tr reads the new one.
     showSwitched: (title) =>

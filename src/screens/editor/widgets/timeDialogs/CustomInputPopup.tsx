@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { useBackLayer } from '../../../../platform/navigation/useBackLayer';
 import { DialogButtons } from './DialogButtons';
 
 export interface CustomInputPopupProps {
@@ -14,6 +15,8 @@ export function CustomInputPopup(props: CustomInputPopupProps) {
   const { t } = useTranslation();
   const [text, setText] = useState(props.initialText);
   const [errorText, setErrorText] = useState<string | undefined>(undefined);
+  // Shown while mounted: the system back action cancels it.
+  useBackLayer(true, props.onCancel);
   return (
     <div data-testid="time-input-dialog">
       <div style={{ fontSize: 15, fontWeight: 600, marginBottom: 30 }}>{props.title}</div>

@@ -1,5 +1,6 @@
+import { useRef, type RefObject } from 'react';
 import { SpinLoading, Switch, Toast } from 'antd-mobile';
-import { CheckOutline, ExclamationCircleOutline, FileOutline } from 'antd-mobile-icons';
+import { CheckOutline, ExclamationCircleOutline, FileOutline, LeftOutline } from 'antd-mobile-icons';
 import { useTranslation } from 'react-i18next';
 import { tr } from '../../../../../platform/i18n/i18n';
 import { useNotifier } from '../../../../../platform/state/useNotifier';
@@ -8,6 +9,7 @@ import { CanvasPreviewView } from '../../../render/CanvasPreviewView';
 import { BINDING_ELEMENT_TYPES, getDisplayName, type BindingElementType } from './BindingElementType';
 import type { ExcelBindingSession } from './ExcelBindingSession';
 import { previewBoxSize } from './bindingScreenRules';
+import { ColumnList } from './ColumnList';
 import styles from './ExcelBindingView.module.css';
 import { excelFailure } from './excelFailure';
 import { FailureView } from '../../../../../widgets/FailureView';
@@ -18,6 +20,8 @@ export interface ExcelBindingViewProps {
   titleKey: string;
   canvasViewModel: CanvasViewModel;
   onComplete: () => void;
+  /** Goes back to the file list, the sheet staying open. */
+  onBack: () => void;
   /** The ticked column bound to the target element itself (its row carries a badge, its type is fixed). */
   mainColumn?: number;
 }
@@ -46,10 +50,12 @@ export function ExcelBindingView({
   titleKey,
   canvasViewModel,
   onComplete,
+  onBack,
   mainColumn,
 }: ExcelBindingViewProps) {
   const { t } = useTranslation();
   useNotifier(session);
+  const scroller = useRef<HTMLDivElement>(null);
 
   const body = () => {
     if (session.isLoading) {
@@ -105,7 +111,7 @@ export function ExcelBindingView({
             data-testid="excel-binding-preview"
           />
         </div>
-        <ColumnCard session={session} mainColumn={mainColumn} />
+        <ColumnCard session={session} mainColumn={mainColumn} scrollRef={scroller} />
       </>
     );
   };
@@ -113,7 +119,7 @@ export function ExcelBindingView({
   return (
     <div className={styles.screen} data-testid="excel-binding-screen">
       <header className={styles.appBar}>
-        <span />
+        <BackButton onBack={onBack} />
         <h2 className={styles.title} data-testid="excel-binding-title">
           {t(titleKey)}
         </h2>
@@ -126,17 +132,37 @@ export function ExcelBindingView({
           {t('done')}
         </button>
       </header>
-      <div className={styles.body}>{body()}</div>
+      <div className={styles.body} ref={scroller}>
+        {body()}
+      </div>
     </div>
+  );
+}
+
+/** The app bar's way back to the file list. */
+export function BackButton({ onBack }: { onBack: () => void }) {
+  const { t } = useTranslation();
+  return (
+    <button
+      type="button"
+      className={styles.back}
+      aria-label={t('file.back')}
+      onClick={onBack}
+      data-testid="excel-binding-back"
+    >
+      <LeftOutline />
+    </button>
   );
 }
 
 function ColumnCard({
   session,
   mainColumn,
+  scrollRef,
 }: {
   session: ExcelBindingSession;
   mainColumn: number | undefined;
+  scrollRef: RefObject<HTMLElement | null>;
 }) {
   const { t } = useTranslation();
   const headers = session.headers;
@@ -152,56 +178,60 @@ function ColumnCard({
             <span>{t('excel.excel_column')}</span>
             <span>{t('excel.convert_to')}</span>
           </div>
-          {headers.map((header, column) => {
-            const type = session.columnTypes.get(column);
-            const sample = session.sample(column);
-            const main = column === mainColumn;
-            return (
-              <div
-                key={column}
-                className={styles.column}
-                data-testid="excel-binding-column"
-                data-column={column}
-                data-ticked={type !== undefined}
-              >
-                <button
-                  type="button"
-                  className={type !== undefined ? `${styles.tick} ${styles.ticked}` : styles.tick}
-                  aria-pressed={type !== undefined}
-                  aria-label={header}
-                  onClick={() => session.onColumnSelectionChanged(column, type === undefined)}
-                  data-testid="excel-binding-tick"
+          <ColumnList
+            count={headers.length}
+            scrollRef={scrollRef}
+            renderColumn={(column) => {
+              const header = headers[column];
+              const type = session.columnTypes.get(column);
+              const sample = session.sample(column);
+              const main = column === mainColumn;
+              return (
+                <div
+                  className={styles.column}
+                  data-testid="excel-binding-column"
+                  data-column={column}
+                  data-ticked={type !== undefined}
                 >
-                  {type !== undefined && <CheckOutline />}
-                </button>
-                <div className={styles.names}>
-                  <div className={styles.name}>
-                    <span className={styles.nameText} data-testid="excel-binding-column-name">
-                      {header}
-                    </span>
-                    {main && (
-                      <span className={styles.badge} data-testid="excel-binding-main">
-                        {t('excel.main_element')}
+                  <button
+                    type="button"
+                    className={type !== undefined ? `${styles.tick} ${styles.ticked}` : styles.tick}
+                    aria-pressed={type !== undefined}
+                    aria-label={header}
+                    onClick={() => session.onColumnSelectionChanged(column, type === undefined)}
+                    data-testid="excel-binding-tick"
+                  >
+                    {type !== undefined && <CheckOutline />}
+                  </button>
+                  <div className={styles.names}>
+                    <div className={styles.name}>
+                      <span className={styles.nameText} data-testid="excel-binding-column-name">
+                        {header}
                       </span>
+                      {main && (
+                        <span className={styles.badge} data-testid="excel-binding-main">
+                          {t('excel.main_element')}
+                        </span>
+                      )}
+                    </div>
+                    {sample !== undefined && (
+                      <div className={styles.sample} data-testid="excel-binding-sample">
+                        {t('excel.example_prefix')} {sample}
+                      </div>
                     )}
                   </div>
-                  {sample !== undefined && (
-                    <div className={styles.sample} data-testid="excel-binding-sample">
-                      {t('excel.example_prefix')} {sample}
-                    </div>
+                  {type !== undefined && (
+                    <TypeList
+                      label={t('a11y.column_type', { column: header })}
+                      value={type}
+                      disabled={main}
+                      onChange={(next) => session.onTypeChanged(column, next)}
+                    />
                   )}
                 </div>
-                {type !== undefined && (
-                  <TypeList
-                    label={t('a11y.column_type', { column: header })}
-                    value={type}
-                    disabled={main}
-                    onChange={(next) => session.onTypeChanged(column, next)}
-                  />
-                )}
-              </div>
-            );
-          })}
+              );
+            }}
+          />
           <div className={styles.footer}>
             <label className={styles.switchRow}>
               <span>{t('header_row_exists')}</span>

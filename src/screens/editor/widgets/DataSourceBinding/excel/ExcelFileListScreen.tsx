@@ -123,8 +123,8 @@ export function ExcelFileListScreen({ onFileSelected, excelManager, onClose }: F
   // Bars end with the screen (clear, not dispose: a remount in development keeps the queue).
   useEffect(() => () => bars.clear(), [bars]);
 
-  const showBar = (text: string) => {
-    if (mounted.current) bars.show({ text });
+  const showBar = (text: string, details?: string) => {
+    if (mounted.current) bars.show({ text, details });
   };
 
   const blur = () => {
@@ -154,9 +154,7 @@ export function ExcelFileListScreen({ onFileSelected, excelManager, onClose }: F
     } catch (error) {
       // The store's refusal of a non-spreadsheet is in its own wording; the user reads it in theirs.
       const unsupported = error instanceof Error && error.message === UNSUPPORTED_FORMAT;
-      showBar(
-        `${tr('file.importFailed')}: ${unsupported ? tr('file.unsupported_format') : failureText(error)}`,
-      );
+      showBar(tr('file.importFailed'), unsupported ? tr('file.unsupported_format') : failureText(error));
     }
   };
 
