@@ -16,6 +16,7 @@ import {
 import {
   useDeferredValue,
   useEffect,
+  useId,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -362,10 +363,14 @@ function MenuTextInputSheet({ sheet, onDone }: { sheet: ContentSheet | undefined
 function SheetBody({ sheet, onDone }: { sheet: ContentSheet; onDone: () => void }) {
   const { t } = useTranslation();
   const [text, setText] = useState(sheet.text);
+  const fieldId = useId();
   return (
     <div data-testid="menu-content-sheet">
-      <div className={styles.sheetTitle}>{sheet.title}</div>
+      <label htmlFor={fieldId} className={styles.sheetTitle}>
+        {sheet.title}
+      </label>
       <TextArea
+        id={fieldId}
         autoFocus
         className={styles.sheetField}
         value={text}
