@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { SimulatedPeripheral } from '../src/testing/ble/SimulatedPeripheral';
 import type { KRPrinterSimulator } from '../src/testing/printers/KRPrinterSimulator';
 import type { PLPrinterSimulator } from '../src/testing/printers/PLPrinterSimulator';
-import { addFromMenu, openCanvasTab, printSerialRange, takePrinterStock } from './journey';
+import { addFromMenu, editorArea, openCanvasTab, printSerialRange, takePrinterStock } from './journey';
 import { printerAppSuite } from './printerApp';
 import { connectThroughScanPage, type FakeScope } from './printerFakes';
 
@@ -96,4 +96,20 @@ describe('printing over a weak link', () => {
     },
     180000,
   );
+});
+
+describe('a printer reporting a tape no tape is', () => {
+  const app = printerAppSuite();
+
+  it('is told on connecting, and the canvas keeps its size', async () => {
+    const page = await app.open({ labelType: 0, rawWidth: 0xffff });
+    await openCanvasTab(page);
+    const before = (await editorArea(page)).size;
+    const told = 'The printer reports a tape 819.2 mm wide, which no tape is. Check the tape and read it again.';
+    await connectThroughScanPage(page, PL, told);
+    await openCanvasTab(page);
+    expect((await editorArea(page)).size).toEqual(before);
+    expect(await page.getByTestId('consumable-prompt').count()).toBe(0);
+    expect(app.session.errors).toEqual([]);
+  }, 60000);
 });
