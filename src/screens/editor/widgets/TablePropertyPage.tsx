@@ -192,17 +192,35 @@ function StructureView({ table, notify }: TabProps) {
     edit();
     notify();
   };
-  const stepper = (title: string, id: string, value: number, minus: () => void, plus: () => void) => (
+  const stepper = (
+    title: string,
+    id: 'rows' | 'columns',
+    value: number,
+    minus: () => void,
+    plus: () => void,
+  ) => (
     <div style={{ ...row, padding: '10px 0' }}>
       <span>{t(title)}</span>
       <span style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-        <button type="button" data-testid={`table-${id}-minus`} onClick={act(minus)} style={stepButton}>
+        <button
+          type="button"
+          aria-label={t(id === 'rows' ? 'a11y.remove_row' : 'a11y.remove_column')}
+          data-testid={`table-${id}-minus`}
+          onClick={act(minus)}
+          style={stepButton}
+        >
           −
         </button>
         <span data-testid={`table-${id}-value`} style={{ minWidth: 24, textAlign: 'center' }}>
           {value}
         </span>
-        <button type="button" data-testid={`table-${id}-plus`} onClick={act(plus)} style={stepButton}>
+        <button
+          type="button"
+          aria-label={t(id === 'rows' ? 'a11y.add_row' : 'a11y.add_column')}
+          data-testid={`table-${id}-plus`}
+          onClick={act(plus)}
+          style={stepButton}
+        >
           +
         </button>
       </span>
@@ -253,7 +271,7 @@ function StructureView({ table, notify }: TabProps) {
   );
 }
 
-const stepButton: CSSProperties = { ...bordered, width: 36, height: 32, fontSize: 18 };
+const stepButton: CSSProperties = { ...bordered, width: 44, height: 44, fontSize: 18 };
 
 function StyleView({ table, notify }: TabProps) {
   const { t } = useTranslation();
