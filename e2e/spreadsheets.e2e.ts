@@ -496,7 +496,9 @@ describe('spreadsheet picker', () => {
       mimeType: 'application/octet-stream',
       buffer: declaredSize(await ordersBytes(), 200 * 1024 * 1024),
     });
-    await barShown(page, 'Import failed: Exception: This spreadsheet is too large to open');
+    // The reason in the user's language, without the kind of exception before it.
+    await barShown(page, 'Import failed: This spreadsheet is too large to open');
+    expect(await page.getByTestId('message-bar-text').innerText()).not.toContain('Exception');
     expect(await rows(page).count()).toBe(1);
 
     // A sheet that claims 100 bytes passes the import and is refused once it inflates past them.

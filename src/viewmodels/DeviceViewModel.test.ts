@@ -329,6 +329,10 @@ describe('failures told to the user', () => {
     expect(vm.consumableNotifier.value).toBeUndefined();
     expect(vm.errorMessage).toBe('pl_protocol.tape_width_implausible');
     expect(vm.errorDetails).toBe('耗材宽度不合理: 819.1875 mm');
+    expect(vm.consumableProblem).toBe('pl_protocol.tape_width_implausible');
+    printer.settings.rawWidth = 0;
+    expect(await vm.getConsumablesInfo()).toBeDefined();
+    expect(vm.consumableProblem).toBeUndefined();
   });
 
   it('gives a failure its technical cause as details, and none where there is no cause', async () => {

@@ -9,6 +9,7 @@ import { debugLog } from '../platform/log/debugLog';
 import { ChangeNotifier } from '../platform/state/ChangeNotifier';
 import { TypeRegistry } from '../platform/state/TypeRegistry';
 import { ValueNotifier } from '../platform/state/ValueNotifier';
+import type { FailureReason } from '../protocols/entities/CMDParse';
 import type { DividingLine } from '../protocols/entities/DividingLine';
 import type { HIAResponse } from '../protocols/entities/HIAResponse';
 import type { MarginType } from '../protocols/entities/MarginType';
@@ -78,6 +79,8 @@ export class DeviceViewModel extends ChangeNotifier {
   error: string | undefined;
   /** The translation key of the failure that set `error` and its technical cause, while `error` still holds that text. */
   private failure: { text: string; key: string; details?: string; args?: Readonly<Record<string, string>> } | undefined;
+  /** The printer's answer that made the last consumable reading fail, when it was the trouble. */
+  private consumableReason: FailureReason | undefined;
   isInitialized = false;
   isLoadingConsumables = false;
   isLoadingStatus = false;
@@ -161,6 +164,7 @@ export class DeviceViewModel extends ChangeNotifier {
     } else if (state === DeviceConnectionState.disconnected) {
       this.printerInfo = undefined;
       this.consumableInfo = undefined;
+      this.consumableReason = undefined;
       this.printerStatus = undefined;
       this.consListState = ConsListState.initial;
       this.lookupGeneration++;
@@ -329,6 +333,7 @@ export class DeviceViewModel extends ChangeNotifier {
       this.isLoadingConsumables = true;
       this.notifyListeners();
       const result = await protocol.getConsumablesInfo();
+      this.consumableReason = result.success ? undefined : result.reason;
       if (result.success && result.data != null) {
         this.consumableInfo = result.data;
       } else {
@@ -503,6 +508,15 @@ export class DeviceViewModel extends ChangeNotifier {
     const text = this.error;
     if (!text) return text;
     return this.failure?.text === text ? tr(this.failure.key, this.failure.args) : text;
+  }
+
+  /**
+   * Why the last consumable reading was refused, in the user's language, when the printer's own
+   * answer was the trouble (a tape width no tape has); none otherwise.
+   */
+  get consumableProblem(): string | undefined {
+    const reason = this.consumableReason;
+    return reason ? tr(reason.key, reason.args) : undefined;
   }
 
   /** The technical cause of the current error (a platform or printer text), shown beneath it as a details line. */

@@ -17,6 +17,6 @@ describe('storageFailureText', () => {
     ['a text', 'locked', false],
   ])('tells whether %s means the storage is full', (_name, error, full) => {
     expect(isStorageFull(error)).toBe(full);
-    expect(storageFailureText(error)).toBe(full ? 'storage_full' : error instanceof Error ? error.message : String(error));
+    expect(storageFailureText(error)).toBe(full ? 'storage_full_reason' : error instanceof Error ? error.message : String(error));
   });
 });

@@ -23,5 +23,5 @@ export function isStorageFull(error: unknown): boolean {
  * words for it are English whatever the app's language), anything else as its message.
  */
 export function storageFailureText(error: unknown): string {
-  return isStorageFull(error) ? tr(tk('storage_full')) : describe(error).message;
+  return isStorageFull(error) ? tr(tk('storage_full_reason')) : describe(error).message;
 }

@@ -14,6 +14,7 @@ import {
   UploadOutline,
 } from 'antd-mobile-icons';
 import {
+  useDeferredValue,
   useEffect,
   useId,
   useLayoutEffect,
@@ -267,7 +268,9 @@ export function IntegratedBottomMenu(props: IntegratedBottomMenuProps) {
         },
   ];
   const content = showsContent(value);
-  const pageShown = selected !== undefined && !locked;
+  // A new selection's page (or the tiles) renders in the background, so a drag that selects an
+  // element moves it from its first frame; the page follows within a frame or two.
+  const paged = useDeferredValue(selected !== undefined && !locked ? selected : undefined);
 
   return (
     <>
@@ -308,12 +311,12 @@ export function IntegratedBottomMenu(props: IntegratedBottomMenuProps) {
         </div>
         {/* A folded panel keeps its page; a change of selection kind replaces it (see the dispatch). */}
         <div ref={contentRef} className={styles.content} style={content ? undefined : { display: 'none' }}>
-          {pageShown && (
+          {paged && (
             <div style={{ height: '100%' }}>
-              <PropertyPageDispatch element={selected} viewModel={viewModel} host={host} />
+              <PropertyPageDispatch element={paged} viewModel={viewModel} host={host} />
             </div>
           )}
-          {!pageShown && (
+          {!paged && (
             <div className={styles.tiles}>
               {ADD_TILES.map((tile) => (
                 <button

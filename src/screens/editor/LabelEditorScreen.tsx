@@ -418,6 +418,9 @@ function EditorBody({
           if (state.isCalibrating) return;
           e.currentTarget.setPointerCapture(e.pointerId);
           gestures.down(e.pointerId, local(e));
+          // The still elements go onto their layers now, not in the drag's first frame.
+          const candidate = e.isPrimary ? state.gestures.dragCandidate(local(e)) : undefined;
+          if (candidate) painter.prepareDrag(candidate.key);
         }}
         onPointerMove={(e) => gestures.move(e.pointerId, local(e))}
         onPointerUp={(e) => gestures.up(e.pointerId, local(e))}

@@ -41,7 +41,8 @@ export type RunPrinter = Pick<
   | 'getConsumablesInfo'
   | 'needsRefresh'
   | 'printImage'
->;
+> &
+  Partial<Pick<DeviceViewModel, 'consumableProblem'>>;
 
 /** What the run needs of the page on screen. */
 export interface PrintRunView {
@@ -181,7 +182,9 @@ export class PrintRun {
       this.settings.set('isChecking', false);
     }
     if (!consumable || consumable.productName === '') {
-      this.message('check_consumables');
+      // A reading the printer got wrong is told as such.
+      if (device.consumableProblem && this.shown) this.view.showMessage(device.consumableProblem);
+      else this.message('check_consumables');
       return false;
     }
 
