@@ -3,7 +3,8 @@ import { debugLog } from '../../../../../platform/log/debugLog';
 import { fileSystem } from '../../../../../platform/fs/appFileSystem';
 import { cellText } from '../../../../../platform/xlsx/cellText';
 import { readXlsxWorkbook } from '../../../../../platform/xlsx/XlsxWorkerReader';
-import { XlsxReadError, type XlsxReadFailure, type XlsxWorkbook } from '../../../../../platform/xlsx/XlsxWorkbook';
+import { XlsxReadError, type XlsxWorkbook } from '../../../../../platform/xlsx/XlsxWorkbook';
+import { xlsxFailureText } from '../../../../../utils/xlsxFailureText';
 import type { ExcelFileWithMapping } from '../../../../../viewmodels/ExcelFileWithMapping';
 
 /** A sheet read for binding: one name per column and the data rows as cell texts. */
@@ -27,18 +28,6 @@ export type WorkbookReader = (
   excelFile: ExcelFileWithMapping,
   onProgress?: (rowsRead: number) => void,
 ) => Promise<XlsxWorkbook>;
-
-const FAILURE_KEYS: Record<XlsxReadFailure, string> = {
-  oldFormat: tk('excel.old_format'),
-  notXlsx: tk('excel.not_xlsx'),
-  damaged: tk('excel.damaged'),
-  tooLarge: tk('excel.file_too_large'),
-};
-
-/** The text a screen shows for a workbook that cannot be read: one per kind of failure. */
-export function xlsxFailureText(error: XlsxReadError): string {
-  return tr(FAILURE_KEYS[error.reason]);
-}
 
 /** Reads and decodes a stored workbook off the page's thread; read failures carry their shown text. */
 export async function readWorkbookFile(path: string, onProgress?: (rowsRead: number) => void): Promise<XlsxWorkbook> {
