@@ -8,19 +8,25 @@ export class ExcelDataSource {
     readonly headers: string[],
     readonly sheetName: string,
     readonly fileMapping: ExcelFileWithMapping,
+    /** The sheet was read with numbered columns (every row data) rather than its first row as names. */
+    readonly generatedHeaders: boolean,
   ) {}
 
-  /** Builds the sheet from raw cells of any kind: a missing cell reads as "", any other as its text. */
+  /**
+   * Builds the sheet from raw cells of any kind: a missing cell reads as "", any other as its text.
+   * `generatedHeaders` tells how the sheet was read, so that it can be read the same way again.
+   */
   static fromExcelData(
     rows: readonly (readonly unknown[])[],
     headers: string[],
     fileMapping: ExcelFileWithMapping,
     sheetName: string,
+    generatedHeaders = true,
   ): ExcelDataSource {
     const texts = rows.map((row) =>
       Array.from(row, (cell) => (cell === null || cell === undefined ? '' : String(cell))),
     );
-    return new ExcelDataSource(texts, headers, sheetName, fileMapping);
+    return new ExcelDataSource(texts, headers, sheetName, fileMapping, generatedHeaders);
   }
 
   /** The cell text at a zero-based row and column, or undefined outside the sheet. */
