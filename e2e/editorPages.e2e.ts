@@ -76,6 +76,20 @@ describe('editor: custom size, paper colour, rulers and icon catalogue', () => {
     expect(await page.getByTestId('custom-label-length').inputValue()).toBe('26.7');
     await shot(page, 'custom-label-page');
 
+    // Key by key, a second decimal point and what follows it are dropped.
+    const width = page.getByTestId('custom-label-width');
+    await width.fill('');
+    await width.pressSequentially('1.2.3');
+    expect(await width.inputValue()).toBe('1.2');
+    // OK judges the sizes as typed: a width of 0 is refused with its message, and the page stays open as it was.
+    await width.fill('0');
+    await page.getByTestId('custom-label-confirm').click();
+    const widthMessage = page.getByText('Width must be 6 to 100 mm');
+    await widthMessage.waitFor();
+    expect(await width.inputValue()).toBe('0');
+    expect(await custom.isVisible()).toBe(true);
+    await widthMessage.waitFor({ state: 'hidden' });
+
     // A width below 6 mm is raised to 6 with a message once the field is left.
     await page.getByTestId('custom-label-width').fill('5');
     await page.getByTestId('custom-label-title').click();

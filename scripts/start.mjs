@@ -2,7 +2,9 @@
 // One command for a working app: builds when there is no build yet (or sources or the content
 // server's address changed), serves the app on 127.0.0.1 and, unless the build names a content
 // server of its own (VITE_CONTENT_SERVER_BASE_URL), runs the fixture content server beside it.
-// Ctrl-C stops both.
+// The build is always the production one: its mode is named and NODE_ENV set, never inherited (the
+// fixture server's module runner sets NODE_ENV=development, which gave React's development runtime
+// and no service worker). Ctrl-C stops both.
 import { execSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -11,6 +13,7 @@ import { serveStatic } from './serve.mjs';
 
 const DIST = process.env.DIST_DIR ?? 'dist';
 const SETTINGS_FILE = join(DIST, '.tagloom-build.json');
+const MODE = 'production';
 
 function newest(dir) {
   let latest = 0;
@@ -32,12 +35,14 @@ function builtSettings() {
 
 const ownServer = (process.env.VITE_CONTENT_SERVER_BASE_URL ?? '').trim();
 const contentPort = Number(process.env.CONTENT_SERVER_PORT ?? 8888);
-const contentBase = ownServer || `http://127.0.0.1:${contentPort}/pbProduct`;
+let contentBase = ownServer || `http://127.0.0.1:${contentPort}/pbProduct`;
 
 let content;
 if (!ownServer) {
   try {
     content = await startContentServer(contentPort);
+    // Port 0 asks for a free port: the build names the one the server got.
+    contentBase = content.url;
   } catch (error) {
     console.error(
       `The fixture content server cannot listen on 127.0.0.1:${contentPort} (${error.code ?? error.message}).` +
@@ -49,12 +54,13 @@ if (!ownServer) {
 
 const built = existsSync(join(DIST, 'index.html')) ? statSync(join(DIST, 'index.html')).mtimeMs : 0;
 const sources = Math.max(newest('src'), newest('public'), statSync('index.html').mtimeMs);
-if (built < sources || builtSettings().contentServerBaseUrl !== contentBase) {
-  execSync(`npx vite build --logLevel warn --outDir ${JSON.stringify(DIST)} --emptyOutDir`, {
+const settings = builtSettings();
+if (built < sources || settings.contentServerBaseUrl !== contentBase || settings.mode !== MODE) {
+  execSync(`npx vite build --mode ${MODE} --logLevel warn --outDir ${JSON.stringify(DIST)} --emptyOutDir`, {
     stdio: 'inherit',
-    env: { ...process.env, VITE_CONTENT_SERVER_BASE_URL: contentBase },
+    env: { ...process.env, NODE_ENV: MODE, VITE_CONTENT_SERVER_BASE_URL: contentBase },
   });
-  writeFileSync(SETTINGS_FILE, JSON.stringify({ contentServerBaseUrl: contentBase }) + '\n');
+  writeFileSync(SETTINGS_FILE, JSON.stringify({ contentServerBaseUrl: contentBase, mode: MODE }) + '\n');
 }
 
 let app;

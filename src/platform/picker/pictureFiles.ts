@@ -1,3 +1,5 @@
+import { PICTURE_NOT_ADDED_KEY, PICTURE_UNREADABLE_KEY, PictureFileError } from './PictureFileError';
+
 /** A picture drawn on a canvas of its own, ready to be encoded. */
 export type PictureCanvas = OffscreenCanvas | HTMLCanvasElement;
 
@@ -11,7 +13,7 @@ function canvasOf(width: number, height: number): PictureCanvas {
 
 function context(canvas: PictureCanvas): OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D {
   const ctx = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null;
-  if (!ctx) throw new Error('No 2D canvas to draw the picture on');
+  if (!ctx) throw new PictureFileError(PICTURE_NOT_ADDED_KEY, 'No 2D canvas to draw the picture on');
   return ctx;
 }
 
@@ -20,7 +22,9 @@ export async function decodePicture(data: Blob): Promise<ImageBitmap> {
   try {
     return await createImageBitmap(data, { imageOrientation: 'from-image' });
   } catch (error) {
-    throw new Error(`The file is not a picture this device can read (${String(error)})`, { cause: error });
+    throw new PictureFileError(PICTURE_UNREADABLE_KEY, `The file is not a picture this device can read (${String(error)})`, {
+      cause: error,
+    });
   }
 }
 
@@ -71,6 +75,6 @@ export async function encodeJpeg(canvas: PictureCanvas, quality: number): Promis
     'convertToBlob' in canvas
       ? await canvas.convertToBlob({ type: 'image/jpeg', quality })
       : await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality));
-  if (!blob) throw new Error('The picture could not be encoded');
+  if (!blob) throw new PictureFileError(PICTURE_NOT_ADDED_KEY, 'The picture could not be encoded');
   return new Uint8Array(await blob.arrayBuffer());
 }

@@ -11,7 +11,7 @@ import {
   type FormatOptions,
 } from 'numfmt';
 import { isoDateText } from './cellText';
-import type { XlsxCell } from './XlsxWorkbook';
+import type { XlsxCell } from './XlsxSheet';
 
 /** The language the built-in formats (short date, currency) are shown in when none is given. */
 export const DEFAULT_FORMAT_LOCALE = 'en-US';

@@ -1,4 +1,4 @@
-import type { XlsxCell, XlsxCellValue } from './XlsxWorkbook';
+import type { XlsxCell, XlsxCellValue } from './XlsxSheet';
 
 const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
 

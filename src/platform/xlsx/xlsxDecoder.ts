@@ -2,14 +2,8 @@
 // Loaded by the reading worker and on demand by `XlsxWorkbook.decode`.
 import { SaxesParser, type SaxesTagPlain } from 'saxes';
 import { XlsxReadError } from './XlsxReadError';
-import {
-  XLSX_LIMITS,
-  type XlsxCell,
-  type XlsxLimits,
-  type XlsxProgress,
-  type XlsxRow,
-  type XlsxSheet,
-} from './XlsxWorkbook';
+import { XLSX_LIMITS, type XlsxLimits } from './XlsxLimits';
+import type { XlsxCell, XlsxProgress, XlsxRow, XlsxSheet } from './XlsxSheet';
 import { tooLarge, ZipArchive, type ZipEntry } from './ZipArchive';
 import { NumberFormats } from './NumberFormats';
 import { decodeXlsxEscapes } from './xlsxEscapes';

@@ -52,6 +52,7 @@ import { IntegratedBottomMenu } from './IntegratedBottomMenu';
 import type { OperationType } from './OperationType';
 import { LabelEditorScreenState, type EditorScreenView } from './LabelEditorScreenState';
 import { LabelImageGenerator } from './render/LabelImageGenerator';
+import { FailureView } from '../../widgets/FailureView';
 import { stockHeader } from './stockHeader';
 import styles from './LabelEditorScreen.module.css';
 
@@ -226,7 +227,7 @@ function EditorBody({
           const cancel = options?.cancelText;
           Dialog.show({
             title,
-            content: <div className={styles.centred}>{message}</div>,
+            content: <FailureView message={message} details={options?.details} />,
             closeOnMaskClick: false,
             closeOnAction: true,
             actions: [
@@ -317,13 +318,13 @@ function EditorBody({
       labelColor: labelAreaColour(material, continuous),
       elements: vm.elements,
       selectedKey: vm.selectedElement?.key,
-      showGuides: state.showGuides,
+      showGuides: state.gestures.showGuides,
       // The guides show while an element is dragged; the selected one is the one that moves.
-      movingKey: state.showGuides ? vm.selectedElement?.key : undefined,
+      movingKey: state.gestures.showGuides ? vm.selectedElement?.key : undefined,
     });
   });
 
-  const gestures = useMemo(() => new CanvasGestureRecognizer(state), [state]);
+  const gestures = useMemo(() => new CanvasGestureRecognizer(state.gestures), [state]);
   useEffect(() => () => gestures.dispose(), [gestures]);
   const local = (e: ReactPointerEvent): Offset => {
     const rect = e.currentTarget.getBoundingClientRect();
@@ -339,12 +340,12 @@ function EditorBody({
   };
 
   const openCustomLabelPage = () => {
-    const values = state.customLabelValues();
+    const values = state.stock.customLabelValues();
     void AppNavigator.push(() => (
       <CustomLabelPage
         {...values}
-        onUpdateCanvas={(size, isContinuous, name) => state.handleUpdateCanvas(size, isContinuous, name)}
-        onSelectConsumable={(consumable) => state.handleSelectedConsumable(consumable)}
+        onUpdateCanvas={(size, isContinuous, name) => state.stock.handleUpdateCanvas(size, isContinuous, name)}
+        onSelectConsumable={(consumable) => state.stock.handleSelectedConsumable(consumable)}
       />
     ));
   };
@@ -437,7 +438,7 @@ function EditorBody({
         onWheel={(e) => {
           // Desktop zoom: one wheel step is one pinch step about the pointer.
           const rect = e.currentTarget.getBoundingClientRect();
-          state.zoomAt({ dx: e.clientX - rect.left, dy: e.clientY - rect.top }, e.deltaY < 0 ? 1.1 : 1 / 1.1);
+          state.gestures.zoomAt({ dx: e.clientX - rect.left, dy: e.clientY - rect.top }, e.deltaY < 0 ? 1.1 : 1 / 1.1);
         }}
       >
         {material && !continuous && material.labelBackgroundImage && (
@@ -457,7 +458,7 @@ function EditorBody({
         <canvas ref={canvasRef} className={styles.canvas} data-testid="editor-canvas" />
         {state.isCalibrating && <CalibrationOverlay state={state} />}
       </div>
-      {state.showConsumablePrompt && state.pendingConsumable && (
+      {state.stock.showConsumablePrompt && state.stock.pendingConsumable && (
         <div className={styles.promptMask}>
           <div className={styles.promptCard} data-testid="consumable-prompt">
             <div className={styles.promptTitle}>
@@ -467,7 +468,7 @@ function EditorBody({
             <div className={styles.dialogActions}>
               <Button
                 fill="none"
-                onClick={() => state.cancelConsumablePrompt()}
+                onClick={() => state.stock.cancelConsumablePrompt()}
                 data-testid="consumable-prompt-cancel"
               >
                 {t('cancel')}
@@ -475,7 +476,7 @@ function EditorBody({
               <Button
                 fill="none"
                 color="primary"
-                onClick={() => state.acceptConsumablePrompt()}
+                onClick={() => state.stock.acceptConsumablePrompt()}
                 data-testid="consumable-prompt-update"
               >
                 {t('update')}
@@ -503,9 +504,9 @@ function EditorBody({
           labelsViewModel={library}
           printer={state.deviceViewModel}
           showDeviceLabels
-          selectedName={state.selectedStockName}
-          onSelect={(material) => state.useMaterial(material)}
-          onDeviceConsumableSelect={() => state.onConsumablesInfoChanged()}
+          selectedName={state.stock.selectedStockName}
+          onSelect={(material) => state.stock.useMaterial(material)}
+          onDeviceConsumableSelect={() => state.stock.onConsumablesInfoChanged()}
           onClose={() => setLibrary(undefined)}
         />
       )}

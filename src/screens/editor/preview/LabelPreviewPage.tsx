@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState, type ReactElement, type UIEvent } from 'react';
+import { useTranslation } from 'react-i18next';
 import { AppstoreOutline, CloseOutline, UnorderedListOutline } from 'antd-mobile-icons';
 import type { AnyLabelElement } from '../../../entities/LabelElement';
 import {
@@ -43,6 +44,7 @@ interface Viewport {
  * or a single-column list. Only the rows near the screen are built, so a long range stays light.
  */
 export function LabelPreviewPage(props: LabelPreviewPageProps) {
+  const { t } = useTranslation();
   const { startIndex, endIndex, width, height, elements, mirrorPrint, onClose } = props;
   const [isGridView, setIsGridView] = useState(true);
   const body = useRef<HTMLDivElement>(null);
@@ -127,7 +129,7 @@ export function LabelPreviewPage(props: LabelPreviewPageProps) {
   return (
     <div className={styles.page} data-testid="label-preview-page" data-mode={isGridView ? 'grid' : 'list'}>
       <div className={styles.bar}>
-        <button type="button" className={styles.barButton} title="Close" aria-label="Close" data-testid="label-preview-close" onClick={onClose}>
+        <button type="button" className={styles.barButton} title={t('close')} aria-label={t('close')} data-testid="label-preview-close" onClick={onClose}>
           <CloseOutline />
         </button>
         <button

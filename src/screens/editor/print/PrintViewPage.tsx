@@ -88,6 +88,26 @@ export function PrintViewPage({ widthPx, heightPx }: PrintViewPageProps) {
       showPLMinimumPrintSizeReminderDialog: (length, spacing) =>
         confirmAlert(tr('print_view.title'), tr('print_view.content', { length, spacing })),
       showPrintSheet: (consumable) => setSheet(consumable),
+      showCodeRefusalDialog: (failed, total, reasons) => {
+        const more = failed - reasons.length;
+        const lines = [
+          tr('print_check.summary', { failed, total }),
+          ...reasons,
+          ...(more > 0 ? [tr('print_more_failures', { count: more })] : []),
+        ];
+        if (failed >= total) {
+          return Dialog.alert({
+            title: tr('print_check.title'),
+            content: confirmLines(lines),
+            confirmText: tr('close'),
+            closeOnMaskClick: false,
+          }).then(() => false);
+        }
+        return confirmAlert(
+          tr('print_check.title'),
+          confirmLines([...lines, tr('print_check.print_others')]),
+        );
+      },
     };
     return new PrintRun(
       widthPx,
@@ -208,7 +228,14 @@ export function PrintViewPage({ widthPx, heightPx }: PrintViewPageProps) {
           <span>{t('print_settings')}</span>
         </div>
         <List className={styles.settings}>
-          {ranged && (
+          {settings.hasNoDataRows && (
+            <List.Item>
+              <span className={styles.noRows} data-testid="print-no-data-rows">
+                {t('print_no_data_rows')}
+              </span>
+            </List.Item>
+          )}
+          {ranged && !settings.hasNoDataRows && (
             <List.Item
               extra={
                 <div className={styles.inline}>
@@ -339,7 +366,7 @@ export function PrintViewPage({ widthPx, heightPx }: PrintViewPageProps) {
         <Button
           block
           color="primary"
-          disabled={settings.isChecking}
+          disabled={settings.isChecking || settings.hasNoDataRows}
           onClick={print}
           data-testid="print-button"
         >

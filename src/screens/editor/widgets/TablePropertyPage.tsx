@@ -24,6 +24,7 @@ import {
   NudgePad,
   row,
   StepSlider,
+  STYLE_GLYPHS,
   ToggleButton,
 } from './shell/PropertyControls';
 import type { PropertyPageCallbacks } from './shell/PropertyPageCallbacks';
@@ -261,14 +262,14 @@ function StyleView({ table, notify }: TabProps) {
   };
   const aligns: TeAlign[] = [TeAlign.left, TeAlign.center, TeAlign.right, TeAlign.justify];
   const flags: [StyleFlag, ReactNode][] = [
-    ['isBold', <b key="b">B</b>],
+    ['isBold', <b key="b">{STYLE_GLYPHS.bold}</b>],
     [
       'isItalic',
       <i key="i" style={{ fontFamily: 'serif' }}>
-        I
+        {STYLE_GLYPHS.italic}
       </i>,
     ],
-    ['isUnderline', <u key="u">U</u>],
+    ['isUnderline', <u key="u">{STYLE_GLYPHS.underline}</u>],
   ];
   return (
     <>

@@ -64,6 +64,9 @@ export function ToggleButton(props: {
   );
 }
 
+// i18n-exempt: the type-style glyphs every editor draws on its bold, italic and underline buttons.
+export const STYLE_GLYPHS = { bold: 'B', italic: 'I', underline: 'U' } as const;
+
 /** Bold, italic and underline buttons; the page decides how each change is made (in place or undoable). */
 export function FontStyleToggles(props: {
   testIdPrefix: string;
@@ -77,17 +80,17 @@ export function FontStyleToggles(props: {
   return (
     <>
       <ToggleButton on={props.bold} testId={`${props.testIdPrefix}-bold`} onClick={props.onBold}>
-        <b>B</b>
+        <b>{STYLE_GLYPHS.bold}</b>
       </ToggleButton>
       <ToggleButton on={props.italic} testId={`${props.testIdPrefix}-italic`} onClick={props.onItalic}>
-        <i style={{ fontFamily: 'serif' }}>I</i>
+        <i style={{ fontFamily: 'serif' }}>{STYLE_GLYPHS.italic}</i>
       </ToggleButton>
       <ToggleButton
         on={props.underline}
         testId={`${props.testIdPrefix}-underline`}
         onClick={props.onUnderline}
       >
-        <u>U</u>
+        <u>{STYLE_GLYPHS.underline}</u>
       </ToggleButton>
     </>
   );

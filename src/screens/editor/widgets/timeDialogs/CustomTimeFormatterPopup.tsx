@@ -37,6 +37,7 @@ interface Clock {
 }
 
 const range = (n: number) => Array.from({ length: n }, (_, i) => i);
+// i18n-exempt: the period wheel reads "AM" and "PM" in every language; the patterns write the device's own markers.
 const PERIODS: WheelItem<Period>[] = [
   { label: 'AM', value: 'AM' },
   { label: 'PM', value: 'PM' },

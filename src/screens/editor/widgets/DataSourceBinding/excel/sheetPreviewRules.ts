@@ -26,6 +26,7 @@ export function rowCells(row: XlsxRow, columnCount: number): string[] {
 
 /** The text form of a failure, as screens show it after their prefix. */
 export function failureText(error: unknown): string {
+  // i18n-exempt: the raw cause, shown only as the details line under a translated failure.
   return error instanceof Error ? `Exception: ${error.message}` : String(error);
 }
 
