@@ -7,7 +7,7 @@ import { RgbaImage } from '../src/platform/image/RgbaImage';
 import { readSymbols } from '../src/testing/symbolTestReader';
 import { animationsSettled, openApp, type AppSession } from './harness';
 import { printerAppSuite } from './printerApp';
-import { chooserPicks, messageBar, shot, type FakeScope } from './printerFakes';
+import { addPrinters, chooserPicks, messageBar, shot, type FakeScope } from './printerFakes';
 
 /** Rows 1–4 of the test workbook: text in Chinese, Japanese and Thai, a 16-digit code, a date, a column without heading. */
 const ROWS = [
@@ -16,6 +16,12 @@ const ROWS = [
   { name: '桃子 ลูกพีช', code: '4000000000000001', date: '2026-03-31', note: 'c' },
   { name: '葡萄 องุ่น', code: '5555444433332222', date: '2026-12-26', note: 'd' },
 ];
+
+/** A date as the sheet shows it under the built-in short date format, in English. */
+const shownDate = (iso: string) => {
+  const [y, m, d] = iso.split('-').map(Number);
+  return `${m}/${d}/${y}`;
+};
 
 /** The workbook as a spreadsheet app would save it: the codes as General numbers, the dates as dates. */
 async function workbookBytes(): Promise<Buffer> {
@@ -161,8 +167,11 @@ async function printedLabels(
   }, printer);
 }
 
-/** The Code 128 symbols zxing reads from a printed label, drawn 3 times as large inside a quiet white border. */
-async function symbolsOf(label: { width: number; height: number; dots: number[] }): Promise<string[]> {
+/** The symbols zxing reads from a printed label, drawn 3 times as large inside a quiet white border. */
+async function symbolsOf(
+  label: { width: number; height: number; dots: number[] },
+  format: 'Code128' | 'EAN13' = 'Code128',
+): Promise<string[]> {
   const scale = 3;
   const pad = 20;
   const width = label.width * scale + 2 * pad;
@@ -175,8 +184,22 @@ async function symbolsOf(label: { width: number; height: number; dots: number[] 
       data[at] = data[at + 1] = data[at + 2] = 0;
     }
   }
-  const found = await readSymbols(new RgbaImage(width, height, data), { formats: ['Code128'] });
+  const found = await readSymbols(new RgbaImage(width, height, data), { formats: [format] });
   return found.map((symbol) => symbol.text);
+}
+
+/** EAN-13 codes with leading zeros, stored as numbers under a format that pads them to 13 digits. */
+const EAN_CODES = ['0123456789012', '0400638133390', '0012345678905'];
+
+async function paddedCodesBytes(): Promise<Buffer> {
+  const book = new ExcelJS.Workbook();
+  const sheet = book.addWorksheet('Codes');
+  sheet.addRow(['Name', 'Code']);
+  for (const [i, code] of EAN_CODES.entries()) {
+    sheet.addRow([`Item ${i + 1}`, Number(code)]);
+    sheet.getCell(`B${i + 2}`).numFmt = '0000000000000';
+  }
+  return Buffer.from(await book.xlsx.writeBuffer());
 }
 
 /** A two-sheet workbook: orders with a header and rows (one short, one long), and a header-only sheet. */
@@ -241,6 +264,15 @@ async function importFile(page: Page, name: string, buffer: Buffer) {
   await row(page, name).waitFor();
 }
 
+/** Removes every stored spreadsheet file behind the app's back, leaving their rows. */
+const removeStoredFiles = (page: Page) =>
+  page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const folder = await (await root.getDirectoryHandle('documents')).getDirectoryHandle('excel_files');
+    for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys())
+      await folder.removeEntry(name);
+  });
+
 const topRoute = (page: Page) => page.getByTestId('excel-sheet-route').last().getAttribute('data-route');
 
 describe('spreadsheet binding, from the editor to the printer', () => {
@@ -284,7 +316,7 @@ describe('spreadsheet binding, from the editor to the printer', () => {
       expect(await page.getByTestId('excel-binding-sample').allTextContents()).toEqual([
         `e.g. ${ROWS[0].name}`,
         `e.g. ${ROWS[0].code}`,
-        `e.g. ${ROWS[0].date}`,
+        `e.g. ${shownDate(ROWS[0].date)}`,
         `e.g. ${ROWS[0].note}`,
       ]);
       await column(page, 0).getByTestId('excel-binding-tick').click();
@@ -305,7 +337,7 @@ describe('spreadsheet binding, from the editor to the printer', () => {
       await shot(page, 'spreadsheet-column-binding');
       await page.getByTestId('excel-binding-done').click();
       await page.getByTestId('excel-picker-sheet').waitFor({ state: 'detached' });
-      await expect.poll(() => page.getByTestId('text-bound').innerText()).toContain(ROWS[0].date);
+      await expect.poll(() => page.getByTestId('text-bound').innerText()).toContain(shownDate(ROWS[0].date));
       await page.getByTestId('text-bound-column').click();
       await column(page, 0).getByTestId('excel-binding-tick').click();
       await page.getByTestId('excel-binding-done').click();
@@ -351,13 +383,101 @@ describe('spreadsheet binding, from the editor to the printer', () => {
 
       const labels = await printedLabels(page, printer);
       expect(labels).toHaveLength(3);
-      const codes = await Promise.all(labels.map(symbolsOf));
+      const codes = await Promise.all(labels.map((label) => symbolsOf(label)));
       expect(codes).toEqual([[ROWS[1].code], [ROWS[2].code], [ROWS[3].code]]);
       // The text rows differ too: no two labels have the same dots.
       expect(new Set(labels.map((l) => l.dots.join(''))).size).toBe(3);
       expect(app.session.errors).toEqual([]);
     },
   );
+
+  it('prints a zero-padded code column as the sheet shows it, into a text and an EAN-13, also after a reload', async () => {
+    const printer = 'KR7150_0001';
+    const page = await app.open();
+    await connect(page, printer);
+    await page.getByTestId('tab-canvas').click();
+    await page.getByTestId('label-editor').waitFor();
+    const [across, along] = await canvasSize(page);
+    if (across < along) {
+      await page.getByTestId('editor-rotate-canvas').click();
+      await expect.poll(() => canvasSize(page)).toEqual([along, across]);
+    }
+    const [width, height] = await canvasSize(page);
+
+    // A text at the top takes the codes; the list imports the workbook on the way.
+    await page.getByTestId('editor-add-text').click();
+    await moveSelectedTo(page, (width - 200) / 2, 2);
+    await page.getByTestId('text-source').click();
+    await page.locator('.adm-action-sheet-button-item', { hasText: 'Excel file' }).click();
+    await page.getByTestId('excel-file-list-screen').waitFor();
+    await importFile(page, 'codes.xlsx', await paddedCodesBytes());
+    await row(page, 'codes.xlsx').click();
+    await bind(page, [1]);
+    await expect.poll(() => page.getByTestId('text-bound').innerText()).toContain(EAN_CODES[0]);
+
+    // An EAN-13 below it takes the same column.
+    const empty = await pagePoint(page, width - 4, height / 2);
+    await expect
+      .poll(async () => {
+        await page.mouse.click(empty.x, empty.y);
+        return page.getByTestId('editor-add-barcode').count();
+      })
+      .toBe(1);
+    await page.getByTestId('editor-add-barcode').click();
+    await moveSelectedTo(page, 2, height - (await selectedBox(page))[3] - 2);
+    if ((await selectedBox(page))[2] < 250) await widenSelectedTo(page, width - 4);
+    await page.getByTestId('barcode-type').click();
+    await page.getByTestId('barcode-type-option-EAN13').click();
+    await page.getByTestId('code-source').click();
+    await page.getByTestId('code-source-option-excel').click();
+    await row(page, 'codes.xlsx').click();
+    await bind(page, [1]);
+    await expect.poll(() => page.getByTestId('code-current-value').innerText()).toBe(EAN_CODES[0]);
+
+    /** Prints data rows 2 and 3 and answers the codes read from the labels the printer took. */
+    const printRowsTwoAndThree = async () => {
+      // The print page offers the three data rows once the sheet is read (after a reload, again from its file).
+      const end = page.getByTestId('print-range-end');
+      await expect
+        .poll(
+          async () => {
+            await page.getByTestId('editor-print').click();
+            await page.getByTestId('print-view-page').waitFor();
+            const offered = (await end.count()) > 0 ? await end.inputValue() : 'no rows';
+            if (offered !== '3') {
+              await page.getByTestId('print-view-page').locator('.adm-nav-bar-back').click();
+              await page.getByTestId('print-view-page').waitFor({ state: 'detached' });
+            }
+            return offered;
+          },
+          { timeout: 20000 },
+        )
+        .toBe('3');
+      const start = page.getByTestId('print-range-start');
+      expect(await start.inputValue()).toBe('1');
+      await start.fill('2');
+      await page.getByTestId('print-preview-area').click();
+      await expect.poll(() => start.inputValue()).toBe('2');
+      await page.getByTestId('print-button').click();
+      await page.getByTestId('print-sheet-done').waitFor({ timeout: 60000 });
+      const labels = await printedLabels(page, printer);
+      // The texts differ with the codes: no two labels have the same dots.
+      expect(new Set(labels.map((l) => l.dots.join(''))).size).toBe(labels.length);
+      return Promise.all(labels.map((label) => symbolsOf(label, 'EAN13')));
+    };
+    expect(await printRowsTwoAndThree()).toEqual([[EAN_CODES[1]], [EAN_CODES[2]]]);
+
+    // After a reload the canvas comes back bound to the same sheet, read again from its file.
+    await page.reload();
+    await page.getByTestId('tab-home').waitFor();
+    await addPrinters(page);
+    await connect(page, printer);
+    await page.getByTestId('tab-canvas').click();
+    await page.getByTestId('label-editor').waitFor();
+    await expect.poll(() => page.getByTestId('editor-area').getAttribute('data-element-count')).toBe('2');
+    expect(await printRowsTwoAndThree()).toEqual([[EAN_CODES[1]], [EAN_CODES[2]]]);
+    expect(app.session.errors).toEqual([]);
+  });
 });
 
 describe('spreadsheet picker', () => {
@@ -387,10 +507,9 @@ describe('spreadsheet picker', () => {
     await barShown(page, 'Import failed: only .xlsx and .xls files can be used');
     // Both land under today, newest first.
     const today = page.getByTestId('excel-group-file.today');
-    await expect.poll(() => today.getByTestId('excel-file-name').allTextContents()).toEqual([
-      'sales.2024.xlsx',
-      'quarterly report.xlsx',
-    ]);
+    await expect
+      .poll(() => today.getByTestId('excel-file-name').allTextContents())
+      .toEqual(['sales.2024.xlsx', 'quarterly report.xlsx']);
     await still(page, 'list');
 
     // Search ignores case; a text that matches nothing says so.
@@ -541,19 +660,26 @@ describe('spreadsheet picker', () => {
     expect(app.errors).toEqual([]);
   });
 
-  it('refuses a workbook that declares too much at import, and one that inflates past its word when opened', async () => {
+  it('refuses a workbook that declares too much or is damaged at import, and one that inflates past its word when opened', async () => {
     app = await openApp();
     const { page } = app;
     await openPicker(page);
     await importFile(page, 'kept.xlsx', await ordersBytes());
-    await page
-      .getByTestId('excel-file-input')
-      .setInputFiles({
-        name: 'bomb.xlsx',
-        mimeType: 'application/octet-stream',
-        buffer: declaredSize(await ordersBytes(), 200 * 1024 * 1024),
-      });
+    await page.getByTestId('excel-file-input').setInputFiles({
+      name: 'bomb.xlsx',
+      mimeType: 'application/octet-stream',
+      buffer: declaredSize(await ordersBytes(), 200 * 1024 * 1024),
+    });
     await barShown(page, 'Import failed: Exception: This spreadsheet is too large to open');
+    expect(await rows(page).count()).toBe(1);
+    // A damaged file (cut short, as an interrupted download leaves it) is refused at import too.
+    const whole = await ordersBytes();
+    await page.getByTestId('excel-file-input').setInputFiles({
+      name: 'cut.xlsx',
+      mimeType: 'application/octet-stream',
+      buffer: whole.subarray(0, whole.length - 200),
+    });
+    await barShown(page, 'Import failed: Exception: The xlsx workbook is damaged');
     expect(await rows(page).count()).toBe(1);
 
     // A sheet that claims 100 bytes passes the import and is refused once it inflates past them.
@@ -580,12 +706,7 @@ describe('spreadsheet picker', () => {
     await openPicker(page);
     await importFile(page, 'gone.xlsx', await ordersBytes());
     // Another tab or the browser's storage clean-up removed the stored file behind the list's back.
-    await page.evaluate(async () => {
-      const root = await navigator.storage.getDirectory();
-      const folder = await (await root.getDirectoryHandle('documents')).getDirectoryHandle('excel_files');
-      for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys())
-        await folder.removeEntry(name);
-    });
+    await removeStoredFiles(page);
     await page.getByTestId('excel-list-refresh').click();
     await row(page, 'gone.xlsx').waitFor();
 
@@ -612,5 +733,39 @@ describe('spreadsheet picker', () => {
     await page.mouse.move(handle.x + handle.width / 2, handle.y + 140, { steps: 5 });
     await page.mouse.up();
     await page.getByTestId('excel-picker-sheet').waitFor({ state: 'detached' });
+  });
+
+  it('a canvas bound to a file that is gone says so once after a reload, and its bound text prints no stale row', async () => {
+    app = await openApp();
+    const { page } = app;
+    await openPicker(page);
+    await importFile(page, 'goods.xlsx', await workbookBytes());
+    await row(page, 'goods.xlsx').click();
+    await bind(page, [0]);
+    await expect.poll(() => page.getByTestId('text-bound').innerText()).toContain(ROWS[0].name);
+    await removeStoredFiles(page);
+
+    await page.reload();
+    await page.getByTestId('tab-home').waitFor();
+    await page.getByTestId('tab-canvas').click();
+    const notice = page.getByTestId('bound-sheet-missing');
+    await notice.waitFor();
+    expect(await notice.innerText()).toBe(
+      'The spreadsheet “goods.xlsx” this label is bound to can no longer be opened, so its bound elements show no data. Bind a sheet again.',
+    );
+    await still(page, 'bound-sheet-missing');
+    await page.locator('.adm-dialog-button', { hasText: 'OK' }).click();
+    await notice.waitFor({ state: 'detached' });
+
+    // The print page offers no rows rather than the text the element was made with.
+    await page.getByTestId('editor-print').click();
+    await page.getByTestId('print-no-data-rows').waitFor();
+    await page.getByTestId('print-view-page').locator('.adm-nav-bar-back').click();
+    await page.getByTestId('print-view-page').waitFor({ state: 'detached' });
+    await page.getByTestId('tab-home').click();
+    await page.getByTestId('tab-canvas').click();
+    await page.getByTestId('label-editor').waitFor();
+    expect(await notice.count()).toBe(0);
+    expect(app.errors).toEqual([]);
   });
 });
