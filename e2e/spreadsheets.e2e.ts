@@ -1,13 +1,10 @@
 import ExcelJS from 'exceljs';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { KRPrinterSimulator } from '../src/testing/printers/KRPrinterSimulator';
-import type { PLPrinterSimulator } from '../src/testing/printers/PLPrinterSimulator';
-import { RgbaImage } from '../src/platform/image/RgbaImage';
-import { readSymbols } from '../src/testing/symbolTestReader';
 import { animationsSettled, openApp, type AppSession } from './harness';
+import { printedLabels, symbolsOf } from './printedLabels';
 import { printerAppSuite } from './printerApp';
-import { addPrinters, chooserPicks, messageBar, shot, type FakeScope } from './printerFakes';
+import { addPrinters, chooserPicks, messageBar, shot } from './printerFakes';
 
 /** Rows 1–4 of the test workbook: text in Chinese, Japanese and Thai, a 16-digit code, a date, a column without heading. */
 const ROWS = [
@@ -132,60 +129,6 @@ async function bind(page: Page, columns: number[]): Promise<void> {
   for (const c of columns) await column(page, c).getByTestId('excel-binding-tick').click();
   await page.getByTestId('excel-binding-done').click();
   await page.getByTestId('excel-picker-sheet').waitFor({ state: 'detached' });
-}
-
-/** The dots of every printed label, as rows of 0/1 across the print head. */
-async function printedLabels(
-  page: Page,
-  printer: string,
-): Promise<{ width: number; height: number; dots: number[] }[]> {
-  return page.evaluate((name) => {
-    const fakes = (globalThis as FakeScope).printerFakes!;
-    const device = fakes.printers[name];
-    if ('labels' in device) {
-      return (device as KRPrinterSimulator).labels.map((label) => {
-        const width = label.bytesPerRow * 8;
-        const dots: number[] = [];
-        for (let y = 0; y < label.rows; y++)
-          for (let x = 0; x < width; x++) dots.push(label.dot(x, y) ? 1 : 0);
-        return { width, height: label.rows, dots };
-      });
-    }
-    // A PL copy is a run of columns along the tape, the first dot in each column's top bit; the
-    // tape takes the label's last column first.
-    return (device as PLPrinterSimulator).copies().map(({ image }) => {
-      const height = image.bytesPerColumn * 8;
-      const dots = new Array<number>(image.columns * height).fill(0);
-      for (let c = 0; c < image.columns; c++) {
-        for (let y = 0; y < height; y++) {
-          const byte = image.bytes[c * image.bytesPerColumn + (y >> 3)];
-          if (byte & (0x80 >> (y & 7))) dots[y * image.columns + (image.columns - 1 - c)] = 1;
-        }
-      }
-      return { width: image.columns, height, dots };
-    });
-  }, printer);
-}
-
-/** The symbols zxing reads from a printed label, drawn 3 times as large inside a quiet white border. */
-async function symbolsOf(
-  label: { width: number; height: number; dots: number[] },
-  format: 'Code128' | 'EAN13' = 'Code128',
-): Promise<string[]> {
-  const scale = 3;
-  const pad = 20;
-  const width = label.width * scale + 2 * pad;
-  const height = label.height * scale + 2 * pad;
-  const data = new Uint8Array(width * height * 4).fill(255);
-  for (let y = 0; y < height - 2 * pad; y++) {
-    for (let x = 0; x < width - 2 * pad; x++) {
-      if (!label.dots[Math.floor(y / scale) * label.width + Math.floor(x / scale)]) continue;
-      const at = ((y + pad) * width + x + pad) * 4;
-      data[at] = data[at + 1] = data[at + 2] = 0;
-    }
-  }
-  const found = await readSymbols(new RgbaImage(width, height, data), { formats: [format] });
-  return found.map((symbol) => symbol.text);
 }
 
 /** EAN-13 codes with leading zeros, stored as numbers under a format that pads them to 13 digits. */
@@ -463,7 +406,7 @@ describe('spreadsheet binding, from the editor to the printer', () => {
       const labels = await printedLabels(page, printer);
       // The texts differ with the codes: no two labels have the same dots.
       expect(new Set(labels.map((l) => l.dots.join(''))).size).toBe(labels.length);
-      return Promise.all(labels.map((label) => symbolsOf(label, 'EAN13')));
+      return Promise.all(labels.map((label) => symbolsOf(label, ['EAN13'])));
     };
     expect(await printRowsTwoAndThree()).toEqual([[EAN_CODES[1]], [EAN_CODES[2]]]);
 
@@ -670,7 +613,9 @@ describe('spreadsheet picker', () => {
       mimeType: 'application/octet-stream',
       buffer: declaredSize(await ordersBytes(), 200 * 1024 * 1024),
     });
-    await barShown(page, 'Import failed: Exception: This spreadsheet is too large to open');
+    // The reason in the user's language, without the kind of exception before it.
+    await barShown(page, 'Import failed: This spreadsheet is too large to open');
+    expect(await page.getByTestId('message-bar-text').innerText()).not.toContain('Exception');
     expect(await rows(page).count()).toBe(1);
     // A damaged file (cut short, as an interrupted download leaves it) is refused at import too.
     const whole = await ordersBytes();
@@ -679,7 +624,7 @@ describe('spreadsheet picker', () => {
       mimeType: 'application/octet-stream',
       buffer: whole.subarray(0, whole.length - 200),
     });
-    await barShown(page, 'Import failed: Exception: The xlsx workbook is damaged');
+    await barShown(page, 'Import failed: The xlsx workbook is damaged');
     expect(await rows(page).count()).toBe(1);
 
     // A sheet that claims 100 bytes passes the import and is refused once it inflates past them.

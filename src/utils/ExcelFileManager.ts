@@ -12,7 +12,11 @@ import { xlsxFailureText } from './xlsxFailureText';
 
 /** A failure of the spreadsheet store; its text form is "Exception: " and the message. */
 export class ExcelFileException extends Error {
-  constructor(message: string) {
+  /** `inUserLanguage`: the message is a translated reason the user reads as it is (a refused workbook). */
+  constructor(
+    message: string,
+    readonly inUserLanguage = false,
+  ) {
     super(message);
     this.name = 'Exception';
   }
@@ -227,7 +231,7 @@ export class ExcelFileManager {
     } catch (error) {
       if (!(error instanceof XlsxReadError)) throw error;
       debugLog(`导入前检查未通过，文件未保存: ${errorText(error)}`);
-      throw new ExcelFileException(xlsxFailureText(error));
+      throw new ExcelFileException(xlsxFailureText(error), true);
     }
   }
 

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { xlsxBytes } from '../../testing/xlsx/xlsxTestFiles';
+import { sheetTexts } from '../../testing/xlsx/sheetTexts';
 import { cellText } from './cellText';
+import { cellAt } from './XlsxSheet';
 import { XlsxWorkbook, type XlsxCell } from './XlsxWorkbook';
 
 const MAIN = 'http://schemas.openxmlformats.org/spreadsheetml/2006/main';
@@ -34,7 +36,7 @@ async function readCell({ format, v, t, date1904, locale }: Case): Promise<XlsxC
     { sheetXml: { S: sheet }, extra: { 'xl/styles.xml': styles }, date1904 },
   );
   const book = await XlsxWorkbook.decode(bytes, undefined, undefined, locale);
-  return book.sheets.get('S')?.rows[0]?.[0];
+  return cellAt(book.sheets.get('S')?.rows[0], 0);
 }
 
 describe('cell text under its number format', () => {
@@ -124,6 +126,6 @@ describe('cell text under its number format', () => {
     const book = await XlsxWorkbook.decode(
       xlsxBytes({ S: [['line_x000D__x000A_two', 'snake_x005F_case', { v: 'soon', t: 'd' }, 'end']] }),
     );
-    expect(book.sheets.get('S')?.rows[0].map(cellText)).toEqual(['line\r\ntwo', 'snake_case', '', 'end']);
+    expect(sheetTexts(book.sheets.get('S'))[0]).toEqual(['line\r\ntwo', 'snake_case', '', 'end']);
   });
 });

@@ -5,8 +5,6 @@ export interface XlsxLimits extends ZipLimits {
   readonly maxRows: number;
   readonly maxColumns: number;
   readonly maxCellText: number;
-  /** Rows × width of one sheet once padded. */
-  readonly maxGridCells: number;
 }
 
 export const XLSX_LIMITS: XlsxLimits = {
@@ -14,5 +12,4 @@ export const XLSX_LIMITS: XlsxLimits = {
   maxRows: 1_048_576,
   maxColumns: 16_384,
   maxCellText: 32_767,
-  maxGridCells: 25_000_000,
 };

@@ -1,3 +1,5 @@
+import { valueAt, type SparseRow } from './SparseRow';
+
 /** An error value of a cell, such as "#DIV/0!". */
 export interface XlsxErrorValue {
   readonly error: string;
@@ -21,14 +23,23 @@ export interface XlsxCell {
   readonly text?: string;
 }
 
-/** One row: cells in column order from column A; an absent cell is undefined. */
-export type XlsxRow = readonly (XlsxCell | undefined)[];
+/** One row: its present cells by column (from 0); a row of a sheet holds no undefined cell. */
+export type XlsxRow = SparseRow<XlsxCell>;
 
-/** One sheet: its rows in order from row 1, all as long as the sheet is wide. */
+/**
+ * One sheet. It is stored sparsely, so its cost follows its cells and not its extent: rows are
+ * listed from row 1 up to the last that holds a cell (a row without cells is empty), and `width`
+ * is one past the last column that holds a cell.
+ */
 export interface XlsxSheet {
   readonly name: string;
+  readonly width: number;
   readonly rows: readonly XlsxRow[];
 }
+
+/** The cell of a row at a column, or undefined where it holds none. */
+export const cellAt = (row: XlsxRow | undefined, column: number): XlsxCell | undefined =>
+  row === undefined ? undefined : valueAt(row, column);
 
 /** Told the rows read so far while a sheet is read. */
 export type XlsxProgress = (rowsRead: number) => void;

@@ -69,12 +69,11 @@ describe('the bound sheet of the kept canvas', () => {
       return book();
     });
     expect(opened).toEqual(['u1.xlsx']);
-    expect([canvas.dataSource?.headers, canvas.dataSource?.rows]).toEqual([
-      ['Name', 'Code'],
-      [
-        ['Tea', '12345'],
-        ['Rice', '678'],
-      ],
+    const source = canvas.dataSource!;
+    expect(source.headers).toEqual(['Name', 'Code']);
+    expect(source.rows.map((_, r) => [0, 1].map((c) => source.getValue(r, c)))).toEqual([
+      ['Tea', '12345'],
+      ['Rice', '678'],
     ]);
     expect(canvas.dataSource?.fileMapping.exists).toBe(true);
     expect(unopenedDataSource.value).toBeUndefined();

@@ -34,7 +34,7 @@ export async function reopenKeptDataSource(
     const book = file && (await read(file));
     if (file && book?.sheets.has(waiting.sheetName)) {
       const table = readSheetTable(book, waiting.sheetName, waiting.generatedHeaders);
-      reopened = ExcelDataSource.fromExcelData(
+      reopened = ExcelDataSource.fromTextRows(
         table.dataRows,
         table.headers,
         file,
