@@ -109,6 +109,51 @@ async function canvasSize(page: Page): Promise<[number, number]> {
   return [w, h];
 }
 
+/**
+ * On the canvas tab, turned so that the label runs along the tape or the roll (the codes need the
+ * room): a text element at the top, its page's "Excel file" source open at the file list. Answers
+ * the canvas's width and height in dots.
+ */
+async function textAtTopFromSpreadsheet(page: Page): Promise<[number, number]> {
+  await page.getByTestId('tab-canvas').click();
+  await page.getByTestId('label-editor').waitFor();
+  const [across, along] = await canvasSize(page);
+  if (across < along) {
+    await page.getByTestId('editor-rotate-canvas').click();
+    await expect.poll(() => canvasSize(page)).toEqual([along, across]);
+  }
+  const [width, height] = await canvasSize(page);
+  await page.getByTestId('editor-add-text').click();
+  await moveSelectedTo(page, (width - 200) / 2, 2);
+  await page.getByTestId('text-source').click();
+  await page.locator('.adm-action-sheet-button-item', { hasText: 'Excel file' }).click();
+  await page.getByTestId('excel-file-list-screen').waitFor();
+  return [width, height];
+}
+
+/**
+ * Below the text: a barcode of `type` across the label (from an empty spot of the canvas), its
+ * page's spreadsheet source open at the file list.
+ */
+async function barcodeAtBottomFromSpreadsheet(page: Page, width: number, height: number, type: string) {
+  const empty = await pagePoint(page, width - 4, height / 2);
+  await expect
+    .poll(async () => {
+      await page.mouse.click(empty.x, empty.y);
+      return page.getByTestId('editor-add-barcode').count();
+    })
+    .toBe(1);
+  await page.getByTestId('editor-add-barcode').click();
+  await moveSelectedTo(page, 2, height - (await selectedBox(page))[3] - 2);
+  // Sixteen digits of Code 128 need some 250 dots to keep two dots a bar.
+  if ((await selectedBox(page))[2] < 250) await widenSelectedTo(page, width - 4);
+  await page.getByTestId('barcode-type').click();
+  await page.getByTestId(`barcode-type-option-${type}`).click();
+  await page.getByTestId('code-source').click();
+  await page.getByTestId('code-source-option-excel').click();
+  await page.getByTestId('excel-file-list-screen').waitFor();
+}
+
 /** Connects a printer through the home page's printer card. */
 async function connect(page: Page, name: string): Promise<void> {
   await chooserPicks(page, name);
@@ -227,22 +272,8 @@ describe('spreadsheet binding, from the editor to the printer', () => {
     async (printer) => {
       const page = await app.open(printer.startsWith('BT_PL') ? { tapeType: 6, labelType: 0 } : {});
       await connect(page, printer);
-      await page.getByTestId('tab-canvas').click();
-      await page.getByTestId('label-editor').waitFor();
-
       // A text element, moved to the top of the label, takes its content from the spreadsheet.
-      // The label runs along the tape or the roll, so that the codes have room.
-      const [across, along] = await canvasSize(page);
-      if (across < along) {
-        await page.getByTestId('editor-rotate-canvas').click();
-        await expect.poll(() => canvasSize(page)).toEqual([along, across]);
-      }
-      const [width, height] = await canvasSize(page);
-      await page.getByTestId('editor-add-text').click();
-      await moveSelectedTo(page, (width - 200) / 2, 2);
-      await page.getByTestId('text-source').click();
-      await page.locator('.adm-action-sheet-button-item', { hasText: 'Excel file' }).click();
-      await page.getByTestId('excel-file-list-screen').waitFor();
+      const [width, height] = await textAtTopFromSpreadsheet(page);
       await page.getByTestId('excel-file-input').setInputFiles({
         name: 'goods.xlsx',
         mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
@@ -288,22 +319,7 @@ describe('spreadsheet binding, from the editor to the printer', () => {
       await expect.poll(() => page.getByTestId('text-bound').innerText()).toContain(ROWS[0].name);
 
       // A Code 128 barcode below it takes the 16-digit codes; the file list marks the bound file.
-      const empty = await pagePoint(page, width - 4, height / 2);
-      await expect
-        .poll(async () => {
-          await page.mouse.click(empty.x, empty.y);
-          return page.getByTestId('editor-add-barcode').count();
-        })
-        .toBe(1);
-      await page.getByTestId('editor-add-barcode').click();
-      await moveSelectedTo(page, 2, height - (await selectedBox(page))[3] - 2);
-      // Sixteen digits of Code 128 need some 250 dots to keep two dots a bar.
-      if ((await selectedBox(page))[2] < 250) await widenSelectedTo(page, width - 4);
-      await page.getByTestId('barcode-type').click();
-      await page.getByTestId('barcode-type-option-Code128').click();
-      await page.getByTestId('code-source').click();
-      await page.getByTestId('code-source-option-excel').click();
-      await page.getByTestId('excel-file-list-screen').waitFor();
+      await barcodeAtBottomFromSpreadsheet(page, width, height, 'Code128');
       expect(await row(page, 'goods.xlsx').getAttribute('data-bound')).toBe('true');
       await row(page, 'goods.xlsx').click();
       await bind(page, [1]);
@@ -338,41 +354,15 @@ describe('spreadsheet binding, from the editor to the printer', () => {
     const printer = 'KR7150_0001';
     const page = await app.open();
     await connect(page, printer);
-    await page.getByTestId('tab-canvas').click();
-    await page.getByTestId('label-editor').waitFor();
-    const [across, along] = await canvasSize(page);
-    if (across < along) {
-      await page.getByTestId('editor-rotate-canvas').click();
-      await expect.poll(() => canvasSize(page)).toEqual([along, across]);
-    }
-    const [width, height] = await canvasSize(page);
-
     // A text at the top takes the codes; the list imports the workbook on the way.
-    await page.getByTestId('editor-add-text').click();
-    await moveSelectedTo(page, (width - 200) / 2, 2);
-    await page.getByTestId('text-source').click();
-    await page.locator('.adm-action-sheet-button-item', { hasText: 'Excel file' }).click();
-    await page.getByTestId('excel-file-list-screen').waitFor();
+    const [width, height] = await textAtTopFromSpreadsheet(page);
     await importFile(page, 'codes.xlsx', await paddedCodesBytes());
     await row(page, 'codes.xlsx').click();
     await bind(page, [1]);
     await expect.poll(() => page.getByTestId('text-bound').innerText()).toContain(EAN_CODES[0]);
 
     // An EAN-13 below it takes the same column.
-    const empty = await pagePoint(page, width - 4, height / 2);
-    await expect
-      .poll(async () => {
-        await page.mouse.click(empty.x, empty.y);
-        return page.getByTestId('editor-add-barcode').count();
-      })
-      .toBe(1);
-    await page.getByTestId('editor-add-barcode').click();
-    await moveSelectedTo(page, 2, height - (await selectedBox(page))[3] - 2);
-    if ((await selectedBox(page))[2] < 250) await widenSelectedTo(page, width - 4);
-    await page.getByTestId('barcode-type').click();
-    await page.getByTestId('barcode-type-option-EAN13').click();
-    await page.getByTestId('code-source').click();
-    await page.getByTestId('code-source-option-excel').click();
+    await barcodeAtBottomFromSpreadsheet(page, width, height, 'EAN13');
     await row(page, 'codes.xlsx').click();
     await bind(page, [1]);
     await expect.poll(() => page.getByTestId('code-current-value').innerText()).toBe(EAN_CODES[0]);
