@@ -165,8 +165,8 @@ export class AwaitedReply {
 
   /**
    * Picks among the answers held: more than the command awaits, or a first one that came later
-   * than this printer ever takes to answer, means the first was the late answer to an earlier
-   * command.
+   * than three times this printer's slowest recent answer (20 ms at least), means the first was the
+   * late answer to an earlier command.
    */
   private release(): void {
     const held = this.held ?? [];
