@@ -41,7 +41,8 @@ function precompress(): Plugin {
 }
 
 /** Files the worker never stores: its own scripts, the compressed copies and the build's notes. */
-const NOT_PRECACHED = /(?:^|\/)(?:sw|frame-guard-sw|share-target-sw)\.js$|\.(?:br|gz|map)$|(?:^|\/)\.tagloom-build\.json$/;
+const NOT_PRECACHED =
+  /(?:^|\/)(?:sw|frame-guard-sw|share-target-sw)\.js$|\.(?:br|gz|map)$|(?:^|\/)\.tagloom-build\.json$/;
 
 /**
  * Writes the build's version and every file it holds, each with its content hash, into the
@@ -66,7 +67,10 @@ function precacheList(): Plugin {
           const relative = prefix + name;
           if (statSync(path).isDirectory()) walk(path, `${relative}/`);
           else if (!NOT_PRECACHED.test(relative))
-            files.push({ path: relative, hash: createHash('sha256').update(readFileSync(path)).digest('hex') });
+            files.push({
+              path: relative,
+              hash: createHash('sha256').update(readFileSync(path)).digest('hex'),
+            });
         }
       };
       walk(outDir, '');
@@ -78,7 +82,7 @@ function precacheList(): Plugin {
       const source = readFileSync(worker, 'utf8');
       const marked = /\/\* tagloom:build \*\/[^]*?\/\* \/tagloom:build \*\//;
       if (!marked.test(source)) throw new Error('sw.js has no build markers');
-      writeFileSync(worker, source.replace(marked, JSON.stringify({ version, files })));
+      writeFileSync(worker, source.replace(marked, `${JSON.stringify({ version, files })};`));
     },
   };
 }

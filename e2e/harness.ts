@@ -87,6 +87,8 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppSession 
     ({ lang, country, base, agreed }) => {
       // A new tab starts on about:blank, where storage is off limits.
       if (location.protocol !== 'http:' && location.protocol !== 'https:') return;
+      // Nor in a sandboxed frame's own origin.
+      if (self.origin === 'null') return;
       if (!localStorage.getItem('tagloom.e2e-seeded')) {
         localStorage.setItem('tagloom.e2e-seeded', JSON.stringify({ t: 'b', v: true }));
         if (lang) {
@@ -234,7 +236,11 @@ export async function shareThroughSheet(page: Page, files: { name: string; type:
 }
 
 /** Posts `files` from the page shown to `target`, as a form with one multiple file input does. */
-export async function postFiles(page: Page, target: string, files: { name: string; type: string; base64: string }[]) {
+export async function postFiles(
+  page: Page,
+  target: string,
+  files: { name: string; type: string; base64: string }[],
+) {
   await page.evaluate(
     ({ files, target }) => {
       const form = document.createElement('form');

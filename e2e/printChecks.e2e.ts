@@ -1,6 +1,7 @@
 import ExcelJS from 'exceljs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { fitCheck, FIT_VIEWPORTS } from './fit';
 import { printedLabels, symbolsOf } from './printedLabels';
 import { printerAppSuite } from './printerApp';
 import { connectThroughScanPage, shot } from './printerFakes';
@@ -59,10 +60,14 @@ async function bindEanColumn(page: Page, rows: string[]): Promise<void> {
 describe('a print checks every label before it is sent', () => {
   const app = printerAppSuite();
 
-  it.each([['KR7150_0001'], ['BT_PL8260_0001']])(
+  it.each([
+    ['KR7150_0001', FIT_VIEWPORTS[0]],
+    ['BT_PL8260_0001', FIT_VIEWPORTS[1]],
+  ])(
     'an EAN-13 column with one bad row on %s: the page warns first, two labels print, the sheet counts 2 printed and 1 failed',
-    async (printer) => {
-      const page = await app.open(printer.startsWith('BT_PL') ? { tapeType: 6, labelType: 0 } : {});
+    async (printer, viewport) => {
+      const page = await app.open(printer.startsWith('BT_PL') ? { tapeType: 6, labelType: 0 } : {}, { viewport });
+      const fits = fitCheck(page, `print-checks-${viewport.width}`);
       await connectThroughScanPage(page, printer);
       await bindEanColumn(page, CODES);
 
@@ -84,7 +89,7 @@ describe('a print checks every label before it is sent', () => {
       expect(text).toContain('1 of 3 labels cannot be printed:');
       expect(text).toContain('Row 2 · Barcode (column EAN): The EAN-13 check digit is wrong');
       expect(text).toContain('Print the other labels?');
-      await shot(page, `print-checks-warning-${printer}`);
+      await fits('warning');
       await warning.locator('.adm-dialog-button').getByText('Continue', { exact: true }).click();
 
       await page.getByTestId('print-sheet-error').waitFor({ timeout: 60000 });
@@ -93,7 +98,7 @@ describe('a print checks every label before it is sent', () => {
         'Row 2 · Barcode (column EAN): The EAN-13 check digit is wrong',
       );
       expect(await page.getByTestId('print-sheet-button').innerText()).toBe('Close');
-      await shot(page, `print-checks-sheet-${printer}`);
+      await fits('sheet');
 
       const labels = await printedLabels(page, printer);
       expect(await Promise.all(labels.map((label) => symbolsOf(label, ['EAN13'])))).toEqual([

@@ -3,7 +3,9 @@ import type { Page } from 'playwright-core';
 import { openApp, postFiles, shareThroughSheet, type AppSession } from './harness';
 import { ContentServer } from '../src/testing/contentServer/ContentServer';
 
-const FILES = [{ name: 'orders.xlsx', type: 'application/vnd.ms-excel', base64: btoa('not really a workbook') }];
+const FILES = [
+  { name: 'orders.xlsx', type: 'application/vnd.ms-excel', base64: btoa('not really a workbook') },
+];
 
 /** Names of the batches of shared files the worker kept in the origin's private files. */
 function keptBatches(page: Page): Promise<string[]> {
@@ -12,7 +14,8 @@ function keptBatches(page: Page): Promise<string[]> {
     try {
       const root = await navigator.storage.getDirectory();
       const shares = await (await root.getDirectoryHandle('temporary')).getDirectoryHandle('shared_files');
-      for await (const [name] of shares as unknown as AsyncIterable<[string, FileSystemHandle]>) names.push(name);
+      for await (const [name] of shares as unknown as AsyncIterable<[string, FileSystemHandle]>)
+        names.push(name);
     } catch {
       // No folder: nothing was ever kept.
     }
@@ -25,7 +28,9 @@ describe('the share target', () => {
   let app: (AppSession & { errors: string[] }) | undefined;
   beforeAll(async () => {
     server = await new ContentServer().start();
-    server.override('/form.html', { text: '<!doctype html><title>Elsewhere</title><p>A form of another site</p>' });
+    server.override('/form.html', {
+      text: '<!doctype html><title>Elsewhere</title><p>A form of another site</p>',
+    });
   });
   afterEach(async () => {
     await app?.close();

@@ -39,7 +39,8 @@ self.tagloomFrameGuard = {
 
 self.addEventListener('fetch', (event) => {
   // The share target's POST is its own (it listens first and answers it).
-  if (event.request.method === 'POST' && new URL(event.request.url).pathname.endsWith('/share-target')) return;
+  if (event.request.method === 'POST' && new URL(event.request.url).pathname.endsWith('/share-target'))
+    return;
   if (!FRAME_GUARDED(event.request)) return;
   event.respondWith(guardedAnswer(event.request));
 });

@@ -10,7 +10,7 @@ importScripts('./frame-guard-sw.js');
 /* global self, caches, crypto, fetch, Response, Headers, URL, FRAME_GUARDED */
 
 // The build writes its version and files here (vite.config.ts); a development server has none.
-const BUILD = /* tagloom:build */ { version: 'dev', files: [] } /* /tagloom:build */;
+const BUILD = /* tagloom:build */ { version: 'dev', files: [] }; /* /tagloom:build */
 const PREFIX = 'tagloom-';
 const CACHE = `${PREFIX}${BUILD.version}`;
 /** The content hash a stored response was checked against; later builds reuse it when it matches. */
@@ -18,7 +18,11 @@ const HASH_HEADER = 'X-Tagloom-Hash';
 const SHELL = new URL('./index.html', self.registration.scope).href;
 const SCOPE_PATH = new URL('./', self.registration.scope).pathname;
 const PARALLEL_FETCHES = 6;
-const APP_PAGES = new Set(BUILD.files.filter((f) => f.path.endsWith('.html')).map((f) => new URL(f.path, self.registration.scope).pathname));
+const APP_PAGES = new Set(
+  BUILD.files
+    .filter((f) => f.path.endsWith('.html'))
+    .map((f) => new URL(f.path, self.registration.scope).pathname),
+);
 
 async function sha256(buffer) {
   const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', buffer));
@@ -67,7 +71,10 @@ async function precache() {
       const url = new URL(entry.path, self.registration.scope).href;
       const have = await cache.match(url);
       if (have && have.headers.get(HASH_HEADER) === entry.hash) continue;
-      await cache.put(url, (await fromEarlierBuilds(url, entry.hash)) ?? (await fetchChecked(url, entry.hash)));
+      await cache.put(
+        url,
+        (await fromEarlierBuilds(url, entry.hash)) ?? (await fetchChecked(url, entry.hash)),
+      );
     }
   };
   await Promise.all(Array.from({ length: PARALLEL_FETCHES }, worker));
@@ -86,7 +93,8 @@ self.addEventListener('install', (event) => {
 self.addEventListener('activate', (event) => {
   event.waitUntil(
     (async () => {
-      for (const name of await caches.keys()) if (name.startsWith('tagloom-') && name !== CACHE) await caches.delete(name);
+      for (const name of await caches.keys())
+        if (name.startsWith('tagloom-') && name !== CACHE) await caches.delete(name);
       await self.clients.claim();
     })(),
   );

@@ -58,9 +58,18 @@ describe('the production build', () => {
     const paths = build.files.map((f) => f.path);
     const expected = filesUnder(dir).filter((f) => !/\.(br|gz)$/.test(f) && !/sw\.js$/.test(f));
     expect(paths.sort()).toEqual(expected.sort());
-    for (const path of ['index.html', 'manifest.webmanifest', 'icons/icon-192.png', 'assets/translations/th_TH.json'])
+    for (const path of [
+      'index.html',
+      'manifest.webmanifest',
+      'icons/icon-192.png',
+      'assets/translations/th_TH.json',
+    ])
       expect(paths).toContain(path);
     for (const file of build.files)
-      expect(file.hash, file.path).toBe(createHash('sha256').update(readFileSync(join(dir, file.path))).digest('hex'));
+      expect(file.hash, file.path).toBe(
+        createHash('sha256')
+          .update(readFileSync(join(dir, file.path)))
+          .digest('hex'),
+      );
   });
 });

@@ -25,7 +25,7 @@ export function FailureView(props: FailureViewProps) {
     <div style={{ ...box, height: props.height }} role="alert">
       <div data-testid="failure-message">{props.message}</div>
       {props.details ? (
-        <div data-testid="failure-details" style={{ fontSize: 11, color: 'rgba(0,0,0,0.45)', wordBreak: 'break-word' }}>
+        <div data-testid="failure-details" style={{ fontSize: 11, color: 'var(--adm-color-weak)', wordBreak: 'break-word' }}>
           {failureCause(props.details)}
         </div>
       ) : null}

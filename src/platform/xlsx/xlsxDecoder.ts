@@ -7,6 +7,7 @@ import type { XlsxCell, XlsxProgress, XlsxRow, XlsxSheet } from './XlsxSheet';
 import { tooLarge, ZipArchive, type ZipEntry } from './ZipArchive';
 import { NumberFormats } from './NumberFormats';
 import { decodeXlsxEscapes } from './xlsxEscapes';
+import { quickSharedStrings } from './quickSharedStrings';
 
 export { generalNumberText } from './NumberFormats';
 
@@ -14,6 +15,7 @@ export { generalNumberText } from './NumberFormats';
 const OLE2_SIGNATURE = [0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1];
 const ZIP_SIGNATURE = [0x50, 0x4b, 0x03, 0x04];
 const PROGRESS_EVERY_ROWS = 500;
+const PARSE_CHUNK_CHARS = 1 << 20;
 
 function startsWith(bytes: Uint8Array, signature: readonly number[]): boolean {
   return bytes.length >= signature.length && signature.every((b, i) => bytes[i] === b);
@@ -51,14 +53,32 @@ function attribute(attributes: Readonly<Record<string, string>>, name: string): 
  * large workbooks. A tag's attributes are parsed only when its handler asks for them, and texts
  * are decoded only for handlers that take them.
  */
-function parseEntry(
-  archive: ZipArchive,
-  entry: ZipEntry,
-  handlers: {
-    open(name: string, attributes: Attributes): void;
-    close?(name: string): void;
-    text?(text: string): void;
-  },
+function parseEntry(archive: ZipArchive, entry: ZipEntry, handlers: XmlHandlers): void {
+  const decoder = new TextDecoder();
+  parseXml(entry.name, handlers, (write) => {
+    // saxen runs fastest on long texts: inflated pieces are joined up to about a megabyte first.
+    let pending = '';
+    archive.read(entry, (chunk) => {
+      pending += decoder.decode(chunk, { stream: true });
+      if (pending.length < PARSE_CHUNK_CHARS) return;
+      write(pending);
+      pending = '';
+    });
+    write(pending + decoder.decode());
+  });
+}
+
+interface XmlHandlers {
+  open(name: string, attributes: Attributes): void;
+  close?(name: string): void;
+  text?(text: string): void;
+}
+
+/** Parses the XML text that `feed` writes; any failure but a refusal is a damaged `partName`. */
+function parseXml(
+  partName: string,
+  handlers: XmlHandlers,
+  feed: (write: (xml: string) => void) => void,
 ): void {
   const parser = new Parser();
   parser.on('openTag', (name, attributes) => handlers.open(name, attributes));
@@ -71,15 +91,21 @@ function parseEntry(
     parser.on('text', (raw) => text(decodeXml(raw)));
     parser.on('cdata', text);
   }
-  const decoder = new TextDecoder();
   try {
-    archive.read(entry, (chunk) => parser.write(decoder.decode(chunk, { stream: true })));
-    parser.write(decoder.decode());
+    feed((xml) => parser.write(xml));
     parser.end();
   } catch (error) {
     if (error instanceof XlsxReadError) throw error;
-    throw damaged(`${entry.name}: ${error instanceof Error ? error.message : String(error)}`);
+    throw damaged(`${partName}: ${error instanceof Error ? error.message : String(error)}`);
   }
+}
+
+/** The whole text of an entry. */
+function entryText(archive: ZipArchive, entry: ZipEntry): string {
+  const decoder = new TextDecoder();
+  let text = '';
+  archive.read(entry, (chunk) => (text += decoder.decode(chunk, { stream: true })));
+  return text + decoder.decode();
 }
 
 /** "xl/" plus a relationship target, with "../" and "./" resolved. */
@@ -156,29 +182,56 @@ class TextCollector {
 
 function readSharedStrings(archive: ZipArchive, entry: ZipEntry | undefined, limits: XlsxLimits): string[] {
   if (!entry) return [];
+  const xml = entryText(archive, entry);
+  const quick = quickSharedStrings(xml);
+  if (quick) {
+    return quick.map((raw) => {
+      const text = decodeXml(raw);
+      if (text.length > limits.maxCellText)
+        throw tooLarge(`a cell text longer than ${limits.maxCellText} characters`);
+      return decodeXlsxEscapes(text);
+    });
+  }
   const strings: string[] = [];
   const collector = new TextCollector(limits.maxCellText);
-  parseEntry(archive, entry, {
-    open(name) {
-      collector.open(localName(name));
+  parseXml(
+    entry.name,
+    {
+      open(name) {
+        collector.open(localName(name));
+      },
+      close(name) {
+        const local = localName(name);
+        collector.close(local);
+        if (local === 'si') strings.push(decodeXlsxEscapes(collector.take()));
+      },
+      text: (text) => collector.text(text),
     },
-    close(name) {
-      const local = localName(name);
-      collector.close(local);
-      if (local === 'si') strings.push(decodeXlsxEscapes(collector.take()));
-    },
-    text: (text) => collector.text(text),
-  });
+    (write) => write(xml),
+  );
   return strings;
 }
 
-/** Column index from 0 and row number from 1 of a reference such as "AB12". */
-function parseReference(ref: string): { column: number; row: number } | undefined {
-  const match = /^\$?([A-Za-z]{1,3})\$?(\d+)$/.exec(ref);
-  if (!match) return undefined;
+/** The column index (from 0) of a cell reference such as "AB12" or "$AB$12", or undefined for none. */
+function referenceColumn(ref: string): number | undefined {
+  let at = ref.charCodeAt(0) === 0x24 ? 1 : 0; // "$"
   let column = 0;
-  for (const ch of match[1].toUpperCase()) column = column * 26 + (ch.charCodeAt(0) - 64);
-  return { column: column - 1, row: Number(match[2]) };
+  const letters = at;
+  for (
+    let code = ref.charCodeAt(at) | 0x20;
+    code >= 0x61 && code <= 0x7a;
+    code = ref.charCodeAt(++at) | 0x20
+  ) {
+    column = column * 26 + (code - 0x60);
+  }
+  if (at === letters || at - letters > 3) return undefined;
+  if (ref.charCodeAt(at) === 0x24) at++;
+  if (at === ref.length) return undefined;
+  for (; at < ref.length; at++) {
+    const code = ref.charCodeAt(at);
+    if (code < 0x30 || code > 0x39) return undefined;
+  }
+  return column - 1;
 }
 
 /** What the reader knows of the workbook while it reads the cells of its sheets. */
@@ -289,8 +342,8 @@ function readSheet(
         }
         case 'c': {
           const tag = attributes();
-          const ref = tag.r === undefined ? undefined : parseReference(tag.r);
-          columnIndex = ref ? ref.column : columnIndex + 1;
+          const column = tag.r === undefined ? undefined : referenceColumn(tag.r);
+          columnIndex = column ?? columnIndex + 1;
           if (columnIndex >= limits.maxColumns) throw tooLarge(`more than ${limits.maxColumns} columns`);
           cellType = tag.t ?? 'n';
           cellStyle = Number(tag.s ?? 0);

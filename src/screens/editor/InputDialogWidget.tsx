@@ -49,6 +49,7 @@ export function InputDialogWidget({ visible, initialText, onConfirm, onCancel }:
             autoFocus
             value={text}
             placeholder={t('TagName')}
+            aria-label={t('TagName')}
             data-testid="label-name-input"
             onChange={(value) => {
               setText(value);

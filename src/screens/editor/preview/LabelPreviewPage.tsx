@@ -142,7 +142,7 @@ export function LabelPreviewPage(props: LabelPreviewPageProps) {
           <ToggleIcon />
         </button>
       </div>
-      <div ref={body} className={styles.body} data-testid="label-preview-body" onScroll={onScroll} onClick={dropFocus}>
+      <div ref={body} className={styles.body} tabIndex={0} data-testid="label-preview-body" onScroll={onScroll} onClick={dropFocus}>
         <div className={styles.content} style={{ height: shownRows.contentHeight }}>
           {items}
         </div>

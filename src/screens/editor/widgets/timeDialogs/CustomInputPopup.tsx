@@ -23,10 +23,19 @@ export function CustomInputPopup(props: CustomInputPopupProps) {
       <div style={{ display: 'flex', alignItems: 'center', border: '1px solid #ccc', borderRadius: 8 }}>
         <input
           autoFocus
+          aria-label={props.title}
           data-testid="time-input-field"
           value={text}
           placeholder={t('time.custom_placeholder')}
-          style={{ flex: 1, minWidth: 0, border: 'none', fontSize: 15, height: 40, padding: '0 8px', outline: 'none' }}
+          style={{
+            flex: 1,
+            minWidth: 0,
+            border: 'none',
+            fontSize: 15,
+            height: 40,
+            padding: '0 8px',
+            outline: 'none',
+          }}
           onChange={(event) => {
             const value = event.currentTarget.value;
             setText(value);
@@ -48,7 +57,10 @@ export function CustomInputPopup(props: CustomInputPopupProps) {
         )}
       </div>
       {errorText && (
-        <div data-testid="time-input-error" style={{ color: '#ff3141', fontSize: 13, marginTop: 4 }}>
+        <div
+          data-testid="time-input-error"
+          style={{ color: 'var(--adm-color-danger)', fontSize: 13, marginTop: 4 }}
+        >
           {errorText}
         </div>
       )}

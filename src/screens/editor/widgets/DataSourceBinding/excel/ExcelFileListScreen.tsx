@@ -60,6 +60,7 @@ function RenameField({
           autoFocus
           value={text}
           placeholder={tr('file.enterFileName')}
+          aria-label={tr('file.fileName')}
           data-testid="excel-rename-input"
           onChange={(next) => {
             onChange(next);
