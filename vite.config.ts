@@ -82,7 +82,7 @@ function precacheList(): Plugin {
       const source = readFileSync(worker, 'utf8');
       const marked = /\/\* tagloom:build \*\/[^]*?\/\* \/tagloom:build \*\//;
       if (!marked.test(source)) throw new Error('sw.js has no build markers');
-      writeFileSync(worker, source.replace(marked, JSON.stringify({ version, files })));
+      writeFileSync(worker, source.replace(marked, `${JSON.stringify({ version, files })};`));
     },
   };
 }

@@ -26,7 +26,10 @@ function tiled(image: RgbaImage, across: number, down: number): RgbaImage {
   const row = image.width * 4;
   for (let y = 0; y < out.height; y++)
     for (let t = 0; t < across; t++)
-      out.data.set(image.data.subarray((y % image.height) * row, (y % image.height + 1) * row), (y * across + t) * row);
+      out.data.set(
+        image.data.subarray((y % image.height) * row, ((y % image.height) + 1) * row),
+        (y * across + t) * row,
+      );
   return out;
 }
 
@@ -115,7 +118,8 @@ async function compare(bytes: Uint8Array): Promise<DeflateFigures> {
     }),
   );
   // The printer must read back exactly the raster that was packed.
-  if (!inflateSync(stream).equals(Buffer.from(bytes))) throw new Error('the browser deflate does not inflate to the raster');
+  if (!inflateSync(stream).equals(Buffer.from(bytes)))
+    throw new Error('the browser deflate does not inflate to the raster');
   return {
     browser: timings(inBrowser).median,
     node: timings(inNode).median,

@@ -23,4 +23,3 @@ export function labelPng(): Uint8Array {
   }
   return new Uint8Array(canvas.toBuffer('image/png'));
 }
-

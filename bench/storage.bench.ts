@@ -56,6 +56,23 @@ let page = 0;
   );
 }
 
+// "Load more" half-way down a large history against its first page: the keyset query must be served
+// by an index in its own order, not by sorting what is left of the table.
+{
+  const middle = records[RECORDS / 2 - 1]!.toMap();
+  const cursor = { createdAt: middle.created_at, uniqueId: middle.unique_id };
+  const [deep, first] = await timeInTurns(
+    () => listed.getPrintLabelsAfter(cursor),
+    () => listed.getPrintLabelsAfter(),
+  );
+  report(
+    `history page half-way down ${RECORDS.toLocaleString('en')} records ÷ the first page`,
+    deep.median / first.median,
+    '≤ 1.5',
+    `median ${deep.median.toFixed(3)} ms ÷ ${first.median.toFixed(3)} ms`,
+  );
+}
+
 describe('label records (SQLite in memory)', () => {
   bench(
     `insert ${RECORDS.toLocaleString('en')} records in one transaction`,

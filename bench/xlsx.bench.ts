@@ -2,6 +2,7 @@ import ExcelJS from 'exceljs';
 import { bench, describe } from 'vitest';
 import { debugLog } from '../src/platform/log/debugLog';
 import { cellText } from '../src/platform/xlsx/cellText';
+import { sparseRowOf } from '../src/platform/xlsx/SparseRow';
 import { XlsxWorkbook } from '../src/platform/xlsx/XlsxWorkbook';
 import { readSheetTable } from '../src/screens/editor/widgets/DataSourceBinding/excel/sheetReading';
 
@@ -56,7 +57,12 @@ describe(`xlsx: ${ROWS} rows × ${COLUMNS} columns to the binding table`, () => 
         row.eachCell((cell, c) => (line[c - 1] = cellText({ value: cell.text })));
         rows.push(line);
       });
-      table(XlsxWorkbook.of([{ name: 'Goods', rows: rows.map((line) => line.map((value) => ({ value }))) }]));
+      const width = Math.max(...rows.map((line) => line.length));
+      table(
+        XlsxWorkbook.of([
+          { name: 'Goods', width, rows: rows.map((line) => sparseRowOf(line.map((value) => ({ value })))) },
+        ]),
+      );
     },
     { iterations: 5, time: 0 },
   );

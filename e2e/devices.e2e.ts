@@ -124,7 +124,7 @@ describe('device scan and printer management pages', () => {
     expect(await page.getByTestId('printer-firmware').textContent()).toBe('V2.1.0');
     const wifi = page.getByTestId('printer-network-wifi');
     await wifi.waitFor();
-    expect(await wifi.textContent()).toBe('WiFi: 192.168.1.20:9100');
+    expect(await wifi.textContent()).toBe('Wi-Fi: 192.168.1.20:9100');
     // The Ethernet address is 0.0.0.0: not configured, so no row.
     expect(await page.getByTestId('printer-network-ethernet').count()).toBe(0);
     await shot(page, 'management-kr');

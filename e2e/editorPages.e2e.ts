@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { encode as encodeJpeg } from 'jpeg-js';
 import { describe, expect, it } from 'vitest';
 import { encodePng, RgbaImage } from '../src/platform/image';
 import type { KRPrinterSimulator } from '../src/testing/printers/KRPrinterSimulator';
@@ -75,6 +76,20 @@ describe('editor: custom size, paper colour, rulers and icon catalogue', () => {
     expect(await page.getByTestId('custom-label-width').inputValue()).toBe('20.0');
     expect(await page.getByTestId('custom-label-length').inputValue()).toBe('26.7');
     await shot(page, 'custom-label-page');
+
+    // Key by key, a second decimal point and what follows it are dropped.
+    const width = page.getByTestId('custom-label-width');
+    await width.fill('');
+    await width.pressSequentially('1.2.3');
+    expect(await width.inputValue()).toBe('1.2');
+    // OK judges the sizes as typed: a width of 0 is refused with its message, and the page stays open as it was.
+    await width.fill('0');
+    await page.getByTestId('custom-label-confirm').click();
+    const widthMessage = page.getByText('Width must be 6 to 100 mm');
+    await widthMessage.waitFor();
+    expect(await width.inputValue()).toBe('0');
+    expect(await custom.isVisible()).toBe(true);
+    await widthMessage.waitFor({ state: 'hidden' });
 
     // A width below 6 mm is raised to 6 with a message once the field is left.
     await page.getByTestId('custom-label-width').fill('5');
@@ -248,13 +263,18 @@ describe('editor: custom size, paper colour, rulers and icon catalogue', () => {
 });
 
 /** A 200 × 100 PNG, its left half black and its right half white. */
-function halfBlackPng(): Buffer {
+/** 200 × 100 pixels, the left half black, the right half white. */
+function halfBlackRgba(): Uint8Array {
   const width = 200;
   const height = 100;
   const pixels = new Uint8Array(width * height * 4).fill(255);
   for (let y = 0; y < height; y++)
     for (let x = 0; x < width / 2; x++) pixels.fill(0, (y * width + x) * 4, (y * width + x) * 4 + 3);
-  return Buffer.from(encodePng(new RgbaImage(width, height, pixels)));
+  return pixels;
+}
+
+function halfBlackPng(): Buffer {
+  return Buffer.from(encodePng(new RgbaImage(200, 100, halfBlackRgba())));
 }
 
 /** Adds the half-black photo through the add-image tile, the library and the cropper (with a preset). */
@@ -507,6 +527,35 @@ describe('editor: adding a photo', () => {
     await shot(page, 'image-crop-page-360');
     await page.getByTestId('image-crop-page').locator('.adm-nav-bar-back').click();
     await page.getByText('Cropping failed').waitFor();
+    expect(await attr(page, 'data-element-count')).toBe('0');
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('editor: a photo the device cannot read', () => {
+  const printers = printerAppSuite();
+
+  it('is refused in the chosen language, with only the browser’s own code beside it, and adds nothing', async () => {
+    const { page, errors } = await printers.launch({ locale: 'ja_JP' });
+    await openEditor(page);
+    const whole = encodeJpeg({ width: 200, height: 100, data: halfBlackRgba() }, 90).data;
+    await page.getByTestId('editor-add-image').click();
+    await page.getByTestId('image-source-sheet').waitFor();
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByTestId('image-source-gallery').click(),
+    ]);
+    await chooser.setFiles({ name: 'cut.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(whole.subarray(0, whole.length >> 1)) });
+
+    const dialog = page.locator('.adm-dialog-body');
+    await dialog.getByText('このファイルはこの端末で読み込める画像ではありません').waitFor();
+    const shown = await dialog.innerText();
+    expect(shown).toContain('エラーが発生しました');
+    // No English sentence: nothing beyond the browser's one-word code for the failure.
+    expect(shown).not.toMatch(/[A-Za-z]+[ .,:]+[A-Za-z]+/);
+    await shot(page, 'image-intake-failure-ja');
+    await dialog.getByText('了解').click();
+    await dialog.waitFor({ state: 'detached' });
     expect(await attr(page, 'data-element-count')).toBe('0');
     expect(errors).toEqual([]);
   });

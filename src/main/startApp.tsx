@@ -10,6 +10,7 @@ import { AppNavigator } from '../platform/navigation/AppNavigator';
 import { preferences } from '../platform/prefs/PreferenceStore';
 import { NativeSplash } from '../platform/splash/NativeSplash';
 import { installAntdRenderer } from '../platform/ui/antdRender';
+import { ModalLayers } from '../platform/ui/ModalLayers';
 import { registerExcelPickerScreens } from '../screens/editor/widgets/DataSourceBinding/excel/registerExcelPickerScreens';
 import { AppRoot } from './AppRoot';
 import { StartUpFailure } from './StartUpFailure';
@@ -50,6 +51,8 @@ export function appStartUpServices(): StartUpServices {
       NativeSplash.preserve();
       installAntdRenderer();
       AppNavigator.attachToWindow();
+      // Sheets, dialogs and pushed pages are modal for screen readers, keyboard and switch users alike.
+      new ModalLayers(document).attach();
     },
     installErrorHook() {
       installFrameworkErrorHook();

@@ -127,7 +127,7 @@ describe('DatabaseHelper', () => {
       'last_printed_at INTEGER',
       'model TEXT',
       // Made at every open (the history's newest-first order), not by a version step.
-      'INDEX (created_at)',
+      'INDEX (created_at, unique_id)',
       'UNIQUE INDEX (unique_id)',
     ],
   };
@@ -142,7 +142,7 @@ describe('DatabaseHelper', () => {
         'table file_mappings',
         'index idx_file_mappings_associated_id',
         'index idx_file_mappings_file_path',
-        'index idx_print_labels_created_at',
+        'index idx_print_labels_created_at_unique_id',
         'table print_labels',
       ]);
       expect(await columnsAndIndexes(db)).toEqual(SCHEMA_V4);
@@ -222,14 +222,18 @@ describe('DatabaseHelper', () => {
       expect(await helper.getPrintLabelsCount()).toBe(2);
     });
 
-    it('reads a page of the newest records through the index, without sorting the table', async () => {
+    it.each([
+      ['the first page', 'ORDER BY created_at DESC, unique_id DESC LIMIT 20 OFFSET 0'],
+      [
+        'a page after a cursor',
+        "WHERE created_at < 5 OR (created_at = 5 AND unique_id < 'u') ORDER BY created_at DESC, unique_id DESC LIMIT 20",
+      ],
+    ])('reads %s of the newest records through the index, without sorting the table', async (_, tail) => {
       const db = await helper.database;
-      const plan = await db.rawQuery(
-        'EXPLAIN QUERY PLAN SELECT * FROM print_labels ORDER BY created_at DESC LIMIT 20 OFFSET 0',
-      );
-      const steps = plan.map((row) => String(row.detail));
-      expect(steps.join('; ')).toMatch(/idx_print_labels_created_at/);
-      expect(steps.join('; ')).not.toMatch(/TEMP B-TREE/);
+      const plan = await db.rawQuery(`EXPLAIN QUERY PLAN SELECT * FROM print_labels ${tail}`);
+      const steps = plan.map((row) => String(row.detail)).join('; ');
+      expect(steps).toMatch(/idx_print_labels_created_at_unique_id/);
+      expect(steps).not.toMatch(/TEMP B-TREE/);
     });
 
     it('pages 20 at a time, newest first; a page below 1 is the first page', async () => {

@@ -44,8 +44,12 @@ const PRINT_LABELS_SQL = `CREATE TABLE print_labels (
   model TEXT
 )`;
 
-const PRINT_LABELS_CREATED_AT_INDEX_SQL =
-  'CREATE INDEX IF NOT EXISTS idx_print_labels_created_at ON print_labels (created_at)';
+// In the history's own order, so that a page deep in the list reads 20 entries of the index instead of
+// sorting the rows after the cursor. It replaces the older index on `created_at` alone, which it covers.
+const PRINT_LABELS_ORDER_INDEX_SQL = [
+  'CREATE INDEX IF NOT EXISTS idx_print_labels_created_at_unique_id ON print_labels (created_at, unique_id)',
+  'DROP INDEX IF EXISTS idx_print_labels_created_at',
+];
 
 const CONNECTED_DEVICES_SQL = `CREATE TABLE connected_devices (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -148,7 +152,7 @@ export class DatabaseHelper {
     // every open, not by a version step, so the file stays version 4 and older builds still read
     // it (an index they do not know changes nothing for them).
     try {
-      await db.execute(PRINT_LABELS_CREATED_AT_INDEX_SQL);
+      for (const sql of PRINT_LABELS_ORDER_INDEX_SQL) await db.execute(sql);
     } catch (error) {
       debugLog(`创建索引失败: ${String(error)}`);
     }

@@ -31,6 +31,7 @@ function fakeScreens(service: ExcelPickerService) {
     list: undefined as FileListScreenProps | undefined,
     preview: undefined as PreviewScreenProps | undefined,
     exportDone: undefined as (() => void) | undefined,
+    back: undefined as (() => void) | undefined,
     bindingKey: undefined as string | undefined,
     update: undefined as string | undefined,
     dialogsClosed: 0,
@@ -50,10 +51,12 @@ function fakeScreens(service: ExcelPickerService) {
     },
     export: (props) => {
       seen.exportDone = props.onComplete;
+      seen.back = props.onBack;
       return null;
     },
     binding: (props) => {
       seen.bindingKey = props.elementKey;
+      seen.back = props.onBack;
       return null;
     },
     update: (props) => {
@@ -89,9 +92,8 @@ describe('spreadsheet picker service', () => {
 
   afterEach(() => {
     AppNavigator.removeListener(stackView);
-    while (AppNavigator.pop()) {
-      /* empty the stack */
-    }
+    // A back over a sheet's inner screen only leaves that screen, so pop until the stack is empty.
+    for (let i = 0; i < 10 && AppNavigator.canPop; i++) AppNavigator.pop();
   });
 
   it('does nothing but log while no page stack is shown', () => {
@@ -121,6 +123,33 @@ describe('spreadsheet picker service', () => {
     expect(service.currentScreen.value).toBe(ExcelPickerScreen.fileList);
     expect(seen.frame!.navigator!.routes.map((r) => r.name)).toEqual(['/']);
   });
+
+  it.each([
+    ['the nav bar', (seen: ReturnType<typeof fakeScreens>) => seen.back!()],
+    ['the system back', () => AppNavigator.pop()],
+  ])(
+    '%s leads from either binding screen back to the list, the sheet staying; then back closes it',
+    (_way, back) => {
+      AppNavigator.push(() => null); // the page under the sheet
+      for (const open of [() => service.excelPicker(), () => service.excelBindingPicker('el-1')]) {
+        open();
+        renderTop(seen);
+        seen.list!.onFileSelected(file, false);
+        renderTop(seen);
+        back(seen);
+        expect([AppNavigator.pages.length, seen.frame!.navigator!.routes.map((r) => r.name)]).toEqual([
+          2,
+          ['/'],
+        ]);
+        expect([service.isVisible.value, service.currentScreen.value]).toEqual([
+          true,
+          ExcelPickerScreen.fileList,
+        ]);
+        AppNavigator.pop();
+        expect(AppNavigator.pages).toHaveLength(1);
+      }
+    },
+  );
 
   it('hands the element key to the binding screen of the element picker', () => {
     service.excelBindingPicker('el-1');

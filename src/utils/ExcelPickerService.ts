@@ -111,6 +111,8 @@ export interface PreviewScreenProps {
 export interface SpreadsheetBindingScreenProps {
   excelFile: ExcelFileWithMapping;
   onComplete: () => void;
+  /** Back to the file list, the sheet staying open. */
+  onBack: () => void;
 }
 
 export interface ElementBindingScreenProps extends SpreadsheetBindingScreenProps {
@@ -166,6 +168,8 @@ export class ExcelPickerService {
   /** Page ids of the sheets on the page stack, to tell them from ordinary pages. */
   private readonly sheetPages = new Set<number>();
   private openSheet: number | undefined;
+  /** Set while the service closes a sheet itself, which no back guard holds up. */
+  private closingSheet = false;
 
   /** Tests make their own; the app uses `instance`. */
   constructor() {}
@@ -223,7 +227,7 @@ export class ExcelPickerService {
     if (!this.isVisible.value) return;
     if (this.navigatorKey.currentState) {
       this.screens.closeDialogs?.();
-      while (this.isSheetOnTop()) AppNavigator.pop();
+      while (this.isSheetOnTop()) if (!this.popSheet()) break;
     }
     this.isVisible.value = false;
     this.currentScreen.value = ExcelPickerScreen.fileList;
@@ -232,8 +236,18 @@ export class ExcelPickerService {
   closePicker(): void {
     if (!this.isVisible.value || !this.navigatorKey.currentState) return;
     // Never an app page: only a sheet of this service is popped.
-    if (this.isSheetOnTop()) AppNavigator.pop();
+    if (this.isSheetOnTop()) this.popSheet();
     this.isVisible.value = false;
+  }
+
+  /** Pops the top page, which is a sheet of this service, past its back guard. */
+  private popSheet(): boolean {
+    this.closingSheet = true;
+    try {
+      return AppNavigator.pop();
+    } finally {
+      this.closingSheet = false;
+    }
   }
 
   refreshFileList(): void {
@@ -273,12 +287,15 @@ export class ExcelPickerService {
     let id = -1;
     // Only ever this sheet: a page pushed above it in the meantime stays.
     const close = () => {
-      if (this.topPageId() === id) AppNavigator.pop();
+      if (this.topPageId() === id) this.popSheet();
     };
     const { render, navigator } = make(close);
     this.sheetNavigatorKey.currentState = navigator;
     const gone = AppNavigator.push(render);
     id = this.topPageId() ?? -1;
+    // The system back action (browser back, Escape) first leaves a screen shown over the file
+    // list; the sheet itself closes from the list. The service's own closes pass.
+    AppNavigator.setPopGuard(id, () => this.closingSheet || navigator === undefined || !this.backToFileList());
     this.sheetPages.add(id);
     this.openSheet = id;
     void gone.then(() => {
@@ -301,25 +318,22 @@ export class ExcelPickerService {
     file: ExcelFileWithMapping | undefined,
     closeSheet: () => void,
   ): () => ReactNode {
+    const onBack = () => this.backToFileList();
     if (name === '/preview' && file) {
       this.currentScreen.value = ExcelPickerScreen.preview;
       this.currentFile.value = file;
-      const onBack = () => {
-        this.currentScreen.value = ExcelPickerScreen.fileList;
-        this.sheetNavigatorKey.currentState?.pop();
-      };
       return () => screens.preview({ excelFile: file, onBack });
     }
     if (name === '/export' && file && picker.kind === 'import') {
       this.currentScreen.value = ExcelPickerScreen.export;
       this.currentFile.value = file;
-      return () => screens.export({ excelFile: file, onComplete: closeSheet });
+      return () => screens.export({ excelFile: file, onComplete: closeSheet, onBack });
     }
     if (name === '/binding' && file && picker.kind === 'element') {
       this.currentScreen.value = ExcelPickerScreen.binding;
       this.currentFile.value = file;
       const elementKey = picker.elementKey;
-      return () => screens.binding({ excelFile: file, onComplete: closeSheet, elementKey });
+      return () => screens.binding({ excelFile: file, onComplete: closeSheet, elementKey, onBack });
     }
     this.currentScreen.value = ExcelPickerScreen.fileList;
     const onFileSelected = (selected: ExcelFileWithMapping, preview: boolean) => {
@@ -338,6 +352,14 @@ export class ExcelPickerService {
     };
     const excelManager = this.excelManager;
     return () => screens.fileList({ onFileSelected, excelManager, onClose: closeSheet });
+  }
+
+  /** Pops a screen shown over a picker's file list (the list below keeps its state); false on the list. */
+  private backToFileList(): boolean {
+    const inner = this.sheetNavigatorKey.currentState;
+    if (!inner || inner.routes.length <= 1) return false;
+    this.currentScreen.value = ExcelPickerScreen.fileList;
+    return inner.pop();
   }
 
   private topPageId(): number | undefined {

@@ -31,11 +31,13 @@ describe('ExcelDataSource', () => {
   );
 
   it('turns cells into texts, an empty cell into ""', () => {
-    expect(source.rows).toEqual([
+    const texts = source.rows.map((row, r) =>
+      Array.from({ length: row.length }, (_, c) => source.getValue(r, c)),
+    );
+    expect(texts).toEqual([
       ['a', 'b'],
       ['', '3', '', 'true'],
     ]);
-    expect(source.getValue(1, 0)).toBe('');
   });
 
   it.each([
@@ -48,6 +50,22 @@ describe('ExcelDataSource', () => {
     [0.5, 0, undefined],
   ])('getValue(%d, %d) is %j', (row, column, expected) => {
     expect(source.getValue(row, column)).toBe(expected);
+  });
+
+  it('reads a sparse row of read texts: held columns, "" between them, nothing past its extent', () => {
+    const wide = ExcelDataSource.fromTextRows(
+      [{ length: 16_384, columns: [0, 16_383], values: ['A', 'XFD'] }],
+      ['H'],
+      file(),
+      'S',
+    );
+    expect([0, 1, 9000, 16_383, 16_384].map((c) => wide.getValue(0, c))).toEqual([
+      'A',
+      '',
+      '',
+      'XFD',
+      undefined,
+    ]);
   });
 
   it('copies the outer row list', () => {

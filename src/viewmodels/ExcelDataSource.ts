@@ -1,10 +1,19 @@
+import { valueAt, type SparseRow } from '../platform/xlsx/SparseRow';
 import { ExcelFileWithMapping } from './ExcelFileWithMapping';
+
+/**
+ * One data row of cell texts, held sparsely: the texts it has by column; any other column below
+ * `length` (the row's extent) reads as "".
+ */
+export interface TextRow extends SparseRow<string> {
+  readonly length: number;
+}
 
 /** One imported sheet as the label sees it: cell texts by row, headers, sheet name and source file. */
 export class ExcelDataSource {
   private constructor(
     /** Data rows of cell texts in column order; rows may differ in length. */
-    readonly rows: string[][],
+    readonly rows: readonly TextRow[],
     readonly headers: string[],
     readonly sheetName: string,
     readonly fileMapping: ExcelFileWithMapping,
@@ -17,10 +26,22 @@ export class ExcelDataSource {
     fileMapping: ExcelFileWithMapping,
     sheetName: string,
   ): ExcelDataSource {
-    const texts = rows.map((row) =>
-      Array.from(row, (cell) => (cell === null || cell === undefined ? '' : String(cell))),
-    );
+    const texts = rows.map((row): TextRow => ({
+      length: row.length,
+      columns: Array.from(row, (_, column) => column),
+      values: Array.from(row, (cell) => (cell === null || cell === undefined ? '' : String(cell))),
+    }));
     return new ExcelDataSource(texts, headers, sheetName, fileMapping);
+  }
+
+  /** Builds the sheet from rows of texts read already (the rows are kept, the list is new). */
+  static fromTextRows(
+    rows: readonly TextRow[],
+    headers: string[],
+    fileMapping: ExcelFileWithMapping,
+    sheetName: string,
+  ): ExcelDataSource {
+    return new ExcelDataSource([...rows], headers, sheetName, fileMapping);
   }
 
   /** The cell text at a zero-based row and column, or undefined outside the sheet. */
@@ -28,7 +49,7 @@ export class ExcelDataSource {
     if (!Number.isInteger(row) || !Number.isInteger(column) || row < 0 || row >= this.rows.length)
       return undefined;
     const cells = this.rows[row];
-    return column >= 0 && column < cells.length ? cells[column] : undefined;
+    return column >= 0 && column < cells.length ? (valueAt(cells, column) ?? '') : undefined;
   }
 }
 

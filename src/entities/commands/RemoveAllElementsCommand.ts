@@ -2,25 +2,29 @@ import type { LabelElementBase } from '../LabelElementBase';
 import { Command, replaceIn } from './Command';
 import { replaceAll } from './listEdits';
 
-/** Empties the list; undo restores copies made when the command was built. */
+/**
+ * Empties the list; undo puts back the very elements it took away, so every older command still
+ * acts on what the canvas shows.
+ */
 export class RemoveAllElementsCommand extends Command {
-  private readonly backupElements: LabelElementBase[];
+  /** What the last execute took away, in list order. */
+  private removed: LabelElementBase[];
 
   constructor(readonly elements: LabelElementBase[]) {
     super();
-    this.backupElements = elements.map((element) => element.clone());
+    this.removed = [...elements];
   }
 
   execute(): void {
+    this.removed = [...this.elements];
     this.elements.length = 0;
   }
 
   undo(): void {
-    replaceAll(this.elements, this.backupElements);
+    replaceAll(this.elements, this.removed);
   }
 
-  /** A restored copy that was replaced in the list is restored as its replacement next time. */
   override replaceElement(from: LabelElementBase, to: LabelElementBase): void {
-    replaceIn(this.backupElements, from, to);
+    replaceIn(this.removed, from, to);
   }
 }

@@ -19,7 +19,9 @@ export class RemoveElementCommand extends Command {
     removeFirst(this.elements, this.element);
   }
 
+  /** Nothing when the element is listed already: an element never shows twice. */
   undo(): void {
+    if (this.elements.includes(this.element)) return;
     if (this.originalIndex >= 0 && this.originalIndex <= this.elements.length) {
       this.elements.splice(this.originalIndex, 0, this.element);
     } else {

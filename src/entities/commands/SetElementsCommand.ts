@@ -2,10 +2,17 @@ import type { LabelElementBase } from '../LabelElementBase';
 import { Command, replaceIn } from './Command';
 import { replaceAll } from './listEdits';
 
-/** Replaces the whole list by fresh copies of another (loading a design); undo restores the old list's copies. */
+/**
+ * Replaces the whole list by copies of another (loading a design). The copies are made once:
+ * undo puts back the very elements the load replaced and redo the very copies it put, so the
+ * commands around it keep acting on what the canvas shows.
+ */
 export class SetElementsCommand extends Command {
   readonly newElements: readonly LabelElementBase[];
-  private readonly backupElements: LabelElementBase[];
+  /** What the list held before the last execute. */
+  private before: LabelElementBase[];
+  /** What the load put in the list, as the last undo found it; made on the first execute. */
+  private after: LabelElementBase[] | undefined;
 
   constructor(
     readonly elements: LabelElementBase[],
@@ -14,23 +21,22 @@ export class SetElementsCommand extends Command {
     super();
     // A snapshot of the list: the caller may pass (or later change) the very list this command empties.
     this.newElements = [...newElements];
-    this.backupElements = elements.map((element) => element.clone());
+    this.before = [...elements];
   }
 
-  /** Each run, redo included, puts new copies with new keys. */
   execute(): void {
-    replaceAll(
-      this.elements,
-      this.newElements.map((element) => element.clone()),
-    );
+    this.before = [...this.elements];
+    this.after ??= this.newElements.map((element) => element.clone());
+    replaceAll(this.elements, this.after);
   }
 
   undo(): void {
-    replaceAll(this.elements, this.backupElements);
+    this.after = [...this.elements];
+    replaceAll(this.elements, this.before);
   }
 
-  /** A restored copy that was replaced in the list is restored as its replacement next time. */
   override replaceElement(from: LabelElementBase, to: LabelElementBase): void {
-    replaceIn(this.backupElements, from, to);
+    replaceIn(this.before, from, to);
+    if (this.after) replaceIn(this.after, from, to);
   }
 }

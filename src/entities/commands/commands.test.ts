@@ -137,38 +137,37 @@ describe('element list commands', () => {
     expect(list).toEqual([c]);
   });
 
-  it('restores the same copies on every undo of removing all', () => {
+  it('puts back the very elements a clear took away, on every undo', () => {
     const a = text('A');
-    const list: LabelElementBase[] = [a, image('P')];
+    const p = image('P');
+    const list: LabelElementBase[] = [a, p];
     history.execute(new RemoveAllElementsCommand(list));
     expect(list).toEqual([]);
-    a.text = 'changed later';
     history.undo();
-    const restored = [...list];
-    expect(names(list)).toEqual(['A', 'P']);
-    expect(restored[0]).not.toBe(a);
+    expect(list[0]).toBe(a);
+    expect(list[1]).toBe(p);
     history.redo();
     history.undo();
-    expect(list[0]).toBe(restored[0]);
-    expect(list[1]).toBe(restored[1]);
+    expect(list).toHaveLength(2);
+    expect([list[0], list[1]]).toEqual([a, p]);
   });
 
-  it('sets copies of a new list, fresh copies with new keys on each redo', () => {
+  it('loads copies of a design once: undo gives back the replaced elements, redo the same copies', () => {
     const old = text('old');
     const list: LabelElementBase[] = [old];
     const design = [text('X'), image('Y')];
     history.execute(new SetElementsCommand(list, design));
     expect(names(list)).toEqual(['X', 'Y']);
     expect(list[0]).not.toBe(design[0]);
-    const firstKeys = list.map((e) => e.key);
+    expect(list.some((e) => design.some((d) => d.key === e.key))).toBe(false);
+    const loaded = [...list];
 
     history.undo();
-    expect(names(list)).toEqual(['old']);
-    expect(list[0]).not.toBe(old);
+    expect(list).toHaveLength(1);
+    expect(list[0]).toBe(old);
     history.redo();
-    expect(names(list)).toEqual(['X', 'Y']);
-    const secondKeys = list.map((e) => e.key);
-    expect(secondKeys.every((k) => !firstKeys.includes(k) && !design.some((e) => e.key === k))).toBe(true);
+    expect(list).toHaveLength(2);
+    expect([list[0], list[1]]).toEqual(loaded);
   });
 
   it('keeps the design when it is given the very list it replaces', () => {
@@ -249,18 +248,23 @@ describe('element box and style commands', () => {
     expect([a.text, history.canUndo]).toEqual(['A', false]);
   });
 
-  it('changes only a replaced object when an older command is undone', () => {
+  it('undoes an edit made before a load on the element the undone load puts back', () => {
     const a = text('A');
-    const list: LabelElementBase[] = [a];
+    const list: LabelElementBase[] = [];
+    history.execute(new AddElementCommand(list, a));
     history.execute(new MoveElementCommand(a, a.position, { dx: 9, dy: 9 }));
     history.execute(new SetElementsCommand(list, [...list]));
-    const shown = list[0];
-    history.undo(); // back to a copy of a taken before the load
-    history.undo(); // moves a itself, no longer listed
-    expect(a.position).toEqual({ dx: 0, dy: 0 });
-    expect(list[0]).not.toBe(a);
-    expect(list[0].position).toEqual({ dx: 9, dy: 9 });
-    expect(shown.position).toEqual({ dx: 9, dy: 9 });
+    const loaded = list[0];
+    history.undo(); // the load
+    history.undo(); // the move
+    expect([list, a.position, loaded.position]).toEqual([[a], { dx: 0, dy: 0 }, { dx: 9, dy: 9 }]);
+    history.undo(); // the add
+    expect(list).toEqual([]);
+    history.redo();
+    history.redo();
+    history.redo();
+    expect(list).toHaveLength(1);
+    expect(list[0]).toBe(loaded);
   });
 });
 

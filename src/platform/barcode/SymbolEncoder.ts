@@ -80,6 +80,7 @@ export class SymbolEncoder {
   /** The symbol of `text` in `symbology`, or the reason it cannot be encoded. */
   static encode(symbology: Symbology, text: string, options: SymbolOptions = {}): EncodeResult {
     const raw = SymbolEncoder.raw;
+    // i18n-exempt: a refusal's cause, shown only inside the translated "barcode.barcode_render_error".
     if (!raw) return { ok: false, message: SymbolEncoder.loadError ?? 'The barcode encoder is not loaded' };
     const cacheKey = `${symbology}\u0000${options.qrErrorCorrection ?? ''}\u0000${text}`;
     const cached = SymbolEncoder.cache.get(cacheKey);

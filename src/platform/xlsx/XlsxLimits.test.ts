@@ -1,11 +1,11 @@
 import { strToU8, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { TEST_STYLES, xlsxBytes } from '../../testing/xlsx/xlsxTestFiles';
-import { cellText } from './cellText';
+import { sheetTexts } from '../../testing/xlsx/sheetTexts';
 import { generalNumberText } from './xlsxDecoder';
-import { XlsxReadError, XlsxWorkbook, type XlsxSheet } from './XlsxWorkbook';
+import { XlsxReadError, XlsxWorkbook } from './XlsxWorkbook';
 
-const texts = (sheet: XlsxSheet | undefined) => (sheet?.rows ?? []).map((row) => row.map(cellText));
+const texts = sheetTexts;
 const sheetXml = (cells: string) =>
   `<worksheet xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main"><sheetData>${cells}</sheetData></worksheet>`;
 
@@ -82,21 +82,6 @@ describe('workbook limits', () => {
         ),
       /longer than 32767/,
     ],
-    [
-      'two far-apart cells that would pad to billions',
-      () =>
-        xlsxBytes(
-          { S: [] },
-          {
-            sheetXml: {
-              S: sheetXml(
-                '<row r="1"><c r="A1"><v>1</v></c></row><row r="1048576"><c r="XFD1048576"><v>1</v></c></row>',
-              ),
-            },
-          },
-        ),
-      /rows of 16384 columns/,
-    ],
   ])('refuses %s as too large', async (_what, make, detail) => {
     const error = await refusal(make());
     expect([error.reason, error.message]).toEqual(['tooLarge', expect.stringMatching(detail)]);
@@ -116,8 +101,42 @@ describe('workbook limits', () => {
   });
 });
 
+describe('sheet cost', () => {
+  it('stores a sheet by its cells, not its extent: A1 and XFD1048576 make two cells', async () => {
+    const xml = sheetXml(
+      '<row r="1"><c r="A1"><v>1</v></c></row><row r="1048576"><c r="XFD1048576"><v>2</v></c></row>',
+    );
+    const sheet = (await XlsxWorkbook.decode(xlsxBytes({ S: [] }, { sheetXml: { S: xml } }))).sheets.get(
+      'S',
+    )!;
+    expect([sheet.rows.length, sheet.width]).toEqual([1_048_576, 16_384]);
+    expect(sheet.rows.reduce((cells, row) => cells + row.values.length, 0)).toBe(2);
+    expect(sheet.rows[1_048_575]).toEqual({ columns: [16_383], values: [{ value: 2, text: '2' }] });
+    // Every row between shares one empty row.
+    expect(new Set(sheet.rows.slice(1, -1)).size).toBe(1);
+  });
+
+  it('holds a shared string referenced by many cells once, also once copied out of the worker', async () => {
+    const long = 'x'.repeat(1000);
+    const book = await XlsxWorkbook.decode(xlsxBytes({ S: Array.from({ length: 50 }, () => [long, long]) }));
+    const sheet = structuredClone(book.sheets.get('S')!);
+    const cells = new Set(sheet.rows.flatMap((row) => row.values));
+    expect([cells.size, [...cells][0].value]).toEqual([1, long]);
+  });
+
+  it("keeps a row's columns in order whatever order the file lists its cells in", async () => {
+    const xml = sheetXml(
+      '<row r="1"><c r="C1"><v>3</v></c><c r="A1"><v>1</v></c><c r="C1"><v>4</v></c></row>',
+    );
+    const sheet = (await XlsxWorkbook.decode(xlsxBytes({ S: [] }, { sheetXml: { S: xml } }))).sheets.get(
+      'S',
+    )!;
+    expect(texts(sheet)).toEqual([['1', '', '4']]);
+  });
+});
+
 describe('cell values', () => {
-  it('keeps a General number as the file stores it and formats only where the cell has a format', async () => {
+  it('keeps a General number as the file stores it and shows the others under their format', async () => {
     const book = await XlsxWorkbook.decode(
       xlsxBytes({
         S: [
@@ -134,7 +153,7 @@ describe('cell values', () => {
       }),
     );
     expect(texts(book.sheets.get('S'))).toEqual([
-      ['1234567890123456', '1234567890123456', '0.3', '3.5', '2026-01-05', '2026-01-05 12:00:00', '06:00:00'],
+      ['1234567890123456', '1234567890123456', '0.3', '3.50', '1/5/2026', '2026-01-05 12:00', '1/0/1900'],
     ]);
   });
 
@@ -146,7 +165,7 @@ describe('cell values', () => {
     const book = await XlsxWorkbook.decode(xlsxBytes({ S: [] }, { sheetXml: { S: xml }, date1904: true }));
     expect(texts(book.sheets.get('S'))).toEqual([
       ['', '', '', '', '', ''],
-      ['', '東京', 'TRUE', '#N/A', 'ok', '1904-01-01'],
+      ['', '東京', 'TRUE', '#N/A', 'ok', '1/1/1904'],
     ]);
   });
 

@@ -1,7 +1,8 @@
 import ExcelJS from 'exceljs';
 import { describe, expect, it } from 'vitest';
-import { cellText, cellValueText } from './cellText';
-import { XlsxReadError, XlsxWorkbook, type XlsxSheet } from './XlsxWorkbook';
+import { cellValueText } from './cellText';
+import { sheetTexts } from '../../testing/xlsx/sheetTexts';
+import { XlsxReadError, XlsxWorkbook } from './XlsxWorkbook';
 
 async function xlsxBytes(build: (workbook: ExcelJS.Workbook) => void): Promise<Uint8Array> {
   const workbook = new ExcelJS.Workbook();
@@ -9,8 +10,7 @@ async function xlsxBytes(build: (workbook: ExcelJS.Workbook) => void): Promise<U
   return new Uint8Array(await workbook.xlsx.writeBuffer());
 }
 
-const texts = (sheet: XlsxSheet | undefined): string[][] =>
-  (sheet?.rows ?? []).map((row) => row.map(cellText));
+const texts = sheetTexts;
 
 describe('XlsxWorkbook', () => {
   it('lists sheets in workbook order and reads every kind of value as its shown text', async () => {
@@ -25,6 +25,11 @@ describe('XlsxWorkbook', () => {
       data.getCell('D2').value = true;
       data.getCell('A3').value = new Date(Date.UTC(2024, 0, 15));
       data.getCell('B3').value = new Date(Date.UTC(2024, 0, 15, 8, 30, 5));
+      data.getCell('B3').numFmt = 'yyyy-mm-dd hh:mm:ss';
+      data.getCell('E2').value = 0.075;
+      data.getCell('E2').numFmt = '0.0%';
+      data.getCell('E3').value = 401234567890;
+      data.getCell('E3').numFmt = '0000000000000';
       data.getCell('C3').value = { formula: 'A1&"!"', result: 'Name!' };
       data.getCell('D3').value = { error: '#DIV/0!' };
       wb.addWorksheet('Alpha').getCell('A1').value = 'x';
@@ -33,14 +38,14 @@ describe('XlsxWorkbook', () => {
     const workbook = await XlsxWorkbook.decode(bytes);
     expect(workbook.sheetNames).toEqual(['Zeta', 'Alpha', 'Empty']);
     expect(texts(workbook.sheets.get('Zeta'))).toEqual([
-      ['Name', 'Code', 'Site', ''],
-      ['42', '0.3', '84', 'TRUE'],
-      ['2024-01-15', '2024-01-15 08:30:05', 'Name!', '#DIV/0!'],
+      ['Name', 'Code', 'Site', '', ''],
+      ['42', '0.3', '84', 'TRUE', '7.5%'],
+      ['1/15/2024', '2024-01-15 08:30:05', 'Name!', '#DIV/0!', '0401234567890'],
     ]);
     expect(workbook.sheets.get('Empty')?.rows).toEqual([]);
   });
 
-  it('keeps gaps as absent cells, pads rows to the sheet width and leaves merged-over cells empty', async () => {
+  it('keeps gaps as absent cells, is as wide as its widest row and leaves merged-over cells empty', async () => {
     const bytes = await xlsxBytes((wb) => {
       const ws = wb.addWorksheet('S');
       ws.getCell('A1').value = 'merged';
@@ -52,9 +57,8 @@ describe('XlsxWorkbook', () => {
       ws.getCell('G1').value = null;
     });
     const sheet = (await XlsxWorkbook.decode(bytes)).sheets.get('S')!;
-    expect(sheet.rows.length).toBe(3);
-    expect(sheet.rows.every((row) => row.length === 5)).toBe(true);
-    expect(sheet.rows[1]).toEqual([undefined, undefined, undefined, undefined, undefined]);
+    expect([sheet.rows.length, sheet.width]).toEqual([3, 5]);
+    expect(sheet.rows[1]).toEqual({ columns: [], values: [] });
     expect(texts(sheet)).toEqual([
       ['merged', '', 'c', '', ''],
       ['', '', '', '', ''],

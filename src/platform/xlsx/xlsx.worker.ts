@@ -7,7 +7,8 @@ const post = (reply: XlsxWorkerReply) => postMessage(reply);
 
 self.onmessage = (event: MessageEvent<XlsxWorkerRequest>) => {
   try {
-    const sheets = decodeXlsxSheets(event.data.bytes, (rows) => post({ kind: 'progress', rows }));
+    const { bytes, locale } = event.data;
+    const sheets = decodeXlsxSheets(bytes, (rows) => post({ kind: 'progress', rows }), undefined, locale);
     post({ kind: 'done', sheets });
   } catch (error) {
     post({

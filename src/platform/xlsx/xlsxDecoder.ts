@@ -1,21 +1,21 @@
 // The xlsx parser: the zip parts of a workbook read with a streaming XML parser into sheets of cells.
 // Loaded by the reading worker and on demand by `XlsxWorkbook.decode`.
-import { SaxesParser, type SaxesTagPlain } from 'saxes';
+import { Parser } from 'saxen';
 import { XlsxReadError } from './XlsxReadError';
-import {
-  XLSX_LIMITS,
-  type XlsxCell,
-  type XlsxLimits,
-  type XlsxProgress,
-  type XlsxRow,
-  type XlsxSheet,
-} from './XlsxWorkbook';
+import { XLSX_LIMITS, type XlsxLimits } from './XlsxLimits';
+import type { XlsxCell, XlsxProgress, XlsxRow, XlsxSheet } from './XlsxSheet';
 import { tooLarge, ZipArchive, type ZipEntry } from './ZipArchive';
+import { NumberFormats } from './NumberFormats';
+import { decodeXlsxEscapes } from './xlsxEscapes';
+import { quickSharedStrings } from './quickSharedStrings';
+
+export { generalNumberText } from './NumberFormats';
 
 // The old binary format is an OLE2 compound file; an xlsx workbook is a zip archive.
 const OLE2_SIGNATURE = [0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1];
 const ZIP_SIGNATURE = [0x50, 0x4b, 0x03, 0x04];
 const PROGRESS_EVERY_ROWS = 500;
+const PARSE_CHUNK_CHARS = 1 << 20;
 
 function startsWith(bytes: Uint8Array, signature: readonly number[]): boolean {
   return bytes.length >= signature.length && signature.every((b, i) => bytes[i] === b);
@@ -24,35 +24,88 @@ function startsWith(bytes: Uint8Array, signature: readonly number[]): boolean {
 const localName = (name: string) => name.slice(name.indexOf(':') + 1);
 const damaged = (why: string) => new XlsxReadError('damaged', `The xlsx workbook is damaged: ${why}`);
 
-/** Streams an entry's text through a SAX parser. */
-function parseEntry(
-  archive: ZipArchive,
-  entry: ZipEntry,
-  handlers: {
-    open(tag: SaxesTagPlain): void;
-    close?(name: string): void;
-    text?(text: string): void;
-  },
+const XML_ENTITIES: Readonly<Record<string, string>> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
+
+/** A raw XML text or attribute value with its entities decoded (an unknown or invalid one kept as it is). */
+export function decodeXml(raw: string): string {
+  if (!raw.includes('&')) return raw;
+  return raw.replace(
+    /&(?:#(\d+)|#x([0-9a-fA-F]+)|(\w+));/g,
+    (whole, dec?: string, hex?: string, name?: string) => {
+      if (name !== undefined) return XML_ENTITIES[name] ?? whole;
+      const code = dec !== undefined ? Number(dec) : parseInt(hex ?? '', 16);
+      return code <= 0x10ffff ? String.fromCodePoint(code) : whole;
+    },
+  );
+}
+
+/** The tag attributes of an element, read on demand; values come raw (see `attribute`). */
+type Attributes = () => Readonly<Record<string, string>>;
+
+/** An attribute's value with its entities decoded, or undefined when the element has none. */
+function attribute(attributes: Readonly<Record<string, string>>, name: string): string | undefined {
+  const raw = attributes[name];
+  return raw === undefined ? undefined : decodeXml(raw);
+}
+
+/**
+ * Streams an entry's text through saxen, the fastest of the streaming XML parsers we measured on
+ * large workbooks. A tag's attributes are parsed only when its handler asks for them, and texts
+ * are decoded only for handlers that take them.
+ */
+function parseEntry(archive: ZipArchive, entry: ZipEntry, handlers: XmlHandlers): void {
+  const decoder = new TextDecoder();
+  parseXml(entry.name, handlers, (write) => {
+    // saxen runs fastest on long texts: inflated pieces are joined up to about a megabyte first.
+    let pending = '';
+    archive.read(entry, (chunk) => {
+      pending += decoder.decode(chunk, { stream: true });
+      if (pending.length < PARSE_CHUNK_CHARS) return;
+      write(pending);
+      pending = '';
+    });
+    write(pending + decoder.decode());
+  });
+}
+
+interface XmlHandlers {
+  open(name: string, attributes: Attributes): void;
+  close?(name: string): void;
+  text?(text: string): void;
+}
+
+/** Parses the XML text that `feed` writes; any failure but a refusal is a damaged `partName`. */
+function parseXml(
+  partName: string,
+  handlers: XmlHandlers,
+  feed: (write: (xml: string) => void) => void,
 ): void {
-  const parser = new SaxesParser({ position: false, xmlns: false });
-  parser.on('opentag', handlers.open);
+  const parser = new Parser();
+  parser.on('openTag', (name, attributes) => handlers.open(name, attributes));
   if (handlers.close) {
     const close = handlers.close;
-    parser.on('closetag', (tag) => close(tag.name));
+    parser.on('closeTag', (name) => close(name));
   }
   if (handlers.text) {
-    parser.on('text', handlers.text);
-    parser.on('cdata', handlers.text);
+    const text = handlers.text;
+    parser.on('text', (raw) => text(decodeXml(raw)));
+    parser.on('cdata', text);
   }
-  const decoder = new TextDecoder();
   try {
-    archive.read(entry, (chunk) => parser.write(decoder.decode(chunk, { stream: true })));
-    parser.write(decoder.decode());
-    parser.close();
+    feed((xml) => parser.write(xml));
+    parser.end();
   } catch (error) {
     if (error instanceof XlsxReadError) throw error;
-    throw damaged(`${entry.name}: ${error instanceof Error ? error.message : String(error)}`);
+    throw damaged(`${partName}: ${error instanceof Error ? error.message : String(error)}`);
   }
+}
+
+/** The whole text of an entry. */
+function entryText(archive: ZipArchive, entry: ZipEntry): string {
+  const decoder = new TextDecoder();
+  let text = '';
+  archive.read(entry, (chunk) => (text += decoder.decode(chunk, { stream: true })));
+  return text + decoder.decode();
 }
 
 /** "xl/" plus a relationship target, with "../" and "./" resolved. */
@@ -66,69 +119,43 @@ function resolveTarget(target: string): string {
   return out.join('/');
 }
 
-// Built-in number formats that show dates or times.
-const DATE_FORMAT_IDS = new Set([
-  14, 15, 16, 17, 18, 19, 20, 21, 22, 27, 28, 29, 30, 31, 32, 33, 34, 35, 36, 45, 46, 47, 50, 51, 52, 53, 54,
-  55, 56, 57, 58,
-]);
-// Formats under which a number shows all its digits: General, "0" and text.
-const PLAIN_FORMAT_IDS = new Set([0, 1, 49]);
-
-/** A custom format code that shows a date or time (its quoted texts, escapes and colours aside). */
-function isDateCode(code: string): boolean {
-  const bare = code
-    .replace(/"[^"]*"/g, '')
-    .replace(/\\./g, '')
-    .replace(/\[(h+|m+|s+)\]/gi, 'h')
-    .replace(/\[[^\]]*\]/g, '');
-  return /[dmyhs]/i.test(bare) && !/^general$/i.test(bare.trim());
-}
-
-/** How a style shows a number. */
-type NumberShow = 'plain' | 'date' | 'formatted';
-
-function readStyles(archive: ZipArchive, entry: ZipEntry | undefined): NumberShow[] {
-  if (!entry) return [];
+/** The workbook's number formats: its own codes by id and each cell style's format id. */
+function readStyles(
+  archive: ZipArchive,
+  entry: ZipEntry | undefined,
+  date1904: boolean,
+  locale: string | undefined,
+): NumberFormats {
   const codes = new Map<number, string>();
-  const shows: NumberShow[] = [];
+  const styleFormatIds: number[] = [];
   let inCellXfs = false;
-  parseEntry(archive, entry, {
-    open(tag) {
-      const name = localName(tag.name);
-      if (name === 'numFmt')
-        codes.set(Number(tag.attributes.numFmtId), String(tag.attributes.formatCode ?? ''));
-      else if (name === 'cellXfs') inCellXfs = true;
-      else if (name === 'xf' && inCellXfs) {
-        const id = Number(tag.attributes.numFmtId ?? 0);
-        const code = codes.get(id);
-        shows.push(
-          code !== undefined
-            ? isDateCode(code)
-              ? 'date'
-              : /^general$/i.test(code.trim())
-                ? 'plain'
-                : 'formatted'
-            : DATE_FORMAT_IDS.has(id)
-              ? 'date'
-              : PLAIN_FORMAT_IDS.has(id)
-                ? 'plain'
-                : 'formatted',
-        );
-      }
-    },
-    close(name) {
-      if (localName(name) === 'cellXfs') inCellXfs = false;
-    },
-  });
-  return shows;
+  if (entry) {
+    parseEntry(archive, entry, {
+      open(tagName, attributes) {
+        const name = localName(tagName);
+        if (name === 'numFmt') {
+          const tag = attributes();
+          codes.set(Number(attribute(tag, 'numFmtId')), attribute(tag, 'formatCode') ?? '');
+        } else if (name === 'cellXfs') inCellXfs = true;
+        else if (name === 'xf' && inCellXfs)
+          styleFormatIds.push(Number(attribute(attributes(), 'numFmtId') ?? 0));
+      },
+      close(name) {
+        if (localName(name) === 'cellXfs') inCellXfs = false;
+      },
+    });
+  }
+  return new NumberFormats(codes, styleFormatIds, date1904, locale);
 }
 
-/** Collects the text of `<t>` elements, leaving out phonetic runs; refuses a text over the limit. */
+/**
+ * Collects the text of `<t>` elements as it streams (rich-text runs joined, their formatting never
+ * read), leaving out phonetic runs; refuses a text over the limit.
+ */
 class TextCollector {
   private depthT = 0;
   private depthPhonetic = 0;
-  private parts: string[] = [];
-  private length = 0;
+  private collected = '';
 
   constructor(private readonly maxText: number) {}
 
@@ -142,82 +169,134 @@ class TextCollector {
   }
   text(text: string): void {
     if (this.depthT === 0 || this.depthPhonetic > 0) return;
-    this.length += text.length;
-    if (this.length > this.maxText) throw tooLarge(`a cell text longer than ${this.maxText} characters`);
-    this.parts.push(text);
+    this.collected += text;
+    if (this.collected.length > this.maxText)
+      throw tooLarge(`a cell text longer than ${this.maxText} characters`);
   }
   take(): string {
-    const text = this.parts.join('');
-    this.parts = [];
-    this.length = 0;
+    const text = this.collected;
+    this.collected = '';
     return text;
   }
 }
 
 function readSharedStrings(archive: ZipArchive, entry: ZipEntry | undefined, limits: XlsxLimits): string[] {
   if (!entry) return [];
+  const xml = entryText(archive, entry);
+  const quick = quickSharedStrings(xml);
+  if (quick) {
+    return quick.map((raw) => {
+      const text = decodeXml(raw);
+      if (text.length > limits.maxCellText)
+        throw tooLarge(`a cell text longer than ${limits.maxCellText} characters`);
+      return decodeXlsxEscapes(text);
+    });
+  }
   const strings: string[] = [];
   const collector = new TextCollector(limits.maxCellText);
-  parseEntry(archive, entry, {
-    open(tag) {
-      collector.open(localName(tag.name));
+  parseXml(
+    entry.name,
+    {
+      open(name) {
+        collector.open(localName(name));
+      },
+      close(name) {
+        const local = localName(name);
+        collector.close(local);
+        if (local === 'si') strings.push(decodeXlsxEscapes(collector.take()));
+      },
+      text: (text) => collector.text(text),
     },
-    close(name) {
-      const local = localName(name);
-      collector.close(local);
-      if (local === 'si') strings.push(collector.take());
-    },
-    text: (text) => collector.text(text),
-  });
+    (write) => write(xml),
+  );
   return strings;
 }
 
-/** Column index from 0 and row number from 1 of a reference such as "AB12". */
-function parseReference(ref: string): { column: number; row: number } | undefined {
-  const match = /^\$?([A-Za-z]{1,3})\$?(\d+)$/.exec(ref);
-  if (!match) return undefined;
+/** The column index (from 0) of a cell reference such as "AB12" or "$AB$12", or undefined for none. */
+function referenceColumn(ref: string): number | undefined {
+  let at = ref.charCodeAt(0) === 0x24 ? 1 : 0; // "$"
   let column = 0;
-  for (const ch of match[1].toUpperCase()) column = column * 26 + (ch.charCodeAt(0) - 64);
-  return { column: column - 1, row: Number(match[2]) };
+  const letters = at;
+  for (
+    let code = ref.charCodeAt(at) | 0x20;
+    code >= 0x61 && code <= 0x7a;
+    code = ref.charCodeAt(++at) | 0x20
+  ) {
+    column = column * 26 + (code - 0x60);
+  }
+  if (at === letters || at - letters > 3) return undefined;
+  if (ref.charCodeAt(at) === 0x24) at++;
+  if (at === ref.length) return undefined;
+  for (; at < ref.length; at++) {
+    const code = ref.charCodeAt(at);
+    if (code < 0x30 || code > 0x39) return undefined;
+  }
+  return column - 1;
+}
+
+/** What the reader knows of the workbook while it reads the cells of its sheets. */
+interface CellContext {
+  readonly shared: readonly string[];
+  readonly formats: NumberFormats;
 }
 
 /**
- * The digits a General-format number shows. An integer written out (also with an exponent, as
- * some writers store long ones) keeps every digit; anything else shows at most 15 significant
- * digits, which also hides binary noise such as 0.30000000000000004.
+ * The cell a `<c>` element holds, from its raw value (for a shared string its index, for an
+ * inline string its text), its type ("t") and its style ("s"); undefined for a cell without value.
  */
-export function generalNumberText(raw: string): string | undefined {
-  const match = /^([+-]?)(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d+))?$/.exec(raw.trim());
-  if (!match || match[2] + (match[3] ?? '') === '') return undefined;
-  const [, sign, whole, fraction = '', exponent = '0'] = match;
-  const digits = whole + fraction;
-  // How many of the digits stand before the decimal point.
-  const point = whole.length + Number(exponent);
-  if (point >= 0 && point <= 21 && /^0*$/.test(digits.slice(point))) {
-    const integer =
-      (digits.slice(0, point) + '0'.repeat(Math.max(0, point - digits.length))).replace(/^0+/, '') || '0';
-    return sign === '-' && integer !== '0' ? `-${integer}` : integer;
+export function cellOf(raw: string, type: string, style: number, context: CellContext): XlsxCell | undefined {
+  switch (type) {
+    case 's': {
+      const text = context.shared[Number(raw)];
+      return text === undefined ? undefined : { value: context.formats.stringText(text, style) };
+    }
+    case 'inlineStr':
+      return { value: context.formats.stringText(decodeXlsxEscapes(raw), style) };
+    case 'str':
+      return raw === '' ? undefined : { value: decodeXlsxEscapes(raw) };
+    case 'b':
+      return raw === '' ? undefined : { value: raw === '1' || raw.toLowerCase() === 'true' };
+    case 'e':
+      return raw === '' ? undefined : { value: { error: raw } };
+    case 'd':
+      return context.formats.dateCell(raw, style);
+    default: {
+      if (raw.trim() === '') return undefined;
+      const number = Number(raw);
+      return Number.isFinite(number) ? context.formats.numberCell(raw, number, style) : undefined;
+    }
   }
-  const value = Number(raw);
-  return Number.isFinite(value) ? String(Number(value.toPrecision(15))) : undefined;
 }
 
-/** A date from a serial day number in the 1900 (or 1904) date system, in UTC fields. */
-function serialDate(serial: number, date1904: boolean): Date | null {
-  const days = date1904 ? serial - 24107 : serial - 25569;
-  const date = new Date(Math.round(days * 86_400_000));
-  return Number.isNaN(date.getTime()) ? null : date;
+const EMPTY_ROW: XlsxRow = Object.freeze({ columns: Object.freeze([]), values: Object.freeze([]) });
+
+/** Puts a cell into a row being read, keeping its columns ascending (a later cell of a column wins). */
+function putCell(columns: number[], cells: XlsxCell[], column: number, cell: XlsxCell): void {
+  const last = columns.length - 1;
+  if (last < 0 || columns[last] < column) {
+    columns.push(column);
+    cells.push(cell);
+    return;
+  }
+  let at = 0;
+  while (columns[at] < column) at++;
+  if (columns[at] === column) cells[at] = cell;
+  else {
+    columns.splice(at, 0, column);
+    cells.splice(at, 0, cell);
+  }
 }
 
 function readSheet(
   archive: ZipArchive,
   entry: ZipEntry,
   name: string,
-  context: { shared: readonly string[]; styles: readonly NumberShow[]; date1904: boolean },
+  context: CellContext,
+  sharedCells: XlsxCell[],
   limits: XlsxLimits,
   progress: (rowsInSheet: number) => void,
 ): XlsxSheet {
-  const lines: (XlsxCell | undefined)[][] = [];
+  const lines: XlsxRow[] = [];
   let width = 0;
   let rowNumber = 0;
   let columnIndex = -1;
@@ -225,80 +304,50 @@ function readSheet(
   let cellStyle = 0;
   let inValue = false;
   let inInline = false;
-  let value: string[] = [];
-  let valueLength = 0;
+  let value = '';
   const inline = new TextCollector(limits.maxCellText);
-  let line: (XlsxCell | undefined)[] = [];
+  let columns: number[] = [];
+  let cells: XlsxCell[] = [];
   let rowsSeen = 0;
 
   const finishCell = () => {
-    const raw = value.join('');
-    let cell: XlsxCell | undefined;
-    switch (cellType) {
-      case 's': {
-        const text = context.shared[Number(raw)];
-        cell = text === undefined ? undefined : { value: text };
-        break;
-      }
-      case 'inlineStr':
-        cell = { value: inline.take() };
-        break;
-      case 'str':
-        cell = raw === '' && valueLength === 0 ? undefined : { value: raw };
-        break;
-      case 'b':
-        cell = raw === '' ? undefined : { value: raw === '1' || raw.toLowerCase() === 'true' };
-        break;
-      case 'e':
-        cell = raw === '' ? undefined : { value: { error: raw } };
-        break;
-      case 'd': {
-        const date = new Date(/[zZ]|[+-]\d\d:?\d\d$/.test(raw) ? raw : `${raw}Z`);
-        cell = Number.isNaN(date.getTime()) ? undefined : { value: date };
-        break;
-      }
-      default: {
-        if (raw.trim() === '') break;
-        const number = Number(raw);
-        if (!Number.isFinite(number)) break;
-        const show = context.styles[cellStyle] ?? 'plain';
-        if (show === 'date') {
-          const date = serialDate(number, context.date1904);
-          cell = date ? { value: date } : undefined;
-        } else if (show === 'plain') {
-          const text = generalNumberText(raw);
-          cell = text === undefined ? { value: number } : { value: number, text };
-        } else {
-          cell = { value: number };
-        }
-      }
-    }
+    const raw = cellType === 'inlineStr' ? inline.take() : value;
+    let cell = cellOf(raw, cellType, cellStyle, context);
     if (cell === undefined) return;
-    line[columnIndex] = cell;
-    width = Math.max(width, columnIndex + 1);
+    if (cellType === 's') {
+      // One cell object per shared string: a string referenced 100,000 times is then held, and
+      // sent from the worker, once.
+      const index = Number(raw);
+      const kept = sharedCells[index];
+      if (kept === undefined) sharedCells[index] = cell;
+      else if (kept.value === cell.value && kept.text === cell.text) cell = kept;
+    }
+    putCell(columns, cells, columnIndex, cell);
+    if (columnIndex >= width) width = columnIndex + 1;
   };
 
   parseEntry(archive, entry, {
-    open(tag) {
-      const local = localName(tag.name);
+    open(tagName, attributes) {
+      const local = localName(tagName);
       if (inInline) inline.open(local);
       switch (local) {
         case 'row': {
-          const r = Number(tag.attributes.r);
+          const r = Number(attributes().r);
           rowNumber = Number.isInteger(r) && r > 0 ? r : rowNumber + 1;
           if (rowNumber > limits.maxRows) throw tooLarge(`more than ${limits.maxRows} rows`);
-          line = [];
+          columns = [];
+          cells = [];
           columnIndex = -1;
           break;
         }
         case 'c': {
-          const ref = tag.attributes.r === undefined ? undefined : parseReference(String(tag.attributes.r));
-          columnIndex = ref ? ref.column : columnIndex + 1;
+          const tag = attributes();
+          const column = tag.r === undefined ? undefined : referenceColumn(tag.r);
+          columnIndex = column ?? columnIndex + 1;
           if (columnIndex >= limits.maxColumns) throw tooLarge(`more than ${limits.maxColumns} columns`);
-          cellType = String(tag.attributes.t ?? 'n');
-          cellStyle = Number(tag.attributes.s ?? 0);
-          value = [];
-          valueLength = 0;
+          cellType = tag.t ?? 'n';
+          cellStyle = Number(tag.s ?? 0);
+          value = '';
           break;
         }
         case 'v':
@@ -323,7 +372,7 @@ function readSheet(
           finishCell();
           break;
         case 'row':
-          if (line.length > 0) lines[rowNumber - 1] = line;
+          if (cells.length > 0) lines[rowNumber - 1] = { columns, values: cells };
           if (++rowsSeen % PROGRESS_EVERY_ROWS === 0) progress(rowsSeen);
           break;
       }
@@ -331,22 +380,16 @@ function readSheet(
     text(text) {
       if (inInline) inline.text(text);
       else if (inValue) {
-        valueLength += text.length;
-        if (valueLength > limits.maxCellText)
+        value += text;
+        if (value.length > limits.maxCellText)
           throw tooLarge(`a cell text longer than ${limits.maxCellText} characters`);
-        value.push(text);
       }
     },
   });
   progress(rowsSeen);
-  if (lines.length * width > limits.maxGridCells) throw tooLarge(`${lines.length} rows of ${width} columns`);
-  // The sheet is as wide and as long as the cells holding values reach; gaps are absent cells.
-  const rows: XlsxRow[] = [];
-  for (let r = 0; r < lines.length; r++) {
-    const cells = lines[r] ?? [];
-    rows.push(Array.from({ length: width }, (_, c) => cells[c]));
-  }
-  return { name, rows };
+  // Rows without cells share one empty row, so a gap costs nothing but its place in the list.
+  const rows: XlsxRow[] = Array.from({ length: lines.length }, (_, r) => lines[r] ?? EMPTY_ROW);
+  return { name, width, rows };
 }
 
 /** The sheets of an xlsx file, read synchronously; fails with an `XlsxReadError` as `XlsxWorkbook.decode` does. */
@@ -354,6 +397,7 @@ export function decodeXlsxSheets(
   bytes: Uint8Array,
   onProgress?: XlsxProgress,
   limits: XlsxLimits = XLSX_LIMITS,
+  locale?: string,
 ): XlsxSheet[] {
   if (startsWith(bytes, OLE2_SIGNATURE)) {
     throw new XlsxReadError(
@@ -373,26 +417,28 @@ export function decodeXlsxSheets(
   archive.checkLimits(small, limits);
   const targets = new Map<string, string>();
   parseEntry(archive, relsEntry, {
-    open(tag) {
-      if (localName(tag.name) !== 'Relationship') return;
-      if (!String(tag.attributes.Type ?? '').endsWith('/worksheet')) return;
-      targets.set(String(tag.attributes.Id), resolveTarget(String(tag.attributes.Target ?? '')));
+    open(name, attributes) {
+      if (localName(name) !== 'Relationship') return;
+      const tag = attributes();
+      if (!(attribute(tag, 'Type') ?? '').endsWith('/worksheet')) return;
+      targets.set(attribute(tag, 'Id') ?? '', resolveTarget(attribute(tag, 'Target') ?? ''));
     },
   });
   const sheetParts: { name: string; entry: ZipEntry }[] = [];
   let date1904 = false;
   parseEntry(archive, workbookEntry, {
-    open(tag) {
-      const local = localName(tag.name);
+    open(name, attributes) {
+      const local = localName(name);
       if (local === 'workbookPr') {
-        const flag = String(tag.attributes.date1904 ?? '').toLowerCase();
+        const flag = (attribute(attributes(), 'date1904') ?? '').toLowerCase();
         date1904 = flag === '1' || flag === 'true';
       }
       if (local !== 'sheet') return;
-      const idKey = Object.keys(tag.attributes).find((key) => key !== 'sheetId' && localName(key) === 'id');
-      const target = idKey ? targets.get(String(tag.attributes[idKey])) : undefined;
+      const tag = attributes();
+      const idKey = Object.keys(tag).find((key) => key !== 'sheetId' && localName(key) === 'id');
+      const target = idKey ? targets.get(attribute(tag, idKey) ?? '') : undefined;
       const entry = target ? archive.entry(target) : undefined;
-      if (entry) sheetParts.push({ name: String(tag.attributes.name ?? ''), entry });
+      if (entry) sheetParts.push({ name: attribute(tag, 'name') ?? '', entry });
     },
   });
 
@@ -406,16 +452,18 @@ export function decodeXlsxSheets(
     ],
     limits,
   );
-  const context = {
-    styles: readStyles(archive, stylesEntry),
+  const context: CellContext = {
+    formats: readStyles(archive, stylesEntry, date1904, locale),
     shared: readSharedStrings(archive, sharedEntry, limits),
-    date1904,
   };
+  const sharedCells: XlsxCell[] = [];
   let rowsBefore = 0;
   const sheets: XlsxSheet[] = [];
   for (const part of sheetParts) {
     sheets.push(
-      readSheet(archive, part.entry, part.name, context, limits, (rows) => onProgress?.(rowsBefore + rows)),
+      readSheet(archive, part.entry, part.name, context, sharedCells, limits, (rows) =>
+        onProgress?.(rowsBefore + rows),
+      ),
     );
     rowsBefore += sheets[sheets.length - 1].rows.length;
   }

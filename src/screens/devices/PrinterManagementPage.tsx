@@ -96,7 +96,7 @@ export function PrinterManagementPage() {
                         <span className={styles.networkLine} data-testid="printer-network-wifi">
                           <WifiIcon size={15} />
                           <span className={styles.networkText}>
-                            {'WiFi'}: {body.wifi}
+                            {t('wifi')}: {body.wifi}
                           </span>
                         </span>
                       )}

@@ -4,6 +4,7 @@ import { DownFill, InformationCircleOutline, SetOutline } from 'antd-mobile-icon
 import {
   memo,
   useEffect,
+  useId,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -19,6 +20,7 @@ import type { PrintLabel } from '../../models/PrintLabel';
 import { tr } from '../../platform/i18n/i18n';
 import { debugLog } from '../../platform/log/debugLog';
 import { AppNavigator } from '../../platform/navigation/AppNavigator';
+import { useBackLayer } from '../../platform/navigation/useBackLayer';
 import type { ImageSource } from '../../platform/picker/ImagePicker';
 import { preferences } from '../../platform/prefs/PreferenceStore';
 import type { ChangeNotifier } from '../../platform/state/ChangeNotifier';
@@ -51,6 +53,7 @@ import { IntegratedBottomMenu } from './IntegratedBottomMenu';
 import type { OperationType } from './OperationType';
 import { LabelEditorScreenState, type EditorScreenView } from './LabelEditorScreenState';
 import { LabelImageGenerator } from './render/LabelImageGenerator';
+import { FailureView } from '../../widgets/FailureView';
 import { stockHeader } from './stockHeader';
 import styles from './LabelEditorScreen.module.css';
 
@@ -225,7 +228,7 @@ function EditorBody({
           const cancel = options?.cancelText;
           Dialog.show({
             title,
-            content: <div className={styles.centred}>{message}</div>,
+            content: <FailureView message={message} details={options?.details} />,
             closeOnMaskClick: false,
             closeOnAction: true,
             actions: [
@@ -300,13 +303,13 @@ function EditorBody({
       labelColor: labelAreaColour(material, continuous),
       elements: vm.elements,
       selectedKey: vm.selectedElement?.key,
-      showGuides: state.showGuides,
+      showGuides: state.gestures.showGuides,
       // The guides show while an element is dragged; the selected one is the one that moves.
-      movingKey: state.showGuides ? vm.selectedElement?.key : undefined,
+      movingKey: state.gestures.showGuides ? vm.selectedElement?.key : undefined,
     });
   });
 
-  const gestures = useMemo(() => new CanvasGestureRecognizer(state), [state]);
+  const gestures = useMemo(() => new CanvasGestureRecognizer(state.gestures), [state]);
   useEffect(() => () => gestures.dispose(), [gestures]);
   const local = (e: ReactPointerEvent): Offset => {
     const rect = e.currentTarget.getBoundingClientRect();
@@ -322,12 +325,14 @@ function EditorBody({
   };
 
   const openCustomLabelPage = () => {
-    const values = state.customLabelValues();
+    const values = state.stock.customLabelValues();
     void AppNavigator.push(() => (
       <CustomLabelPage
         {...values}
-        onUpdateCanvas={(size, isContinuous, name) => state.handleUpdateCanvas(size, isContinuous, name)}
-        onSelectConsumable={(consumable) => state.handleSelectedConsumable(consumable)}
+        onUpdateCanvas={(size, isContinuous, name) =>
+          state.stock.handleUpdateCanvas(size, isContinuous, name)
+        }
+        onSelectConsumable={(consumable) => state.stock.handleSelectedConsumable(consumable)}
       />
     ));
   };
@@ -413,6 +418,9 @@ function EditorBody({
           if (state.isCalibrating) return;
           e.currentTarget.setPointerCapture(e.pointerId);
           gestures.down(e.pointerId, local(e));
+          // The still elements go onto their layers now, not in the drag's first frame.
+          const candidate = e.isPrimary ? state.gestures.dragCandidate(local(e)) : undefined;
+          if (candidate) painter.prepareDrag(candidate.key);
         }}
         onPointerMove={(e) => gestures.move(e.pointerId, local(e))}
         onPointerUp={(e) => gestures.up(e.pointerId, local(e))}
@@ -420,7 +428,10 @@ function EditorBody({
         onWheel={(e) => {
           // Desktop zoom: one wheel step is one pinch step about the pointer.
           const rect = e.currentTarget.getBoundingClientRect();
-          state.zoomAt({ dx: e.clientX - rect.left, dy: e.clientY - rect.top }, e.deltaY < 0 ? 1.1 : 1 / 1.1);
+          state.gestures.zoomAt(
+            { dx: e.clientX - rect.left, dy: e.clientY - rect.top },
+            e.deltaY < 0 ? 1.1 : 1 / 1.1,
+          );
         }}
       >
         {material && !continuous && material.labelBackgroundImage && (
@@ -440,7 +451,7 @@ function EditorBody({
         <canvas ref={canvasRef} className={styles.canvas} data-testid="editor-canvas" />
         {state.isCalibrating && <CalibrationOverlay state={state} />}
       </div>
-      {state.showConsumablePrompt && state.pendingConsumable && (
+      {state.stock.showConsumablePrompt && state.stock.pendingConsumable && (
         <div className={styles.promptMask}>
           <div className={styles.promptCard} data-testid="consumable-prompt">
             <div className={styles.promptTitle}>
@@ -450,7 +461,7 @@ function EditorBody({
             <div className={styles.dialogActions}>
               <Button
                 fill="none"
-                onClick={() => state.cancelConsumablePrompt()}
+                onClick={() => state.stock.cancelConsumablePrompt()}
                 data-testid="consumable-prompt-cancel"
               >
                 {t('cancel')}
@@ -458,7 +469,7 @@ function EditorBody({
               <Button
                 fill="none"
                 color="primary"
-                onClick={() => state.acceptConsumablePrompt()}
+                onClick={() => state.stock.acceptConsumablePrompt()}
                 data-testid="consumable-prompt-update"
               >
                 {t('update')}
@@ -486,9 +497,9 @@ function EditorBody({
           labelsViewModel={library}
           printer={state.deviceViewModel}
           showDeviceLabels
-          selectedName={state.selectedStockName}
-          onSelect={(material) => state.useMaterial(material)}
-          onDeviceConsumableSelect={() => state.onConsumablesInfoChanged()}
+          selectedName={state.stock.selectedStockName}
+          onSelect={(material) => state.stock.useMaterial(material)}
+          onDeviceConsumableSelect={() => state.stock.onConsumablesInfoChanged()}
           onClose={() => setLibrary(undefined)}
         />
       )}
@@ -531,18 +542,8 @@ function TextInputSheet({ sheet, onDone }: { sheet: TextSheet | undefined; onDon
     sheet?.resolve(value);
     onDone();
   };
-  const cancel = useRef(() => close(undefined));
-  useLayoutEffect(() => {
-    cancel.current = () => close(undefined);
-  });
-  useEffect(() => {
-    if (!sheet) return;
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') cancel.current();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [sheet]);
+  // The system back action (browser back, Escape) closes the sheet as cancel, keeping the editor.
+  useBackLayer(sheet !== undefined, () => close(undefined));
   return (
     <Popup
       visible={sheet !== undefined}
@@ -561,10 +562,14 @@ function TextInputBody({ sheet, close }: { sheet: TextSheet; close: (value: stri
   const [text, setText] = useState(sheet.text);
   // The text sheet has no title of its own; the cell sheet comes with one.
   const isCell = sheet.title !== '';
+  const fieldId = useId();
   return (
     <div data-testid="editor-text-sheet">
-      <div className={styles.textSheetTitle}>{isCell ? sheet.title : t('edit_text')}</div>
+      <label htmlFor={fieldId} className={styles.textSheetTitle}>
+        {isCell ? sheet.title : t('edit_text')}
+      </label>
       <TextArea
+        id={fieldId}
         autoFocus
         className={styles.textSheetField}
         value={text}
@@ -606,6 +611,7 @@ function CalibrationOverlay({ state }: { state: LabelEditorScreenState }) {
           <Button
             size="small"
             onClick={() => state.setPixelsPerMm(Math.max(2, value - 0.1))}
+            aria-label={t('a11y.calibration_less')}
             data-testid="calibration-minus"
           >
             −
@@ -617,11 +623,13 @@ function CalibrationOverlay({ state }: { state: LabelEditorScreenState }) {
             step={0.1}
             value={value}
             onChange={(e) => state.setPixelsPerMm(Number(e.target.value))}
+            aria-label={t('a11y.calibration_scale')}
             className={styles.calibrationSlider}
           />
           <Button
             size="small"
             onClick={() => state.setPixelsPerMm(Math.min(12, value + 0.1))}
+            aria-label={t('a11y.calibration_more')}
             data-testid="calibration-plus"
           >
             +

@@ -158,9 +158,9 @@ const at = (dx: number, dy: number) => ({
 });
 
 function drag(from: { dx: number; dy: number }, by: { dx: number; dy: number }, pointers = 1): void {
-  state.scaleStart(from);
-  state.scaleUpdate({ dx: from.dx + by.dx, dy: from.dy + by.dy }, by, 1, pointers);
-  state.scaleEnd();
+  state.gestures.scaleStart(from);
+  state.gestures.scaleUpdate({ dx: from.dx + by.dx, dy: from.dy + by.dy }, by, 1, pointers);
+  state.gestures.scaleEnd();
 }
 
 describe('editor gestures', () => {
@@ -175,12 +175,12 @@ describe('editor gestures', () => {
     const a = shape(0, 0);
     vm.setElements([a]);
     const [element] = vm.elements as [AnyLabelElement];
-    state.tapDown(at(50, 50));
+    state.gestures.tapDown(at(50, 50));
     expect(vm.selectedElement).toBe(element);
     drag(at(50, 50), { dx: 20 * state.scale, dy: 10 * state.scale });
     expect(element.position.dx).toBeCloseTo(20, 10);
     expect(element.position.dy).toBeCloseTo(10, 10);
-    expect(state.showGuides).toBe(false);
+    expect(state.gestures.showGuides).toBe(false);
     vm.undo();
     expect(element.position).toEqual({ dx: 0, dy: 0 });
     // setElements and the move: two entries.
@@ -207,8 +207,8 @@ describe('editor gestures', () => {
     vm.setElements([a]);
     const [element] = vm.elements as [TextElement];
     const tap = () => {
-      state.tapDown(at(50, 20));
-      state.tapUp(at(50, 20));
+      state.gestures.tapDown(at(50, 20));
+      state.gestures.tapUp(at(50, 20));
     };
     tap(); // selects
     tap(); // the second tap on a locked text
@@ -230,7 +230,7 @@ describe('editor gestures', () => {
     expect(locked.position.dx).toBe(0);
 
     const offset = { ...state.canvasOffset };
-    state.tapDown(at(250, 200)); // empty: clears the selection
+    state.gestures.tapDown(at(250, 200)); // empty: clears the selection
     expect(vm.selectedElement).toBeUndefined();
     drag(at(250, 200), { dx: 30, dy: -5 });
     expect(state.canvasOffset).toEqual({ dx: offset.dx + 30, dy: offset.dy - 5 });
@@ -239,7 +239,7 @@ describe('editor gestures', () => {
   it('neither moves nor pans for a drag on the selected locked element', () => {
     vm.setElements([shape(0, 0, 100, 100, true)]);
     const [locked] = vm.elements as [AnyLabelElement];
-    state.tapDown(at(50, 50));
+    state.gestures.tapDown(at(50, 50));
     expect(vm.selectedElement).toBe(locked);
     const offset = { ...state.canvasOffset };
     drag(at(50, 50), { dx: 40, dy: 40 });
@@ -250,15 +250,33 @@ describe('editor gestures', () => {
   it('resizes from the handle square and keeps the top-left corner', () => {
     vm.setElements([shape(10, 10)]);
     const [element] = vm.elements as [AnyLabelElement];
-    state.tapDown(at(50, 50));
+    state.gestures.tapDown(at(50, 50));
     // A press that rests on the selected element's handle arms the resize.
-    state.tapDown(at(110, 110));
+    state.gestures.tapDown(at(110, 110));
     drag(at(110, 110), { dx: 20 * state.scale, dy: -30 * state.scale });
     expect(element.position).toEqual({ dx: 10, dy: 10 });
     expect(element.size.width).toBeCloseTo(120, 10);
     expect(element.size.height).toBeCloseTo(70, 10);
     vm.undo();
     expect(element.size).toEqual({ width: 100, height: 100 });
+  });
+
+  it.each([
+    ['an unlocked element under the press', [], [50, 50], 0],
+    ['nothing on empty space', [], [250, 200], undefined],
+    ['the unlocked element under a locked one', [], [150, 50], 1],
+    ['nothing for the selected locked element', [[150, 50]], [150, 50], undefined],
+    ['the element a tap chose, wherever the drag starts', [[50, 50]], [250, 200], 0],
+  ] as const)('names as the element a drag would move %s', (_, taps, press, expected) => {
+    vm.setElements([shape(0, 0), shape(100, 0), shape(100, 0, 100, 100, true)]);
+    for (const [x, y] of taps) state.gestures.tapDown(at(x, y));
+    const candidate = state.gestures.dragCandidate(at(press[0], press[1]));
+    expect(candidate).toBe(expected === undefined ? undefined : vm.elements[expected]);
+    // The drag itself moves that one (and nothing when there is none).
+    const before = vm.elements.map((e) => e.position.dx);
+    drag(at(press[0], press[1]), { dx: 10 * state.scale, dy: 0 });
+    const moved = vm.elements.filter((e, i) => e.position.dx !== before[i]);
+    expect(moved).toEqual(candidate ? [candidate] : []);
   });
 
   it('makes a horizontal continuous label follow its content while dragging; die-cut stays', () => {
@@ -348,23 +366,23 @@ describe('fitting the canvas to the consumable', () => {
     vm.setElements([shape(0, 0)]);
     const roll = reading('Other roll', '0', 576);
     device.read(roll);
-    expect(state.showConsumablePrompt).toBe(true);
-    state.cancelConsumablePrompt();
+    expect(state.stock.showConsumablePrompt).toBe(true);
+    state.stock.cancelConsumablePrompt();
     expect([canvas.canvasWidth.value, canvas.canvasHeight.value]).toEqual([800, 400]);
     device.read(roll);
-    expect(state.pendingConsumable).toBe(roll);
-    state.acceptConsumablePrompt();
+    expect(state.stock.pendingConsumable).toBe(roll);
+    state.stock.acceptConsumablePrompt();
     expect([canvas.orientation.value, canvas.canvasWidth.value, canvas.canvasHeight.value]).toEqual([
       CanvasOrientation.horizontal,
       800,
       576,
     ]);
-    expect(state.showConsumablePrompt).toBe(false);
+    expect(state.stock.showConsumablePrompt).toBe(false);
 
     // The applied reading again: no prompt, but zoom and pan are reset.
     state.scale = 3;
     device.read(roll);
-    expect(state.showConsumablePrompt).toBe(false);
+    expect(state.stock.showConsumablePrompt).toBe(false);
     expect(state.scale).toBeCloseTo(0.425, 10);
   });
 });
@@ -453,7 +471,11 @@ describe('saving and loading designs', () => {
   });
 
   it('stores a custom prefix with a colon as typed and gets it back', async () => {
-    const time = new TimeEntity({ position: { dx: 0, dy: 0 }, size: { width: 200, height: 30 }, timestamp: 0 });
+    const time = new TimeEntity({
+      position: { dx: 0, dy: 0 },
+      size: { width: 200, height: 30 },
+      timestamp: 0,
+    });
     vm.addElement(time);
     vm.updateTimeEntity(time, { custom: 'LOT:A1', prefixType: TimePrefixType.custom });
     view.names = ['Lot'];
@@ -499,7 +521,7 @@ describe('custom label size', () => {
     canvas.updateConsum(reading('Roll', '0', 576));
     vm.setElements([shape(10, 20)]);
     state.scale = 3;
-    state.handleUpdateCanvas({ width: 50, height: 30 }, false, undefined);
+    state.stock.handleUpdateCanvas({ width: 50, height: 30 }, false, undefined);
     expect([canvas.canvasWidth.value, canvas.canvasHeight.value]).toEqual(size);
     expect(canvas.materialModel).toBeUndefined();
     expect(canvas.consumableInfo).toBeUndefined();
@@ -512,19 +534,33 @@ describe('custom label size', () => {
 
   it('a named continuous stock changes only the length; a named die-cut stock leaves the size to the page', () => {
     canvas.updateCanvasSize(320, 240); // horizontal
-    state.handleUpdateCanvas({ width: 20, height: 50.9 }, true, 'Roll');
+    state.stock.handleUpdateCanvas({ width: 20, height: 50.9 }, true, 'Roll');
     expect([canvas.canvasWidth.value, canvas.canvasHeight.value]).toEqual([610, 240]);
-    state.handleUpdateCanvas({ width: 20, height: 10 }, false, 'Tags');
+    state.stock.handleUpdateCanvas({ width: 20, height: 10 }, false, 'Tags');
     expect([canvas.canvasWidth.value, canvas.canvasHeight.value]).toEqual([610, 240]);
   });
 
   it('opens the page on the stock it shows in the header', () => {
-    expect(state.customLabelValues()).toEqual({ width: 20, height: 320 / 12, isContinuous: true, labelName: undefined });
+    expect(state.stock.customLabelValues()).toEqual({
+      width: 20,
+      height: 320 / 12,
+      isContinuous: true,
+      labelName: undefined,
+    });
     canvas.isContinuous.value = false;
     canvas.updateMaterial(stock('Tags', 1, 40, 30));
-    expect(state.customLabelValues()).toEqual({ width: 40, height: 30, isContinuous: false, labelName: 'Tags' });
+    expect(state.stock.customLabelValues()).toEqual({
+      width: 40,
+      height: 30,
+      isContinuous: false,
+      labelName: 'Tags',
+    });
     canvas.isContinuous.value = true;
     canvas.updateMaterial(stock('', 0, 40, 0));
-    expect(state.customLabelValues()).toMatchObject({ width: 42, isContinuous: true, labelName: undefined });
+    expect(state.stock.customLabelValues()).toMatchObject({
+      width: 42,
+      isContinuous: true,
+      labelName: undefined,
+    });
   });
 });

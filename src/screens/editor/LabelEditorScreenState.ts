@@ -1,9 +1,7 @@
-import type { Offset, Size } from '../../entities/geometry';
+import { storageFailureText } from '../../platform/fs/storageFailureText';
+import type { Offset } from '../../entities/geometry';
 import type { AnyLabelElement } from '../../entities/LabelElement';
-import { ImageElement } from '../../entities/ImageElement';
-import { TableElement } from '../../entities/TableElement';
 import { TextElement } from '../../entities/TextElement';
-import type { MaterialModel } from '../../models/MaterialModel';
 import type { PrintLabel } from '../../models/PrintLabel';
 import { tr } from '../../platform/i18n/i18n';
 import { debugLog } from '../../platform/log/debugLog';
@@ -15,8 +13,8 @@ import type { ImageStorageManager } from '../../utils/ImageStorageManager';
 import type { ExcelDataSource } from '../../viewmodels/ExcelDataSource';
 import type { CanvasViewModel } from '../../viewmodels/CanvasViewModel';
 import type { DeviceViewModel } from '../../viewmodels/DeviceViewModel';
-import type { ConsumableInfo } from '../../viewmodels/printer';
 import type { CanvasData } from './CanvasData';
+import { CanvasGestures } from './CanvasGestures';
 import {
   overwriteDesign,
   saveFailedMessage,
@@ -25,18 +23,7 @@ import {
   type DesignStoreServices,
   type PrinterSnapshot,
 } from './designStore';
-import {
-  DEFAULT_PIXELS_PER_MM,
-  fittedLabelLength,
-  frameContains,
-  hitTest,
-  resetView,
-  resizedSize,
-  resizeHandleHit,
-  toCanvasPoint,
-  zoomView,
-  type ViewTransform,
-} from './editorGeometry';
+import { DEFAULT_PIXELS_PER_MM, resetView, type ViewTransform } from './editorGeometry';
 import {
   copiedElement,
   newBarcodeElement,
@@ -51,15 +38,7 @@ import {
 } from './elementDefaults';
 import { pickImage, type ImageIntakeServices, type ImageIntakeView } from './imageIntake/imageIntake';
 import { OperationType } from './OperationType';
-import { contentPoint } from './render/CanvasPreview';
-import { imagePainter } from './render/ImagePainter';
-
-/** What the current or next drag does. */
-export enum DragMode {
-  none = 'none',
-  move = 'move',
-  resize = 'resize',
-}
+import { StockFitting } from './StockFitting';
 
 /** Preference key of the calibrated screen pixels per millimetre. */
 export const PIXELS_PER_MM_KEY = 'kPixelsPerMm';
@@ -107,34 +86,30 @@ export interface EditorDependencies {
   icons?: { fetchIconData(): Promise<void> };
 }
 
-/** The label editor's state: view transform, gestures, edit actions, saving and fitting to the stock. */
+/**
+ * The label editor's state: the view transform and calibration, edit actions, pictures, saving and
+ * loading designs. Gestures on the canvas (`gestures`) and fitting the canvas to the stock (`stock`)
+ * are collaborators of their own.
+ */
 export class LabelEditorScreenState extends ChangeNotifier {
   readonly imageStorage: ImageStorageManager;
   readonly rulerBandWidth = 30;
   readonly rulerBandHeight = 30;
-  private textEditArmed = false;
   readonly resizeHandleSize = 20;
   private currentLabelValue: PrintLabel | undefined = undefined;
-  showConsumablePrompt = false;
-  pendingConsumable: ConsumableInfo | undefined = undefined;
   readonly canvasData: CanvasData;
   pixelsPerMm = DEFAULT_PIXELS_PER_MM;
   isCalibrating = false;
-  showGuides = false;
   readonly rulerLabelInterval = 100;
   scale = 1.0;
-  private baseScale = 1.0;
   canvasOffset: Offset = { dx: 0, dy: 0 };
-  dragMode: DragMode = DragMode.none;
   readonly viewModel: CanvasViewModel;
   readonly deviceViewModel: DeviceViewModel | undefined;
   prefs: PreferenceStore | undefined;
-  private gestureStartFocal: Offset | undefined;
-  private gestureStartCanvasPoint: Offset | undefined;
-  private dragSnapshot: AnyLabelElement | undefined;
-  private dragStartFocal: Offset | undefined;
-  private dragStartPosition: Offset | undefined;
-  private dragStartSize: Size | undefined;
+  /** Taps, drags and pinches on the editor area. */
+  readonly gestures: CanvasGestures;
+  /** The canvas's size and type following the label stock, and the consumable prompt. */
+  readonly stock: StockFitting;
 
   private readonly deps: EditorDependencies;
   private view: EditorScreenView | undefined;
@@ -147,6 +122,30 @@ export class LabelEditorScreenState extends ChangeNotifier {
     this.canvasData = deps.canvasData;
     this.viewModel = deps.viewModel;
     this.deviceViewModel = deps.deviceViewModel;
+    const redraw = () => this.redraw();
+    this.gestures = new CanvasGestures({
+      viewModel: this.viewModel,
+      canvasData: this.canvasData,
+      transform: () => this.transform,
+      setTransform: (view) => {
+        this.scale = view.scale;
+        this.canvasOffset = view.offset;
+        this.redraw();
+      },
+      redraw,
+      editSelectedText: (text) => this.editSelectedText(text),
+      editCell: (title, text) => {
+        this.view?.collapseMenu?.();
+        return this.view?.editText(title, text);
+      },
+    });
+    this.stock = new StockFitting({
+      canvasData: this.canvasData,
+      viewModel: this.viewModel,
+      deviceViewModel: this.deviceViewModel,
+      resetCanvas: () => this.resetCanvas(),
+      redraw,
+    });
   }
 
   get currentLabel(): PrintLabel | undefined {
@@ -182,8 +181,8 @@ export class LabelEditorScreenState extends ChangeNotifier {
     }
     const device = this.deviceViewModel;
     if (device) {
-      const onConsumable = () => this.onConsumablesInfoChanged();
-      const onMaterial = () => this.onMaterailInfoChanged();
+      const onConsumable = () => this.stock.onConsumablesInfoChanged();
+      const onMaterial = () => this.stock.onMaterailInfoChanged();
       device.consumableNotifier.addListener(onConsumable);
       device.materialNotifier.addListener(onMaterial);
       this.detach.push(() => device.consumableNotifier.removeListener(onConsumable));
@@ -193,8 +192,8 @@ export class LabelEditorScreenState extends ChangeNotifier {
 
   /** After the first frame: the readings already there, the icon catalogue, then a view reset. */
   afterFirstFrame(): void {
-    this.onConsumablesInfoChanged();
-    this.onMaterailInfoChanged();
+    this.stock.onConsumablesInfoChanged();
+    this.stock.onMaterailInfoChanged();
     void this.deps.icons
       ?.fetchIconData()
       .catch((error: unknown) =>
@@ -263,84 +262,7 @@ export class LabelEditorScreenState extends ChangeNotifier {
     this.resetCanvas();
   }
 
-  // ---- gestures ----
-
-  private snapshot(element: AnyLabelElement): AnyLabelElement {
-    return element.clone() as AnyLabelElement;
-  }
-
-  tapDown(s: Offset): void {
-    const selected = this.viewModel.selectedElement;
-    const p = toCanvasPoint(s, this.transform);
-    if (selected instanceof TableElement && frameContains(selected, p)) {
-      const column = Math.floor((p.dx - selected.position.dx) / (selected.size.width / selected.columns));
-      const row = Math.floor((p.dy - selected.position.dy) / (selected.size.height / selected.rows));
-      if (column >= 0 && column < selected.columns && row >= 0 && row < selected.rows) {
-        if (selected.selectedRow === row && selected.selectedColumn === column) {
-          this.openCellInput(selected, row, column);
-        } else {
-          this.viewModel.notifyListeners();
-        }
-        selected.selectCell(row, column);
-        this.redraw();
-        this.dragSnapshot = this.snapshot(selected);
-        return;
-      }
-    }
-    this.handleTapElement(s);
-    const now = this.viewModel.selectedElement;
-    if (now) this.dragSnapshot = this.snapshot(now);
-  }
-
-  private handleTapElement(s: Offset): void {
-    const view = this.transform;
-    const selected = this.viewModel.selectedElement;
-    if (selected && resizeHandleHit(selected, s, view)) {
-      this.dragMode = DragMode.resize;
-      this.redraw();
-      return;
-    }
-    if (selected instanceof TextElement && frameContains(selected, toCanvasPoint(s, view))) {
-      this.textEditArmed = true;
-    }
-    const hit = hitTest(this.viewModel.elements, s, view);
-    if (!hit) {
-      if (selected) {
-        this.viewModel.selectedElement = undefined;
-        this.dragMode = DragMode.none;
-      }
-      return;
-    }
-    if (hit.element === selected) return;
-    this.viewModel.selectedElement = hit.element;
-    this.dragMode = DragMode.move;
-  }
-
-  /** A tap on the retry button of a picture that failed prepares it again, then redraws. */
-  private retryPictureAt(s: Offset): boolean {
-    const p = toCanvasPoint(s, this.transform);
-    const elements = this.viewModel.elements;
-    for (let i = elements.length - 1; i >= 0; i--) {
-      const element = elements[i];
-      if (!(element instanceof ImageElement) || !frameContains(element, p)) continue;
-      return imagePainter.retryAt(element, contentPoint(element, p), () => this.viewModel.notifyListeners());
-    }
-    return false;
-  }
-
-  /**
-   * Opens the text sheet of the selected text element when the tap down armed it and the finger
-   * lifts inside it; a locked text opens nothing and stays armed.
-   */
-  tapUp(s: Offset): void {
-    if (this.retryPictureAt(s)) return;
-    const selected = this.viewModel.selectedElement;
-    if (!this.textEditArmed || !(selected instanceof TextElement)) return;
-    if (!frameContains(selected, toCanvasPoint(s, this.transform))) return;
-    if (selected.locked) return;
-    this.textEditArmed = false;
-    void this.editSelectedText(selected.text);
-  }
+  // ---- sheets ----
 
   /**
    * The text sheet for the selected text element; the new text is not an undoable edit. A locked
@@ -355,142 +277,6 @@ export class LabelEditorScreenState extends ChangeNotifier {
     if (result === undefined || !(selected instanceof TextElement) || selected.locked) return;
     selected.text = result;
     this.viewModel.notifyListeners();
-  }
-
-  private openCellInput(table: TableElement, row: number, column: number): void {
-    const title = tr('table.edit_cell_title', { column: column + 1, row: row + 1 });
-    const cell = table.cells[row]?.[column];
-    this.view?.collapseMenu?.();
-    void this.view?.editText(title, cell?.text ?? '').then((text) => {
-      if (text === undefined || !cell) return;
-      cell.text = text;
-      this.viewModel.notifyListeners();
-    });
-  }
-
-  scaleStart(f: Offset): void {
-    this.baseScale = this.scale;
-    this.gestureStartFocal = f;
-    this.gestureStartCanvasPoint = toCanvasPoint(f, this.transform);
-    const selected = this.viewModel.selectedElement;
-    if (selected && !selected.locked && this.dragMode !== DragMode.none) {
-      this.dragStartFocal = f;
-      this.dragStartPosition = { ...selected.position };
-      if (this.dragMode === DragMode.resize) this.dragStartSize = { ...selected.size };
-      return;
-    }
-    if (selected) {
-      if (resizeHandleHit(selected, f, this.transform)) {
-        this.dragMode = DragMode.resize;
-        this.dragStartFocal = f;
-        this.dragStartSize = { ...selected.size };
-        this.dragSnapshot = this.snapshot(selected);
-        return;
-      }
-      if (frameContains(selected, this.gestureStartCanvasPoint)) {
-        this.dragMode = DragMode.move;
-        this.dragStartFocal = f;
-        this.dragStartPosition = { ...selected.position };
-        this.dragSnapshot = this.snapshot(selected);
-        return;
-      }
-    }
-    const hit = hitTest(this.viewModel.elements, f, this.transform, { skipLocked: true });
-    if (!hit) {
-      if (selected) {
-        this.viewModel.selectedElement = undefined;
-        this.dragSnapshot = undefined;
-        this.dragMode = DragMode.none;
-      }
-      return;
-    }
-    this.viewModel.selectedElement = hit.element;
-    this.dragSnapshot = this.snapshot(hit.element);
-    this.dragMode = hit.viaHandle ? DragMode.resize : DragMode.move;
-    if (hit.viaHandle) this.dragStartSize = { ...hit.element.size };
-    this.dragStartFocal = f;
-    this.dragStartPosition = { ...hit.element.position };
-  }
-
-  scaleUpdate(f: Offset, focalDelta: Offset, factor: number, pointers: number): void {
-    const selected = this.viewModel.selectedElement;
-    if (pointers >= 2) {
-      if (!this.gestureStartFocal || !this.gestureStartCanvasPoint) return;
-      const view = zoomView(this.baseScale, factor, this.gestureStartFocal, this.gestureStartCanvasPoint);
-      this.scale = view.scale;
-      this.canvasOffset = view.offset;
-      this.redraw();
-      return;
-    }
-    const start = this.dragStartFocal;
-    if (selected && !selected.locked && start && this.dragMode === DragMode.move && this.dragStartPosition) {
-      selected.position = {
-        dx: this.dragStartPosition.dx + (f.dx - start.dx) / this.scale,
-        dy: this.dragStartPosition.dy + (f.dy - start.dy) / this.scale,
-      };
-      this.showGuides = true;
-      this.redraw();
-      this.updateLabelLength();
-      return;
-    }
-    if (selected && !selected.locked && start && this.dragMode === DragMode.resize && this.dragStartSize) {
-      selected.size = resizedSize(
-        selected,
-        this.dragStartSize,
-        (f.dx - start.dx) / this.scale,
-        (f.dy - start.dy) / this.scale,
-      );
-      this.showGuides = true;
-      this.redraw();
-      this.updateLabelLength();
-      return;
-    }
-    if (this.dragMode === DragMode.none) {
-      this.canvasOffset = {
-        dx: this.canvasOffset.dx + focalDelta.dx,
-        dy: this.canvasOffset.dy + focalDelta.dy,
-      };
-      this.redraw();
-    }
-  }
-
-  scaleEnd(): void {
-    const selected = this.viewModel.selectedElement;
-    const snapshot = this.dragSnapshot;
-    if (snapshot && selected) {
-      if (this.dragMode === DragMode.move) this.viewModel.updateElementPosition(selected, snapshot.position);
-      else if (this.dragMode === DragMode.resize) this.viewModel.updateElementSize(selected, snapshot.size);
-    }
-    this.dragStartFocal = undefined;
-    this.dragStartPosition = undefined;
-    this.dragStartSize = undefined;
-    this.dragSnapshot = undefined;
-    this.gestureStartFocal = undefined;
-    this.gestureStartCanvasPoint = undefined;
-    this.showGuides = false;
-    this.dragMode = DragMode.none;
-    this.redraw();
-  }
-
-  /** A desktop wheel step: zooms about the pointer like a pinch, without touching the drag state. */
-  zoomAt(focal: Offset, factor: number): void {
-    const view = zoomView(this.scale, factor, focal, toCanvasPoint(focal, this.transform));
-    this.scale = view.scale;
-    this.canvasOffset = view.offset;
-    this.redraw();
-  }
-
-  private updateLabelLength(): void {
-    const canvas = this.canvasData;
-    if (!canvas.isContinuous.value) return;
-    const size = fittedLabelLength(
-      canvas.isVertical,
-      { width: canvas.canvasWidth.value, height: canvas.canvasHeight.value },
-      canvas.dotsPerMm.value,
-      this.viewModel.calculateMaxX(),
-      this.viewModel.calculateMaxY(),
-    );
-    canvas.updateCanvasSize(size.width, size.height);
   }
 
   // ---- edit actions ----
@@ -617,7 +403,7 @@ export class LabelEditorScreenState extends ChangeNotifier {
       this.viewModel.setElements(elements as AnyLabelElement[]);
     } catch (error) {
       debugLog(`加载标签失败: ${String(error)}`);
-      this.showSnackBar(String(error));
+      this.showSnackBar(tr('label_load_failed_reason', { error: storageFailureText(error) }));
     }
     this.resetCanvas();
   }
@@ -716,158 +502,9 @@ export class LabelEditorScreenState extends ChangeNotifier {
 
   // ---- fitting the canvas to the stock ----
 
-  /** A stock chosen in the label library: the canvas takes its size and type. */
-  useMaterial(material: MaterialModel): void {
-    this.canvasData.xUpdateMaterial(material);
-    this.resetCanvas();
-  }
-
-  /** The name the label library marks as in use. */
-  get selectedStockName(): string | undefined {
-    return (
-      this.canvasData.materialModel?.materialName || this.canvasData.consumableInfo?.productName || undefined
-    );
-  }
-
-  /** What the custom label size page opens with: the sizes in millimetres, the type and the stock's name. */
-  customLabelValues(): {
-    width: number;
-    height: number;
-    isContinuous: boolean;
-    labelName: string | undefined;
-  } {
-    const canvas = this.canvasData;
-    const dpm = this.dotPerMm;
-    const across = (canvas.isVertical ? canvas.canvasWidth.value : canvas.canvasHeight.value) / dpm;
-    const along = (canvas.isVertical ? canvas.canvasHeight.value : canvas.canvasWidth.value) / dpm;
-    const continuous = canvas.isContinuous.value;
-    const stock = canvas.materialModel;
-    if (!stock) {
-      return {
-        width: across,
-        height: along,
-        isContinuous: continuous,
-        labelName: canvas.consumableInfo?.productName,
-      };
-    }
-    const labelName = stock.materialName || stock.materialModel || undefined;
-    return continuous
-      ? { width: stock.labelWidth, height: along, isContinuous: true, labelName }
-      : { width: stock.usableWidth, height: stock.usableLength, isContinuous: false, labelName };
-  }
-
-  /**
-   * The custom label size page's answer, in millimetres across and along the feed. A custom size
-   * (no name) drops stock and consumable and sets both sizes; a named continuous stock takes only
-   * the length; a named die-cut stock was already applied by the page. The elements stay put.
-   */
-  handleUpdateCanvas(size: Size, isContinuous: boolean, name: string | undefined): void {
-    const canvas = this.canvasData;
-    const dpm = this.dotPerMm;
-    if (name === undefined) {
-      canvas.updateMaterial(undefined);
-      canvas.updateConsum(undefined);
-      canvas.isContinuous.value = isContinuous;
-      const across = Math.trunc(size.width * dpm);
-      const along = Math.trunc(size.height * dpm);
-      if (canvas.isVertical) canvas.updateCanvasSize(across, along);
-      else canvas.updateCanvasSize(along, across);
-    } else if (isContinuous) {
-      const along = Math.trunc(size.height * dpm);
-      if (canvas.isVertical) canvas.updateCanvasSize(canvas.canvasWidth.value, along);
-      else canvas.updateCanvasSize(along, canvas.canvasHeight.value);
-    }
-    this.resetCanvas();
-  }
-
-  /** The custom label size page's consumable answer: the printer's reading is checked again. */
-  handleSelectedConsumable(consumable: ConsumableInfo): void {
-    void consumable;
-    this.onConsumablesInfoChanged();
-  }
-
   /** Forgets the current record (the next save makes a new one) and takes the printer's consumable anew. */
   resetConsumablesInfo(): void {
     this.currentLabelValue = undefined;
-    this.onConsumablesInfoChanged();
-  }
-
-  /** True when the reading would change the canvas's size, type or applied consumable. */
-  private readingChangesCanvas(c: ConsumableInfo): boolean {
-    const canvas = this.canvasData;
-    const sameName =
-      canvas.consumableInfo !== undefined && canvas.consumableInfo.productName === c.productName;
-    const w = canvas.canvasWidth.value;
-    const h = canvas.canvasHeight.value;
-    if (c.isContinuous) {
-      if (c.continuousLabelWidth < 1) return false;
-      const across = canvas.isVertical ? w : h;
-      return !(sameName && across === c.continuousLabelWidth && canvas.isContinuous.value);
-    }
-    if (c.diecutWidth < 1 || c.diecutLength < 1) return false;
-    const [wantW, wantH] = canvas.isVertical
-      ? [c.diecutWidth, c.diecutLength]
-      : [c.diecutLength, c.diecutWidth];
-    return !(sameName && w === wantW && h === wantH && !canvas.isContinuous.value);
-  }
-
-  onConsumablesInfoChanged(): void {
-    this.resetCanvas();
-    const reading = this.deviceViewModel?.consumableNotifier.value;
-    if (!reading || !this.readingChangesCanvas(reading)) return;
-    if (this.viewModel.elements.length > 0) {
-      this.showConsumablePrompt = true;
-      this.pendingConsumable = reading;
-      this.redraw();
-    } else {
-      this.applyConsumablesUpdate(reading);
-    }
-  }
-
-  cancelConsumablePrompt(): void {
-    this.showConsumablePrompt = false;
-    this.pendingConsumable = undefined;
-    this.redraw();
-  }
-
-  acceptConsumablePrompt(): void {
-    if (this.pendingConsumable) this.applyConsumablesUpdate(this.pendingConsumable);
-  }
-
-  applyConsumablesUpdate(c: ConsumableInfo): void {
-    const canvas = this.canvasData;
-    const empty = this.viewModel.elements.length === 0;
-    canvas.updateConsum(c);
-    if (empty && c.isContinuous !== canvas.isHorizontal) canvas.rotateCanvas();
-    let across: number;
-    let along: number;
-    if (c.isContinuous) {
-      across = c.continuousLabelWidth;
-      along = empty
-        ? Math.ceil(1.5 * c.continuousLabelWidth)
-        : canvas.isVertical
-          ? canvas.canvasHeight.value
-          : canvas.canvasWidth.value;
-    } else {
-      across = c.diecutWidth;
-      along = c.diecutLength;
-    }
-    if (canvas.isVertical) canvas.updateCanvasSize(across, along);
-    else canvas.updateCanvasSize(along, across);
-    this.resetCanvas();
-    this.showConsumablePrompt = false;
-    this.pendingConsumable = undefined;
-    this.onMaterailInfoChanged();
-    this.redraw();
-  }
-
-  onMaterailInfoChanged(): void {
-    const device = this.deviceViewModel;
-    if (!device) return;
-    const m = device.materialNotifier.value;
-    const p = device.consumableInfo?.productName ?? '';
-    if (p === '') return;
-    if (this.canvasData.consumableInfo?.productName === p) this.canvasData.updateMaterial(m);
-    if (this.canvasData.materialModel?.materialName === p) this.canvasData.updateMaterial(m);
+    this.stock.onConsumablesInfoChanged();
   }
 }

@@ -12,6 +12,7 @@ import { KRPrinterInfo, type PrinterInfo } from '../../viewmodels/printer';
 const BLACK = 0xff000000;
 
 /** Shown in a new 2D code until the user types its content. */
+// i18n-exempt: label content rather than a text of the app, encoded the same in every language.
 export const DEFAULT_QR_CONTENT = 'Tagloom';
 
 // A tag outline, carried in the element itself so a new icon draws without any download.

@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { SpinLoading } from 'antd-mobile';
 import { CloseOutline, PictureWrongOutline } from 'antd-mobile-icons';
 import { fileSystem } from '../../platform/fs/appFileSystem';
@@ -22,6 +23,7 @@ type Loaded = { kind: 'loading' } | { kind: 'ready'; url: string } | { kind: 'fa
 
 /** A record's preview full screen on black, zoomable, fading in over the history page. */
 export function HistoryImageViewer({ name, path, width, length, onClose }: HistoryImageViewerProps) {
+  const { t } = useTranslation();
   const root = useRef<HTMLDivElement>(null);
   const [file, setFile] = useState<Loaded>({ kind: 'loading' });
   const [decoded, setDecoded] = useState(false);
@@ -74,7 +76,7 @@ export function HistoryImageViewer({ name, path, width, length, onClose }: Histo
         </div>
       )}
       <div className={styles.bar}>
-        <button type="button" className={styles.close} aria-label="Close" data-testid="history-viewer-close" onClick={onClose}>
+        <button type="button" className={styles.close} aria-label={t('close')} data-testid="history-viewer-close" onClick={onClose}>
           <CloseOutline />
         </button>
         <div className={styles.title}>{name}</div>

@@ -2,6 +2,7 @@ import { Fragment, useEffect, useState } from 'react';
 import { NavBar, Toast } from 'antd-mobile';
 import { CheckOutline } from 'antd-mobile-icons';
 import { useTranslation } from 'react-i18next';
+import { choiceProps } from '../../widgets/a11y/choiceProps';
 import { currentLocale, isSupportedLocale, setLocale, tr } from '../../platform/i18n/i18n';
 import { AppNavigator } from '../../platform/navigation/AppNavigator';
 import { preferences } from '../../platform/prefs/PreferenceStore';
@@ -64,8 +65,9 @@ export function LanguageSwitchPage() {
       data-testid={`language-${rowId(option)}`}
       data-selected={isSelected}
       aria-disabled={busy}
-      role="button"
-      onClick={busy ? undefined : onTap}
+      {...choiceProps('radio', isSelected, () => {
+        if (!busy) onTap();
+      })}
     >
       <span>{option.isFollowSystem ? t('follow_system_language') : option.title}</span>
       {isSelected && <CheckOutline className={styles.check} data-testid="language-check" />}
@@ -77,7 +79,7 @@ export function LanguageSwitchPage() {
       <NavBar onBack={() => AppNavigator.pop()}>
         <span className={styles.title}>{t('language.languageSwitch')}</span>
       </NavBar>
-      <div className={styles.card}>
+      <div className={styles.card} role="radiogroup" aria-label={t('language.languageSwitch')}>
         {state.options.map((option, index) => (
           <Fragment key={rowId(option)}>
             {index > 0 && <div className={styles.divider} />}

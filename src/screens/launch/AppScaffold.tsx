@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Toast } from 'antd-mobile';
 import { useTranslation } from 'react-i18next';
 import { WebPageAddresses } from '../../core/constants/WebPageAddresses';
-import { currentLocale } from '../../platform/i18n/i18n';
+import { currentLocale, tr } from '../../platform/i18n/i18n';
 import { preferences } from '../../platform/prefs/PreferenceStore';
 import { RootPage } from '../../main/RootPage';
 import { PrivacyPolicyPage } from './PrivacyPolicyPage';
@@ -29,7 +29,7 @@ export function AppScaffold({ privacyAgreed }: AppScaffoldProps) {
       return true;
     } catch (error) {
       Toast.show({
-        content: `Error: ${error instanceof Error ? error.message : String(error)}`,
+        content: tr('save_failed_reason', { error: error instanceof Error ? error.message : String(error) }),
         position: 'bottom',
       });
       return false;

@@ -8,6 +8,7 @@ export function fixesStyleSheet(highResolution: boolean): string {
   const body = highResolution
     ? 'body { -webkit-text-stroke: 0.04px rgba(0,0,0,0.1) !important; transform: translateZ(0); -webkit-transform: translateZ(0); }'
     : '';
+  // i18n-exempt: a style sheet, not a text.
   return [
     `html, body { width: 100% !important; margin: 0 !important; padding: 10px !important; overflow-x: hidden !important;` +
       ` text-size-adjust: 100% !important; -webkit-text-size-adjust: 100% !important;` +
@@ -40,6 +41,7 @@ export function applyWebViewFixes(
     doc.querySelectorAll('meta[name="viewport"]').forEach((meta) => meta.remove());
     const viewport = doc.createElement('meta');
     viewport.name = 'viewport';
+    // i18n-exempt: the viewport's settings, not a text.
     viewport.content =
       'width=device-width, initial-scale=1.0, maximum-scale=1.0, minimum-scale=1.0, user-scalable=no';
     doc.head.appendChild(viewport);

@@ -4,7 +4,8 @@ import { strToU8, zipSync, type Zippable } from 'fflate';
  * A cell of a test workbook: text (a shared string), a number, a boolean, no cell (null), or the
  * raw parts of a `<c>` element: its value text, type and style index (see `TEST_STYLES`).
  */
-export type XlsxTestCell = string | number | boolean | null | { v: string; t?: string; s?: number; f?: string };
+export type XlsxTestCell =
+  string | number | boolean | null | { v: string; t?: string; s?: number; f?: string };
 
 /** Style indexes of the test workbooks' styles part. */
 export const TEST_STYLES = { general: 0, date: 1, fixed2: 2, dateTime: 3 } as const;
@@ -19,7 +20,8 @@ const escape = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;
 
 function columnName(index: number): string {
   let name = '';
-  for (let n = index + 1; n > 0; n = Math.floor((n - 1) / 26)) name = String.fromCharCode(65 + ((n - 1) % 26)) + name;
+  for (let n = index + 1; n > 0; n = Math.floor((n - 1) / 26))
+    name = String.fromCharCode(65 + ((n - 1) % 26)) + name;
   return name;
 }
 
@@ -33,7 +35,10 @@ export interface XlsxTestOptions {
 }
 
 /** The bytes of a small xlsx workbook with the given sheets, in order. */
-export function xlsxBytes(sheets: Record<string, readonly (readonly XlsxTestCell[])[]>, options: XlsxTestOptions = {}): Uint8Array {
+export function xlsxBytes(
+  sheets: Record<string, readonly (readonly XlsxTestCell[])[]>,
+  options: XlsxTestOptions = {},
+): Uint8Array {
   const shared: string[] = [];
   const sharedIndex = new Map<string, number>();
   const names = Object.keys(sheets);
@@ -78,7 +83,9 @@ export function xlsxBytes(sheets: Record<string, readonly (readonly XlsxTestCell
         `<Relationship Id="rId${i + 1}" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/worksheet" Target="worksheets/sheet${i + 1}.xml"/>`,
     )
     .join('')}</Relationships>`;
-  files['[Content_Types].xml'] = strToU8('<?xml version="1.0"?><Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types"/>');
+  files['[Content_Types].xml'] = strToU8(
+    '<?xml version="1.0"?><Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types"/>',
+  );
   files['xl/workbook.xml'] = strToU8(workbook);
   files['xl/_rels/workbook.xml.rels'] = strToU8(rels);
   files['xl/styles.xml'] = strToU8(STYLES_XML);

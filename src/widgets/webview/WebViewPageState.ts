@@ -153,6 +153,7 @@ export class WebViewPageState extends ChangeNotifier {
     this.change(() => {
       this.isLoading = false;
       this.hasError = true;
+      // i18n-exempt: the status, shown only as the details line under the translated "launch.loading_failed".
       this.errorMessage = `HTTP ${status}`;
     });
   }

@@ -23,6 +23,7 @@ export function frameSandbox(url: string, appOrigin: string): string {
   }
   // An opaque origin ("null": data:, blob:, about:) gets neither flag.
   if (origin === 'null') return shared;
+  // i18n-exempt: sandbox flags, not a text.
   return origin === appOrigin
     ? `allow-same-origin ${shared}`
     : `allow-scripts ${shared} allow-popups-to-escape-sandbox allow-downloads`;

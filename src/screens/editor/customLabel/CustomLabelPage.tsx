@@ -1,5 +1,5 @@
 import { Button, NavBar, Toast } from 'antd-mobile';
-import { useState, type KeyboardEvent } from 'react';
+import { useRef, useState, type KeyboardEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { Size } from '../../../entities/geometry';
 import type { MaterialModel } from '../../../models/MaterialModel';
@@ -20,7 +20,7 @@ import {
   LENGTH_RANGE,
   pageTitle,
   readSize,
-  sizeInput,
+  typedSize,
   WIDTH_RANGE,
   type LabelTypeKey,
 } from './customLabelRules';
@@ -42,6 +42,8 @@ export interface CustomLabelPageProps {
 
 const typeOf = (continuous: boolean): LabelTypeKey => (continuous ? 'continuous_label' : 'die_cut_square');
 const mm = (v: number) => v.toFixed(1);
+// i18n-exempt: the fields carry the letters that name the two sides on the pictures of the label types.
+const SIDE_LETTERS = { across: 'A', along: 'B' } as const;
 // A stock of type 0 is continuous.
 const isContinuousStock = (m: MaterialModel) => m.materialType === 0;
 
@@ -65,6 +67,9 @@ export function CustomLabelPage(props: CustomLabelPageProps) {
   const [widthText, setWidthText] = useState(mm(props.width));
   const [heightText, setHeightText] = useState(mm(props.height));
   const [library, setLibrary] = useState<LabelsViewModel>();
+  // Whether the last key in each field went past its number; a new visit to the field starts afresh.
+  const overflow = useRef({ width: false, length: false });
+  const confirmBox = useRef<HTMLDivElement>(null);
 
   const can = editable(materialName, isCustomMode, isContinuous);
   const show = (key: string): void => {
@@ -144,9 +149,11 @@ export function CustomLabelPage(props: CustomLabelPageProps) {
     AppNavigator.pop();
   };
 
-  // A tap outside the fields takes the focus away, which runs their checks.
+  // A tap outside the fields takes the focus away, which runs their checks; a tap on the confirm button does
+  // not, so that it judges the sizes as typed and refuses a bad one instead of confirming its correction.
   const blurFields = (target: EventTarget) => {
     const active = document.activeElement;
+    if (target instanceof Node && confirmBox.current?.contains(target)) return;
     if (active instanceof HTMLInputElement && target !== active) active.blur();
   };
 
@@ -187,6 +194,7 @@ export function CustomLabelPage(props: CustomLabelPageProps) {
         <div className={styles.typeRow}>
           <span className={styles.typeLabel}>{t('label_type')}</span>
           <select
+            aria-label={t('label_type')}
             className={`${styles.dropdown} ${can.width ? '' : styles.disabledText}`}
             value={selectedLabelType}
             disabled={!can.width}
@@ -204,34 +212,52 @@ export function CustomLabelPage(props: CustomLabelPageProps) {
         </div>
         <div className={styles.sizes}>
           <label className={styles.size}>
-            <b className={styles.letter}>A</b>
+            <b className={styles.letter}>{SIDE_LETTERS.across}</b>
             <span className={styles.field}>
               <input
                 className={styles.input}
                 inputMode="decimal"
                 enterKeyHint="done"
                 placeholder="6~54"
+                aria-label={t('label_width')}
                 value={widthText}
                 disabled={!can.width}
                 data-testid="custom-label-width"
-                onChange={(e) => setWidthText(sizeInput(e.target.value))}
+                onFocus={() => (overflow.current.width = false)}
+                onChange={(e) => {
+                  const next = typedSize(
+                    { text: widthText, overflow: overflow.current.width },
+                    e.target.value,
+                  );
+                  overflow.current.width = next.overflow;
+                  setWidthText(next.text);
+                }}
                 onBlur={leaveWidth}
               />
-              <span className={styles.unit}>mm</span>
+              <span className={styles.unit}>{t('unit_mm')}</span>
             </span>
           </label>
           <label className={styles.size}>
-            <b className={styles.letter}>B</b>
+            <b className={styles.letter}>{SIDE_LETTERS.along}</b>
             <span className={styles.field}>
               <input
                 className={styles.input}
                 inputMode="decimal"
                 enterKeyHint="done"
                 placeholder="6~2000"
+                aria-label={t('label_length')}
                 value={heightText}
                 disabled={!can.height}
                 data-testid="custom-label-length"
-                onChange={(e) => setHeightText(sizeInput(e.target.value))}
+                onFocus={() => (overflow.current.length = false)}
+                onChange={(e) => {
+                  const next = typedSize(
+                    { text: heightText, overflow: overflow.current.length },
+                    e.target.value,
+                  );
+                  overflow.current.length = next.overflow;
+                  setHeightText(next.text);
+                }}
                 onKeyDown={heightKey}
                 onBlur={(e) => {
                   // After the done key the field holds the corrected whole number, not yet rendered.
@@ -240,7 +266,7 @@ export function CustomLabelPage(props: CustomLabelPageProps) {
                   leaveHeight(corrected ?? heightText);
                 }}
               />
-              <span className={styles.unit}>mm</span>
+              <span className={styles.unit}>{t('unit_mm')}</span>
             </span>
           </label>
         </div>
@@ -248,7 +274,8 @@ export function CustomLabelPage(props: CustomLabelPageProps) {
         <LabelTypePicture continuous={selectedLabelType === 'continuous_label'} />
         <div className={styles.buttons}>
           <div className={styles.button}>{leftButton}</div>
-          <div className={styles.button}>
+          {/* Pressing the button leaves the focus in the field (see blurFields). */}
+          <div className={styles.button} ref={confirmBox} onMouseDown={(e) => e.preventDefault()}>
             <Button block color="primary" onClick={confirm} data-testid="custom-label-confirm">
               {t('confirm_text')}
             </Button>
@@ -298,10 +325,10 @@ function LabelTypePicture({ continuous }: { continuous: boolean }) {
         ))
       )}
       <text x="8" y="64" fontSize="14" fontWeight="700" fill="#262626">
-        A
+        {SIDE_LETTERS.across}
       </text>
       <text x="116" y="116" fontSize="14" fontWeight="700" fill="#262626">
-        B
+        {SIDE_LETTERS.along}
       </text>
     </svg>
   );

@@ -7,7 +7,9 @@ import {
   LENGTH_RANGE,
   pageTitle,
   sizeInput,
+  typedSize,
   WIDTH_RANGE,
+  type SizeTyping,
 } from './customLabelRules';
 
 describe('custom label size limits', () => {
@@ -44,6 +46,27 @@ describe('custom label size limits', () => {
     expect(sizeInput('1.2.3')).toBe('1.2');
     expect(sizeInput('12mm')).toBe('12');
     expect(sizeInput('abc')).toBe('');
+  });
+
+  /** Types `keys` one by one at the end of the field (a "⌫" deletes the last character); answers the field's text. */
+  function typeKeys(start: string, keys: string[]): string {
+    let field: SizeTyping = { text: start, overflow: false };
+    for (const key of keys) field = typedSize(field, key === '⌫' ? field.text.slice(0, -1) : field.text + key);
+    return field.text;
+  }
+
+  it.each([
+    ['a second point and what follows it', '', ['1', '.', '2', '.', '3'], '1.2'],
+    ['letters and what follows them', '', ['1', '2', 'm', 'm', '5'], '12'],
+    ['a fresh key after a deletion', '', ['1', '.', '2', '.', '3', '⌫', '5'], '1.5'],
+    ['digits after one point', '20', ['.', '5', '5'], '20.55'],
+  ])('typing key by key drops %s', (_name, start, keys, shown) => {
+    expect(typeKeys(start, keys)).toBe(shown);
+  });
+
+  it('takes a pasted text up to its run and a key typed inside the number afresh', () => {
+    expect(typedSize({ text: '', overflow: false }, '1.2.3')).toEqual({ text: '1.2', overflow: true });
+    expect(typedSize({ text: '1.2', overflow: true }, '91.2')).toEqual({ text: '91.2', overflow: false });
   });
 
   it.each([

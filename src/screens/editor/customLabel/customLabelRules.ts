@@ -11,6 +11,23 @@ export function sizeInput(text: string): string {
   return match ? match[0] : '';
 }
 
+/** A size field while it is typed in: its text, and whether the last keys went past the number's run. */
+export interface SizeTyping {
+  text: string;
+  overflow: boolean;
+}
+
+/**
+ * A key typed into a size field: the field keeps the leading run of `raw`. Once a key has gone past that run (a
+ * second decimal point), what is typed after it is dropped too, so "1.2.3" key by key leaves "1.2", not "1.23";
+ * any other edit (a deletion, a key inside the number) starts afresh.
+ */
+export function typedSize(before: SizeTyping, raw: string): SizeTyping {
+  if (before.overflow && raw.length > before.text.length && raw.startsWith(before.text)) return before;
+  const text = sizeInput(raw);
+  return { text, overflow: text !== raw };
+}
+
 /** A field's text read as a number, or undefined when it is empty or unreadable. */
 export function readSize(text: string): number | undefined {
   const t = text.trim();

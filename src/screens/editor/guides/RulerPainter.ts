@@ -117,6 +117,7 @@ export function paintRulerCorner(ctx: PaintContext): void {
   ctx.font = '8px sans-serif';
   ctx.textAlign = 'center';
   ctx.textBaseline = 'middle';
+  // i18n-exempt: the ruler's unit mark, drawn the same in every language like the numbers beside it.
   ctx.fillText('pt', RULER_BAND / 2, RULER_BAND / 2);
   ctx.restore();
 }

@@ -4,7 +4,9 @@ import { ImageElement, ImageFit, ImageProcessType } from '../../../entities/Imag
 import { ImageSource, type PickOptions } from '../../../platform/picker/ImagePicker';
 import { CanvasViewModel } from '../../../viewmodels/CanvasViewModel';
 import { newBarcodeElement, newTextElement } from '../elementDefaults';
-import { fittedImageFrame, pickImage, type ImageIntakeHost } from './imageIntake';
+import { ImageDecodeError } from '../../../platform/image/ImageDecodeError';
+import { PictureFileError } from '../../../platform/picker/PictureFileError';
+import { fittedImageFrame, intakeFailure, pickImage, type ImageIntakeHost } from './imageIntake';
 
 describe('fittedImageFrame on a 320 × 240 dot canvas', () => {
   it.each([
@@ -26,6 +28,7 @@ interface Dialog {
   message: string;
   confirmText: string;
   cancelText?: string;
+  details?: string;
 }
 
 /** The intake's world, scripted: what the picker and cropper answer, what the permissions say. */
@@ -42,6 +45,7 @@ class Script {
   dialogs: Dialog[] = [];
   settingsOpened = 0;
   released = 0;
+  deleted: string[] = [];
 }
 
 function host(vm: CanvasViewModel, s: Script): ImageIntakeHost {
@@ -61,11 +65,12 @@ function host(vm: CanvasViewModel, s: Script): ImageIntakeHost {
       checkCameraPermission: () => Promise.resolve(s.camera),
       checkPhotosPermission: () => Promise.resolve(s.photos),
       openAppSettings: () => Promise.resolve(void s.settingsOpened++),
+      deleteFile: (path) => Promise.resolve(void s.deleted.push(path)),
     },
     view: {
       showSnackBar: (text) => void s.messages.push(text),
       showConfigLabel: (confirmText, message, onConfirm, title, options) => {
-        s.dialogs.push({ title, message, confirmText, cancelText: options?.cancelText });
+        s.dialogs.push({ title, message, confirmText, ...options });
         if (s.answer) onConfirm();
         return Promise.resolve(s.answer);
       },
@@ -120,6 +125,8 @@ describe('pickImage', () => {
       locked: false,
     });
     expect(s.released).toBe(1);
+    // The picked file went with the crop; the cropped one is the element's picture.
+    expect(s.deleted).toEqual(['/temporary/picked_images/a.jpg']);
     vm.undo();
     expect(vm.elements.map((e) => e.key)).toEqual(before);
   });
@@ -138,6 +145,7 @@ describe('pickImage', () => {
     s.cropped = undefined;
     await pickImage(host(vm, s), ImageSource.gallery);
     expect(s.messages).toEqual(['«image_crop_failed»']);
+    expect(s.deleted).toEqual(['/temporary/picked_images/a.jpg']);
     expect([vm.elements.length, s.dialogs.length]).toEqual([0, 0]);
   });
 
@@ -146,7 +154,7 @@ describe('pickImage', () => {
       'camera, permission granted',
       ImageSource.camera,
       true,
-      { title: '«edit_canvas.error_occurred»', message: 'no picture', confirmText: '«launch.got_it»' },
+      { title: '«edit_canvas.error_occurred»', message: '«image_add_failed»', confirmText: '«launch.got_it»', details: 'no picture' },
       0,
     ],
     [
@@ -165,7 +173,7 @@ describe('pickImage', () => {
       'gallery, permission granted',
       ImageSource.gallery,
       true,
-      { title: '«edit_canvas.error_occurred»', message: 'no picture', confirmText: '«launch.got_it»' },
+      { title: '«edit_canvas.error_occurred»', message: '«image_add_failed»', confirmText: '«launch.got_it»', details: 'no picture' },
       0,
     ],
     [
@@ -188,7 +196,25 @@ describe('pickImage', () => {
     const before = [...vm.elements];
     await pickImage(host(vm, s), source);
     expect(vm.elements).toEqual(before);
+    expect(s.deleted).toEqual(['/temporary/picked_images/a.jpg', '/temporary/picked_images/b.jpg']);
     expect(s.dialogs).toEqual([dialog]);
     expect(s.settingsOpened).toBe(settings);
+  });
+});
+
+describe('intakeFailure', () => {
+  it.each([
+    [
+      'an unreadable file, named by the browser code',
+      new PictureFileError('image_file_unreadable', 'The file is not a picture', {
+        cause: new DOMException('The source image could not be decoded.', 'InvalidStateError'),
+      }),
+      { key: 'image_file_unreadable', details: 'InvalidStateError' },
+    ],
+    ['a picture that could not be encoded', new PictureFileError('image_add_failed', 'not encoded'), { key: 'image_add_failed' }],
+    ['our own decoder', new ImageDecodeError('Truncated JPEG'), { key: 'image_file_unreadable', details: 'ImageDecodeError' }],
+    ['any other failure, with its text', new Error('disk full'), { key: 'image_add_failed', details: 'disk full' }],
+  ])('%s', (_name, error, expected) => {
+    expect(intakeFailure(error)).toEqual(expected);
   });
 });

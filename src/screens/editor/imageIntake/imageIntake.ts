@@ -2,7 +2,9 @@ import type { Offset, Size } from '../../../entities/geometry';
 import { ImageElement, ImageFit, ImageProcessType } from '../../../entities/ImageElement';
 import { tk } from '../../../platform/i18n/i18n';
 import { debugLog } from '../../../platform/log/debugLog';
+import { ImageDecodeError } from '../../../platform/image/ImageDecodeError';
 import { ImageSource, type ImagePicker } from '../../../platform/picker/ImagePicker';
+import { PICTURE_NOT_ADDED_KEY, PICTURE_UNREADABLE_KEY, PictureFileError } from '../../../platform/picker/PictureFileError';
 
 /** The picker's limits: photos are taken inside 600 × 600 pixels, JPEG quality 80. */
 export const PICK_OPTIONS = { maxWidth: 600, maxHeight: 600, imageQuality: 80 } as const;
@@ -19,6 +21,8 @@ export interface ImageIntakeServices {
   checkCameraPermission(): Promise<boolean>;
   checkPhotosPermission(): Promise<boolean>;
   openAppSettings(): Promise<void>;
+  /** Deletes a picked or cropped file that no element uses. */
+  deleteFile(path: string): Promise<void>;
 }
 
 /** The screen the intake reports to. */
@@ -30,7 +34,7 @@ export interface ImageIntakeView {
     message: string,
     onConfirm: () => void,
     title: string,
-    options?: { cancelText?: string },
+    options?: { cancelText?: string; details?: string },
   ): Promise<boolean>;
   /** False once the editor has gone. */
   isShown(): boolean;
@@ -57,20 +61,39 @@ export function fittedImageFrame(canvas: Size, picture: Size): { position: Offse
   };
 }
 
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+/**
+ * What the error dialog says of a failure: the key of its kind and the cause as a details line. A browser's
+ * failure (a DOMException) is named by its code, since its message is an English sentence.
+ */
+export function intakeFailure(error: unknown): { key: string; details?: string } {
+  const cause = error instanceof PictureFileError ? error.cause : error;
+  const key =
+    error instanceof PictureFileError ? error.key : error instanceof ImageDecodeError ? PICTURE_UNREADABLE_KEY : PICTURE_NOT_ADDED_KEY;
+  if (cause === undefined) return { key };
+  if (typeof DOMException !== 'undefined' && cause instanceof DOMException) return { key, details: cause.name };
+  if (cause instanceof ImageDecodeError) return { key, details: cause.name };
+  return { key, details: cause instanceof Error ? cause.message : String(cause) };
+}
 
 /**
  * Picks one photo from the camera or the library, crops it, fits it into the canvas and adds it
  * below every other element. A cancelled pick ends quietly; a cancelled crop says so; any failure
- * adds nothing and ends in a dialog, which asks for the permission when that was refused.
+ * adds nothing and ends in a dialog, which asks for the permission when that was refused. The picked
+ * file goes once the crop has ended; the cropped one is the element's picture, or goes with a failure.
  */
 export async function pickImage(host: ImageIntakeHost, source: ImageSource): Promise<void> {
   const { services, view } = host;
+  let cropped: string | undefined;
+  let added = false;
   try {
     const picked = await services.picker.pickImage(source, PICK_OPTIONS);
     if (picked === undefined) return;
     debugLog(`---pickedFile: ${picked}`);
-    const cropped = await services.cropImage(picked);
+    try {
+      cropped = await services.cropImage(picked);
+    } finally {
+      await services.deleteFile(picked);
+    }
     if (cropped === undefined) {
       view.showSnackBar(host.tr(CROP_FAILED_KEY));
       return;
@@ -91,11 +114,13 @@ export async function pickImage(host: ImageIntakeHost, source: ImageSource): Pro
           processType: ImageProcessType.thresholded,
         }),
       );
+      added = true;
     } finally {
       picture.release();
     }
   } catch (error) {
     debugLog(`Error picking image: ${String(error)}`);
+    if (cropped !== undefined && !added) await services.deleteFile(cropped);
     if (!view.isShown()) return;
     const allowed =
       source === ImageSource.camera
@@ -103,12 +128,10 @@ export async function pickImage(host: ImageIntakeHost, source: ImageSource): Pro
         : await services.checkPhotosPermission();
     if (!view.isShown()) return;
     if (allowed) {
-      await view.showConfigLabel(
-        host.tr('launch.got_it'),
-        errorText(error),
-        () => {},
-        host.tr('edit_canvas.error_occurred'),
-      );
+      const failure = intakeFailure(error);
+      await view.showConfigLabel(host.tr('launch.got_it'), host.tr(failure.key), () => {}, host.tr('edit_canvas.error_occurred'), {
+        details: failure.details,
+      });
       return;
     }
     const camera = source === ImageSource.camera;

@@ -1,8 +1,8 @@
 import { useLayoutEffect, useRef, useState, type ReactElement, type UIEvent } from 'react';
+import { useTranslation } from 'react-i18next';
 import { AppstoreOutline, CloseOutline, UnorderedListOutline } from 'antd-mobile-icons';
 import type { AnyLabelElement } from '../../../entities/LabelElement';
 import {
-  contentHeight,
   GRID_COLUMNS,
   gridItemSize,
   listItemSize,
@@ -10,9 +10,9 @@ import {
   PREVIEW_SPACING,
   previewItem,
   previewItemCount,
-  rowTop,
+  scrolledRows,
+  scrollTopOfRow,
   toggleTarget,
-  visibleRows,
 } from './labelPreviewLayout';
 import { LabelPreviewItem } from './LabelPreviewItem';
 import styles from './LabelPreviewPage.module.css';
@@ -43,6 +43,7 @@ interface Viewport {
  * or a single-column list. Only the rows near the screen are built, so a long range stays light.
  */
 export function LabelPreviewPage(props: LabelPreviewPageProps) {
+  const { t } = useTranslation();
   const { startIndex, endIndex, width, height, elements, mirrorPrint, onClose } = props;
   const [isGridView, setIsGridView] = useState(true);
   const body = useRef<HTMLDivElement>(null);
@@ -67,16 +68,16 @@ export function LabelPreviewPage(props: LabelPreviewPageProps) {
     return { size, columns, rowHeight: size.height + NUMBER_LINE_HEIGHT, rows: Math.ceil(count / columns) };
   };
   const layout = layoutOf(isGridView);
-  const shownRows = visibleRows(viewport.scrollTop, viewport.height, layout.rowHeight, layout.rows);
+  const shownRows = scrolledRows(viewport.scrollTop, viewport.height, layout.rowHeight, layout.rows);
 
   // The first label on screen stays in view across the switch.
   const toggleViewMode = () => {
     const element = body.current;
-    const firstItem = visibleRows(viewport.scrollTop, 0, layout.rowHeight, layout.rows, 0).first * layout.columns;
+    const firstItem = scrolledRows(viewport.scrollTop, 0, layout.rowHeight, layout.rows, 0).first * layout.columns;
     const next = layoutOf(!isGridView);
     setIsGridView(!isGridView);
     if (element) {
-      const top = Math.max(0, rowTop(next.rowHeight, Math.floor(firstItem / next.columns)) - PREVIEW_SPACING);
+      const top = scrollTopOfRow(Math.floor(firstItem / next.columns), viewport.height, next.rowHeight, next.rows);
       requestAnimationFrame(() => element.scrollTo({ top }));
     }
   };
@@ -110,7 +111,7 @@ export function LabelPreviewPage(props: LabelPreviewPageProps) {
             key={item.number}
             number={item.number}
             index={item.index}
-            top={rowTop(layout.rowHeight, row)}
+            top={shownRows.top(row)}
             left={left}
             boxWidth={layout.size.width}
             boxHeight={layout.size.height}
@@ -127,7 +128,7 @@ export function LabelPreviewPage(props: LabelPreviewPageProps) {
   return (
     <div className={styles.page} data-testid="label-preview-page" data-mode={isGridView ? 'grid' : 'list'}>
       <div className={styles.bar}>
-        <button type="button" className={styles.barButton} title="Close" aria-label="Close" data-testid="label-preview-close" onClick={onClose}>
+        <button type="button" className={styles.barButton} title={t('close')} aria-label={t('close')} data-testid="label-preview-close" onClick={onClose}>
           <CloseOutline />
         </button>
         <button
@@ -141,8 +142,8 @@ export function LabelPreviewPage(props: LabelPreviewPageProps) {
           <ToggleIcon />
         </button>
       </div>
-      <div ref={body} className={styles.body} data-testid="label-preview-body" onScroll={onScroll} onClick={dropFocus}>
-        <div className={styles.content} style={{ height: contentHeight(layout.rowHeight, layout.rows) }}>
+      <div ref={body} className={styles.body} tabIndex={0} data-testid="label-preview-body" onScroll={onScroll} onClick={dropFocus}>
+        <div className={styles.content} style={{ height: shownRows.contentHeight }}>
           {items}
         </div>
       </div>

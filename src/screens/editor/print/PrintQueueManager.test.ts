@@ -1,4 +1,7 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import i18next from 'i18next';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BarcodeEntity, CodeType } from '../../../entities/BarcodeEntity';
+import { DataBindingType } from '../../../entities/enums';
 import type { AnyLabelElement } from '../../../entities/LabelElement';
 import { ShapeEntity, ShapeType } from '../../../entities/ShapeEntity';
 import { FileMapping } from '../../../models/FileMapping';
@@ -12,7 +15,13 @@ import { CanvasData, CanvasOrientation } from '../CanvasData';
 import { LabelImageGenerator, type LabelCapture } from '../render/LabelImageGenerator';
 import { installNapiCanvas } from '../../../testing/paintTestKit';
 import { PrintIndexType } from './PrintIndexType';
-import { PrintQueueManager, type LabelImageSource, type QueuePrinter } from './PrintQueueManager';
+import {
+  PrintQueueManager,
+  TASK_WINDOW,
+  type LabelImageSource,
+  type QueuePrinter,
+} from './PrintQueueManager';
+import { PrintTask } from './PrintTask';
 
 function consumable(continuousLabelWidth: number, diecutWidth = 0): KRConsumableInfo {
   return new KRConsumableInfo({
@@ -89,6 +98,7 @@ class FakePrinter implements QueuePrinter {
   readonly calls: PrintCall[] = [];
   answers: boolean[] = [];
   throwOn: number | undefined;
+  onPrint: () => void = () => {};
 
   constructor(private readonly generator: RecordingGenerator) {}
 
@@ -100,6 +110,7 @@ class FakePrinter implements QueuePrinter {
     remaining: number,
     marginType: MarginType,
   ): Promise<boolean> {
+    this.onPrint();
     const n = this.calls.length;
     this.calls.push({ image, copies, remaining, dividingLine, marginType, generatedBefore: [] });
     progress(0.5, 'sending');
@@ -118,7 +129,14 @@ interface Events {
 }
 
 function makeQueue(
-  options: { dataSource?: ExcelDataSource; mirror?: boolean; width?: number; height?: number } = {},
+  options: {
+    dataSource?: ExcelDataSource;
+    mirror?: boolean;
+    width?: number;
+    height?: number;
+    /** Collects every task the queue makes. */
+    made?: PrintTask[];
+  } = {},
 ) {
   const generator = new RecordingGenerator();
   const printer = new FakePrinter(generator);
@@ -141,8 +159,15 @@ function makeQueue(
       log.push(`complete ${ok}`);
       finish(ok);
     },
-    onTaskError: (position, message) => log.push(`error ${position} ${message}`),
+    onTaskError: (position, message, details) =>
+      log.push(`error ${position} ${message}${details ? ` (${details})` : ''}`),
     onTaskComplete: (q) => log.push(`task done ${q.currentIndex}`),
+    onTaskRefused: (position, reason) => log.push(`refused ${position} ${reason}`),
+    makeTask: (index, copies) => {
+      const task = new PrintTask(index, copies);
+      options.made?.push(task);
+      return task;
+    },
   });
   const events: Events = { log, done };
   return { queue, generator, printer, elements, events };
@@ -184,23 +209,120 @@ describe('PrintQueueManager task making', () => {
     ['no range', PrintIndexType.none, true, 4, 9, [0]],
     ['a range that ends before it starts', PrintIndexType.serialNumber, false, 4, 3, []],
   ])('%s', async (_name, type, bound, start, end, indexes) => {
-    const { queue } = makeQueue({ dataSource: bound ? sheet : undefined });
+    const made: PrintTask[] = [];
+    const { queue, events } = makeQueue({ dataSource: bound ? sheet : undefined, made });
     expect(await queue.createTaskQueue(2, end, type, start)).toBe(true);
-    expect(queue.tasks.map((t) => t.index)).toEqual(indexes);
-    expect(queue.tasks.every((t) => t.copies === 2 && !t.hasImage && !t.isGenerating)).toBe(true);
-    expect(queue.currentIndex).toBe(-1);
+    // Setting the range makes no task; the run makes them as it reaches them.
+    expect([queue.taskCount, made.length, queue.currentIndex]).toEqual([indexes.length, 0, -1]);
+    queue.startProcessing();
+    expect(await events.done).toBe(indexes.length > 0);
+    expect(made.map((t) => [t.index, t.copies])).toEqual(indexes.map((i) => [i, 2]));
   });
 
-  it('filling again starts the list and the position afresh', async () => {
+  it('filling again starts the range and the position afresh', async () => {
     const { queue, events } = makeQueue();
     await queue.createTaskQueue(1, 2, PrintIndexType.serialNumber, 1);
     queue.startProcessing();
     await events.done;
     expect(queue.currentIndex).toBe(1);
     await queue.createTaskQueue(1, 7, PrintIndexType.serialNumber, 7);
-    expect(queue.tasks.map((t) => t.index)).toEqual([6]);
-    expect(queue.currentIndex).toBe(-1);
+    expect([queue.taskCount, queue.currentIndex, queue.printed]).toEqual([1, -1, 0]);
   });
+
+  it('holds no more tasks than its look-ahead window, also over a range of fifty million', async () => {
+    const made: PrintTask[] = [];
+    const { queue, printer, events } = makeQueue({ made });
+    const seen: { made: number; held: number }[] = [];
+    printer.onPrint = () => seen.push({ made: made.length, held: queue.tasks.length });
+    expect(await queue.createTaskQueue(1, 50_000_000, PrintIndexType.serialNumber, 1)).toBe(true);
+    expect(made).toHaveLength(0);
+    queue.startProcessing();
+    await vi.waitFor(() => expect(printer.calls.length).toBeGreaterThanOrEqual(4));
+    queue.cancel();
+    expect(await events.done).toBe(false);
+    // At label n (from 1) the queue has made the tasks of n and n + 1, and holds those two.
+    seen.forEach((at, i) => expect(at).toEqual({ made: Math.min(i + 2, 50_000_000), held: TASK_WINDOW }));
+    expect(made.map((t) => t.index)).toEqual(made.map((_, i) => i));
+    expect(made.length).toBeLessThanOrEqual(printer.calls.length + 1);
+  });
+});
+
+describe('PrintQueueManager codes that cannot hold a row', () => {
+  beforeAll(async () => {
+    await i18next.init({
+      lng: 'en_US',
+      interpolation: { prefix: '{', suffix: '}', escapeValue: false },
+      resources: {
+        en_US: {
+          translation: {
+            'print_check.row_refused': 'Row {number} · {element}: {reason}',
+            'print_check.element_column': '{element} (column {column})',
+            element_barcode: 'Barcode',
+            'barcode.ean13_checksum_error': 'The EAN-13 check digit is wrong',
+            'barcode.code128_ascii_only': 'Code 128 supports ASCII characters only',
+          },
+        },
+      },
+    });
+  });
+  afterAll(async () => {
+    await i18next.changeLanguage('cimode');
+  });
+
+  const codes = (rows: string[][]) =>
+    ExcelDataSource.fromExcelData(rows, ['EAN', 'Name'], sheet.fileMapping, 'Sheet1');
+
+  const boundCode = (barcodeType: CodeType, column: number) =>
+    new BarcodeEntity({
+      data: '',
+      barcodeType,
+      position: { dx: 0, dy: 0 },
+      size: { width: 200, height: 60 },
+      showBorder: false,
+      transparentBackground: false,
+      dataBinding: column,
+      bindingType: DataBindingType.excel,
+    });
+
+  it.each([
+    [
+      'an EAN-13 row with a wrong check digit',
+      CodeType.EAN13,
+      0,
+      'Row 2 · Barcode (column EAN): The EAN-13 check digit is wrong',
+    ],
+    [
+      'a Code 128 over Chinese and Thai text',
+      CodeType.Code128,
+      1,
+      'Row 2 · Barcode (column Name): Code 128 supports ASCII characters only',
+    ],
+  ])(
+    '%s fails that label with its reason, sends nothing of it and prints the others',
+    async (_n, type, column, reason) => {
+      const source = codes([
+        ['5901234123457', 'apple'],
+        ['5901234123458', '苹果 แอปเปิล'],
+        ['4006381333931', 'pear'],
+      ]);
+      const { queue, printer, generator, events, elements } = makeQueue({
+        dataSource: source,
+        width: 220,
+        height: 80,
+      });
+      elements.push(boundCode(type, column));
+      canvas.dataSource = source;
+      await queue.createTaskQueue(1, 3, PrintIndexType.dataSource, 1);
+      queue.startProcessing();
+      expect(await events.done).toBe(false);
+      expect(events.log).toContain(`refused 1 ${reason}`);
+      expect(events.log.filter((l) => l.startsWith('error'))).toEqual([]);
+      // Row 2 was never drawn, let alone sent; rows 1 and 3 were, with what the printer was told is left.
+      expect(generator.calls.map((c) => c.index)).toEqual([0, 2]);
+      expect(printer.calls.map((c) => c.remaining)).toEqual([2, 0]);
+      expect([queue.printed, queue.refused]).toEqual([2, 1]);
+    },
+  );
 });
 
 describe('PrintQueueManager run', () => {
@@ -266,7 +388,8 @@ describe('PrintQueueManager run', () => {
       await queue.createTaskQueue(1, count, PrintIndexType.serialNumber, 1);
       queue.startProcessing();
       await events.done;
-      expect(queue.tasks.map((t) => t.hasImage)).toEqual(Array<boolean>(count).fill(kept));
+      // A long run lets go of each task once its label is sent; a short one keeps them and their images.
+      expect(queue.tasks.map((t) => t.hasImage)).toEqual(kept ? Array<boolean>(count).fill(true) : []);
     }
   });
 
@@ -282,13 +405,16 @@ describe('PrintQueueManager run', () => {
     expect(queue.isProcessing).toBe(false);
   });
 
-  it('reports a failure thrown while printing by its text form', async () => {
+  it('reports a failure thrown while printing as a failed print with the cause as its details', async () => {
     const { queue, printer, events } = makeQueue();
     printer.throwOn = 0;
     await queue.createTaskQueue(1, 2, PrintIndexType.serialNumber, 1);
     queue.startProcessing();
     expect(await events.done).toBe(false);
-    expect(events.log.slice(-2)).toEqual(['error 0 Exception: link lost', 'complete false']);
+    expect(events.log.slice(-2)).toEqual([
+      'error 0 print_protocol.print_failed (link lost)',
+      'complete false',
+    ]);
   });
 
   it.each([
@@ -307,7 +433,8 @@ describe('PrintQueueManager run', () => {
     expect(printer.calls).toHaveLength(0);
     expect(events.log).toEqual([
       'progress 1/2 0 print_protocol.generating_image',
-      'error 0 print_protocol.generate_image_failed',
+      // The technical cause, where there is one, comes as the details.
+      expect.stringMatching(/^error 0 print_protocol\.generate_image_failed( \(.+\))?$/),
       'complete false',
     ]);
   });

@@ -1,4 +1,9 @@
+import i18next from 'i18next';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BarcodeEntity, CodeType } from '../../../entities/BarcodeEntity';
+import { DataBindingType } from '../../../entities/enums';
+import { FileMapping } from '../../../models/FileMapping';
+import { ExcelDataSource, ExcelFileWithMapping } from '../../../viewmodels/ExcelDataSource';
 import { ElementType } from '../../../entities/enums';
 import type { AnyLabelElement } from '../../../entities/LabelElement';
 import { SerialNumberEntity } from '../../../entities/SerialNumberEntity';
@@ -157,6 +162,10 @@ class RecordingView implements PrintRunView {
   showPrintSheet(consumable: ConsumableInfo) {
     this.sheets.push(consumable);
   }
+  async showCodeRefusalDialog(failed: number, total: number, reasons: readonly string[]) {
+    this.dialogs.push(['codes', `${failed}/${total}`, ...reasons]);
+    return this.answer;
+  }
 }
 
 class CountingChannel implements KeepAliveChannel {
@@ -182,7 +191,25 @@ const serial = () =>
     isItalic: false,
   });
 
-beforeAll(() => installNapiCanvas());
+beforeAll(async () => {
+  installNapiCanvas();
+  // Keys stand for themselves, but those that carry numbers and reasons show them.
+  await i18next.init({
+    lng: 'en_US',
+    interpolation: { prefix: '{', suffix: '}', escapeValue: false },
+    resources: {
+      en_US: {
+        translation: {
+          print_task_failed: 'print_task_failed {number}: {message}',
+          print_done_with_failures: 'print_done_with_failures {printed}/{failed}',
+          print_record_not_kept: 'print_record_not_kept: {reason}',
+          'print_check.row_refused': 'row {number} {element} {reason}',
+          'print_check.element_column': '{column}',
+        },
+      },
+    },
+  });
+});
 
 let canvas: CanvasData;
 let printer: FakeDevice;
@@ -515,23 +542,46 @@ describe('print run', () => {
     expect(seen).toEqual([0.125, 0.375, 0.625, 0.875]);
   });
 
-  it('a label that fails ends the run showing "send_failed" over the failed label\'s line, stops the keep-alive twice and stores nothing', async () => {
+  it('a label that fails ends the run showing "send_failed" over its one-based number and the cause, stops the keep-alive twice and stores nothing', async () => {
     const settings = new PrintSettings();
     settings.printIndexType = PrintIndexType.serialNumber;
     settings.endIndex = 3;
-    printer.answers = [true, false];
+    printer.answers = [true];
+    printer.onPrint = () => {
+      if (printer.printed.length === 2) throw new Error('Exception: GATT write failed');
+    };
     const run = makeRun(48, 36, settings);
     const messages: string[] = [];
     run.printStatus.addListener(() => messages.push(run.printStatus.value.message));
     await runToEnd(run);
     expect(printer.printed).toHaveLength(2);
-    expect(messages).toContain('error_printing_task 1: print_protocol.print_failed');
+    expect(messages).toContain('print_task_failed 2: print_protocol.print_failed');
     expect(run.printStatus.value).toMatchObject({
-      message: 'send_failed\nerror_printing_task 1: print_protocol.print_failed',
+      message: 'send_failed',
+      details: ['print_task_failed 2: print_protocol.print_failed', 'GATT write failed'],
       isError: true,
       isComplete: false,
     });
     expect(keepAlive.calls).toEqual(['startService', 'stopService', 'stopService']);
+    expect(await db.getPrintLabelsCount()).toBe(0);
+  });
+
+  it('a print record that cannot be stored leaves "Printed" and says the history did not keep it, and why', async () => {
+    for (const [failure, reason] of [
+      [new DOMException('The quota has been exceeded.', 'QuotaExceededError'), 'storage_full_reason'],
+      [new Error('disk I/O error'), 'storage_write_failed_reason'],
+    ] as const) {
+      vi.spyOn(images, 'savePreviewImage').mockRejectedValueOnce(failure);
+      const run = makeRun();
+      await runToEnd(run);
+      expect(run.printStatus.value).toMatchObject({
+        message: 'send_success',
+        isComplete: true,
+        isError: false,
+        details: [`print_record_not_kept: ${reason}`],
+      });
+    }
+    expect(printer.printed).toHaveLength(2);
     expect(await db.getPrintLabelsCount()).toBe(0);
   });
 
@@ -546,6 +596,92 @@ describe('print run', () => {
     await run.generateAndPrint();
     expect(view.sheets).toEqual([]);
     expect(keepAlive.calls).toEqual([]);
+  });
+});
+
+describe('labels whose codes cannot hold their row', () => {
+  const ean = () =>
+    new BarcodeEntity({
+      data: '',
+      barcodeType: CodeType.EAN13,
+      position: { dx: 0, dy: 0 },
+      size: { width: 200, height: 60 },
+      showBorder: false,
+      transparentBackground: false,
+      dataBinding: 0,
+      bindingType: DataBindingType.excel,
+    });
+
+  function bindRows(rows: string[]): PrintSettings {
+    canvas.dataSource = ExcelDataSource.fromExcelData(
+      rows.map((row) => [row]),
+      ['EAN'],
+      new ExcelFileWithMapping({
+        mapping: new FileMapping({
+          originalFileName: 'codes.xlsx',
+          filePath: 'excel/codes.xlsx',
+          displayName: 'codes',
+          createdAt: new Date(0),
+          updatedAt: new Date(0),
+        }),
+        exists: true,
+        file: 'excel/codes.xlsx',
+      }),
+      'Sheet1',
+    );
+    elements = [ean()];
+    const settings = new PrintSettings();
+    settings.applyRangeKind(elements, canvas);
+    return settings;
+  }
+
+  it('are counted before the run: cancelled, nothing starts; gone on with, the others print and the sheet counts both', async () => {
+    const settings = bindRows(['5901234123457', '5901234123458', '4006381333931']);
+    expect([settings.printIndexType, settings.endIndex]).toEqual([PrintIndexType.dataSource, 3]);
+    view.answer = false;
+    await makeRun(220, 80, settings).generateAndPrint();
+    expect(view.dialogs).toEqual([['codes', '1/3', 'row 2 EAN barcode.ean13_checksum_error']]);
+    expect([view.sheets.length, printer.reads, printer.printed.length]).toEqual([0, 0, 0]);
+
+    view.answer = true;
+    const run = makeRun(220, 80, settings);
+    await runToEnd(run);
+    expect(printer.printed.map((p) => p.remaining)).toEqual([2, 0]);
+    expect(run.printStatus.value).toMatchObject({
+      message: 'print_done_with_failures 2/1',
+      details: ['row 2 EAN barcode.ean13_checksum_error'],
+      printed: 2,
+      failed: 1,
+      isComplete: false,
+      isError: true,
+    });
+    // The two printed labels are real: the history keeps them, with the first printed as preview.
+    const [record] = await db.getPrintLabels(1);
+    expect(record.printCount).toBe(2);
+    expect(previews).toEqual([0]);
+  });
+
+  it('a record of a run whose first label was left out shows the first printed one', async () => {
+    const settings = bindRows(['5901234123458', '4006381333931']);
+    await runToEnd(makeRun(220, 80, settings));
+    expect(previews).toEqual([1]);
+  });
+
+  it('a range where every label would fail offers nothing to print', async () => {
+    const settings = bindRows(['5901234123458', '123']);
+    await makeRun(220, 80, settings).generateAndPrint();
+    expect(view.dialogs).toEqual([
+      ['codes', '2/2', 'row 1 EAN barcode.ean13_checksum_error', 'row 2 EAN barcode.ean13_format_error'],
+    ]);
+    expect([view.sheets.length, printer.printed.length]).toEqual([0, 0]);
+  });
+
+  it('a sheet without data rows says so and prints nothing', async () => {
+    const settings = bindRows([]);
+    expect(settings.hasNoDataRows).toBe(true);
+    await makeRun(220, 80, settings).generateAndPrint();
+    expect(view.messages).toEqual(['print_no_data_rows']);
+    expect(view.sheets).toEqual([]);
   });
 });
 
@@ -614,7 +750,11 @@ describe('one print run at a time', () => {
     release();
     await runToEnd(run);
     expect(printer.printed).toHaveLength(1);
-    expect(run.printStatus.value).toMatchObject({ message: 'print_stopped', isError: true, isComplete: false });
+    expect(run.printStatus.value).toMatchObject({
+      message: 'print_stopped',
+      isError: true,
+      isComplete: false,
+    });
     expect(keepAlive.calls).toEqual(['startService', 'stopService']);
     expect(await db.getPrintLabelsCount()).toBe(0);
     expect(PrintRun.anyActive).toBe(false);

@@ -15,7 +15,8 @@ import type { HistoryViewModel } from '../../../viewmodels/HistoryViewModel';
 import { DeviceType, heatingTypeText, type ConsumableInfo } from '../../../viewmodels/printer';
 import type { CanvasData } from '../CanvasData';
 import { LabelImageGenerator } from '../render/LabelImageGenerator';
-import { exceptionText } from './exceptionText';
+import { causeText } from './causeText';
+import { LabelCodeCheck, SHOWN_REASONS } from './LabelCodeCheck';
 import {
   getDividingLine,
   getMarginType,
@@ -40,7 +41,8 @@ export type RunPrinter = Pick<
   | 'getConsumablesInfo'
   | 'needsRefresh'
   | 'printImage'
->;
+> &
+  Partial<Pick<DeviceViewModel, 'consumableProblem'>>;
 
 /** What the run needs of the page on screen. */
 export interface PrintRunView {
@@ -50,6 +52,11 @@ export interface PrintRunView {
   /** The PL minimum-length reminder; true to print anyway. */
   showPLMinimumPrintSizeReminderDialog(length: string, spacing: string): Promise<boolean>;
   showPrintSheet(consumable: ConsumableInfo): void;
+  /**
+   * Labels of the chosen range whose codes cannot hold their content: how many of how many, and
+   * the first few reasons. True to print the others (never asked when none would be left).
+   */
+  showCodeRefusalDialog(failed: number, total: number, reasons: readonly string[]): Promise<boolean>;
 }
 
 export interface PrintRunServices {
@@ -175,7 +182,9 @@ export class PrintRun {
       this.settings.set('isChecking', false);
     }
     if (!consumable || consumable.productName === '') {
-      this.message('check_consumables');
+      // A reading the printer got wrong is told as such.
+      if (device.consumableProblem && this.shown) this.view.showMessage(device.consumableProblem);
+      else this.message('check_consumables');
       return false;
     }
 
@@ -211,6 +220,29 @@ export class PrintRun {
     return true;
   }
 
+  /**
+   * Looks over the chosen range for labels whose codes cannot hold their content, without building
+   * the labels, and asks whether to print the others; true when none fails or the user goes on.
+   */
+  async checkLabelCodes(): Promise<boolean> {
+    const settings = this.settings;
+    const canvas = this.services.canvasData;
+    const dataSource = settings.printIndexType === PrintIndexType.dataSource ? canvas.dataSource : undefined;
+    const count = settings.labelCount;
+    this.settings.set('isChecking', true);
+    let found;
+    try {
+      const check = await LabelCodeCheck.load(this.services.elements(), dataSource, settings.printIndexType);
+      found = await check.scan(settings.firstIndex, count);
+    } finally {
+      this.settings.set('isChecking', false);
+    }
+    if (found.failed === 0) return true;
+    if (!this.shown) return false;
+    const answer = await this.view.showCodeRefusalDialog(found.failed, count, found.reasons);
+    return answer && found.failed < count && this.shown;
+  }
+
   /** The stock question; a page closed before or while it is asked answers false. */
   private async askMismatch(designStock: string, printerStock: string): Promise<boolean> {
     if (!this.shown) return false;
@@ -218,8 +250,14 @@ export class PrintRun {
     return answer && this.shown;
   }
 
-  /** The line of the label that failed in the running print, shown again under the run's outcome. */
-  private taskFailure: string | undefined;
+  /** The lines of the label that failed in the running print (what and why), shown again under the run's outcome. */
+  private taskFailure: string[] | undefined;
+  /** Reasons of the first labels left out of the running print, and how many were. */
+  private refusals: string[] = [];
+  private refusedCount = 0;
+  private printedCount = 0;
+  /** Index of the first label the printer received; the record's preview shows it. */
+  private firstPrinted: number | undefined;
 
   updatePrintStatus(isPrinting: boolean, message: string, changes: PrintStatusChanges = {}): void {
     this.printStatus.value = nextPrintStatus(this.printStatus.value, isPrinting, message, changes);
@@ -232,11 +270,15 @@ export class PrintRun {
       this.message('print_run_busy');
       return;
     }
+    if (this.settings.hasNoDataRows) {
+      this.message('print_no_data_rows');
+      return;
+    }
     PrintRun.active = this;
     this.stopRequested = false;
     let checked = false;
     try {
-      checked = await this.checkDeviceAndConsumables();
+      checked = (await this.checkLabelCodes()) && (await this.checkDeviceAndConsumables());
     } finally {
       // A page closed meanwhile starts nothing.
       if (!checked || !this.shown) this.release();
@@ -254,6 +296,11 @@ export class PrintRun {
       return;
     }
     this.printStatus.value = new PrintStatus(tr('preparing'), 0, true, false, false, 1, count);
+    this.refusals = [];
+    this.refusedCount = 0;
+    this.printedCount = 0;
+    this.firstPrinted = undefined;
+    this.taskFailure = undefined;
     this.sending = true;
     this.view.showPrintSheet(consumable);
 
@@ -288,10 +335,21 @@ export class PrintRun {
             currentTask: n,
             totalTasks: total,
           }),
-        onTaskComplete: () => {
+        onTaskComplete: (q) => {
+          this.printedCount++;
+          this.firstPrinted ??= settings.firstIndex + q.currentIndex;
           this.device.needsRefresh = true;
+          this.updatePrintStatus(true, this.printStatus.value.message, { printed: this.printedCount });
         },
-        onTaskError: (position, message) => void this.onTaskError(position, message),
+        onTaskError: (position, message, details) => void this.onTaskError(position, message, details),
+        onTaskRefused: (_position, reason) => {
+          this.refusedCount++;
+          if (this.refusals.length < SHOWN_REASONS) this.refusals.push(reason);
+          this.updatePrintStatus(true, this.printStatus.value.message, {
+            failed: this.refusedCount,
+            details: this.refusals,
+          });
+        },
       });
       const created = await queue.createTaskQueue(
         settings.copies,
@@ -309,7 +367,7 @@ export class PrintRun {
       queue.startProcessing();
     } catch (error) {
       this.release();
-      this.updatePrintStatus(false, `${tr('send_print_error')}: ${exceptionText(error)}`, { isError: true });
+      this.updatePrintStatus(false, tr('send_print_error'), { isError: true, details: [causeText(error)] });
     }
   }
 
@@ -321,27 +379,51 @@ export class PrintRun {
   private async onComplete(success: boolean): Promise<void> {
     const stopped = !success && this.stopRequested;
     this.release();
-    if (success) this.recordSave = this.savePrintRecord();
-    // The failed label's line says why; "send_failed" alone would hide it once it replaces that line.
-    const reason = !success ? this.taskFailure : undefined;
+    const printed = this.printedCount;
+    const failed = this.refusedCount;
+    // Labels left out for their codes do not make the printed ones less real: those are recorded.
+    const partial = !success && !stopped && this.taskFailure === undefined && failed > 0;
+    if (success || (partial && printed > 0))
+      this.recordSave = this.savePrintRecord(printed, this.firstPrinted);
+    const details = [...(this.taskFailure ?? []), ...this.refusals, ...this.moreRefused(failed)];
     this.taskFailure = undefined;
-    const outcome = tr(stopped ? 'print_stopped' : success ? 'send_success' : 'send_failed');
-    this.updatePrintStatus(false, reason ? `${outcome}\n${reason}` : outcome, {
+    const outcome = partial
+      ? tr('print_done_with_failures', { printed, failed })
+      : tr(stopped ? 'print_stopped' : success ? 'send_success' : 'send_failed');
+    this.updatePrintStatus(false, outcome, {
       progress: 1,
       isComplete: success,
       isError: !success,
+      details,
+      printed,
+      failed,
     });
     await this.services.keepAlive.stopService().catch(this.keepAliveFailure);
   }
 
-  private async onTaskError(position: number, message: string): Promise<void> {
-    this.taskFailure = `${tr('error_printing_task')} ${position}: ${message}`;
-    this.updatePrintStatus(false, this.taskFailure, { isError: true });
+  /** "…and 4 more", when more labels were left out than their reasons shown. */
+  private moreRefused(failed: number): string[] {
+    const more = failed - this.refusals.length;
+    return more > 0 ? [tr('print_more_failures', { count: more })] : [];
+  }
+
+  private async onTaskError(position: number, message: string, details?: string): Promise<void> {
+    this.taskFailure = [
+      tr('print_task_failed', { number: position + 1, message }),
+      ...(details ? [details] : []),
+    ];
+    this.updatePrintStatus(false, this.taskFailure[0], { isError: true, details: this.taskFailure.slice(1) });
     await this.services.keepAlive.stopService().catch(this.keepAliveFailure);
   }
 
-  /** Stores the record of a successful run with a preview of its first label; failures are only logged. */
-  async savePrintRecord(): Promise<void> {
+  /**
+   * Stores the record of a run with a preview of its first label. When it cannot be kept (storage
+   * full), the sheet keeps its outcome, for the labels are printed, and adds that the history lost it.
+   */
+  async savePrintRecord(
+    printed = this.settings.labelCount,
+    previewIndex = this.settings.firstIndex,
+  ): Promise<void> {
     const device = this.device;
     const consumable = device.consumableInfo;
     if (!consumable) return;
@@ -352,13 +434,13 @@ export class PrintRun {
       const generate = this.services.generateLabelImage ?? LabelImageGenerator.generateLabelImage;
       const elements = this.services.elements();
       const png = await generate(this.heightPx, this.widthPx, this.services.context, elements, {
-        index: settings.firstIndex,
+        index: previewIndex,
         mirrorPrint: settings.mirrorPrint,
       });
-      if (!png) return;
+      if (!png) throw new Error('no preview image of the first label');
       const codecs = imageCodecs();
       let image = await codecs.decode(png);
-      if (!image) return;
+      if (!image) throw new Error('the preview image of the first label does not decode');
       if (image.width !== targetWidth)
         image = resize(image, { width: targetWidth, interpolation: 'nearest' });
       const preview = await codecs.encodePng(image);
@@ -398,13 +480,26 @@ export class PrintRun {
         image: fileName,
         width: this.widthPx,
         length: this.heightPx,
-        printCount: settings.printIndexType === PrintIndexType.none ? settings.copies : settings.labelCount,
+        printCount: settings.printIndexType === PrintIndexType.none ? settings.copies : printed,
         model: device.printerInfo?.model,
       });
       await historyViewModel.databaseHelper.insertPrintLabel(record);
       await historyViewModel.fetchRecentHistory();
     } catch (error) {
       debugLog(`保存打印记录失败: ${String(error)}`);
+      const status = this.printStatus.value;
+      this.updatePrintStatus(status.isPrinting, status.message, {
+        details: [...status.details, tr('print_record_not_kept', { reason: storageFailureReason(error) })],
+      });
     }
   }
+}
+
+/** Why something could not be stored, in the user's language: a full storage, or a failed write. */
+export function storageFailureReason(error: unknown): string {
+  const name = error instanceof Error || error instanceof DOMException ? error.name : '';
+  const text = error instanceof Error ? error.message : String(error);
+  return name === 'QuotaExceededError' || /quota|full|SQLITE_FULL/i.test(text)
+    ? tr('storage_full_reason')
+    : tr('storage_write_failed_reason');
 }

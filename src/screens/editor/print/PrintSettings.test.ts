@@ -40,6 +40,9 @@ const sheet = ExcelDataSource.fromExcelData(
   'S',
 );
 
+const sheetOf = (count: number) =>
+  ExcelDataSource.fromExcelData(rows.slice(0, count), ['H'], sheet.fileMapping, 'S');
+
 describe('range kind', () => {
   const tableWithUnboundCell = () => {
     const table = LabelElement.fromMap({ type: 'table', ...box, rows: 1, columns: 1 });
@@ -99,6 +102,37 @@ describe('PrintSettings', () => {
     s.commitStart('4');
     s.commitEnd('2');
     expect([s.startIndex, s.endIndex]).toEqual([2, 2]);
+  });
+
+  it.each([
+    // rows of the sheet, committed start, committed end → range
+    [3, '3', '5', [3, 3]],
+    [3, '1', '99', [1, 3]],
+    [3, '7', '7', [3, 3]],
+    [12, '2', '12', [2, 12]],
+  ])('a data range over %i rows commits start %s and end %s as %j', (count, start, end, range) => {
+    const s = new PrintSettings();
+    s.applyRangeKind([boundText()], { dataSource: sheetOf(count) });
+    expect([s.startIndex, s.endIndex]).toEqual([1, count]);
+    s.commitEnd(end);
+    s.commitStart(start);
+    expect([s.startIndex, s.endIndex]).toEqual(range);
+    expect(s.hasNoDataRows).toBe(false);
+  });
+
+  it('a sheet with no data rows has nothing to print; a serial range keeps no upper bound', () => {
+    const empty = new PrintSettings();
+    empty.applyRangeKind([boundText()], { dataSource: sheetOf(0) });
+    expect([empty.printIndexType, empty.hasNoDataRows, empty.startIndex, empty.endIndex]).toEqual([
+      PrintIndexType.dataSource,
+      true,
+      1,
+      1,
+    ]);
+    const serials = new PrintSettings();
+    serials.applyRangeKind([serial()], { dataSource: sheetOf(3) });
+    serials.commitEnd('50000000');
+    expect([serials.hasNoDataRows, serials.endIndex]).toEqual([false, 50_000_000]);
   });
 
   it('keeps copies at 1 or more with the buttons, without an upper limit', () => {

@@ -62,13 +62,22 @@ export class PrintSettings extends ChangeNotifier {
   pageByPageCut = false;
   dividingLineOption = 'Null';
   marginOption = 'Margin5';
+  /** Data rows of the bound sheet when the range counts them: the range never reaches past them. */
+  rowCount: number | undefined = undefined;
 
   /** Chooses the range kind once the page shows. */
   applyRangeKind(elements: readonly AnyLabelElement[], canvas: Pick<CanvasData, 'dataSource'>): void {
     const { kind, endIndex } = chooseRangeKind(elements, canvas);
     this.printIndexType = kind;
-    if (endIndex !== undefined) this.endIndex = endIndex;
+    this.rowCount = kind === PrintIndexType.dataSource ? endIndex : undefined;
+    if (endIndex !== undefined) this.endIndex = Math.max(1, endIndex);
+    this.startIndex = Math.min(this.startIndex, this.endIndex);
     this.notifyListeners();
+  }
+
+  /** A data range over a sheet that has no data rows: there is nothing to print. */
+  get hasNoDataRows(): boolean {
+    return this.rowCount === 0;
   }
 
   commitCopies(text: string): void {
@@ -76,9 +85,15 @@ export class PrintSettings extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** A range number as committed: from 1, and not past the last data row. */
+  private rangeNumber(text: string): number {
+    const value = committedNumber(text);
+    return this.rowCount !== undefined && this.rowCount >= 1 ? Math.min(value, this.rowCount) : value;
+  }
+
   /** A start past the end moves the end along. */
   commitStart(text: string): void {
-    const value = committedNumber(text);
+    const value = this.rangeNumber(text);
     if (this.endIndex < value) this.endIndex = value;
     this.startIndex = value;
     this.notifyListeners();
@@ -86,7 +101,7 @@ export class PrintSettings extends ChangeNotifier {
 
   /** An end before the start moves the start along. */
   commitEnd(text: string): void {
-    const value = committedNumber(text);
+    const value = this.rangeNumber(text);
     if (value < this.startIndex) this.startIndex = value;
     this.endIndex = value;
     this.notifyListeners();

@@ -53,6 +53,13 @@ export function PrintSheet({ status: holder, consumable, onClose, onStop, isStop
       >
         {status.message}
       </div>
+      {status.details.length > 0 && (
+        <div className={styles.sheetDetails} data-testid="print-sheet-details">
+          {status.details.map((line, i) => (
+            <div key={i}>{line}</div>
+          ))}
+        </div>
+      )}
       <div className={styles.sheetLine} data-testid="print-sheet-task">
         {`${t('printing_task')} ${status.currentTask}/${status.totalTasks}`}
       </div>

@@ -11,6 +11,11 @@ export class PrintStatus {
     /** Label in work, from 1. */
     readonly currentTask: number,
     readonly totalTasks: number,
+    /** Lines under the message, already translated: why labels failed, the technical cause, a history that was not kept. */
+    readonly details: readonly string[] = [],
+    /** Labels the printer received, and labels left out because a code could not hold their content. */
+    readonly printed = 0,
+    readonly failed = 0,
   ) {}
 }
 
@@ -21,6 +26,9 @@ export interface PrintStatusChanges {
   isError?: boolean;
   currentTask?: number;
   totalTasks?: number;
+  details?: readonly string[];
+  printed?: number;
+  failed?: number;
 }
 
 /** A new status from the printing flag and message, the rest from `changes` or else from `current`. */
@@ -38,5 +46,8 @@ export function nextPrintStatus(
     changes.isComplete ?? current.isComplete,
     changes.currentTask ?? current.currentTask,
     changes.totalTasks ?? current.totalTasks,
+    changes.details ?? current.details,
+    changes.printed ?? current.printed,
+    changes.failed ?? current.failed,
   );
 }

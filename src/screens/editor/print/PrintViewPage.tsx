@@ -88,6 +88,26 @@ export function PrintViewPage({ widthPx, heightPx }: PrintViewPageProps) {
       showPLMinimumPrintSizeReminderDialog: (length, spacing) =>
         confirmAlert(tr('print_view.title'), tr('print_view.content', { length, spacing })),
       showPrintSheet: (consumable) => setSheet(consumable),
+      showCodeRefusalDialog: (failed, total, reasons) => {
+        const more = failed - reasons.length;
+        const lines = [
+          tr('print_check.summary', { failed, total }),
+          ...reasons,
+          ...(more > 0 ? [tr('print_more_failures', { count: more })] : []),
+        ];
+        if (failed >= total) {
+          return Dialog.alert({
+            title: tr('print_check.title'),
+            content: confirmLines(lines),
+            confirmText: tr('close'),
+            closeOnMaskClick: false,
+          }).then(() => false);
+        }
+        return confirmAlert(
+          tr('print_check.title'),
+          confirmLines([...lines, tr('print_check.print_others')]),
+        );
+      },
     };
     return new PrintRun(
       widthPx,
@@ -208,7 +228,14 @@ export function PrintViewPage({ widthPx, heightPx }: PrintViewPageProps) {
           <span>{t('print_settings')}</span>
         </div>
         <List className={styles.settings}>
-          {ranged && (
+          {settings.hasNoDataRows && (
+            <List.Item>
+              <span className={styles.noRows} data-testid="print-no-data-rows">
+                {t('print_no_data_rows')}
+              </span>
+            </List.Item>
+          )}
+          {ranged && !settings.hasNoDataRows && (
             <List.Item
               extra={
                 <div className={styles.inline}>
@@ -216,6 +243,7 @@ export function PrintViewPage({ widthPx, heightPx }: PrintViewPageProps) {
                     value={settings.startIndex}
                     onCommit={(text) => settings.commitStart(text)}
                     submitOnDone
+                    aria-label={t('a11y.range_start')}
                     data-testid="print-range-start"
                   />
                   <MinusOutline />
@@ -223,6 +251,7 @@ export function PrintViewPage({ widthPx, heightPx }: PrintViewPageProps) {
                     value={settings.endIndex}
                     onCommit={(text) => settings.commitEnd(text)}
                     submitOnDone
+                    aria-label={t('a11y.range_end')}
                     data-testid="print-range-end"
                   />
                 </div>
@@ -237,6 +266,7 @@ export function PrintViewPage({ widthPx, heightPx }: PrintViewPageProps) {
                 <button
                   type="button"
                   className={styles.stepButton}
+                  aria-label={t('a11y.decrease_copies')}
                   data-testid="print-copies-down"
                   onClick={() => {
                     clearFocus();
@@ -248,11 +278,13 @@ export function PrintViewPage({ widthPx, heightPx }: PrintViewPageProps) {
                 <NumberField
                   value={settings.copies}
                   onCommit={(text) => settings.commitCopies(text)}
+                  aria-label={t('print_copies')}
                   data-testid="print-copies"
                 />
                 <button
                   type="button"
                   className={styles.stepButton}
+                  aria-label={t('a11y.increase_copies')}
                   data-testid="print-copies-up"
                   onClick={() => {
                     clearFocus();
@@ -270,6 +302,7 @@ export function PrintViewPage({ widthPx, heightPx }: PrintViewPageProps) {
             <div className={styles.densityRow}>
               <span>{t('print_density')}</span>
               <Slider
+                aria-label={t('print_density')}
                 className={styles.slider}
                 min={0}
                 max={3}
@@ -283,6 +316,7 @@ export function PrintViewPage({ widthPx, heightPx }: PrintViewPageProps) {
           <List.Item
             extra={
               <Switch
+                aria-label={t('mirror_printing')}
                 checked={settings.mirrorPrint}
                 onChange={(checked) => settings.set('mirrorPrint', checked)}
                 data-testid="print-mirror"
@@ -295,6 +329,7 @@ export function PrintViewPage({ widthPx, heightPx }: PrintViewPageProps) {
             <List.Item
               extra={
                 <Switch
+                  aria-label={t('page_by_page_cut')}
                   checked={settings.pageByPageCut}
                   onChange={(checked) => settings.set('pageByPageCut', checked)}
                   data-testid="print-page-cut"
@@ -313,6 +348,7 @@ export function PrintViewPage({ widthPx, heightPx }: PrintViewPageProps) {
                     value={settings.dividingLineOption}
                     onChange={(value) => settings.set('dividingLineOption', value)}
                     testId="print-divider"
+                    label={t('divider_line')}
                   />
                 }
               >
@@ -325,6 +361,7 @@ export function PrintViewPage({ widthPx, heightPx }: PrintViewPageProps) {
                     value={settings.marginOption}
                     onChange={(value) => settings.set('marginOption', value)}
                     testId="print-margin"
+                    label={t('MarginSetting')}
                   />
                 }
               >
@@ -339,7 +376,7 @@ export function PrintViewPage({ widthPx, heightPx }: PrintViewPageProps) {
         <Button
           block
           color="primary"
-          disabled={settings.isChecking}
+          disabled={settings.isChecking || settings.hasNoDataRows}
           onClick={print}
           data-testid="print-button"
         >
@@ -388,10 +425,12 @@ function OptionSelect(props: {
   value: string;
   onChange: (value: string) => void;
   testId: string;
+  label: string;
 }) {
   const { t } = useTranslation();
   return (
     <select
+      aria-label={props.label}
       className={styles.select}
       value={props.value}
       data-testid={props.testId}

@@ -74,6 +74,15 @@ export class BarcodePainter implements ElementPainter<BarcodeEntity> {
     return SymbolEncoder.isLoaded ? undefined : tr('print_protocol.symbol_encoder_unavailable');
   }
 
+  refusedContent(element: BarcodeEntity): string | undefined {
+    const state = this.validated(element);
+    if (state.validationError !== undefined) return tr(state.validationError);
+    if (state.validatedData === undefined) return tr('barcode.barcode_data_required');
+    if (!SymbolEncoder.isLoaded) return undefined;
+    const result = SymbolEncoder.encode(barcodeSymbologyOf(element.barcodeType), state.validatedData);
+    return result.ok ? undefined : tr('barcode.barcode_render_error', { message: result.message });
+  }
+
   paint(ctx: PaintContext, element: BarcodeEntity, box: Size, env: PaintEnv): void {
     if (!element.transparentBackground) {
       ctx.fillStyle = cssColor(element.backgroundColor);

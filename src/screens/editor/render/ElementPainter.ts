@@ -45,6 +45,13 @@ export interface ElementPainter<E extends AnyLabelElement = AnyLabelElement> {
    */
   unpaintable?(element: E): string | undefined;
   /**
+   * Optional, for codes: after `prepare`, the translated reason why the element's symbology cannot
+   * hold its content (a wrong check digit, characters the code has no pattern for), or undefined.
+   * Unlike `unpaintable` this is the label's own content: a print run fails that one label and
+   * goes on with the next.
+   */
+  refusedContent?(element: E): string | undefined;
+  /**
    * Optional, for views on screen: calls `repaint` whenever the element's drawing changes by
    * itself (a real-time clock) until the answer is cancelled. Print images never watch.
    */

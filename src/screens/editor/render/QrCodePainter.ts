@@ -5,9 +5,11 @@ import {
   SymbolEncoder,
   type MatrixSymbology,
   type QrErrorCorrection,
+  type SymbolOptions,
 } from '../../../platform/barcode';
 import type { PaintContext } from '../../../platform/canvas';
 import { tr } from '../../../platform/i18n/i18n';
+import { FrameworkErrors } from '../../../platform/crash/FrameworkErrors';
 import { debugLog } from '../../../platform/log/debugLog';
 import { cssColor } from './cssColor';
 import type { ElementPainter } from './ElementPainter';
@@ -27,6 +29,11 @@ const SYMBOLOGY: Readonly<Record<QRCodeType, MatrixSymbology>> = {
   [QRCodeType.AZTEC]: 'aztec',
 };
 
+const symbologyOf = (element: QRcodeElement): MatrixSymbology => SYMBOLOGY[element.qrcodeType] ?? 'qrcode';
+
+const symbolOptionsOf = (element: QRcodeElement, symbology: MatrixSymbology): SymbolOptions =>
+  symbology === 'qrcode' ? { qrErrorCorrection: qrErrorCorrectionOf(element.errorCorrectionLevel) } : {};
+
 /**
  * Draws a 2D-code element (QR, PDF417, Data Matrix, Aztec) with whole-dot modules. The content
  * goes to the encoder unchanged; content it refuses leaves only the background box.
@@ -44,6 +51,13 @@ export class QrCodePainter implements ElementPainter<QRcodeElement> {
     return SymbolEncoder.isLoaded ? undefined : tr('print_protocol.symbol_encoder_unavailable');
   }
 
+  refusedContent(element: QRcodeElement): string | undefined {
+    if (!SymbolEncoder.isLoaded) return undefined;
+    const symbology = symbologyOf(element);
+    const result = SymbolEncoder.encode(symbology, element.content, symbolOptionsOf(element, symbology));
+    return result.ok ? undefined : tr('qrcode.content_refused', { message: result.message });
+  }
+
   paint(ctx: PaintContext, element: QRcodeElement, box: Size): void {
     // The box around the symbol is white, not the background colour, unless it is transparent.
     if (!element.transparentBackground) {
@@ -52,7 +66,7 @@ export class QrCodePainter implements ElementPainter<QRcodeElement> {
     }
     if (SymbolEncoder.isPending) return;
     const pad = Math.max(0, element.padding);
-    const symbology = SYMBOLOGY[element.qrcodeType] ?? 'qrcode';
+    const symbology = symbologyOf(element);
     const result = paintSymbol(
       ctx,
       symbology,
@@ -62,13 +76,15 @@ export class QrCodePainter implements ElementPainter<QRcodeElement> {
         barColor: cssColor(element.foregroundColor),
         background: element.transparentBackground ? undefined : cssColor(element.backgroundColor),
       },
-      symbology === 'qrcode' ? { qrErrorCorrection: qrErrorCorrectionOf(element.errorCorrectionLevel) } : {},
+      symbolOptionsOf(element, symbology),
     );
     if (result.ok) return;
     const refusal = `${symbology}: ${result.message}`;
     if (refusal !== this.lastRefusal) {
       this.lastRefusal = refusal;
       debugLog(`2D code rendering error: ${refusal}`);
+      // The framework's error handler hears of it too, as of any drawing that went wrong.
+      FrameworkErrors.report(new Error(`2D code rendering error: ${refusal}`));
     }
   }
 }

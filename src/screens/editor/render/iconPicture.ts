@@ -119,6 +119,7 @@ async function decodeSvgInBrowser(bytes: Uint8Array): Promise<IconPicture> {
 export function withSvgSize(svgText: string, size: { width: number; height: number }): string {
   return svgText.replace(/<svg\b[^>]*>/i, (tag) => {
     const bare = tag.replace(/\s(width|height)\s*=\s*(["'])[^"']*\2/gi, '');
+    // i18n-exempt: SVG markup, not a text.
     return `<svg width="${size.width}" height="${size.height}"${bare.slice(4)}`;
   });
 }

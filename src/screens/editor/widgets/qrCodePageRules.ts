@@ -1,5 +1,6 @@
 import { QRCodeType, type QRcodeElement } from '../../../entities/QRcodeElement';
 import { tk, tr } from '../../../platform/i18n/i18n';
+import { DEFAULT_QR_CONTENT } from '../elementDefaults';
 import { columnNumber } from './barcodePageRules';
 
 /** The 2D kinds offered, in list order. */
@@ -37,5 +38,5 @@ export function qrColumnText(dataBinding: number | undefined): string {
 
 /** What the bound block's current-value row shows for a 2D code. */
 export function qrCurrentValue(code: QRcodeElement): string {
-  return code.content === '' ? 'Tagloom' : code.content;
+  return code.content === '' ? DEFAULT_QR_CONTENT : code.content;
 }

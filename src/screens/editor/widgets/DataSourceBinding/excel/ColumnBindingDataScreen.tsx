@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Toast } from 'antd-mobile';
 import { CheckOutline } from 'antd-mobile-icons';
 import { useTranslation } from 'react-i18next';
@@ -7,6 +7,7 @@ import { useNotifier } from '../../../../../platform/state/useNotifier';
 import type { ColumnBindingScreenProps } from '../../../../../utils/ExcelPickerService';
 import { canvasViewModelOf } from './canvasViewModelOf';
 import { ColumnBindingSession } from './ColumnBindingSession';
+import { ColumnList } from './ColumnList';
 import { TypeList } from './ExcelBindingView';
 import styles from './ExcelBindingView.module.css';
 
@@ -14,11 +15,12 @@ import styles from './ExcelBindingView.module.css';
 export function ColumnBindingDataScreen({ dataSource, onComplete, elementKey }: ColumnBindingScreenProps) {
   const { t } = useTranslation();
   const canvasViewModel = canvasViewModelOf();
+  const scroller = useRef<HTMLDivElement>(null);
   const [session] = useState(() => new ColumnBindingSession(dataSource, elementKey));
   useNotifier(session);
   useEffect(() => {
+    // Taken once: an effect run again (development mode) keeps what the first run took.
     session.start(canvasViewModel.elements);
-    return () => session.dispose();
   }, [session, canvasViewModel]);
 
   const done = () => {
@@ -39,7 +41,7 @@ export function ColumnBindingDataScreen({ dataSource, onComplete, elementKey }: 
           {t('done')}
         </button>
       </header>
-      <div className={styles.body}>
+      <div className={styles.body} ref={scroller}>
         {headers.length === 0 ? (
           <div className={styles.centre}>{t('excel.no_data_column')}</div>
         ) : (
@@ -48,44 +50,50 @@ export function ColumnBindingDataScreen({ dataSource, onComplete, elementKey }: 
               <span>{t('excel.excel_column')}</span>
               <span>{t('excel.convert_to')}</span>
             </div>
-            {headers.map((header, column) => {
-              const chosen = column === session.selectedColumnIndex;
-              const value = session.sample(column);
-              const sample = value === '' ? t('excel.empty_placeholder') : value;
-              return (
-                <div
-                  key={column}
-                  className={styles.column}
-                  data-testid="excel-binding-column"
-                  data-column={column}
-                  data-ticked={chosen}
-                >
-                  <button
-                    type="button"
-                    className={chosen ? `${styles.tick} ${styles.ticked}` : styles.tick}
-                    aria-pressed={chosen}
-                    aria-label={header}
-                    onClick={() => session.onColumnSelectionChanged(column)}
-                    data-testid="excel-binding-tick"
+            <ColumnList
+              count={headers.length}
+              scrollRef={scroller}
+              renderColumn={(column) => {
+                const header = headers[column];
+                const chosen = column === session.selectedColumnIndex;
+                const value = session.sample(column);
+                const sample = value === '' ? t('excel.empty_placeholder') : value;
+                return (
+                  <div
+                    className={styles.column}
+                    data-testid="excel-binding-column"
+                    data-column={column}
+                    data-ticked={chosen}
                   >
-                    {chosen && <CheckOutline />}
-                  </button>
-                  <div className={styles.names}>
-                    <div className={styles.name}>
-                      <span className={styles.nameText} data-testid="excel-binding-column-name">
-                        {header}
-                      </span>
-                    </div>
-                    {sample !== '' && (
-                      <div className={styles.sample} data-testid="excel-binding-sample">
-                        {t('excel.example_prefix')} {sample}
+                    <button
+                      type="button"
+                      className={chosen ? `${styles.tick} ${styles.ticked}` : styles.tick}
+                      aria-pressed={chosen}
+                      aria-label={header}
+                      onClick={() => session.onColumnSelectionChanged(column)}
+                      data-testid="excel-binding-tick"
+                    >
+                      {chosen && <CheckOutline />}
+                    </button>
+                    <div className={styles.names}>
+                      <div className={styles.name}>
+                        <span className={styles.nameText} data-testid="excel-binding-column-name">
+                          {header}
+                        </span>
                       </div>
+                      {sample !== '' && (
+                        <div className={styles.sample} data-testid="excel-binding-sample">
+                          {t('excel.example_prefix')} {sample}
+                        </div>
+                      )}
+                    </div>
+                    {chosen && (
+                      <TypeList label={t('a11y.column_type', { column: header })} value={session.targetType} disabled />
                     )}
                   </div>
-                  {chosen && <TypeList value={session.targetType} disabled />}
-                </div>
-              );
-            })}
+                );
+              }}
+            />
           </div>
         )}
       </div>

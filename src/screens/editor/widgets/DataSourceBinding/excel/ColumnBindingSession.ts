@@ -16,6 +16,7 @@ export class ColumnBindingSession extends ChangeNotifier {
   private type: BindingElementType | undefined = undefined;
   private initial: string | undefined = undefined;
   private selected: number | undefined = undefined;
+  private started = false;
 
   constructor(
     readonly dataSource: ExcelDataSource,
@@ -43,8 +44,10 @@ export class ColumnBindingSession extends ChangeNotifier {
     return this.dataSource.getValue(0, column) ?? '';
   }
 
-  /** Takes the target from the canvas once and preselects the column it is bound to now. */
+  /** Takes the target from the canvas once and preselects the column it is bound to now; later calls do nothing. */
   start(elements: readonly AnyLabelElement[]): void {
+    if (this.started) return;
+    this.started = true;
     const element = elements.find((e) => e.key === this.elementKey);
     if (!element) return;
     this.target = cloneKeepingKey(element);

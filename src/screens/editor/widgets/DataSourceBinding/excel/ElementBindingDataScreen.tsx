@@ -6,7 +6,12 @@ import { ElementBindingSession } from './ElementBindingSession';
 import { ExcelBindingView } from './ExcelBindingView';
 
 /** Binds spreadsheet columns to one element of the label, and makes further elements from more columns. */
-export function ElementBindingDataScreen({ excelFile, onComplete, elementKey }: ElementBindingScreenProps) {
+export function ElementBindingDataScreen({
+  excelFile,
+  onComplete,
+  onBack,
+  elementKey,
+}: ElementBindingScreenProps) {
   const canvasViewModel = canvasViewModelOf();
   const [session] = useState(
     () => new ElementBindingSession(excelFile, elementKey, canvasViewModel.elements),
@@ -14,7 +19,8 @@ export function ElementBindingDataScreen({ excelFile, onComplete, elementKey }: 
   useNotifier(session);
   useEffect(() => {
     void session.start();
-    return () => session.dispose();
+    // Only abandons a read under way: an effect run again (development mode) reads again.
+    return () => session.stop();
   }, [session]);
   return (
     <ExcelBindingView
@@ -22,6 +28,7 @@ export function ElementBindingDataScreen({ excelFile, onComplete, elementKey }: 
       titleKey="excel.bind_data_column"
       canvasViewModel={canvasViewModel}
       onComplete={onComplete}
+      onBack={onBack}
       mainColumn={session.mainColumn}
     />
   );

@@ -16,6 +16,7 @@ import { createBindingElement, SPREADSHEET_BINDING_LAYOUT } from './bindingRules
 import { ColumnBindingSession } from './ColumnBindingSession';
 import { ElementBindingSession } from './ElementBindingSession';
 import { xlsxBytes } from '../../../../../testing/xlsx/xlsxTestFiles';
+import { denseTexts } from '../../../../../testing/xlsx/sheetTexts';
 
 const excelFile = new ExcelFileWithMapping({
   mapping: new FileMapping({
@@ -48,13 +49,25 @@ describe('ElementBindingSession', () => {
     canvas.updateCanvasSize(320, 240);
     canvasViewModel = new CanvasViewModel();
     book = await XlsxWorkbook.decode(
-      xlsxBytes({ S: [['Name', 'Code', 'Price'], ['Tea', 'T-1', '3.5'], ['Cup', 'C-2', '2']] }),
+      xlsxBytes({
+        S: [
+          ['Name', 'Code', 'Price'],
+          ['Tea', 'T-1', '3.5'],
+          ['Cup', 'C-2', '2'],
+        ],
+      }),
     );
   });
 
   const open = async (target: AnyLabelElement, generated = false) => {
     canvasViewModel.addElement(target);
-    const s = new ElementBindingSession(excelFile, target.key, canvasViewModel.elements, canvas, async () => book);
+    const s = new ElementBindingSession(
+      excelFile,
+      target.key,
+      canvasViewModel.elements,
+      canvas,
+      async () => book,
+    );
     await s.start();
     if (!generated) s.setUseGeneratedHeaders(false);
     return s;
@@ -101,7 +114,7 @@ describe('ElementBindingSession', () => {
       '123',
     ]);
     expect(canvasViewModel.elements[1]).toMatchObject({ dataBinding: 2, defaultValue: '3.5' });
-    expect(canvas.dataSource?.rows).toEqual([
+    expect(denseTexts(canvas.dataSource!.rows)).toEqual([
       ['Tea', 'T-1', '3.5'],
       ['Cup', 'C-2', '2'],
     ]);
@@ -130,11 +143,19 @@ describe('ElementBindingSession', () => {
   });
 
   it('an image target has no type: every tick makes a text element', async () => {
-    const image = new ImageElement({ ...box, originalPath: '', fit: ImageFit.contain, processType: ImageProcessType.original });
+    const image = new ImageElement({
+      ...box,
+      originalPath: '',
+      fit: ImageFit.contain,
+      processType: ImageProcessType.original,
+    });
     const s = await open(image);
     s.onColumnSelectionChanged(1, true);
     expect(s.mainColumn).toBeUndefined();
-    expect(s.workingElements.at(-1)).toMatchObject({ position: { dx: 20, dy: 60 }, size: { width: 200, height: 80 } });
+    expect(s.workingElements.at(-1)).toMatchObject({
+      position: { dx: 20, dy: 60 },
+      size: { width: 200, height: 80 },
+    });
   });
 
   it('leaving without done changes neither the canvas nor its data source', async () => {
@@ -142,7 +163,7 @@ describe('ElementBindingSession', () => {
     const s = await open(text);
     s.onColumnSelectionChanged(0, true);
     s.onColumnSelectionChanged(1, true);
-    s.dispose();
+    s.stop();
     expect([canvasViewModel.elements.length, text.text, canvas.dataSource]).toEqual([1, 'x', undefined]);
   });
 });
@@ -165,7 +186,12 @@ describe('ColumnBindingSession', () => {
     expect([s.selectedColumnIndex, s.targetType]).toEqual([1, BindingElementType.text]);
     s.onColumnSelectionChanged(3);
     expect(s.performImport(vm)).toBe(true);
-    expect([text.dataBinding, text.text, text.defaultValue, text.bindingType]).toEqual([3, 'd', 'b', DataBindingType.excel]);
+    expect([text.dataBinding, text.text, text.defaultValue, text.bindingType]).toEqual([
+      3,
+      'd',
+      'b',
+      DataBindingType.excel,
+    ]);
     // An empty first-row cell keeps the content the element had.
     s.onColumnSelectionChanged(2);
     s.performImport(vm);

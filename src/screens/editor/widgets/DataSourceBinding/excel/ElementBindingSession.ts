@@ -1,5 +1,6 @@
 import type { AnyLabelElement } from '../../../../../entities/LabelElement';
 import { debugLog } from '../../../../../platform/log/debugLog';
+import { valueAt } from '../../../../../platform/xlsx/SparseRow';
 import { TypeRegistry } from '../../../../../platform/state/TypeRegistry';
 import type { CanvasViewModel } from '../../../../../viewmodels/CanvasViewModel';
 import type { ExcelFileWithMapping } from '../../../../../viewmodels/ExcelFileWithMapping';
@@ -126,7 +127,8 @@ export class ElementBindingSession extends ExcelBindingSession {
   protected override bindTarget(canvasViewModel: CanvasViewModel): void {
     const column = this.main;
     if (column === undefined) return;
-    const sample = this.dataRows[0]?.[column] ?? '';
+    const first = this.dataRows[0];
+    const sample = first ? (valueAt(first, column) ?? '') : '';
     const element = canvasViewModel.elements.find((e) => e.key === this.elementKey);
     if (!element) return;
     if (!bindTargetInPlace(element, column, sample, this.initial)) return;

@@ -6,11 +6,12 @@ import { ExcelBindingSession } from './ExcelBindingSession';
 import { ExcelBindingView } from './ExcelBindingView';
 
 /** Makes new bound elements from the columns of a stored spreadsheet (the general picker's screen). */
-export function ExcelBindingScreen({ excelFile, onComplete }: SpreadsheetBindingScreenProps) {
+export function ExcelBindingScreen({ excelFile, onComplete, onBack }: SpreadsheetBindingScreenProps) {
   const [session] = useState(() => new ExcelBindingSession(excelFile, SPREADSHEET_BINDING_LAYOUT));
   useEffect(() => {
     void session.start();
-    return () => session.dispose();
+    // Only abandons a read under way: an effect run again (development mode) reads again.
+    return () => session.stop();
   }, [session]);
   return (
     <ExcelBindingView
@@ -18,6 +19,7 @@ export function ExcelBindingScreen({ excelFile, onComplete }: SpreadsheetBinding
       titleKey="excel.select_print_content"
       canvasViewModel={canvasViewModelOf()}
       onComplete={onComplete}
+      onBack={onBack}
     />
   );
 }

@@ -13,6 +13,8 @@ import { CanvasData } from '../../../CanvasData';
 import { BindingElementType } from './BindingElementType';
 import { SPREADSHEET_BINDING_LAYOUT } from './bindingRules';
 import { ExcelBindingSession } from './ExcelBindingSession';
+import { SheetReadError } from './sheetReading';
+import { denseTexts } from '../../../../../testing/xlsx/sheetTexts';
 
 type Rows = (string | number | null)[][];
 
@@ -79,7 +81,7 @@ describe('ExcelBindingSession', () => {
     s.selectSheet('A');
     s.setUseGeneratedHeaders(false);
     expect(s.headers).toEqual(['Name', 'Code', 'Price']);
-    expect(s.dataRows).toEqual([
+    expect(denseTexts(s.dataRows)).toEqual([
       ['Tea', 'T-1', '3.5'],
       ['Cup', 'C-2', '2'],
     ]);
@@ -133,12 +135,12 @@ describe('ExcelBindingSession', () => {
     expect(canvas.dataSource).toMatchObject({
       sheetName: 'A',
       headers: ['Name', 'Code', 'Price'],
-      rows: [
-        ['Tea', 'T-1', '3.5'],
-        ['Cup', 'C-2', '2'],
-      ],
       fileMapping: excelFile,
     });
+    expect(denseTexts(canvas.dataSource!.rows)).toEqual([
+      ['Tea', 'T-1', '3.5'],
+      ['Cup', 'C-2', '2'],
+    ]);
     expect(notified).toBeGreaterThan(0);
     expect(history.undoStack.length).toBe(undoable + 3);
     for (let i = 0; i < 3; i++) history.undo();
@@ -180,33 +182,48 @@ describe('ExcelBindingSession', () => {
     expect([s.isLoading, s.errorMessage]).toEqual([false, message]);
   });
 
-  it('tells the rows read so far while the file loads, and nothing once closed', async () => {
-    let tell: (rows: number) => void = () => undefined;
-    let finish: (book: XlsxWorkbook) => void = () => undefined;
-    const s = new ExcelBindingSession(excelFile, SPREADSHEET_BINDING_LAYOUT, canvas, (_file, onProgress) => {
-      tell = (rows) => onProgress?.(rows);
-      return new Promise((resolve) => (finish = resolve));
-    });
-    const reading = s.start();
-    tell(500);
+  it('tells the rows read so far; a read abandoned by stop changes nothing, and start reads again', async () => {
+    const reads: {
+      tell: (rows: number) => void;
+      finish: (book: XlsxWorkbook) => void;
+      signal?: AbortSignal;
+    }[] = [];
+    const s = new ExcelBindingSession(
+      excelFile,
+      SPREADSHEET_BINDING_LAYOUT,
+      canvas,
+      (_file, onProgress, signal) => {
+        return new Promise((finish) => reads.push({ tell: (rows) => onProgress?.(rows), finish, signal }));
+      },
+    );
+    const first = s.start();
+    expect(s.start()).toBe(first);
+    reads[0].tell(500);
     expect([s.isLoading, s.loadedRows]).toEqual([true, 500]);
-    finish(book);
-    await reading;
-    expect(s.isLoading).toBe(false);
-    s.dispose();
-    tell(1000);
-    expect(s.loadedRows).toBe(500);
+    // The screen left (or React ran its effect's clean-up in development).
+    s.stop();
+    expect(reads[0].signal?.aborted).toBe(true);
+    reads[0].tell(1000);
+    reads[0].finish(book);
+    await first;
+    expect([s.isLoading, s.loadedRows, s.sheetNames]).toEqual([true, 500, []]);
+
+    const second = s.start();
+    expect(reads).toHaveLength(2);
+    reads[1].finish(book);
+    await second;
+    expect([s.isLoading, s.sheetNames]).toEqual([false, ['A', 'B']]);
+    s.stop();
+    expect(s.sheetNames).toEqual(['A', 'B']);
   });
 
-  it('names the stored file when the record has no file, and ignores a read ending after close', async () => {
+  it('names the stored file when the record has no file; a size refusal shows its own text alone', async () => {
     const missing = new ExcelBindingSession(excelFile, SPREADSHEET_BINDING_LAYOUT, canvas);
     await missing.start();
     expect(missing.errorMessage).toBe('Error loading Excel file: excel.file_data_exception: f00d.xlsx');
 
-    const late = session();
-    const reading = late.start();
-    late.dispose();
-    await reading;
-    expect([late.isLoading, late.sheetNames]).toEqual([true, []]);
+    const large = session(() => Promise.reject(new SheetReadError('excel.file_too_large', true)));
+    await large.start();
+    expect(large.errorMessage).toBe('excel.file_too_large');
   });
 });

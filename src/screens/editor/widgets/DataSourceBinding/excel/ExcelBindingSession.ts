@@ -5,7 +5,8 @@ import { ChangeNotifier } from '../../../../../platform/state/ChangeNotifier';
 import { TypeRegistry } from '../../../../../platform/state/TypeRegistry';
 import type { XlsxWorkbook } from '../../../../../platform/xlsx/XlsxWorkbook';
 import type { CanvasViewModel } from '../../../../../viewmodels/CanvasViewModel';
-import { ExcelDataSource } from '../../../../../viewmodels/ExcelDataSource';
+import { valueAt } from '../../../../../platform/xlsx/SparseRow';
+import { ExcelDataSource, type TextRow } from '../../../../../viewmodels/ExcelDataSource';
 import type { ExcelFileWithMapping } from '../../../../../viewmodels/ExcelFileWithMapping';
 import { CanvasData } from '../../../CanvasData';
 import { BindingElementType } from './BindingElementType';
@@ -15,6 +16,7 @@ import {
   readSheetTable,
   readStoredWorkbook,
   sampleOf,
+  SheetReadError,
   type WorkbookReader,
 } from './sheetReading';
 import { fileLoadFailure, sheetLoadFailure } from './excelFailure';
@@ -32,10 +34,13 @@ export class ExcelBindingSession extends ChangeNotifier {
   private book: XlsxWorkbook | undefined = undefined;
   private sheet = '';
   private names: string[] = [];
-  private rows: string[][] = [];
+  private rows: TextRow[] = [];
   private columnNames: string[] = [];
   private generatedHeaders = true;
   private rowsRead = 0;
+  /** The read in progress, to abandon when the screen leaves. */
+  private reading: AbortController | undefined = undefined;
+  private running: Promise<void> | undefined = undefined;
   /** The elements the preview shows and the screen edits (copies; the canvas is untouched). */
   readonly workingElements: AnyLabelElement[] = [];
   /** Ticked columns with their element type, in ticking order. */
@@ -73,7 +78,7 @@ export class ExcelBindingSession extends ChangeNotifier {
     return this.names;
   }
   /** Data rows of the shown sheet as cell texts. */
-  get dataRows(): readonly (readonly string[])[] {
+  get dataRows(): readonly TextRow[] {
     return this.rows;
   }
   get headers(): readonly string[] {
@@ -92,32 +97,55 @@ export class ExcelBindingSession extends ChangeNotifier {
     return sampleOf(this.rows, column);
   }
 
-  /** Starts reading the file, opening the sheet the canvas's data source came from when it exists. */
+  /**
+   * Starts reading the file, opening the sheet the canvas's data source came from when it exists.
+   * A read that runs or has ended is not started again; after `stop` a new read starts, so a
+   * screen whose effect runs twice (React's development mode) still reads its file.
+   */
   start(): Promise<void> {
-    return this.loadExcelFile(this.canvasData.dataSource?.sheetName ?? '');
+    this.running ??= this.loadExcelFile(this.canvasData.dataSource?.sheetName ?? '');
+    return this.running;
+  }
+
+  /** Abandons a read that has not ended (the screen left); what it would bring changes nothing. */
+  stop(): void {
+    if (!this.reading) return;
+    this.reading.abort();
+    this.reading = undefined;
+    this.running = undefined;
   }
 
   async loadExcelFile(rememberedSheet: string): Promise<void> {
     this.loading = true;
     this.error = '';
     this.notifyListeners();
+    const reading = new AbortController();
+    this.reading = reading;
+    const { signal } = reading;
     let workbook: XlsxWorkbook;
     try {
-      workbook = await this.readWorkbook(this.excelFile, (rows) => {
-        if (this.isDisposed) return;
-        this.rowsRead = rows;
-        this.notifyListeners();
-      });
+      workbook = await this.readWorkbook(
+        this.excelFile,
+        (rows) => {
+          if (signal.aborted) return;
+          this.rowsRead = rows;
+          this.notifyListeners();
+        },
+        signal,
+      );
     } catch (error) {
-      if (this.isDisposed) return;
+      if (signal.aborted) return;
+      this.reading = undefined;
       debugLog(`Error loading Excel file: ${String(error)}`);
       this.loading = false;
-      this.error = fileLoadFailure(messageOf(error));
+      this.error =
+        error instanceof SheetReadError && error.tooLarge ? error.message : fileLoadFailure(messageOf(error));
       this.notifyListeners();
       return;
     }
-    // A read that ends after the screen closed changes nothing.
-    if (this.isDisposed) return;
+    // A read that ends after the screen left changes nothing.
+    if (signal.aborted) return;
+    this.reading = undefined;
     const sheetNames = workbook.sheetNames;
     if (sheetNames.length === 0) {
       this.loading = false;
@@ -171,7 +199,7 @@ export class ExcelBindingSession extends ChangeNotifier {
       for (const column of this.columnTypes.keys()) {
         if (column >= first.length || column >= this.columnNames.length) continue;
         const element = this.elementToFill(column);
-        if (element) applyDataToElement(element, first[column]);
+        if (element) applyDataToElement(element, valueAt(first, column) ?? '');
       }
     }
     this.notifyListeners();
@@ -242,7 +270,7 @@ export class ExcelBindingSession extends ChangeNotifier {
    */
   performImport(canvasViewModel: CanvasViewModel): number {
     debugLog(`选中的列: ${[...this.columnTypes.keys()].join(',')}`);
-    this.canvasData.dataSource = ExcelDataSource.fromExcelData(
+    this.canvasData.dataSource = ExcelDataSource.fromTextRows(
       this.rows,
       [...this.columnNames],
       this.excelFile,

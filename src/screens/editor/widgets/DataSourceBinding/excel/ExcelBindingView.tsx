@@ -1,5 +1,6 @@
+import { useRef, type RefObject } from 'react';
 import { SpinLoading, Switch, Toast } from 'antd-mobile';
-import { CheckOutline, ExclamationCircleOutline, FileOutline } from 'antd-mobile-icons';
+import { CheckOutline, ExclamationCircleOutline, FileOutline, LeftOutline } from 'antd-mobile-icons';
 import { useTranslation } from 'react-i18next';
 import { tr } from '../../../../../platform/i18n/i18n';
 import { useNotifier } from '../../../../../platform/state/useNotifier';
@@ -8,6 +9,7 @@ import { CanvasPreviewView } from '../../../render/CanvasPreviewView';
 import { BINDING_ELEMENT_TYPES, getDisplayName, type BindingElementType } from './BindingElementType';
 import type { ExcelBindingSession } from './ExcelBindingSession';
 import { previewBoxSize } from './bindingScreenRules';
+import { ColumnList } from './ColumnList';
 import styles from './ExcelBindingView.module.css';
 import { excelFailure } from './excelFailure';
 import { FailureView } from '../../../../../widgets/FailureView';
@@ -18,14 +20,23 @@ export interface ExcelBindingViewProps {
   titleKey: string;
   canvasViewModel: CanvasViewModel;
   onComplete: () => void;
+  /** Goes back to the file list, the sheet staying open. */
+  onBack: () => void;
   /** The ticked column bound to the target element itself (its row carries a badge, its type is fixed). */
   mainColumn?: number;
 }
 
 /** Runs "done": refuses without a ticked column, else imports, reports and completes. */
-export function confirmBinding(session: ExcelBindingSession, canvasViewModel: CanvasViewModel, onComplete: () => void) {
+export function confirmBinding(
+  session: ExcelBindingSession,
+  canvasViewModel: CanvasViewModel,
+  onComplete: () => void,
+) {
   if (!session.hasTickedColumns) {
-    Toast.show({ icon: 'fail', content: <span data-testid="excel-binding-refused">{tr('excel.select_at_least_one_column')}</span> });
+    Toast.show({
+      icon: 'fail',
+      content: <span data-testid="excel-binding-refused">{tr('excel.select_at_least_one_column')}</span>,
+    });
     return;
   }
   const count = session.performImport(canvasViewModel);
@@ -34,16 +45,26 @@ export function confirmBinding(session: ExcelBindingSession, canvasViewModel: Ca
 }
 
 /** The shared body of the two spreadsheet binding screens: file bar, label preview and column card. */
-export function ExcelBindingView({ session, titleKey, canvasViewModel, onComplete, mainColumn }: ExcelBindingViewProps) {
+export function ExcelBindingView({
+  session,
+  titleKey,
+  canvasViewModel,
+  onComplete,
+  onBack,
+  mainColumn,
+}: ExcelBindingViewProps) {
   const { t } = useTranslation();
   useNotifier(session);
+  const scroller = useRef<HTMLDivElement>(null);
 
   const body = () => {
     if (session.isLoading) {
       return (
         <div className={styles.centre} data-testid="excel-binding-loading">
           <SpinLoading color="primary" />
-          {session.loadedRows > 0 && <div>{t('excel.loading_rows', { rows: String(session.loadedRows) })}</div>}
+          {session.loadedRows > 0 && (
+            <div>{t('excel.loading_rows', { rows: String(session.loadedRows) })}</div>
+          )}
         </div>
       );
     }
@@ -66,6 +87,7 @@ export function ExcelBindingView({ session, titleKey, canvasViewModel, onComplet
             {session.excelFile.displayName}
           </span>
           <select
+            aria-label={t('file.sheet')}
             className={styles.select}
             value={session.selectedSheet}
             onChange={(event) => session.selectSheet(event.target.value)}
@@ -89,7 +111,7 @@ export function ExcelBindingView({ session, titleKey, canvasViewModel, onComplet
             data-testid="excel-binding-preview"
           />
         </div>
-        <ColumnCard session={session} mainColumn={mainColumn} />
+        <ColumnCard session={session} mainColumn={mainColumn} scrollRef={scroller} />
       </>
     );
   };
@@ -97,7 +119,7 @@ export function ExcelBindingView({ session, titleKey, canvasViewModel, onComplet
   return (
     <div className={styles.screen} data-testid="excel-binding-screen">
       <header className={styles.appBar}>
-        <span />
+        <BackButton onBack={onBack} />
         <h2 className={styles.title} data-testid="excel-binding-title">
           {t(titleKey)}
         </h2>
@@ -110,12 +132,38 @@ export function ExcelBindingView({ session, titleKey, canvasViewModel, onComplet
           {t('done')}
         </button>
       </header>
-      <div className={styles.body}>{body()}</div>
+      <div className={styles.body} ref={scroller}>
+        {body()}
+      </div>
     </div>
   );
 }
 
-function ColumnCard({ session, mainColumn }: { session: ExcelBindingSession; mainColumn: number | undefined }) {
+/** The app bar's way back to the file list. */
+export function BackButton({ onBack }: { onBack: () => void }) {
+  const { t } = useTranslation();
+  return (
+    <button
+      type="button"
+      className={styles.back}
+      aria-label={t('file.back')}
+      onClick={onBack}
+      data-testid="excel-binding-back"
+    >
+      <LeftOutline />
+    </button>
+  );
+}
+
+function ColumnCard({
+  session,
+  mainColumn,
+  scrollRef,
+}: {
+  session: ExcelBindingSession;
+  mainColumn: number | undefined;
+  scrollRef: RefObject<HTMLElement | null>;
+}) {
   const { t } = useTranslation();
   const headers = session.headers;
   return (
@@ -130,59 +178,65 @@ function ColumnCard({ session, mainColumn }: { session: ExcelBindingSession; mai
             <span>{t('excel.excel_column')}</span>
             <span>{t('excel.convert_to')}</span>
           </div>
-          {headers.map((header, column) => {
-            const type = session.columnTypes.get(column);
-            const sample = session.sample(column);
-            const main = column === mainColumn;
-            return (
-              <div
-                key={column}
-                className={styles.column}
-                data-testid="excel-binding-column"
-                data-column={column}
-                data-ticked={type !== undefined}
-              >
-                <button
-                  type="button"
-                  className={type !== undefined ? `${styles.tick} ${styles.ticked}` : styles.tick}
-                  aria-pressed={type !== undefined}
-                  aria-label={header}
-                  onClick={() => session.onColumnSelectionChanged(column, type === undefined)}
-                  data-testid="excel-binding-tick"
+          <ColumnList
+            count={headers.length}
+            scrollRef={scrollRef}
+            renderColumn={(column) => {
+              const header = headers[column];
+              const type = session.columnTypes.get(column);
+              const sample = session.sample(column);
+              const main = column === mainColumn;
+              return (
+                <div
+                  className={styles.column}
+                  data-testid="excel-binding-column"
+                  data-column={column}
+                  data-ticked={type !== undefined}
                 >
-                  {type !== undefined && <CheckOutline />}
-                </button>
-                <div className={styles.names}>
-                  <div className={styles.name}>
-                    <span className={styles.nameText} data-testid="excel-binding-column-name">
-                      {header}
-                    </span>
-                    {main && (
-                      <span className={styles.badge} data-testid="excel-binding-main">
-                        {t('excel.main_element')}
+                  <button
+                    type="button"
+                    className={type !== undefined ? `${styles.tick} ${styles.ticked}` : styles.tick}
+                    aria-pressed={type !== undefined}
+                    aria-label={header}
+                    onClick={() => session.onColumnSelectionChanged(column, type === undefined)}
+                    data-testid="excel-binding-tick"
+                  >
+                    {type !== undefined && <CheckOutline />}
+                  </button>
+                  <div className={styles.names}>
+                    <div className={styles.name}>
+                      <span className={styles.nameText} data-testid="excel-binding-column-name">
+                        {header}
                       </span>
+                      {main && (
+                        <span className={styles.badge} data-testid="excel-binding-main">
+                          {t('excel.main_element')}
+                        </span>
+                      )}
+                    </div>
+                    {sample !== undefined && (
+                      <div className={styles.sample} data-testid="excel-binding-sample">
+                        {t('excel.example_prefix')} {sample}
+                      </div>
                     )}
                   </div>
-                  {sample !== undefined && (
-                    <div className={styles.sample} data-testid="excel-binding-sample">
-                      {t('excel.example_prefix')} {sample}
-                    </div>
+                  {type !== undefined && (
+                    <TypeList
+                      label={t('a11y.column_type', { column: header })}
+                      value={type}
+                      disabled={main}
+                      onChange={(next) => session.onTypeChanged(column, next)}
+                    />
                   )}
                 </div>
-                {type !== undefined && (
-                  <TypeList
-                    value={type}
-                    disabled={main}
-                    onChange={(next) => session.onTypeChanged(column, next)}
-                  />
-                )}
-              </div>
-            );
-          })}
+              );
+            }}
+          />
           <div className={styles.footer}>
             <label className={styles.switchRow}>
               <span>{t('header_row_exists')}</span>
               <Switch
+                aria-label={t('header_row_exists')}
                 checked={session.useGeneratedHeaders}
                 onChange={(value) => session.setUseGeneratedHeaders(value)}
                 data-testid="excel-binding-generated-headers"
@@ -198,16 +252,20 @@ function ColumnCard({ session, mainColumn }: { session: ExcelBindingSession; mai
 
 /** The four element kinds a column can become; a disabled list only shows its kind. */
 export function TypeList({
+  label,
   value,
   disabled,
   onChange,
 }: {
+  /** What the list sets, for a screen reader. */
+  label: string;
   value: BindingElementType | undefined;
   disabled: boolean;
   onChange?: (type: BindingElementType) => void;
 }) {
   return (
     <select
+      aria-label={label}
       className={styles.select}
       value={value ?? ''}
       disabled={disabled}

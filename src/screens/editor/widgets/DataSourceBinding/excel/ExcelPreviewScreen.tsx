@@ -9,13 +9,14 @@ import type { ExcelFileWithMapping } from '../../../../../viewmodels/ExcelFileWi
 import {
   EMPTY_PREVIEW,
   failureText,
+  PREVIEW_COLUMN_WIDTH,
   PREVIEW_ROW_HEIGHT,
   previewSheet,
   rowCells,
-  visibleRowRange,
+  visibleSpan,
   type SheetPreview,
 } from './sheetPreviewRules';
-import { readWorkbookFile } from './sheetReading';
+import { readWorkbookFile, SheetReadError } from './sheetReading';
 import styles from './ExcelPreviewScreen.module.css';
 import { excelFailure, fileLoadFailure, sheetLoadFailure } from './excelFailure';
 import { FailureView } from '../../../../../widgets/FailureView';
@@ -26,10 +27,18 @@ type PreviewState =
   | { kind: 'shown'; workbook: XlsxWorkbook; sheet: string; preview: SheetPreview };
 
 /** Reads the stored workbook of a file record; a record without its file fails with the stored name. */
-async function readWorkbook(excelFile: ExcelFileWithMapping, onProgress: (rows: number) => void): Promise<XlsxWorkbook> {
+async function readWorkbook(
+  excelFile: ExcelFileWithMapping,
+  onProgress: (rows: number) => void,
+  signal: AbortSignal,
+): Promise<XlsxWorkbook> {
   if (excelFile.file === undefined) throw new Error(`文件数据异常: ${excelFile.mapping.filePath}`);
-  return readWorkbookFile(excelFile.file, onProgress);
+  return readWorkbookFile(excelFile.file, onProgress, signal);
 }
+
+/** What the screen shows for a failed file read: a size refusal as its own text, as everywhere. */
+const fileFailure = (error: unknown): string =>
+  error instanceof SheetReadError && error.tooLarge ? error.message : fileLoadFailure(failureText(error));
 
 /** The sheet state for a chosen sheet of a read workbook. */
 function showSheet(workbook: XlsxWorkbook, sheet: string): PreviewState {
@@ -40,42 +49,65 @@ function showSheet(workbook: XlsxWorkbook, sheet: string): PreviewState {
   }
 }
 
-/** The sheet's table; only the rows near the view are drawn, the rest stand as empty space. */
+/** Columns drawn beyond the visible ones on either side. */
+const COLUMN_OVERSCAN = 4;
+
+/**
+ * The sheet's table. Only the rows and columns near the view are drawn; the rest stand as empty
+ * space of their size, so a sheet 16,384 columns wide draws a screenful of cells.
+ */
 function PreviewTable({ headers, dataRows }: SheetPreview) {
   const scroller = useRef<HTMLDivElement>(null);
-  const [view, setView] = useState({ top: 0, height: 0 });
+  const [view, setView] = useState({ top: 0, height: 0, left: 0, width: 0 });
   const measure = () => {
     const box = scroller.current;
-    if (box) setView({ top: box.scrollTop, height: box.clientHeight });
+    if (box)
+      setView({ top: box.scrollTop, height: box.clientHeight, left: box.scrollLeft, width: box.clientWidth });
   };
   useLayoutEffect(measure, []);
-  const { first, end } = visibleRowRange(view.top, view.height, dataRows.length);
-  const above = first * PREVIEW_ROW_HEIGHT;
-  const below = (dataRows.length - end) * PREVIEW_ROW_HEIGHT;
+  const rows = visibleSpan(view.top, view.height, dataRows.length);
+  const columns = visibleSpan(view.left, view.width, headers.length, PREVIEW_COLUMN_WIDTH, COLUMN_OVERSCAN);
+  const above = rows.first * PREVIEW_ROW_HEIGHT;
+  const below = (dataRows.length - rows.end) * PREVIEW_ROW_HEIGHT;
+  const before = columns.first * PREVIEW_COLUMN_WIDTH;
+  const after = (headers.length - columns.end) * PREVIEW_COLUMN_WIDTH;
+  const span = columns.end - columns.first + (before > 0 ? 1 : 0) + (after > 0 ? 1 : 0);
   return (
     <div className={styles.tableScroll} ref={scroller} onScroll={measure} data-testid="excel-preview-table">
-      <table className={styles.table}>
+      <table className={styles.table} style={{ width: headers.length * PREVIEW_COLUMN_WIDTH }}>
         <thead>
           <tr>
-            {headers.map((header, index) => (
-              <th key={index} title={header}>
+            {before > 0 && <th aria-hidden className={styles.spacer} style={{ width: before }} />}
+            {headers.slice(columns.first, columns.end).map((header, offset) => (
+              <th key={columns.first + offset} title={header} style={{ width: PREVIEW_COLUMN_WIDTH }}>
                 {header}
               </th>
             ))}
+            {after > 0 && <th aria-hidden className={styles.spacer} style={{ width: after }} />}
           </tr>
         </thead>
         <tbody>
-          {above > 0 && <tr aria-hidden style={{ height: above }} />}
-          {dataRows.slice(first, end).map((row, offset) => (
-            <tr key={first + offset} data-testid="excel-preview-row">
-              {rowCells(row, headers.length).map((text, index) => (
-                <td key={index} title={text}>
+          {above > 0 && (
+            <tr aria-hidden style={{ height: above }}>
+              <td colSpan={span} className={styles.spacer} />
+            </tr>
+          )}
+          {dataRows.slice(rows.first, rows.end).map((row, offset) => (
+            <tr key={rows.first + offset} data-testid="excel-preview-row">
+              {before > 0 && <td aria-hidden className={styles.spacer} />}
+              {rowCells(row, columns.first, columns.end).map((text, index) => (
+                <td key={columns.first + index} title={text}>
                   {text}
                 </td>
               ))}
+              {after > 0 && <td aria-hidden className={styles.spacer} />}
             </tr>
           ))}
-          {below > 0 && <tr aria-hidden style={{ height: below }} />}
+          {below > 0 && (
+            <tr aria-hidden style={{ height: below }}>
+              <td colSpan={span} className={styles.spacer} />
+            </tr>
+          )}
         </tbody>
       </table>
     </div>
@@ -88,22 +120,26 @@ export function ExcelPreviewScreen({ excelFile, onBack }: PreviewScreenProps) {
   const [state, setState] = useState<PreviewState>({ kind: 'loading', rows: 0 });
 
   useEffect(() => {
-    let live = true;
-    readWorkbook(excelFile, (rows) => {
-      if (live) setState({ kind: 'loading', rows });
-    })
+    // Abandoned when the screen leaves; an effect run again (development mode) reads again.
+    const reading = new AbortController();
+    const { signal } = reading;
+    readWorkbook(
+      excelFile,
+      (rows) => {
+        if (!signal.aborted) setState({ kind: 'loading', rows });
+      },
+      signal,
+    )
       .then((workbook) => {
-        if (!live) return;
+        if (signal.aborted) return;
         const first = workbook.sheetNames[0];
         if (first === undefined) setState({ kind: 'failed', message: tr('file.noSheetsInExcel') });
         else setState(showSheet(workbook, first));
       })
       .catch((error: unknown) => {
-        if (live) setState({ kind: 'failed', message: fileLoadFailure(failureText(error)) });
+        if (!signal.aborted) setState({ kind: 'failed', message: fileFailure(error) });
       });
-    return () => {
-      live = false;
-    };
+    return () => reading.abort();
   }, [excelFile]);
 
   const chooseSheet = (sheet: string) => {

@@ -1,7 +1,8 @@
 import ExcelJS from 'exceljs';
 import { describe, expect, it } from 'vitest';
 import { XlsxWorkbook } from '../../../../../platform/xlsx/XlsxWorkbook';
-import { failureText, previewSheet, rowCells, visibleRowRange } from './sheetPreviewRules';
+import { failureText, previewSheet, rowCells, visibleSpan } from './sheetPreviewRules';
+import { denseTexts } from '../../../../../testing/xlsx/sheetTexts';
 import { readSheetTable } from './sheetReading';
 
 async function workbook(sheets: Record<string, unknown[][]>): Promise<XlsxWorkbook> {
@@ -24,7 +25,7 @@ describe('sheet preview', () => {
     });
     const { headers, dataRows } = previewSheet(book, 'Orders');
     expect(headers).toEqual(['Name', '', 'Note', '']);
-    expect(dataRows.map((row) => rowCells(row, headers.length))).toEqual([
+    expect(dataRows.map((row) => rowCells(row, 0, headers.length))).toEqual([
       ['Apple', '12', '', ''],
       ['Plum', '3', 'late', 'extra'],
     ]);
@@ -35,11 +36,11 @@ describe('sheet preview', () => {
     const book = await workbook({ Late: [[], ['Tea', 'T-1'], ['Cup', 'C-2']] });
     const { headers, dataRows } = previewSheet(book, 'Late');
     expect(headers).toEqual(['', '']);
-    expect(dataRows.map((row) => rowCells(row, headers.length))).toEqual([
+    expect(dataRows.map((row) => rowCells(row, 0, headers.length))).toEqual([
       ['Tea', 'T-1'],
       ['Cup', 'C-2'],
     ]);
-    expect(readSheetTable(book, 'Late', false).dataRows).toEqual([
+    expect(denseTexts(readSheetTable(book, 'Late', false).dataRows)).toEqual([
       ['Tea', 'T-1'],
       ['Cup', 'C-2'],
     ]);
@@ -60,10 +61,19 @@ describe('sheet preview', () => {
     [0, 0, 5, 0, 5],
     [0, 340, 0, 0, 0],
   ])('at scroll %i in a %i px view of %i rows draws rows %i to %i', (top, height, count, first, end) => {
-    expect(visibleRowRange(top, height, count)).toEqual({ first, end });
+    expect(visibleSpan(top, height, count)).toEqual({ first, end });
   });
 
-  it('gives a failure its text form', () => {
-    expect(failureText(new Error('文件数据异常: a.xlsx'))).toBe('Exception: 文件数据异常: a.xlsx');
+  it('draws only the columns near the view of a sheet 16,384 columns wide', () => {
+    expect(visibleSpan(0, 390, 16_384, 120, 4)).toEqual({ first: 0, end: 8 });
+    expect(visibleSpan(120 * 16_380, 390, 16_384, 120, 4)).toEqual({ first: 16_376, end: 16_384 });
+    expect(
+      rowCells({ columns: [0, 16_383], values: [{ value: 'A' }, { value: 'XFD' }] }, 16_382, 16_384),
+    ).toEqual(['', 'XFD']);
+  });
+
+  it('gives a failure its text form, without a kind of exception before it', () => {
+    expect(failureText(new Error('文件数据异常: a.xlsx'))).toBe('文件数据异常: a.xlsx');
+    expect(failureText('gone')).toBe('gone');
   });
 });

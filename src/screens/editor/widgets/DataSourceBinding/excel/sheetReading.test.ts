@@ -4,8 +4,16 @@ import { FileMapping } from '../../../../../models/FileMapping';
 import { setFileSystem } from '../../../../../platform/fs/appFileSystem';
 import { NodeFileSystem } from '../../../../../platform/fs/NodeFileSystem';
 import { XlsxWorkbook } from '../../../../../platform/xlsx/XlsxWorkbook';
+import { xlsxBytes } from '../../../../../testing/xlsx/xlsxTestFiles';
 import { ExcelFileWithMapping } from '../../../../../viewmodels/ExcelFileWithMapping';
-import { chooseSheet, readSheetTable, readStoredWorkbook, sampleOf } from './sheetReading';
+import { denseTexts } from '../../../../../testing/xlsx/sheetTexts';
+import { chooseSheet, readSheetTable as readSparseTable, readStoredWorkbook, sampleOf } from './sheetReading';
+
+/** The table with its rows written out in full. */
+const readSheetTable = (...args: Parameters<typeof readSparseTable>) => {
+  const { headers, dataRows } = readSparseTable(...args);
+  return { headers, dataRows: denseTexts(dataRows) };
+};
 
 /** A workbook of sheets given as rows of values (null for a cell left empty). */
 async function workbook(sheets: Record<string, (string | number | null)[][]>): Promise<XlsxWorkbook> {
@@ -72,6 +80,33 @@ describe('readSheetTable', () => {
   });
 });
 
+describe('a sheet with far-apart cells', () => {
+  it('reads columns A and XFD as 16,384 columns whose rows hold two texts each', async () => {
+    const xml = `<worksheet xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main"><sheetData>${Array.from(
+      { length: 3 },
+      (_, r) =>
+        `<row r="${r + 1}"><c r="A${r + 1}" t="inlineStr"><is><t>a${r}</t></is></c><c r="XFD${r + 1}"><v>${r}</v></c></row>`,
+    ).join('')}</sheetData></worksheet>`;
+    const book = await XlsxWorkbook.decode(xlsxBytes({ Wide: [] }, { sheetXml: { Wide: xml } }));
+    const table = readSparseTable(book, 'Wide', false);
+    expect([table.headers.length, table.headers[0], table.headers[16_383], table.headers[1]]).toEqual([
+      16_384,
+      'a0',
+      '0',
+      'excel.column2',
+    ]);
+    expect(table.dataRows.map((row) => [row.length, row.columns, row.values])).toEqual([
+      [16_384, [0, 16_383], ['a1', '1']],
+      [16_384, [0, 16_383], ['a2', '2']],
+    ]);
+    expect([
+      sampleOf(table.dataRows, 16_383),
+      sampleOf(table.dataRows, 7),
+      sampleOf(table.dataRows, 16_384),
+    ]).toEqual(['1', 'excel.empty_placeholder', undefined]);
+  });
+});
+
 describe('sheet choice and samples', () => {
   it.each([
     ['B', 'B'],
@@ -83,8 +118,8 @@ describe('sheet choice and samples', () => {
 
   it('shows the first data row, a placeholder for an empty cell, nothing past its end', () => {
     const rows = [
-      ['Tea', ''],
-      ['x', 'y', 'z'],
+      { length: 2, columns: [0], values: ['Tea'] },
+      { length: 3, columns: [0, 1, 2], values: ['x', 'y', 'z'] },
     ];
     expect([0, 1, 2].map((i) => sampleOf(rows, i))).toEqual(['Tea', 'excel.empty_placeholder', undefined]);
     expect(sampleOf([], 0)).toBeUndefined();

@@ -1,0 +1,131 @@
+import { describe, expect, it } from 'vitest';
+import { xlsxBytes } from '../../testing/xlsx/xlsxTestFiles';
+import { sheetTexts } from '../../testing/xlsx/sheetTexts';
+import { cellText } from './cellText';
+import { cellAt } from './XlsxSheet';
+import { XlsxWorkbook, type XlsxCell } from './XlsxWorkbook';
+
+const MAIN = 'http://schemas.openxmlformats.org/spreadsheetml/2006/main';
+const attr = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+
+/** A number format: a format code of the workbook's own, or the id of a built-in one. */
+type Format = string | number;
+
+interface Case {
+  /** The format of the cell's style; General when left out. */
+  format?: Format;
+  /** The `<c>` element's value text and type. */
+  v: string;
+  t?: string;
+  date1904?: boolean;
+  locale?: string;
+}
+
+/** The one cell of a workbook made for the case, as the reader gives it. */
+async function readCell({ format, v, t, date1904, locale }: Case): Promise<XlsxCell | undefined> {
+  const id = typeof format === 'number' ? format : format === undefined ? 0 : 164;
+  const numFmts =
+    typeof format === 'string'
+      ? `<numFmts count="1"><numFmt numFmtId="164" formatCode="${attr(format)}"/></numFmts>`
+      : '';
+  const styles = `<styleSheet xmlns="${MAIN}">${numFmts}<cellXfs count="2"><xf numFmtId="0"/><xf numFmtId="${id}" applyNumberFormat="1"/></cellXfs></styleSheet>`;
+  const value = t === 'inlineStr' ? `<is><t>${v}</t></is>` : `<v>${v}</v>`;
+  const sheet = `<worksheet xmlns="${MAIN}"><sheetData><row r="1"><c r="A1" s="1"${t ? ` t="${t}"` : ''}>${value}</c></row></sheetData></worksheet>`;
+  const bytes = xlsxBytes(
+    { S: [] },
+    { sheetXml: { S: sheet }, extra: { 'xl/styles.xml': styles }, date1904 },
+  );
+  const book = await XlsxWorkbook.decode(bytes, undefined, undefined, locale);
+  return cellAt(book.sheets.get('S')?.rows[0], 0);
+}
+
+describe('cell text under its number format', () => {
+  it.each<[string, Case, string]>([
+    [
+      'a 13-digit code keeps its leading zero',
+      { format: '0000000000000', v: '123456789012' },
+      '0123456789012',
+    ],
+    ['a postcode keeps its zero', { format: '00000', v: '2134' }, '02134'],
+    ['16 digits under "0" keep their digits', { format: 1, v: '1234567890123456' }, '1234567890123456'],
+    [
+      '16 digits under "#,##0" keep their digits',
+      { format: '#,##0', v: '1234567890123456' },
+      '1,234,567,890,123,456',
+    ],
+    [
+      '18 digits stored with an exponent under "0"',
+      { format: '0', v: '1.23456789012345678E+17' },
+      '123456789012345678',
+    ],
+    [
+      '20 digits under a custom text format',
+      { format: '@', v: '12345678901234567890' },
+      '12345678901234567890',
+    ],
+    [
+      'a 17-digit code zero-padded to 18',
+      { format: '0'.repeat(18), v: '12345678901234567' },
+      '012345678901234567',
+    ],
+    ['a number under a text format with a suffix', { format: '@" kg"', v: '5' }, '5 kg'],
+    ['a text under a text section', { format: '0;-0;0;"#"@', v: 'A7', t: 'inlineStr' }, '#A7'],
+    ['fixed two decimals', { format: 2, v: '12.5' }, '12.50'],
+    ['a percentage', { format: 9, v: '0.15' }, '15%'],
+    ['a currency', { format: '"$"#,##0.00', v: '1234.5' }, '$1,234.50'],
+    ['a negative under sections', { format: '0.0;(0.0)', v: '-3.25' }, '(3.3)'],
+    ['a date under the built-in short date', { format: 14, v: '46096' }, '3/15/2026'],
+    ['a date under a Chinese long date', { format: 'yyyy"年"m"月"d"日"', v: '46096' }, '2026年3月15日'],
+    ['a date under day, month name and year', { format: 'd-mmm-yy', v: '46096' }, '15-Mar-26'],
+    ['the short date in Chinese', { format: 14, v: '46096', locale: 'zh_CN' }, '2026/3/15'],
+    ['the short date in Japanese', { format: 14, v: '46096', locale: 'ja_JP' }, '2026/03/15'],
+    ['the short date in Thai', { format: 14, v: '46096', locale: 'th_TH' }, '15/3/2026'],
+    ['a built-in currency in Korean', { format: 7, v: '1234.5', locale: 'ko_KR' }, '₩1,234.50'],
+    [
+      'a time alone in a 1904 workbook',
+      { format: 'h:mm:ss', v: '0.5732638888888889', date1904: true },
+      '13:45:30',
+    ],
+    ['day 0 of a 1904 workbook', { format: 14, v: '0', date1904: true }, '1/1/1904'],
+    ['a duration past a day', { format: '[h]:mm', v: '1.1041666666666667' }, '26:30'],
+    [
+      'a duration in a 1904 workbook',
+      { format: '[h]:mm:ss', v: '1.1041666666666667', date1904: true },
+      '26:30:00',
+    ],
+    ['a serial before the 1900 leap day', { format: 'yyyy-mm-dd', v: '59' }, '1900-02-28'],
+    ['the first serial day', { format: 'yyyy-mm-dd', v: '1' }, '1900-01-01'],
+    ['a t="d" time alone', { v: '13:45:30', t: 'd' }, '13:45:30'],
+    ['a t="d" time under a 12-hour format', { format: 'h:mm AM/PM', v: 'T13:45:30', t: 'd' }, '1:45 PM'],
+    ['a t="d" date', { v: '2026-03-15', t: 'd' }, '2026-03-15'],
+    [
+      'a t="d" date and time under a format',
+      { format: 22, v: '2026-03-15T08:30:00Z', t: 'd' },
+      '3/15/2026 8:30',
+    ],
+    [
+      'a t="d" date before the 1900 leap day',
+      { format: 'yyyy-mm-dd', v: '1900-02-28', t: 'd' },
+      '1900-02-28',
+    ],
+    ['a boolean under a number format', { format: 2, v: '1', t: 'b' }, 'TRUE'],
+    ['an error under a number format', { format: 2, v: '#DIV/0!', t: 'e' }, '#DIV/0!'],
+    ['a General number', { v: '0.30000000000000004' }, '0.3'],
+    ['a carriage return escape', { v: 'a_x000D_b', t: 'inlineStr' }, 'a\rb'],
+    ['an escaped underscore before an escape', { v: 'x_x005F_x0041_y', t: 'inlineStr' }, 'x_x0041_y'],
+  ])('%s', async (_what, cell, shown) => {
+    expect(cellText(await readCell(cell))).toBe(shown);
+  });
+
+  it('holds dates before the 1900 leap day as the right day and a duration as a number', async () => {
+    expect((await readCell({ format: 14, v: '59' }))?.value).toEqual(new Date(Date.UTC(1900, 1, 28)));
+    expect((await readCell({ format: '[h]:mm', v: '1.5' }))?.value).toBe(1.5);
+  });
+
+  it('decodes escapes in shared strings and drops a t="d" text that is no date', async () => {
+    const book = await XlsxWorkbook.decode(
+      xlsxBytes({ S: [['line_x000D__x000A_two', 'snake_x005F_case', { v: 'soon', t: 'd' }, 'end']] }),
+    );
+    expect(sheetTexts(book.sheets.get('S'))[0]).toEqual(['line\r\ntwo', 'snake_case', '', 'end']);
+  });
+});

@@ -1,0 +1,226 @@
+// The text a cell shows under its number format, by the spreadsheet format codes as numfmt
+// implements them. Built once per workbook from its styles; a style's format is compiled on first
+// use and kept, so a sheet of many cells costs one look-up per cell.
+import {
+  format,
+  getFormatFromId,
+  getFormatInfo,
+  getLocale,
+  isValidFormat,
+  tokenize,
+  type FormatOptions,
+} from 'numfmt';
+import { isoDateText } from './cellText';
+import type { XlsxCell } from './XlsxWorkbook';
+
+/** The language the built-in formats (short date, currency) are shown in when none is given. */
+export const DEFAULT_FORMAT_LOCALE = 'en-US';
+
+// Serial day 0 of the 1904 date system is serial day 1462 of the 1900 system.
+const DAYS_1904 = 1462;
+const MS_PER_DAY = 86_400_000;
+// 1899-12-30, day 0 of the 1900 date system, in milliseconds from 1970.
+const EPOCH_1900_MS = Date.UTC(1899, 11, 30);
+
+/**
+ * The digits a General-format number shows. An integer written out (also with an exponent, as
+ * some writers store long ones) keeps every digit; anything else shows at most 15 significant
+ * digits, which also hides binary noise such as 0.30000000000000004.
+ */
+export function generalNumberText(raw: string): string | undefined {
+  const match = /^([+-]?)(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d+))?$/.exec(raw.trim());
+  if (!match || match[2] + (match[3] ?? '') === '') return undefined;
+  const [, sign, whole, fraction = '', exponent = '0'] = match;
+  const digits = whole + fraction;
+  // How many of the digits stand before the decimal point.
+  const point = whole.length + Number(exponent);
+  if (point >= 0 && point <= 21 && /^0*$/.test(digits.slice(point))) {
+    const integer =
+      (digits.slice(0, point) + '0'.repeat(Math.max(0, point - digits.length))).replace(/^0+/, '') || '0';
+    return sign === '-' && integer !== '0' ? `-${integer}` : integer;
+  }
+  const value = Number(raw);
+  return Number.isFinite(value) ? String(Number(value.toPrecision(15))) : undefined;
+}
+
+/**
+ * A date from a serial day number of the 1900 system (wall-clock time in UTC fields). The format
+ * counts 29 February 1900, which never was, so the days before it stand one day later.
+ */
+function dateOfSerial1900(serial: number): Date | null {
+  const days = serial >= 1 && serial < 60 ? serial + 1 : serial;
+  const date = new Date(EPOCH_1900_MS + Math.round(days * MS_PER_DAY));
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+/** The 1900-system serial of a date's wall-clock time in UTC fields (the inverse of the above). */
+function serial1900OfDate(date: Date): number {
+  const days = (date.getTime() - EPOCH_1900_MS) / MS_PER_DAY;
+  return days >= 2 && days < 61 ? days - 1 : days;
+}
+
+// An ISO 8601 date, date and time, or time alone, as `t="d"` cells hold them. A zone suffix is
+// accepted and left aside: a sheet's times are wall-clock times.
+const ISO_DATE =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2}(?:\.\d+)?))?)?(?:Z|[+-]\d{2}:?\d{2})?$/i;
+const ISO_TIME = /^T?(\d{2}):(\d{2})(?::(\d{2}(?:\.\d+)?))?(?:Z|[+-]\d{2}:?\d{2})?$/i;
+
+/** A `t="d"` value as a date (time alone: on day 0) and whether it holds a calendar date. */
+function parseIsoDate(raw: string): { date: Date; hasDay: boolean } | undefined {
+  const text = raw.trim();
+  const day = ISO_DATE.exec(text);
+  if (day) {
+    const [, y, mo, d, h = '0', mi = '0', s = '0'] = day;
+    const seconds = Number(s);
+    const ms =
+      Date.UTC(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), 0) + Math.round(seconds * 1000);
+    const date = new Date(ms);
+    return Number.isNaN(date.getTime()) || date.getUTCDate() !== Number(d)
+      ? undefined
+      : { date, hasDay: true };
+  }
+  const time = ISO_TIME.exec(text);
+  if (!time) return undefined;
+  const [, h, mi, s = '0'] = time;
+  const ms = ((Number(h) * 60 + Number(mi)) * 60 + Number(s)) * 1000;
+  return { date: new Date(EPOCH_1900_MS + Math.round(ms)), hasDay: false };
+}
+
+/** How one style shows a value. */
+type StyleFormat =
+  | { readonly kind: 'general' }
+  | {
+      readonly kind: 'date' | 'duration' | 'text' | 'number';
+      readonly pattern: string;
+      /** Shows every integer digit as digits (no scaling, exponent or fraction). */
+      readonly keepsDigits: boolean;
+      /** Has a text section beyond a bare "@", so stored texts show through it too. */
+      readonly formatsText: boolean;
+    };
+
+const GENERAL: StyleFormat = { kind: 'general' };
+
+function compile(pattern: string): StyleFormat {
+  if (pattern.trim() === '' || /^general$/i.test(pattern.trim()) || !isValidFormat(pattern)) return GENERAL;
+  const info = getFormatInfo(pattern);
+  const duration = tokenize(pattern).some((token) => token.type === 'DURATION');
+  const kind = duration ? 'duration' : info.isDate ? 'date' : info.isText ? 'text' : 'number';
+  const bare = pattern.replace(/"[^"]*"/g, '').replace(/\\./g, '');
+  return {
+    kind,
+    pattern,
+    keepsDigits: kind === 'number' && info.scale === 1 && !['scientific', 'fraction'].includes(info.type),
+    formatsText: bare.includes('@') && pattern.trim() !== '@',
+  };
+}
+
+/**
+ * The number formats of a workbook's cell styles, shown in one language: the built-in formats
+ * that depend on the language (short date, currency) take that language's form, as the
+ * spreadsheet program shows them there, and month and day names, AM and PM are its own.
+ */
+export class NumberFormats {
+  private readonly compiled: (StyleFormat | undefined)[] = [];
+  private readonly options: Partial<FormatOptions>;
+  private readonly group: string;
+
+  /**
+   * `codes`: the workbook's own format codes by format id; `styleFormatIds`: the format id of
+   * each cell style (cellXfs) in order.
+   */
+  constructor(
+    private readonly codes: ReadonlyMap<number, string>,
+    private readonly styleFormatIds: readonly number[],
+    private readonly date1904: boolean,
+    locale: string = DEFAULT_FORMAT_LOCALE,
+  ) {
+    const tag = locale.replace(/_/g, '-');
+    const known = safeLocale(tag);
+    this.options = { locale: known ? tag : DEFAULT_FORMAT_LOCALE, throws: false, leap1900: true };
+    this.group = (known ?? getLocale(DEFAULT_FORMAT_LOCALE))?.group ?? ',';
+  }
+
+  private style(index: number): StyleFormat {
+    let style = this.compiled[index];
+    if (style === undefined) {
+      const id = this.styleFormatIds[index] ?? 0;
+      const locale = String(this.options.locale);
+      style = compile(this.codes.get(id) ?? (id === 0 ? '' : getFormatFromId(id, locale)));
+      this.compiled[index] = style;
+    }
+    return style;
+  }
+
+  /** A number cell under style `index`: its value, and the text it shows unless that is General. */
+  numberCell(raw: string, value: number, index: number): XlsxCell {
+    const style = this.style(index);
+    if (style.kind === 'general') {
+      const text = generalNumberText(raw);
+      return text === undefined ? { value } : { value, text };
+    }
+    if (style.kind === 'text') {
+      return { value, text: format(style.pattern, generalNumberText(raw) ?? String(value), this.options) };
+    }
+    if (style.kind === 'duration') return { value, text: format(style.pattern, value, this.options) };
+    if (style.kind === 'date') {
+      const serial = this.date1904 ? value + DAYS_1904 : value;
+      const date = dateOfSerial1900(serial);
+      const text = format(style.pattern, serial, this.options);
+      return date ? { value: date, text } : { value, text };
+    }
+    const shown = format(style.pattern, value, this.options);
+    return { value, text: style.keepsDigits ? this.withStoredDigits(shown, raw) : shown };
+  }
+
+  /** A `t="d"` cell under style `index`; undefined when its text is no ISO date or time. */
+  dateCell(raw: string, index: number): XlsxCell | undefined {
+    const parsed = parseIsoDate(raw);
+    if (!parsed) return undefined;
+    const style = this.style(index);
+    if (style.kind === 'general' || style.kind === 'text') {
+      return { value: parsed.date, text: isoDateText(parsed.date, parsed.hasDay) };
+    }
+    const serial = serial1900OfDate(parsed.date);
+    return { value: parsed.date, text: format(style.pattern, serial, this.options) };
+  }
+
+  /** A stored text under style `index`: through the format's text section where it has one. */
+  stringText(text: string, index: number): string {
+    if (index === 0) return text;
+    const style = this.style(index);
+    return style.kind !== 'general' && style.formatsText ? format(style.pattern, text, this.options) : text;
+  }
+
+  /**
+   * The formatted text with the file's own integer digits in place of the double's: a code of
+   * 16 to 20 digits must not become its nearest double (1234567890123456 → …460).
+   */
+  private withStoredDigits(shown: string, raw: string): string {
+    const stored = generalNumberText(raw);
+    if (stored === undefined) return shown;
+    const digits = stored.replace(/^-/, '');
+    if (digits.length <= 15 || !/^\d+$/.test(digits)) return shown;
+    const group = this.group.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    const runs = new RegExp(`\\d(?:(?:\\d|${group})*\\d)?`, 'g');
+    for (const run of shown.matchAll(runs)) {
+      const shownDigits = run[0].replace(/\D/g, '');
+      // Zero padding shows more digits than stored; a run that rounded up to a longer number does not fit.
+      if (shownDigits.length < digits.length || !/^0*$/.test(shownDigits.slice(0, -digits.length))) continue;
+      const padded = digits.padStart(shownDigits.length, '0');
+      let next = 0;
+      const replaced = run[0].replace(/\d/g, () => padded[next++]);
+      const at = run.index ?? 0;
+      return shown.slice(0, at) + replaced + shown.slice(at + run[0].length);
+    }
+    return shown;
+  }
+}
+
+function safeLocale(tag: string) {
+  try {
+    return getLocale(tag);
+  } catch {
+    // An irregular tag: the default language serves.
+    return undefined;
+  }
+}

@@ -1,0 +1,106 @@
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { BarcodeEntity, CodeType } from '../../../entities/BarcodeEntity';
+import { DataBindingType } from '../../../entities/enums';
+import { QRcodeElement } from '../../../entities/QRcodeElement';
+import { FileMapping } from '../../../models/FileMapping';
+import { createPaintCanvas } from '../../../platform/canvas';
+import { FrameworkErrors } from '../../../platform/crash/FrameworkErrors';
+import { TypeRegistry } from '../../../platform/state/TypeRegistry';
+import { installNapiCanvas } from '../../../testing/paintTestKit';
+import { ExcelDataSource, ExcelFileWithMapping } from '../../../viewmodels/ExcelDataSource';
+import { CanvasData } from '../CanvasData';
+import { QrCodePainter } from '../render/QrCodePainter';
+import { LabelCodeCheck } from './LabelCodeCheck';
+import { PrintIndexType } from './PrintIndexType';
+
+const box = { position: { dx: 0, dy: 0 }, size: { width: 120, height: 120 } };
+const tooLong = 'x'.repeat(8000);
+const qr = (content: string) => new QRcodeElement({ ...box, content, transparentBackground: false });
+
+const sheet = (rows: string[]) =>
+  ExcelDataSource.fromExcelData(
+    rows.map((row) => [row]),
+    ['Code'],
+    new ExcelFileWithMapping({
+      mapping: new FileMapping({
+        originalFileName: 'c.xlsx',
+        filePath: 'excel/c.xlsx',
+        displayName: 'c',
+        createdAt: new Date(0),
+        updatedAt: new Date(0),
+      }),
+      exists: true,
+      file: 'excel/c.xlsx',
+    }),
+    'S',
+  );
+
+beforeAll(() => installNapiCanvas());
+afterEach(() => {
+  TypeRegistry.reset();
+  FrameworkErrors.reset();
+});
+
+describe('LabelCodeCheck', () => {
+  it('checks a code that is the same on every label once, whatever the length of the range', async () => {
+    const check = await LabelCodeCheck.load([qr(tooLong)], undefined, PrintIndexType.serialNumber);
+    const refusal = vi.spyOn(check, 'refusalAt');
+    expect(check.varies).toBe(false);
+    const found = await check.scan(0, 50_000_000);
+    expect(found).toEqual({ failed: 50_000_000, reasons: ['print_check.label_refused'] });
+    expect(refusal).toHaveBeenCalledTimes(1);
+    expect(await check.scan(0, 3)).toMatchObject({ failed: 3 });
+    expect(await (await LabelCodeCheck.load([qr('ok')], undefined, PrintIndexType.none)).scan(0, 1)).toEqual({
+      failed: 0,
+      reasons: [],
+    });
+  });
+
+  it('checks bound codes row by row, counts every failing row and keeps the first three reasons', async () => {
+    const source = sheet(['1', '', '12a4', '123', '1234', '12345', '9']);
+    const canvas = TypeRegistry.put(CanvasData, new CanvasData());
+    canvas.dataSource = source;
+    const itf = new BarcodeEntity({
+      ...box,
+      data: '',
+      barcodeType: CodeType.ITF25,
+      showBorder: false,
+      transparentBackground: false,
+      dataBinding: 0,
+      bindingType: DataBindingType.excel,
+    });
+    const check = await LabelCodeCheck.load([itf], source, PrintIndexType.dataSource);
+    expect(check.varies).toBe(true);
+    // An empty cell leaves the code out of its label: nothing to refuse there.
+    expect(await check.scan(0, 7)).toEqual({
+      failed: 5,
+      reasons: ['print_check.row_refused', 'print_check.row_refused', 'print_check.row_refused'],
+    });
+    expect([0, 1, 2, 3, 4, 5, 6].map((i) => check.refusalAt(i)?.index)).toEqual([
+      0,
+      undefined,
+      2,
+      3,
+      undefined,
+      5,
+      6,
+    ]);
+  });
+});
+
+describe('QrCodePainter refusals', () => {
+  it('go to the framework error handler once per content, and are the reason a print gives', async () => {
+    const reported: unknown[] = [];
+    FrameworkErrors.onError = (details) => reported.push(details);
+    const painter = new QrCodePainter();
+    await painter.prepare();
+    const canvas = createPaintCanvas(120, 120);
+    const element = qr(tooLong);
+    painter.paint(canvas.context, element, element.size);
+    painter.paint(canvas.context, element, element.size);
+    expect(reported).toHaveLength(1);
+    expect(String(reported[0])).toMatch(/^Error: 2D code rendering error: qrcode: /);
+    expect(painter.refusedContent(element)).toBe('qrcode.content_refused');
+    expect(painter.refusedContent(qr('fits'))).toBeUndefined();
+  });
+});
