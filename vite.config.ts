@@ -1,4 +1,5 @@
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vitest/config';
@@ -39,18 +40,49 @@ function precompress(): Plugin {
   };
 }
 
+/** Files the worker never stores: its own scripts, the compressed copies and the build's notes. */
+const NOT_PRECACHED =
+  /(?:^|\/)(?:sw|frame-guard-sw|share-target-sw)\.js$|\.(?:br|gz|map)$|(?:^|\/)\.tagloom-build\.json$/;
+
 /**
- * Lists every file of the build in `precache.json`, so the service worker can store the chunks
- * that load on demand (the barcode encoder, screens) when it installs: an installed app then
- * opens every screen and prints codes offline, not only what the first visit happened to load.
+ * Writes the build's version and every file it holds, each with its content hash, into the
+ * service worker (`public/sw.js`, between its markers). The worker stores them all when it
+ * installs — the chunks loaded on demand, pictures and every locale's texts too — so an installed
+ * app opens every screen offline; a changed file changes the worker, which makes a new build a new
+ * worker with a cache of its own.
  */
 function precacheList(): Plugin {
+  let outDir = 'dist';
   return {
     name: 'tagloom-precache-list',
     apply: 'build',
-    generateBundle(_options, bundle) {
-      const files = Object.keys(bundle).filter((name) => !name.endsWith('.map'));
-      this.emitFile({ type: 'asset', fileName: 'precache.json', source: JSON.stringify(files.sort()) });
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    closeBundle() {
+      const files: { path: string; hash: string }[] = [];
+      const walk = (dir: string, prefix: string) => {
+        for (const name of readdirSync(dir).sort()) {
+          const path = join(dir, name);
+          const relative = prefix + name;
+          if (statSync(path).isDirectory()) walk(path, `${relative}/`);
+          else if (!NOT_PRECACHED.test(relative))
+            files.push({
+              path: relative,
+              hash: createHash('sha256').update(readFileSync(path)).digest('hex'),
+            });
+        }
+      };
+      walk(outDir, '');
+      const version = createHash('sha256')
+        .update(files.map((f) => `${f.path} ${f.hash}`).join('\n'))
+        .digest('hex')
+        .slice(0, 16);
+      const worker = join(outDir, 'sw.js');
+      const source = readFileSync(worker, 'utf8');
+      const marked = /\/\* tagloom:build \*\/[^]*?\/\* \/tagloom:build \*\//;
+      if (!marked.test(source)) throw new Error('sw.js has no build markers');
+      writeFileSync(worker, source.replace(marked, `${JSON.stringify({ version, files })};`));
     },
   };
 }

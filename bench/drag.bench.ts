@@ -77,30 +77,40 @@ async function editorWith(elements: AnyLabelElement[]): Promise<{ page: Page; cl
   return { page, close: () => context.close() };
 }
 
+/** The frames of one drag: the intervals between them (ms) and the first frame that showed the element moved. */
+interface DragFrames {
+  intervals: number[];
+  movedAt: number;
+}
+
 /**
  * Drags the first element along, one pointer move per animation frame for `frames` frames, and
- * answers the intervals between those frames (ms): a frame whose redraw outlasts the display's
- * period shows as a longer interval.
+ * answers the intervals between those frames: a frame whose redraw outlasts the display's period
+ * shows as a longer interval.
  */
-async function dragIntervals(page: Page, frames: number): Promise<number[]> {
+async function dragFrames(page: Page, frames: number): Promise<DragFrames> {
   const area = page.getByTestId('editor-area');
   const box = (await area.boundingBox())!;
   const offset = (await area.getAttribute('data-offset'))!.split(',').map(Number);
   const scale = Number(await area.getAttribute('data-scale'));
   // The dragged text's centre, in page pixels.
-  const x = box.x + offset[0] + (240 + 55) * scale;
-  const y = box.y + offset[1] + (170 + 18) * scale;
+  const x = box.x + offset[0]! + (240 + 55) * scale;
+  const y = box.y + offset[1]! + (170 + 18) * scale;
   await page.mouse.move(x, y);
   await page.mouse.down();
-  const stamps = await page.evaluate(
+  const seen = await page.evaluate(
     ({ x, y, frames }) =>
-      new Promise<number[]>((resolve) => {
+      new Promise<{ times: number[]; movedAt: number }>((resolve) => {
         const target = document.querySelector('[data-testid="editor-area"]')!;
         const times: number[] = [];
+        let movedAt = -1;
         let i = 0;
         const frame = (t: number) => {
           times.push(t);
-          if (i++ >= frames) return resolve(times);
+          // The text (110 dots wide) is selected and has left its place.
+          const [bx, , bw] = (target.getAttribute('data-selected-box') ?? '').split(',').map(Number);
+          if (movedAt < 0 && bw === 110 && Math.abs(bx! - 240) > 0.5) movedAt = times.length - 1;
+          if (i++ >= frames) return resolve({ times, movedAt });
           // Back and forth, ending where it began, so every round starts on the element.
           const dx = 40 * Math.sin((2 * Math.PI * i) / 60);
           target.dispatchEvent(
@@ -121,11 +131,38 @@ async function dragIntervals(page: Page, frames: number): Promise<number[]> {
     { x, y, frames },
   );
   await page.mouse.up();
-  // The first frames start the drag (the gesture's slop, the first full redraw); the rest is the drag.
-  return stamps
-    .slice(6)
-    .map((t, i, all) => (i === 0 ? 0 : t - all[i - 1]))
-    .slice(1);
+  const intervals = seen.times.slice(1).map((t, i) => t - seen.times[i]!);
+  return { intervals, movedAt: seen.movedAt };
+}
+
+/** The intervals of a drag once it runs: the first frames (the gesture's slop, its start) left out. */
+const steadyPart = ({ intervals }: DragFrames) => intervals.slice(6);
+
+/**
+ * The drag's first frame: the frame whose move made the element follow (its update and render)
+ * or the next one (the canvas is painted after the render), whichever took longer.
+ */
+const firstFrame = ({ intervals, movedAt }: DragFrames) =>
+  Math.max(intervals[movedAt - 1] ?? Number.NaN, intervals[movedAt] ?? Number.NaN);
+
+/** The frames of a drag after its start. */
+const afterStart = ({ intervals, movedAt }: DragFrames) => intervals.slice(movedAt + 4);
+
+/** A tap on the canvas point (dots), then the frames after it (the property page, work at idle). */
+async function tapCanvasPoint(page: Page, dx: number, dy: number): Promise<void> {
+  const area = page.getByTestId('editor-area');
+  const box = (await area.boundingBox())!;
+  const offset = (await area.getAttribute('data-offset'))!.split(',').map(Number);
+  const scale = Number(await area.getAttribute('data-scale'));
+  await page.mouse.click(box.x + offset[0]! + dx * scale, box.y + offset[1]! + dy * scale);
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        let n = 0;
+        const frame = () => (++n >= 10 ? resolve() : requestAnimationFrame(frame));
+        requestAnimationFrame(frame);
+      }),
+  );
 }
 
 const FRAMES = 240;
@@ -134,8 +171,8 @@ const one = await editorWith(design(1));
 const manyIntervals: number[] = [];
 const oneIntervals: number[] = [];
 for (let round = 0; round < 3; round++) {
-  oneIntervals.push(...(await dragIntervals(one.page, FRAMES)));
-  manyIntervals.push(...(await dragIntervals(many.page, FRAMES)));
+  oneIntervals.push(...steadyPart(await dragFrames(one.page, FRAMES)));
+  manyIntervals.push(...steadyPart(await dragFrames(many.page, FRAMES)));
 }
 const m = timings(manyIntervals);
 const o = timings(oneIntervals);
@@ -146,11 +183,39 @@ report(
   `p95 ${m.p95.toFixed(1)} ÷ ${o.p95.toFixed(1)} ms, median ${m.median.toFixed(1)} ÷ ${o.median.toFixed(1)} ms`,
 );
 
+// The first frame of a drag against its steady frames. Each round opens the editor afresh and drags
+// the text twice: unselected (the press selects it; nothing was drawn ahead for it), then after a tap
+// on it (the usual way: tap, then drag).
+const firsts: number[] = [];
+const steadies: number[] = [];
+for (let round = 0; round < 5; round++) {
+  const fresh = await editorWith(design(50));
+  for (const tapFirst of [false, true]) {
+    if (tapFirst) {
+      // Empty label first, so that the tap on the text selects it rather than opening its sheet.
+      await tapCanvasPoint(fresh.page, 595, 5);
+      await tapCanvasPoint(fresh.page, 295, 188);
+    }
+    const frames = await dragFrames(fresh.page, 60);
+    firsts.push(firstFrame(frames));
+    steadies.push(...afterStart(frames));
+  }
+  await fresh.close();
+}
+const first = timings(firsts);
+const steady = timings(steadies);
+report(
+  "drag's first frame ÷ its steady frame, 50 elements, median",
+  first.median / steady.median,
+  '≤ 1.5',
+  `first ${first.median.toFixed(1)} ms (worst ${Math.max(...firsts).toFixed(1)}) ÷ steady ${steady.median.toFixed(1)} ms`,
+);
+
 describe('editor drag (production build, headless Chromium 390 × 844)', () => {
   bench(
     'drag 50 elements for 60 frames',
     async () => {
-      await dragIntervals(many.page, 60);
+      await dragFrames(many.page, 60);
     },
     { iterations: 3, warmupIterations: 0, time: 0 },
   );

@@ -216,6 +216,63 @@ describe('label editor', () => {
   });
 });
 
+describe('label editor: the back action', () => {
+  let app: App | undefined;
+  afterEach(async () => {
+    await app?.close();
+    app = undefined;
+  });
+
+  it('closes the text and content sheets as cancel, keeping the editor and the element as they were', async () => {
+    app = await openApp();
+    const page = await openEditor(app);
+    const url = page.url();
+    await page.getByTestId('editor-add-text').click();
+    const box = page.getByTestId('property-page-text').getByTestId('text-manual-box');
+    const before = await box.innerText();
+    await box.click();
+    await page.getByTestId('editor-text-sheet').getByPlaceholder('Enter content').fill('Typed, then abandoned');
+    await page.goBack();
+    await page.getByTestId('editor-text-sheet').waitFor({ state: 'detached' });
+    await page.getByTestId('editor-toolbar-toggle').click();
+    await expect.poll(() => box.innerText()).toBe(before);
+    expect([page.url(), (await areaState(page)).count]).toEqual([url, 1]);
+
+    // The sheet closed by its own button takes its history step back out: back then has nothing to cancel.
+    await box.click();
+    await page.getByTestId('editor-text-cancel').click();
+    await page.getByTestId('editor-text-sheet').waitFor({ state: 'detached' });
+
+    // A tap on empty label (once the closing sheet's mask has faded) brings the tiles back.
+    const empty = await pagePoint(page, 10, 10);
+    await expect
+      .poll(async () => {
+        await page.mouse.click(empty.x, empty.y);
+        return (await areaState(page)).selected;
+      })
+      .toBe(-1);
+    await page.getByTestId('editor-toolbar-toggle').click();
+    await page.getByTestId('editor-add-barcode').click();
+    const content = page.getByTestId('code-manual-content');
+    const code = await content.innerText();
+    await content.click();
+    await page.getByTestId('menu-content-sheet').getByPlaceholder('Enter content').fill('99999');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('menu-content-sheet').waitFor({ state: 'detached' });
+    await page.getByTestId('editor-toolbar-toggle').click();
+    await expect.poll(() => content.innerText()).toBe(code);
+    await content.click();
+    await page.getByTestId('menu-content-sheet').getByPlaceholder('Enter content').fill('88888');
+    await page.goBack();
+    await page.getByTestId('menu-content-sheet').waitFor({ state: 'detached' });
+    await page.getByTestId('editor-toolbar-toggle').click();
+    await expect.poll(() => content.innerText()).toBe(code);
+    expect([page.url(), (await areaState(page)).count]).toEqual([url, 2]);
+    await page.getByTestId('label-editor').waitFor();
+    expect(app.errors).toEqual([]);
+  });
+});
+
 describe('label editor with a printer', () => {
   const printers = printerAppSuite();
 

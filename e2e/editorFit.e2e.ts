@@ -200,7 +200,9 @@ describe.each(CASES)('the editor at $viewport.width×$viewport.height in $locale
     // The date/time dialogs, each tab of them, and the prefix menu.
     const bundle = translations(locale);
     const spoken = wheelsSpoken(bundle);
-    // What the dialog's wheels and switches say wrongly: names not in the locale, or not of the items they speak of.
+    // What the dialog's wheels and switches say wrongly: names not in the locale, or not of the items they speak of
+    // (a switch says what it turns on, not that it is a switch).
+    const texts = new Set(Object.values(bundle));
     const misspoken = async (dialog: string) => {
       const { wheels, labels, switches } = await dialogWheels(page, dialog);
       const wrong = wheels.length === 0 ? ['no wheel'] : [];
@@ -209,7 +211,7 @@ describe.each(CASES)('the editor at $viewport.width×$viewport.height in $locale
         if (wheel.names.join('|') !== want.join('|'))
           wrong.push(`${wheel.names.join('|')} ≠ ${want.join('|')}`);
       }
-      wrong.push(...switches.filter((name) => name !== bundle['control.switch']));
+      wrong.push(...switches.filter((name) => name === bundle['control.switch'] || !texts.has(name)));
       if (HAN_FREE.includes(locale)) wrong.push(...labels.filter((label) => HAN.test(label)));
       return wrong;
     };

@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { encode as encodeJpeg } from 'jpeg-js';
 import { describe, expect, it } from 'vitest';
 import { encodePng, RgbaImage } from '../src/platform/image';
 import type { KRPrinterSimulator } from '../src/testing/printers/KRPrinterSimulator';
@@ -262,13 +263,18 @@ describe('editor: custom size, paper colour, rulers and icon catalogue', () => {
 });
 
 /** A 200 × 100 PNG, its left half black and its right half white. */
-function halfBlackPng(): Buffer {
+/** 200 × 100 pixels, the left half black, the right half white. */
+function halfBlackRgba(): Uint8Array {
   const width = 200;
   const height = 100;
   const pixels = new Uint8Array(width * height * 4).fill(255);
   for (let y = 0; y < height; y++)
     for (let x = 0; x < width / 2; x++) pixels.fill(0, (y * width + x) * 4, (y * width + x) * 4 + 3);
-  return Buffer.from(encodePng(new RgbaImage(width, height, pixels)));
+  return pixels;
+}
+
+function halfBlackPng(): Buffer {
+  return Buffer.from(encodePng(new RgbaImage(200, 100, halfBlackRgba())));
 }
 
 /** Adds the half-black photo through the add-image tile, the library and the cropper (with a preset). */
@@ -521,6 +527,35 @@ describe('editor: adding a photo', () => {
     await shot(page, 'image-crop-page-360');
     await page.getByTestId('image-crop-page').locator('.adm-nav-bar-back').click();
     await page.getByText('Cropping failed').waitFor();
+    expect(await attr(page, 'data-element-count')).toBe('0');
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('editor: a photo the device cannot read', () => {
+  const printers = printerAppSuite();
+
+  it('is refused in the chosen language, with only the browser’s own code beside it, and adds nothing', async () => {
+    const { page, errors } = await printers.launch({ locale: 'ja_JP' });
+    await openEditor(page);
+    const whole = encodeJpeg({ width: 200, height: 100, data: halfBlackRgba() }, 90).data;
+    await page.getByTestId('editor-add-image').click();
+    await page.getByTestId('image-source-sheet').waitFor();
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByTestId('image-source-gallery').click(),
+    ]);
+    await chooser.setFiles({ name: 'cut.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(whole.subarray(0, whole.length >> 1)) });
+
+    const dialog = page.locator('.adm-dialog-body');
+    await dialog.getByText('このファイルはこの端末で読み込める画像ではありません').waitFor();
+    const shown = await dialog.innerText();
+    expect(shown).toContain('エラーが発生しました');
+    // No English sentence: nothing beyond the browser's one-word code for the failure.
+    expect(shown).not.toMatch(/[A-Za-z]+[ .,:]+[A-Za-z]+/);
+    await shot(page, 'image-intake-failure-ja');
+    await dialog.getByText('了解').click();
+    await dialog.waitFor({ state: 'detached' });
     expect(await attr(page, 'data-element-count')).toBe('0');
     expect(errors).toEqual([]);
   });

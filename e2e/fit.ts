@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { expect as globalExpect, type ExpectStatic } from 'vitest';
+import { AXE_LOCALES, expectAccessible } from './axe';
 
 /**
  * Every visible control that does not lie wholly inside the viewport. A control counts as visible
@@ -133,12 +134,15 @@ export const FIT_CASES = [
  * A check that the screen as it stands, once at rest, keeps every control on it; with E2E_SCREENSHOTS
  * set, the narrow phone's screens are kept as `fit-<tag>-<what>.png`. A misfit is reported and the walk
  * goes on, so that one run shows every screen that does not fit (a concurrent test passes its own `expect`).
+ * On the narrow phone in the locales of `AXE_LOCALES` the screen must also pass axe-core's WCAG checks.
  */
 export function fitCheck(
   page: Page,
   tag: string,
   expect: ExpectStatic = globalExpect,
 ): (what: string) => Promise<void> {
+  // Tags end with the locale; what a screen reader hears does not change with the phone's size.
+  const checksAccess = tag.startsWith('360x') && AXE_LOCALES.some((locale) => tag.endsWith(locale));
   return async (what) => {
     await settled(page);
     const outside = await controlsOutside(page);
@@ -147,5 +151,6 @@ export function fitCheck(
     if (dir && page.viewportSize()?.width === 360)
       await page.screenshot({ path: join(dir, `fit-${tag}-${what}.png`) });
     expect.soft({ what, outside }).toEqual({ what, outside: [] });
+    if (checksAccess) await expectAccessible(page, `${tag} ${what}`);
   };
 }

@@ -87,6 +87,8 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppSession 
     ({ lang, country, base, agreed }) => {
       // A new tab starts on about:blank, where storage is off limits.
       if (location.protocol !== 'http:' && location.protocol !== 'https:') return;
+      // Nor in a sandboxed frame's own origin.
+      if (self.origin === 'null') return;
       if (!localStorage.getItem('tagloom.e2e-seeded')) {
         localStorage.setItem('tagloom.e2e-seeded', JSON.stringify({ t: 'b', v: true }));
         if (lang) {
@@ -222,26 +224,43 @@ export async function swipeOpen(page: Page, row: Locator): Promise<void> {
   );
 }
 
-/** Sends files the way the system share sheet does: a multipart POST to the share target. */
+/**
+ * Sends files the way the system share sheet does: a multipart POST to the share target that no
+ * page made (from a blank page the browser opened, so with an Origin of "null" and no Referer).
+ */
 export async function shareThroughSheet(page: Page, files: { name: string; type: string; base64: string }[]) {
   await page.waitForFunction(() => navigator.serviceWorker?.controller != null);
-  await page.evaluate((files) => {
-    const form = document.createElement('form');
-    form.method = 'post';
-    form.enctype = 'multipart/form-data';
-    form.action = './share-target';
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.name = 'files';
-    input.multiple = true;
-    const picked = new DataTransfer();
-    for (const file of files) {
-      const bytes = Uint8Array.from(atob(file.base64), (c) => c.charCodeAt(0));
-      picked.items.add(new File([bytes], file.name, { type: file.type }));
-    }
-    input.files = picked.files;
-    form.append(input);
-    document.body.append(form);
-    form.submit();
-  }, files);
+  const target = new URL('./share-target', page.url()).href;
+  await page.goto('about:blank');
+  await postFiles(page, target, files);
+}
+
+/** Posts `files` from the page shown to `target`, as a form with one multiple file input does. */
+export async function postFiles(
+  page: Page,
+  target: string,
+  files: { name: string; type: string; base64: string }[],
+) {
+  await page.evaluate(
+    ({ files, target }) => {
+      const form = document.createElement('form');
+      form.method = 'post';
+      form.enctype = 'multipart/form-data';
+      form.action = target;
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.name = 'files';
+      input.multiple = true;
+      const picked = new DataTransfer();
+      for (const file of files) {
+        const bytes = Uint8Array.from(atob(file.base64), (c) => c.charCodeAt(0));
+        picked.items.add(new File([bytes], file.name, { type: file.type }));
+      }
+      input.files = picked.files;
+      form.append(input);
+      document.body.append(form);
+      form.submit();
+    },
+    { files, target },
+  );
 }

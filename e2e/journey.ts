@@ -1,5 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { expectAccessible } from './axe';
+import { settled } from './fit';
 import type { PrinterApp } from './printerApp';
 import { addPrinters, connectThroughScanPage } from './printerFakes';
 import { RgbaImage } from '../src/platform/image/RgbaImage';
@@ -159,6 +161,9 @@ export async function printAndWait(page: Page): Promise<void> {
     await question.waitFor({ state: 'detached' });
   }
   await page.getByTestId('print-sheet-done').waitFor({ timeout: 60000 });
+  // Once its button has faded in from its disabled look.
+  await settled(page);
+  await expectAccessible(page, 'print-done');
 }
 
 /** Where each kind's element goes on the label, in dots (its top-left corner). */
@@ -338,6 +343,9 @@ export async function firstStartConnected(
   pl: Record<string, unknown> = {},
 ): Promise<Page> {
   const { page } = await app.launch({ privacyGate: true, initScripts: [{ content: app.fakesScript() }] });
+  await page.getByTestId('privacy-agree').waitFor();
+  await settled(page);
+  await expectAccessible(page, 'first-start');
   await page.getByTestId('privacy-agree').click();
   await page.getByTestId('tab-home').waitFor();
   await addPrinters(page, pl);

@@ -59,4 +59,32 @@ describe('label preview on the print page', () => {
     await shot(page, 'print-preview-mirrored');
     expect(app.errors).toEqual([]);
   });
+
+  it('the batch preview of a range of 1,048,576 serial numbers reaches its last label, in the grid and in the list', async () => {
+    app = await openApp();
+    const { page } = app;
+    await openCanvasTab(page);
+    await page.getByTestId('editor-add-serial').click();
+    await page.getByTestId('editor-print').click();
+    await page.getByTestId('print-view-page').waitFor();
+    await page.getByTestId('print-range-end').fill('1048576');
+    await page.getByTestId('print-preview-area').click({ position: { x: 4, y: 4 } });
+    await page.locator('[data-testid="print-preview-strip"][data-count="1048576"]').waitFor();
+    await page.getByTestId('print-preview-all').click();
+    const body = page.getByTestId('label-preview-body');
+    await page.locator('[data-testid="label-preview-item"][data-number="1"]').waitFor();
+    for (const mode of ['grid', 'list']) {
+      await page.locator(`[data-testid="label-preview-page"][data-mode="${mode}"]`).waitFor();
+      await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+      const last = page.locator('[data-testid="label-preview-item"][data-number="1048576"]');
+      await last.waitFor();
+      // Wholly on screen, below the one before it, with only a screenful of items in the page.
+      const [box, frame] = [(await last.boundingBox())!, (await body.boundingBox())!];
+      expect(box.y + box.height).toBeLessThanOrEqual(frame.y + frame.height + 1);
+      expect(await page.getByTestId('label-preview-item').count()).toBeLessThanOrEqual(24);
+      await shot(page, `label-preview-end-${mode}`);
+      if (mode === 'grid') await page.getByTestId('label-preview-toggle').click();
+    }
+    expect(app.errors).toEqual([]);
+  });
 });

@@ -87,9 +87,9 @@ describe('label library', () => {
     expect(sheet.height / page.viewportSize()!.height).toBeCloseTo(0.95, 2);
 
     await expect
-      .poll(() => page.getByTestId('label-library-category-11').getAttribute('aria-pressed'))
+      .poll(() => page.getByTestId('label-library-category-11').getAttribute('aria-selected'))
       .toBe('true');
-    expect(await page.getByTestId('label-library-category-10').getAttribute('aria-pressed')).toBe('false');
+    expect(await page.getByTestId('label-library-category-10').getAttribute('aria-selected')).toBe('false');
     // The third level of the tree is not listed.
     expect(await page.getByTestId('label-library-category-211').count()).toBe(0);
     await card(page, '11001').waitFor();
@@ -149,7 +149,7 @@ describe('label library', () => {
     const before = app.server.requests.length;
     await openLibrary(page);
     await card(page, '11001').waitFor();
-    expect(await page.getByTestId('label-library-category-11').getAttribute('aria-pressed')).toBe('true');
+    expect(await page.getByTestId('label-library-category-11').getAttribute('aria-selected')).toBe('true');
     expect(app.server.requests.slice(before).filter((r) => !r.path.startsWith('/files/'))).toEqual([]);
 
     // A category of five stocks, one without a preview address: no further page is offered, and

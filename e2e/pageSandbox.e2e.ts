@@ -228,7 +228,7 @@ describe('a framed page of another origin that leads into the app origin', () =>
     await server?.stop();
   });
 
-  it('the page it leads to runs without scripts', async () => {
+  it('the page it leads to cannot reach the app', async () => {
     app = await openApp({
       appUrl: `${front.origin}/`,
       contentServerBaseUrl: server.baseUrl,
@@ -239,9 +239,9 @@ describe('a framed page of another origin that leads into the app origin', () =>
     const frame = policy(page);
     await frame.locator('#inside').click();
     expect(await frame.locator('#page-title').textContent()).toBe('Inside');
-    await frame.locator('#escape').click();
-    expect(await frame.locator('#parent').textContent()).toBe('untried');
-    expect(await frame.locator('#tap').textContent()).toBe('untried');
+    // It runs in the frame's own origin (the frame of another origin has no "allow-same-origin"),
+    // which the browser leaves its service worker out of: its scripts run and reach nothing.
+    await expectScriptHeld(frame);
     await page.getByTestId('privacy-agree').click();
     await page.getByTestId('tab-home').waitFor();
     await expectNoEscape(page, app, () => escapes);

@@ -69,13 +69,16 @@ export async function messageBar(page: Page, text: string): Promise<void> {
   await page.getByTestId('message-bar-text').getByText(text, { exact: true }).waitFor();
 }
 
-/** Connects the named printer through the home page's printer card and the scan page, then goes back home. */
-export async function connectThroughScanPage(page: Page, name: string): Promise<void> {
+/**
+ * Connects the named printer through the home page's printer card and the scan page, waits for the
+ * page's message `told`, then goes back home.
+ */
+export async function connectThroughScanPage(page: Page, name: string, told = 'Connected'): Promise<void> {
   await chooserPicks(page, name);
   await page.getByTestId('tab-home').click();
   await page.getByTestId('home-printer-card').click();
   await page.getByTestId(`device-row-${name}`).click();
-  await messageBar(page, 'Connected');
+  await messageBar(page, told);
   await page.getByTestId('device-scan-page').locator('.adm-nav-bar-back').click();
   await page.getByTestId('device-scan-page').waitFor({ state: 'detached' });
 }

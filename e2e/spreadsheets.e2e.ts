@@ -1,13 +1,10 @@
 import ExcelJS from 'exceljs';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { KRPrinterSimulator } from '../src/testing/printers/KRPrinterSimulator';
-import type { PLPrinterSimulator } from '../src/testing/printers/PLPrinterSimulator';
-import { RgbaImage } from '../src/platform/image/RgbaImage';
-import { readSymbols } from '../src/testing/symbolTestReader';
 import { animationsSettled, openApp, type AppSession } from './harness';
+import { printedLabels, symbolsOf } from './printedLabels';
 import { printerAppSuite } from './printerApp';
-import { chooserPicks, messageBar, shot, type FakeScope } from './printerFakes';
+import { chooserPicks, messageBar, shot } from './printerFakes';
 
 /** Rows 1–4 of the test workbook: text in Chinese, Japanese and Thai, a 16-digit code, a date, a column without heading. */
 const ROWS = [
@@ -126,57 +123,6 @@ async function bind(page: Page, columns: number[]): Promise<void> {
   for (const c of columns) await column(page, c).getByTestId('excel-binding-tick').click();
   await page.getByTestId('excel-binding-done').click();
   await page.getByTestId('excel-picker-sheet').waitFor({ state: 'detached' });
-}
-
-/** The dots of every printed label, as rows of 0/1 across the print head. */
-async function printedLabels(
-  page: Page,
-  printer: string,
-): Promise<{ width: number; height: number; dots: number[] }[]> {
-  return page.evaluate((name) => {
-    const fakes = (globalThis as FakeScope).printerFakes!;
-    const device = fakes.printers[name];
-    if ('labels' in device) {
-      return (device as KRPrinterSimulator).labels.map((label) => {
-        const width = label.bytesPerRow * 8;
-        const dots: number[] = [];
-        for (let y = 0; y < label.rows; y++)
-          for (let x = 0; x < width; x++) dots.push(label.dot(x, y) ? 1 : 0);
-        return { width, height: label.rows, dots };
-      });
-    }
-    // A PL copy is a run of columns along the tape, the first dot in each column's top bit; the
-    // tape takes the label's last column first.
-    return (device as PLPrinterSimulator).copies().map(({ image }) => {
-      const height = image.bytesPerColumn * 8;
-      const dots = new Array<number>(image.columns * height).fill(0);
-      for (let c = 0; c < image.columns; c++) {
-        for (let y = 0; y < height; y++) {
-          const byte = image.bytes[c * image.bytesPerColumn + (y >> 3)];
-          if (byte & (0x80 >> (y & 7))) dots[y * image.columns + (image.columns - 1 - c)] = 1;
-        }
-      }
-      return { width: image.columns, height, dots };
-    });
-  }, printer);
-}
-
-/** The Code 128 symbols zxing reads from a printed label, drawn 3 times as large inside a quiet white border. */
-async function symbolsOf(label: { width: number; height: number; dots: number[] }): Promise<string[]> {
-  const scale = 3;
-  const pad = 20;
-  const width = label.width * scale + 2 * pad;
-  const height = label.height * scale + 2 * pad;
-  const data = new Uint8Array(width * height * 4).fill(255);
-  for (let y = 0; y < height - 2 * pad; y++) {
-    for (let x = 0; x < width - 2 * pad; x++) {
-      if (!label.dots[Math.floor(y / scale) * label.width + Math.floor(x / scale)]) continue;
-      const at = ((y + pad) * width + x + pad) * 4;
-      data[at] = data[at + 1] = data[at + 2] = 0;
-    }
-  }
-  const found = await readSymbols(new RgbaImage(width, height, data), { formats: ['Code128'] });
-  return found.map((symbol) => symbol.text);
 }
 
 /** A two-sheet workbook: orders with a header and rows (one short, one long), and a header-only sheet. */
@@ -351,7 +297,7 @@ describe('spreadsheet binding, from the editor to the printer', () => {
 
       const labels = await printedLabels(page, printer);
       expect(labels).toHaveLength(3);
-      const codes = await Promise.all(labels.map(symbolsOf));
+      const codes = await Promise.all(labels.map((label) => symbolsOf(label)));
       expect(codes).toEqual([[ROWS[1].code], [ROWS[2].code], [ROWS[3].code]]);
       // The text rows differ too: no two labels have the same dots.
       expect(new Set(labels.map((l) => l.dots.join(''))).size).toBe(3);
@@ -387,10 +333,9 @@ describe('spreadsheet picker', () => {
     await barShown(page, 'Import failed: only .xlsx and .xls files can be used');
     // Both land under today, newest first.
     const today = page.getByTestId('excel-group-file.today');
-    await expect.poll(() => today.getByTestId('excel-file-name').allTextContents()).toEqual([
-      'sales.2024.xlsx',
-      'quarterly report.xlsx',
-    ]);
+    await expect
+      .poll(() => today.getByTestId('excel-file-name').allTextContents())
+      .toEqual(['sales.2024.xlsx', 'quarterly report.xlsx']);
     await still(page, 'list');
 
     // Search ignores case; a text that matches nothing says so.
@@ -546,14 +491,14 @@ describe('spreadsheet picker', () => {
     const { page } = app;
     await openPicker(page);
     await importFile(page, 'kept.xlsx', await ordersBytes());
-    await page
-      .getByTestId('excel-file-input')
-      .setInputFiles({
-        name: 'bomb.xlsx',
-        mimeType: 'application/octet-stream',
-        buffer: declaredSize(await ordersBytes(), 200 * 1024 * 1024),
-      });
-    await barShown(page, 'Import failed: Exception: This spreadsheet is too large to open');
+    await page.getByTestId('excel-file-input').setInputFiles({
+      name: 'bomb.xlsx',
+      mimeType: 'application/octet-stream',
+      buffer: declaredSize(await ordersBytes(), 200 * 1024 * 1024),
+    });
+    // The reason in the user's language, without the kind of exception before it.
+    await barShown(page, 'Import failed: This spreadsheet is too large to open');
+    expect(await page.getByTestId('message-bar-text').innerText()).not.toContain('Exception');
     expect(await rows(page).count()).toBe(1);
 
     // A sheet that claims 100 bytes passes the import and is refused once it inflates past them.

@@ -42,7 +42,7 @@ describe('date/time property page', () => {
     await pickWheel(page, 'time-offset-sign', '-');
     await pickWheel(page, 'time-offset-days', '1');
     await pickWheel(page, 'time-offset-hours', '2');
-    expect(await page.getByTestId('time-offset-preview').textContent()).toMatch(/^- 1\D+ 2\D+ 0\D+$/);
+    await expect.poll(() => page.getByTestId('time-offset-preview').textContent()).toMatch(/^- 1\D+ 2\D+ 0\D+$/);
     await page.getByTestId('time-dialog-confirm').click();
     await expect.poll(() => page.getByTestId('time-offset-dialog').count()).toBe(0);
     expect(await page.getByTestId('time-offset').textContent()).toMatch(/^- 1\D+ 2\D+ 0\D+$/);

@@ -42,8 +42,23 @@ async function keepFile(dir, name, file) {
   }
 }
 
+/**
+ * The platform's share is a navigation the browser starts itself: Sec-Fetch-Site "none", no
+ * Referer, and an Origin of "null" or none. A worker never sees Sec-Fetch-Site, so a POST that names
+ * a page that made it (an Origin of a site, this one included, or a Referer) came from a form of a
+ * web page, not from the share sheet, and is refused.
+ */
+function fromAPage(request) {
+  const origin = request.headers.get('Origin');
+  return (origin !== null && origin !== 'null') || request.referrer !== '';
+}
+
 async function receiveShare(request) {
   const app = new URL('./', self.registration.scope);
+  if (fromAPage(request)) {
+    console.warn('A share from a web page was refused', request.headers.get('Origin') ?? request.referrer);
+    return Response.redirect(app.href, 303);
+  }
   try {
     const form = await request.formData();
     const files = [...form.values()].filter((value) => typeof value !== 'string');

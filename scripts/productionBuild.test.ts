@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -48,4 +49,27 @@ describe('the production build', () => {
     });
     expect(found).toEqual([]);
   }, 120000);
+
+  it("names every file of the build, with its content's hash, in the service worker", () => {
+    const worker = readFileSync(join(dir, 'sw.js'), 'utf8');
+    const listed = /const BUILD = (\{.*?\});/.exec(worker)?.[1];
+    const build = JSON.parse(listed ?? '{}') as { version: string; files: { path: string; hash: string }[] };
+    expect(build.version).toMatch(/^[0-9a-f]{16}$/);
+    const paths = build.files.map((f) => f.path);
+    const expected = filesUnder(dir).filter((f) => !/\.(br|gz)$/.test(f) && !/sw\.js$/.test(f));
+    expect(paths.sort()).toEqual(expected.sort());
+    for (const path of [
+      'index.html',
+      'manifest.webmanifest',
+      'icons/icon-192.png',
+      'assets/translations/th_TH.json',
+    ])
+      expect(paths).toContain(path);
+    for (const file of build.files)
+      expect(file.hash, file.path).toBe(
+        createHash('sha256')
+          .update(readFileSync(join(dir, file.path)))
+          .digest('hex'),
+      );
+  });
 });

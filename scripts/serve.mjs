@@ -27,6 +27,9 @@ const ENCODINGS = [
   { name: 'gzip', suffix: '.gz' },
 ];
 
+/** Vite names a built file after its content hash ("index-B4U1ZGEB.js"): such a file never changes. */
+const HASHED = /\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+
 /** Starts a static server for `dir`; resolves to { server, url }. */
 export function serveStatic(dir, port = 0, host = '127.0.0.1') {
   const root = resolve(dir);
@@ -44,13 +47,23 @@ export function serveStatic(dir, port = 0, host = '127.0.0.1') {
     // The build leaves brotli and gzip copies of its files; send one when the browser takes it.
     const accepted = String(req.headers['accept-encoding'] ?? '');
     const encoding = ENCODINGS.find((e) => accepted.includes(e.name) && existsSync(file + e.suffix));
-    res.writeHead(200, {
-      'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
-      'Cache-Control': 'no-cache',
+    const sent = encoding ? file + encoding.suffix : file;
+    // Everything else is checked with the server on each use; unchanged, it answers 304 with no body.
+    const stat = statSync(sent);
+    const etag = `"${stat.size.toString(36)}-${Math.floor(stat.mtimeMs).toString(36)}-${encoding?.name ?? 'id'}"`;
+    const headers = {
+      'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
+      'Cache-Control': HASHED.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
+      ETag: etag,
       Vary: 'Accept-Encoding',
       ...(encoding ? { 'Content-Encoding': encoding.name } : {}),
-    });
-    createReadStream(encoding ? file + encoding.suffix : file).pipe(res);
+    };
+    if (req.headers['if-none-match'] === etag) {
+      res.writeHead(304, headers).end();
+      return;
+    }
+    res.writeHead(200, headers);
+    createReadStream(sent).pipe(res);
   });
   return new Promise((resolvePromise, reject) => {
     server.once('error', reject);

@@ -6,6 +6,7 @@ import { antdLocaleFor } from './antdLocales';
 import { ErrorBoundary, restartApp } from './ErrorBoundary';
 import { PageStackView } from './PageStackView';
 import { AppScaffold } from '../screens/launch/AppScaffold';
+import { BackArrow } from '../widgets/a11y/BackArrow';
 
 export interface AppRootProps {
   /** The stored privacy consent, read once at start-up; the privacy gate in front of the tabs decides on it. */
@@ -28,7 +29,7 @@ export function AppRoot({ privacyAgreed }: AppRootProps) {
     document.documentElement.lang = lang;
   }, [lang]);
   return (
-    <ConfigProvider locale={antdLocale}>
+    <ConfigProvider locale={antdLocale} navBar={{ backIcon: <BackArrow /> }}>
       <ErrorBoundary actionKey={tk('error_boundary.restart')} onAction={restartApp} data-testid="app-error">
         <div className="tl-root" lang={lang} data-privacy-agreed={privacyAgreed}>
           <AppScaffold privacyAgreed={privacyAgreed} />

@@ -10,6 +10,7 @@ import { AppNavigator } from '../platform/navigation/AppNavigator';
 import { preferences } from '../platform/prefs/PreferenceStore';
 import { NativeSplash } from '../platform/splash/NativeSplash';
 import { installAntdRenderer } from '../platform/ui/antdRender';
+import { ModalLayers } from '../platform/ui/ModalLayers';
 import { registerExcelPickerScreens } from '../screens/editor/widgets/DataSourceBinding/excel/registerExcelPickerScreens';
 import { AppRoot } from './AppRoot';
 import { StartUpFailure } from './StartUpFailure';
@@ -26,6 +27,23 @@ function rootContainer(): HTMLElement {
   return container;
 }
 
+/**
+ * The worker's install stores the whole build; it starts once the page has loaded and the browser
+ * is idle, so that it never competes with the start, and takes what the page fetched from the
+ * HTTP cache.
+ */
+function registerServiceWorkerWhenIdle(): void {
+  const register = () => {
+    navigator.serviceWorker.register('./sw.js').catch(() => undefined);
+  };
+  const whenIdle = () => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(register, { timeout: 4000 });
+    else setTimeout(register, 1000);
+  };
+  if (document.readyState === 'complete') whenIdle();
+  else window.addEventListener('load', whenIdle, { once: true });
+}
+
 /** The app's start-up steps, wired to the real services. */
 export function appStartUpServices(): StartUpServices {
   return {
@@ -33,6 +51,8 @@ export function appStartUpServices(): StartUpServices {
       NativeSplash.preserve();
       installAntdRenderer();
       AppNavigator.attachToWindow();
+      // Sheets, dialogs and pushed pages are modal for screen readers, keyboard and switch users alike.
+      new ModalLayers(document).attach();
     },
     installErrorHook() {
       installFrameworkErrorHook();
@@ -67,9 +87,7 @@ export function appStartUpServices(): StartUpServices {
           <AppRoot privacyAgreed={privacyAgreed} />
         </StrictMode>,
       );
-      if ('serviceWorker' in navigator && import.meta.env.PROD) {
-        navigator.serviceWorker.register('./sw.js').catch(() => undefined);
-      }
+      if ('serviceWorker' in navigator && import.meta.env.PROD) registerServiceWorkerWhenIdle();
     },
     showFailure(error) {
       console.error(error);

@@ -2,6 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DependencyInjection } from '../core/di/DependencyInjection';
 import { locator } from '../core/di/ServiceLocator';
 import { LocalStorage } from '../core/storage/LocalStorage';
+import { setFileSystem } from '../platform/fs/appFileSystem';
+import { NodeFileSystem } from '../platform/fs/NodeFileSystem';
+import { writePickedFile } from '../platform/picker/ImagePicker';
 import { MemoryPreferences, setPreferences } from '../platform/prefs/PreferenceStore';
 import { SqlStoreBusyError } from '../platform/sql/sqlErrors';
 import { TypeRegistry } from '../platform/state/TypeRegistry';
@@ -82,6 +85,9 @@ describe('start-up', () => {
 
   it('prepares the services in order: canvas state, image folders, token store, registrations, clean-ups', async () => {
     setPreferences(new MemoryPreferences());
+    const fs = await NodeFileSystem.createTemp();
+    setFileSystem(fs);
+    const leftover = await writePickedFile(new Uint8Array([1]), '.jpg');
     const order: string[] = [];
     vi.spyOn(ImageStorageManager.instance, 'initialize').mockImplementation(async () => {
       order.push(TypeRegistry.isRegistered(CanvasData) ? 'image folders (canvas ready)' : 'image folders');
@@ -109,5 +115,9 @@ describe('start-up', () => {
       'spreadsheet copies',
     ]);
     expect(TypeRegistry.find(CanvasData).canvasWidth.value).toBe(320);
+    // A photo picked on an earlier visit that no element shows is gone.
+    expect(await fs.exists(leftover)).toBe(false);
+    setFileSystem(undefined);
+    await fs.dispose();
   });
 });

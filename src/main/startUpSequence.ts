@@ -1,5 +1,7 @@
 import { DependencyInjection } from '../core/di/DependencyInjection';
 import { LocalStorage } from '../core/storage/LocalStorage';
+import { ImageElement } from '../entities/ImageElement';
+import { clearPickedFiles } from '../platform/picker/ImagePicker';
 import { preferences } from '../platform/prefs/PreferenceStore';
 import { TypeRegistry } from '../platform/state/TypeRegistry';
 import { CanvasData } from '../screens/editor/CanvasData';
@@ -72,4 +74,7 @@ export async function initServices(): Promise<void> {
   await DependencyInjection.init();
   await DependencyInjection.get(ImageCacheManager).cleanupOldTempFiles();
   await DependencyInjection.get(ExcelFileManager).cleanupOldTempFiles();
+  // Photos picked or cropped on earlier visits, except the pictures of the canvas that came back.
+  const shown = canvasViewModelOf().elements.flatMap((e) => (e instanceof ImageElement ? [e.originalPath] : []));
+  await clearPickedFiles(new Set(shown));
 }

@@ -10,7 +10,7 @@ import { setBleCentral } from '../platform/ble/sharedCentral';
 import { WebBluetoothCentral } from '../platform/ble/WebBluetoothCentral';
 import { FakeWebBluetooth } from '../testing/ble/FakeWebBluetooth';
 import type { PeripheralWrite } from '../testing/ble/SimulatedPeripheral';
-import { KRPrinterSimulator, type KRPrintedLabel, type KRReceivedPacket } from '../testing/printers/KRPrinterSimulator';
+import { DEFAULT_KR_REPLIES, KRPrinterSimulator, type KRPrintedLabel, type KRReceivedPacket } from '../testing/printers/KRPrinterSimulator';
 import { BluetoothManager } from '../utils/BluetoothManager';
 import { DeviceStatus, DeviceType, KRConsumableInfo, KRPrinterInfo, KRPrinterStatus, SupplyType } from '../viewmodels/printer';
 import { DividingLine } from './entities/DividingLine';
@@ -468,7 +468,7 @@ describe('printing', () => {
   it('fails, never succeeds, when the printer drops the link mid-print', async () => {
     printer.dropAfterDataPackets = 2;
     const result = await print(encodePng(noisy(600, 360)));
-    expect(result).toEqual({ success: false, error: 'print_protocol.print_error: 设备未连接' });
+    expect(result).toEqual({ success: false, error: 'print_protocol.print_error: print_protocol.device_not_connected' });
     expect(printer.labels).toHaveLength(0);
     expect(manager.connectionState).toBe('disconnected');
   });
@@ -554,5 +554,91 @@ describe('printing against a printer that answers noise', () => {
     const first = printer.packets.length;
     expect(await print(encodePng(image))).toEqual({ success: true, copies: 1 });
     expect(printer.packets.slice(first).map((p) => p.type).join('')).toBe('IPPEO');
+  });
+});
+
+describe('a printer on a weak link', () => {
+  /** The identity, three labels (one in long packets) with a status reading after each, and the consumable. */
+  async function session() {
+    const results: unknown[] = [await settle(protocol.getDeviceInfo())];
+    const images = [noisy(600, 360), noisy(40, 24), noisy(120, 60)];
+    for (const [i, image] of images.entries()) {
+      results.push(await print(encodePng(image), i + 1, images.length - 1 - i));
+      results.push(await settle(protocol.getDeviceStatus()));
+    }
+    results.push(await settle(protocol.getConsumablesInfo()));
+    return results;
+  }
+
+  /** A clean run's results and labels, then the printer as `weaken` makes it, from a fresh step record. */
+  async function cleanThen(weaken: (p: KRPrinterSimulator) => void) {
+    const results = await session();
+    const labels = printer.labels.splice(0).map(printedDots);
+    await vi.advanceTimersByTimeAsync(1000);
+    printer.steps.length = 0;
+    weaken(printer);
+    return { results, labels };
+  }
+
+  it.each<[string, (p: KRPrinterSimulator) => void]>([
+    ['answers twice at once', (p) => (p.repeatGapMs = 0)],
+    ['answers twice 20 ms apart', (p) => (p.repeatGapMs = 20)],
+    ['answers twice 55 ms apart', (p) => (p.repeatGapMs = 55)],
+    ['answers twice 120 ms apart', (p) => (p.repeatGapMs = 120)],
+    ['answers twice 200 ms apart', (p) => (p.repeatGapMs = 200)],
+    ['splits every answer in two', (p) => (p.splitReplies = true)],
+    ['splits every answer and repeats it 30 ms later', (p) => ((p.splitReplies = true), (p.repeatGapMs = 30))],
+  ])('keeps in step with a printer that %s, and prints and reads what a clean link does', async (_name, weaken) => {
+    const clean = await cleanThen(weaken);
+    expect(await session()).toEqual(clean.results);
+    expect(printer.labels.map(printedDots)).toEqual(clean.labels);
+    expect(printer.steps.length).toBeGreaterThan(40);
+    expect(printer.sentAhead()).toEqual([]);
+    expect(printer.faults).toEqual([]);
+  });
+
+  it('still fails against a printer that answers twice but never in time', async () => {
+    printer.repeatGapMs = 50;
+    printer.replyDelayMs = 5200;
+    expect(await print(encodePng(noisy(40, 24)))).toEqual({ success: false, error: 'print_protocol.start_session_failed' });
+    printer.silent = true;
+    expect((await settle(protocol.getDeviceInfo())).message).toBe('获取基本设备信息失败: HI会话失败');
+  });
+
+  type Step = (p: KRReceivedPacket) => boolean;
+  it.each<[string, Step, Record<string, unknown>]>([
+    ['the session start', (p) => p.type === 'I', { success: false, error: 'print_protocol.start_session_failed' }],
+    ['the start of format', (p) => p.type === 'P' && text(p.payload).startsWith('^XA'), { success: false, error: 'print_protocol.start_label_format_failed' }],
+    // A short packet is sent again after its time-out, and the late answer and the new one both come.
+    ['a graphic packet', (p) => p.type === 'P' && text(p.payload).includes('^GFA'), { success: true, copies: 1 }],
+    ['the end of format', (p) => p.type === 'E', { success: false, error: 'print_protocol.end_label_format_failed' }],
+    ['the session end', (p) => p.type === 'O', { success: false, error: 'print_protocol.end_session_failed' }],
+  ])('gives the printer\'s result when %s is answered one step late, then prints the next label in step', async (_step, match, outcome) => {
+    const image = noisy(40, 24);
+    expect(await print(encodePng(image))).toEqual({ success: true, copies: 1 });
+    const clean = printedDots(printer.labels[0]);
+    let once = true;
+    printer.script = (p) => (once && match(p) ? ((once = false), { kind: 'nextStep' }) : undefined);
+    expect(await print(encodePng(image))).toEqual(outcome);
+    const from = printer.steps.length;
+    expect(await print(encodePng(image))).toEqual({ success: true, copies: 1 });
+    expect(printedDots(printer.labels.at(-1)!)).toEqual(clean);
+    const next = printer.steps.slice(from);
+    expect(next.map((s) => s.name).join(' ')).toBe('I0 P1 P2 E3 O4');
+    expect(next.every((s) => s.answeredAt !== null && s.answeredAt <= s.at + 1)).toBe(true);
+    expect(printer.sentAhead()).toEqual([]);
+  });
+
+  it('asks for the identity without a quiet wait after the extended identity, which may be missing', async () => {
+    printer.replies.HIR = null;
+    const started = Date.now();
+    const result = await settle(protocol.getDeviceInfo());
+    const took = Date.now() - started;
+    expect(result.success).toBe(true);
+    // The 10 s wait for the missing answer and the 50 ms pauses between waits, nothing more.
+    expect(took).toBeGreaterThanOrEqual(10000);
+    expect(took).toBeLessThan(10400);
+    printer.replies.HIR = DEFAULT_KR_REPLIES.HIR;
+    expect((await settle(protocol.getDeviceInfo())).data).toMatchObject({ serial: 'KR7150A0001' });
   });
 });

@@ -1,5 +1,4 @@
 import { labelPixels, type LabelBitmap } from '../platform/image/LabelBitmap';
-import type { EventStream, Subscription } from '../platform/ble/EventStream';
 import { tr } from '../platform/i18n/i18n';
 import { debugLog } from '../platform/log/debugLog';
 import { DeviceConnectionState, type BluetoothManager } from '../utils/BluetoothManager';
@@ -23,11 +22,11 @@ import { HIResponse } from './kr/HIResponse';
 import { HIrResponse } from './kr/HIrResponse';
 import {
   addressFromTime,
+  awaitedKeyOf,
   cutPayloads,
   filterCommandBytes,
   FIRST_SEQ,
   framePacket,
-  isReplyFrame,
   locatePayload,
   nextSeq,
   PacketType,
@@ -39,10 +38,10 @@ import {
   startLabelFormatText,
   type ImageResult,
 } from './kr/krRaster';
-import { PendingReply } from './kr/PendingReply';
+import { KRReplyWire } from './kr/KRReplyWire';
 import { readDecimal } from './kr/replyFields';
 import { ProtocolManager, type PrintProgress, type PrintResult } from './ProtocolManager';
-import { StaleReplyFence } from './StaleReplyFence';
+import { ReplyBook } from './ReplyBook';
 import type { RgbaImage } from '../platform/image/RgbaImage';
 
 export const NOT_CONNECTED_MESSAGE = '设备未连接';
@@ -64,14 +63,6 @@ const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
-}
-
-/** The packet type letter of a packet we built, which its answer must carry too. */
-const typeOf = (packet: Uint8Array): number => packet[7];
-
-function describeBytes(bytes: Uint8Array): string {
-  const shown = Array.from(bytes.subarray(0, 24), (b) => b.toString(16).padStart(2, '0')).join(' ');
-  return bytes.length > 24 ? `${shown} … (${bytes.length} bytes)` : shown;
 }
 
 /** One character per byte, as the printer's consumable reply is read. */
@@ -109,9 +100,10 @@ export class KRProtocolManager extends ProtocolManager {
   private seq = FIRST_SEQ;
   private dstAddress = '001';
   private srcAddress = '000';
-  private pendingReply: PendingReply | null = null;
-  private replySubscription: Subscription | null = null;
-  private readonly fence = new StaleReplyFence('KR');
+  /** Every notification is matched here to the packet whose answer it is. */
+  private readonly replies: ReplyBook;
+  /** The last wait's listener is still to be let go (a pause of its own before the next wait). */
+  private listenerLeft = false;
 
   /** `clock` gives the time of day the source address is taken from. */
   constructor(
@@ -119,6 +111,7 @@ export class KRProtocolManager extends ProtocolManager {
     private readonly clock: () => Date = () => new Date(),
   ) {
     super(bluetoothManager);
+    this.replies = new ReplyBook(new KRReplyWire(), bluetoothManager);
     this.initAddresses();
   }
 
@@ -365,8 +358,13 @@ export class KRProtocolManager extends ProtocolManager {
       return this.createSuccessResponse({ copies });
     } catch (error) {
       debugLog(`KR print failed: ${errorText(error)}`);
-      return this.createErrorResponse(`${tr('print_protocol.print_error')}: ${errorText(error)}`);
+      return this.createErrorResponse(`${tr('print_protocol.print_error')}: ${this.failureCause(error)}`);
     }
+  }
+
+  /** Why a print stopped, in the user's words where the link itself went away. */
+  private failureCause(error: unknown): string {
+    return this.isConnected ? errorText(error) : tr('print_protocol.device_not_connected');
   }
 
   /** Closes the session that a failed step leaves open, then reports the failure. */
@@ -428,10 +426,6 @@ export class KRProtocolManager extends ProtocolManager {
     return this.bluetoothManager.connectionState === DeviceConnectionState.connected;
   }
 
-  private get notifications(): EventStream<Uint8Array> {
-    return this.bluetoothManager.notificationStream;
-  }
-
   /** Unpacks one notification: the bytes between STX and ETX, as they arrived. */
   private parseResponse(bytes: Uint8Array): CMDParse<Uint8Array> {
     try {
@@ -443,48 +437,8 @@ export class KRProtocolManager extends ProtocolManager {
     }
   }
 
-  private cancelListener(): void {
-    this.replySubscription?.cancel();
-    this.replySubscription = null;
-  }
-
-  /** Replaces the pending reply; an older one still open ends with nothing. */
-  private newPendingReply(): PendingReply {
-    this.pendingReply?.complete(null);
-    const pending = new PendingReply();
-    this.pendingReply = pending;
-    return pending;
-  }
-
-  private forgetPendingReply(pending: PendingReply): void {
-    if (this.pendingReply === pending) this.pendingReply = null;
-  }
-
-  /** Whether a notification answers a packet of `type`; anything else is logged and left alone. */
-  private answers(value: Uint8Array, type: number): boolean {
-    if (isReplyFrame(value, type)) return true;
-    debugLog(`KR ignored a notification that does not answer "${String.fromCharCode(type)}": ${describeBytes(value)}`);
-    return false;
-  }
-
-  /** Listens for the first answer to a packet of `type`; a stream error fails the reply. */
-  private listenForFirstReply(pending: PendingReply, type: number): void {
-    this.replySubscription = this.notifications.listen(
-      (value) => {
-        if (value.length === 0 || !pending.isOpen) return;
-        if (!this.answers(value, type)) return;
-        pending.complete(value);
-        this.cancelListener();
-      },
-      (error) => {
-        pending.completeError(error);
-        this.cancelListener();
-      },
-    );
-  }
-
   /**
-   * Writes one packet and waits for a notification: the first one, or in multiple mode the second
+   * Writes one packet and waits for a notification: its answer, or in multiple mode the second one
    * (the first is an acknowledgement). Nothing on time-out or failure; throws when not connected.
    */
   private async sendCommandAndWaitForResponse(
@@ -492,40 +446,23 @@ export class KRProtocolManager extends ProtocolManager {
     { expectMultipleResponses = false, timeout = REPLY_TIMEOUT_MS }: { expectMultipleResponses?: boolean; timeout?: number } = {},
   ): Promise<Uint8Array | null> {
     if (!this.isConnected) throw new Error(NOT_CONNECTED_MESSAGE);
-    if (this.replySubscription) {
-      this.cancelListener();
+    if (this.listenerLeft) {
+      // The listener of the last wait is let go before the next one listens.
+      this.listenerLeft = false;
       await delay(LISTENER_RELEASE_MS);
     }
-    await this.fence.pass(this.notifications);
-    const pending = this.newPendingReply();
-    const type = typeOf(packet);
-    let seen = 0;
-    const subscription = this.notifications.listen((value) => {
-      if (value.length === 0 || !pending.isOpen) return;
-      if (!this.answers(value, type)) return;
-      seen++;
-      if (expectMultipleResponses && seen < 2) return;
-      pending.complete(value);
-      subscription.cancel();
-    });
-    this.replySubscription = subscription;
-    const timer = setTimeout(() => {
-      if (!pending.isOpen) return;
-      pending.complete(null);
-      subscription.cancel();
-    }, timeout);
+    const wait = this.replies.expect(awaitedKeyOf(packet), expectMultipleResponses ? 2 : 1);
+    this.listenerLeft = true;
+    const timer = setTimeout(() => wait.expire(), timeout);
     try {
       await this.bluetoothManager.sendCommand(packet);
-      const reply = await pending.promise;
-      clearTimeout(timer);
-      if (!reply) this.fence.raise();
-      return reply;
+      return await wait.promise;
     } catch (error) {
       debugLog(`KR exchange failed: ${errorText(error)}`);
-      pending.complete(null);
-      clearTimeout(timer);
-      this.fence.raise();
+      wait.expire();
       return null;
+    } finally {
+      clearTimeout(timer);
     }
   }
 
@@ -549,14 +486,9 @@ export class KRProtocolManager extends ProtocolManager {
 
     const k = Math.ceil(packet.length / SLICE_BYTES);
     onProgress(0.0, tr('print_protocol.prepare_chunk_transfer', { totalChunks: String(k) }));
-    this.cancelListener();
-    await this.fence.pass(this.notifications);
-    const pending = this.newPendingReply();
-    this.listenForFirstReply(pending, typeOf(packet));
-    const timer = setTimeout(() => {
-      pending.complete(null);
-      this.cancelListener();
-    }, REPLY_TIMEOUT_MS);
+    this.listenerLeft = false;
+    const wait = this.replies.expect(awaitedKeyOf(packet));
+    const timer = setTimeout(() => wait.expire(), REPLY_TIMEOUT_MS);
     try {
       // Every slice goes out whatever arrives meanwhile: a packet cut short would swallow the next one.
       for (let c = 1; c <= k; c++) {
@@ -565,50 +497,39 @@ export class KRProtocolManager extends ProtocolManager {
         if (c < k) await delay(SLICE_GAP_MS);
       }
       onProgress(0.9, tr('print_protocol.waiting_for_device'));
-      const reply = await pending.promise;
+      const reply = await wait.promise;
       onProgress(1.0, tr('print_protocol.packet_transfer_complete'));
-      if (!reply) this.fence.raise();
       return reply !== null;
     } catch (error) {
       debugLog(`KR sliced write failed: ${errorText(error)}`);
-      pending.complete(null);
-      this.fence.raise();
+      wait.expire();
       return false;
     } finally {
       clearTimeout(timer);
-      this.forgetPendingReply(pending);
     }
   }
 
   /** One write awaiting its reply, up to four attempts 500 ms apart; nothing after the last. */
   private async sendCommandWithRetry(packet: Uint8Array): Promise<Uint8Array | null> {
     if (!this.isConnected) throw new Error(NOT_CONNECTED_MESSAGE);
-    this.cancelListener();
-    await this.fence.pass(this.notifications);
+    this.listenerLeft = false;
     // A late answer to one attempt may stand for the next: every attempt carries the same packet.
     for (let attempt = 0; attempt < RETRY_ATTEMPTS; attempt++) {
-      this.cancelListener();
-      const pending = this.newPendingReply();
-      this.listenForFirstReply(pending, typeOf(packet));
-      const timer = setTimeout(() => {
-        pending.complete(null);
-        this.cancelListener();
-      }, REPLY_TIMEOUT_MS);
+      const wait = this.replies.expect(awaitedKeyOf(packet));
+      const timer = setTimeout(() => wait.expire(), REPLY_TIMEOUT_MS);
       let reply: Uint8Array | null = null;
       try {
         await this.bluetoothManager.sendCommand(packet);
-        reply = await pending.promise;
+        reply = await wait.promise;
       } catch (error) {
         debugLog(`KR attempt ${attempt + 1} failed: ${errorText(error)}`);
-        pending.complete(null);
+        wait.expire();
       } finally {
         clearTimeout(timer);
-        this.forgetPendingReply(pending);
       }
       if (reply) return reply;
       if (attempt < RETRY_ATTEMPTS - 1) await delay(RETRY_PAUSE_MS);
     }
-    this.fence.raise();
     return null;
   }
 }

@@ -543,13 +543,10 @@ describe('PL print failures', () => {
     expect(await withTimeouts(() => print(protocol, png, 1))).toEqual({ success: false, error });
   });
 
-  it('fails on a tape narrower than 1 mm rather than dividing by zero', async () => {
+  it('fails on a tape narrower than any tape rather than dividing by zero', async () => {
     const { protocol, printer } = await open({ tapeType: 14, rawWidth: 0 });
-    const result = await print(protocol, png, 1);
-    expect(result.success).toBe(false);
-    expect(result.error).toMatch(/^pl_protocol\.print_failed: /);
-    // The stock type is still asked for; the job fails where the image is scaled to the tape.
-    expect(printer.mnemonics).toEqual(['WO', 'DS', 'DT']);
+    expect(await print(protocol, png, 1)).toEqual({ success: false, error: 'pl_protocol.tape_width_implausible' });
+    expect(printer.mnemonics).toEqual(['WO', 'DS']);
   });
 
   it.each([
@@ -585,7 +582,7 @@ describe('PL print failures', () => {
     const { protocol, printer } = await open({ labelType: 0 });
     printer.script = on(is('SG'), { kind: 'drop' });
     const result = await print(protocol, png, 2);
-    expect(result).toEqual({ success: false, error: 'pl_protocol.print_failed: 设备未连接' });
+    expect(result).toEqual({ success: false, error: 'pl_protocol.print_failed: print_protocol.device_not_connected' });
     expect(printer.mnemonics).not.toContain('ZZ');
   });
 
@@ -673,8 +670,9 @@ describe('PL print on a tape width no tape has', () => {
 
   it.each<[string, Partial<PLPrinterSettings>, Uint8Array | undefined, string | RegExp]>([
     ['a DS reply too short to hold the width', {}, reply('{DS;', 2, ',', 0, ',', [0, 0, 15, 160], ',', [0, 0], ',', '|}'), '无效的DS数据包格式: 数据长度不足'],
-    ['a raw width of 0xFFFF', { rawWidth: 0xffff }, undefined, /^pl_protocol\.print_failed: /],
-    ['a raw width just over 40 mm', { rawWidth: 40 * 80 + 1 }, undefined, /^pl_protocol\.print_failed: /],
+    ['a raw width of 0xFFFF', { rawWidth: 0xffff }, undefined, 'pl_protocol.tape_width_implausible'],
+    ['a raw width just over 40 mm', { rawWidth: 40 * 80 + 1 }, undefined, 'pl_protocol.tape_width_implausible'],
+    ['a raw width just under 6 mm', { rawWidth: 6 * 80 - 1 }, undefined, 'pl_protocol.tape_width_implausible'],
   ])('fails on %s before any image is sent', async (_n, settings, dsReply, error) => {
     const { protocol, printer } = await open({ ...OLD, labelType: 0, ...settings });
     if (dsReply) printer.script = on(is('DS'), { kind: 'raw', bytes: dsReply });
@@ -685,6 +683,18 @@ describe('PL print on a tape width no tape has', () => {
     expect(printer.log).toEqual([{ kind: 'handshake' }]);
   });
 
+  it.each<[string, number, string]>([
+    ['0xFFFF', 0xffff, '819.2'],
+    ['41 mm', 41 * 80, '41'],
+    ['none, of a tape type no tape has', 0, '0'],
+  ])('refuses a consumable reading of a raw width of %s, telling the width', async (_n, rawWidth, width) => {
+    const { protocol, printer } = await open({ ...OLD, labelType: 0, tapeType: 14, rawWidth });
+    const result = await protocol.getConsumablesInfo();
+    expect(result).toMatchObject({ success: false, data: undefined, reason: { key: 'pl_protocol.tape_width_implausible', args: { width } } });
+    expect(result.message).toMatch(/^耗材宽度不合理: /);
+    expect(printer.mnemonics).toEqual(['WO', 'DS']);
+  });
+
   it('prints on the widest tape, 40 mm, given as a raw width', async () => {
     const { protocol, printer } = await open({ ...OLD, labelType: 1, rawWidth: 40 * 80 });
     expect(await print(protocol, png, 1)).toMatchObject({ success: true });
@@ -692,3 +702,85 @@ describe('PL print on a tape width no tape has', () => {
   });
 });
 
+
+describe('PL printer on a weak link', () => {
+  /** Identity, consumable and status readings, then two copies on die-cut stock and two on continuous tape. */
+  async function session(link: Link) {
+    const { protocol, printer } = link;
+    const results: unknown[] = [await protocol.getDeviceInfo(), await protocol.getConsumablesInfo(), await protocol.getDeviceStatus()];
+    printer.settings.labelType = 1;
+    results.push(await print(protocol, label(96, 400, ink), 2, DividingLine.cutted));
+    printer.settings.labelType = 0;
+    results.push(await print(protocol, label(96, 300, ink), 2, DividingLine.solid, MarginType.margin2));
+    return results;
+  }
+
+  async function run(link: Link) {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    try {
+      const results = await settled(session(link));
+      await vi.advanceTimersByTimeAsync(1000);
+      return results;
+    } finally {
+      vi.useRealTimers();
+    }
+  }
+
+  const weakLinks: [string, (p: PLPrinterSimulator) => void][] = [
+    ['answers twice at once', (p) => (p.repeatGapMs = 0)],
+    ['answers twice 10 ms apart', (p) => (p.repeatGapMs = 10)],
+    ['answers twice 30 ms apart', (p) => (p.repeatGapMs = 30)],
+    ['answers twice 120 ms apart', (p) => (p.repeatGapMs = 120)],
+    ['answers twice 200 ms apart', (p) => (p.repeatGapMs = 200)],
+    ['splits every answer in two', (p) => (p.splitReplies = true)],
+    ['ends its DT and DP replies with CR LF', (p) => (p.settings.trailCrLf = true)],
+    ['splits every answer and repeats it 40 ms later', (p) => ((p.splitReplies = true), (p.repeatGapMs = 40))],
+  ];
+
+  it.each(weakLinks)('keeps in step with a printer that %s, and prints and reads what a clean link does', async (_n, weaken) => {
+    const settings = { ...OLD, diecutLength: 576, statusByte: 0 };
+    const clean = await open(settings);
+    const expected = await run(clean);
+    const weak = await open(settings);
+    weaken(weak.printer);
+    expect(await run(weak)).toEqual(expected);
+    expect(weak.printer.log).toEqual(clean.printer.log);
+    expect(weak.printer.steps.length).toBeGreaterThan(30);
+    expect(weak.printer.sentAhead()).toEqual([]);
+  });
+
+  it('still fails against a printer that answers twice but never in time', async () => {
+    const { protocol, printer } = await open({ labelType: 1 });
+    printer.repeatGapMs = 50;
+    printer.script = on(is('SG'), { kind: 'late', delayMs: 5200 });
+    expect(await withTimeouts(() => print(protocol, label(96, 50, ink), 1))).toEqual({
+      success: false,
+      error: 'pl_protocol.send_command_failed 4/4',
+    });
+  });
+
+  it.each<[string, number]>([
+    ['die-cut', 1],
+    ['continuous', 0],
+  ])('gives the printer\'s result when one step of a %s print is answered one step late, and prints the next in step', async (_n, labelType) => {
+    const link = await open({ ...OLD, labelType });
+    const png = label(96, 50, ink);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    expect(await settled(print(link.protocol, png, 2))).toMatchObject({ success: true });
+    const cleanLog = link.printer.log.splice(0);
+    const steps = link.printer.steps.length;
+    for (let step = 0; step < steps; step++) {
+      let answer = 0;
+      link.printer.script = () => (answer++ === step ? { kind: 'nextStep' } : undefined);
+      expect((await settled(print(link.protocol, png, 2))).success, `step ${step}`).toBe(false);
+      link.printer.script = undefined;
+      link.printer.log.splice(0);
+      const from = link.printer.steps.length;
+      expect(await settled(print(link.protocol, png, 2)), `after step ${step}`).toMatchObject({ success: true });
+      expect(link.printer.log).toEqual(cleanLog);
+      const next = link.printer.steps.slice(from);
+      expect(next.every((s) => s.answeredAt !== null && s.answeredAt <= s.at + 1), `after step ${step}`).toBe(true);
+    }
+    expect(link.printer.sentAhead()).toEqual([]);
+  });
+});

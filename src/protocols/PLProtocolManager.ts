@@ -1,7 +1,6 @@
 import { labelPixels, type LabelBitmap, type RgbaImage } from '../platform/image';
-import { tr } from '../platform/i18n/i18n';
+import { tk, tr } from '../platform/i18n/i18n';
 import { debugLog } from '../platform/log/debugLog';
-import type { Subscription } from '../platform/ble/EventStream';
 import { DeviceConnectionState, type BluetoothManager } from '../utils/BluetoothManager';
 import {
   BatteryInfo,
@@ -15,7 +14,7 @@ import {
   type PrinterInfo,
   type PrinterStatus,
 } from '../viewmodels/printer';
-import { CMDParse } from './entities/CMDParse';
+import { CMDParse, type FailureReason } from './entities/CMDParse';
 import { DividingLine } from './entities/DividingLine';
 import { HIAResponse } from './entities/HIAResponse';
 import { MARGIN_MILLIMETRES, type MarginType } from './entities/MarginType';
@@ -24,18 +23,17 @@ import { BatteryResponse } from './pl/BatteryResponse';
 import type { BLEPacket } from './pl/BLEPacket';
 import { DOTS_PER_MM, labelImageToBitmap, type PLBitmap } from './pl/plBitmap';
 import {
+  awaitedKeyOf,
   createPSCommand,
   DB_CMD,
   DP_CMD,
   DS_CMD,
   DT_CMD,
   GA_CMD,
-  isReplyWithHead,
   KR_CMD,
   MP_CMD,
   PI_CMD,
   PN_CMD,
-  replyHeadOf,
   WO_CMD,
   ZZ_CMD,
 } from './pl/plCommands';
@@ -53,12 +51,24 @@ import {
 } from './pl/plReplyParsers';
 import type { PSResponse } from './pl/PSResponse';
 import type { WOResponse } from './pl/WOResponse';
-import { StaleReplyFence } from './StaleReplyFence';
+import { ReplyBook } from './ReplyBook';
+import { PLReplyWire } from './pl/PLReplyWire';
 
 const NOT_CONNECTED = '设备未连接';
 const REPLY_TIMEOUT_MS = 5000;
-/** The widest tape the family takes (40 mm); a printer reporting more is not believed. */
+/** The narrowest and widest tapes of the family (6 and 40 mm); a printer reporting other widths is not believed. */
+export const MIN_TAPE_WIDTH_MM = 6;
 export const MAX_TAPE_WIDTH_MM = 40;
+
+/** Whether a reported tape width is one of a tape the family takes. */
+export function isPlausibleTapeWidth(widthMm: number): boolean {
+  return widthMm >= MIN_TAPE_WIDTH_MM && widthMm <= MAX_TAPE_WIDTH_MM;
+}
+
+/** What the user is told when the printer reports a tape width no tape has. */
+export function implausibleWidthReason(widthMm: number): FailureReason {
+  return { key: tk('pl_protocol.tape_width_implausible'), args: { width: String(Math.round(widthMm * 10) / 10) } };
+}
 /** Columns before the first cut on continuous tape, margin included. */
 const LEADING_COLUMNS = 125;
 
@@ -81,48 +91,20 @@ class LinkLost extends Error {
   }
 }
 
-/** The reply a command awaits: completes once, with bytes, with nothing, or as lost with the link. */
-class PendingReply {
-  readonly promise: Promise<Uint8Array | null>;
-  private resolve!: (value: Uint8Array | null) => void;
-  private reject!: (error: unknown) => void;
-  private open = true;
-
-  constructor() {
-    this.promise = new Promise((resolve, reject) => {
-      this.resolve = resolve;
-      this.reject = reject;
-    });
-    this.promise.catch(() => undefined);
-  }
-
-  complete(value: Uint8Array | null): void {
-    if (!this.open) return;
-    this.open = false;
-    this.resolve(value);
-  }
-
-  fail(error: unknown): void {
-    if (!this.open) return;
-    this.open = false;
-    this.reject(error);
-  }
-}
-
 /** Ends a print job early with a failure text. */
 class PrintFailure extends Error {}
 
 /** The protocol of the PL printer family: brace-framed commands, one reply per command. */
 export class PLProtocolManager extends ProtocolManager {
-  private pendingReply: PendingReply | undefined;
-  private replySubscription: Subscription | undefined;
-  private readonly fence = new StaleReplyFence('PL');
+  /** Every notification is matched here to the command whose reply it is. */
+  private readonly replies: ReplyBook;
 
   constructor(
     bluetoothManager: BluetoothManager,
     private readonly commandInterval: number = 20,
   ) {
     super(bluetoothManager);
+    this.replies = new ReplyBook(new PLReplyWire(), bluetoothManager);
   }
 
   /** The pause made before a query command. */
@@ -140,53 +122,32 @@ export class PLProtocolManager extends ProtocolManager {
 
   /**
    * Writes one command and answers its reply, or null after 5 s or a failed write. Only a whole
-   * reply with the head the command expects counts; any other notification is logged and the wait
-   * goes on. Throws "设备未连接" when the printer is not connected, or stops being connected meanwhile.
+   * reply to this command counts (its head, and the block or probe number it carries); any other
+   * notification is logged and dropped. Throws "设备未连接" when the printer is not connected, or
+   * stops being connected meanwhile.
    */
-  private async sendCommandAndWaitForResponse(bytes: Uint8Array): Promise<Uint8Array | null> {
+  private async sendCommandAndWaitForResponse(bytes: Uint8Array, blockIndex?: number): Promise<Uint8Array | null> {
     if (!this.isDeviceConnected()) throw new Error(NOT_CONNECTED);
-    this.replySubscription?.cancel();
-    this.replySubscription = undefined;
-    await this.fence.pass(this.bluetoothManager.notificationStream);
-    if (!this.isDeviceConnected()) throw new Error(NOT_CONNECTED);
-    const head = replyHeadOf(bytes);
-    const pending = new PendingReply();
-    this.pendingReply = pending;
-    const replies = this.bluetoothManager.notificationStream.listen((value) => {
-      if (value.length === 0) return;
-      if (head && !isReplyWithHead(value, head)) {
-        debugLog(`PL ignored a notification that does not answer ${String.fromCharCode(...head)}: ${describeBytes(value)}`);
-        return;
-      }
-      pending.complete(value);
-      replies.cancel();
-    });
-    this.replySubscription = replies;
+    const key = awaitedKeyOf(bytes, blockIndex);
+    if (key === null) throw new RangeError('not a command of the PL printers');
+    const wait = this.replies.expect(key);
     const link = this.bluetoothManager.connectionStateStream.listen((state) => {
-      if (state !== DeviceConnectionState.connected) pending.fail(new LinkLost());
+      if (state !== DeviceConnectionState.connected) wait.fail(new LinkLost());
     });
-    const timer = setTimeout(() => {
-      pending.complete(null);
-      replies.cancel();
-    }, REPLY_TIMEOUT_MS);
+    const timer = setTimeout(() => wait.expire(), REPLY_TIMEOUT_MS);
     try {
       await this.bluetoothManager.sendCommand(bytes);
-      const reply = await pending.promise;
+      const reply = await wait.promise;
       debugLog(`PL reply: ${reply ? describeBytes(reply) : 'none'}`);
-      if (!reply) this.fence.raise();
       return reply;
     } catch (error) {
-      this.fence.raise();
       if (error instanceof LinkLost || !this.isDeviceConnected()) throw new Error(NOT_CONNECTED, { cause: error });
       debugLog(`PL command failed: ${errorText(error)}`);
-      pending.complete(null);
+      wait.expire();
       return null;
     } finally {
       clearTimeout(timer);
       link.cancel();
-      replies.cancel();
-      if (this.replySubscription === replies) this.replySubscription = undefined;
-      if (this.pendingReply === pending) this.pendingReply = undefined;
     }
   }
 
@@ -298,6 +259,10 @@ export class PLProtocolManager extends ProtocolManager {
         if (!dsReply) return CMDParse.error<ConsumableInfo>('获取耗材基本信息失败');
         const ds = parseDSResponse(dsReply, wo.isNewProtocol);
         if (!ds.success) return CMDParse.error<ConsumableInfo>(ds.error ?? '解析耗材基本信息失败');
+        if (!isPlausibleTapeWidth(ds.widthMm)) {
+          // A garbled width would fit the canvas to a tape no printer takes.
+          return CMDParse.error<ConsumableInfo>(`耗材宽度不合理: ${ds.widthMm} mm`, implausibleWidthReason(ds.widthMm));
+        }
 
         await this.pause();
         const dtReply = await this.sendCommandAndWaitForResponse(DT_CMD());
@@ -382,7 +347,9 @@ export class PLProtocolManager extends ProtocolManager {
         return await this.runPrint(image, copies, progress, dividingLine, margin);
       } catch (error) {
         if (error instanceof PrintFailure) return this.createErrorResponse(error.message);
-        return this.createErrorResponse(`${tr('pl_protocol.print_failed')}: ${errorText(error)}`);
+        // A link that went away mid-job shows as the write that found no characteristic: say what happened.
+        const cause = this.isDeviceConnected() ? errorText(error) : tr('print_protocol.device_not_connected');
+        return this.createErrorResponse(`${tr('pl_protocol.print_failed')}: ${cause}`);
       }
     });
   }
@@ -404,9 +371,10 @@ export class PLProtocolManager extends ProtocolManager {
     if (!dsReply) throw new PrintFailure(tr('pl_protocol.printer_status_read_failed'));
     const ds = parseDSResponse(dsReply, wo.isNewProtocol);
     if (!ds.success) throw new PrintFailure(ds.error ?? tr('pl_protocol.printer_status_parse_failed'));
-    if (ds.widthMm > MAX_TAPE_WIDTH_MM) {
+    if (!isPlausibleTapeWidth(ds.widthMm)) {
       // A garbled width would stream hundreds of blocks of nonsense onto the tape.
-      throw new RangeError(`a tape width of ${ds.widthMm} mm is wider than any tape (${MAX_TAPE_WIDTH_MM} mm)`);
+      const reason = implausibleWidthReason(ds.widthMm);
+      throw new PrintFailure(tr(reason.key, reason.args));
     }
     const tapeWidth = Math.trunc(ds.widthMm);
 
@@ -530,7 +498,7 @@ export class PLProtocolManager extends ProtocolManager {
       const packet = packets[j - 1];
       progress(0.5 + (0.4 * j) / count, `${label} ${j}/${count}`);
       if (packet.waitForResponse) {
-        const reply = await this.sendCommandAndWaitForResponse(packet.data);
+        const reply = await this.sendCommandAndWaitForResponse(packet.data, packet.blockIndex);
         if (!reply) throw new PrintFailure(`${tr('pl_protocol.send_command_failed')}${failureSeparator}${j}/${count}`);
       } else {
         await this.bluetoothManager.sendCommand(packet.data);

@@ -315,6 +315,42 @@ describe('queries on demand', () => {
   });
 });
 
+describe('failures told to the user', () => {
+  it('refuses a consumable reading of a tape width no tape has, saying so, and publishes none', async () => {
+    serveStockForAnyName();
+    const printer = new PLPrinterSimulator();
+    await connect(printer);
+    const published = vm.consumableNotifier.value;
+    expect(published).toBeDefined();
+    printer.settings.rawWidth = 0xffff;
+    expect(await vm.getConsumablesInfo()).toBeUndefined();
+    expect(vm.consumableInfo).toBeUndefined();
+    // What the editor fits the canvas to is never the impossible reading.
+    expect(vm.consumableNotifier.value).toBeUndefined();
+    expect(vm.errorMessage).toBe('pl_protocol.tape_width_implausible');
+    expect(vm.errorDetails).toBe('耗材宽度不合理: 819.1875 mm');
+    expect(vm.consumableProblem).toBe('pl_protocol.tape_width_implausible');
+    printer.settings.rawWidth = 0;
+    expect(await vm.getConsumablesInfo()).toBeDefined();
+    expect(vm.consumableProblem).toBeUndefined();
+  });
+
+  it('gives a failure its technical cause as details, and none where there is no cause', async () => {
+    serveStockForAnyName();
+    const printer = new PLPrinterSimulator();
+    await connect(printer);
+    const shortReply = Uint8Array.from('{WO,|}', (c) => c.charCodeAt(0));
+    printer.script = (command) => (command.mnemonic === 'WO' ? { kind: 'raw', bytes: shortReply } : undefined);
+    expect(await vm.getDeviceInfo()).toBeUndefined();
+    expect(vm.errorMessage).toBe('device.info_failed');
+    expect(vm.errorDetails).toBe('无效的WO数据包格式');
+    printer.dropConnection();
+    await until(() => vm.connectionState === 'disconnected', 'the disconnection');
+    expect(await vm.getDeviceStatus()).toBeUndefined();
+    expect([vm.errorMessage, vm.errorDetails]).toEqual(['device.not_connected', undefined]);
+  });
+});
+
 describe('label-stock lookup', () => {
   it('reuses the stock of the same product name without asking the server', async () => {
     serveStockForAnyName();

@@ -9,6 +9,7 @@ import { debugLog } from '../platform/log/debugLog';
 import { ChangeNotifier } from '../platform/state/ChangeNotifier';
 import { TypeRegistry } from '../platform/state/TypeRegistry';
 import { ValueNotifier } from '../platform/state/ValueNotifier';
+import type { FailureReason } from '../protocols/entities/CMDParse';
 import type { DividingLine } from '../protocols/entities/DividingLine';
 import type { HIAResponse } from '../protocols/entities/HIAResponse';
 import type { MarginType } from '../protocols/entities/MarginType';
@@ -76,8 +77,10 @@ export class DeviceViewModel extends ChangeNotifier {
   printerStatus: PrinterStatus | undefined;
   /** The last failure in its logged wording (callers test it); screens show `errorMessage`. */
   error: string | undefined;
-  /** The translation key of the failure that set `error`, while `error` still holds that text. */
-  private failure: { text: string; key: string } | undefined;
+  /** The translation key of the failure that set `error` and its technical cause, while `error` still holds that text. */
+  private failure: { text: string; key: string; details?: string; args?: Readonly<Record<string, string>> } | undefined;
+  /** The printer's answer that made the last consumable reading fail, when it was the trouble. */
+  private consumableReason: FailureReason | undefined;
   isInitialized = false;
   isLoadingConsumables = false;
   isLoadingStatus = false;
@@ -111,7 +114,7 @@ export class DeviceViewModel extends ChangeNotifier {
       this.isInitialized = true;
       this.notifyListeners();
     } catch (error) {
-      this.fail(tk('device.init_failed'), `初始化失败: ${failureText(error)}`);
+      this.fail(tk('device.init_failed'), `初始化失败: ${failureText(error)}`, failureText(error));
       this.notifyListeners();
     }
   }
@@ -161,6 +164,7 @@ export class DeviceViewModel extends ChangeNotifier {
     } else if (state === DeviceConnectionState.disconnected) {
       this.printerInfo = undefined;
       this.consumableInfo = undefined;
+      this.consumableReason = undefined;
       this.printerStatus = undefined;
       this.consListState = ConsListState.initial;
       this.lookupGeneration++;
@@ -181,7 +185,7 @@ export class DeviceViewModel extends ChangeNotifier {
     try {
       await this.bluetoothManager.startScan(types);
     } catch (error) {
-      this.fail(tk('scan_failed'), `扫描失败: ${failureText(error)}`);
+      this.fail(tk('scan_failed'), `扫描失败: ${failureText(error)}`, failureText(error));
       this.notifyListeners();
     }
   }
@@ -191,7 +195,7 @@ export class DeviceViewModel extends ChangeNotifier {
     try {
       await this.bluetoothManager.stopScan();
     } catch (error) {
-      this.fail(tk('device.stop_scan_failed'), `停止扫描失败: ${failureText(error)}`);
+      this.fail(tk('device.stop_scan_failed'), `停止扫描失败: ${failureText(error)}`, failureText(error));
       this.notifyListeners();
     }
   }
@@ -215,7 +219,7 @@ export class DeviceViewModel extends ChangeNotifier {
       this.notifyListeners();
       return await this.connectToDevice(device, type);
     } catch (error) {
-      this.fail(tk('device.auto_connect_failed'), `自动连接失败: ${failureText(error)}`);
+      this.fail(tk('device.auto_connect_failed'), `自动连接失败: ${failureText(error)}`, failureText(error));
       this.notifyListeners();
       return false;
     }
@@ -235,7 +239,7 @@ export class DeviceViewModel extends ChangeNotifier {
         else if (error.code === BleErrorCode.timeout) this.error = tr('connection_timeout');
         else this.error = undefined;
       } else {
-        this.fail(tk('connection_failed'), failureText(error));
+        this.fail(tk('connection_failed'), failureText(error), failureText(error));
       }
       this.notifyListeners();
       return false;
@@ -247,7 +251,7 @@ export class DeviceViewModel extends ChangeNotifier {
     try {
       await this.bluetoothManager.disconnect();
     } catch (error) {
-      this.fail(tk('disconnection_failed'), `断开连接失败: ${failureText(error)}`);
+      this.fail(tk('disconnection_failed'), `断开连接失败: ${failureText(error)}`, failureText(error));
       this.notifyListeners();
     }
   }
@@ -279,12 +283,12 @@ export class DeviceViewModel extends ChangeNotifier {
         this.notifyListeners();
         return result.data;
       }
-      this.fail(tk('device.info_failed'), result.message || '获取设备信息失败');
+      this.fail(tk('device.info_failed'), result.message || '获取设备信息失败', result.message);
       this.printerInfo = undefined;
       this.notifyListeners();
       return undefined;
     } catch (error) {
-      this.fail(tk('device.info_failed'), `获取设备信息失败: ${failureText(error)}`);
+      this.fail(tk('device.info_failed'), `获取设备信息失败: ${failureText(error)}`, failureText(error));
       this.notifyListeners();
       return undefined;
     }
@@ -306,12 +310,12 @@ export class DeviceViewModel extends ChangeNotifier {
         this.printerStatus = result.data;
       } else {
         this.printerStatus = undefined;
-        this.fail(tk('device.status_failed'), result.message || '获取设备状态失败');
+        this.fail(tk('device.status_failed'), result.message || '获取设备状态失败', result.message);
       }
       this.notifyListeners();
       return this.printerStatus;
     } catch (error) {
-      this.fail(tk('device.status_failed'), `获取设备状态失败: ${failureText(error)}`);
+      this.fail(tk('device.status_failed'), `获取设备状态失败: ${failureText(error)}`, failureText(error));
       this.isLoadingStatus = false;
       this.notifyListeners();
       return undefined;
@@ -329,10 +333,12 @@ export class DeviceViewModel extends ChangeNotifier {
       this.isLoadingConsumables = true;
       this.notifyListeners();
       const result = await protocol.getConsumablesInfo();
+      this.consumableReason = result.success ? undefined : result.reason;
       if (result.success && result.data != null) {
         this.consumableInfo = result.data;
       } else {
-        this.fail(tk('device.info_failed'), result.message || '获取设备信息失败');
+        // A reading the printer got wrong is told as such; other failures as a failed reading.
+        this.fail(result.reason?.key ?? tk('device.info_failed'), result.message || '获取设备信息失败', result.message, result.reason?.args);
         this.consumableInfo = undefined;
       }
       this.consumableNotifier.value = this.consumableInfo;
@@ -342,7 +348,7 @@ export class DeviceViewModel extends ChangeNotifier {
       this.notifyListeners();
       return this.consumableInfo;
     } catch (error) {
-      this.fail(tk('device.consumables_failed'), `获取耗材信息失败: ${failureText(error)}`);
+      this.fail(tk('device.consumables_failed'), `获取耗材信息失败: ${failureText(error)}`, failureText(error));
       this.isLoadingConsumables = false;
       this.notifyListeners();
       return undefined;
@@ -358,11 +364,11 @@ export class DeviceViewModel extends ChangeNotifier {
         this.notifyListeners();
         return result.data;
       }
-      this.fail(tk('device.network_info_failed'), result.message || '获取设备HIA失败');
+      this.fail(tk('device.network_info_failed'), result.message || '获取设备HIA失败', result.message);
       this.notifyListeners();
       return undefined;
     } catch (error) {
-      this.fail(tk('device.network_info_failed'), `获取HIA失败: ${failureText(error)}`);
+      this.fail(tk('device.network_info_failed'), `获取HIA失败: ${failureText(error)}`, failureText(error));
       this.notifyListeners();
       return undefined;
     }
@@ -413,7 +419,7 @@ export class DeviceViewModel extends ChangeNotifier {
       this.canvasData.updateDevice(info);
       await this.refreshConsumableAndStatus();
     } catch (error) {
-      this.fail(tk('device.refresh_failed'), `刷新设备信息失败: ${failureText(error)}`);
+      this.fail(tk('device.refresh_failed'), `刷新设备信息失败: ${failureText(error)}`, failureText(error));
     } finally {
       this.isRefreshing = false;
       this.notifyListeners();
@@ -453,7 +459,7 @@ export class DeviceViewModel extends ChangeNotifier {
     try {
       await this.refreshConsumableAndStatus();
     } catch (error) {
-      this.fail(tk('device.refresh_failed'), `刷新设备信息失败: ${failureText(error)}`);
+      this.fail(tk('device.refresh_failed'), `刷新设备信息失败: ${failureText(error)}`, failureText(error));
     } finally {
       this.isRefreshing = false;
       this.notifyListeners();
@@ -488,7 +494,7 @@ export class DeviceViewModel extends ChangeNotifier {
       }
       return true;
     } catch (error) {
-      this.fail(tk('print_protocol.print_failed'), `打印失败: ${failureText(error)}`);
+      this.fail(tk('print_protocol.print_failed'), `打印失败: ${failureText(error)}`, failureText(error));
       this.notifyListeners();
       return false;
     }
@@ -501,13 +507,30 @@ export class DeviceViewModel extends ChangeNotifier {
   get errorMessage(): string | undefined {
     const text = this.error;
     if (!text) return text;
-    return this.failure?.text === text ? tr(this.failure.key) : text;
+    return this.failure?.text === text ? tr(this.failure.key, this.failure.args) : text;
   }
 
-  private fail(key: string, text: string): void {
+  /**
+   * Why the last consumable reading was refused, in the user's language, when the printer's own
+   * answer was the trouble (a tape width no tape has); none otherwise.
+   */
+  get consumableProblem(): string | undefined {
+    const reason = this.consumableReason;
+    return reason ? tr(reason.key, reason.args) : undefined;
+  }
+
+  /** The technical cause of the current error (a platform or printer text), shown beneath it as a details line. */
+  get errorDetails(): string | undefined {
+    const text = this.error;
+    if (!text || this.failure?.text !== text) return undefined;
+    const details = this.failure.details;
+    return details && details !== this.errorMessage ? details : undefined;
+  }
+
+  private fail(key: string, text: string, details?: string, args?: Readonly<Record<string, string>>): void {
     debugLog(`DeviceViewModel: ${text}`);
     this.error = text;
-    this.failure = { text, key };
+    this.failure = { text, key, details, args };
   }
 
   /** Clears the shown error (the scan page's message-bar action). */

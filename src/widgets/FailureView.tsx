@@ -1,9 +1,10 @@
 import type { CSSProperties } from 'react';
+import { failureCause } from './failureCause';
 
 interface FailureViewProps {
   /** The translated message for this kind of failure. */
   message: string;
-  /** The raw failure text (from a protocol, a view model or the network), shown small beneath, untranslated. */
+  /** The raw failure text (from a protocol, a view model or the network); its technical cause is shown small beneath, untranslated. */
   details?: string;
   height?: number;
 }
@@ -24,8 +25,8 @@ export function FailureView(props: FailureViewProps) {
     <div style={{ ...box, height: props.height }} role="alert">
       <div data-testid="failure-message">{props.message}</div>
       {props.details ? (
-        <div data-testid="failure-details" style={{ fontSize: 11, color: 'rgba(0,0,0,0.45)', wordBreak: 'break-word' }}>
-          {props.details}
+        <div data-testid="failure-details" style={{ fontSize: 11, color: 'var(--adm-color-weak)', wordBreak: 'break-word' }}>
+          {failureCause(props.details)}
         </div>
       ) : null}
     </div>

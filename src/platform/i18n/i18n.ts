@@ -1,6 +1,6 @@
 import i18next, { type i18n as I18n } from 'i18next';
 import { initReactI18next } from 'react-i18next';
-import { preferences } from '../prefs/PreferenceStore';
+import { preferences, type PreferenceStore } from '../prefs/PreferenceStore';
 
 export const SUPPORTED_LOCALES = ['zh_CN', 'zh_TW', 'en_US', 'ja_JP', 'ko_KR', 'th_TH'] as const;
 export type AppLocale = (typeof SUPPORTED_LOCALES)[number];
@@ -46,9 +46,27 @@ export function localeForDeviceLanguages(languages: readonly string[]): AppLocal
   return FALLBACK_LOCALE;
 }
 
-function deviceLanguages(): readonly string[] {
+/** The browser's preferred languages, best first ("th", "zh-HK", "en-GB", …). */
+export function deviceLanguages(): readonly string[] {
   if (typeof navigator === 'undefined') return [];
   return navigator.languages?.length ? navigator.languages : [navigator.language];
+}
+
+/**
+ * True when the language page's choice is Simplified Chinese: the fixed pair zh, CN, or, while
+ * following the device ("followSystem", absent = true), the device's languages mapped as at first
+ * start. False on any failure. Chooses between the maker's Chinese and English web pages.
+ */
+export function choosesSimplifiedChinese(
+  store: PreferenceStore = preferences(),
+  languages: () => readonly string[] = deviceLanguages,
+): boolean {
+  try {
+    if (store.getBool('followSystem') ?? true) return localeForDeviceLanguages(languages()) === 'zh_CN';
+    return store.getString('languageCode') === 'zh' && store.getString('countryCode') === 'CN';
+  } catch {
+    return false;
+  }
 }
 
 /**

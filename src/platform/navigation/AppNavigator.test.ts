@@ -34,4 +34,24 @@ describe('page stack', () => {
     expect(stack.pop(2)).toBe(true);
     expect(await next).toBe(2);
   });
+
+  it('back closes the open sheet of the top page as cancel first, then the page; a closed sheet is left alone', async () => {
+    const stack = new PageStack();
+    const backs: string[] = [];
+    const closeOnRoot = stack.openBackLayer(() => backs.push('root sheet'));
+    const page = stack.push<string>(() => null);
+    stack.openBackLayer(() => backs.push('page sheet'));
+    const closed = stack.openBackLayer(() => backs.push('closed sheet'));
+    closed();
+
+    expect(stack.backFromHistory()).toBe(true);
+    expect([backs, stack.pages.length]).toEqual([['page sheet'], 1]);
+    expect(stack.backFromHistory()).toBe(true);
+    expect(await page).toBeUndefined();
+    expect(stack.backFromHistory()).toBe(true);
+    expect(backs).toEqual(['page sheet', 'root sheet']);
+    // Nothing is left to close: the browser's own back action leaves the app.
+    expect(stack.backFromHistory()).toBe(false);
+    closeOnRoot();
+  });
 });

@@ -1,4 +1,5 @@
 import { fileSystem } from '../fs/appFileSystem';
+import { debugLog } from '../log/debugLog';
 import { joinPath } from '../fs/paths';
 import { uuidV4 } from '../uuid';
 import { encodeJpeg, reducedImage } from './pictureFiles';
@@ -33,6 +34,25 @@ export async function writePickedFile(bytes: Uint8Array, extension: string): Pro
   const path = joinPath(folder, `${uuidV4()}${extension}`);
   await fs.writeFile(path, bytes);
   return path;
+}
+
+/** Deletes one picked or cropped file that nothing uses any more; a file already gone is no failure. */
+export async function deletePickedFile(path: string): Promise<void> {
+  try {
+    await fileSystem().delete(path);
+  } catch (error) {
+    debugLog(`Picked file not deleted: ${path}: ${String(error)}`);
+  }
+}
+
+/** Deletes the picked and cropped files left from earlier visits, except those in `keep` (still shown). */
+export async function clearPickedFiles(keep: ReadonlySet<string>): Promise<void> {
+  const fs = fileSystem();
+  const folder = joinPath(fs.temporaryDirectory, PICKED_IMAGES_FOLDER);
+  if (!(await fs.exists(folder))) return;
+  for (const entry of await fs.list(folder)) {
+    if (entry.type === 'file' && !keep.has(entry.path)) await deletePickedFile(entry.path);
+  }
 }
 
 /**

@@ -6,7 +6,13 @@ import {
   type SqlValue,
 } from './SqlDriver';
 import { SqlError, SqlStoreBusyError, SqlTimeoutError } from './sqlErrors';
-import type { WorkerFailure, WorkerReply, WorkerRequest } from './workerProtocol';
+import {
+  PRESENCE_CHANNEL,
+  type PresenceMessage,
+  type WorkerFailure,
+  type WorkerReply,
+  type WorkerRequest,
+} from './workerProtocol';
 
 type RequestBody = WorkerRequest extends infer R ? (R extends WorkerRequest ? Omit<R, 'id'> : never) : never;
 
@@ -73,7 +79,22 @@ export class WorkerSqlDriver implements SqlDriver {
   async connect(name: string): Promise<SqlConnection> {
     checkDatabaseName(name);
     await this.request({ type: 'open', name }, 'open');
+    this.answerPresence();
     return new WorkerConnection(this, name);
+  }
+
+  private presence: BroadcastChannel | undefined;
+
+  /** This page holds the storage now: a second tab asking is told so at once (its worker waits otherwise). */
+  private answerPresence(): void {
+    if (this.presence || typeof BroadcastChannel === 'undefined') return;
+    const channel = new BroadcastChannel(PRESENCE_CHANNEL);
+    channel.onmessage = (event: MessageEvent<PresenceMessage>) => {
+      if (event.data?.type === 'who') channel.postMessage({ type: 'here' } satisfies PresenceMessage);
+    };
+    // Node keeps its process up for an open channel; a page's channel lives as long as the page.
+    (channel as BroadcastChannel & { unref?: () => void }).unref?.();
+    this.presence = channel;
   }
 
   /** Sends one request; every request ends, with the worker's answer, its failure or a time-out. */
@@ -123,6 +144,9 @@ export class WorkerSqlDriver implements SqlDriver {
   private fail(error: Error): void {
     this.worker?.terminate();
     this.worker = undefined;
+    // The lock went with the worker: this page no longer holds the storage.
+    this.presence?.close();
+    this.presence = undefined;
     for (const pending of this.pending.values()) {
       clearTimeout(pending.timer);
       pending.reject(error);

@@ -5,7 +5,13 @@ import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite
 import { checkDatabaseName } from './SqlDriver';
 import { quietFailedSteps, SqliteEngine } from './SqliteEngine';
 import { SqlError } from './sqlErrors';
-import type { WorkerFailure, WorkerReply, WorkerRequest } from './workerProtocol';
+import {
+  PRESENCE_CHANNEL,
+  type PresenceMessage,
+  type WorkerFailure,
+  type WorkerReply,
+  type WorkerRequest,
+} from './workerProtocol';
 
 const LOCK_NAME = 'tagloom-sql-store';
 
@@ -20,22 +26,53 @@ const LOCK_WAIT_MS = 3000;
 
 let lockHeld = false;
 
-/** Takes the lock for the worker's life (once); false when another tab keeps holding it. */
+/** Resolves when a live page of the app answers that it holds the storage; never otherwise. */
+function livePageHolds(signal: AbortSignal): Promise<void> {
+  return new Promise<void>((resolve) => {
+    if (typeof BroadcastChannel === 'undefined') return;
+    const channel = new BroadcastChannel(PRESENCE_CHANNEL);
+    signal.addEventListener('abort', () => channel.close(), { once: true });
+    channel.onmessage = (event: MessageEvent<PresenceMessage>) => {
+      if (event.data?.type !== 'here') return;
+      channel.close();
+      resolve();
+    };
+    channel.postMessage({ type: 'who' } satisfies PresenceMessage);
+  });
+}
+
+/**
+ * Takes the lock for the worker's life (once); false when another tab holds it. A tab that is open
+ * says so at once; a page that has just gone may keep the lock a moment longer, so up to
+ * `LOCK_WAIT_MS` pass before the lock counts as held.
+ */
 async function takeLock(): Promise<boolean> {
   if (lockHeld || typeof navigator === 'undefined' || !navigator.locks) return true;
-  lockHeld = await new Promise<boolean>((resolve, reject) => {
-    navigator.locks
-      .request(LOCK_NAME, { signal: AbortSignal.timeout(LOCK_WAIT_MS) }, () => {
-        resolve(true);
-        // Holding the callback's promise keeps the lock until the worker ends.
-        return new Promise<void>(() => undefined);
-      })
-      .catch((error: unknown) => {
-        const name = (error as { name?: unknown } | null)?.name;
-        if (name === 'TimeoutError' || name === 'AbortError') resolve(false);
-        else reject(error instanceof Error ? error : new Error(String(error)));
+  const giveUp = new AbortController();
+  const presence = new AbortController();
+  const timer = setTimeout(() => giveUp.abort(new DOMException('held', 'TimeoutError')), LOCK_WAIT_MS);
+  try {
+    lockHeld = await new Promise<boolean>((resolve, reject) => {
+      void livePageHolds(presence.signal).then(() => {
+        resolve(false);
+        giveUp.abort(new DOMException('held', 'AbortError'));
       });
-  });
+      navigator.locks
+        .request(LOCK_NAME, { signal: giveUp.signal }, () => {
+          resolve(true);
+          // Holding the callback's promise keeps the lock until the worker ends.
+          return new Promise<void>(() => undefined);
+        })
+        .catch((error: unknown) => {
+          const name = (error as { name?: unknown } | null)?.name;
+          if (name === 'TimeoutError' || name === 'AbortError') resolve(false);
+          else reject(error instanceof Error ? error : new Error(String(error)));
+        });
+    });
+  } finally {
+    clearTimeout(timer);
+    presence.abort();
+  }
   return lockHeld;
 }
 

@@ -15,3 +15,11 @@ export interface WorkerFailure {
 
 export type WorkerReply =
   { id: number; ok: true; result?: SqlRunResult } | { id: number; ok: false; error: WorkerFailure };
+
+/**
+ * The channel on which a page whose database is open answers "here" to a new tab's worker that
+ * finds the storage's lock taken: a live tab answers at once, while the worker of a page that has
+ * just gone (a reload) still holds the lock for a moment and has no page left to answer.
+ */
+export const PRESENCE_CHANNEL = 'tagloom-sql-store-presence';
+export type PresenceMessage = { type: 'who' } | { type: 'here' };

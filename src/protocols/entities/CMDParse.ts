@@ -1,17 +1,25 @@
+/** Why a query failed, for the user: a translation key and its arguments. */
+export interface FailureReason {
+  readonly key: string;
+  readonly args?: Readonly<Record<string, string>>;
+}
+
 /** The answer of one printer query: a payload on success, a message on failure. */
 export class CMDParse<T> {
   private constructor(
     readonly success: boolean,
     readonly message: string | undefined,
     readonly data: T | undefined,
+    /** Set where the printer's answer itself is the trouble, which the user is told in their language. */
+    readonly reason?: FailureReason,
   ) {}
 
   static success<T>(data: T): CMDParse<T> {
     return new CMDParse<T>(true, undefined, data);
   }
 
-  static error<T = never>(message: string): CMDParse<T> {
-    return new CMDParse<T>(false, message, undefined);
+  static error<T = never>(message: string, reason?: FailureReason): CMDParse<T> {
+    return new CMDParse<T>(false, message, undefined, reason);
   }
 
   /** True when the answer can be used: it succeeded and carries data. */

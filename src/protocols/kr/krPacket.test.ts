@@ -8,6 +8,7 @@ import {
   locatePayload,
   nextSeq,
   PacketType,
+  replyKeyOf,
   stringCRC16CCITT,
 } from './krPacket';
 
@@ -105,5 +106,53 @@ describe('locatePayload', () => {
     ['no 0x03', bytes(0x01, '001459E1', 0x02, 'abc', 'zzzz', 0x04)],
   ])('rejects a reply with %s', (_name, reply) => {
     expect(locatePayload(reply)).toBeNull();
+  });
+});
+
+describe('replyKeyOf', () => {
+  const reply = (crc: number[]) =>
+    Uint8Array.from([0x01, ...ascii('001459E1'), 0x02, ...ascii('0,1,85.5'), 0x03, ...crc, 0x04]);
+  // The status reply a printer sent as "e4a" and 0x12 in place of the CRC "e4a2".
+  const issued = Uint8Array.from([
+    0x01, 0x30, 0x30, 0x31, 0x34, 0x35, 0x39, 0x45, 0x31, 0x02, 0x30, 0x2c, 0x31, 0x2c, 0x38, 0x35, 0x2e, 0x35, 0x03,
+    0x65, 0x34, 0x61, 0x12, 0x04,
+  ]);
+
+  it('names a frame with a good CRC by its type letter and sequence digit, hex letters in either case', () => {
+    expect(Array.from(reply(Array.from(ascii('e4a2'))))).toEqual(Array.from(issued).map((b, i) => (i === 22 ? 0x32 : b)));
+    expect(replyKeyOf(reply(Array.from(ascii('e4a2'))))).toBe('E1');
+    expect(replyKeyOf(reply(Array.from(ascii('E4A2'))))).toBe('E1');
+  });
+
+  it('refuses the status reply whose last CRC character is the control byte 0x12', () => {
+    expect(replyKeyOf(issued)).toBeNull();
+  });
+
+  // Each control byte 0x10..0x19 in place of the digit it would fold onto ('0'..'9' is 0x30..0x39).
+  it.each(Array.from({ length: 10 }, (_, d) => [(0x10 + d).toString(16), 0x10 + d, d] as const))(
+    'refuses the control byte 0x%s in place of a CRC digit',
+    (_hex, control, digit) => {
+      const good = packetFor(digit);
+      const at = good.length - 5 + good.subarray(good.length - 5, good.length - 1).indexOf(0x30 + digit);
+      const bad = good.slice();
+      bad[at] = control;
+      expect(replyKeyOf(good)).not.toBeNull();
+      expect(replyKeyOf(bad)).toBeNull();
+    },
+  );
+
+  /** A reply packet whose CRC text holds the digit `digit`. */
+  function packetFor(digit: number): Uint8Array {
+    for (let n = 0; ; n++) {
+      const packet = framePacket('459', '001', PacketType.command, 0x31, ascii(`0,1,${n}`));
+      if (packet.subarray(packet.length - 5, packet.length - 1).includes(0x30 + digit)) return packet;
+    }
+  }
+
+  it('refuses a frame cut short, a wrong CRC and bytes of no frame', () => {
+    const good = reply(Array.from(ascii('e4a2')));
+    expect(replyKeyOf(good.subarray(1))).toBeNull();
+    expect(replyKeyOf(reply(Array.from(ascii('e4a3'))))).toBeNull();
+    expect(replyKeyOf(Uint8Array.of(0x13, 0x37, 0x01, 0xfe, 0x04))).toBeNull();
   });
 });

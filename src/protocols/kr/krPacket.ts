@@ -109,19 +109,27 @@ function ascii3(text: string): Uint8Array {
   return bytes;
 }
 
+/** Whether a received CRC character is the one expected: hex letters in either case, nothing else folded. */
+function sameHexDigit(received: number, expected: number): boolean {
+  if (received === expected) return true;
+  // 'a'..'f' may come as 'A'..'F'; digits have no second form.
+  return expected >= 0x61 && expected <= 0x66 && received === expected - 0x20;
+}
+
 /**
- * Whether a notification is the printer's answer to a packet of `type`: a whole frame (0x01,
- * STX at 9, ETX before the four CRC characters, 0x04) whose CRC checks out and whose type
- * letter is the one sent. Anything else is noise to the step that waits.
+ * The key of a notification that is a KR answer: its type letter and sequence digit (what it
+ * answers), or null unless it is a whole frame (0x01, STX at 9, ETX before the four CRC
+ * characters, 0x04) whose CRC checks out.
  */
-export function isReplyFrame(bytes: Uint8Array, type: number): boolean {
+export function replyKeyOf(bytes: Uint8Array): string | null {
   const n = bytes.length;
-  if (n < 16 || bytes[0] !== SOH || bytes[n - 1] !== EOT || bytes[9] !== STX || bytes[n - 6] !== ETX) return false;
-  if (bytes[7] !== type) return false;
+  if (n < 16 || bytes[0] !== SOH || bytes[n - 1] !== EOT || bytes[9] !== STX || bytes[n - 6] !== ETX) return null;
   const expected = stringCRC16CCITT(bytes, 1, n - 5);
-  for (let i = 0; i < 4; i++) {
-    // Hex digits in either case: 0x20 folds 'A'..'F' onto 'a'..'f' and leaves the digits alone.
-    if ((bytes[n - 5 + i] | 0x20) !== expected[i]) return false;
-  }
-  return true;
+  for (let i = 0; i < 4; i++) if (!sameHexDigit(bytes[n - 5 + i], expected[i])) return null;
+  return String.fromCharCode(bytes[7], bytes[8]);
+}
+
+/** The key of the answer a packet we built awaits: its own type letter and sequence digit. */
+export function awaitedKeyOf(packet: Uint8Array): string {
+  return String.fromCharCode(packet[7], packet[8]);
 }

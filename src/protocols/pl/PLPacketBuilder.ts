@@ -49,7 +49,7 @@ export class PLPacketBuilder {
     for (let at = 0; at < command.length; at += PACKET_SIZE) {
       this.packets.push(new BLEPacket(command.slice(at, at + PACKET_SIZE), false));
     }
-    this.packets.push(new BLEPacket(Uint8Array.from(COMMAND_END), true));
+    this.packets.push(new BLEPacket(Uint8Array.from(COMMAND_END), true, this.blockIndex));
     this.blockIndex = (this.blockIndex + 1) % 100;
   }
 
@@ -57,7 +57,7 @@ export class PLPacketBuilder {
   addSeparator(pattern: number, compress: boolean): void {
     const bytes = new Uint8Array(2 * this.bytesPerColumn).fill(pattern);
     this.packets.push(new BLEPacket(createSGCommand(bytes, this.blockIndex, this.height, 2, compress), false));
-    this.packets.push(new BLEPacket(Uint8Array.from(COMMAND_END), true));
+    this.packets.push(new BLEPacket(Uint8Array.from(COMMAND_END), true, this.blockIndex));
   }
 
   /** A command whose reply must come. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  awaitedKeyOf,
   createPSCommand,
   DB_CMD,
   DP_CMD,
@@ -10,6 +11,8 @@ import {
   MP_CMD,
   PI_CMD,
   PN_CMD,
+  replyAnswers,
+  replyKeyOf,
   WO_CMD,
   ZZ_CMD,
 } from './plCommands';
@@ -38,5 +41,31 @@ describe('PL commands', () => {
 
   it('gives the handshake as nine bytes', () => {
     expect(WO_CMD().length).toBe(9);
+  });
+});
+
+describe('PL reply keys', () => {
+  const bytes = (...parts: Array<string | number>) =>
+    Uint8Array.from(parts.flatMap((p) => (typeof p === 'number' ? [p] : Array.from(p, (c) => c.charCodeAt(0)))));
+
+  it.each<[string, Uint8Array, string | null]>([
+    ['a handshake reply', bytes('{WO,QRN5,', 0, ',', 1, '|}'), '{WO,'],
+    ['an image block reply with its index', bytes('{SG;', 7, '|}'), '{SG;#7'],
+    ['an image block reply without an index', bytes('{SG;|}'), '{SG;'],
+    ['a power reply with its probe', bytes('{PS;', 11, ',3,85,80|}'), '{PS;#11'],
+    ['a DT reply ending in CR LF', bytes('{DT;120,white,black,0\r\n'), '{DT;'],
+    ['a GA reply ending in CR LF', bytes('{GA;TZe-231\r\n'), null],
+    ['a head without its end', bytes('{WO,QRN5,'), null],
+    ['bytes of no reply', bytes(0x13, 0x37, 0xfe, 0x00, 0x7b), null],
+  ])('names %s', (_name, reply, key) => {
+    expect(replyKeyOf(reply)).toBe(key);
+  });
+
+  it('matches a reply to the command it answers: head, and number where the reply carries one', () => {
+    const block = awaitedKeyOf(Uint8Array.from([0x7c, 0x7d]), 7)!;
+    expect([replyAnswers(block, '{SG;#7'), replyAnswers(block, '{SG;'), replyAnswers(block, '{SG;#6')]).toEqual([true, true, false]);
+    expect(replyAnswers(awaitedKeyOf(createPSCommand(9))!, '{PS;#11')).toBe(false);
+    expect(replyAnswers(awaitedKeyOf(PI_CMD('0103'))!, '{PI;')).toBe(true);
+    expect(replyAnswers(awaitedKeyOf(WO_CMD())!, '{WO;')).toBe(false);
   });
 });

@@ -37,21 +37,57 @@ export function createPSCommand(index: number): Uint8Array {
 const isCommandEnd = (bytes: Uint8Array): boolean =>
   bytes.length === COMMAND_END.length && COMMAND_END.every((b, i) => bytes[i] === b);
 
+const BRACE = 0x7b;
+const CR = 0x0d;
+const LF = 0x0a;
+/** Between a key's head and the number its reply carries. */
+const NUMBER_MARK = '#';
+
 /**
- * The four-byte head of the reply that `command` awaits: "{", the command's two letters and ","
- * for WO or ";" for the others. The closing "|}" of an image block is answered as "SG". Null for
- * bytes that are no command of ours.
+ * The key of the reply that `command` awaits: "{", the command's two letters and "," for WO or ";"
+ * for the others, and for a power probe "#" with its index. The closing "|}" of an image block is
+ * answered as "SG", with the block's index when it is given. Null for bytes that are no command.
  */
-export function replyHeadOf(command: Uint8Array): number[] | null {
-  if (isCommandEnd(command)) return ascii('{SG;');
-  if (command.length < 3 || command[0] !== 0x7b) return null;
+export function awaitedKeyOf(command: Uint8Array, blockIndex?: number): string | null {
+  if (isCommandEnd(command)) return blockIndex === undefined ? '{SG;' : `{SG;${NUMBER_MARK}${blockIndex}`;
+  if (command.length < 3 || command[0] !== BRACE) return null;
   const mnemonic = String.fromCharCode(command[1], command[2]);
-  return ascii(`{${mnemonic}${mnemonic === 'WO' ? ',' : ';'}`);
+  if (mnemonic === 'PS' && command.length > 4) return `{PS;${NUMBER_MARK}${command[4]}`;
+  return `{${mnemonic}${mnemonic === 'WO' ? ',' : ';'}`;
 }
 
-/** Whether `reply` is a whole reply with this head: the head, something or nothing, then "|}". */
-export function isReplyWithHead(reply: Uint8Array, head: readonly number[]): boolean {
+/** Replies whose end the reader does not test ("|}" or not, and CR LF after it or in its place). */
+const OPEN_ENDED = new Set(['{DT;', '{DP;']);
+
+const endsWith = (bytes: Uint8Array, a: number, b: number): boolean =>
+  bytes.length >= 2 && bytes[bytes.length - 2] === a && bytes[bytes.length - 1] === b;
+
+/** The four-byte head of a reply, as text. */
+function headOf(reply: Uint8Array): string {
+  return String.fromCharCode(...reply.subarray(0, 4));
+}
+
+/** Whether a reply has come whole: it ends with "|}", or for DT and DP with CR LF. */
+export function isWholeReply(reply: Uint8Array): boolean {
+  if (endsWith(reply, COMMAND_END[0], COMMAND_END[1])) return true;
+  return OPEN_ENDED.has(headOf(reply)) && endsWith(reply, CR, LF);
+}
+
+/**
+ * The key of a whole reply: its head, and for an image block (head, index byte, "|}") or a power
+ * probe the number it carries; null for anything that is no reply.
+ */
+export function replyKeyOf(reply: Uint8Array): string | null {
   const n = reply.length;
-  if (n < head.length + COMMAND_END.length) return false;
-  return head.every((b, i) => reply[i] === b) && reply[n - 2] === COMMAND_END[0] && reply[n - 1] === COMMAND_END[1];
+  if (n < 6 || reply[0] !== BRACE || !isWholeReply(reply)) return null;
+  const head = headOf(reply);
+  if (!/^\{[A-Z]{2}[,;]$/.test(head)) return null;
+  if (head === '{SG;' && n === 7) return `${head}${NUMBER_MARK}${reply[4]}`;
+  if (head === '{PS;') return `${head}${NUMBER_MARK}${reply[4]}`;
+  return head;
+}
+
+/** Whether a reply of `key` answers a command awaiting `awaited`: the same head, and number where it has one. */
+export function replyAnswers(awaited: string, key: string): boolean {
+  return key === awaited || (!key.includes(NUMBER_MARK) && awaited.startsWith(`${key}${NUMBER_MARK}`));
 }

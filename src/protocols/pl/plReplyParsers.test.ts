@@ -156,6 +156,14 @@ describe('DT, GA, DP and PI replies', () => {
     });
   });
 
+  it.each([
+    ['"|}"', '{DT;120,white,black,0|}'],
+    ['CR LF in place of "|}"', '{DT;120,white,black,0\r\n'],
+    ['CR LF after "|}"', '{DT;120,white,black,0|}\r\n'],
+  ])('reads a DT reply ending in %s alike', (_name, text) => {
+    expect(parseDTResponse(reply(text))).toMatchObject({ success: true, labelCount: 120, paperColor: 'white', ribbonColor: 'black', labelType: 0 });
+  });
+
   it('falls back to 0 and -1 for numbers that do not parse, without checking the tail', () => {
     expect(parseDTResponse(reply('{DT;many,white,black,x5xx'))).toMatchObject({ success: true, labelCount: 0, labelType: -1 });
   });
@@ -183,6 +191,8 @@ describe('DT, GA, DP and PI replies', () => {
 
   it.each<[string, Uint8Array, string | null]>([
     ['12 characters, fill included', reply('{DP;ABC', [0, 0, 0, 0, 0, 0, 0, 0, 0], 'XY'), 'ABC\0\0\0\0\0\0\0\0\0'],
+    ['12 characters, then CR LF', reply('{DP;ABCDEFGHIJKL\r\n'), 'ABCDEFGHIJKL'],
+    ['12 characters, "|}" and CR LF', reply('{DP;ABCDEFGHIJKL|}\r\n'), 'ABCDEFGHIJKL'],
     ['short', reply('{DP;ABCDEFGHIJK|}'), null],
     ['a wrong head', reply('{DQ;ABCDEFGHIJKL|}'), null],
   ])('reads DP: %s', (_name, bytes, text) => {

@@ -11,6 +11,8 @@ import { WOResponse } from './WOResponse';
 const COMMA = 0x2c;
 const PIPE = 0x7c;
 const BRACE_CLOSE = 0x7d;
+const CR = 0x0d;
+const LF = 0x0a;
 
 /** Bytes as text, one Latin-1 character per byte. */
 function latin1(bytes: Uint8Array, start: number, end: number): string {
@@ -156,12 +158,17 @@ export function parseDSResponse(bytes: Uint8Array, isNewProtocol: boolean): DSRe
   }
 }
 
-/** Label count, colours and stock type of a DT reply (its last two bytes are not checked). */
+/**
+ * Label count, colours and stock type of a DT reply. Its last two bytes end it unchecked ("|}" or
+ * CR LF); CR LF after "|}" ends it too.
+ */
 export function parseDTResponse(bytes: Uint8Array): DTResponse {
   try {
     if (bytes.length < 18) return DTResponse.error('无效的DT数据包格式');
     if (!hasHead(bytes, '{DT;')) return DTResponse.error('无效的数据包头: 非DT指令');
-    const parts = latin1(bytes, 4, bytes.length - 2).split(',');
+    const n = bytes.length;
+    const end = bytes[n - 2] === CR && bytes[n - 1] === LF && hasTail(bytes.subarray(0, n - 2)) ? n - 4 : n - 2;
+    const parts = latin1(bytes, 4, end).split(',');
     if (parts.length !== 4) return DTResponse.error('DT数据格式错误: 参数数量不正确');
     return DTResponse.success(
       parseDecimalInt(parts[0]) ?? 0,

@@ -164,7 +164,7 @@ export function AboutUsPage() {
               {CUSTOMER_HOTLINE}
             </span>
             <div className={styles.hotlineActions}>
-              <Button onClick={() => setDialog('none')} style={{ color: '#999' }}>
+              <Button onClick={() => setDialog('none')} style={{ color: 'var(--adm-color-weak)' }}>
                 {t('cancel')}
               </Button>
               <Button

@@ -1,3 +1,4 @@
+import { storageFailureText } from '../../platform/fs/storageFailureText';
 import { debugLog } from '../../platform/log/debugLog';
 import { tr } from '../../platform/i18n/i18n';
 import { ChangeNotifier } from '../../platform/state/ChangeNotifier';
@@ -86,7 +87,7 @@ export class AboutUsPageState extends ChangeNotifier {
     } catch (error) {
       const text = error instanceof Error ? error.message : String(error);
       debugLog(`保存图片失败: ${text}`);
-      this.env.showMessage(`${tr('save_failed')}: ${text}`);
+      this.env.showMessage(`${tr('save_failed')}: ${storageFailureText(error)}`);
       this.change(() => (this.isSaving = false));
       return false;
     }

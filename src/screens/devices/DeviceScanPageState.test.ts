@@ -100,6 +100,15 @@ describe('device scan page steps', () => {
     expect(loading).toBe(0);
   });
 
+  it('a failed connection keeps its cause beneath the message in the user\'s language', async () => {
+    const shown: { text: string; details?: string }[] = [];
+    vi.mocked(state.bars.show).mockImplementation((bar) => void shown.push(bar));
+    const device = await bench.deviceOf(new KRPrinterSimulator({ id: 'kr-2' }));
+    vi.spyOn(vm.bluetoothManager, 'connectToDevice').mockRejectedValue(new Error('GATT server is gone'));
+    await state.connectToDevice(device);
+    expect(shown).toContainEqual(expect.objectContaining({ text: 'connection_failed', details: 'GATT server is gone' }));
+  });
+
   it('a printer of no known family: the detection text never makes a bar, its failure does', async () => {
     const stranger = new SimulatedPeripheral({ id: 'x-1', name: 'LabelMaker', services: [] });
     await state.connectToDevice(await bench.deviceOf(stranger));

@@ -71,10 +71,14 @@ export class DeviceScanPageState extends ChangeNotifier {
     this.bars.clear();
   }
 
-  /** The message bar for a failure of the view model (in the user's language), closed by "close". */
-  errorBar(text: string): MessageBar {
+  /**
+   * The message bar for a failure of the view model (in the user's language, its technical cause
+   * beneath), closed by "close".
+   */
+  errorBar(text: string, details = this.viewModel.errorDetails): MessageBar {
     return {
       text,
+      details,
       actionText: tr('close'),
       onAction: () => this.viewModel.clearTempStatus(),
       key: `error:${text}`,

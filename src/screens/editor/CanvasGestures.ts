@@ -154,6 +154,20 @@ export class CanvasGestures implements CanvasGestureHandlers {
     });
   }
 
+  /**
+   * The element a one-finger drag from this point would move or resize, as `scaleStart` would
+   * choose it, without choosing it: the screen draws that drag's layers while the finger rests.
+   */
+  dragCandidate(f: Offset): AnyLabelElement | undefined {
+    const view = this.host.transform();
+    const selected = this.viewModel.selectedElement;
+    if (selected) {
+      const onIt = resizeHandleHit(selected, f, view) || frameContains(selected, toCanvasPoint(f, view));
+      if (this.dragMode !== DragMode.none || onIt) return selected.locked ? undefined : selected;
+    }
+    return hitTest(this.viewModel.elements, f, view, { skipLocked: true })?.element;
+  }
+
   scaleStart(f: Offset): void {
     const view = this.host.transform();
     this.baseScale = view.scale;

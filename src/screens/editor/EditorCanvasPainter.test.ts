@@ -60,3 +60,45 @@ describe('EditorCanvasPainter during a drag', () => {
     expect(differing(frame(dragging, scene(elements, moving.key)), full)).toBe(0);
   });
 });
+
+describe('EditorCanvasPainter drawing a drag ahead', () => {
+  /** A scheduler that runs its work only when told. */
+  const manualIdle = () => {
+    const pending: (() => void)[] = [];
+    const schedule = (work: () => void) => {
+      pending.push(work);
+      return () => pending.splice(pending.indexOf(work), 1);
+    };
+    return { schedule, runAll: () => pending.splice(0).forEach((work) => work()) };
+  };
+
+  it('shows the same first drag frame when the layers were drawn at the press, with another element selected before', () => {
+    const below = square(0, 0, 0xffff0000);
+    const moving = square(30, 30, 0xff00ff00);
+    const above = square(50, 50, 0x800000ff);
+    const elements = [below, moving, above];
+    const painter = new EditorCanvasPainter(() => {}, manualIdle().schedule);
+    frame(painter, { ...scene(elements), selectedKey: above.key, showGuides: false });
+    painter.prepareDrag(moving.key);
+    moving.position = { dx: 45, dy: 30 };
+    const full = frame(new EditorCanvasPainter(() => {}), scene(elements));
+    expect(differing(frame(painter, scene(elements, moving.key)), full)).toBe(0);
+  });
+
+  it('draws the selected element’s layers at idle, and a still element changed at rest afresh', () => {
+    const below = square(0, 0, 0xffff0000);
+    const moving = square(30, 30, 0xff00ff00);
+    const above = square(50, 50, 0x800000ff);
+    const elements = [below, moving, above];
+    const idle = manualIdle();
+    const painter = new EditorCanvasPainter(() => {}, idle.schedule);
+    painter.sync(elements);
+    frame(painter, { ...scene(elements), showGuides: false });
+    idle.runAll();
+    // An edit on a property page: the still element's fill changes, its box does not.
+    above.fillColor = 0xff000000;
+    painter.sync(elements);
+    const full = frame(new EditorCanvasPainter(() => {}), scene(elements));
+    expect(differing(frame(painter, scene(elements, moving.key)), full)).toBe(0);
+  });
+});

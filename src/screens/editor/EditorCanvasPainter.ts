@@ -49,15 +49,23 @@ export class EditorCanvasPainter {
   private readonly prepared = new WeakMap<AnyLabelElement, string>();
   private watches = new Map<AnyLabelElement, PaintWatch>();
   private layers: DragLayers | undefined;
-  /** Counts drawings that changed by themselves (a preparation ended, a clock ticked): older layers are stale. */
+  /**
+   * Counts drawings that changed by themselves (a preparation ended, a clock ticked) and contents
+   * that changed: older layers are stale.
+   */
   private generation = 0;
   private readonly repaint: () => void;
+  /** The last frame painted and where: the layers of the next drag are drawn ahead from it. */
+  private last: { ctx: PaintContext; scene: EditorScene } | undefined;
+  private readonly atIdle: IdleScheduler;
+  private cancelIdle: (() => void) | undefined;
 
-  constructor(repaint: () => void) {
+  constructor(repaint: () => void, atIdle: IdleScheduler = whenIdle) {
     this.repaint = () => {
       this.generation++;
       repaint();
     };
+    this.atIdle = atIdle;
   }
 
   /** Starts the preparation of elements that are new or whose content changed; watches real-time ones. */
@@ -75,6 +83,7 @@ export class EditorCanvasPainter {
       const signature = contentSignature(element);
       if (this.prepared.get(element) !== signature) {
         this.prepared.set(element, signature);
+        this.generation++;
         const work = painter.prepare?.(element, EDITING);
         if (work) {
           void work.then(this.repaint, (error: unknown) =>
@@ -91,14 +100,35 @@ export class EditorCanvasPainter {
     for (const watch of this.watches.values()) watch.cancel();
     this.watches.clear();
     this.layers = undefined;
+    this.last = undefined;
+    this.cancelIdle?.();
+    this.cancelIdle = undefined;
+  }
+
+  /**
+   * Draws the layers of a drag of the element with this key now, from the last frame painted, so
+   * that the drag's first frame only blits them (a press on an element calls it before the finger
+   * moves). Nothing when they are drawn already or the element is not on the canvas.
+   */
+  prepareDrag(key: string): void {
+    const last = this.last;
+    if (!last) return;
+    const moving = last.scene.elements.findIndex((e) => e.key === key);
+    // During a drag the moving element is the selected one.
+    if (moving >= 0) this.dragLayers(last.ctx, { ...last.scene, selectedKey: key, movingKey: key }, moving);
   }
 
   /** Paints one frame; the context's unit is one screen pixel. */
   paint(ctx: PaintContext, scene: EditorScene): void {
+    this.last = { ctx, scene };
+    this.cancelIdle?.();
+    this.cancelIdle = undefined;
     const moving =
       scene.movingKey === undefined ? -1 : scene.elements.findIndex((e) => e.key === scene.movingKey);
     if (moving < 0) {
-      this.layers = undefined;
+      // At rest the selected element is the one a drag would move: its layers are drawn at idle.
+      const selected = scene.elements.find((e) => e.key === scene.selectedKey);
+      if (selected && !selected.locked) this.cancelIdle = this.atIdle(() => this.prepareDrag(selected.key));
       this.paintBase(ctx, scene);
       this.paintElements(ctx, scene, 0, scene.elements.length);
     } else {
@@ -145,10 +175,17 @@ export class EditorCanvasPainter {
       scene.view.scale,
       scene.view.offset.dx,
       scene.view.offset.dy,
-      scene.selectedKey,
       moving,
       this.generation,
-      ...still.flatMap((e) => [e.key, e.position.dx, e.position.dy, e.size.width, e.size.height, e.rotation]),
+      ...still.flatMap((e) => [
+        e.key,
+        e.key === scene.selectedKey,
+        e.position.dx,
+        e.position.dy,
+        e.size.width,
+        e.size.height,
+        e.rotation,
+      ]),
     ].join(',');
     const kept = this.layers;
     if (kept && kept.signature === signature && kept.still.every((e, i) => e === still[i])) return kept;
@@ -243,6 +280,19 @@ export class EditorCanvasPainter {
     ctx.restore();
   }
 }
+
+/** Runs `work` when the page is idle; answers a function that cancels it. */
+export type IdleScheduler = (work: () => void) => () => void;
+
+/** At the browser's next idle period (within half a second), or after a short time where there is none. */
+const whenIdle: IdleScheduler = (work) => {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(work, { timeout: 500 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(work, 100);
+  return () => clearTimeout(id);
+};
 
 /** What a painter's preparation depends on: everything but where the element lies. */
 function contentSignature(element: AnyLabelElement): string {

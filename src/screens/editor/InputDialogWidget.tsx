@@ -1,6 +1,7 @@
 import { Button, Input, Modal } from 'antd-mobile';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { useBackLayer } from '../../platform/navigation/useBackLayer';
 import styles from './LabelEditorScreen.module.css';
 
 export interface InputDialogWidgetProps {
@@ -23,6 +24,7 @@ export function InputDialogWidget({ visible, initialText, onConfirm, onCancel }:
   const { t } = useTranslation();
   const [text, setText] = useState(initialText);
   const [error, setError] = useState<string | undefined>(undefined);
+  useBackLayer(visible, onCancel);
 
   const validateInput = (value: string): boolean => {
     const ok = isValidLabelName(value);
@@ -47,6 +49,7 @@ export function InputDialogWidget({ visible, initialText, onConfirm, onCancel }:
             autoFocus
             value={text}
             placeholder={t('TagName')}
+            aria-label={t('TagName')}
             data-testid="label-name-input"
             onChange={(value) => {
               setText(value);

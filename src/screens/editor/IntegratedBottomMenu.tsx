@@ -14,7 +14,9 @@ import {
   UploadOutline,
 } from 'antd-mobile-icons';
 import {
+  useDeferredValue,
   useEffect,
+  useId,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -25,6 +27,7 @@ import {
 import { useTranslation } from 'react-i18next';
 import { tk, tr } from '../../platform/i18n/i18n';
 import { debugLog } from '../../platform/log/debugLog';
+import { useBackLayer } from '../../platform/navigation/useBackLayer';
 import { useNotifier } from '../../platform/state/useNotifier';
 import type { CanvasViewModel } from '../../viewmodels/CanvasViewModel';
 import { dragValue, menuHeight, MENU_TRAVEL_MS, releaseTarget, showsContent } from './bottomMenuMotion';
@@ -265,7 +268,9 @@ export function IntegratedBottomMenu(props: IntegratedBottomMenuProps) {
         },
   ];
   const content = showsContent(value);
-  const pageShown = selected !== undefined && !locked;
+  // A new selection's page (or the tiles) renders in the background, so a drag that selects an
+  // element moves it from its first frame; the page follows within a frame or two.
+  const paged = useDeferredValue(selected !== undefined && !locked ? selected : undefined);
 
   return (
     <>
@@ -306,12 +311,12 @@ export function IntegratedBottomMenu(props: IntegratedBottomMenuProps) {
         </div>
         {/* A folded panel keeps its page; a change of selection kind replaces it (see the dispatch). */}
         <div ref={contentRef} className={styles.content} style={content ? undefined : { display: 'none' }}>
-          {pageShown && (
+          {paged && (
             <div style={{ height: '100%' }}>
-              <PropertyPageDispatch element={selected} viewModel={viewModel} host={host} />
+              <PropertyPageDispatch element={paged} viewModel={viewModel} host={host} />
             </div>
           )}
-          {!pageShown && (
+          {!paged && (
             <div className={styles.tiles}>
               {ADD_TILES.map((tile) => (
                 <button
@@ -341,18 +346,7 @@ IntegratedBottomMenu.collapse = (): void => {
 
 /** The menu's content sheet: modal, closed only by its buttons or the back action (as cancel). */
 function MenuTextInputSheet({ sheet, onDone }: { sheet: ContentSheet | undefined; onDone: () => void }) {
-  const done = useRef(onDone);
-  useLayoutEffect(() => {
-    done.current = onDone;
-  });
-  useEffect(() => {
-    if (!sheet) return;
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') done.current();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [sheet]);
+  useBackLayer(sheet !== undefined, onDone);
   return (
     <Popup
       visible={sheet !== undefined}
@@ -369,10 +363,14 @@ function MenuTextInputSheet({ sheet, onDone }: { sheet: ContentSheet | undefined
 function SheetBody({ sheet, onDone }: { sheet: ContentSheet; onDone: () => void }) {
   const { t } = useTranslation();
   const [text, setText] = useState(sheet.text);
+  const fieldId = useId();
   return (
     <div data-testid="menu-content-sheet">
-      <div className={styles.sheetTitle}>{sheet.title}</div>
+      <label htmlFor={fieldId} className={styles.sheetTitle}>
+        {sheet.title}
+      </label>
       <TextArea
+        id={fieldId}
         autoFocus
         className={styles.sheetField}
         value={text}

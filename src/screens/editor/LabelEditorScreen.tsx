@@ -4,6 +4,7 @@ import { DownFill, InformationCircleOutline, SetOutline } from 'antd-mobile-icon
 import {
   memo,
   useEffect,
+  useId,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -19,6 +20,7 @@ import type { PrintLabel } from '../../models/PrintLabel';
 import { tr } from '../../platform/i18n/i18n';
 import { debugLog } from '../../platform/log/debugLog';
 import { AppNavigator } from '../../platform/navigation/AppNavigator';
+import { useBackLayer } from '../../platform/navigation/useBackLayer';
 import type { ImageSource } from '../../platform/picker/ImagePicker';
 import { preferences } from '../../platform/prefs/PreferenceStore';
 import type { ChangeNotifier } from '../../platform/state/ChangeNotifier';
@@ -327,7 +329,9 @@ function EditorBody({
     void AppNavigator.push(() => (
       <CustomLabelPage
         {...values}
-        onUpdateCanvas={(size, isContinuous, name) => state.stock.handleUpdateCanvas(size, isContinuous, name)}
+        onUpdateCanvas={(size, isContinuous, name) =>
+          state.stock.handleUpdateCanvas(size, isContinuous, name)
+        }
         onSelectConsumable={(consumable) => state.stock.handleSelectedConsumable(consumable)}
       />
     ));
@@ -414,6 +418,9 @@ function EditorBody({
           if (state.isCalibrating) return;
           e.currentTarget.setPointerCapture(e.pointerId);
           gestures.down(e.pointerId, local(e));
+          // The still elements go onto their layers now, not in the drag's first frame.
+          const candidate = e.isPrimary ? state.gestures.dragCandidate(local(e)) : undefined;
+          if (candidate) painter.prepareDrag(candidate.key);
         }}
         onPointerMove={(e) => gestures.move(e.pointerId, local(e))}
         onPointerUp={(e) => gestures.up(e.pointerId, local(e))}
@@ -421,7 +428,10 @@ function EditorBody({
         onWheel={(e) => {
           // Desktop zoom: one wheel step is one pinch step about the pointer.
           const rect = e.currentTarget.getBoundingClientRect();
-          state.gestures.zoomAt({ dx: e.clientX - rect.left, dy: e.clientY - rect.top }, e.deltaY < 0 ? 1.1 : 1 / 1.1);
+          state.gestures.zoomAt(
+            { dx: e.clientX - rect.left, dy: e.clientY - rect.top },
+            e.deltaY < 0 ? 1.1 : 1 / 1.1,
+          );
         }}
       >
         {material && !continuous && material.labelBackgroundImage && (
@@ -532,18 +542,8 @@ function TextInputSheet({ sheet, onDone }: { sheet: TextSheet | undefined; onDon
     sheet?.resolve(value);
     onDone();
   };
-  const cancel = useRef(() => close(undefined));
-  useLayoutEffect(() => {
-    cancel.current = () => close(undefined);
-  });
-  useEffect(() => {
-    if (!sheet) return;
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') cancel.current();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [sheet]);
+  // The system back action (browser back, Escape) closes the sheet as cancel, keeping the editor.
+  useBackLayer(sheet !== undefined, () => close(undefined));
   return (
     <Popup
       visible={sheet !== undefined}
@@ -562,10 +562,14 @@ function TextInputBody({ sheet, close }: { sheet: TextSheet; close: (value: stri
   const [text, setText] = useState(sheet.text);
   // The text sheet has no title of its own; the cell sheet comes with one.
   const isCell = sheet.title !== '';
+  const fieldId = useId();
   return (
     <div data-testid="editor-text-sheet">
-      <div className={styles.textSheetTitle}>{isCell ? sheet.title : t('edit_text')}</div>
+      <label htmlFor={fieldId} className={styles.textSheetTitle}>
+        {isCell ? sheet.title : t('edit_text')}
+      </label>
       <TextArea
+        id={fieldId}
         autoFocus
         className={styles.textSheetField}
         value={text}
@@ -607,6 +611,7 @@ function CalibrationOverlay({ state }: { state: LabelEditorScreenState }) {
           <Button
             size="small"
             onClick={() => state.setPixelsPerMm(Math.max(2, value - 0.1))}
+            aria-label={t('a11y.calibration_less')}
             data-testid="calibration-minus"
           >
             −
@@ -618,11 +623,13 @@ function CalibrationOverlay({ state }: { state: LabelEditorScreenState }) {
             step={0.1}
             value={value}
             onChange={(e) => state.setPixelsPerMm(Number(e.target.value))}
+            aria-label={t('a11y.calibration_scale')}
             className={styles.calibrationSlider}
           />
           <Button
             size="small"
             onClick={() => state.setPixelsPerMm(Math.min(12, value + 0.1))}
+            aria-label={t('a11y.calibration_more')}
             data-testid="calibration-plus"
           >
             +

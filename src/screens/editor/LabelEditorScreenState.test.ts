@@ -261,6 +261,24 @@ describe('editor gestures', () => {
     expect(element.size).toEqual({ width: 100, height: 100 });
   });
 
+  it.each([
+    ['an unlocked element under the press', [], [50, 50], 0],
+    ['nothing on empty space', [], [250, 200], undefined],
+    ['the unlocked element under a locked one', [], [150, 50], 1],
+    ['nothing for the selected locked element', [[150, 50]], [150, 50], undefined],
+    ['the element a tap chose, wherever the drag starts', [[50, 50]], [250, 200], 0],
+  ] as const)('names as the element a drag would move %s', (_, taps, press, expected) => {
+    vm.setElements([shape(0, 0), shape(100, 0), shape(100, 0, 100, 100, true)]);
+    for (const [x, y] of taps) state.gestures.tapDown(at(x, y));
+    const candidate = state.gestures.dragCandidate(at(press[0], press[1]));
+    expect(candidate).toBe(expected === undefined ? undefined : vm.elements[expected]);
+    // The drag itself moves that one (and nothing when there is none).
+    const before = vm.elements.map((e) => e.position.dx);
+    drag(at(press[0], press[1]), { dx: 10 * state.scale, dy: 0 });
+    const moved = vm.elements.filter((e, i) => e.position.dx !== before[i]);
+    expect(moved).toEqual(candidate ? [candidate] : []);
+  });
+
   it('makes a horizontal continuous label follow its content while dragging; die-cut stays', () => {
     vm.setElements([shape(0, 0, 100, 50)]);
     drag(at(50, 25), { dx: 200 * state.scale, dy: 0 });
@@ -453,7 +471,11 @@ describe('saving and loading designs', () => {
   });
 
   it('stores a custom prefix with a colon as typed and gets it back', async () => {
-    const time = new TimeEntity({ position: { dx: 0, dy: 0 }, size: { width: 200, height: 30 }, timestamp: 0 });
+    const time = new TimeEntity({
+      position: { dx: 0, dy: 0 },
+      size: { width: 200, height: 30 },
+      timestamp: 0,
+    });
     vm.addElement(time);
     vm.updateTimeEntity(time, { custom: 'LOT:A1', prefixType: TimePrefixType.custom });
     view.names = ['Lot'];
@@ -519,12 +541,26 @@ describe('custom label size', () => {
   });
 
   it('opens the page on the stock it shows in the header', () => {
-    expect(state.stock.customLabelValues()).toEqual({ width: 20, height: 320 / 12, isContinuous: true, labelName: undefined });
+    expect(state.stock.customLabelValues()).toEqual({
+      width: 20,
+      height: 320 / 12,
+      isContinuous: true,
+      labelName: undefined,
+    });
     canvas.isContinuous.value = false;
     canvas.updateMaterial(stock('Tags', 1, 40, 30));
-    expect(state.stock.customLabelValues()).toEqual({ width: 40, height: 30, isContinuous: false, labelName: 'Tags' });
+    expect(state.stock.customLabelValues()).toEqual({
+      width: 40,
+      height: 30,
+      isContinuous: false,
+      labelName: 'Tags',
+    });
     canvas.isContinuous.value = true;
     canvas.updateMaterial(stock('', 0, 40, 0));
-    expect(state.stock.customLabelValues()).toMatchObject({ width: 42, isContinuous: true, labelName: undefined });
+    expect(state.stock.customLabelValues()).toMatchObject({
+      width: 42,
+      isContinuous: true,
+      labelName: undefined,
+    });
   });
 });

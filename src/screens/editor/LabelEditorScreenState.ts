@@ -1,3 +1,4 @@
+import { storageFailureText } from '../../platform/fs/storageFailureText';
 import type { Offset } from '../../entities/geometry';
 import type { AnyLabelElement } from '../../entities/LabelElement';
 import { TextElement } from '../../entities/TextElement';
@@ -402,7 +403,7 @@ export class LabelEditorScreenState extends ChangeNotifier {
       this.viewModel.setElements(elements as AnyLabelElement[]);
     } catch (error) {
       debugLog(`加载标签失败: ${String(error)}`);
-      this.showSnackBar(String(error));
+      this.showSnackBar(tr('label_load_failed_reason', { error: storageFailureText(error) }));
     }
     this.resetCanvas();
   }

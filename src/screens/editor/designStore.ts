@@ -9,6 +9,7 @@ import { uuidV1 } from '../../platform/uuid';
 import type { DatabaseHelper } from '../../utils/DatabaseHelper';
 import type { ImageStorageManager } from '../../utils/ImageStorageManager';
 import { heatingTypeText, type ConsumableInfo, type PrinterInfo } from '../../viewmodels/printer';
+import { storageFailureText } from '../../platform/fs/storageFailureText';
 
 /** Renders a label (height before width, in dots) to PNG bytes; undefined when it cannot. */
 export type LabelImageMaker = (
@@ -67,7 +68,8 @@ export function consumableMap(printer: PrinterSnapshot): JsonMap | undefined {
   };
 }
 
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+/** A store's failure in the user's words where the browser's are English (a full storage). */
+const errorText = storageFailureText;
 
 /** "保存失败：" and the error's text, in the app's language. */
 export const saveFailedMessage = (error: unknown) => tr('save_failed_reason', { error: errorText(error) });

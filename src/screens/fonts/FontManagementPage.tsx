@@ -58,8 +58,8 @@ export function FontManagementPage() {
         await new Promise((resolve) => setTimeout(resolve, FIRST_LOAD_DELAY_MS));
         let list = withDownloaded([], viewModel.getDownloadedFonts());
         try {
-          await viewModel.getFontList();
-          list = fromCatalogue(list, viewModel.fontListState.data);
+          // Without the catalogue (offline) the stored fonts stay listed.
+          if (await viewModel.getFontList()) list = fromCatalogue(list, viewModel.fontListState.data);
         } catch (error) {
           debugLog(`加载网络字体失败: ${String(error)}`);
         }

@@ -22,7 +22,7 @@ import { shownRecordName } from '../../models/PrintRecordName';
 
 type PullStatus = Parameters<NonNullable<PullToRefreshProps['renderText']>>[0];
 
-const DELETE_RED = '#ff3141';
+const DELETE_RED = 'var(--adm-color-danger)';
 // A pull past this starts a refresh; the footer loads by itself when the end comes this close.
 const PULL_THRESHOLD = 70;
 const LOAD_THRESHOLD = 70;
@@ -167,7 +167,12 @@ export function PrintHistoryPage() {
                   />
                 );
               })}
-              <InfiniteScroll key={footerRound} hasMore={state.hasMore} loadMore={loadMore} threshold={LOAD_THRESHOLD}>
+              <InfiniteScroll
+                key={footerRound}
+                hasMore={state.hasMore}
+                loadMore={loadMore}
+                threshold={LOAD_THRESHOLD}
+              >
                 {(hasMore) => (
                   <div
                     className={styles.indicator}
@@ -177,10 +182,16 @@ export function PrintHistoryPage() {
                     <div className={styles.indicatorMain}>
                       {hasMore && loadingMore && <SpinLoading style={{ '--size': '16px' }} />}
                       <span>
-                        {hasMore ? (loadingMore ? t('load.processingText') : t('load.dragText')) : t('load.noMoreText')}
+                        {hasMore
+                          ? loadingMore
+                            ? t('load.processingText')
+                            : t('load.dragText')
+                          : t('load.noMoreText')}
                       </span>
                     </div>
-                    <div className={styles.indicatorMessage}>{messageLine(t('load.messageText'), lastUpdate)}</div>
+                    <div className={styles.indicatorMessage}>
+                      {messageLine(t('load.messageText'), lastUpdate)}
+                    </div>
                   </div>
                 )}
               </InfiniteScroll>

@@ -35,15 +35,15 @@ export function ConsumableCard({
   const connected = isPrinterConnected(viewModel);
   const info = shownConsumable(viewModel);
   const stop = (event: MouseEvent) => event.stopPropagation();
+  const openDetails = () => {
+    if (isPrinterConnected(viewModel)) void AppNavigator.push(() => <ConsumInfoPage />);
+  };
   return (
     <div
       className={`${styles.card} ${styles.row}`}
-      role={connected ? 'button' : undefined}
       data-testid="home-consumable-card"
       data-inert={!connected}
-      onClick={() => {
-        if (isPrinterConnected(viewModel)) void AppNavigator.push(() => <ConsumInfoPage />);
-      }}
+      onClick={openDetails}
     >
       <button
         type="button"
@@ -57,7 +57,16 @@ export function ConsumableCard({
       >
         <MaterialCardIcon className={styles.icon} />
       </button>
-      <div className={styles.text} data-testid="home-consumable-text">
+      {/* The card holds buttons of its own: for a screen reader and the keyboard its text is what opens the details. */}
+      <div
+        className={styles.text}
+        role={connected ? 'button' : undefined}
+        tabIndex={connected ? 0 : undefined}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter' || event.key === ' ') openDetails();
+        }}
+        data-testid="home-consumable-text"
+      >
         {info ? (
           <LabelInfo info={info} />
         ) : (

@@ -136,7 +136,7 @@ export class PrinterReconnection extends ChangeNotifier {
         await this.connectHistory.saveDeviceRecord(device);
         if (this.mounted) this.bars.show({ text: tr('connected_successfully') });
       } else if (this.mounted && this.viewModel.error) {
-        this.bars.show({ text: this.viewModel.errorMessage ?? this.viewModel.error });
+        this.bars.show({ text: this.viewModel.errorMessage ?? this.viewModel.error, details: this.viewModel.errorDetails });
       }
     } catch (error) {
       debugLog(`HomePage: connecting failed: ${failureText(error)}`);

@@ -21,7 +21,12 @@ export function CategoryPanel({ categories, selectedCategoryId, onSelect }: Cate
     );
   }
   return (
-    <nav className={styles.panel} data-testid="label-library-categories">
+    <nav
+      className={styles.panel}
+      role="tablist"
+      aria-orientation="vertical"
+      data-testid="label-library-categories"
+    >
       {categoryEntries(categories, currentLocale()).map((entry) => {
         const selected = entry.id === selectedCategoryId;
         return (
@@ -33,7 +38,8 @@ export function CategoryPanel({ categories, selectedCategoryId, onSelect }: Cate
               entry.level === 0 ? styles.categoryTop : styles.categorySub,
               selected ? styles.categorySelected : '',
             ].join(' ')}
-            aria-pressed={selected}
+            role="tab"
+            aria-selected={selected}
             data-testid={`label-library-category-${entry.id}`}
             onClick={() => onSelect(entry.id)}
           >

@@ -2,13 +2,14 @@ import { Fragment, useEffect, useState } from 'react';
 import { NavBar, Toast } from 'antd-mobile';
 import { CheckOutline } from 'antd-mobile-icons';
 import { useTranslation } from 'react-i18next';
+import { choiceProps } from '../../widgets/a11y/choiceProps';
 import { currentLocale, isSupportedLocale, setLocale, tr } from '../../platform/i18n/i18n';
 import { AppNavigator } from '../../platform/navigation/AppNavigator';
 import { preferences } from '../../platform/prefs/PreferenceStore';
 import { useNotifier } from '../../platform/state/useNotifier';
 import type { LanguageOption, LocaleCode } from './LanguageOption';
 import { LanguageSwitchPageState, type LanguageSwitchEnvironment } from './LanguageSwitchPageState';
-import { deviceLocale } from './localeRules';
+import { deviceLanguages } from './localeRules';
 import styles from './LanguageSwitchPage.module.css';
 
 function appLocaleCode(): LocaleCode {
@@ -26,12 +27,17 @@ function browserEnvironment(): LanguageSwitchEnvironment {
   return {
     prefs: preferences(),
     currentLocale: appLocaleCode,
-    deviceLocale,
+    deviceLanguages,
     setLocale: switchAppLocale,
     // The hook's t is fixed to the old language; tr reads the new one.
-    showSwitched: (title) => Toast.show({ content: tr('language_switched_to', { title }), duration: 1000, position: 'bottom' }),
+    showSwitched: (title) =>
+      Toast.show({ content: tr('language_switched_to', { title }), duration: 1000, position: 'bottom' }),
     showFailed: (error) =>
-      Toast.show({ content: tr('language_switched_fail', { error }), position: 'bottom', maskClassName: styles.errorMask }),
+      Toast.show({
+        content: tr('language_switched_fail', { error }),
+        position: 'bottom',
+        maskClassName: styles.errorMask,
+      }),
   };
 }
 
@@ -59,8 +65,9 @@ export function LanguageSwitchPage() {
       data-testid={`language-${rowId(option)}`}
       data-selected={isSelected}
       aria-disabled={busy}
-      role="button"
-      onClick={busy ? undefined : onTap}
+      {...choiceProps('radio', isSelected, () => {
+        if (!busy) onTap();
+      })}
     >
       <span>{option.isFollowSystem ? t('follow_system_language') : option.title}</span>
       {isSelected && <CheckOutline className={styles.check} data-testid="language-check" />}
@@ -72,7 +79,7 @@ export function LanguageSwitchPage() {
       <NavBar onBack={() => AppNavigator.pop()}>
         <span className={styles.title}>{t('language.languageSwitch')}</span>
       </NavBar>
-      <div className={styles.card}>
+      <div className={styles.card} role="radiogroup" aria-label={t('language.languageSwitch')}>
         {state.options.map((option, index) => (
           <Fragment key={rowId(option)}>
             {index > 0 && <div className={styles.divider} />}

@@ -2,19 +2,19 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences } from '../../platform/prefs/PreferenceStore';
 import type { LocaleCode } from './LanguageOption';
 import { LanguageSwitchPageState } from './LanguageSwitchPageState';
-import { parseDeviceLocale } from './localeRules';
 
 function setUp(options: { app?: string; device?: string; stored?: Record<string, string | boolean> } = {}) {
   const prefs = new MemoryPreferences();
   for (const [key, value] of Object.entries(options.stored ?? {})) {
     void (typeof value === 'boolean' ? prefs.setBool(key, value) : prefs.setString(key, value));
   }
-  let app = parseDeviceLocale(options.app ?? 'en_US');
+  const [languageCode, countryCode] = (options.app ?? 'en_US').split('_');
+  let app: LocaleCode = { languageCode, countryCode };
   let release: (() => void) | undefined;
   const env = {
     prefs,
     currentLocale: () => app,
-    deviceLocale: () => parseDeviceLocale(options.device ?? 'en-US'),
+    deviceLanguages: () => [options.device ?? 'en-US'],
     holdNextSwitch: false,
     failNextSwitch: undefined as Error | undefined,
     setLocale: vi.fn(async (locale: LocaleCode) => {
@@ -41,7 +41,9 @@ describe('language page state', () => {
   });
 
   it('with English fixed, ignores English and switches to Japanese, stores it and confirms 100 ms later for 1 s', async () => {
-    const { state, env, prefs, row } = setUp({ stored: { followSystem: false, languageCode: 'en', countryCode: 'US' } });
+    const { state, env, prefs, row } = setUp({
+      stored: { followSystem: false, languageCode: 'en', countryCode: 'US' },
+    });
     await state.loadLanguagePreference();
     expect(state.getSelectedLanguageOption().title).toBe('English');
 
@@ -50,11 +52,11 @@ describe('language page state', () => {
 
     await state.changeLanguage(row('日本語'));
     expect(env.setLocale).toHaveBeenCalledWith({ languageCode: 'ja', countryCode: 'JP' });
-    expect([prefs.getBool('followSystem'), prefs.getString('languageCode'), prefs.getString('countryCode')]).toEqual([
-      false,
-      'ja',
-      'JP',
-    ]);
+    expect([
+      prefs.getBool('followSystem'),
+      prefs.getString('languageCode'),
+      prefs.getString('countryCode'),
+    ]).toEqual([false, 'ja', 'JP']);
     expect(state.getSelectedLanguageOption().title).toBe('日本語');
     vi.advanceTimersByTime(99);
     expect(env.showSwitched).not.toHaveBeenCalled();
@@ -71,15 +73,32 @@ describe('language page state', () => {
     await state.loadLanguagePreference();
     await state.changeLanguage(row('跟随系统'));
     expect(env.setLocale).toHaveBeenCalledWith({ languageCode: 'zh', countryCode: 'TW' });
-    expect([prefs.getBool('followSystem'), prefs.getString('languageCode'), prefs.getString('countryCode')]).toEqual([
-      true,
-      'ja',
-      'JP',
-    ]);
+    expect([
+      prefs.getBool('followSystem'),
+      prefs.getString('languageCode'),
+      prefs.getString('countryCode'),
+    ]).toEqual([true, 'ja', 'JP']);
     vi.advanceTimersByTime(100);
     expect(env.showSwitched).toHaveBeenCalledWith('follow_system_language');
     expect(state.getSelectedLanguageOption().isFollowSystem).toBe(true);
   });
+
+  it.each([
+    ['th', 'th', 'TH'],
+    ['ja', 'ja', 'JP'],
+    ['zh-HK', 'zh', 'TW'],
+  ])(
+    'after English, following a device set to %s gives the language the first start gave',
+    async (device, languageCode, countryCode) => {
+      const { state, env, row } = setUp({
+        device,
+        stored: { followSystem: false, languageCode: 'en', countryCode: 'US' },
+      });
+      await state.loadLanguagePreference();
+      await state.changeLanguage(row('跟随系统'));
+      expect(env.setLocale).toHaveBeenCalledWith({ languageCode, countryCode });
+    },
+  );
 
   it('while following, tapping the language already shown turns following off and stores it', async () => {
     const { state, env, prefs, row } = setUp({ app: 'en_US' });

@@ -2,13 +2,14 @@ import { tr } from '../../platform/i18n/i18n';
 import type { PreferenceStore } from '../../platform/prefs/PreferenceStore';
 import { ChangeNotifier } from '../../platform/state/ChangeNotifier';
 import { LANGUAGE_OPTIONS, type LanguageOption, type LocaleCode } from './LanguageOption';
-import { mapDeviceLocaleToSupported } from './localeRules';
+import { followSystemLocale } from './localeRules';
 
 /** What the language page uses of the localisation service, the preferences and the screen. */
 export interface LanguageSwitchEnvironment {
   prefs: PreferenceStore;
   currentLocale(): LocaleCode;
-  deviceLocale(): LocaleCode;
+  /** The browser's preferred languages, best first. */
+  deviceLanguages(): readonly string[];
   /** Switches every visible text to the locale. */
   setLocale(locale: LocaleCode): Promise<void>;
   /** The 1 s confirmation naming the chosen row. */
@@ -20,7 +21,9 @@ export interface LanguageSwitchEnvironment {
 }
 
 function sameLocale(a: LocaleCode | undefined, b: LocaleCode): boolean {
-  return a !== undefined && a.languageCode === b.languageCode && (a.countryCode ?? '') === (b.countryCode ?? '');
+  return (
+    a !== undefined && a.languageCode === b.languageCode && (a.countryCode ?? '') === (b.countryCode ?? '')
+  );
 }
 
 /** State of the language page: which row is marked, and one change at a time. */
@@ -73,7 +76,7 @@ export class LanguageSwitchPageState extends ChangeNotifier {
     try {
       if (option.isFollowSystem) {
         this.followSystem = true;
-        await this.env.setLocale(mapDeviceLocaleToSupported(this.env.deviceLocale()));
+        await this.env.setLocale(followSystemLocale(this.env.deviceLanguages()));
         await this.saveLanguagePreference(true, undefined);
       } else {
         this.followSystem = false;
@@ -82,7 +85,8 @@ export class LanguageSwitchPageState extends ChangeNotifier {
       }
       setTimeout(() => {
         // The follow-device row is named in the language just chosen; the others are named in themselves.
-        if (this.shown) this.env.showSwitched(option.isFollowSystem ? tr('follow_system_language') : option.title);
+        if (this.shown)
+          this.env.showSwitched(option.isFollowSystem ? tr('follow_system_language') : option.title);
       }, this.env.confirmDelayMs ?? 100);
     } catch (error) {
       if (this.shown) this.env.showFailed(error instanceof Error ? error.message : String(error));

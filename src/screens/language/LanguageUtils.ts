@@ -1,6 +1,6 @@
+import { choosesSimplifiedChinese } from '../../platform/i18n/i18n';
 import { preferences, type PreferenceStore } from '../../platform/prefs/PreferenceStore';
-import { deviceLocale, isSimplifiedChineseLocale } from './localeRules';
-import type { LocaleCode } from './LanguageOption';
+import { deviceLanguages } from './localeRules';
 
 /** Answers from the language preferences which version of the maker's web pages to show. */
 export class LanguageUtils {
@@ -9,13 +9,8 @@ export class LanguageUtils {
   /** True when the app's language is Simplified Chinese; false on any failure. */
   static isSimplifiedChinese(
     store: PreferenceStore = preferences(),
-    device: () => LocaleCode = deviceLocale,
+    device: () => readonly string[] = deviceLanguages,
   ): boolean {
-    try {
-      if (store.getBool('followSystem') ?? true) return isSimplifiedChineseLocale(device());
-      return store.getString('languageCode') === 'zh' && store.getString('countryCode') === 'CN';
-    } catch {
-      return false;
-    }
+    return choosesSimplifiedChinese(store, device);
   }
 }

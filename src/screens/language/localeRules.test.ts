@@ -2,25 +2,30 @@ import { describe, expect, it } from 'vitest';
 import { MemoryPreferences } from '../../platform/prefs/PreferenceStore';
 import { LanguageOption } from './LanguageOption';
 import { LanguageUtils } from './LanguageUtils';
-import { mapDeviceLocaleToSupported, parseDeviceLocale } from './localeRules';
+import { localeForDeviceLanguages } from '../../platform/i18n/i18n';
+import { followSystemLocale } from './localeRules';
 
-describe('device locales', () => {
+// "Follow system" means what the first start means: the app locale of the device's language.
+describe('the follow-device locale', () => {
   it.each([
-    ['zh-Hans-CN', { languageCode: 'zh', countryCode: 'Hans-CN' }, 'zh_CN'],
-    ['zh-CN', { languageCode: 'zh', countryCode: 'CN' }, 'zh_CN'],
-    ['zh-Hans', { languageCode: 'zh', scriptCode: 'Hans' }, 'zh_CN'],
-    ['zh-TW', { languageCode: 'zh', countryCode: 'TW' }, 'zh_TW'],
-    ['zh-Hant-TW', { languageCode: 'zh', countryCode: 'Hant-TW' }, 'zh_TW'],
-    ['zh-HK', { languageCode: 'zh', countryCode: 'HK' }, 'en_US'],
-    ['ko-KR', { languageCode: 'ko', countryCode: 'KR' }, 'ko_KR'],
-    ['th-TH', { languageCode: 'th', countryCode: 'TH' }, 'th_TH'],
-    ['de-DE', { languageCode: 'de', countryCode: 'DE' }, 'en_US'],
-    ['en-GB', { languageCode: 'en', countryCode: 'GB' }, 'en_US'],
-    ['ja', { languageCode: 'ja' }, 'en_US'],
-  ])('%s arrives as %o and maps to %s', (name, parsed, mapped) => {
-    expect(parseDeviceLocale(name)).toEqual(parsed);
-    const locale = mapDeviceLocaleToSupported(parseDeviceLocale(name));
-    expect(`${locale.languageCode}_${locale.countryCode}`).toBe(mapped);
+    ['th', 'th_TH'],
+    ['th-TH', 'th_TH'],
+    ['ja', 'ja_JP'],
+    ['zh-HK', 'zh_TW'],
+    ['zh-SG', 'zh_CN'],
+    ['en-GB', 'en_US'],
+    ['pt-BR', 'en_US'],
+    ['zh-Hans-CN', 'zh_CN'],
+    ['zh-Hant-TW', 'zh_TW'],
+    ['ko-KR', 'ko_KR'],
+  ])('%s maps to %s at first start and in the row', (tag, expected) => {
+    expect(localeForDeviceLanguages([tag])).toBe(expected);
+    const row = followSystemLocale([tag]);
+    expect(`${row.languageCode}_${row.countryCode}`).toBe(expected);
+  });
+
+  it('takes the first preferred language the app has', () => {
+    expect(followSystemLocale(['pt-BR', 'ja', 'en-US'])).toEqual({ languageCode: 'ja', countryCode: 'JP' });
   });
 });
 
@@ -32,15 +37,30 @@ describe('LanguageUtils.isSimplifiedChinese', () => {
     }
     return prefs;
   };
-  const english = () => parseDeviceLocale('en-US');
-  const chinese = () => parseDeviceLocale('zh-Hans-CN');
+  const english = () => ['en-US'];
+  const chinese = () => ['zh-Hans-CN'];
 
   it.each([
     ['fresh install, Chinese device', {}, chinese, true],
     ['fresh install, English device', {}, english, false],
-    ['following a Taiwanese device', { followSystem: true, languageCode: 'zh', countryCode: 'CN' }, () => parseDeviceLocale('zh-TW'), false],
-    ['fixed zh CN on an English device', { followSystem: false, languageCode: 'zh', countryCode: 'CN' }, english, true],
-    ['fixed zh TW on a Chinese device', { followSystem: false, languageCode: 'zh', countryCode: 'TW' }, chinese, false],
+    [
+      'following a Taiwanese device',
+      { followSystem: true, languageCode: 'zh', countryCode: 'CN' },
+      () => ['zh-TW'],
+      false,
+    ],
+    [
+      'fixed zh CN on an English device',
+      { followSystem: false, languageCode: 'zh', countryCode: 'CN' },
+      english,
+      true,
+    ],
+    [
+      'fixed zh TW on a Chinese device',
+      { followSystem: false, languageCode: 'zh', countryCode: 'TW' },
+      chinese,
+      false,
+    ],
     ['fixed, country missing', { followSystem: false, languageCode: 'zh' }, chinese, false],
   ] as const)('%s', (_name, values, device, expected) => {
     expect(LanguageUtils.isSimplifiedChinese(store(values), device)).toBe(expected);
@@ -61,7 +81,9 @@ describe('LanguageOption', () => {
     const same = new LanguageOption('English', { languageCode: 'en', countryCode: 'US' }, false);
     expect(a.equals(same)).toBe(true);
     expect(a.hashCode).toBe(same.hashCode);
-    expect(a.equals(new LanguageOption('English', { languageCode: 'en', countryCode: 'GB' }, false))).toBe(false);
+    expect(a.equals(new LanguageOption('English', { languageCode: 'en', countryCode: 'GB' }, false))).toBe(
+      false,
+    );
     expect(a.equals(new LanguageOption('English', undefined, true))).toBe(false);
   });
 });

@@ -95,6 +95,7 @@ export function PrivacyPolicyPage({
               size="mini"
               disabled={state.isLoading}
               onClick={() => state.refresh()}
+              aria-label={t('a11y.refresh')}
               data-testid="privacy-refresh"
             >
               <RedoOutline fontSize={20} />

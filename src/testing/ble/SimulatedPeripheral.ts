@@ -35,6 +35,23 @@ export interface SimulatedPeripheralOptions {
   onWrite?: (write: PeripheralWrite, peripheral: SimulatedPeripheral) => void | Promise<void>;
 }
 
+/**
+ * One command as the peripheral took it, with when the peripheral's answer to it went out: the
+ * record that shows whether the app kept in step with its printer.
+ */
+export interface LockstepStep {
+  /** What the command was, e.g. "WO", "SG", "P2". */
+  readonly name: string;
+  /** When its first write arrived. */
+  readonly at: number;
+  /** When the last notification of its answer went out; null until then. */
+  answeredAt: number | null;
+  /** The peripheral chose not to answer it in time (a setting or a script): the app may move on without it. */
+  withheld: boolean;
+  /** Notifications of the answer still to go out. */
+  pending: number;
+}
+
 /** How the peripheral meets a connection attempt. */
 export type ConnectBehaviour = 'accept' | 'refuse' | 'hang';
 
@@ -69,11 +86,17 @@ export class SimulatedPeripheral {
   silent = false;
   /** Writes fail with a NetworkError. */
   failWrites = false;
+  /** Every answer goes out twice, the copy this many ms after it (a weak link repeating); null: once. */
+  repeatGapMs: number | null = null;
+  /** Every answer goes out in two notifications 1 ms apart, cut in its middle (a link splitting it). */
+  splitReplies = false;
 
   /** Every write received, in order. */
   readonly writes: PeripheralWrite[] = [];
   /** Problems found in what the app sent (and failures of the write handler); tests expect none. */
   readonly faults: string[] = [];
+  /** Every command taken, in order, against its answer (subclasses record them). */
+  readonly steps: LockstepStep[] = [];
 
   private link: PeripheralLink | undefined;
   private readonly notifying = new Set<string>();
@@ -106,12 +129,18 @@ export class SimulatedPeripheral {
    * Sends a notification on a characteristic after `delayMs` (plus `notifyDelayMs`). It is lost,
    * as on a real link, when the peripheral is silent, not connected or the app has not subscribed.
    */
-  notify(characteristicUuid: string, value: Uint8Array | readonly number[], delayMs = 0): void {
+  notify(
+    characteristicUuid: string,
+    value: Uint8Array | readonly number[],
+    delayMs = 0,
+    onSent?: () => void,
+  ): void {
     const uuid = fullUuid(characteristicUuid);
     const bytes = value instanceof Uint8Array ? value.slice() : Uint8Array.from(value);
     const send = () => {
       if (this.silent || !this.link || !this.notifying.has(uuid)) return;
       this.link.deliver(uuid, bytes);
+      onSent?.();
     };
     const wait = delayMs + this.notifyDelayMs;
     if (wait > 0) setTimeout(send, wait);
@@ -121,6 +150,52 @@ export class SimulatedPeripheral {
   /** Drops the link from the peripheral's side (switched off, out of range). */
   dropConnection(): void {
     this.link?.drop();
+  }
+
+  /**
+   * Commands the app sent before the peripheral had answered the command before them, where that
+   * answer was not withheld on purpose: an app in step with its printer has none.
+   */
+  sentAhead(): string[] {
+    const ahead: string[] = [];
+    for (let i = 1; i < this.steps.length; i++) {
+      const previous = this.steps[i - 1];
+      if (previous.withheld) continue;
+      if (previous.answeredAt === null || previous.answeredAt > this.steps[i].at) {
+        ahead.push(`${this.steps[i].name} (${i}) before the answer to ${previous.name}`);
+      }
+    }
+    return ahead;
+  }
+
+  /** Records a command taken at `at`; its answer is tracked through `answerNotification`. */
+  protected beginStep(name: string, at: number): LockstepStep {
+    const step: LockstepStep = { name, at, answeredAt: null, withheld: false, pending: 0 };
+    this.steps.push(step);
+    return step;
+  }
+
+  /** Sends one notification of `step`'s answer; the step counts as answered when its last one has gone out. */
+  protected answerNotification(
+    step: LockstepStep | null,
+    characteristicUuid: string,
+    value: Uint8Array | readonly number[],
+    delayMs: number,
+  ): void {
+    const bytes = value instanceof Uint8Array ? value : Uint8Array.from(value);
+    const middle = Math.ceil(bytes.length / 2);
+    const parts = this.splitReplies && bytes.length > 1 ? [bytes.subarray(0, middle), bytes.subarray(middle)] : [bytes];
+    if (step && this.silent) step.withheld = true;
+    parts.forEach((part, j) => {
+      if (!step) return this.notify(characteristicUuid, part, delayMs + j);
+      step.pending++;
+      this.notify(characteristicUuid, part, delayMs + j, () => {
+        if (--step.pending === 0) step.answeredAt = Date.now();
+      });
+    });
+    if (this.repeatGapMs !== null) {
+      parts.forEach((part, j) => this.notify(characteristicUuid, part, delayMs + this.repeatGapMs! + j));
+    }
   }
 
   /** Records a problem in what the app sent. */

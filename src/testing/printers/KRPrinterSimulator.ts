@@ -1,5 +1,5 @@
 import { unzlibSync } from 'fflate';
-import { SimulatedPeripheral, type PeripheralWrite } from '../ble/SimulatedPeripheral';
+import { SimulatedPeripheral, type LockstepStep, type PeripheralWrite } from '../ble/SimulatedPeripheral';
 
 // A KR label printer as seen from its own side of the link. It is written from the printer's
 // description of the wire format, independently of the app's encoder, so that tests get a second
@@ -25,12 +25,14 @@ export type KRQueryReply = string | Uint8Array | { notifications: Uint8Array[] }
 
 /**
  * What the printer does instead of answering a packet normally: answer `bytes` in place of each
- * notification, send `bytes` first and then answer, or answer `delayMs` later.
+ * notification, send `bytes` first and then answer, answer `delayMs` later, or answer one step
+ * late (when the next packet arrives, just before answering that one).
  */
 export type KRReplyAction =
   | { kind: 'raw'; bytes: Uint8Array }
   | { kind: 'noiseFirst'; bytes: Uint8Array }
-  | { kind: 'late'; delayMs: number };
+  | { kind: 'late'; delayMs: number }
+  | { kind: 'nextStep' };
 
 /** One packet as the printer read it. */
 export interface KRReceivedPacket {
@@ -181,10 +183,14 @@ export class KRPrinterSimulator extends SimulatedPeripheral {
   /** Decides per packet whether to answer differently; undefined answers normally. */
   script: ((packet: KRReceivedPacket, index: number) => KRReplyAction | undefined) | undefined;
 
-  /** The packet being answered, for `script`. */
-  private answering: { packet: KRReceivedPacket; index: number } | null = null;
+  /** The packet being answered, for `script`, and its step. */
+  private answering: { packet: KRReceivedPacket; index: number; step: LockstepStep } | null = null;
+  /** Answers held back one step, sent when the next packet arrives. */
+  private deferred: Array<() => void> = [];
 
   private buffer: number[] = [];
+  /** When the first write of the packet being reassembled arrived. */
+  private packetStartAt = 0;
   private session: Session | null = null;
   /** The last packet read, to recognise a retransmission of it. */
   private previous: { bytes: Uint8Array; processed: boolean } | null = null;
@@ -222,16 +228,18 @@ export class KRPrinterSimulator extends SimulatedPeripheral {
     this.buffer = [];
     this.session = null;
     this.previous = null;
+    this.deferred = [];
   }
 
   protected override onWrite(write: PeripheralWrite): void {
     if (write.value.length > MAX_WRITE) this.reportFault(`write of ${write.value.length} bytes exceeds ${MAX_WRITE}`);
+    if (this.buffer.length === 0) this.packetStartAt = write.at;
     for (const b of write.value) this.buffer.push(b);
-    this.drain();
+    this.drain(write.at);
   }
 
   /** Takes every complete packet (0x01 .. 0x04) out of the buffer. */
-  private drain(): void {
+  private drain(now: number): void {
     for (;;) {
       if (this.buffer.length === 0) return;
       if (this.buffer[0] !== 0x01) {
@@ -245,8 +253,10 @@ export class KRPrinterSimulator extends SimulatedPeripheral {
       const end = this.buffer.indexOf(0x04);
       if (end < 0) return;
       const bytes = Uint8Array.from(this.buffer.splice(0, end + 1));
+      const startedAt = this.packetStartAt;
+      this.packetStartAt = now;
       const packet = this.read(bytes);
-      if (packet) this.handle(packet);
+      if (packet) this.handle(packet, startedAt);
     }
   }
 
@@ -293,16 +303,22 @@ export class KRPrinterSimulator extends SimulatedPeripheral {
     return packet;
   }
 
-  private handle(packet: KRReceivedPacket): void {
+  private handle(packet: KRReceivedPacket, at: number): void {
     const index = this.packets.length - 1;
-    this.answering = { packet, index };
+    const step = this.beginStep(packet.type + packet.seq, at);
+    for (const send of this.deferred.splice(0)) send();
+    this.answering = { packet, index, step };
     // A printer drops a packet whose checksum fails.
-    if (!packet.crcOk) return;
+    if (!packet.crcOk) {
+      step.withheld = true;
+      return;
+    }
     const previous = this.previous;
     const retransmission = previous !== null && sameBytes(previous.bytes, packet.bytes);
     if (!retransmission) this.checkSession(packet, index);
     const ack = () => this.answer([KRPrinterSimulator.replyPacket(packet.src, packet.type, packet.seq)]);
     if (this.ignore(packet, index)) {
+      step.withheld = true;
       this.previous = { bytes: packet.bytes, processed: retransmission && previous.processed };
       return;
     }
@@ -324,6 +340,7 @@ export class KRPrinterSimulator extends SimulatedPeripheral {
         this.session.format.push(...packet.rawPayload);
         if (latin1(packet.rawPayload).includes('^GFA') || this.session.dataPackets > 0) this.session.dataPackets++;
         if (this.dropAfterDataPackets !== null && this.session.dataPackets >= this.dropAfterDataPackets) {
+          step.withheld = true;
           this.dropConnection();
           return;
         }
@@ -385,18 +402,36 @@ export class KRPrinterSimulator extends SimulatedPeripheral {
   }
 
   private answer(notifications: Uint8Array[], extraDelayMs = 0): void {
-    const action = this.answering && this.script?.(this.answering.packet, this.answering.index);
+    const answering = this.answering;
+    const action = answering ? this.script?.(answering.packet, answering.index) : undefined;
+    const step = answering?.step ?? null;
+    if (step && action && action.kind !== 'noiseFirst') step.withheld = true;
+    if (action?.kind === 'nextStep') {
+      this.deferred.push(() => this.sendAnswer(notifications, extraDelayMs, undefined, null));
+      return;
+    }
+    this.sendAnswer(notifications, extraDelayMs, action, step);
+  }
+
+  private sendAnswer(
+    notifications: Uint8Array[],
+    extraDelayMs: number,
+    action: KRReplyAction | undefined,
+    step: LockstepStep | null,
+  ): void {
     notifications.forEach((value, i) => {
       const at = this.replyDelayMs + extraDelayMs + 2 * i;
-      if (!action) return this.notify(NOTIFY_CHARACTERISTIC, value, at);
+      if (!action) return this.answerNotification(step, NOTIFY_CHARACTERISTIC, value, at);
       switch (action.kind) {
         case 'raw':
           return this.notify(NOTIFY_CHARACTERISTIC, action.bytes, at);
         case 'noiseFirst':
           this.notify(NOTIFY_CHARACTERISTIC, action.bytes, at);
-          return this.notify(NOTIFY_CHARACTERISTIC, value, at + 1);
+          return this.answerNotification(step, NOTIFY_CHARACTERISTIC, value, at + 1);
         case 'late':
-          return this.notify(NOTIFY_CHARACTERISTIC, value, at + action.delayMs);
+          return this.answerNotification(null, NOTIFY_CHARACTERISTIC, value, at + action.delayMs);
+        case 'nextStep':
+          return;
       }
     });
   }

@@ -9,11 +9,14 @@
  *   printer.copies()[0].image   // the columns of the first copy
  *   printer.faults              // problems in what the app sent; tests expect none
  *
- * It can be made to stay silent, answer late or drop the link, for all commands (`silent`,
- * `notifyDelayMs`, `dropConnection()` of SimulatedPeripheral) or per command (`script`).
+ * It can be made to stay silent, answer late, answer twice, split its answers or drop the link, for
+ * all commands (`silent`, `notifyDelayMs`, `repeatGapMs`, `splitReplies`, `dropConnection()` of
+ * SimulatedPeripheral) or per command (`script`: silent, late, one step late, noise). `steps`
+ * records each command against the printer's answer to it; `sentAhead()` lists what the app sent
+ * before the printer had answered the command before.
  */
 import { concatBytes } from '../../platform/bytes';
-import { SimulatedPeripheral, type PeripheralWrite } from '../ble/SimulatedPeripheral';
+import { SimulatedPeripheral, type LockstepStep, type PeripheralWrite } from '../ble/SimulatedPeripheral';
 
 export const PL_SERVICE = '569A1101-B87F-490C-92CB-11BA5EA5167C';
 export const PL_WRITE = '569A2001-B87F-490C-92CB-11BA5EA5167C';
@@ -42,6 +45,8 @@ export interface PLPrinterSettings {
   artNo: string;
   /** Product text of the DP reply (filled to 12 bytes with 0), or null to answer a short DP reply. */
   product: string | null;
+  /** DT and DP replies end with CR LF after their "|}", as some firmware sends them. */
+  trailCrLf: boolean;
   /** Die-cut label length in dots, answered as PI 0102 (low) and 0103 (high). */
   diecutLength: number;
   /** Mains adapter voltage, 0 without adapter. */
@@ -68,6 +73,7 @@ const DEFAULTS: PLPrinterSettings = {
   labelType: 1,
   artNo: 'TZe-231',
   product: 'TZe-231-12mm',
+  trailCrLf: false,
   diecutLength: 0,
   adapterVolts: 0,
   liBattery: { volts: 3.85, level: 80 },
@@ -89,7 +95,9 @@ export type PLReplyAction =
   | { kind: 'drop' }
   | { kind: 'raw'; bytes: Uint8Array }
   /** A stray notification, then the normal answer. */
-  | { kind: 'noiseFirst'; bytes: Uint8Array };
+  | { kind: 'noiseFirst'; bytes: Uint8Array }
+  /** The answer one step late: when the next command arrives, just before that one's answer. */
+  | { kind: 'nextStep' };
 
 /** One thing the printer did on the tape. */
 export type PLPrintEvent =
@@ -133,6 +141,7 @@ const BRACE = 0x7b;
 const PIPE = 0x7c;
 const CLOSE = 0x7d;
 const COMMA = 0x2c;
+const CR_LF = [0x0d, 0x0a];
 
 /** Unpacks the payload of a compressed block, reading from `at`; answers the column bytes and where it ended. */
 export function decompressColumns(
@@ -192,6 +201,12 @@ export class PLPrinterSimulator extends SimulatedPeripheral {
   readonly log: Array<PLPrintEvent | { kind: 'handshake' }> = [];
 
   private buffer: number[] = [];
+  /** When the first write of the command being read arrived. */
+  private commandStartAt = 0;
+  /** The command being answered. */
+  private step: LockstepStep | null = null;
+  /** Answers held back one step, sent when the next command arrives. */
+  private deferred: Array<() => void> = [];
   /** An SG block read up to its checksum, waiting for its closing "|}". */
   private openBlock: { index: number } | undefined;
 
@@ -222,21 +237,30 @@ export class PLPrinterSimulator extends SimulatedPeripheral {
       this.reportFault(`write to ${write.characteristicUuid}`);
       return;
     }
+    if (this.buffer.length === 0) this.commandStartAt = write.at;
     for (const b of write.value) this.buffer.push(b);
-    this.readCommands();
+    this.readCommands(write.at);
   }
 
   protected override onDisconnected(): void {
     this.buffer = [];
     this.openBlock = undefined;
+    this.deferred = [];
   }
 
-  private readCommands(): void {
+  /** A command has been read: it is the step the printer answers next. */
+  private takeStep(name: string): void {
+    this.step = this.beginStep(name, this.commandStartAt);
+    for (const send of this.deferred.splice(0)) send();
+  }
+
+  private readCommands(now: number): void {
     const data = Uint8Array.from(this.buffer);
     let at = 0;
     while (at < data.length) {
       try {
         at = this.readOne(data, at);
+        this.commandStartAt = now;
       } catch (error) {
         if (error instanceof Incomplete) break;
         this.reportFault(error instanceof Error ? error.message : String(error));
@@ -268,6 +292,7 @@ export class PLPrinterSimulator extends SimulatedPeripheral {
     }
     const command = { mnemonic, body: data.slice(at + 3, end) };
     this.commands.push(command);
+    this.takeStep(mnemonic);
     this.respond(command);
     return end + 2;
   }
@@ -328,6 +353,7 @@ export class PLPrinterSimulator extends SimulatedPeripheral {
     }
     const command = { mnemonic: 'SG', body: data.slice(start + 3, p) };
     this.commands.push(command);
+    this.takeStep('SG');
     this.log.push({ kind: 'block', index, compressed: mode === 0x06, columns, bytesPerColumn: Math.ceil(height / 8), bytes });
     this.openBlock = { index };
     return p;
@@ -368,14 +394,18 @@ export class PLPrinterSimulator extends SimulatedPeripheral {
         ]);
       }
       case 'DT':
-        return this.answer(command, ascii(`{DT;${s.labelCount},${s.paperColor},${s.ribbonColor},${s.labelType}|}`));
+        return this.answer(command, [
+          ...ascii(`{DT;${s.labelCount},${s.paperColor},${s.ribbonColor},${s.labelType}|}`),
+          ...(s.trailCrLf ? CR_LF : []),
+        ]);
       case 'GA':
         return this.answer(command, ascii(`{GA;${s.artNo}|}`));
       case 'DP': {
-        if (s.product === null) return this.answer(command, ascii('{DP;|}'));
+        const end = [...ascii('|}'), ...(s.trailCrLf ? CR_LF : [])];
+        if (s.product === null) return this.answer(command, [...ascii('{DP;'), ...end]);
         const product = ascii(s.product.slice(0, 12));
         while (product.length < 12) product.push(0);
-        return this.answer(command, [...ascii('{DP;'), ...product, ...ascii('|}')]);
+        return this.answer(command, [...ascii('{DP;'), ...product, ...end]);
       }
       case 'PI':
         if (text === ';0102') return this.answer(command, ascii(`{PI;${s.diecutLength & 0xff}|}`));
@@ -422,19 +452,24 @@ export class PLPrinterSimulator extends SimulatedPeripheral {
 
   private answer(command: PLCommand, reply: number[]): void {
     const action = this.script?.(command, this);
-    if (!action) return this.notify(PL_NOTIFY, reply);
+    const step = this.step;
+    if (!action) return this.answerNotification(step, PL_NOTIFY, reply, 0);
+    if (step && action.kind !== 'noiseFirst') step.withheld = true;
     switch (action.kind) {
       case 'silent':
         return;
       case 'late':
-        return this.notify(PL_NOTIFY, reply, action.delayMs);
+        return this.answerNotification(null, PL_NOTIFY, reply, action.delayMs);
       case 'drop':
         return this.dropConnection();
       case 'raw':
         return this.notify(PL_NOTIFY, action.bytes);
       case 'noiseFirst':
         this.notify(PL_NOTIFY, action.bytes);
-        return this.notify(PL_NOTIFY, reply, 1);
+        return this.answerNotification(step, PL_NOTIFY, reply, 1);
+      case 'nextStep':
+        this.deferred.push(() => this.answerNotification(null, PL_NOTIFY, reply, 0));
+        return;
     }
   }
 

@@ -3,6 +3,8 @@ import { ChangeNotifier } from '../../platform/state/ChangeNotifier';
 /** One transient message bar, optionally with an action. */
 export interface MessageBar {
   text: string;
+  /** The technical cause of a failure, shown small beneath the text. */
+  details?: string;
   actionText?: string;
   onAction?: () => void;
   /** Bars with the same key are not queued twice while one of them is shown or waiting. */

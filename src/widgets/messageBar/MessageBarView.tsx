@@ -9,8 +9,15 @@ export function MessageBarView({ queue }: { queue: MessageBarQueue }) {
   if (!bar) return null;
   return (
     <div key={queue.currentSerial} className={styles.bar} role="status" data-testid="message-bar">
-      <span className={styles.text} data-testid="message-bar-text">
-        {bar.text}
+      <span className={styles.body}>
+        <span className={styles.text} data-testid="message-bar-text">
+          {bar.text}
+        </span>
+        {bar.details && (
+          <span className={styles.details} data-testid="message-bar-details">
+            {bar.details}
+          </span>
+        )}
       </span>
       {bar.actionText && (
         <button

@@ -70,6 +70,8 @@ export function VirtualStrip({
     <div
       ref={ref}
       className={styles.strip}
+      // Scrolls by the arrow keys too.
+      tabIndex={0}
       data-testid={testId}
       data-count={count}
       onScroll={(event) => setScrollLeft(event.currentTarget.scrollLeft)}

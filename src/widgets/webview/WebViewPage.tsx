@@ -3,9 +3,9 @@ import { Button, NavBar } from 'antd-mobile';
 import { CloseCircleOutline, RedoOutline } from 'antd-mobile-icons';
 import { useTranslation } from 'react-i18next';
 import { WebPageAddresses } from '../../core/constants/WebPageAddresses';
+import { choosesSimplifiedChinese } from '../../platform/i18n/i18n';
 import { AppNavigator } from '../../platform/navigation/AppNavigator';
 import { useNotifier } from '../../platform/state/useNotifier';
-import { LanguageUtils } from '../../screens/language/LanguageUtils';
 import { BrowserWebView } from './BrowserWebView';
 import { showDownloadDialog } from './showDownloadDialog';
 import { WebViewPageState } from './WebViewPageState';
@@ -35,7 +35,7 @@ export function WebViewPage({ url, title }: WebViewPageProps) {
   const { t } = useTranslation();
   const [state] = useState((): WebViewPageState => {
     const page: WebViewPageState = new WebViewPageState(url, {
-      isSimplifiedChinese: () => LanguageUtils.isSimplifiedChinese(),
+      isSimplifiedChinese: () => choosesSimplifiedChinese(),
       chineseSupportPage: WebPageAddresses.chineseSupportPage,
       englishSupportPage: WebPageAddresses.englishSupportPage,
       openDownloadDialog: (supportPage) => showDownloadDialog(supportPage, () => page.mounted),

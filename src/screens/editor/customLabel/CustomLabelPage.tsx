@@ -194,6 +194,7 @@ export function CustomLabelPage(props: CustomLabelPageProps) {
         <div className={styles.typeRow}>
           <span className={styles.typeLabel}>{t('label_type')}</span>
           <select
+            aria-label={t('label_type')}
             className={`${styles.dropdown} ${can.width ? '' : styles.disabledText}`}
             value={selectedLabelType}
             disabled={!can.width}
@@ -218,12 +219,16 @@ export function CustomLabelPage(props: CustomLabelPageProps) {
                 inputMode="decimal"
                 enterKeyHint="done"
                 placeholder="6~54"
+                aria-label={t('label_width')}
                 value={widthText}
                 disabled={!can.width}
                 data-testid="custom-label-width"
                 onFocus={() => (overflow.current.width = false)}
                 onChange={(e) => {
-                  const next = typedSize({ text: widthText, overflow: overflow.current.width }, e.target.value);
+                  const next = typedSize(
+                    { text: widthText, overflow: overflow.current.width },
+                    e.target.value,
+                  );
                   overflow.current.width = next.overflow;
                   setWidthText(next.text);
                 }}
@@ -240,12 +245,16 @@ export function CustomLabelPage(props: CustomLabelPageProps) {
                 inputMode="decimal"
                 enterKeyHint="done"
                 placeholder="6~2000"
+                aria-label={t('label_length')}
                 value={heightText}
                 disabled={!can.height}
                 data-testid="custom-label-length"
                 onFocus={() => (overflow.current.length = false)}
                 onChange={(e) => {
-                  const next = typedSize({ text: heightText, overflow: overflow.current.length }, e.target.value);
+                  const next = typedSize(
+                    { text: heightText, overflow: overflow.current.length },
+                    e.target.value,
+                  );
                   overflow.current.length = next.overflow;
                   setHeightText(next.text);
                 }}

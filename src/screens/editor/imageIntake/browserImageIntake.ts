@@ -1,7 +1,7 @@
 import { decodePaintImage } from '../../../platform/canvas';
 import { fileSystem } from '../../../platform/fs/appFileSystem';
 import { debugLog } from '../../../platform/log/debugLog';
-import { BrowserImagePicker } from '../../../platform/picker/ImagePicker';
+import { BrowserImagePicker, deletePickedFile } from '../../../platform/picker/ImagePicker';
 import type { ImageIntakeServices } from './imageIntake';
 
 /** Whether a permission of the browser is refused for good; unknown names and old browsers count as allowed. */
@@ -39,6 +39,7 @@ export function browserImageIntake(
     },
     checkCameraPermission: () => notRefused('camera'),
     checkPhotosPermission: () => Promise.resolve(true),
+    deleteFile: deletePickedFile,
     openAppSettings: () => {
       debugLog('LabelEditorScreen: no system settings page to open in a browser');
       return Promise.resolve();

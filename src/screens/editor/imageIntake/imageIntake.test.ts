@@ -45,6 +45,7 @@ class Script {
   dialogs: Dialog[] = [];
   settingsOpened = 0;
   released = 0;
+  deleted: string[] = [];
 }
 
 function host(vm: CanvasViewModel, s: Script): ImageIntakeHost {
@@ -64,6 +65,7 @@ function host(vm: CanvasViewModel, s: Script): ImageIntakeHost {
       checkCameraPermission: () => Promise.resolve(s.camera),
       checkPhotosPermission: () => Promise.resolve(s.photos),
       openAppSettings: () => Promise.resolve(void s.settingsOpened++),
+      deleteFile: (path) => Promise.resolve(void s.deleted.push(path)),
     },
     view: {
       showSnackBar: (text) => void s.messages.push(text),
@@ -123,6 +125,8 @@ describe('pickImage', () => {
       locked: false,
     });
     expect(s.released).toBe(1);
+    // The picked file went with the crop; the cropped one is the element's picture.
+    expect(s.deleted).toEqual(['/temporary/picked_images/a.jpg']);
     vm.undo();
     expect(vm.elements.map((e) => e.key)).toEqual(before);
   });
@@ -141,6 +145,7 @@ describe('pickImage', () => {
     s.cropped = undefined;
     await pickImage(host(vm, s), ImageSource.gallery);
     expect(s.messages).toEqual(['«image_crop_failed»']);
+    expect(s.deleted).toEqual(['/temporary/picked_images/a.jpg']);
     expect([vm.elements.length, s.dialogs.length]).toEqual([0, 0]);
   });
 
@@ -191,6 +196,7 @@ describe('pickImage', () => {
     const before = [...vm.elements];
     await pickImage(host(vm, s), source);
     expect(vm.elements).toEqual(before);
+    expect(s.deleted).toEqual(['/temporary/picked_images/a.jpg', '/temporary/picked_images/b.jpg']);
     expect(s.dialogs).toEqual([dialog]);
     expect(s.settingsOpened).toBe(settings);
   });

@@ -21,6 +21,8 @@ export interface ImageIntakeServices {
   checkCameraPermission(): Promise<boolean>;
   checkPhotosPermission(): Promise<boolean>;
   openAppSettings(): Promise<void>;
+  /** Deletes a picked or cropped file that no element uses. */
+  deleteFile(path: string): Promise<void>;
 }
 
 /** The screen the intake reports to. */
@@ -76,15 +78,22 @@ export function intakeFailure(error: unknown): { key: string; details?: string }
 /**
  * Picks one photo from the camera or the library, crops it, fits it into the canvas and adds it
  * below every other element. A cancelled pick ends quietly; a cancelled crop says so; any failure
- * adds nothing and ends in a dialog, which asks for the permission when that was refused.
+ * adds nothing and ends in a dialog, which asks for the permission when that was refused. The picked
+ * file goes once the crop has ended; the cropped one is the element's picture, or goes with a failure.
  */
 export async function pickImage(host: ImageIntakeHost, source: ImageSource): Promise<void> {
   const { services, view } = host;
+  let cropped: string | undefined;
+  let added = false;
   try {
     const picked = await services.picker.pickImage(source, PICK_OPTIONS);
     if (picked === undefined) return;
     debugLog(`---pickedFile: ${picked}`);
-    const cropped = await services.cropImage(picked);
+    try {
+      cropped = await services.cropImage(picked);
+    } finally {
+      await services.deleteFile(picked);
+    }
     if (cropped === undefined) {
       view.showSnackBar(host.tr(CROP_FAILED_KEY));
       return;
@@ -105,11 +114,13 @@ export async function pickImage(host: ImageIntakeHost, source: ImageSource): Pro
           processType: ImageProcessType.thresholded,
         }),
       );
+      added = true;
     } finally {
       picture.release();
     }
   } catch (error) {
     debugLog(`Error picking image: ${String(error)}`);
+    if (cropped !== undefined && !added) await services.deleteFile(cropped);
     if (!view.isShown()) return;
     const allowed =
       source === ImageSource.camera

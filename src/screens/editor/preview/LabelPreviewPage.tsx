@@ -3,7 +3,6 @@ import { useTranslation } from 'react-i18next';
 import { AppstoreOutline, CloseOutline, UnorderedListOutline } from 'antd-mobile-icons';
 import type { AnyLabelElement } from '../../../entities/LabelElement';
 import {
-  contentHeight,
   GRID_COLUMNS,
   gridItemSize,
   listItemSize,
@@ -11,9 +10,9 @@ import {
   PREVIEW_SPACING,
   previewItem,
   previewItemCount,
-  rowTop,
+  scrolledRows,
+  scrollTopOfRow,
   toggleTarget,
-  visibleRows,
 } from './labelPreviewLayout';
 import { LabelPreviewItem } from './LabelPreviewItem';
 import styles from './LabelPreviewPage.module.css';
@@ -69,16 +68,16 @@ export function LabelPreviewPage(props: LabelPreviewPageProps) {
     return { size, columns, rowHeight: size.height + NUMBER_LINE_HEIGHT, rows: Math.ceil(count / columns) };
   };
   const layout = layoutOf(isGridView);
-  const shownRows = visibleRows(viewport.scrollTop, viewport.height, layout.rowHeight, layout.rows);
+  const shownRows = scrolledRows(viewport.scrollTop, viewport.height, layout.rowHeight, layout.rows);
 
   // The first label on screen stays in view across the switch.
   const toggleViewMode = () => {
     const element = body.current;
-    const firstItem = visibleRows(viewport.scrollTop, 0, layout.rowHeight, layout.rows, 0).first * layout.columns;
+    const firstItem = scrolledRows(viewport.scrollTop, 0, layout.rowHeight, layout.rows, 0).first * layout.columns;
     const next = layoutOf(!isGridView);
     setIsGridView(!isGridView);
     if (element) {
-      const top = Math.max(0, rowTop(next.rowHeight, Math.floor(firstItem / next.columns)) - PREVIEW_SPACING);
+      const top = scrollTopOfRow(Math.floor(firstItem / next.columns), viewport.height, next.rowHeight, next.rows);
       requestAnimationFrame(() => element.scrollTo({ top }));
     }
   };
@@ -112,7 +111,7 @@ export function LabelPreviewPage(props: LabelPreviewPageProps) {
             key={item.number}
             number={item.number}
             index={item.index}
-            top={rowTop(layout.rowHeight, row)}
+            top={shownRows.top(row)}
             left={left}
             boxWidth={layout.size.width}
             boxHeight={layout.size.height}
@@ -143,8 +142,8 @@ export function LabelPreviewPage(props: LabelPreviewPageProps) {
           <ToggleIcon />
         </button>
       </div>
-      <div ref={body} className={styles.body} data-testid="label-preview-body" onScroll={onScroll} onClick={dropFocus}>
-        <div className={styles.content} style={{ height: contentHeight(layout.rowHeight, layout.rows) }}>
+      <div ref={body} className={styles.body} tabIndex={0} data-testid="label-preview-body" onScroll={onScroll} onClick={dropFocus}>
+        <div className={styles.content} style={{ height: shownRows.contentHeight }}>
           {items}
         </div>
       </div>

@@ -9,6 +9,9 @@ import {
   rowTop,
   toggleTarget,
   visibleRows,
+  MAX_CONTENT_HEIGHT,
+  scrolledRows,
+  scrollTopOfRow,
 } from './labelPreviewLayout';
 
 const items = (start: number, end: number) =>
@@ -83,5 +86,51 @@ describe('visibleRows', () => {
 
   it('sums the spacing above, between and below the rows', () => {
     expect(contentHeight(100, 3)).toBe(16 + 300 + 32 + 16);
+  });
+});
+
+describe('scrolledRows', () => {
+  const rowHeight = 141.33;
+  const pitch = rowHeight + 16;
+  const viewport = 700;
+
+  it('matches the plain rows while the list fits the content height', () => {
+    const rows = scrolledRows(5000, viewport, rowHeight, 1000);
+    expect(rows.contentHeight).toBe(contentHeight(rowHeight, 1000));
+    expect([rows.first, rows.end]).toEqual(Object.values(visibleRows(5000, viewport, rowHeight, 1000)));
+    expect(rows.top(40)).toBe(rowTop(rowHeight, 40));
+  });
+
+  it.each([
+    ['1,048,576 labels', Math.ceil(1_048_576 / 2)],
+    ['the largest range the page takes', Math.ceil(Number.MAX_SAFE_INTEGER / 2)],
+  ])('reaches the last row of %s in a bounded content, rows a pitch apart', (_name, rowCount) => {
+    const start = scrolledRows(0, viewport, rowHeight, rowCount);
+    expect(start.contentHeight).toBe(MAX_CONTENT_HEIGHT);
+    expect([start.first, start.top(0)]).toEqual([0, 16]);
+
+    const bottom = MAX_CONTENT_HEIGHT - viewport;
+    const end = scrolledRows(bottom, viewport, rowHeight, rowCount);
+    expect(end.end).toBe(rowCount);
+    // The last row is wholly on screen, above the bottom spacing.
+    const lastTop = end.top(rowCount - 1);
+    expect(lastTop).toBeGreaterThanOrEqual(bottom);
+    expect(lastTop + rowHeight).toBeLessThanOrEqual(MAX_CONTENT_HEIGHT);
+
+    const middle = scrolledRows(MAX_CONTENT_HEIGHT / 2, viewport, rowHeight, rowCount);
+    expect(middle.end - middle.first).toBeLessThanOrEqual(Math.ceil(viewport / pitch) + 5);
+    for (let row = middle.first; row + 1 < middle.end; row++)
+      expect(middle.top(row + 1) - middle.top(row)).toBeCloseTo(pitch, 6);
+
+    // Scrolling to a row puts it at the viewport's top.
+    const row = Math.floor(rowCount / 3);
+    const at = scrolledRows(
+      scrollTopOfRow(row, viewport, rowHeight, rowCount),
+      viewport,
+      rowHeight,
+      rowCount,
+      0,
+    );
+    expect(Math.abs(at.first - row)).toBeLessThanOrEqual(1);
   });
 });

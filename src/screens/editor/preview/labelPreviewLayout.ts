@@ -92,3 +92,73 @@ export function contentHeight(rowHeight: number, rowCount: number): number {
 export function rowTop(rowHeight: number, row: number): number {
   return PREVIEW_SPACING + row * (rowHeight + PREVIEW_SPACING);
 }
+
+/**
+ * Browsers cap how tall an element may be (Chromium at about 33 million pixels); a longer page is
+ * scrolled through a content of this height, each pixel of scroll moving the rows proportionally further.
+ */
+export const MAX_CONTENT_HEIGHT = 4_000_000;
+
+/** The rows to build for one scroll position, and where each of them goes in the scrolled content. */
+export interface ScrolledRows extends RowWindow {
+  /** Height of the scrollable content. */
+  contentHeight: number;
+  /** Top of row `row` inside the scrolled content. */
+  top(row: number): number;
+}
+
+/**
+ * Like `visibleRows`, for a content of any length: up to `maxContentHeight` the rows sit where they
+ * are; past it the scroll position is a fraction of the whole list, so that the last row is one
+ * scroll away. Rows are placed relative to the row at the viewport's top, so their gaps stay exact
+ * however far down the list is.
+ */
+export function scrolledRows(
+  scrollTop: number,
+  viewportHeight: number,
+  rowHeight: number,
+  rowCount: number,
+  overscan = 2,
+  maxContentHeight = MAX_CONTENT_HEIGHT,
+): ScrolledRows {
+  const viewport = Math.max(0, viewportHeight);
+  const full = contentHeight(rowHeight, rowCount);
+  const height = Math.min(full, Math.max(maxContentHeight, viewport));
+  const pitch = rowHeight + PREVIEW_SPACING;
+  const scrollRange = Math.max(0, height - viewport);
+  const scroll = Math.min(Math.max(0, scrollTop), scrollRange);
+  if (full <= height || !(pitch > 0) || scrollRange === 0) {
+    return {
+      ...visibleRows(scroll, viewport, rowHeight, rowCount, overscan),
+      contentHeight: height,
+      top: (row) => rowTop(rowHeight, row),
+    };
+  }
+  // The row (with its fraction) at the viewport's top, in the list as long as it really is.
+  const atTop = (scroll / scrollRange) * ((full - viewport) / pitch) - PREVIEW_SPACING / pitch;
+  const first = Math.max(0, Math.min(rowCount - 1, Math.floor(atTop) - overscan));
+  const end = Math.min(rowCount, Math.floor(atTop + viewport / pitch) + 1 + overscan);
+  return {
+    first,
+    end,
+    contentHeight: height,
+    top: (row) => scroll + (row - atTop) * pitch,
+  };
+}
+
+/** The scroll position at which row `row` is at the viewport's top (the inverse of `scrolledRows`). */
+export function scrollTopOfRow(
+  row: number,
+  viewportHeight: number,
+  rowHeight: number,
+  rowCount: number,
+  maxContentHeight = MAX_CONTENT_HEIGHT,
+): number {
+  const viewport = Math.max(0, viewportHeight);
+  const full = contentHeight(rowHeight, rowCount);
+  const height = Math.min(full, Math.max(maxContentHeight, viewport));
+  const pitch = rowHeight + PREVIEW_SPACING;
+  const top = Math.max(0, rowTop(rowHeight, row) - PREVIEW_SPACING);
+  if (full <= height || full - viewport <= 0) return top;
+  return Math.min(height - viewport, (row * pitch * (height - viewport)) / (full - viewport));
+}

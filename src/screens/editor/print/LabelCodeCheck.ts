@@ -24,6 +24,9 @@ export interface RangeCheck {
 /** Reasons a range check keeps; the count goes on past them. */
 export const SHOWN_REASONS = 3;
 
+/** Encoder answers a check remembers at most. */
+const ANSWERS_KEPT = 100_000;
+
 /** A check over a long range gives the page back its turn this often (ms). */
 const SLICE_MS = 8;
 
@@ -39,6 +42,8 @@ const isCode = (element: AnyLabelElement): element is CodeElement =>
  */
 export class LabelCodeCheck {
   private readonly codes: readonly CodeElement[];
+  /** The encoder's answer by symbology and content: sheets repeat values, and encoding is the slow part. */
+  private readonly answers = new Map<string, string | undefined>();
 
   constructor(
     elements: readonly AnyLabelElement[],
@@ -73,7 +78,7 @@ export class LabelCodeCheck {
     const shown = new CanvasPreview(1, 1, this.codes, { index }).shownElements();
     for (const element of shown) {
       if (!isCode(element)) continue;
-      const reason = painterFor(element)?.refusedContent?.(element);
+      const reason = this.refusedContent(element);
       if (reason !== undefined) return { index, text: this.labelText(index, element, reason) };
     }
     return undefined;
@@ -104,6 +109,18 @@ export class LabelCodeCheck {
       }
     }
     return { failed, reasons };
+  }
+
+  private refusedContent(element: CodeElement): string | undefined {
+    const key =
+      element.type === ElementType.barcode
+        ? `b\u0000${element.barcodeType}\u0000${element.data}`
+        : `q\u0000${element.qrcodeType}\u0000${element.errorCorrectionLevel}\u0000${element.content}`;
+    if (this.answers.has(key)) return this.answers.get(key);
+    const reason = painterFor(element)?.refusedContent?.(element);
+    if (this.answers.size >= ANSWERS_KEPT) this.answers.clear();
+    this.answers.set(key, reason);
+    return reason;
   }
 
   /** "Row 2 · Barcode (column EAN): The EAN-13 check digit is wrong", in the user's language. */

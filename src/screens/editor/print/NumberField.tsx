@@ -7,6 +7,8 @@ export interface NumberFieldProps {
   onCommit: (text: string) => void;
   /** Range fields close with the keyboard's "done" action, which commits them. */
   submitOnDone?: boolean;
+  /** What the field holds, for a screen reader (the row's title stands beside it, not tied to it). */
+  'aria-label'?: string;
   'data-testid'?: string;
 }
 
@@ -21,6 +23,7 @@ export function NumberField({ value, onCommit, submitOnDone = false, ...rest }: 
       inputMode="numeric"
       enterKeyHint={submitOnDone ? 'done' : undefined}
       value={draft ?? String(value)}
+      aria-label={rest['aria-label']}
       data-testid={rest['data-testid']}
       onChange={(event) => setDraft(event.target.value.replace(/\D/g, ''))}
       onFocus={() => setDraft(String(value))}

@@ -655,9 +655,16 @@ describe('labels whose codes cannot hold their row', () => {
       isComplete: false,
       isError: true,
     });
-    // The two printed labels are real: the history keeps them.
+    // The two printed labels are real: the history keeps them, with the first printed as preview.
     const [record] = await db.getPrintLabels(1);
     expect(record.printCount).toBe(2);
+    expect(previews).toEqual([0]);
+  });
+
+  it('a record of a run whose first label was left out shows the first printed one', async () => {
+    const settings = bindRows(['5901234123458', '4006381333931']);
+    await runToEnd(makeRun(220, 80, settings));
+    expect(previews).toEqual([1]);
   });
 
   it('a range where every label would fail offers nothing to print', async () => {

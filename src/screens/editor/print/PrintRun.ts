@@ -41,7 +41,8 @@ export type RunPrinter = Pick<
   | 'getConsumablesInfo'
   | 'needsRefresh'
   | 'printImage'
->;
+> &
+  Partial<Pick<DeviceViewModel, 'consumableProblem'>>;
 
 /** What the run needs of the page on screen. */
 export interface PrintRunView {
@@ -181,7 +182,9 @@ export class PrintRun {
       this.settings.set('isChecking', false);
     }
     if (!consumable || consumable.productName === '') {
-      this.message('check_consumables');
+      // A reading the printer got wrong is told as such.
+      if (device.consumableProblem && this.shown) this.view.showMessage(device.consumableProblem);
+      else this.message('check_consumables');
       return false;
     }
 
@@ -253,6 +256,8 @@ export class PrintRun {
   private refusals: string[] = [];
   private refusedCount = 0;
   private printedCount = 0;
+  /** Index of the first label the printer received; the record's preview shows it. */
+  private firstPrinted: number | undefined;
 
   updatePrintStatus(isPrinting: boolean, message: string, changes: PrintStatusChanges = {}): void {
     this.printStatus.value = nextPrintStatus(this.printStatus.value, isPrinting, message, changes);
@@ -294,6 +299,7 @@ export class PrintRun {
     this.refusals = [];
     this.refusedCount = 0;
     this.printedCount = 0;
+    this.firstPrinted = undefined;
     this.taskFailure = undefined;
     this.sending = true;
     this.view.showPrintSheet(consumable);
@@ -329,8 +335,9 @@ export class PrintRun {
             currentTask: n,
             totalTasks: total,
           }),
-        onTaskComplete: () => {
+        onTaskComplete: (q) => {
           this.printedCount++;
+          this.firstPrinted ??= settings.firstIndex + q.currentIndex;
           this.device.needsRefresh = true;
           this.updatePrintStatus(true, this.printStatus.value.message, { printed: this.printedCount });
         },
@@ -376,7 +383,8 @@ export class PrintRun {
     const failed = this.refusedCount;
     // Labels left out for their codes do not make the printed ones less real: those are recorded.
     const partial = !success && !stopped && this.taskFailure === undefined && failed > 0;
-    if (success || (partial && printed > 0)) this.recordSave = this.savePrintRecord(printed);
+    if (success || (partial && printed > 0))
+      this.recordSave = this.savePrintRecord(printed, this.firstPrinted);
     const details = [...(this.taskFailure ?? []), ...this.refusals, ...this.moreRefused(failed)];
     this.taskFailure = undefined;
     const outcome = partial
@@ -412,7 +420,10 @@ export class PrintRun {
    * Stores the record of a run with a preview of its first label. When it cannot be kept (storage
    * full), the sheet keeps its outcome, for the labels are printed, and adds that the history lost it.
    */
-  async savePrintRecord(printed = this.settings.labelCount): Promise<void> {
+  async savePrintRecord(
+    printed = this.settings.labelCount,
+    previewIndex = this.settings.firstIndex,
+  ): Promise<void> {
     const device = this.device;
     const consumable = device.consumableInfo;
     if (!consumable) return;
@@ -423,7 +434,7 @@ export class PrintRun {
       const generate = this.services.generateLabelImage ?? LabelImageGenerator.generateLabelImage;
       const elements = this.services.elements();
       const png = await generate(this.heightPx, this.widthPx, this.services.context, elements, {
-        index: settings.firstIndex,
+        index: previewIndex,
         mirrorPrint: settings.mirrorPrint,
       });
       if (!png) throw new Error('no preview image of the first label');

@@ -243,6 +243,7 @@ export function PrintViewPage({ widthPx, heightPx }: PrintViewPageProps) {
                     value={settings.startIndex}
                     onCommit={(text) => settings.commitStart(text)}
                     submitOnDone
+                    aria-label={t('a11y.range_start')}
                     data-testid="print-range-start"
                   />
                   <MinusOutline />
@@ -250,6 +251,7 @@ export function PrintViewPage({ widthPx, heightPx }: PrintViewPageProps) {
                     value={settings.endIndex}
                     onCommit={(text) => settings.commitEnd(text)}
                     submitOnDone
+                    aria-label={t('a11y.range_end')}
                     data-testid="print-range-end"
                   />
                 </div>
@@ -264,6 +266,7 @@ export function PrintViewPage({ widthPx, heightPx }: PrintViewPageProps) {
                 <button
                   type="button"
                   className={styles.stepButton}
+                  aria-label={t('a11y.decrease_copies')}
                   data-testid="print-copies-down"
                   onClick={() => {
                     clearFocus();
@@ -275,11 +278,13 @@ export function PrintViewPage({ widthPx, heightPx }: PrintViewPageProps) {
                 <NumberField
                   value={settings.copies}
                   onCommit={(text) => settings.commitCopies(text)}
+                  aria-label={t('print_copies')}
                   data-testid="print-copies"
                 />
                 <button
                   type="button"
                   className={styles.stepButton}
+                  aria-label={t('a11y.increase_copies')}
                   data-testid="print-copies-up"
                   onClick={() => {
                     clearFocus();
@@ -297,6 +302,7 @@ export function PrintViewPage({ widthPx, heightPx }: PrintViewPageProps) {
             <div className={styles.densityRow}>
               <span>{t('print_density')}</span>
               <Slider
+                aria-label={t('print_density')}
                 className={styles.slider}
                 min={0}
                 max={3}
@@ -310,6 +316,7 @@ export function PrintViewPage({ widthPx, heightPx }: PrintViewPageProps) {
           <List.Item
             extra={
               <Switch
+                aria-label={t('mirror_printing')}
                 checked={settings.mirrorPrint}
                 onChange={(checked) => settings.set('mirrorPrint', checked)}
                 data-testid="print-mirror"
@@ -322,6 +329,7 @@ export function PrintViewPage({ widthPx, heightPx }: PrintViewPageProps) {
             <List.Item
               extra={
                 <Switch
+                  aria-label={t('page_by_page_cut')}
                   checked={settings.pageByPageCut}
                   onChange={(checked) => settings.set('pageByPageCut', checked)}
                   data-testid="print-page-cut"
@@ -340,6 +348,7 @@ export function PrintViewPage({ widthPx, heightPx }: PrintViewPageProps) {
                     value={settings.dividingLineOption}
                     onChange={(value) => settings.set('dividingLineOption', value)}
                     testId="print-divider"
+                    label={t('divider_line')}
                   />
                 }
               >
@@ -352,6 +361,7 @@ export function PrintViewPage({ widthPx, heightPx }: PrintViewPageProps) {
                     value={settings.marginOption}
                     onChange={(value) => settings.set('marginOption', value)}
                     testId="print-margin"
+                    label={t('MarginSetting')}
                   />
                 }
               >
@@ -415,10 +425,12 @@ function OptionSelect(props: {
   value: string;
   onChange: (value: string) => void;
   testId: string;
+  label: string;
 }) {
   const { t } = useTranslation();
   return (
     <select
+      aria-label={props.label}
       className={styles.select}
       value={props.value}
       data-testid={props.testId}

@@ -52,7 +52,7 @@ export const centredHint: CSSProperties = {
   height: '100%',
   alignItems: 'center',
   justifyContent: 'center',
-  color: '#999',
+  color: 'var(--adm-color-weak)',
 };
 
 /** The canvas state, looked up once; absent only where nothing registered it. */

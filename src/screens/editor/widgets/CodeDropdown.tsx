@@ -1,6 +1,7 @@
 import { Popover } from 'antd-mobile';
 import { CheckOutline, DownOutline } from 'antd-mobile-icons';
 import { useState } from 'react';
+import { optionProps } from '../../../widgets/a11y/choiceProps';
 
 export interface CodeDropdownOption {
   value: string;
@@ -19,19 +20,21 @@ export function CodeDropdown({ value, options, onSelect, testId }: CodeDropdownP
   const [open, setOpen] = useState(false);
   const current = options.find((option) => option.value === value);
   const list = (
-    <div style={{ maxHeight: 300, overflowY: 'auto', minWidth: 160 }} data-testid={`${testId}-list`}>
+    <div
+      role="listbox"
+      style={{ maxHeight: 300, overflowY: 'auto', minWidth: 160 }}
+      data-testid={`${testId}-list`}
+    >
       {options.map((option) => {
         const chosen = option.value === value;
         return (
           <div
             key={option.value}
-            role="option"
-            aria-selected={chosen}
             data-testid={`${testId}-option-${option.value}`}
-            onClick={() => {
+            {...optionProps(chosen, () => {
               setOpen(false);
               onSelect(option.value);
-            }}
+            })}
             style={{
               display: 'flex',
               alignItems: 'center',
@@ -40,7 +43,7 @@ export function CodeDropdown({ value, options, onSelect, testId }: CodeDropdownP
               padding: '10px 12px',
               cursor: 'pointer',
               background: chosen ? '#e6f0ff' : undefined,
-              color: chosen ? '#1677ff' : '#333',
+              color: chosen ? 'var(--adm-color-primary)' : '#333',
               fontWeight: chosen ? 'bold' : 'normal',
             }}
           >
@@ -55,6 +58,8 @@ export function CodeDropdown({ value, options, onSelect, testId }: CodeDropdownP
     <Popover content={list} visible={open} onVisibleChange={setOpen} trigger="click" placement="bottom-end">
       <button
         type="button"
+        aria-haspopup="listbox"
+        aria-expanded={open}
         data-testid={testId}
         style={{
           display: 'flex',

@@ -20,6 +20,7 @@ export function CodeSliderRow(props: CodeSliderRowProps) {
         <span data-testid={`${props.testId}-label`}>{props.label}</span>
       </div>
       <Slider
+        aria-label={props.titleText}
         min={props.range.min}
         max={props.range.max}
         step={1}

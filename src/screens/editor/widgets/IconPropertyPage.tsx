@@ -2,6 +2,7 @@ import { Button, SpinLoading } from 'antd-mobile';
 import { PictureWrongOutline } from 'antd-mobile-icons';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
+import { choiceProps, optionProps } from '../../../widgets/a11y/choiceProps';
 import { IconEntity } from '../../../entities/IconEntity';
 import type { AnyLabelElement } from '../../../entities/LabelElement';
 import type { LabelIconModel } from '../../../models/LabelIconModel';
@@ -20,7 +21,7 @@ export interface IconPropertyPageProps {
   icons: IconsViewModel;
 }
 
-const PRIMARY = '#1677ff';
+const PRIMARY = 'var(--adm-color-primary)';
 const centred: CSSProperties = {
   display: 'flex',
   flexDirection: 'column',
@@ -50,7 +51,7 @@ export function IconPropertyPage({ element, viewModel, icons }: IconPropertyPage
   const view = iconPageView(element, icons.categoryState);
   if (view === 'noIconElement' || !(element instanceof IconEntity)) {
     return (
-      <div style={{ ...centred, color: '#999', fontSize: 16 }} data-testid="icon-page-hint">
+      <div style={{ ...centred, color: 'var(--adm-color-weak)', fontSize: 16 }} data-testid="icon-page-hint">
         {t('please_select_icon_element')}
       </div>
     );
@@ -58,7 +59,9 @@ export function IconPropertyPage({ element, viewModel, icons }: IconPropertyPage
   if (view === 'noCategories') {
     return (
       <div style={centred} data-testid="icon-page-empty">
-        <div style={{ color: '#999', fontWeight: 'bold', fontSize: 16 }}>{t('no_category_data')}</div>
+        <div style={{ color: 'var(--adm-color-weak)', fontWeight: 'bold', fontSize: 16 }}>
+          {t('no_category_data')}
+        </div>
         <div style={{ height: 10 }} />
         <Button color="primary" data-testid="icon-page-refresh" onClick={() => void icons.fetchIconData()}>
           {t('click_to_refresh')}
@@ -84,6 +87,7 @@ export function IconPropertyPage({ element, viewModel, icons }: IconPropertyPage
   ) : (
     <div
       data-testid="icon-categories"
+      role="tablist"
       style={{
         height: 50,
         display: 'flex',
@@ -99,8 +103,7 @@ export function IconPropertyPage({ element, viewModel, icons }: IconPropertyPage
           <div
             key={category.id}
             data-testid={`icon-category-${category.id}`}
-            aria-selected={selected}
-            onClick={() => icons.setSelectedCategoryId(category.id)}
+            {...choiceProps('tab', selected, () => icons.setSelectedCategoryId(category.id))}
             style={{
               padding: '8px 16px',
               display: 'flex',
@@ -129,11 +132,13 @@ export function IconPropertyPage({ element, viewModel, icons }: IconPropertyPage
       <FailureView message={t('icon.icons_load_failed')} details={list.error} />
     </div>
   ) : list.data.length === 0 ? (
-    <div style={{ ...centred, fontSize: 15, color: 'rgba(0,0,0,0.45)' }}>{t('no_icon_data')}</div>
+    <div style={{ ...centred, fontSize: 15, color: 'var(--adm-color-weak)' }}>{t('no_icon_data')}</div>
   ) : (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <div
         data-testid="icon-grid"
+        role="listbox"
+        aria-label={t('element_icon')}
         ref={gridScroller}
         onScroll={(event) => {
           const box = event.currentTarget;
@@ -164,11 +169,13 @@ export function IconPropertyPage({ element, viewModel, icons }: IconPropertyPage
           itemKey={iconKey}
           renderItem={(icon) => {
             const chosen = icon.id === element.id;
+            // The catalogue names no icon: its place in the category is what tells one from another.
+            const n = list.data.indexOf(icon) + 1;
             return (
               <div
                 data-testid={`icon-cell-${icon.id}`}
-                aria-selected={chosen}
-                onClick={() => selectIcon(icon)}
+                aria-label={t('a11y.icon_n', { n })}
+                {...optionProps(chosen, () => selectIcon(icon))}
                 style={{
                   aspectRatio: '1',
                   borderRadius: 8,

@@ -12,7 +12,7 @@ export interface ImagePropertyPageProps {
   viewModel: CanvasViewModel;
 }
 
-const BLUE = '#1677ff';
+const BLUE = 'var(--adm-color-primary)';
 const title: CSSProperties = { fontWeight: 'bold', fontSize: 15 };
 
 /** Edits the selected image: black-and-white processing, its strength and how the picture fits its box. */
@@ -42,7 +42,7 @@ export function ImagePropertyPage({ element, viewModel }: ImagePropertyPageProps
           alignItems: 'center',
           justifyContent: 'center',
           height: '100%',
-          color: '#999',
+          color: 'var(--adm-color-weak)',
         }}
       >
         {t('please_select_image_element')}
@@ -83,6 +83,7 @@ export function ImagePropertyPage({ element, viewModel }: ImagePropertyPageProps
           <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
             <Slider
               style={{ flex: 1 }}
+              aria-label={t(thresholded ? 'gray_value' : 'pattern_intensity')}
               min={0}
               max={100}
               step={1}

@@ -23,7 +23,7 @@ export interface QrcodePropertyPageProps extends CodePageCallbacks {
   viewModel: CanvasViewModel;
 }
 
-const BLUE = '#1677ff';
+const BLUE = 'var(--adm-color-primary)';
 
 /** Edits the selected 2D code's content source, kind, error correction, margin and background in place. */
 export function QrcodePropertyPage(props: QrcodePropertyPageProps) {

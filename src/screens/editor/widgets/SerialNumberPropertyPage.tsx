@@ -152,6 +152,7 @@ function SerialTabs({ element, viewModel, tab, swiperRef, onIndexChange, fonts }
       <span>{t(key)}</span>
       <input
         ref={ref}
+        aria-label={t(key)}
         data-testid={testId}
         style={field}
         placeholder={t('time.custom_placeholder')}
@@ -163,12 +164,13 @@ function SerialTabs({ element, viewModel, tab, swiperRef, onIndexChange, fonts }
   const stepButton = (testId: string, delta: -1 | 1, icon: ReactNode) => (
     <button
       type="button"
+      aria-label={t(delta < 0 ? 'a11y.decrease_increment' : 'a11y.increase_increment')}
       data-testid={testId}
       onClick={() => {
         blurFocus();
         change((e) => stepIncrement(e, delta));
       }}
-      style={{ border: 'none', background: 'none', width: 36, height: 32 }}
+      style={{ border: 'none', background: 'none', width: 44, height: 44 }}
     >
       {icon}
     </button>
@@ -196,6 +198,7 @@ function SerialTabs({ element, viewModel, tab, swiperRef, onIndexChange, fonts }
           {stepButton('serial-minus', -1, <MinusOutline />)}
           <input
             ref={incrementField}
+            aria-label={t('serial.increment')}
             data-testid="serial-increment"
             inputMode="numeric"
             placeholder={t('time.custom_placeholder')}

@@ -13,13 +13,14 @@ import {
   dashProportion,
   thicknessLabel,
 } from './shapePageRules';
+import { SHAPE_NAMES } from './shell/controlNames';
 
 export interface ShapePropertyPageProps {
   element: AnyLabelElement | undefined;
   viewModel: CanvasViewModel;
 }
 
-const BLUE = '#1677ff';
+const BLUE = 'var(--adm-color-primary)';
 const chosen: CSSProperties = { border: `1px solid ${BLUE}`, background: '#e6f0ff' };
 const plain: CSSProperties = { border: '1px solid #e5e5e5', background: '#ffffff' };
 const title: CSSProperties = { fontWeight: 'bold', fontSize: 15 };
@@ -36,7 +37,7 @@ export function ShapePropertyPage({ element, viewModel }: ShapePropertyPageProps
           height: '100%',
           alignItems: 'center',
           justifyContent: 'center',
-          color: '#999',
+          color: 'var(--adm-color-weak)',
         }}
       >
         {t('please_select_shape_element')}
@@ -52,6 +53,7 @@ export function ShapePropertyPage({ element, viewModel }: ShapePropertyPageProps
       key={type}
       type="button"
       aria-pressed={element.shapeType === type}
+      aria-label={t(SHAPE_NAMES[type])}
       data-testid={`shape-type-${type}`}
       onClick={() => change((shape) => applyShapeType(shape, type))}
       style={{
@@ -162,6 +164,7 @@ function SliderRow(props: SliderRowProps) {
         <span data-testid={`${props.testId}-label`}>{props.label}</span>
       </div>
       <Slider
+        aria-label={props.titleText}
         min={props.min}
         max={props.max}
         step={props.step}

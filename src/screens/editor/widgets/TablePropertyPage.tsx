@@ -15,6 +15,7 @@ import { provideFontsViewModel } from '../../fonts/provideFontsViewModel';
 import { CanvasData } from '../CanvasData';
 import { CodeDropdown } from './CodeDropdown';
 import { LabelPaddingIndicator } from './shell/LabelPaddingIndicator';
+import { CELL_H_NAMES, CELL_V_NAMES, FONT_STYLE_NAMES, TEXT_ALIGN_NAMES } from './shell/controlNames';
 import {
   AlignGlyph,
   bordered,
@@ -84,7 +85,7 @@ export function TablePropertyPage(props: TablePropertyPageProps) {
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          color: '#999',
+          color: 'var(--adm-color-weak)',
         }}
       >
         {t('select_table_element')}
@@ -239,6 +240,7 @@ function StructureView({ table, notify }: TabProps) {
       {/* A stored thickness above 10 sits at the slider's end; the text shows the real value. */}
       <div data-testid="table-border-width" aria-disabled={noBorder}>
         <Slider
+          aria-label={t('line_thickness')}
           disabled={noBorder}
           min={borderWidthSteps.min}
           max={borderWidthSteps.max}
@@ -280,6 +282,7 @@ function StyleView({ table, notify }: TabProps) {
             key={align}
             on={style.align === align}
             testId={`table-align-${align}`}
+            label={t(TEXT_ALIGN_NAMES[align])}
             onClick={set(() => applyStyle(table, { align }))}
           >
             <AlignGlyph kind={align} />
@@ -290,6 +293,7 @@ function StyleView({ table, notify }: TabProps) {
             key={flag}
             on={style[flag]}
             testId={`table-${flag}`}
+            label={t(FONT_STYLE_NAMES[flag])}
             onClick={set(() => toggleFlag(table, flag))}
           >
             {glyph}
@@ -374,6 +378,7 @@ function AlignmentView({ table, notify }: TabProps) {
                 key={horizontal}
                 on={style.horizontal === horizontal}
                 testId={`table-h-${horizontal}`}
+                label={t(CELL_H_NAMES[horizontal])}
                 onClick={set(() => applyStyle(table, { horizontal }))}
               >
                 <AlignGlyph kind={kind} />
@@ -386,6 +391,7 @@ function AlignmentView({ table, notify }: TabProps) {
                 key={vertical}
                 on={style.vertical === vertical}
                 testId={`table-v-${vertical}`}
+                label={t(CELL_V_NAMES[vertical])}
                 onClick={set(() => applyStyle(table, { vertical }))}
               >
                 <AlignGlyph kind={kind} />

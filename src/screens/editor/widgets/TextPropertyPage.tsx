@@ -13,6 +13,7 @@ import type { FontsViewModel } from '../../../viewmodels/FontsViewModel';
 import { provideFontsViewModel } from '../../fonts/provideFontsViewModel';
 import { CanvasData } from '../CanvasData';
 import { LabelPaddingIndicator } from './shell/LabelPaddingIndicator';
+import { PLACE_H_NAMES, PLACE_V_NAMES } from './shell/controlNames';
 import {
   AlignGlyph,
   bordered,
@@ -265,6 +266,7 @@ function TextTabs({ ref, ...props }: TextTabsProps) {
                 key={value}
                 on={element.horizontal === value}
                 testId={`text-h-${value}`}
+                label={t(PLACE_H_NAMES[value])}
                 onClick={place((e) => (e.horizontal = value))}
               >
                 <AlignGlyph kind={kind} />
@@ -277,6 +279,7 @@ function TextTabs({ ref, ...props }: TextTabsProps) {
                 key={value}
                 on={element.vertical === value}
                 testId={`text-v-${value}`}
+                label={t(PLACE_V_NAMES[value])}
                 onClick={place((e) => (e.vertical = value))}
               >
                 <AlignGlyph kind={kind} />

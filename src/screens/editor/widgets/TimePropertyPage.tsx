@@ -2,6 +2,7 @@ import { CenterPopup, Switch, type SwiperRef } from 'antd-mobile';
 import { CheckOutline, DownOutline, EditSOutline } from 'antd-mobile-icons';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
+import { choiceTrigger, optionProps } from '../../../widgets/a11y/choiceProps';
 import type { AnyLabelElement } from '../../../entities/LabelElement';
 import { TimeEntity, TimePrefixType } from '../../../entities/TimeEntity';
 import { debugLog } from '../../../platform/log/debugLog';
@@ -102,13 +103,14 @@ function TimeTabs({ element, viewModel, tab, swiperRef, onIndexChange, fonts }: 
   const open = (kind: 'date' | 'time' | 'offset' | 'custom') => setDialog({ kind, element });
   const close = () => setDialog(undefined);
   const strike = (shown: boolean): CSSProperties =>
-    shown ? {} : { textDecoration: 'line-through', color: '#999' };
+    shown ? {} : { textDecoration: 'line-through', color: 'var(--adm-color-weak)' };
   const current = prefixOptions.find((o) => o.type === element.prefixType) ?? prefixOptions[0];
   const content = (
     <>
       <label style={{ ...row, padding: '8px 0' }}>
         <span>{t('realtime')}</span>
         <Switch
+          aria-label={t('realtime')}
           checked={element.isRealTime}
           data-testid="time-realtime"
           onChange={(isRealTime) => viewModel.updateTimeEntity(element, { isRealTime })}
@@ -120,7 +122,9 @@ function TimeTabs({ element, viewModel, tab, swiperRef, onIndexChange, fonts }: 
           <div
             data-testid="time-prefix"
             style={{ ...bordered, ...row, padding: '6px 8px' }}
-            onClick={() => setMenuOpen(!menuOpen)}
+            {...choiceTrigger(t('set_prefix'), prefixOptionLabel(current, element.custom, t), menuOpen, () =>
+              setMenuOpen(!menuOpen),
+            )}
           >
             <span>{prefixOptionLabel(current, element.custom, t)}</span>
             <DownOutline />
@@ -128,6 +132,8 @@ function TimeTabs({ element, viewModel, tab, swiperRef, onIndexChange, fonts }: 
           {menuOpen && (
             <div
               data-testid="time-prefix-menu"
+              role="listbox"
+              aria-label={t('set_prefix')}
               style={{
                 ...bordered,
                 position: 'absolute',
@@ -145,12 +151,11 @@ function TimeTabs({ element, viewModel, tab, swiperRef, onIndexChange, fonts }: 
                   <div
                     key={option.type}
                     data-testid={`time-prefix-${option.type}`}
-                    aria-selected={chosen}
                     style={{ ...row, padding: '8px', fontWeight: chosen ? 'bold' : undefined }}
-                    onClick={() => {
+                    {...optionProps(chosen, () => {
                       setMenuOpen(false);
                       viewModel.updateTimeEntity(element, { prefixType: option.type });
-                    }}
+                    })}
                   >
                     <span
                       style={{
@@ -173,7 +178,7 @@ function TimeTabs({ element, viewModel, tab, swiperRef, onIndexChange, fonts }: 
                         }}
                       />
                     )}
-                    {chosen && <CheckOutline color={BLUE} />}
+                    {chosen && <CheckOutline style={{ color: BLUE }} />}
                   </div>
                 );
               })}

@@ -80,7 +80,7 @@ export function LabelPaddingIndicator({ tabs, activeIndex, onTap, inset, ...rest
             border: 'none',
             fontWeight: 'bold',
             fontSize: 15,
-            color: index === activeIndex ? '#1677ff' : '#999999',
+            color: index === activeIndex ? 'var(--adm-color-primary)' : 'var(--adm-color-weak)',
           }}
         >
           <span

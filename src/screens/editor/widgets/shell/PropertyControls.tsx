@@ -19,6 +19,14 @@ import type { CanvasViewModel } from '../../../../viewmodels/CanvasViewModel';
 import type { FontsViewModel } from '../../../../viewmodels/FontsViewModel';
 import { provideFontsViewModel } from '../../../fonts/provideFontsViewModel';
 import { fontRows, fontSizeText, stepOfValue, valueAtStep, type Nudge, type Steps } from '../textPageRules';
+import { optionProps } from '../../../../widgets/a11y/choiceProps';
+import {
+  FONT_STYLE_NAMES,
+  NUDGE_NAMES,
+  PLACE_H_NAMES,
+  PLACE_V_NAMES,
+  TEXT_ALIGN_NAMES,
+} from './controlNames';
 
 const FontManagementPage = lazyPage(() =>
   import('../../../fonts/FontManagementPage').then((m) => m.FontManagementPage),
@@ -26,7 +34,7 @@ const FontManagementPage = lazyPage(() =>
 
 // Small controls the text-like property pages (text, serial number, date/time, table) share.
 
-export const BLUE = '#1677ff';
+export const BLUE = 'var(--adm-color-primary)';
 export const header: CSSProperties = { fontWeight: 'bold', fontSize: 15, margin: '12px 0 8px' };
 export const bordered: CSSProperties = { border: '1px solid #e5e5e5', borderRadius: 8, background: '#fff' };
 export const row: CSSProperties = {
@@ -37,10 +45,11 @@ export const row: CSSProperties = {
 };
 export const valueBox: CSSProperties = { ...bordered, minWidth: 44, textAlign: 'center', padding: '2px 6px' };
 
-/** A pressable square that shows whether its option is on. */
+/** A pressable square that shows whether its option is on; `label` says what it sets when it shows a glyph. */
 export function ToggleButton(props: {
   on: boolean;
   testId: string;
+  label?: string;
   onClick: () => void;
   children: ReactNode;
 }) {
@@ -48,6 +57,7 @@ export function ToggleButton(props: {
     <button
       type="button"
       aria-pressed={props.on}
+      aria-label={props.label}
       data-testid={props.testId}
       onClick={props.onClick}
       style={{
@@ -77,17 +87,29 @@ export function FontStyleToggles(props: {
   onItalic: () => void;
   onUnderline: () => void;
 }) {
+  const { t } = useTranslation();
   return (
     <>
-      <ToggleButton on={props.bold} testId={`${props.testIdPrefix}-bold`} onClick={props.onBold}>
+      <ToggleButton
+        on={props.bold}
+        testId={`${props.testIdPrefix}-bold`}
+        label={t(FONT_STYLE_NAMES.isBold)}
+        onClick={props.onBold}
+      >
         <b>{STYLE_GLYPHS.bold}</b>
       </ToggleButton>
-      <ToggleButton on={props.italic} testId={`${props.testIdPrefix}-italic`} onClick={props.onItalic}>
+      <ToggleButton
+        on={props.italic}
+        testId={`${props.testIdPrefix}-italic`}
+        label={t(FONT_STYLE_NAMES.isItalic)}
+        onClick={props.onItalic}
+      >
         <i style={{ fontFamily: 'serif' }}>{STYLE_GLYPHS.italic}</i>
       </ToggleButton>
       <ToggleButton
         on={props.underline}
         testId={`${props.testIdPrefix}-underline`}
+        label={t(FONT_STYLE_NAMES.isUnderline)}
         onClick={props.onUnderline}
       >
         <u>{STYLE_GLYPHS.underline}</u>
@@ -111,6 +133,7 @@ export function StepSlider(props: {
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
         <Slider
           style={{ flex: 1 }}
+          aria-label={props.title}
           min={0}
           max={props.steps.divisions}
           step={1}
@@ -141,6 +164,7 @@ export function DirectionSwitches(props: {
         <label style={{ ...row, flex: 1, padding: '4px 8px 4px 0' }}>
           <span>{t('invert_color')}</span>
           <Switch
+            aria-label={t('invert_color')}
             checked={props.invert}
             data-testid={`${props.testIdPrefix}-invert`}
             onChange={props.onInvert}
@@ -149,6 +173,7 @@ export function DirectionSwitches(props: {
         <label style={{ ...row, flex: 1, padding: '4px 0 4px 8px' }}>
           <span>{t('vertical_text')}</span>
           <Switch
+            aria-label={t('vertical_text')}
             checked={props.vertical}
             data-testid={`${props.testIdPrefix}-vertical`}
             onChange={props.onVertical}
@@ -241,13 +266,17 @@ function FontRows(props: {
 }) {
   const { t } = useTranslation();
   return (
-    <div style={bordered} data-testid={`${props.testIdPrefix}-font-list`}>
+    <div
+      style={bordered}
+      role="listbox"
+      aria-label={t('font')}
+      data-testid={`${props.testIdPrefix}-font-list`}
+    >
       {props.rows.map((r, index) => (
         <div
           key={r.family || '(default)'}
           data-testid={`${props.testIdPrefix}-font-${r.family || 'default'}`}
-          aria-selected={r.selected}
-          onClick={() => props.onPick(r.family)}
+          {...optionProps(r.selected, () => props.onPick(r.family))}
           style={{
             ...row,
             background: r.selected ? (props.selectedBackground ?? '#eef5ff') : undefined,
@@ -260,7 +289,7 @@ function FontRows(props: {
               {t('font_sample_text')}
             </div>
           </div>
-          {r.selected && <CheckOutline color={BLUE} />}
+          {r.selected && <CheckOutline style={{ color: BLUE }} />}
         </div>
       ))}
     </div>
@@ -269,12 +298,14 @@ function FontRows(props: {
 
 /** Four buttons that move the element one dot; test ids are `<testIdPrefix>-nudge-<direction>`. */
 export function NudgePad(props: { testIdPrefix: string; onNudge: (direction: Nudge) => void }) {
+  const { t } = useTranslation();
   const pad = (direction: Nudge, icon: ReactNode) => (
     <button
       type="button"
+      aria-label={t(NUDGE_NAMES[direction])}
       data-testid={`${props.testIdPrefix}-nudge-${direction}`}
       onClick={() => props.onNudge(direction)}
-      style={{ ...bordered, width: 44, height: 36 }}
+      style={{ ...bordered, width: 44, height: 44 }}
     >
       {icon}
     </button>
@@ -333,6 +364,7 @@ export function ArrowLayoutControls(props: {
                 key={value}
                 on={props.horizontal === value}
                 testId={`${props.testIdPrefix}-h-${value}`}
+                label={t(PLACE_H_NAMES[value])}
                 onClick={() => props.onHorizontal(value)}
               >
                 {glyph}
@@ -345,6 +377,7 @@ export function ArrowLayoutControls(props: {
                 key={value}
                 on={props.vertical === value}
                 testId={`${props.testIdPrefix}-v-${value}`}
+                label={t(PLACE_V_NAMES[value])}
                 onClick={() => props.onVertical(value)}
               >
                 {glyph}
@@ -387,14 +420,14 @@ export function AlignGlyph({ kind }: { kind: string }) {
   if (kind === 'top' || kind === 'middle' || kind === 'bottom') {
     const y = kind === 'top' ? 3 : kind === 'middle' ? 8 : 13;
     return (
-      <svg width={18} height={18} viewBox="0 0 18 18" aria-label={kind}>
+      <svg width={18} height={18} viewBox="0 0 18 18" aria-hidden="true">
         <rect x={1} y={1} width={16} height={16} fill="none" stroke="currentColor" />
         <rect x={4} y={y} width={10} height={2} fill="currentColor" />
       </svg>
     );
   }
   return (
-    <svg width={18} height={18} viewBox="0 0 18 18" aria-label={kind}>
+    <svg width={18} height={18} viewBox="0 0 18 18" aria-hidden="true">
       {lines.map(([x1, x2], i) => (
         <line key={i} x1={x1} x2={x2} y1={4 + i * 5} y2={4 + i * 5} stroke="currentColor" strokeWidth={2} />
       ))}
@@ -441,6 +474,7 @@ export function TextStyleSection(props: TextStyleSectionProps) {
             key={align}
             on={props.align === align}
             testId={`${props.testIdPrefix}-align-${align}`}
+            label={t(TEXT_ALIGN_NAMES[align])}
             onClick={() => props.onAlign(align)}
           >
             {glyph}
@@ -532,7 +566,11 @@ export function TabSlides({
     >
       {props.slides.map((slide, index) => (
         <Swiper.Item key={props.tabKeys[index]}>
+          {/* Only the chosen tab's panel is there for a screen reader or the keyboard; it scrolls by keys too. */}
           <div
+            role="tabpanel"
+            tabIndex={0}
+            inert={index !== props.tab}
             data-testid={`${props.testIdPrefix}-tab-${props.tabKeys[index]}`}
             style={{ height: '100%', boxSizing: 'border-box', overflowY: 'auto', padding: '0 16px 16px' }}
           >
@@ -631,6 +669,7 @@ export function BoundDataRows(props: {
           <button
             type="button"
             data-testid={`${p}-bound-edit`}
+            aria-label={t('a11y.edit_value')}
             onClick={props.onEdit}
             style={{ border: 'none', background: 'none' }}
           >

@@ -43,7 +43,10 @@ export function CustomDateFormatterPopup(props: CustomDateFormatterPopupProps) {
   const date = new Date(confirm.timestamp * 1000);
   // The wheel covers 2000 to 2100; a date outside stands at the nearest end until one is picked.
   const shownDay = new Date(Math.min(Math.max(date.getTime(), FIRST_DAY.getTime()), LAST_DAY.getTime()));
-  const formatItems = dateFormats.map((pattern, index) => ({ label: safeFormat(date, pattern), value: index }));
+  const formatItems = dateFormats.map((pattern, index) => ({
+    label: safeFormat(date, pattern),
+    value: index,
+  }));
   return (
     <div ref={wheels} data-testid="time-date-dialog">
       <LabelPaddingIndicator
@@ -58,6 +61,7 @@ export function CustomDateFormatterPopup(props: CustomDateFormatterPopupProps) {
       <label style={{ display: 'flex', height: 60, alignItems: 'center', justifyContent: 'space-between' }}>
         <span>{t('time.enableDate')}</span>
         <Switch
+          aria-label={t('time.enableDate')}
           checked={confirm.showDate}
           disabled={!props.isDisplayTime}
           data-testid="time-date-show"

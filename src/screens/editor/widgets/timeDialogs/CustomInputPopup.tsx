@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { useBackLayer } from '../../../../platform/navigation/useBackLayer';
 import { DialogButtons } from './DialogButtons';
 
 export interface CustomInputPopupProps {
@@ -14,16 +15,27 @@ export function CustomInputPopup(props: CustomInputPopupProps) {
   const { t } = useTranslation();
   const [text, setText] = useState(props.initialText);
   const [errorText, setErrorText] = useState<string | undefined>(undefined);
+  // Shown while mounted: the system back action cancels it.
+  useBackLayer(true, props.onCancel);
   return (
     <div data-testid="time-input-dialog">
       <div style={{ fontSize: 15, fontWeight: 600, marginBottom: 30 }}>{props.title}</div>
       <div style={{ display: 'flex', alignItems: 'center', border: '1px solid #ccc', borderRadius: 8 }}>
         <input
           autoFocus
+          aria-label={props.title}
           data-testid="time-input-field"
           value={text}
           placeholder={t('time.custom_placeholder')}
-          style={{ flex: 1, minWidth: 0, border: 'none', fontSize: 15, height: 40, padding: '0 8px', outline: 'none' }}
+          style={{
+            flex: 1,
+            minWidth: 0,
+            border: 'none',
+            fontSize: 15,
+            height: 40,
+            padding: '0 8px',
+            outline: 'none',
+          }}
           onChange={(event) => {
             const value = event.currentTarget.value;
             setText(value);
@@ -45,7 +57,10 @@ export function CustomInputPopup(props: CustomInputPopupProps) {
         )}
       </div>
       {errorText && (
-        <div data-testid="time-input-error" style={{ color: '#ff3141', fontSize: 13, marginTop: 4 }}>
+        <div
+          data-testid="time-input-error"
+          style={{ color: 'var(--adm-color-danger)', fontSize: 13, marginTop: 4 }}
+        >
           {errorText}
         </div>
       )}

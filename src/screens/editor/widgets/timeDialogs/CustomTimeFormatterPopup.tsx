@@ -109,6 +109,7 @@ export function CustomTimeFormatterPopup(props: CustomTimeFormatterPopupProps) {
       <label style={{ display: 'flex', height: 60, alignItems: 'center', justifyContent: 'space-between' }}>
         <span>{t('time.enableTime')}</span>
         <Switch
+          aria-label={t('time.enableTime')}
           checked={showTime}
           disabled={!props.isDisplayDate}
           data-testid="time-time-show"
@@ -117,8 +118,11 @@ export function CustomTimeFormatterPopup(props: CustomTimeFormatterPopupProps) {
       </label>
       {tab === 0 ? (
         <div>
-          <div style={{ display: 'flex', alignItems: 'center', gap: 4, ...faded(showTime && !props.isRealTime) }}>
-            {numberWheel('hour', hourItems)}:{numberWheel('minute', range(60))}:{numberWheel('second', range(60))}
+          <div
+            style={{ display: 'flex', alignItems: 'center', gap: 4, ...faded(showTime && !props.isRealTime) }}
+          >
+            {numberWheel('hour', hourItems)}:{numberWheel('minute', range(60))}:
+            {numberWheel('second', range(60))}
             {!clock.use24 && (
               <WheelColumn
                 testId="time-time-period"
@@ -153,8 +157,12 @@ export function CustomTimeFormatterPopup(props: CustomTimeFormatterPopupProps) {
           style={faded(showTime)}
         />
       )}
-      <div style={{ height: 40, display: 'flex', alignItems: 'center', ...(showTime ? {} : { opacity: 0.3 }) }}>
-        <span style={{ color: '#999', fontSize: 14, marginRight: 4 }}>{t('time.preview')}:</span>
+      <div
+        style={{ height: 40, display: 'flex', alignItems: 'center', ...(showTime ? {} : { opacity: 0.3 }) }}
+      >
+        <span style={{ color: 'var(--adm-color-weak)', fontSize: 14, marginRight: 4 }}>
+          {t('time.preview')}:
+        </span>
         <span data-testid="time-time-preview" style={{ fontSize: 15 }}>
           {formatted(current, timeFormats[formatIndex]) ?? ''}
         </span>

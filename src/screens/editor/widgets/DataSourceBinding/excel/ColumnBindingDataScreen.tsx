@@ -87,7 +87,9 @@ export function ColumnBindingDataScreen({ dataSource, onComplete, elementKey }: 
                         </div>
                       )}
                     </div>
-                    {chosen && <TypeList value={session.targetType} disabled />}
+                    {chosen && (
+                      <TypeList label={t('a11y.column_type', { column: header })} value={session.targetType} disabled />
+                    )}
                   </div>
                 );
               }}

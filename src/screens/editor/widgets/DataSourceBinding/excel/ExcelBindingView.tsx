@@ -87,6 +87,7 @@ export function ExcelBindingView({
             {session.excelFile.displayName}
           </span>
           <select
+            aria-label={t('file.sheet')}
             className={styles.select}
             value={session.selectedSheet}
             onChange={(event) => session.selectSheet(event.target.value)}
@@ -221,6 +222,7 @@ function ColumnCard({
                   </div>
                   {type !== undefined && (
                     <TypeList
+                      label={t('a11y.column_type', { column: header })}
                       value={type}
                       disabled={main}
                       onChange={(next) => session.onTypeChanged(column, next)}
@@ -234,6 +236,7 @@ function ColumnCard({
             <label className={styles.switchRow}>
               <span>{t('header_row_exists')}</span>
               <Switch
+                aria-label={t('header_row_exists')}
                 checked={session.useGeneratedHeaders}
                 onChange={(value) => session.setUseGeneratedHeaders(value)}
                 data-testid="excel-binding-generated-headers"
@@ -249,16 +252,20 @@ function ColumnCard({
 
 /** The four element kinds a column can become; a disabled list only shows its kind. */
 export function TypeList({
+  label,
   value,
   disabled,
   onChange,
 }: {
+  /** What the list sets, for a screen reader. */
+  label: string;
   value: BindingElementType | undefined;
   disabled: boolean;
   onChange?: (type: BindingElementType) => void;
 }) {
   return (
     <select
+      aria-label={label}
       className={styles.select}
       value={value ?? ''}
       disabled={disabled}

@@ -61,6 +61,7 @@ function RenameField({
           autoFocus
           value={text}
           placeholder={tr('file.enterFileName')}
+          aria-label={tr('file.fileName')}
           data-testid="excel-rename-input"
           onChange={(next) => {
             onChange(next);
@@ -129,8 +130,8 @@ export function ExcelFileListScreen({ onFileSelected, excelManager, onClose }: F
     return releaseXlsxReader;
   }, []);
 
-  const showBar = (text: string) => {
-    if (mounted.current) bars.show({ text });
+  const showBar = (text: string, details?: string) => {
+    if (mounted.current) bars.show({ text, details });
   };
 
   const blur = () => {
@@ -160,9 +161,10 @@ export function ExcelFileListScreen({ onFileSelected, excelManager, onClose }: F
     } catch (error) {
       // The store's refusal of a non-spreadsheet is in its own wording; the user reads it in theirs.
       const unsupported = error instanceof Error && error.message === UNSUPPORTED_FORMAT;
-      showBar(
-        `${tr('file.importFailed')}: ${unsupported ? tr('file.unsupported_format') : failureText(error)}`,
-      );
+      // A reason in the user's words follows the message; any other cause is a details line beneath it.
+      const reason = unsupported ? tr('file.unsupported_format') : failureText(error);
+      const told = unsupported || reason === tr('excel.file_too_large');
+      showBar(told ? `${tr('file.importFailed')}: ${reason}` : tr('file.importFailed'), told ? undefined : reason);
     }
   };
 

@@ -72,7 +72,8 @@ describe('sheet preview', () => {
     ).toEqual(['', 'XFD']);
   });
 
-  it('gives a failure its text form', () => {
-    expect(failureText(new Error('文件数据异常: a.xlsx'))).toBe('Exception: 文件数据异常: a.xlsx');
+  it('gives a failure its text form, without a kind of exception before it', () => {
+    expect(failureText(new Error('文件数据异常: a.xlsx'))).toBe('文件数据异常: a.xlsx');
+    expect(failureText('gone')).toBe('gone');
   });
 });

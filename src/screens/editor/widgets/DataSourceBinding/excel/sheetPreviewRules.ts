@@ -29,10 +29,10 @@ export function rowCells(row: XlsxRow, first: number, end: number): string[] {
   return Array.from({ length: Math.max(0, end - first) }, (_, i) => cellText(cellAt(row, first + i)));
 }
 
-/** The text form of a failure, as screens show it after their prefix. */
+/** The text form of a failure, as screens show it beneath their own message: its message alone. */
 export function failureText(error: unknown): string {
   // i18n-exempt: the raw cause, shown only as the details line under a translated failure.
-  return error instanceof Error ? `Exception: ${error.message}` : String(error);
+  return error instanceof Error ? error.message : String(error);
 }
 
 /** The height of one shown row in CSS pixels (the table's rows are kept to it). */

@@ -1,0 +1,46 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Page } from 'playwright-core';
+import type { AxeResults, Result } from 'axe-core';
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+/** The WCAG 2.0 and 2.1 rules of levels A and AA. */
+const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+
+/** The locales whose screens are checked for accessibility: the longest words and the most used. */
+export const AXE_LOCALES = ['en_US', 'th_TH'];
+
+/** One line per failing element of a violation: the rule, where, and what axe says to mend. */
+export function describeViolation(violation: Result): string {
+  const nodes = violation.nodes.map(
+    (node) =>
+      `  ${node.target.join(' ')}: ${node.html.slice(0, 160)}\n    ${(node.failureSummary ?? '').replace(/\n/g, ' ')}`,
+  );
+  return `${violation.id} (${violation.impact}): ${violation.help}\n${nodes.join('\n')}`;
+}
+
+/**
+ * The critical and serious WCAG A/AA violations on the page as it stands. Runs axe-core inside the page
+ * (injected once per document, past any content security policy, since evaluation goes through the
+ * debugging protocol).
+ */
+export async function axeViolations(page: Page): Promise<Result[]> {
+  const loaded = await page.evaluate(() => 'axe' in window);
+  if (!loaded) await page.evaluate(axeSource);
+  const results = await page.evaluate(
+    async (tags) =>
+      (window as unknown as { axe: { run: (c: Document, o: object) => Promise<AxeResults> } }).axe.run(
+        document,
+        { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] },
+      ),
+    WCAG_TAGS,
+  );
+  return results.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious');
+}
+
+/** Fails on the first critical or serious violation of the screen `what`, naming its rule and elements. */
+export async function expectAccessible(page: Page, what: string): Promise<void> {
+  const violations = await axeViolations(page);
+  if (violations.length > 0) throw new Error(`${what}: ${describeViolation(violations[0]!)}`);
+}

@@ -1,0 +1,161 @@
+import ExcelJS from 'exceljs';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { fitCheck, FIT_VIEWPORTS } from './fit';
+import { printedLabels, symbolsOf } from './printedLabels';
+import { printerAppSuite } from './printerApp';
+import { connectThroughScanPage, shot } from './printerFakes';
+
+/** Three EAN-13 rows; row 2's check digit is wrong (…457 is right). */
+const CODES = ['5901234123457', '5901234123458', '4006381333931'];
+
+async function workbookBytes(rows: string[]): Promise<Buffer> {
+  const book = new ExcelJS.Workbook();
+  const sheet = book.addWorksheet('Codes');
+  sheet.addRow(['EAN']);
+  for (const code of rows) sheet.addRow([code]);
+  return Buffer.from(await book.xlsx.writeBuffer());
+}
+
+const canvasSize = async (page: Page): Promise<[number, number]> => {
+  const [w, h] = ((await page.getByTestId('editor-area').getAttribute('data-canvas-size')) ?? '')
+    .split('x')
+    .map(Number);
+  return [w, h];
+};
+
+/** On the canvas tab: an EAN-13 barcode bound to the first column of a new spreadsheet, row 1 shown. */
+async function bindEanColumn(page: Page, rows: string[]): Promise<void> {
+  await page.getByTestId('tab-canvas').click();
+  await page.getByTestId('label-editor').waitFor();
+  // The label runs along the tape or the roll, so that the code has room.
+  const [across, along] = await canvasSize(page);
+  if (across < along) {
+    await page.getByTestId('editor-rotate-canvas').click();
+    await expect.poll(() => canvasSize(page)).toEqual([along, across]);
+  }
+  await page.getByTestId('editor-add-barcode').click();
+  await page.getByTestId('barcode-type').click();
+  await page.getByTestId('barcode-type-option-EAN13').click();
+  await page.getByTestId('code-source').click();
+  await page.getByTestId('code-source-option-excel').click();
+  await page.getByTestId('excel-file-list-screen').waitFor();
+  await page.getByTestId('excel-file-input').setInputFiles({
+    name: 'codes.xlsx',
+    mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+    buffer: await workbookBytes(rows),
+  });
+  await page.locator('[data-testid="excel-file-row"][data-name="codes.xlsx"]').click();
+  await page.getByTestId('excel-binding-columns').waitFor();
+  await page.getByTestId('excel-binding-generated-headers').click();
+  const first = page.locator('[data-testid="excel-binding-column"][data-column="0"]');
+  await expect.poll(() => first.getByTestId('excel-binding-column-name').textContent()).toBe('EAN');
+  await first.getByTestId('excel-binding-tick').click();
+  await page.getByTestId('excel-binding-done').click();
+  await page.getByTestId('excel-picker-sheet').waitFor({ state: 'detached' });
+  if (rows.length > 0)
+    await expect.poll(() => page.getByTestId('code-current-value').innerText()).toBe(rows[0]);
+}
+
+describe('a print checks every label before it is sent', () => {
+  const app = printerAppSuite();
+
+  it.each([
+    ['KR7150_0001', FIT_VIEWPORTS[0]],
+    ['BT_PL8260_0001', FIT_VIEWPORTS[1]],
+  ])(
+    'an EAN-13 column with one bad row on %s: the page warns first, two labels print, the sheet counts 2 printed and 1 failed',
+    async (printer, viewport) => {
+      const page = await app.open(printer.startsWith('BT_PL') ? { tapeType: 6, labelType: 0 } : {}, { viewport });
+      const fits = fitCheck(page, `print-checks-${viewport.width}`);
+      await connectThroughScanPage(page, printer);
+      await bindEanColumn(page, CODES);
+
+      await page.getByTestId('editor-print').click();
+      await page.getByTestId('print-view-page').waitFor();
+      // The range offers the rows there are.
+      expect([
+        await page.getByTestId('print-range-start').inputValue(),
+        await page.getByTestId('print-range-end').inputValue(),
+      ]).toEqual(['1', '3']);
+      await page.getByTestId('print-range-end').fill('9');
+      await page.getByTestId('print-preview-area').click({ position: { x: 4, y: 4 } });
+      await expect.poll(() => page.getByTestId('print-range-end').inputValue()).toBe('3');
+
+      await page.getByTestId('print-button').click();
+      const warning = page.locator('.adm-dialog-body').filter({ hasText: 'Some labels cannot be printed' });
+      await warning.waitFor();
+      const text = await warning.innerText();
+      expect(text).toContain('1 of 3 labels cannot be printed:');
+      expect(text).toContain('Row 2 · Barcode (column EAN): The EAN-13 check digit is wrong');
+      expect(text).toContain('Print the other labels?');
+      await fits('warning');
+      await warning.locator('.adm-dialog-button').getByText('Continue', { exact: true }).click();
+
+      await page.getByTestId('print-sheet-error').waitFor({ timeout: 60000 });
+      expect(await page.getByTestId('print-sheet-message').innerText()).toBe('2 printed, 1 failed');
+      expect(await page.getByTestId('print-sheet-details').innerText()).toBe(
+        'Row 2 · Barcode (column EAN): The EAN-13 check digit is wrong',
+      );
+      expect(await page.getByTestId('print-sheet-button').innerText()).toBe('Close');
+      await fits('sheet');
+
+      const labels = await printedLabels(page, printer);
+      expect(await Promise.all(labels.map((label) => symbolsOf(label, ['EAN13'])))).toEqual([
+        [CODES[0]],
+        [CODES[2]],
+      ]);
+      expect(app.session.errors).toEqual([]);
+    },
+  );
+
+  it('a sheet with only its header row says there is nothing to print and offers no print', async () => {
+    const page = await app.open();
+    await connectThroughScanPage(page, 'KR7150_0001');
+    await bindEanColumn(page, []);
+    await page.getByTestId('editor-print').click();
+    await page.getByTestId('print-view-page').waitFor();
+    expect(await page.getByTestId('print-no-data-rows').innerText()).toBe(
+      'The bound sheet has no data rows, so there is nothing to print.',
+    );
+    expect(await page.getByTestId('print-range-start').count()).toBe(0);
+    expect(await page.getByTestId('print-button').isDisabled()).toBe(true);
+    expect(app.session.errors).toEqual([]);
+  });
+
+  it('a print whose record the full storage cannot keep still says "Printed", and that the history did not keep it', async () => {
+    const page = await app.open();
+    await connectThroughScanPage(page, 'KR7150_0001');
+    await page.getByTestId('tab-canvas').click();
+    await page.getByTestId('label-editor').waitFor();
+    await page.getByTestId('editor-add-serial').click();
+    await page.getByTestId('editor-print').click();
+    await page.getByTestId('print-view-page').waitFor();
+
+    // The device's storage fills up: the origin may keep no more than it holds now.
+    const origin = new URL(page.url()).origin;
+    const cdp = await page.context().newCDPSession(page);
+    const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage });
+
+    await page.getByTestId('print-button').click();
+    await page.getByTestId('print-sheet-done').waitFor({ timeout: 60000 });
+    expect(await page.getByTestId('print-sheet-message').innerText()).toBe('Printed');
+    await expect
+      .poll(
+        () =>
+          page
+            .getByTestId('print-sheet-details')
+            .innerText()
+            .catch(() => ''),
+        { timeout: 15000 },
+      )
+      .toBe(
+        "The labels were printed, but the print history could not keep this print: the device's storage is full",
+      );
+    await shot(page, 'print-record-not-kept');
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+    await cdp.detach();
+    expect(app.session.errors).toEqual([]);
+  });
+});
