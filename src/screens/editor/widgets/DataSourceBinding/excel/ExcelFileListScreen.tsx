@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ChangeEvent } from 'react';
+import { releaseXlsxReader, warmXlsxReader } from '../../../../../platform/xlsx/XlsxWorkerReader';
 import { ActionSheet, Button, Dialog, Input, SearchBar, SpinLoading } from 'antd-mobile';
 import {
   AddOutline,
@@ -122,6 +123,12 @@ export function ExcelFileListScreen({ onFileSelected, excelManager, onClose }: F
 
   // Bars end with the screen (clear, not dispose: a remount in development keeps the queue).
   useEffect(() => () => bars.clear(), [bars]);
+
+  // A workbook reader stands ready while the list is open, so a tap on a file does not wait for it to load.
+  useEffect(() => {
+    warmXlsxReader();
+    return releaseXlsxReader;
+  }, []);
 
   const showBar = (text: string, details?: string) => {
     if (mounted.current) bars.show({ text, details });

@@ -70,8 +70,8 @@ export function chooseSheet(sheetNames: readonly string[], remembered: string): 
 }
 
 /** The generated name of the column at `index` (from 0): "Column" and the column number. */
-export function generatedColumnName(index: number): string {
-  return `${tr(tk('excel.column'))}${index + 1}`;
+export function generatedColumnName(index: number, label = tr(tk('excel.column'))): string {
+  return `${label}${index + 1}`;
 }
 
 /**
@@ -91,14 +91,18 @@ export function readSheetTable(
   // Every row is as long as the sheet is wide (its absent cells read as ""), as the columns are.
   const { width } = sheet;
   const rows = sheet.rows.map((row): TextRow => ({ length: width, ...mapSparseRow(row, cellText) }));
+  const label = tr(tk('excel.column'));
   if (useGeneratedHeaders) {
-    return { headers: Array.from({ length: width }, (_, i) => generatedColumnName(i)), dataRows: rows };
+    return {
+      headers: Array.from({ length: width }, (_, i) => generatedColumnName(i, label)),
+      dataRows: rows,
+    };
   }
   const first = rows[0];
   return {
     headers: Array.from({ length: width }, (_, i) => {
       const text = valueAt(first, i) ?? '';
-      return text === '' ? generatedColumnName(i) : text;
+      return text === '' ? generatedColumnName(i, label) : text;
     }),
     dataRows: rows.slice(1),
   };
