@@ -50,9 +50,9 @@ async function startUpJavaScript(): Promise<{
 
 const first = await startUpJavaScript();
 report(
-  'initial JavaScript before home is interactive, KB gzip',
-  first.gzip / 1024,
-  '≤ 350',
+  'initial JavaScript before home is interactive, kB gzip (decimal)',
+  first.gzip / 1000,
+  '≤ 250',
   `${(first.plain / 1024).toFixed(0)} KB plain, ${(first.wire / 1024).toFixed(0)} KB on the wire, in ${first.files.length} files: ${first.files.join(', ')}`,
 );
 

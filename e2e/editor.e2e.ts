@@ -339,7 +339,7 @@ describe('label editor with a printer', () => {
     await page.getByTestId('print-view-page').waitFor();
     await page.getByTestId('print-button').click();
     await page.getByTestId('print-sheet-error').waitFor({ timeout: 30000 });
-    // The sheet heads with the outcome; the label's own reason is its details line.
+    // The outcome, with the cause on a line of its own.
     expect(await page.getByTestId('print-sheet-details').innerText()).toContain(
       "The barcode library could not be loaded, so this label's codes cannot be drawn.",
     );

@@ -121,7 +121,23 @@ export function RootPage() {
           <TabBar.Item
             key={tab.key}
             icon={tab.icon}
-            title={<span data-testid={`tab-${tab.key}`}>{t(tab.titleKey)}</span>}
+            title={
+              // antd-mobile's bar item takes neither focus nor keys: its label does, for the keyboard and switches.
+              <span
+                role="button"
+                tabIndex={0}
+                aria-current={tab.key === active ? 'page' : undefined}
+                onKeyDown={(event) => {
+                  if (event.key === 'Enter' || event.key === ' ') {
+                    event.preventDefault();
+                    onItemTapped(tab.key);
+                  }
+                }}
+                data-testid={`tab-${tab.key}`}
+              >
+                {t(tab.titleKey)}
+              </span>
+            }
           />
         ))}
       </TabBar>

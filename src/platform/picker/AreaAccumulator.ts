@@ -9,7 +9,8 @@ export function fittedSize(width: number, height: number, maxWidth: number, maxH
 /**
  * Reduces a picture that arrives pixel by pixel (in any order) to `out` by area average: every source pixel
  * adds to the one target pixel its position falls in, composited over white (the reduced photo is a JPEG).
- * Only the target's sums are held, never the source's pixels.
+ * Only the target's sums are held, never the source's pixels. Where many source pixels fall in one target
+ * pixel, every `step`-th row and column is enough: at least four of each still make up each target pixel.
  */
 export class AreaAccumulator {
   readonly out: { width: number; height: number };
@@ -17,6 +18,9 @@ export class AreaAccumulator {
   private readonly counts: Uint32Array;
   private readonly columnOf: Uint32Array;
   private readonly rowOf: Uint32Array;
+
+  /** Only pixels whose column and row are multiples of this are added. */
+  readonly step: number;
 
   constructor(
     readonly sourceWidth: number,
@@ -26,6 +30,7 @@ export class AreaAccumulator {
   ) {
     this.out = fittedSize(sourceWidth, sourceHeight, maxWidth, maxHeight);
     const { width, height } = this.out;
+    this.step = Math.max(1, Math.floor(Math.min(sourceWidth / width, sourceHeight / height) / 4));
     this.sums = new Uint32Array(width * height * 3);
     this.counts = new Uint32Array(width * height);
     this.columnOf = new Uint32Array(sourceWidth);
@@ -34,7 +39,12 @@ export class AreaAccumulator {
     for (let y = 0; y < sourceHeight; y++) this.rowOf[y] = Math.min(height - 1, Math.floor((y * height) / sourceHeight));
   }
 
-  /** Adds the pixel at (x, y) of the source. */
+  /** Whether the pixels of row `y` are taken. */
+  takesRow(y: number): boolean {
+    return y % this.step === 0;
+  }
+
+  /** Adds the pixel at (x, y) of the source (a taken one: see `step`). */
   add(x: number, y: number, r: number, g: number, b: number, a: number): void {
     const at = this.rowOf[y] * this.out.width + this.columnOf[x];
     const i = at * 3;

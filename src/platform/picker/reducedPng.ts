@@ -1,3 +1,4 @@
+import { Unzlib } from 'fflate';
 import { ImageDecodeError } from '../image/ImageDecodeError';
 import type { RgbaImage } from '../image/RgbaImage';
 import { AreaAccumulator } from './AreaAccumulator';
@@ -23,6 +24,9 @@ const PASSES = [
   [1, 0, 2, 2],
   [0, 1, 1, 2],
 ] as const;
+
+/** Bytes of compressed data inflated at a time. */
+const SLICE = 1024;
 
 const u32 = (b: Uint8Array, at: number) => ((b[at] << 24) | (b[at + 1] << 16) | (b[at + 2] << 8) | b[at + 3]) >>> 0;
 
@@ -102,6 +106,16 @@ function unfilter(filter: number, row: Uint8Array, above: Uint8Array, bpp: numbe
 /** Turns one unfiltered row of a pass into pixels added to `into` at their places in the picture. */
 type RowReader = (row: Uint8Array, count: number, y: number, x0: number, dx: number) => void;
 
+/** The row's pixels that `into` takes: (index in the row, column), every `step`-th column. */
+function eachTaken(into: AreaAccumulator, count: number, x0: number, dx: number, visit: (i: number, x: number) => void): void {
+  const step = into.step;
+  if (dx === 1 && x0 === 0) {
+    for (let i = 0; i < count; i += step) visit(i, i);
+    return;
+  }
+  for (let i = 0, x = x0; i < count; i++, x += dx) if (x % step === 0) visit(i, x);
+}
+
 function rowReader(header: PngHeader, chunks: Chunks, into: AreaAccumulator): RowReader {
   const { bitDepth: depth, colourType } = header;
   const palette = chunks.palette;
@@ -120,55 +134,48 @@ function rowReader(header: PngHeader, chunks: Chunks, into: AreaAccumulator): Ro
   switch (colourType) {
     case 0: {
       const gray = key(0);
-      return (row, count, y, x0, dx) => {
-        for (let i = 0, x = x0; i < count; i++, x += dx) {
+      return (row, count, y, x0, dx) =>
+        eachTaken(into, count, x0, dx, (i, x) => {
           const v = channel(row, i);
           into.add(x, y, v, v, v, stored(row, i) === gray ? 0 : 255);
-        }
-      };
+        });
     }
     case 2: {
       const [kr, kg, kb] = [key(0), key(1), key(2)];
       if (depth === 8 && kr < 0) {
-        return (row, count, y, x0, dx) => {
-          for (let i = 0, x = x0; i < count * 3; i += 3, x += dx) into.add(x, y, row[i], row[i + 1], row[i + 2], 255);
-        };
+        return (row, count, y, x0, dx) =>
+          eachTaken(into, count, x0, dx, (i, x) => into.add(x, y, row[i * 3], row[i * 3 + 1], row[i * 3 + 2], 255));
       }
-      return (row, count, y, x0, dx) => {
-        for (let i = 0, x = x0; i < count; i++, x += dx) {
+      return (row, count, y, x0, dx) =>
+        eachTaken(into, count, x0, dx, (i, x) => {
           const keyed = stored(row, i * 3) === kr && stored(row, i * 3 + 1) === kg && stored(row, i * 3 + 2) === kb;
           into.add(x, y, channel(row, i * 3), channel(row, i * 3 + 1), channel(row, i * 3 + 2), keyed ? 0 : 255);
-        }
-      };
+        });
     }
     case 3: {
       if (!palette) throw new ImageDecodeError('The PNG file has no palette');
-      return (row, count, y, x0, dx) => {
-        for (let i = 0, x = x0; i < count; i++, x += dx) {
+      return (row, count, y, x0, dx) =>
+        eachTaken(into, count, x0, dx, (i, x) => {
           const p = stored(row, i);
           const a = trns && p < trns.length ? trns[p] : 255;
           into.add(x, y, palette[p * 3] ?? 0, palette[p * 3 + 1] ?? 0, palette[p * 3 + 2] ?? 0, a);
-        }
-      };
+        });
     }
     case 4:
-      return (row, count, y, x0, dx) => {
-        for (let i = 0, x = x0; i < count; i++, x += dx) {
+      return (row, count, y, x0, dx) =>
+        eachTaken(into, count, x0, dx, (i, x) => {
           const v = channel(row, i * 2);
           into.add(x, y, v, v, v, channel(row, i * 2 + 1));
-        }
-      };
+        });
     case 6:
       if (depth === 8) {
-        return (row, count, y, x0, dx) => {
-          for (let i = 0, x = x0; i < count * 4; i += 4, x += dx) into.add(x, y, row[i], row[i + 1], row[i + 2], row[i + 3]);
-        };
+        return (row, count, y, x0, dx) =>
+          eachTaken(into, count, x0, dx, (i, x) => into.add(x, y, row[i * 4], row[i * 4 + 1], row[i * 4 + 2], row[i * 4 + 3]));
       }
-      return (row, count, y, x0, dx) => {
-        for (let i = 0, x = x0; i < count; i++, x += dx) {
-          into.add(x, y, channel(row, i * 4), channel(row, i * 4 + 1), channel(row, i * 4 + 2), channel(row, i * 4 + 3));
-        }
-      };
+      return (row, count, y, x0, dx) =>
+        eachTaken(into, count, x0, dx, (i, x) =>
+          into.add(x, y, channel(row, i * 4), channel(row, i * 4 + 1), channel(row, i * 4 + 2), channel(row, i * 4 + 3)),
+        );
     default:
       throw new ImageDecodeError(`Unknown PNG colour type ${colourType}`);
   }
@@ -208,48 +215,49 @@ export async function decodeReducedPng(bytes: Uint8Array, maxWidth: number, maxH
   let line = new Uint8Array(pass.rowBytes + 1);
   let above = new Uint8Array(pass.rowBytes);
   let filled = 0;
-  let sinceBreath = performance.now();
-  const stream = new Blob(chunks.idat as BlobPart[]).stream().pipeThrough(new DecompressionStream('deflate'));
-  const reader = stream.getReader();
-  try {
-    for (;;) {
-      let next: ReadableStreamReadResult<Uint8Array>;
-      try {
-        next = await reader.read();
-      } catch (error) {
-        throw new ImageDecodeError('The PNG data is damaged or incomplete', { cause: error });
-      }
-      if (next.done) break;
-      const data = next.value;
-      for (let at = 0; at < data.length && passIndex < layout.length; ) {
-        const take = Math.min(line.length - filled, data.length - at);
-        line.set(data.subarray(at, at + take), filled);
-        filled += take;
-        at += take;
-        if (filled < line.length) break;
-        const row = line.subarray(1);
-        unfilter(line[0], row, above, bpp);
-        read(row, pass.count, pass.y0 + rowInPass * pass.dy, pass.x0, pass.dx);
-        above.set(row);
-        filled = 0;
-        rowInPass++;
-        if (rowInPass === pass.rows) {
-          passIndex++;
-          rowInPass = 0;
-          if (passIndex < layout.length) {
-            pass = layout[passIndex];
-            line = new Uint8Array(pass.rowBytes + 1);
-            above = new Uint8Array(pass.rowBytes);
-          }
+  const takeRows = (data: Uint8Array) => {
+    for (let at = 0; at < data.length && passIndex < layout.length; ) {
+      const take = Math.min(line.length - filled, data.length - at);
+      line.set(data.subarray(at, at + take), filled);
+      filled += take;
+      at += take;
+      if (filled < line.length) break;
+      const row = line.subarray(1);
+      unfilter(line[0], row, above, bpp);
+      const y = pass.y0 + rowInPass * pass.dy;
+      if (into.takesRow(y)) read(row, pass.count, y, pass.x0, pass.dx);
+      above.set(row);
+      filled = 0;
+      rowInPass++;
+      if (rowInPass === pass.rows) {
+        passIndex++;
+        rowInPass = 0;
+        if (passIndex < layout.length) {
+          pass = layout[passIndex];
+          line = new Uint8Array(pass.rowBytes + 1);
+          above = new Uint8Array(pass.rowBytes);
         }
       }
-      if (performance.now() - sinceBreath > 30) {
-        await breath();
-        sinceBreath = performance.now();
+    }
+  };
+  // The compressed data goes in small slices: deflate packs up to a thousand bytes into one, and each slice's
+  // output is turned into rows (and let go) before the next is inflated.
+  const inflater = new Unzlib((data) => takeRows(data));
+  let sinceBreath = performance.now();
+  try {
+    for (const [index, idat] of chunks.idat.entries()) {
+      for (let at = 0; at < idat.length; at += SLICE) {
+        const end = Math.min(idat.length, at + SLICE);
+        inflater.push(idat.subarray(at, end), index === chunks.idat.length - 1 && end === idat.length);
+        if (performance.now() - sinceBreath > 30) {
+          await breath();
+          sinceBreath = performance.now();
+        }
       }
     }
-  } finally {
-    reader.releaseLock();
+  } catch (error) {
+    if (error instanceof ImageDecodeError) throw error;
+    throw new ImageDecodeError('The PNG data is damaged or incomplete', { cause: error });
   }
   if (passIndex < layout.length) throw new ImageDecodeError('The PNG data ends before its last row');
   return into.image();
