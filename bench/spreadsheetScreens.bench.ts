@@ -1,6 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import ExcelJS from 'exceljs';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, bench, describe } from 'vitest';
 import { xlsxBytes } from '../src/testing/xlsx/xlsxTestFiles';
 import { builtApp, openPhonePage } from './browserApp';
@@ -76,17 +76,16 @@ async function richWorkbook(): Promise<Buffer> {
   return Buffer.from(await book.xlsx.writeBuffer());
 }
 
-/** Resident memory (bytes) of every Chromium process this run started, by process id. */
-function chromiumMemory(): Map<number, number> {
+/** The ids of every Chromium process this run started. */
+function chromiumProcesses(): number[] {
   const parents = new Map<number, number>();
-  const rss = new Map<number, number>();
+  const chromium = new Set<number>();
   for (const name of readdirSync('/proc')) {
     if (!/^\d+$/.test(name)) continue;
     try {
       const status = readFileSync(`/proc/${name}/status`, 'utf8');
       parents.set(Number(name), Number(/PPid:\s+(\d+)/.exec(status)?.[1]));
-      if (/Name:\s+chrom/.test(status))
-        rss.set(Number(name), Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) * 1024);
+      if (/Name:\s+chrom/.test(status)) chromium.add(Number(name));
     } catch {
       // The process ended meanwhile.
     }
@@ -96,25 +95,58 @@ function chromiumMemory(): Map<number, number> {
       if (at === process.pid) return true;
     return false;
   };
-  return new Map([...rss].filter(([pid]) => ours(pid)));
+  return [...chromium].filter(ours);
 }
 
-/** Runs `step`, sampling Chromium's memory meanwhile; answers its time and the largest growth of one process. */
-async function measured(step: () => Promise<void>): Promise<{ ms: number; growth: number }> {
-  const before = chromiumMemory();
+/** Resident memory (bytes) of a process, 0 once it has ended. */
+function residentBytes(pid: number): number {
+  try {
+    return Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0) * 1024;
+  } catch {
+    return 0;
+  }
+}
+
+/**
+ * Taps `target` and waits for `shown` (a selector) to appear; answers the time from the tap to
+ * then, taken inside the page, and the largest growth of one browser process meanwhile.
+ */
+async function measured(page: Page, target: Locator, shown: string): Promise<{ ms: number; growth: number }> {
+  const pids = chromiumProcesses();
+  const before = new Map(pids.map((pid) => [pid, residentBytes(pid)]));
   let growth = 0;
   const sample = () => {
-    for (const [pid, bytes] of chromiumMemory()) growth = Math.max(growth, bytes - (before.get(pid) ?? 0));
+    for (const pid of pids) growth = Math.max(growth, residentBytes(pid) - (before.get(pid) ?? 0));
   };
-  const timer = setInterval(sample, 20);
-  const started = performance.now();
+  await page.evaluate((selector) => {
+    const marks = window as unknown as { tapAt?: number; shownAt?: number };
+    marks.tapAt = marks.shownAt = undefined;
+    document.addEventListener('click', () => (marks.tapAt ??= performance.now()), {
+      capture: true,
+      once: true,
+    });
+    const observer = new MutationObserver(() => {
+      if (marks.tapAt === undefined || !document.querySelector(selector)) return;
+      marks.shownAt = performance.now();
+      observer.disconnect();
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+  }, shown);
+  const timer = setInterval(sample, 50);
   try {
-    await step();
+    await target.click();
+    await page.waitForFunction(() => (window as { shownAt?: number }).shownAt !== undefined, undefined, {
+      timeout: 120_000,
+      polling: 50,
+    });
   } finally {
     clearInterval(timer);
   }
-  const ms = performance.now() - started;
   sample();
+  const ms = await page.evaluate(() => {
+    const marks = window as unknown as { tapAt: number; shownAt: number };
+    return marks.shownAt - marks.tapAt;
+  });
   return { ms, growth };
 }
 
@@ -137,22 +169,16 @@ async function openWithFile(name: string, bytes: Buffer) {
   return { context, page };
 }
 
-/** Tap on a stored file → its binding screen's columns, then back and "Preview this file" → the sheet's table. */
+/** Tap on a stored file → its binding screen's columns; then back, and "Preview this file" → the sheet's rows. */
 async function screens(name: string, bytes: Buffer) {
   const { context, page } = await openWithFile(name, bytes);
-  const binding = await measured(async () => {
-    await row(page, name).click();
-    await page.getByTestId('excel-binding-column').first().waitFor({ timeout: 120_000 });
-  });
+  const binding = await measured(page, row(page, name), '[data-testid="excel-binding-column"]');
   await page.getByTestId('excel-binding-back').click();
   await page.getByTestId('excel-binding-screen').waitFor({ state: 'detached' });
   await row(page, name).getByTestId('excel-file-menu').click();
   const item = page.locator('.adm-action-sheet-button-item', { hasText: 'Preview this file' });
   await item.waitFor();
-  const preview = await measured(async () => {
-    await item.click();
-    await page.getByTestId('excel-preview-row').first().waitFor({ timeout: 120_000 });
-  });
+  const preview = await measured(page, item, '[data-testid="excel-preview-row"]');
   await context.close();
   return { binding, preview };
 }

@@ -39,8 +39,27 @@ export async function axeViolations(page: Page): Promise<Result[]> {
   return results.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious');
 }
 
-/** Fails on the first critical or serious violation of the screen `what`, naming its rule and elements. */
+/** Waits until no finite animation or transition runs (a message bar fading out reads pale for a moment). */
+async function stillness(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      !document
+        .getAnimations()
+        .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity),
+    undefined,
+    { polling: 'raf', timeout: 15000 },
+  );
+}
+
+/**
+ * Fails on the first critical or serious violation of the screen `what`, naming its rule and elements. A
+ * screen caught while something on it starts to fade is checked again once it is still.
+ */
 export async function expectAccessible(page: Page, what: string): Promise<void> {
-  const violations = await axeViolations(page);
+  let violations = await axeViolations(page);
+  if (violations.length > 0) {
+    await stillness(page);
+    violations = await axeViolations(page);
+  }
   if (violations.length > 0) throw new Error(`${what}: ${describeViolation(violations[0]!)}`);
 }

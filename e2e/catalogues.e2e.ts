@@ -122,4 +122,22 @@ describe('catalogues far larger than a page', () => {
     await expect.poll(() => middle.getAttribute('aria-selected')).toBe('true');
     expect(errors).toEqual([]);
   });
+  it('an icon answer it cannot read shows its failure in English, the cause beneath without Chinese or exception kinds', async () => {
+    app.server.override('/labelIcon/list', (req) =>
+      (req.body as { categoryId?: unknown }).categoryId === '1001'
+        ? { json: { code: 0, message: 'ok', data: { records: 'not a list', total: '1', current: '1', pages: '1' } } }
+        : undefined,
+    );
+    const { page, errors } = await app.launch({});
+    await openEditor(page);
+    await page.getByTestId('editor-add-icon').click();
+    await page.getByTestId('icon-category-1001').click();
+    const failure = page.getByTestId('icon-list-error');
+    await failure.waitFor();
+    expect(await failure.getByTestId('failure-message').innerText()).toBe('Could not load icons');
+    const details = await failure.getByTestId('failure-details').innerText();
+    expect(details).not.toBe('');
+    expect(details).not.toMatch(/[\u4e00-\u9fff]|Exception/);
+    expect(errors).toEqual([]);
+  });
 });

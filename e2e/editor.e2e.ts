@@ -339,7 +339,8 @@ describe('label editor with a printer', () => {
     await page.getByTestId('print-view-page').waitFor();
     await page.getByTestId('print-button').click();
     await page.getByTestId('print-sheet-error').waitFor({ timeout: 30000 });
-    expect(await page.getByTestId('print-sheet-message').innerText()).toContain(
+    // The outcome, with the cause on a line of its own.
+    expect(await page.getByTestId('print-sheet-details').innerText()).toContain(
       "The barcode library could not be loaded, so this label's codes cannot be drawn.",
     );
     // Once the sheet has slid in, the longer message still leaves its button on screen.

@@ -421,7 +421,7 @@ describe('editor: adding a photo', () => {
     await page.getByTestId('print-view-page').waitFor();
     await page.getByTestId('print-button').click();
     await expect
-      .poll(() => page.getByTestId('print-sheet-message').innerText())
+      .poll(() => page.getByTestId('print-sheet').innerText())
       .toContain('A picture on the label could not be loaded');
     const received = await page.evaluate(
       () =>

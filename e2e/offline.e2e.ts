@@ -7,10 +7,8 @@ import { ContentServer } from '../src/testing/contentServer/ContentServer';
 /** Resolves once the app's worker has stored the build and controls the page. */
 async function workerReady(page: Page): Promise<void> {
   await page.waitForFunction(
-    async () => {
-      const registration = await navigator.serviceWorker.getRegistration();
-      return registration?.active?.state === 'activated' && navigator.serviceWorker.controller !== null;
-    },
+    // The worker takes the page only once its install has stored the whole build.
+    () => navigator.serviceWorker.controller?.state === 'activated',
     undefined,
     { timeout: 30_000 },
   );

@@ -104,6 +104,31 @@ describe('files shared into the app', () => {
     expect(await page.getByTestId('excel-file-list-screen').count()).toBe(0);
   });
 
+  it('a damaged workbook in a share is refused and listed, the sound one is imported', async () => {
+    app = await openApp();
+    const { page } = app;
+    const book = await workbookBase64();
+    const cut = Buffer.from(book, 'base64').subarray(0, 300);
+    await shareThroughSheet(page, [
+      { name: 'kept.xlsx', type: XLSX_TYPE, base64: book },
+      { name: 'cut.xlsx', type: XLSX_TYPE, base64: cut.toString('base64') },
+    ]);
+    await expectOffered(page, ['cut.xlsx', 'kept.xlsx']);
+    await dialog(page).getByTestId('shared-file-import').click();
+    const failures = page.getByTestId('shared-import-failures');
+    await failures.waitFor();
+    expect(await failures.textContent()).toBe('• cut.xlsx（300 B）');
+    await page.locator('.adm-dialog-button').getByText('Got it').click();
+    await failures.waitFor({ state: 'detached' });
+    // Nothing of the damaged file was stored: the list holds the sound one only.
+    await page.getByTestId('tab-canvas').click();
+    await page.getByTestId('label-editor').waitFor();
+    await page.getByTestId('editor-add-text').click();
+    await page.getByTestId('text-source').click();
+    await page.locator('.adm-action-sheet-button-item', { hasText: 'Excel file' }).click();
+    await expectImported(page, ['kept.xlsx']);
+  });
+
   it('a file opened with the installed app (launch queue) is offered at start and imported', async () => {
     const book = await workbookBase64();
     // The browser's launch queue, holding the launch until the app takes it, as Chromium's does.

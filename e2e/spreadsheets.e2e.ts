@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { animationsSettled, openApp, type AppSession } from './harness';
 import { printedLabels, symbolsOf } from './printedLabels';
 import { printerAppSuite } from './printerApp';
-import { chooserPicks, messageBar, shot } from './printerFakes';
+import { addPrinters, chooserPicks, messageBar, shot } from './printerFakes';
 
 /** Rows 1–4 of the test workbook: text in Chinese, Japanese and Thai, a 16-digit code, a date, a column without heading. */
 const ROWS = [
@@ -13,6 +13,12 @@ const ROWS = [
   { name: '桃子 ลูกพีช', code: '4000000000000001', date: '2026-03-31', note: 'c' },
   { name: '葡萄 องุ่น', code: '5555444433332222', date: '2026-12-26', note: 'd' },
 ];
+
+/** A date as the sheet shows it under the built-in short date format, in English. */
+const shownDate = (iso: string) => {
+  const [y, m, d] = iso.split('-').map(Number);
+  return `${m}/${d}/${y}`;
+};
 
 /** The workbook as a spreadsheet app would save it: the codes as General numbers, the dates as dates. */
 async function workbookBytes(): Promise<Buffer> {
@@ -103,6 +109,51 @@ async function canvasSize(page: Page): Promise<[number, number]> {
   return [w, h];
 }
 
+/**
+ * On the canvas tab, turned so that the label runs along the tape or the roll (the codes need the
+ * room): a text element at the top, its page's "Excel file" source open at the file list. Answers
+ * the canvas's width and height in dots.
+ */
+async function textAtTopFromSpreadsheet(page: Page): Promise<[number, number]> {
+  await page.getByTestId('tab-canvas').click();
+  await page.getByTestId('label-editor').waitFor();
+  const [across, along] = await canvasSize(page);
+  if (across < along) {
+    await page.getByTestId('editor-rotate-canvas').click();
+    await expect.poll(() => canvasSize(page)).toEqual([along, across]);
+  }
+  const [width, height] = await canvasSize(page);
+  await page.getByTestId('editor-add-text').click();
+  await moveSelectedTo(page, (width - 200) / 2, 2);
+  await page.getByTestId('text-source').click();
+  await page.locator('.adm-action-sheet-button-item', { hasText: 'Excel file' }).click();
+  await page.getByTestId('excel-file-list-screen').waitFor();
+  return [width, height];
+}
+
+/**
+ * Below the text: a barcode of `type` across the label (from an empty spot of the canvas), its
+ * page's spreadsheet source open at the file list.
+ */
+async function barcodeAtBottomFromSpreadsheet(page: Page, width: number, height: number, type: string) {
+  const empty = await pagePoint(page, width - 4, height / 2);
+  await expect
+    .poll(async () => {
+      await page.mouse.click(empty.x, empty.y);
+      return page.getByTestId('editor-add-barcode').count();
+    })
+    .toBe(1);
+  await page.getByTestId('editor-add-barcode').click();
+  await moveSelectedTo(page, 2, height - (await selectedBox(page))[3] - 2);
+  // Sixteen digits of Code 128 need some 250 dots to keep two dots a bar.
+  if ((await selectedBox(page))[2] < 250) await widenSelectedTo(page, width - 4);
+  await page.getByTestId('barcode-type').click();
+  await page.getByTestId(`barcode-type-option-${type}`).click();
+  await page.getByTestId('code-source').click();
+  await page.getByTestId('code-source-option-excel').click();
+  await page.getByTestId('excel-file-list-screen').waitFor();
+}
+
 /** Connects a printer through the home page's printer card. */
 async function connect(page: Page, name: string): Promise<void> {
   await chooserPicks(page, name);
@@ -123,6 +174,20 @@ async function bind(page: Page, columns: number[]): Promise<void> {
   for (const c of columns) await column(page, c).getByTestId('excel-binding-tick').click();
   await page.getByTestId('excel-binding-done').click();
   await page.getByTestId('excel-picker-sheet').waitFor({ state: 'detached' });
+}
+
+/** EAN-13 codes with leading zeros, stored as numbers under a format that pads them to 13 digits. */
+const EAN_CODES = ['0123456789012', '0400638133390', '0012345678905'];
+
+async function paddedCodesBytes(): Promise<Buffer> {
+  const book = new ExcelJS.Workbook();
+  const sheet = book.addWorksheet('Codes');
+  sheet.addRow(['Name', 'Code']);
+  for (const [i, code] of EAN_CODES.entries()) {
+    sheet.addRow([`Item ${i + 1}`, Number(code)]);
+    sheet.getCell(`B${i + 2}`).numFmt = '0000000000000';
+  }
+  return Buffer.from(await book.xlsx.writeBuffer());
 }
 
 /** A two-sheet workbook: orders with a header and rows (one short, one long), and a header-only sheet. */
@@ -187,6 +252,15 @@ async function importFile(page: Page, name: string, buffer: Buffer) {
   await row(page, name).waitFor();
 }
 
+/** Removes every stored spreadsheet file behind the app's back, leaving their rows. */
+const removeStoredFiles = (page: Page) =>
+  page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const folder = await (await root.getDirectoryHandle('documents')).getDirectoryHandle('excel_files');
+    for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys())
+      await folder.removeEntry(name);
+  });
+
 const topRoute = (page: Page) => page.getByTestId('excel-sheet-route').last().getAttribute('data-route');
 
 describe('spreadsheet binding, from the editor to the printer', () => {
@@ -198,22 +272,8 @@ describe('spreadsheet binding, from the editor to the printer', () => {
     async (printer) => {
       const page = await app.open(printer.startsWith('BT_PL') ? { tapeType: 6, labelType: 0 } : {});
       await connect(page, printer);
-      await page.getByTestId('tab-canvas').click();
-      await page.getByTestId('label-editor').waitFor();
-
       // A text element, moved to the top of the label, takes its content from the spreadsheet.
-      // The label runs along the tape or the roll, so that the codes have room.
-      const [across, along] = await canvasSize(page);
-      if (across < along) {
-        await page.getByTestId('editor-rotate-canvas').click();
-        await expect.poll(() => canvasSize(page)).toEqual([along, across]);
-      }
-      const [width, height] = await canvasSize(page);
-      await page.getByTestId('editor-add-text').click();
-      await moveSelectedTo(page, (width - 200) / 2, 2);
-      await page.getByTestId('text-source').click();
-      await page.locator('.adm-action-sheet-button-item', { hasText: 'Excel file' }).click();
-      await page.getByTestId('excel-file-list-screen').waitFor();
+      const [width, height] = await textAtTopFromSpreadsheet(page);
       await page.getByTestId('excel-file-input').setInputFiles({
         name: 'goods.xlsx',
         mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
@@ -230,7 +290,7 @@ describe('spreadsheet binding, from the editor to the printer', () => {
       expect(await page.getByTestId('excel-binding-sample').allTextContents()).toEqual([
         `e.g. ${ROWS[0].name}`,
         `e.g. ${ROWS[0].code}`,
-        `e.g. ${ROWS[0].date}`,
+        `e.g. ${shownDate(ROWS[0].date)}`,
         `e.g. ${ROWS[0].note}`,
       ]);
       await column(page, 0).getByTestId('excel-binding-tick').click();
@@ -251,7 +311,7 @@ describe('spreadsheet binding, from the editor to the printer', () => {
       await shot(page, 'spreadsheet-column-binding');
       await page.getByTestId('excel-binding-done').click();
       await page.getByTestId('excel-picker-sheet').waitFor({ state: 'detached' });
-      await expect.poll(() => page.getByTestId('text-bound').innerText()).toContain(ROWS[0].date);
+      await expect.poll(() => page.getByTestId('text-bound').innerText()).toContain(shownDate(ROWS[0].date));
       await page.getByTestId('text-bound-column').click();
       await column(page, 0).getByTestId('excel-binding-tick').click();
       await page.getByTestId('excel-binding-done').click();
@@ -259,22 +319,7 @@ describe('spreadsheet binding, from the editor to the printer', () => {
       await expect.poll(() => page.getByTestId('text-bound').innerText()).toContain(ROWS[0].name);
 
       // A Code 128 barcode below it takes the 16-digit codes; the file list marks the bound file.
-      const empty = await pagePoint(page, width - 4, height / 2);
-      await expect
-        .poll(async () => {
-          await page.mouse.click(empty.x, empty.y);
-          return page.getByTestId('editor-add-barcode').count();
-        })
-        .toBe(1);
-      await page.getByTestId('editor-add-barcode').click();
-      await moveSelectedTo(page, 2, height - (await selectedBox(page))[3] - 2);
-      // Sixteen digits of Code 128 need some 250 dots to keep two dots a bar.
-      if ((await selectedBox(page))[2] < 250) await widenSelectedTo(page, width - 4);
-      await page.getByTestId('barcode-type').click();
-      await page.getByTestId('barcode-type-option-Code128').click();
-      await page.getByTestId('code-source').click();
-      await page.getByTestId('code-source-option-excel').click();
-      await page.getByTestId('excel-file-list-screen').waitFor();
+      await barcodeAtBottomFromSpreadsheet(page, width, height, 'Code128');
       expect(await row(page, 'goods.xlsx').getAttribute('data-bound')).toBe('true');
       await row(page, 'goods.xlsx').click();
       await bind(page, [1]);
@@ -304,6 +349,68 @@ describe('spreadsheet binding, from the editor to the printer', () => {
       expect(app.session.errors).toEqual([]);
     },
   );
+
+  it('prints a zero-padded code column as the sheet shows it, into a text and an EAN-13, also after a reload', async () => {
+    const printer = 'KR7150_0001';
+    const page = await app.open();
+    await connect(page, printer);
+    // A text at the top takes the codes; the list imports the workbook on the way.
+    const [width, height] = await textAtTopFromSpreadsheet(page);
+    await importFile(page, 'codes.xlsx', await paddedCodesBytes());
+    await row(page, 'codes.xlsx').click();
+    await bind(page, [1]);
+    await expect.poll(() => page.getByTestId('text-bound').innerText()).toContain(EAN_CODES[0]);
+
+    // An EAN-13 below it takes the same column.
+    await barcodeAtBottomFromSpreadsheet(page, width, height, 'EAN13');
+    await row(page, 'codes.xlsx').click();
+    await bind(page, [1]);
+    await expect.poll(() => page.getByTestId('code-current-value').innerText()).toBe(EAN_CODES[0]);
+
+    /** Prints data rows 2 and 3 and answers the codes read from the labels the printer took. */
+    const printRowsTwoAndThree = async () => {
+      // The print page offers the three data rows once the sheet is read (after a reload, again from its file).
+      const end = page.getByTestId('print-range-end');
+      await expect
+        .poll(
+          async () => {
+            await page.getByTestId('editor-print').click();
+            await page.getByTestId('print-view-page').waitFor();
+            const offered = (await end.count()) > 0 ? await end.inputValue() : 'no rows';
+            if (offered !== '3') {
+              await page.getByTestId('print-view-page').locator('.adm-nav-bar-back').click();
+              await page.getByTestId('print-view-page').waitFor({ state: 'detached' });
+            }
+            return offered;
+          },
+          { timeout: 20000 },
+        )
+        .toBe('3');
+      const start = page.getByTestId('print-range-start');
+      expect(await start.inputValue()).toBe('1');
+      await start.fill('2');
+      await page.getByTestId('print-preview-area').click();
+      await expect.poll(() => start.inputValue()).toBe('2');
+      await page.getByTestId('print-button').click();
+      await page.getByTestId('print-sheet-done').waitFor({ timeout: 60000 });
+      const labels = await printedLabels(page, printer);
+      // The texts differ with the codes: no two labels have the same dots.
+      expect(new Set(labels.map((l) => l.dots.join(''))).size).toBe(labels.length);
+      return Promise.all(labels.map((label) => symbolsOf(label, ['EAN13'])));
+    };
+    expect(await printRowsTwoAndThree()).toEqual([[EAN_CODES[1]], [EAN_CODES[2]]]);
+
+    // After a reload the canvas comes back bound to the same sheet, read again from its file.
+    await page.reload();
+    await page.getByTestId('tab-home').waitFor();
+    await addPrinters(page);
+    await connect(page, printer);
+    await page.getByTestId('tab-canvas').click();
+    await page.getByTestId('label-editor').waitFor();
+    await expect.poll(() => page.getByTestId('editor-area').getAttribute('data-element-count')).toBe('2');
+    expect(await printRowsTwoAndThree()).toEqual([[EAN_CODES[1]], [EAN_CODES[2]]]);
+    expect(app.session.errors).toEqual([]);
+  });
 });
 
 describe('spreadsheet picker', () => {
@@ -486,7 +593,7 @@ describe('spreadsheet picker', () => {
     expect(app.errors).toEqual([]);
   });
 
-  it('refuses a workbook that declares too much at import, and one that inflates past its word when opened', async () => {
+  it('refuses a workbook that declares too much or is damaged at import, and one that inflates past its word when opened', async () => {
     app = await openApp();
     const { page } = app;
     await openPicker(page);
@@ -499,6 +606,15 @@ describe('spreadsheet picker', () => {
     // The reason in the user's language, without the kind of exception before it.
     await barShown(page, 'Import failed: This spreadsheet is too large to open');
     expect(await page.getByTestId('message-bar-text').innerText()).not.toContain('Exception');
+    expect(await rows(page).count()).toBe(1);
+    // A damaged file (cut short, as an interrupted download leaves it) is refused at import too.
+    const whole = await ordersBytes();
+    await page.getByTestId('excel-file-input').setInputFiles({
+      name: 'cut.xlsx',
+      mimeType: 'application/octet-stream',
+      buffer: whole.subarray(0, whole.length - 200),
+    });
+    await barShown(page, 'Import failed: The xlsx workbook is damaged');
     expect(await rows(page).count()).toBe(1);
 
     // A sheet that claims 100 bytes passes the import and is refused once it inflates past them.
@@ -525,12 +641,7 @@ describe('spreadsheet picker', () => {
     await openPicker(page);
     await importFile(page, 'gone.xlsx', await ordersBytes());
     // Another tab or the browser's storage clean-up removed the stored file behind the list's back.
-    await page.evaluate(async () => {
-      const root = await navigator.storage.getDirectory();
-      const folder = await (await root.getDirectoryHandle('documents')).getDirectoryHandle('excel_files');
-      for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys())
-        await folder.removeEntry(name);
-    });
+    await removeStoredFiles(page);
     await page.getByTestId('excel-list-refresh').click();
     await row(page, 'gone.xlsx').waitFor();
 
@@ -557,5 +668,39 @@ describe('spreadsheet picker', () => {
     await page.mouse.move(handle.x + handle.width / 2, handle.y + 140, { steps: 5 });
     await page.mouse.up();
     await page.getByTestId('excel-picker-sheet').waitFor({ state: 'detached' });
+  });
+
+  it('a canvas bound to a file that is gone says so once after a reload, and its bound text prints no stale row', async () => {
+    app = await openApp();
+    const { page } = app;
+    await openPicker(page);
+    await importFile(page, 'goods.xlsx', await workbookBytes());
+    await row(page, 'goods.xlsx').click();
+    await bind(page, [0]);
+    await expect.poll(() => page.getByTestId('text-bound').innerText()).toContain(ROWS[0].name);
+    await removeStoredFiles(page);
+
+    await page.reload();
+    await page.getByTestId('tab-home').waitFor();
+    await page.getByTestId('tab-canvas').click();
+    const notice = page.getByTestId('bound-sheet-missing');
+    await notice.waitFor();
+    expect(await notice.innerText()).toBe(
+      'The spreadsheet “goods.xlsx” this label is bound to can no longer be opened, so its bound elements show no data. Bind a sheet again.',
+    );
+    await still(page, 'bound-sheet-missing');
+    await page.locator('.adm-dialog-button', { hasText: 'OK' }).click();
+    await notice.waitFor({ state: 'detached' });
+
+    // The print page offers no rows rather than the text the element was made with.
+    await page.getByTestId('editor-print').click();
+    await page.getByTestId('print-no-data-rows').waitFor();
+    await page.getByTestId('print-view-page').locator('.adm-nav-bar-back').click();
+    await page.getByTestId('print-view-page').waitFor({ state: 'detached' });
+    await page.getByTestId('tab-home').click();
+    await page.getByTestId('tab-canvas').click();
+    await page.getByTestId('label-editor').waitFor();
+    expect(await notice.count()).toBe(0);
+    expect(app.errors).toEqual([]);
   });
 });

@@ -9,6 +9,7 @@ import { TypeRegistry } from '../platform/state/TypeRegistry';
 import { DeviceViewModel } from '../viewmodels/DeviceViewModel';
 import { HomePage } from '../screens/home/HomePage';
 import { editorHandOver } from '../screens/home/EditorHandOver';
+import { onActivationKey } from '../widgets/a11y/pressProps';
 import { ErrorBoundary, restartApp } from './ErrorBoundary';
 import { SharedFilesDialogHost } from './SharedFilesDialogHost';
 import { SharedFilesIntake } from './SharedFilesIntake';
@@ -121,7 +122,18 @@ export function RootPage() {
           <TabBar.Item
             key={tab.key}
             icon={tab.icon}
-            title={<span data-testid={`tab-${tab.key}`}>{t(tab.titleKey)}</span>}
+            title={
+              // antd-mobile's bar item takes neither focus nor keys: its label does, for the keyboard and switches.
+              <span
+                role="button"
+                tabIndex={0}
+                aria-current={tab.key === active ? 'page' : undefined}
+                onKeyDown={onActivationKey(() => onItemTapped(tab.key))}
+                data-testid={`tab-${tab.key}`}
+              >
+                {t(tab.titleKey)}
+              </span>
+            }
           />
         ))}
       </TabBar>

@@ -3,6 +3,7 @@ import { LocalStorage } from '../core/storage/LocalStorage';
 import { ImageElement } from '../entities/ImageElement';
 import { clearPickedFiles } from '../platform/picker/ImagePicker';
 import { preferences } from '../platform/prefs/PreferenceStore';
+import { debugLog } from '../platform/log/debugLog';
 import { TypeRegistry } from '../platform/state/TypeRegistry';
 import { CanvasData } from '../screens/editor/CanvasData';
 import { UnsavedCanvasStore } from '../screens/editor/UnsavedCanvasStore';
@@ -65,6 +66,19 @@ function keepUnsavedCanvas(): void {
   store.attach();
 }
 
+/** Reads the kept canvas's bound sheet again from its stored file, once the store is ready; not awaited. */
+function reopenBoundSheet(): void {
+  const canvas = TypeRegistry.find(CanvasData);
+  const waiting = canvas.dataSource;
+  if (!waiting) return;
+  // Loaded only for a canvas that has a sheet, so that the first page does not carry the sheet reader.
+  import('../screens/editor/reopenKeptDataSource')
+    .then(({ reopenKeptDataSource }) =>
+      reopenKeptDataSource(canvas, waiting, DependencyInjection.get(ExcelFileManager)),
+    )
+    .catch((error: unknown) => debugLog(`The bound spreadsheet was not read again: ${String(error)}`));
+}
+
 /** The service step of start-up: canvas state (with the kept canvas), stores, registrations, then the clean-ups. */
 export async function initServices(): Promise<void> {
   TypeRegistry.put(CanvasData, await new CanvasData().init());
@@ -72,6 +86,7 @@ export async function initServices(): Promise<void> {
   await ImageStorageManager.instance.initialize();
   await LocalStorage.init();
   await DependencyInjection.init();
+  reopenBoundSheet();
   await DependencyInjection.get(ImageCacheManager).cleanupOldTempFiles();
   await DependencyInjection.get(ExcelFileManager).cleanupOldTempFiles();
   // Photos picked or cropped on earlier visits, except the pictures of the canvas that came back.

@@ -629,6 +629,24 @@ describe('a printer on a weak link', () => {
     expect(printer.sentAhead()).toEqual([]);
   });
 
+  it.each([6000, 7300, 8000, 10000])('prints every later label in step while an answer %i ms late comes in', async (lateMs) => {
+    const image = noisy(40, 24);
+    let once = true;
+    printer.script = (p) => (once && p.type === 'I' ? ((once = false), { kind: 'late', delayMs: lateMs }) : undefined);
+    expect(await print(encodePng(image))).toEqual({ success: false, error: 'print_protocol.start_session_failed' });
+    const from = printer.steps.length;
+    const until = Date.now() + lateMs;
+    let prints = 0;
+    while (Date.now() < until) {
+      expect(await print(encodePng(image))).toEqual({ success: true, copies: 1 });
+      prints++;
+    }
+    expect(prints).toBeGreaterThan(3);
+    expect(printer.labels).toHaveLength(prints);
+    expect(printer.steps.slice(from).every((s) => s.answeredAt !== null && s.answeredAt <= s.at + 1)).toBe(true);
+    expect(printer.sentAhead()).toEqual([]);
+  });
+
   it('asks for the identity without a quiet wait after the extended identity, which may be missing', async () => {
     printer.replies.HIR = null;
     const started = Date.now();

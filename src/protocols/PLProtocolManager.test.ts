@@ -228,6 +228,20 @@ describe('PL queries', () => {
     expect((await protocol.getConsumablesInfo()).success).toBe(true);
   });
 
+  it('reads the consumable without a quiet wait after the product text, which may be missing', async () => {
+    const { protocol, printer } = await open({ labelType: 1, diecutLength: 600 });
+    printer.script = on(is('DP'), { kind: 'silent' });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const started = Date.now();
+    const result = await settled(protocol.getConsumablesInfo());
+    const took = Date.now() - started;
+    expect(result.success).toBe(true);
+    expect((result.data as PLConsumableInfo).diecutLength).toBe(600);
+    // The 5 s wait for the missing answer and the 20 ms pauses before six commands, nothing more.
+    expect(took).toBeGreaterThanOrEqual(5000);
+    expect(took).toBeLessThan(5200);
+  });
+
   it.each<[string, () => (p: PLProtocolManager) => Promise<{ message?: string }>, string, string]>([
     ['identity', () => (p) => p.getDeviceInfo(), 'WO', '获取设备信息失败: WO命令无响应'],
     ['firmware', () => (p) => p.getDeviceInfo(), 'DB', '获取固件版本失败: DB命令无响应'],

@@ -1,4 +1,6 @@
-import { labelPixels, type LabelBitmap, type RgbaImage } from '../platform/image';
+// Not the image barrel: it brings the JavaScript codecs into the first chunk.
+import { labelPixels, type LabelBitmap } from '../platform/image/LabelBitmap';
+import type { RgbaImage } from '../platform/image/RgbaImage';
 import { tk, tr } from '../platform/i18n/i18n';
 import { debugLog } from '../platform/log/debugLog';
 import { DeviceConnectionState, type BluetoothManager } from '../utils/BluetoothManager';

@@ -5,7 +5,7 @@ import { DeviceConnectionState } from '../utils/BluetoothManager';
 /** The longest gap at which a printer's repeat of an answer is recognised as one. */
 export const REPEAT_MAX_GAP_MS = 400;
 /** Added to the longest repeat gap seen, for the time a repeat is still awaited. */
-export const REPEAT_MARGIN_MS = 50;
+export const REPEAT_MARGIN_MS = 150;
 /** How long an answer that its wait gave up on may still arrive. */
 export const LATE_HORIZON_MS = 15000;
 /** How long a wait that may meet such a late answer collects answers of its kind before it picks. */
@@ -165,8 +165,8 @@ export class AwaitedReply {
 
   /**
    * Picks among the answers held: more than the command awaits, or a first one that came later
-   * than this printer ever takes to answer, means the first was the late answer to an earlier
-   * command.
+   * than three times this printer's slowest recent answer (20 ms at least), means the first was the
+   * late answer to an earlier command.
    */
   private release(): void {
     const held = this.held ?? [];
@@ -178,15 +178,16 @@ export class AwaitedReply {
       this.book.lateAnswerSeen(this.key);
       debugLog(`${this.book.family}: dropped a late answer to an earlier command: ${describe(first.bytes)}`);
     }
-    for (const { bytes } of held) {
-      if (this.open) this.count(bytes);
+    for (const { bytes, at } of held) {
+      if (this.open) this.count(bytes, at);
       else debugLog(`${this.book.family}: dropped an answer no command awaits: ${describe(bytes)}`);
     }
   }
 
-  private count(bytes: Uint8Array): void {
+  /** Counts an answer that arrived `at`, which tells the printer's pace. */
+  private count(bytes: Uint8Array, at = Date.now()): void {
     this.book.taken(bytes);
-    if (this.seen === 0) this.book.answeredAfter(Date.now() - this.startedAt);
+    if (this.seen === 0) this.book.answeredAfter(at - this.startedAt);
     this.seen++;
     if (this.seen < this.needed) return;
     this.close();

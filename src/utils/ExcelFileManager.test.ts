@@ -4,6 +4,7 @@ import { FileMapping } from '../models/FileMapping';
 import { NodeFileSystem } from '../platform/fs/NodeFileSystem';
 import { MemorySqlDriver } from '../platform/sql/MemorySqlDriver';
 import { DatabaseHelper } from './DatabaseHelper';
+import { strToU8, zipSync } from 'fflate';
 import { xlsxBytes } from '../testing/xlsx/xlsxTestFiles';
 import { ExcelFileManager } from './ExcelFileManager';
 
@@ -12,6 +13,25 @@ const TEMP = '/temporary/excel_temp';
 const FILES = '/documents/excel_files';
 const NOT_INITIALIZED = 'ExcelFileManager未初始化。请先调用initialize()方法';
 const DAY = 24 * 60 * 60 * 1000;
+const WORKBOOK = [...xlsxBytes({ S: [['a']] })];
+// The signature of an old binary workbook (.xls), which the store keeps as it is.
+const OLE2 = [0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1, 0, 0];
+const OTHER_WORKBOOK = [...xlsxBytes({ S: [['a', 'b']], T: [] })];
+
+/** A workbook whose workbook part's deflated data is overwritten with bytes that do not inflate. */
+function corruptWorkbookPart(): number[] {
+  const bytes = xlsxBytes({ S: [['a']] });
+  const name = strToU8('xl/workbook.xml');
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  for (let at = 0; at + 30 < bytes.length; at++) {
+    if (view.getUint32(at, true) !== 0x04034b50) continue;
+    const nameLength = view.getUint16(at + 26, true);
+    if (!name.every((b, i) => bytes[at + 30 + i] === b) || nameLength !== name.length) continue;
+    const start = at + 30 + nameLength + view.getUint16(at + 28, true);
+    bytes.fill(0xff, start, start + view.getUint32(at + 18, true));
+  }
+  return [...bytes];
+}
 
 describe('ExcelFileManager', () => {
   let fs: NodeFileSystem;
@@ -34,7 +54,7 @@ describe('ExcelFileManager', () => {
     await fs.dispose();
   });
 
-  const put = async (path: string, bytes = [1, 2, 3, 4, 5]) => {
+  const put = async (path: string, bytes = WORKBOOK) => {
     await fs.createDirectory(path.slice(0, path.lastIndexOf('/')), { recursive: true });
     await fs.writeFile(path, new Uint8Array(bytes));
     return path;
@@ -56,7 +76,7 @@ describe('ExcelFileManager', () => {
     expect(storedName).toMatch(new RegExp(`^${UUID.source}\\.xlsx$`));
     expect(await names(FILES)).toEqual([storedName]);
     expect(await names(TEMP)).toEqual([]);
-    expect([...(await fs.readFile(stored))]).toEqual([1, 2, 3, 4, 5]);
+    expect([...(await fs.readFile(stored))]).toEqual(WORKBOOK);
     expect(await fs.exists(source)).toBe(true);
 
     const [row] = await db.getAllFileMappings();
@@ -65,7 +85,7 @@ describe('ExcelFileManager', () => {
       displayName: 'Report.XLSX',
       filePath: storedName,
       fileType: 'xlsx',
-      fileSize: 5,
+      fileSize: WORKBOOK.length,
       associatedId: undefined,
     });
     expect(row.createdAt.getTime()).toBe(row.updatedAt.getTime());
@@ -73,10 +93,10 @@ describe('ExcelFileManager', () => {
   });
 
   it('imports a picked file: the stored and temporary names never carry its name', async () => {
-    const picked = new File([new Uint8Array([7, 7])], '../..\\evil:name?.xls');
+    const picked = new File([new Uint8Array(OLE2)], '../..\\evil:name?.xls');
     const stored = await manager.importSharedExcelWithMapping(picked, picked.name);
     expect(stored).toMatch(new RegExp(`^${FILES}/${UUID.source}\\.xls$`));
-    expect((await db.getAllFileMappings())[0]).toMatchObject({ fileType: 'xls', fileSize: 2 });
+    expect((await db.getAllFileMappings())[0]).toMatchObject({ fileType: 'xls', fileSize: OLE2.length });
 
     // The temporary copy keeps a made-safe base name behind its UUID, inside the temporary folder.
     const temp = await manager.saveToTempStorage(picked);
@@ -102,7 +122,7 @@ describe('ExcelFileManager', () => {
     const stored = await manager.moveToPermanentStorage('a.xlsx', 'a.xlsx', 'taken.xlsx', temp);
     expect(stored).toBe(`${FILES}/taken_1700000000123.xlsx`);
     expect((await db.getAllFileMappings())[0].filePath).toBe('taken_1700000000123.xlsx');
-    expect(await fs.readFile(`${FILES}/taken.xlsx`)).toHaveLength(5);
+    expect(await fs.readFile(`${FILES}/taken.xlsx`)).toHaveLength(WORKBOOK.length);
   });
 
   it('moves only files that are in the temporary folder', async () => {
@@ -147,13 +167,31 @@ describe('ExcelFileManager', () => {
     expect((await manager.getAllExcelFilesWithMapping()).map((f) => f.displayName)).toEqual(['a.xlsx']);
   });
 
+  it.each([
+    ['a text file named .xlsx', [...new TextEncoder().encode('a,b\n1,2\n')], 'excel.not_xlsx'],
+    ['a zip cut short', WORKBOOK.slice(0, 200), 'excel.damaged'],
+    ['a zip without the workbook part', [...zipSync({ 'xl/styles.xml': strToU8('<styleSheet/>') })], 'excel.damaged'],
+    ['a workbook part that does not inflate', corruptWorkbookPart(), 'excel.damaged'],
+  ])('refuses %s with its text before storing anything', async (_what, bytes, text) => {
+    const picked = { name: 'broken.xlsx', arrayBuffer: async () => new Uint8Array(bytes).buffer };
+    await expect(manager.importSharedExcelWithMapping(picked, 'broken.xlsx')).rejects.toThrow(text);
+    expect(await names(TEMP)).toEqual([]);
+    expect(await names(FILES)).toEqual([]);
+    expect(await db.getAllFileMappings()).toEqual([]);
+  });
+
+  it('stores an old binary workbook, which says why it cannot be read only when opened', async () => {
+    await manager.importSharedExcelWithMapping(await put('/documents/old.xls', OLE2), 'old.xls');
+    expect((await manager.getAllExcelFilesWithMapping()).map((f) => f.displayName)).toEqual(['old.xls']);
+  });
+
   it('lists rows newest first, a row whose file is gone without file, sized from the row', async () => {
     // Only the clock is faked: the two rows get creation times a second apart.
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2026, 0, 1, 10, 0, 0));
     const older = await manager.importSharedExcelWithMapping(await put('/documents/old.xlsx'), 'Old');
     vi.setSystemTime(new Date(2026, 0, 1, 10, 0, 1));
-    await manager.importSharedExcelWithMapping(await put('/documents/new.xlsx', [1]), 'New');
+    await manager.importSharedExcelWithMapping(await put('/documents/new.xlsx', OTHER_WORKBOOK), 'New');
     await fs.delete(older);
     await db.insertFileMapping(
       new FileMapping({
@@ -166,11 +204,12 @@ describe('ExcelFileManager', () => {
     );
 
     const list = await manager.getAllExcelFilesWithMapping();
-    expect(list.map((f) => [f.displayName, f.exists, f.file !== undefined, f.formattedFileSize])).toEqual([
-      ['New', true, true, '1 B'],
-      ['Old', false, false, '5 B'],
-      ['Odd', false, false, 'file.size_unknown'],
+    expect(list.map((f) => [f.displayName, f.exists, f.file !== undefined, f.size])).toEqual([
+      ['New', true, true, OTHER_WORKBOOK.length],
+      ['Old', false, false, WORKBOOK.length],
+      ['Odd', false, false, undefined],
     ]);
+    expect(list[2].formattedFileSize).toBe('file.size_unknown');
     expect(list[0].file).toBe(`${FILES}/${list[0].mapping.filePath}`);
   });
 

@@ -2,17 +2,21 @@ import { FileMapping } from '../models/FileMapping';
 import { fileSystem } from '../platform/fs/appFileSystem';
 import type { FileSystem } from '../platform/fs/FileSystem';
 import { baseName, extensionOf, isWithin, joinPath, normalizePath } from '../platform/fs/paths';
-import { tk, tr } from '../platform/i18n/i18n';
 import { debugLog } from '../platform/log/debugLog';
 import { uuidV4 } from '../platform/uuid';
-import { checkWorkbookSize } from '../platform/xlsx/checkWorkbookSize';
+import { checkWorkbookReadable } from '../platform/xlsx/checkWorkbookReadable';
 import { XlsxReadError } from '../platform/xlsx/XlsxReadError';
 import { ExcelFileWithMapping } from '../viewmodels/ExcelFileWithMapping';
 import type { DatabaseHelper } from './DatabaseHelper';
+import { xlsxFailureText } from './xlsxFailureText';
 
 /** A failure of the spreadsheet store; its text form is "Exception: " and the message. */
 export class ExcelFileException extends Error {
-  constructor(message: string) {
+  /** `inUserLanguage`: the message is a translated reason the user reads as it is (a refused workbook). */
+  constructor(
+    message: string,
+    readonly inUserLanguage = false,
+  ) {
     super(message);
     this.name = 'Exception';
   }
@@ -201,7 +205,7 @@ export class ExcelFileManager {
       this.checkInitialized();
       const name = sourceName(source);
       const extension = this.checkExtension(name);
-      await this.checkSize(source);
+      await this.checkReadable(source);
       const tempFile = await this.saveToTempStorage(source);
       return await this.moveToPermanentStorage(displayName, name, `${uuidV4()}${extension}`, tempFile);
     } catch (error) {
@@ -210,8 +214,11 @@ export class ExcelFileManager {
     }
   }
 
-  /** Refuses, before anything is copied, a workbook whose zip directory declares too much to read. */
-  private async checkSize(source: ExcelSource): Promise<void> {
+  /**
+   * Refuses, before anything is copied, a file that is no readable workbook (its zip directory
+   * and workbook part) or whose zip directory declares too much to read.
+   */
+  private async checkReadable(source: ExcelSource): Promise<void> {
     const bytes =
       typeof source === 'string'
         ? (await this.fs.stat(source))?.type === 'file'
@@ -220,13 +227,11 @@ export class ExcelFileManager {
         : new Uint8Array(await source.arrayBuffer());
     if (!bytes) return;
     try {
-      checkWorkbookSize(bytes);
+      checkWorkbookReadable(bytes);
     } catch (error) {
-      // Only a size refusal stops the import; a damaged file is stored and says so when opened.
-      if (error instanceof XlsxReadError && error.reason === 'tooLarge') {
-        throw new ExcelFileException(tr(tk('excel.file_too_large')));
-      }
-      debugLog(`导入前检查未通过，文件照常保存: ${errorText(error)}`);
+      if (!(error instanceof XlsxReadError)) throw error;
+      debugLog(`导入前检查未通过，文件未保存: ${errorText(error)}`);
+      throw new ExcelFileException(xlsxFailureText(error), true);
     }
   }
 

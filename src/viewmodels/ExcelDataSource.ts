@@ -17,21 +17,27 @@ export class ExcelDataSource {
     readonly headers: string[],
     readonly sheetName: string,
     readonly fileMapping: ExcelFileWithMapping,
+    /** The sheet was read with numbered columns (every row data) rather than its first row as names. */
+    readonly generatedHeaders: boolean,
   ) {}
 
-  /** Builds the sheet from raw cells of any kind: a missing cell reads as "", any other as its text. */
+  /**
+   * Builds the sheet from raw cells of any kind: a missing cell reads as "", any other as its text.
+   * `generatedHeaders` tells how the sheet was read, so that it can be read the same way again.
+   */
   static fromExcelData(
     rows: readonly (readonly unknown[])[],
     headers: string[],
     fileMapping: ExcelFileWithMapping,
     sheetName: string,
+    generatedHeaders = true,
   ): ExcelDataSource {
     const texts = rows.map((row): TextRow => ({
       length: row.length,
       columns: Array.from(row, (_, column) => column),
       values: Array.from(row, (cell) => (cell === null || cell === undefined ? '' : String(cell))),
     }));
-    return new ExcelDataSource(texts, headers, sheetName, fileMapping);
+    return new ExcelDataSource(texts, headers, sheetName, fileMapping, generatedHeaders);
   }
 
   /** Builds the sheet from rows of texts read already (the rows are kept, the list is new). */
@@ -40,8 +46,9 @@ export class ExcelDataSource {
     headers: string[],
     fileMapping: ExcelFileWithMapping,
     sheetName: string,
+    generatedHeaders = true,
   ): ExcelDataSource {
-    return new ExcelDataSource([...rows], headers, sheetName, fileMapping);
+    return new ExcelDataSource([...rows], headers, sheetName, fileMapping, generatedHeaders);
   }
 
   /** The cell text at a zero-based row and column, or undefined outside the sheet. */

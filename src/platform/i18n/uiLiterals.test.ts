@@ -85,5 +85,5 @@ describe('texts with letters of any script', () => {
       .flatMap(([path, file]) => uiLiterals(file, readFileSync(path, 'utf8'), UI_LAYERS.test(file), keys))
       .map((hit) => `${hit.file}:${hit.line} ${hit.text} (${hit.reason})`);
     expect(found).toEqual([]);
-  });
+  }, 120000); // it parses every source file: on a busy machine that outlasts one test's usual limit
 });

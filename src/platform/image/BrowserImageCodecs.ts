@@ -1,6 +1,6 @@
 import { concatBytes } from '../bytes';
 import { documentPng } from './documentPng';
-import { detectImageFormat } from './imageCodec';
+import { detectImageFormat } from './imageFormat';
 import { javaScriptImageCodecs, type ImageCodecs } from './ImageCodecs';
 import { RgbaImage } from './RgbaImage';
 

@@ -1,5 +1,3 @@
-import { zlibSync } from 'fflate';
-import { decodeImage, encodePng } from './imageCodec';
 import type { RgbaImage } from './RgbaImage';
 
 /**
@@ -16,9 +14,12 @@ export interface ImageCodecs {
   deflate(bytes: Uint8Array): Promise<Uint8Array>;
 }
 
-/** The codecs in TypeScript: fast-png, jpeg-js and fflate. */
+/**
+ * The codecs in TypeScript: fast-png, jpeg-js and fflate. They load on first use: in the browser
+ * they only stand in for what the platform's codecs leave to them, so the start does without them.
+ */
 export const javaScriptImageCodecs: ImageCodecs = {
-  decode: async (bytes) => decodeImage(bytes),
-  encodePng: async (image) => encodePng(image),
-  deflate: async (bytes) => zlibSync(bytes, { level: 6 }),
+  decode: async (bytes) => (await import('./imageCodec')).decodeImage(bytes),
+  encodePng: async (image) => (await import('./imageCodec')).encodePng(image),
+  deflate: async (bytes) => (await import('./imageCodec')).deflateZlib(bytes),
 };

@@ -1,18 +1,11 @@
+import { zlibSync } from 'fflate';
 import { decode as decodePngData, encode as encodePngData, type DecodedPng } from 'fast-png';
 import { decode as decodeJpegData } from 'jpeg-js';
 import { ImageDecodeError } from './ImageDecodeError';
+import { detectImageFormat } from './imageFormat';
 import { RgbaImage } from './RgbaImage';
 
-export type ImageFormat = 'png' | 'jpeg';
-
-const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-
-/** Recognises an image format by its leading bytes; null when it is none we decode. */
-export function detectImageFormat(bytes: Uint8Array): ImageFormat | null {
-  if (bytes.length >= 8 && PNG_SIGNATURE.every((b, i) => bytes[i] === b)) return 'png';
-  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpeg';
-  return null;
-}
+export { detectImageFormat, type ImageFormat } from './imageFormat';
 
 /**
  * Decodes PNG or JPEG bytes (recognised by content) into 8-bit RGBA.
@@ -159,4 +152,9 @@ function eightBitToRgba(png: DecodedPng): RgbaImage | null {
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
+}
+
+/** A zlib stream (RFC 1950) of the bytes at the default level. */
+export function deflateZlib(bytes: Uint8Array): Uint8Array {
+  return zlibSync(bytes, { level: 6 });
 }

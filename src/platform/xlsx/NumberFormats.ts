@@ -11,7 +11,7 @@ import {
   type FormatOptions,
 } from 'numfmt';
 import { isoDateText } from './cellText';
-import type { XlsxCell } from './XlsxWorkbook';
+import type { XlsxCell } from './XlsxSheet';
 
 /** The language the built-in formats (short date, currency) are shown in when none is given. */
 export const DEFAULT_FORMAT_LOCALE = 'en-US';
@@ -86,17 +86,25 @@ function parseIsoDate(raw: string): { date: Date; hasDay: boolean } | undefined 
   return { date: new Date(EPOCH_1900_MS + Math.round(ms)), hasDay: false };
 }
 
+/** A style with a format of its own, compiled on first use. */
+interface FormattedStyle {
+  readonly kind: 'date' | 'duration' | 'text' | 'number';
+  readonly pattern: string;
+  /** Shows every integer digit as digits (no scaling, exponent or fraction). */
+  readonly keepsDigits: boolean;
+  /** Has a text section beyond a bare "@", so stored texts show through it too. */
+  readonly formatsText: boolean;
+  /** The texts of the stored values formatted so far; none once they proved not to repeat. */
+  shown: Map<string, string> | undefined;
+  /** How often `shown` answered. */
+  hits: number;
+}
+
 /** How one style shows a value. */
-type StyleFormat =
-  | { readonly kind: 'general' }
-  | {
-      readonly kind: 'date' | 'duration' | 'text' | 'number';
-      readonly pattern: string;
-      /** Shows every integer digit as digits (no scaling, exponent or fraction). */
-      readonly keepsDigits: boolean;
-      /** Has a text section beyond a bare "@", so stored texts show through it too. */
-      readonly formatsText: boolean;
-    };
+type StyleFormat = { readonly kind: 'general' } | FormattedStyle;
+
+// Bounds what the texts formatted so far may hold for one style.
+const SHOWN_PER_STYLE = 4096;
 
 const GENERAL: StyleFormat = { kind: 'general' };
 
@@ -111,6 +119,8 @@ function compile(pattern: string): StyleFormat {
     pattern,
     keepsDigits: kind === 'number' && info.scale === 1 && !['scientific', 'fraction'].includes(info.type),
     formatsText: bare.includes('@') && pattern.trim() !== '@',
+    shown: new Map(),
+    hits: 0,
   };
 }
 
@@ -121,6 +131,7 @@ function compile(pattern: string): StyleFormat {
  */
 export class NumberFormats {
   private readonly compiled: (StyleFormat | undefined)[] = [];
+  private readonly locale: string;
   private readonly options: Partial<FormatOptions>;
   private readonly group: string;
 
@@ -136,7 +147,13 @@ export class NumberFormats {
   ) {
     const tag = locale.replace(/_/g, '-');
     const known = safeLocale(tag);
-    this.options = { locale: known ? tag : DEFAULT_FORMAT_LOCALE, throws: false, leap1900: true };
+    this.locale = known ? tag : DEFAULT_FORMAT_LOCALE;
+    // numfmt's own default is this English, and skips looking a locale up for every value without one.
+    this.options = {
+      throws: false,
+      leap1900: true,
+      ...(/^en(-US)?$/i.test(this.locale) ? {} : { locale: this.locale }),
+    };
     this.group = (known ?? getLocale(DEFAULT_FORMAT_LOCALE))?.group ?? ',';
   }
 
@@ -144,8 +161,7 @@ export class NumberFormats {
     let style = this.compiled[index];
     if (style === undefined) {
       const id = this.styleFormatIds[index] ?? 0;
-      const locale = String(this.options.locale);
-      style = compile(this.codes.get(id) ?? (id === 0 ? '' : getFormatFromId(id, locale)));
+      style = compile(this.codes.get(id) ?? (id === 0 ? '' : getFormatFromId(id, this.locale)));
       this.compiled[index] = style;
     }
     return style;
@@ -158,18 +174,36 @@ export class NumberFormats {
       const text = generalNumberText(raw);
       return text === undefined ? { value } : { value, text };
     }
-    if (style.kind === 'text') {
-      return { value, text: format(style.pattern, generalNumberText(raw) ?? String(value), this.options) };
+    // Sheets repeat their dates, prices and quantities: each stored value is formatted once per
+    // style, until a column of codes shows that its values do not repeat.
+    let text = style.shown?.get(raw);
+    if (text !== undefined) style.hits++;
+    else {
+      text = this.numberText(style, raw, value);
+      if (style.shown && style.shown.size >= SHOWN_PER_STYLE) {
+        style.shown = style.hits >= SHOWN_PER_STYLE ? new Map() : undefined;
+        style.hits = 0;
+      }
+      style.shown?.set(raw, text);
     }
-    if (style.kind === 'duration') return { value, text: format(style.pattern, value, this.options) };
-    if (style.kind === 'date') {
-      const serial = this.date1904 ? value + DAYS_1904 : value;
-      const date = dateOfSerial1900(serial);
-      const text = format(style.pattern, serial, this.options);
-      return date ? { value: date, text } : { value, text };
+    if (style.kind !== 'date') return { value, text };
+    const date = dateOfSerial1900(this.date1904 ? value + DAYS_1904 : value);
+    return date ? { value: date, text } : { value, text };
+  }
+
+  private numberText(style: FormattedStyle, raw: string, value: number): string {
+    switch (style.kind) {
+      case 'text':
+        return format(style.pattern, generalNumberText(raw) ?? String(value), this.options);
+      case 'duration':
+        return format(style.pattern, value, this.options);
+      case 'date':
+        return format(style.pattern, this.date1904 ? value + DAYS_1904 : value, this.options);
+      case 'number': {
+        const shown = format(style.pattern, value, this.options);
+        return style.keepsDigits ? this.withStoredDigits(shown, raw) : shown;
+      }
     }
-    const shown = format(style.pattern, value, this.options);
-    return { value, text: style.keepsDigits ? this.withStoredDigits(shown, raw) : shown };
   }
 
   /** A `t="d"` cell under style `index`; undefined when its text is no ISO date or time. */
@@ -196,6 +230,8 @@ export class NumberFormats {
    * 16 to 20 digits must not become its nearest double (1234567890123456 → …460).
    */
   private withStoredDigits(shown: string, raw: string): string {
+    // A double holds 15 digits exactly; a shorter stored text has no more.
+    if (raw.length <= 15) return shown;
     const stored = generalNumberText(raw);
     if (stored === undefined) return shown;
     const digits = stored.replace(/^-/, '');

@@ -24,6 +24,28 @@ export interface XlsxReadOptions {
   locale?: string;
 }
 
+const spawn = () => new Worker(new URL('./xlsx.worker.ts', import.meta.url), { type: 'module' });
+
+/** A worker started ahead, its code loaded, for the next read; kept while a screen asks for it. */
+let spare: Worker | undefined;
+let keepWarm = false;
+
+/**
+ * Starts a reading worker ahead of the first read and keeps one ready after each read, until
+ * `releaseXlsxReader`, so that a tap on a file does not wait for the reader's code to load.
+ */
+export function warmXlsxReader(): void {
+  keepWarm = true;
+  if (typeof Worker !== 'undefined') spare ??= spawn();
+}
+
+/** Ends the worker kept ready by `warmXlsxReader`. */
+export function releaseXlsxReader(): void {
+  keepWarm = false;
+  spare?.terminate();
+  spare = undefined;
+}
+
 /**
  * Decodes a workbook in a Web Worker, telling the rows read so far; where there are no workers
  * (Node tests) it decodes in place. Fails with an `XlsxReadError` as `XlsxWorkbook.decode` does.
@@ -37,12 +59,17 @@ export function readXlsxWorkbook(
   if (signal?.aborted) return Promise.reject(signal.reason as Error);
   if (typeof Worker === 'undefined') return XlsxWorkbook.decode(bytes, onProgress, undefined, locale);
   return new Promise((resolve, reject) => {
-    const worker = new Worker(new URL('./xlsx.worker.ts', import.meta.url), { type: 'module' });
+    const worker = spare ?? spawn();
+    spare = undefined;
     const abandon = () => finish(() => reject(signal?.reason as Error));
-    const finish = (settle: () => void) => {
+    /** `healthy`: the worker answered, so it may serve the next read. */
+    const finish = (settle: () => void, healthy = false) => {
       clearTimeout(timer);
       signal?.removeEventListener('abort', abandon);
-      worker.terminate();
+      worker.onmessage = null;
+      worker.onerror = null;
+      if (healthy && keepWarm && spare === undefined) spare = worker;
+      else worker.terminate();
       settle();
     };
     signal?.addEventListener('abort', abandon, { once: true });
@@ -53,8 +80,8 @@ export function readXlsxWorkbook(
     worker.onmessage = (event: MessageEvent<XlsxWorkerReply>) => {
       const reply = event.data;
       if (reply.kind === 'progress') onProgress?.(reply.rows);
-      else if (reply.kind === 'done') finish(() => resolve(XlsxWorkbook.of(reply.sheets)));
-      else finish(() => reject(new XlsxReadError(reply.reason, reply.message)));
+      else if (reply.kind === 'done') finish(() => resolve(XlsxWorkbook.of(reply.sheets)), true);
+      else finish(() => reject(new XlsxReadError(reply.reason, reply.message)), true);
     };
     worker.onerror = (event) => {
       event.preventDefault();

@@ -1,6 +1,8 @@
 // The label image as PL printers take it: a quarter turn counter-clockwise, scaled to the tape
 // (8 dots per mm), one bit per dot against the mean luminance, columns right to left.
-import { luminanceFixed, resizeAverage, rotate, type RgbaImage } from '../../platform/image';
+import { resizeAverage, rotate } from '../../platform/image/imageTransform';
+import { luminanceFixed } from '../../platform/image/luminance';
+import type { RgbaImage } from '../../platform/image/RgbaImage';
 
 export const DOTS_PER_MM = 8;
 

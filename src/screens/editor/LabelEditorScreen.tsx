@@ -49,6 +49,7 @@ import { stockPictureBox, type StockPictureBox } from './editorGeometry';
 import type { DesignStoreServices } from './designStore';
 import { EditorCanvasPainter } from './EditorCanvasPainter';
 import { InputDialogWidget } from './InputDialogWidget';
+import { unopenedDataSource } from './keptDataSource';
 import { IntegratedBottomMenu } from './IntegratedBottomMenu';
 import type { OperationType } from './OperationType';
 import { LabelEditorScreenState, type EditorScreenView } from './LabelEditorScreenState';
@@ -260,6 +261,22 @@ function EditorBody({
       state.stopListening();
     };
   }, [state, view]);
+
+  // A bound sheet that could not be opened again at start: said once, when the editor shows.
+  const unopened = useValue(unopenedDataSource);
+  useEffect(() => {
+    const fileName = unopenedDataSource.value;
+    if (fileName === undefined) return;
+    unopenedDataSource.value = undefined;
+    void Dialog.alert({
+      content: (
+        <div className={styles.centred} data-testid="bound-sheet-missing">
+          {tr('excel.bound_sheet_missing', { fileName })}
+        </div>
+      ),
+      confirmText: tr('confirm_text'),
+    });
+  }, [unopened]);
 
   useEffect(() => {
     if (!resetNotifier) return;

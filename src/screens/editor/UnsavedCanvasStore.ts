@@ -9,6 +9,7 @@ import type { CanvasViewModel } from '../../viewmodels/CanvasViewModel';
 import type { ConsumableInfo } from '../../viewmodels/printer';
 import { CanvasOrientation, type CanvasData } from './CanvasData';
 import { keptConsumableJson, readKeptConsumable } from './keptConsumable';
+import { keptDataSourceJson, readKeptDataSource, waitingDataSource, type KeptDataSource } from './keptDataSource';
 
 /** What the canvas holds that a reload would otherwise lose. */
 export interface UnsavedCanvas {
@@ -20,12 +21,14 @@ export interface UnsavedCanvas {
   material: MaterialModel | undefined;
   /** The printer's consumable the canvas was fitted to; kept so a reload does not ask to fit it again. */
   consumable: ConsumableInfo | undefined;
+  /** The bound sheet: its file, sheet and header choice (the rows are read from the file again). */
+  dataSource: KeptDataSource | undefined;
 }
 
 const SAVE_DELAY_MS = 250;
 
 /**
- * Keeps the editor's canvas (elements, size, orientation, stock, applied consumable) in the browser's
+ * Keeps the editor's canvas (elements, size, orientation, stock, applied consumable, bound sheet) in the browser's
  * storage and puts it back when the editor starts. A phone keeps the app's process when it goes to the background;
  * a browser may discard the tab and load it afresh, and this stands in for the process. Stored
  * designs are records of their own and are neither read nor written here.
@@ -65,6 +68,8 @@ export class UnsavedCanvasStore {
     canvas.consumableInfo = kept.consumable;
     canvas.isContinuous.value = kept.isContinuous;
     canvas.updateMaterial(kept.material);
+    // Rows come back once the file is read again (`reopenKeptDataSource`); until then bound elements show no data.
+    if (kept.dataSource) canvas.dataSource = waitingDataSource(kept.dataSource);
     // Put in place rather than as an edit: undo right after a reload must not empty the canvas.
     replaceAll(this.viewModel.elements, kept.elements);
     this.viewModel.notifyListeners();
@@ -84,6 +89,7 @@ export class UnsavedCanvasStore {
       isContinuous: canvas.isContinuous.value,
       material: canvas.materialModel?.toJson() ?? null,
       consumable: canvas.consumableInfo ? keptConsumableJson(canvas.consumableInfo) : null,
+      dataSource: canvas.dataSource ? keptDataSourceJson(canvas.dataSource) : null,
     });
     this.prefs.setString(UnsavedCanvasStore.key, text).then(
       (written) => {
@@ -139,7 +145,8 @@ export class UnsavedCanvasStore {
 
 /**
  * The stored form back to a canvas; throws on anything that is not one. An unreadable element is left
- * out; an unreadable consumable (or none, as canvases kept before it was) leaves the canvas without one.
+ * out; an unreadable consumable or bound sheet (or none, as canvases kept before they were) leaves the canvas
+ * without one.
  */
 export function readUnsavedCanvas(json: unknown): UnsavedCanvas {
   const r = MapReader.of(json, 'unsaved canvas');
@@ -172,7 +179,18 @@ export function readUnsavedCanvas(json: unknown): UnsavedCanvas {
     isContinuous: r.bool('isContinuous', true),
     material: material === null || material === undefined ? undefined : MaterialModel.fromJson(material),
     consumable: readConsumable(r.raw('consumable')),
+    dataSource: readDataSource(r.raw('dataSource')),
   };
+}
+
+function readDataSource(json: unknown): KeptDataSource | undefined {
+  if (json === undefined) return undefined;
+  try {
+    return readKeptDataSource(json);
+  } catch (error) {
+    debugLog(`UnsavedCanvasStore: bound sheet left out: ${String(error)}`);
+    return undefined;
+  }
 }
 
 function readConsumable(json: unknown): ConsumableInfo | undefined {

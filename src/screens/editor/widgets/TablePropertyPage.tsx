@@ -6,6 +6,7 @@ import { DataBindingType, HorizontalAlignment, TeAlign, VerticalAlignment } from
 import type { AnyLabelElement } from '../../../entities/LabelElement';
 import type { TableCellData } from '../../../entities/TableCellData';
 import { TableBorderStyle, TableElement } from '../../../entities/TableElement';
+import { tk } from '../../../platform/i18n/i18n';
 import { debugLog } from '../../../platform/log/debugLog';
 import { TypeRegistry } from '../../../platform/state/TypeRegistry';
 import { useNotifier } from '../../../platform/state/useNotifier';
@@ -192,19 +193,42 @@ function StructureView({ table, notify }: TabProps) {
     edit();
     notify();
   };
-  const stepper = (title: string, id: string, value: number, minus: () => void, plus: () => void) => (
+  const stepButtonOf = (label: string, testId: string, onClick: () => void, glyph: string) => (
+    <button
+      type="button"
+      aria-label={t(label)}
+      data-testid={testId}
+      onClick={act(onClick)}
+      style={stepButton}
+    >
+      {glyph}
+    </button>
+  );
+  const stepper = (
+    title: string,
+    id: 'rows' | 'columns',
+    value: number,
+    minus: () => void,
+    plus: () => void,
+  ) => (
     <div style={{ ...row, padding: '10px 0' }}>
       <span>{t(title)}</span>
       <span style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-        <button type="button" data-testid={`table-${id}-minus`} onClick={act(minus)} style={stepButton}>
-          −
-        </button>
+        {stepButtonOf(
+          id === 'rows' ? tk('a11y.remove_row') : tk('a11y.remove_column'),
+          `table-${id}-minus`,
+          minus,
+          '−',
+        )}
         <span data-testid={`table-${id}-value`} style={{ minWidth: 24, textAlign: 'center' }}>
           {value}
         </span>
-        <button type="button" data-testid={`table-${id}-plus`} onClick={act(plus)} style={stepButton}>
-          +
-        </button>
+        {stepButtonOf(
+          id === 'rows' ? tk('a11y.add_row') : tk('a11y.add_column'),
+          `table-${id}-plus`,
+          plus,
+          '+',
+        )}
       </span>
     </div>
   );
@@ -253,7 +277,7 @@ function StructureView({ table, notify }: TabProps) {
   );
 }
 
-const stepButton: CSSProperties = { ...bordered, width: 36, height: 32, fontSize: 18 };
+const stepButton: CSSProperties = { ...bordered, width: 44, height: 44, fontSize: 18 };
 
 function StyleView({ table, notify }: TabProps) {
   const { t } = useTranslation();

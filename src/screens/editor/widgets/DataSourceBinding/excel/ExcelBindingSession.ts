@@ -275,6 +275,7 @@ export class ExcelBindingSession extends ChangeNotifier {
       [...this.columnNames],
       this.excelFile,
       this.sheet,
+      this.generatedHeaders,
     );
     this.bindTarget(canvasViewModel);
     for (const [column, key] of this.createdElementKeys) {

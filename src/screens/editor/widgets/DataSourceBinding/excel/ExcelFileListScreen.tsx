@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ChangeEvent } from 'react';
+import { releaseXlsxReader, warmXlsxReader } from '../../../../../platform/xlsx/XlsxWorkerReader';
 import { ActionSheet, Button, Dialog, Input, SearchBar, SpinLoading } from 'antd-mobile';
 import {
   AddOutline,
@@ -17,7 +18,7 @@ import { tr } from '../../../../../platform/i18n/i18n';
 import { debugLog } from '../../../../../platform/log/debugLog';
 import type { FileListScreenProps } from '../../../../../utils/ExcelPickerService';
 import { ExcelPickerService } from '../../../../../utils/ExcelPickerService';
-import { UNSUPPORTED_FORMAT } from '../../../../../utils/ExcelFileManager';
+import { ExcelFileException, UNSUPPORTED_FORMAT } from '../../../../../utils/ExcelFileManager';
 import type { ExcelFileWithMapping } from '../../../../../viewmodels/ExcelFileWithMapping';
 import { MessageBarQueue } from '../../../../../widgets/messageBar/MessageBarQueue';
 import { MessageBarView } from '../../../../../widgets/messageBar/MessageBarView';
@@ -123,6 +124,12 @@ export function ExcelFileListScreen({ onFileSelected, excelManager, onClose }: F
   // Bars end with the screen (clear, not dispose: a remount in development keeps the queue).
   useEffect(() => () => bars.clear(), [bars]);
 
+  // A workbook reader stands ready while the list is open, so a tap on a file does not wait for it to load.
+  useEffect(() => {
+    warmXlsxReader();
+    return releaseXlsxReader;
+  }, []);
+
   const showBar = (text: string, details?: string) => {
     if (mounted.current) bars.show({ text, details });
   };
@@ -156,7 +163,10 @@ export function ExcelFileListScreen({ onFileSelected, excelManager, onClose }: F
       const unsupported = error instanceof Error && error.message === UNSUPPORTED_FORMAT;
       // A reason in the user's words follows the message; any other cause is a details line beneath it.
       const reason = unsupported ? tr('file.unsupported_format') : failureText(error);
-      const told = unsupported || reason === tr('excel.file_too_large');
+      const told =
+        unsupported ||
+        (error instanceof ExcelFileException && error.inUserLanguage) ||
+        reason === tr('excel.file_too_large');
       showBar(told ? `${tr('file.importFailed')}: ${reason}` : tr('file.importFailed'), told ? undefined : reason);
     }
   };

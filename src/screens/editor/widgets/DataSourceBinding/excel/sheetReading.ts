@@ -3,12 +3,9 @@ import { debugLog } from '../../../../../platform/log/debugLog';
 import { fileSystem } from '../../../../../platform/fs/appFileSystem';
 import { cellText } from '../../../../../platform/xlsx/cellText';
 import { readXlsxWorkbook } from '../../../../../platform/xlsx/XlsxWorkerReader';
-import {
-  XlsxReadError,
-  type XlsxReadFailure,
-  type XlsxWorkbook,
-} from '../../../../../platform/xlsx/XlsxWorkbook';
+import { XlsxReadError, type XlsxWorkbook } from '../../../../../platform/xlsx/XlsxWorkbook';
 import { mapSparseRow, valueAt } from '../../../../../platform/xlsx/SparseRow';
+import { xlsxFailureText } from '../../../../../utils/xlsxFailureText';
 import type { TextRow } from '../../../../../viewmodels/ExcelDataSource';
 import type { ExcelFileWithMapping } from '../../../../../viewmodels/ExcelFileWithMapping';
 
@@ -42,18 +39,6 @@ export type WorkbookReader = (
   signal?: AbortSignal,
 ) => Promise<XlsxWorkbook>;
 
-const FAILURE_KEYS: Record<XlsxReadFailure, string> = {
-  oldFormat: tk('excel.old_format'),
-  notXlsx: tk('excel.not_xlsx'),
-  damaged: tk('excel.damaged'),
-  tooLarge: tk('excel.file_too_large'),
-};
-
-/** The text a screen shows for a workbook that cannot be read: one per kind of failure. */
-export function xlsxFailureText(error: XlsxReadError): string {
-  return tr(FAILURE_KEYS[error.reason]);
-}
-
 /** Reads and decodes a stored workbook off the page's thread; read failures carry their shown text. */
 export async function readWorkbookFile(
   path: string,
@@ -85,8 +70,8 @@ export function chooseSheet(sheetNames: readonly string[], remembered: string): 
 }
 
 /** The generated name of the column at `index` (from 0): "Column" and the column number. */
-export function generatedColumnName(index: number): string {
-  return `${tr(tk('excel.column'))}${index + 1}`;
+export function generatedColumnName(index: number, label = tr(tk('excel.column'))): string {
+  return `${label}${index + 1}`;
 }
 
 /**
@@ -106,14 +91,18 @@ export function readSheetTable(
   // Every row is as long as the sheet is wide (its absent cells read as ""), as the columns are.
   const { width } = sheet;
   const rows = sheet.rows.map((row): TextRow => ({ length: width, ...mapSparseRow(row, cellText) }));
+  const label = tr(tk('excel.column'));
   if (useGeneratedHeaders) {
-    return { headers: Array.from({ length: width }, (_, i) => generatedColumnName(i)), dataRows: rows };
+    return {
+      headers: Array.from({ length: width }, (_, i) => generatedColumnName(i, label)),
+      dataRows: rows,
+    };
   }
   const first = rows[0];
   return {
     headers: Array.from({ length: width }, (_, i) => {
       const text = valueAt(first, i) ?? '';
-      return text === '' ? generatedColumnName(i) : text;
+      return text === '' ? generatedColumnName(i, label) : text;
     }),
     dataRows: rows.slice(1),
   };

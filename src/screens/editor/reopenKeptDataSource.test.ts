@@ -1,0 +1,126 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FileMapping } from '../../models/FileMapping';
+import { XlsxWorkbook } from '../../platform/xlsx/XlsxWorkbook';
+import { MemoryPreferences } from '../../platform/prefs/PreferenceStore';
+import { xlsxBytes } from '../../testing/xlsx/xlsxTestFiles';
+import { CanvasViewModel } from '../../viewmodels/CanvasViewModel';
+import { ExcelDataSource, ExcelFileWithMapping } from '../../viewmodels/ExcelDataSource';
+import { CanvasData } from './CanvasData';
+import { unopenedDataSource } from './keptDataSource';
+import { reopenKeptDataSource } from './reopenKeptDataSource';
+import { UnsavedCanvasStore } from './UnsavedCanvasStore';
+
+const stored = (filePath: string, exists = true) =>
+  new ExcelFileWithMapping({
+    mapping: new FileMapping({
+      originalFileName: 'codes.xlsx',
+      filePath,
+      displayName: 'codes.xlsx',
+      createdAt: new Date(0),
+      updatedAt: new Date(0),
+    }),
+    file: `/documents/excel_files/${filePath}`,
+    exists,
+  });
+
+const ROWS = [
+  ['Name', 'Code'],
+  ['Tea', 12345],
+  ['Rice', 678],
+];
+const book = () => XlsxWorkbook.decode(xlsxBytes({ Codes: ROWS, Other: [['x']] }));
+
+/** A canvas restored from a kept canvas bound to sheet Codes of `u1.xlsx`, read with the first row as names. */
+function restoredCanvas() {
+  const prefs = new MemoryPreferences();
+  const before = new CanvasData();
+  before.dataSource = ExcelDataSource.fromExcelData(
+    [['Tea', '12345']],
+    ['Name', 'Code'],
+    stored('u1.xlsx'),
+    'Codes',
+    false,
+  );
+  const viewModel = new CanvasViewModel();
+  new UnsavedCanvasStore(prefs, viewModel, before).save();
+  const canvas = new CanvasData();
+  new UnsavedCanvasStore(prefs, new CanvasViewModel(), canvas).restore();
+  return canvas;
+}
+
+beforeEach(() => {
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  unopenedDataSource.value = undefined;
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('the bound sheet of the kept canvas', () => {
+  it('comes back without rows at once, then with its rows read again the same way from its file', async () => {
+    const canvas = restoredCanvas();
+    const waiting = canvas.dataSource!;
+    expect([waiting.rows, waiting.sheetName, waiting.generatedHeaders]).toEqual([[], 'Codes', false]);
+    // Bound elements show no data meanwhile, rather than the text they were made with.
+    expect(waiting.getValue(0, 1)).toBeUndefined();
+
+    const files = { getAllExcelFilesWithMapping: async () => [stored('u0.xlsx'), stored('u1.xlsx')] };
+    const opened: string[] = [];
+    await reopenKeptDataSource(canvas, waiting, files, (file) => {
+      opened.push(file.mapping.filePath);
+      return book();
+    });
+    expect(opened).toEqual(['u1.xlsx']);
+    const source = canvas.dataSource!;
+    expect(source.headers).toEqual(['Name', 'Code']);
+    expect(source.rows.map((_, r) => [0, 1].map((c) => source.getValue(r, c)))).toEqual([
+      ['Tea', '12345'],
+      ['Rice', '678'],
+    ]);
+    expect(canvas.dataSource?.fileMapping.exists).toBe(true);
+    expect(unopenedDataSource.value).toBeUndefined();
+  });
+
+  it.each([
+    ['its file is gone', [stored('u1.xlsx', false)], book],
+    ['its row is gone', [], book],
+    ['its file no longer reads', [stored('u1.xlsx')], () => Promise.reject(new Error('damaged'))],
+    ['its sheet is gone', [stored('u1.xlsx')], () => XlsxWorkbook.decode(xlsxBytes({ Other: [['x']] }))],
+  ])('stays without rows and tells the editor once when %s', async (_what, list, read) => {
+    const canvas = restoredCanvas();
+    const waiting = canvas.dataSource!;
+    await reopenKeptDataSource(canvas, waiting, { getAllExcelFilesWithMapping: async () => list }, read);
+    expect(canvas.dataSource).toBe(waiting);
+    expect(unopenedDataSource.value).toBe('codes.xlsx');
+  });
+
+  it('leaves a sheet bound in the meantime as it is', async () => {
+    const canvas = restoredCanvas();
+    const waiting = canvas.dataSource!;
+    const imported = ExcelDataSource.fromExcelData([['new']], ['A'], stored('u2.xlsx'), 'S');
+    const files = {
+      getAllExcelFilesWithMapping: async () => {
+        canvas.dataSource = imported;
+        return [];
+      },
+    };
+    await reopenKeptDataSource(canvas, waiting, files, book);
+    expect(canvas.dataSource).toBe(imported);
+    expect(unopenedDataSource.value).toBeUndefined();
+  });
+
+  it('a kept canvas without a readable bound sheet comes back without one', async () => {
+    const prefs = new MemoryPreferences();
+    const canvas = new CanvasData();
+    await prefs.setString(
+      UnsavedCanvasStore.key,
+      JSON.stringify({
+        elements: [],
+        width: 10,
+        height: 10,
+        orientation: 'vertical',
+        dataSource: { sheetName: 'S' },
+      }),
+    );
+    expect(new UnsavedCanvasStore(prefs, new CanvasViewModel(), canvas).restore()).toBe(true);
+    expect(canvas.dataSource).toBeUndefined();
+  });
+});
