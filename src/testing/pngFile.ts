@@ -1,3 +1,5 @@
+import { concatBytes } from '../platform/bytes';
+
 /** PNG files put together by hand, for decoder tests and benches that need layouts an encoder will not write. */
 
 function crc32(bytes: Uint8Array): number {
@@ -28,17 +30,10 @@ export function pngFile(width: number, height: number, colourType: number, inter
   new DataView(header.buffer).setUint32(0, width);
   new DataView(header.buffer).setUint32(4, height);
   header.set([8, colourType, 0, 0, interlaced ? 1 : 0], 8);
-  const parts = [
+  return concatBytes([
     new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10]),
     chunk('IHDR', header),
     chunk('IDAT', zlibData),
     chunk('IEND', new Uint8Array(0)),
-  ];
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    out.set(part, at);
-    at += part.length;
-  }
-  return out;
+  ]);
 }
