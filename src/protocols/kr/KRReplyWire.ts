@@ -1,4 +1,5 @@
 import type { ReplyWire } from '../ReplyBook';
+import { ReplyJoiner } from '../ReplyJoiner';
 import { EOT, replyKeyOf, SOH } from './krPacket';
 
 /** A frame never grows this long; pieces that do are noise. */
@@ -11,25 +12,10 @@ const MAX_FRAME = 4096;
  */
 export class KRReplyWire implements ReplyWire {
   readonly family = 'KR';
-  private partial: Uint8Array | null = null;
+  private readonly joiner = new ReplyJoiner(SOH, (bytes) => bytes[bytes.length - 1] === EOT, MAX_FRAME);
 
   join(bytes: Uint8Array): Uint8Array[] {
-    if (bytes[0] === SOH) {
-      this.partial = null;
-      if (bytes[bytes.length - 1] === EOT) return [bytes];
-      this.partial = bytes;
-      return [];
-    }
-    if (!this.partial) return [bytes];
-    const joined = new Uint8Array(this.partial.length + bytes.length);
-    joined.set(this.partial);
-    joined.set(bytes, this.partial.length);
-    if (joined[joined.length - 1] === EOT) {
-      this.partial = null;
-      return [joined];
-    }
-    this.partial = joined.length > MAX_FRAME ? null : joined;
-    return [];
+    return this.joiner.join(bytes);
   }
 
   keyOf(answer: Uint8Array): string | null {

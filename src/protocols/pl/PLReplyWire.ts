@@ -1,4 +1,5 @@
 import type { ReplyWire } from '../ReplyBook';
+import { ReplyJoiner } from '../ReplyJoiner';
 import { isWholeReply, replyAnswers, replyKeyOf } from './plCommands';
 
 /** A reply never grows this long; pieces that do are noise. */
@@ -11,25 +12,10 @@ const BRACE = 0x7b;
  */
 export class PLReplyWire implements ReplyWire {
   readonly family = 'PL';
-  private partial: Uint8Array | null = null;
+  private readonly joiner = new ReplyJoiner(BRACE, isWholeReply, MAX_REPLY);
 
   join(bytes: Uint8Array): Uint8Array[] {
-    if (bytes[0] === BRACE) {
-      this.partial = null;
-      if (isWholeReply(bytes)) return [bytes];
-      this.partial = bytes;
-      return [];
-    }
-    if (!this.partial) return [bytes];
-    const joined = new Uint8Array(this.partial.length + bytes.length);
-    joined.set(this.partial);
-    joined.set(bytes, this.partial.length);
-    if (isWholeReply(joined)) {
-      this.partial = null;
-      return [joined];
-    }
-    this.partial = joined.length > MAX_REPLY ? null : joined;
-    return [];
+    return this.joiner.join(bytes);
   }
 
   keyOf(answer: Uint8Array): string | null {
