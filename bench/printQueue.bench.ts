@@ -11,8 +11,8 @@ import { CanvasData, CanvasOrientation } from '../src/screens/editor/CanvasData'
 import { PrintIndexType } from '../src/screens/editor/print/PrintIndexType';
 import { PrintQueueManager, type QueuePrinter } from '../src/screens/editor/print/PrintQueueManager';
 import { LabelImageGenerator } from '../src/screens/editor/render/LabelImageGenerator';
+import { krStock } from '../src/testing/krStock';
 import { installNapiCanvas, serialElement, textElement } from '../src/testing/paintTestKit';
-import { HeatingType, KRConsumableInfo, KRLabelType } from '../src/viewmodels/printer';
 import { report, timeInTurns } from './ratio';
 
 debugLog.enabled = false;
@@ -33,23 +33,7 @@ const elements: AnyLabelElement[] = [
   textElement({ text: 'Lot', position: { dx: 0, dy: 12 }, size: { width: 48, height: 12 }, fontSize: 10 }),
 ];
 
-const stock = new KRConsumableInfo({
-  labelNumber: 'L1',
-  productName: 'Stock',
-  heatingType: HeatingType.thermal,
-  scissors: '0',
-  cover: '0',
-  paper: '0',
-  ribbon: '0',
-  paperColor: '',
-  ribbonColor: '',
-  remainingLength: 1e9,
-  continuousLabelWidth: WIDTH,
-  diecutLabels: 0,
-  diecutLength: 0,
-  diecutWidth: 0,
-  labelType: KRLabelType.continuous,
-});
+const stock = krStock({ remainingLength: 1e9, continuousLabelWidth: WIDTH, diecutLabels: 0, diecutLength: 0 });
 
 /** Takes each label at once, as a printer on a perfect link would; `onLabel` hears of each. */
 class FakePrinter implements QueuePrinter {

@@ -10,7 +10,8 @@ import { TypeRegistry } from '../../../platform/state/TypeRegistry';
 import { DividingLine } from '../../../protocols/entities/DividingLine';
 import { MarginType } from '../../../protocols/entities/MarginType';
 import { ExcelDataSource, ExcelFileWithMapping } from '../../../viewmodels/ExcelDataSource';
-import { KRConsumableInfo, KRLabelType, type ConsumableInfo, HeatingType } from '../../../viewmodels/printer';
+import { krStock } from '../../../testing/krStock';
+import { type KRConsumableInfo, KRLabelType, type ConsumableInfo } from '../../../viewmodels/printer';
 import { CanvasData, CanvasOrientation } from '../CanvasData';
 import { LabelImageGenerator, type LabelCapture } from '../render/LabelImageGenerator';
 import { installNapiCanvas } from '../../../testing/paintTestKit';
@@ -24,23 +25,8 @@ import {
 import { PrintTask } from './PrintTask';
 
 function consumable(continuousLabelWidth: number, diecutWidth = 0): KRConsumableInfo {
-  return new KRConsumableInfo({
-    labelNumber: 'L1',
-    productName: 'Stock',
-    heatingType: HeatingType.thermal,
-    scissors: '0',
-    cover: '0',
-    paper: '0',
-    ribbon: '0',
-    paperColor: '',
-    ribbonColor: '',
-    remainingLength: 10000,
-    continuousLabelWidth,
-    diecutLabels: 100,
-    diecutLength: 300,
-    diecutWidth,
-    labelType: continuousLabelWidth > 0 ? KRLabelType.continuous : KRLabelType.punching,
-  });
+  const labelType = continuousLabelWidth > 0 ? KRLabelType.continuous : KRLabelType.punching;
+  return krStock({ continuousLabelWidth, diecutWidth, labelType });
 }
 
 /** The real generator, counting its calls and able to fail the capture of a chosen index once. */

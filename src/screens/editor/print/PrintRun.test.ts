@@ -23,8 +23,8 @@ import { DatabaseHelper } from '../../../utils/DatabaseHelper';
 import { ImageStorageManager } from '../../../utils/ImageStorageManager';
 import { HistoryViewModel } from '../../../viewmodels/HistoryViewModel';
 import {
-  HeatingType,
-  KRConsumableInfo,
+  type KRConsumableInfo,
+  type KRConsumableInfoFields,
   KRLabelType,
   KRPrinterInfo,
   PLConsumableInfo,
@@ -35,6 +35,7 @@ import {
 } from '../../../viewmodels/printer';
 import { CanvasData, CanvasOrientation } from '../CanvasData';
 import { LabelImageGenerator } from '../render/LabelImageGenerator';
+import { krStock } from '../../../testing/krStock';
 import { installNapiCanvas } from '../../../testing/paintTestKit';
 import { PrintIndexType } from './PrintIndexType';
 import { PrintRun, type PrintRunView, type RunPrinter } from './PrintRun';
@@ -68,20 +69,12 @@ const plInfo = new PLPrinterInfo({
   dots: 8,
 });
 
-function kr(overrides: Partial<ConstructorParameters<typeof KRConsumableInfo>[0]> = {}): KRConsumableInfo {
-  return new KRConsumableInfo({
+function kr(overrides: Partial<KRConsumableInfoFields> = {}): KRConsumableInfo {
+  return krStock({
     labelNumber: 'N1',
     productName: 'Die 40x30',
-    heatingType: HeatingType.thermal,
-    scissors: '0',
-    cover: '0',
-    paper: '0',
-    ribbon: '0',
-    paperColor: '',
-    ribbonColor: '',
     remainingLength: 0,
     continuousLabelWidth: 0,
-    diecutLabels: 100,
     diecutLength: 360,
     diecutWidth: 480,
     labelType: KRLabelType.punching,

@@ -5,7 +5,7 @@ import { ShapeEntity, ShapeType } from '../../../entities/ShapeEntity';
 import { TypeRegistry } from '../../../platform/state/TypeRegistry';
 import { DividingLine } from '../../../protocols/entities/DividingLine';
 import { MarginType } from '../../../protocols/entities/MarginType';
-import { KRConsumableInfo, KRLabelType, HeatingType } from '../../../viewmodels/printer';
+import { krStock } from '../../../testing/krStock';
 import { installNapiCanvas } from '../../../testing/paintTestKit';
 import { CanvasData } from '../CanvasData';
 import { PrintIndexType } from '../print/PrintIndexType';
@@ -58,23 +58,7 @@ describe('a label capture without the symbol encoder', () => {
     const printImage = vi.fn<QueuePrinter['printImage']>(() => Promise.resolve(true));
     const printer: QueuePrinter = {
       printImage,
-      consumableInfo: new KRConsumableInfo({
-        labelNumber: 'L1',
-        productName: 'Stock',
-        heatingType: HeatingType.thermal,
-        scissors: '0',
-        cover: '0',
-        paper: '0',
-        ribbon: '0',
-        paperColor: '',
-        ribbonColor: '',
-        remainingLength: 10000,
-        continuousLabelWidth: 48,
-        diecutLabels: 100,
-        diecutLength: 300,
-        diecutWidth: 0,
-        labelType: KRLabelType.continuous,
-      }),
+      consumableInfo: krStock(),
     };
     const errors: string[] = [];
     const done = new Promise<boolean>((resolve) => {
