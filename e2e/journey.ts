@@ -50,6 +50,26 @@ export async function openCanvasTab(page: Page): Promise<void> {
   await expect.poll(async () => (await editorArea(page)).scale).toBeGreaterThan(0);
 }
 
+/** The canvas's width and height in dots, as the editor area tells them. */
+async function canvasSize(page: Page): Promise<[number, number]> {
+  const [w, h] = ((await page.getByTestId('editor-area').getAttribute('data-canvas-size')) ?? '')
+    .split('x')
+    .map(Number);
+  return [w!, h!];
+}
+
+/**
+ * Turns the canvas, when it stands taller than wide, so that the label runs along the tape or the
+ * roll (codes need the room). Answers the canvas's width and height in dots, once turned.
+ */
+export async function runAlongRoll(page: Page): Promise<[number, number]> {
+  const [across, along] = await canvasSize(page);
+  if (across >= along) return [across, along];
+  await page.getByTestId('editor-rotate-canvas').click();
+  await expect.poll(() => canvasSize(page)).toEqual([along, across]);
+  return [along, across];
+}
+
 /** Opens the bottom menu when it is folded. */
 export async function unfoldMenu(page: Page): Promise<void> {
   const menu = page.getByTestId('editor-toolbar');

@@ -2,6 +2,7 @@ import ExcelJS from 'exceljs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { fitCheck, FIT_VIEWPORTS } from './fit';
+import { runAlongRoll } from './journey';
 import { printedLabels, symbolsOf } from './printedLabels';
 import { printerAppSuite } from './printerApp';
 import { connectThroughScanPage, shot } from './printerFakes';
@@ -17,23 +18,11 @@ async function workbookBytes(rows: string[]): Promise<Buffer> {
   return Buffer.from(await book.xlsx.writeBuffer());
 }
 
-const canvasSize = async (page: Page): Promise<[number, number]> => {
-  const [w, h] = ((await page.getByTestId('editor-area').getAttribute('data-canvas-size')) ?? '')
-    .split('x')
-    .map(Number);
-  return [w, h];
-};
-
 /** On the canvas tab: an EAN-13 barcode bound to the first column of a new spreadsheet, row 1 shown. */
 async function bindEanColumn(page: Page, rows: string[]): Promise<void> {
   await page.getByTestId('tab-canvas').click();
   await page.getByTestId('label-editor').waitFor();
-  // The label runs along the tape or the roll, so that the code has room.
-  const [across, along] = await canvasSize(page);
-  if (across < along) {
-    await page.getByTestId('editor-rotate-canvas').click();
-    await expect.poll(() => canvasSize(page)).toEqual([along, across]);
-  }
+  await runAlongRoll(page);
   await page.getByTestId('editor-add-barcode').click();
   await page.getByTestId('barcode-type').click();
   await page.getByTestId('barcode-type-option-EAN13').click();

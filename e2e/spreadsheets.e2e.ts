@@ -2,6 +2,7 @@ import ExcelJS from 'exceljs';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { animationsSettled, openApp, type AppSession } from './harness';
+import { runAlongRoll } from './journey';
 import { printedLabels, symbolsOf } from './printedLabels';
 import { printerAppSuite } from './printerApp';
 import { addPrinters, chooserPicks, messageBar, shot } from './printerFakes';
@@ -102,13 +103,6 @@ async function widenSelectedTo(page: Page, width: number): Promise<void> {
 }
 
 /** The canvas's width and height in dots. */
-async function canvasSize(page: Page): Promise<[number, number]> {
-  const [w, h] = ((await page.getByTestId('editor-area').getAttribute('data-canvas-size')) ?? '')
-    .split('x')
-    .map(Number);
-  return [w, h];
-}
-
 /**
  * On the canvas tab, turned so that the label runs along the tape or the roll (the codes need the
  * room): a text element at the top, its page's "Excel file" source open at the file list. Answers
@@ -117,12 +111,7 @@ async function canvasSize(page: Page): Promise<[number, number]> {
 async function textAtTopFromSpreadsheet(page: Page): Promise<[number, number]> {
   await page.getByTestId('tab-canvas').click();
   await page.getByTestId('label-editor').waitFor();
-  const [across, along] = await canvasSize(page);
-  if (across < along) {
-    await page.getByTestId('editor-rotate-canvas').click();
-    await expect.poll(() => canvasSize(page)).toEqual([along, across]);
-  }
-  const [width, height] = await canvasSize(page);
+  const [width, height] = await runAlongRoll(page);
   await page.getByTestId('editor-add-text').click();
   await moveSelectedTo(page, (width - 200) / 2, 2);
   await page.getByTestId('text-source').click();
