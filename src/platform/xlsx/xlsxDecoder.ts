@@ -3,7 +3,7 @@
 import { Parser } from 'saxen';
 import { XlsxReadError } from './XlsxReadError';
 import { XLSX_LIMITS, type XlsxLimits } from './XlsxLimits';
-import type { XlsxCell, XlsxProgress, XlsxRow, XlsxSheet } from './XlsxSheet';
+import { EMPTY_ROW, type XlsxCell, type XlsxProgress, type XlsxRow, type XlsxSheet } from './XlsxSheet';
 import { tooLarge, ZipArchive, type ZipEntry } from './ZipArchive';
 import { NumberFormats } from './NumberFormats';
 import { decodeXlsxEscapes } from './xlsxEscapes';
@@ -267,8 +267,6 @@ export function cellOf(raw: string, type: string, style: number, context: CellCo
     }
   }
 }
-
-const EMPTY_ROW: XlsxRow = Object.freeze({ columns: Object.freeze([]), values: Object.freeze([]) });
 
 /** Puts a cell into a row being read, keeping its columns ascending (a later cell of a column wins). */
 function putCell(columns: number[], cells: XlsxCell[], column: number, cell: XlsxCell): void {
