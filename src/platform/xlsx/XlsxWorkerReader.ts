@@ -81,7 +81,8 @@ export function readXlsxWorkbook(
     worker.onmessage = (event: MessageEvent<XlsxWorkerReply>) => {
       const reply = event.data;
       if (reply.kind === 'progress') onProgress?.(reply.rows);
-      else if (reply.kind === 'done') finish(() => resolve(XlsxWorkbook.of(unpackSheets(reply.packed))), true);
+      else if (reply.kind === 'done')
+        finish(() => resolve(XlsxWorkbook.of(unpackSheets(reply.packed))), true);
       else finish(() => reject(new XlsxReadError(reply.reason, reply.message)), true);
     };
     worker.onerror = (event) => {
