@@ -56,6 +56,31 @@ report(
   `${(first.plain / 1024).toFixed(0)} KB plain, ${(first.wire / 1024).toFixed(0)} KB on the wire, in ${first.files.length} files: ${first.files.join(', ')}`,
 );
 
+/** A second tab of the same profile: ms from its navigation until it says the app is open elsewhere. */
+async function secondTabNotice(): Promise<number> {
+  const { context, page } = await openPhonePage(app);
+  try {
+    await page.goto(app.url);
+    await page.getByTestId('home-printer-card').waitFor();
+    const second = await context.newPage();
+    const started = performance.now();
+    await second.goto(app.url);
+    await second.getByTestId('startup-error-text').waitFor();
+    return performance.now() - started;
+  } finally {
+    await context.close();
+  }
+}
+
+const notices = [await secondTabNotice(), await secondTabNotice(), await secondTabNotice()].sort(
+  (a, b) => a - b,
+);
+report(
+  'second tab: ms until it says the app is open elsewhere',
+  notices[1],
+  'at once, well under the 3 s lock wait',
+);
+
 describe('start-up (production build, headless Chromium 390 × 844)', () => {
   bench(
     'open the app until the home page answers',

@@ -95,3 +95,47 @@ describe('routes out of a framed page into the app origin', () => {
     expect(page.url()).toBe(app.url);
   });
 });
+
+describe('file links in a help page of another origin', () => {
+  let server: ContentServer;
+  let app: (AppSession & { errors: string[] }) | undefined;
+
+  beforeAll(async () => {
+    server = await new ContentServer().start();
+    server.override('/en/manual.zip', { text: 'PK', contentType: 'application/zip' });
+    server.override('/en/manual.pdf', { text: '%PDF-1.4', contentType: 'application/pdf' });
+    server.override('/en/support.html', {
+      text: `<!doctype html><title>Support</title><h1 id="page-title">Support</h1>
+        <a id="zip" href="manual.zip">Drivers</a> <a id="pdf" target="_blank" href="manual.pdf">Manual</a>`,
+    });
+  });
+  afterAll(async () => {
+    await app?.close();
+    await server?.stop();
+  });
+
+  // The app cannot see them: the browser handles them, outside the frame, and the help page stays.
+  it('download through the browser or open in a window of their own', async () => {
+    app = await openApp({
+      contentServerBaseUrl: server.baseUrl,
+      initScripts: [{ content: `globalThis.__TAGLOOM_MAKER_SITE_EN__ = '${server.origin}/en';` }],
+    });
+    const { page, context } = app;
+    await page.getByTestId('tab-me').click();
+    await page.getByTestId('open-help-center').click();
+    const help = page.frameLocator('[data-testid="web-view-page"] iframe');
+    await help.locator('#page-title').waitFor();
+
+    const download = page.waitForEvent('download');
+    await help.locator('#zip').click();
+    expect((await download).suggestedFilename()).toBe('manual.zip');
+
+    const opened = context.waitForEvent('page');
+    await help.locator('#pdf').click();
+    const pdf = await opened;
+    await pdf.waitForURL(`${server.origin}/en/manual.pdf`);
+    await pdf.close();
+    expect(await help.locator('#page-title').textContent()).toBe('Support');
+    expect(page.url()).toBe(app.url);
+  });
+});

@@ -9,6 +9,7 @@ import { TypeRegistry } from '../platform/state/TypeRegistry';
 import { DeviceViewModel } from '../viewmodels/DeviceViewModel';
 import { HomePage } from '../screens/home/HomePage';
 import { editorHandOver } from '../screens/home/EditorHandOver';
+import { onActivationKey } from '../widgets/a11y/pressProps';
 import { ErrorBoundary, restartApp } from './ErrorBoundary';
 import { SharedFilesDialogHost } from './SharedFilesDialogHost';
 import { SharedFilesIntake } from './SharedFilesIntake';
@@ -127,12 +128,7 @@ export function RootPage() {
                 role="button"
                 tabIndex={0}
                 aria-current={tab.key === active ? 'page' : undefined}
-                onKeyDown={(event) => {
-                  if (event.key === 'Enter' || event.key === ' ') {
-                    event.preventDefault();
-                    onItemTapped(tab.key);
-                  }
-                }}
+                onKeyDown={onActivationKey(() => onItemTapped(tab.key))}
                 data-testid={`tab-${tab.key}`}
               >
                 {t(tab.titleKey)}

@@ -5,7 +5,7 @@ import { DeviceConnectionState } from '../utils/BluetoothManager';
 /** The longest gap at which a printer's repeat of an answer is recognised as one. */
 export const REPEAT_MAX_GAP_MS = 400;
 /** Added to the longest repeat gap seen, for the time a repeat is still awaited. */
-export const REPEAT_MARGIN_MS = 50;
+export const REPEAT_MARGIN_MS = 150;
 /** How long an answer that its wait gave up on may still arrive. */
 export const LATE_HORIZON_MS = 15000;
 /** How long a wait that may meet such a late answer collects answers of its kind before it picks. */

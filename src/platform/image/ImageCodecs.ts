@@ -21,5 +21,5 @@ export interface ImageCodecs {
 export const javaScriptImageCodecs: ImageCodecs = {
   decode: async (bytes) => (await import('./imageCodec')).decodeImage(bytes),
   encodePng: async (image) => (await import('./imageCodec')).encodePng(image),
-  deflate: async (bytes) => (await import('fflate')).zlibSync(bytes, { level: 6 }),
+  deflate: async (bytes) => (await import('./imageCodec')).deflateZlib(bytes),
 };

@@ -1,3 +1,4 @@
+import { zlibSync } from 'fflate';
 import { decode as decodePngData, encode as encodePngData, type DecodedPng } from 'fast-png';
 import { decode as decodeJpegData } from 'jpeg-js';
 import { ImageDecodeError } from './ImageDecodeError';
@@ -151,4 +152,9 @@ function eightBitToRgba(png: DecodedPng): RgbaImage | null {
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
+}
+
+/** A zlib stream (RFC 1950) of the bytes at the default level. */
+export function deflateZlib(bytes: Uint8Array): Uint8Array {
+  return zlibSync(bytes, { level: 6 });
 }

@@ -3,6 +3,7 @@ import { SpinLoading } from 'antd-mobile';
 import { RightOutline } from 'antd-mobile-icons';
 import type { MouseEvent } from 'react';
 import { useTranslation } from 'react-i18next';
+import { onActivationKey } from '../../widgets/a11y/pressProps';
 import { AppNavigator } from '../../platform/navigation/AppNavigator';
 import type { DeviceViewModel } from '../../viewmodels/DeviceViewModel';
 import type { ConsumableInfo } from '../../viewmodels/printer';
@@ -62,9 +63,7 @@ export function ConsumableCard({
         className={styles.text}
         role={connected ? 'button' : undefined}
         tabIndex={connected ? 0 : undefined}
-        onKeyDown={(event) => {
-          if (event.key === 'Enter' || event.key === ' ') openDetails();
-        }}
+        onKeyDown={onActivationKey(openDetails)}
         data-testid="home-consumable-text"
       >
         {info ? (

@@ -1,4 +1,5 @@
 import type { KeyboardEvent } from 'react';
+import { onActivationKey } from './pressProps';
 
 /** How a list of choices is known to the platform: a list of options, a set of radio buttons or tabs. */
 export type ChoiceRole = 'option' | 'radio' | 'tab';
@@ -24,11 +25,7 @@ export function choiceProps(role: ChoiceRole, selected: boolean, onPick: () => v
     ...state,
     tabIndex: 0,
     onClick: onPick,
-    onKeyDown: (event) => {
-      if (event.key !== 'Enter' && event.key !== ' ') return;
-      event.preventDefault();
-      onPick();
-    },
+    onKeyDown: onActivationKey(onPick),
   };
 }
 
@@ -49,10 +46,6 @@ export function choiceTrigger(label: string, current: string, open: boolean, onT
     'aria-expanded': open,
     tabIndex: 0,
     onClick: onToggle,
-    onKeyDown: (event: KeyboardEvent) => {
-      if (event.key !== 'Enter' && event.key !== ' ') return;
-      event.preventDefault();
-      onToggle();
-    },
+    onKeyDown: onActivationKey(onToggle),
   } as const;
 }

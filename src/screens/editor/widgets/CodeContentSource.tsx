@@ -1,6 +1,7 @@
 import { EditSOutline, RightOutline, ScanningOutline } from 'antd-mobile-icons';
 import type { CSSProperties, ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
+import { pressProps } from '../../../widgets/a11y/pressProps';
 import { DataBindingType } from '../../../entities/enums';
 import { CodeDropdown } from './CodeDropdown';
 import { contentSources } from './barcodePageRules';
@@ -67,8 +68,7 @@ export function CodeContentSource(props: CodeContentSourceProps) {
         <div style={{ ...frame, ...row, alignItems: 'stretch' }}>
           <div
             data-testid="code-manual-content"
-            role="button"
-            onClick={props.onEdit}
+            {...pressProps(props.onEdit)}
             style={{ flex: 1, minHeight: 24, wordBreak: 'break-all', cursor: 'pointer' }}
           >
             {props.manualText}
@@ -91,7 +91,7 @@ function BoundRow(props: { title: string; testId: string; onTap?: () => void; ch
   return (
     <div
       style={{ ...row, cursor: props.onTap ? 'pointer' : undefined }}
-      onClick={props.onTap}
+      {...(props.onTap ? pressProps(props.onTap) : {})}
       data-testid={props.testId}
     >
       <span>{props.title}</span>

@@ -2,6 +2,7 @@ import { ActionSheet, type SwiperRef } from 'antd-mobile';
 import { DownOutline, ScanningOutline } from 'antd-mobile-icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
+import { pressProps } from '../../../widgets/a11y/pressProps';
 import { DataBindingType, HorizontalAlignment, TeAlign, VerticalAlignment } from '../../../entities/enums';
 import type { AnyLabelElement } from '../../../entities/LabelElement';
 import { TextElement } from '../../../entities/TextElement';
@@ -175,7 +176,7 @@ function TextTabs({ ref, ...props }: TextTabsProps) {
         <div style={{ display: 'flex', gap: 8, alignItems: 'stretch' }}>
           <div
             data-testid="text-manual-box"
-            onClick={() => props.onEditContent(element.text)}
+            {...pressProps(() => props.onEditContent(element.text))}
             style={{
               ...bordered,
               flex: 1,

@@ -20,6 +20,7 @@ import type { FontsViewModel } from '../../../../viewmodels/FontsViewModel';
 import { provideFontsViewModel } from '../../../fonts/provideFontsViewModel';
 import { fontRows, fontSizeText, stepOfValue, valueAtStep, type Nudge, type Steps } from '../textPageRules';
 import { optionProps } from '../../../../widgets/a11y/choiceProps';
+import { pressProps } from '../../../../widgets/a11y/pressProps';
 import {
   FONT_STYLE_NAMES,
   NUDGE_NAMES,
@@ -229,7 +230,7 @@ export function FontSection(props: {
       <div
         style={{ ...row, ...bordered, marginTop: 12 }}
         data-testid={`${props.testIdPrefix}-font-management`}
-        onClick={manageFonts}
+        {...pressProps(manageFonts)}
       >
         <span>
           <TextOutline /> {t('font_management')}
@@ -650,13 +651,13 @@ export function BoundDataRows(props: {
   const p = props.testIdPrefix;
   return (
     <div style={bordered} data-testid={`${p}-bound`}>
-      <div style={row} onClick={props.onFile} data-testid={`${p}-bound-file`}>
+      <div style={row} {...pressProps(props.onFile)} data-testid={`${p}-bound-file`}>
         <span>{t('excel_file')}</span>
         <span>
           {props.fileName} <RightOutline />
         </span>
       </div>
-      <div style={row} onClick={props.onColumn} data-testid={`${p}-bound-column`}>
+      <div style={row} {...pressProps(props.onColumn)} data-testid={`${p}-bound-column`}>
         <span>{t('bindColumn')}</span>
         <span>
           {props.column} <RightOutline />
