@@ -1,7 +1,8 @@
 import { readFileSync, writeFileSync } from 'node:fs';
-import { constants, deflateSync } from 'node:zlib';
+import { deflateSync } from 'node:zlib';
 import { afterAll, bench, describe } from 'vitest';
 import type { Page } from 'playwright-core';
+import { pngFile } from '../src/testing/pngFile';
 import { builtApp, openPhonePage } from './browserApp';
 import { report } from './ratio';
 
@@ -10,35 +11,12 @@ afterAll(() => app.close());
 
 const SIDE = 12000;
 
-function crc32(bytes: Uint8Array): number {
-  let crc = 0xffffffff;
-  for (const byte of bytes) {
-    crc ^= byte;
-    for (let k = 0; k < 8; k++) crc = crc & 1 ? 0xedb88320 ^ (crc >>> 1) : crc >>> 1;
-  }
-  return (crc ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Uint8Array): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length);
-  head.write(type, 4, 'latin1');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])));
-  return Buffer.concat([head, data, crc]);
-}
-
 /** A side × side RGB photo stand-in (bands of colour, so it deflates to a few MB), as a phone might take it. */
 function bandsPng(side: number): Buffer {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(side, 0);
-  header.writeUInt32BE(side, 4);
-  header.set([8, 2, 0, 0, 0], 8);
   const row = Buffer.alloc(1 + side * 3);
   for (let x = 0; x < side; x++) row.set([(x * 7) & 255, 128, 255 - ((x * 3) & 255)], 1 + x * 3);
   const data = Buffer.concat(Array.from({ length: side }, () => row));
-  const idat = deflateSync(data, { level: 6, strategy: constants.Z_DEFAULT_STRATEGY });
-  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', header), chunk('IDAT', idat), chunk('IEND', Buffer.alloc(0))]);
+  return Buffer.from(pngFile(side, side, 2, false, deflateSync(data, { level: 6 })));
 }
 
 const status = (pid: number, field: string) => Number(new RegExp(`${field}:\\s+(\\d+)`).exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0) / 1024;

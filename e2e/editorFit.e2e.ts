@@ -1,3 +1,4 @@
+import ExcelJS from 'exceljs';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FIT_CASES as CASES, fitCheck } from './fit';
@@ -89,6 +90,16 @@ const KINDS: [tile: string, type: string][] = [
 
 type App = AppSession & { errors: string[] };
 
+/** A small spreadsheet of goods: a heading row and two rows. */
+async function goodsWorkbook(): Promise<Buffer> {
+  const book = new ExcelJS.Workbook();
+  const sheet = book.addWorksheet('Goods');
+  sheet.addRow(['Name', 'Code']);
+  sheet.addRow(['Tea', 'A-100']);
+  sheet.addRow(['Rice', 'A-200']);
+  return Buffer.from(await book.xlsx.writeBuffer());
+}
+
 describe.each(CASES)('the editor at $viewport.width×$viewport.height in $locale', ({ viewport, locale }) => {
   let app: App | undefined;
   afterEach(async () => {
@@ -98,7 +109,8 @@ describe.each(CASES)('the editor at $viewport.width×$viewport.height in $locale
 
   const tag = `${viewport.width}x${viewport.height}-${locale}`;
 
-  it('keeps every page, sheet and dialog with all its controls on the screen', async () => {
+  // Every kind's page, each sheet and dialog, the cropper and the binding sheet: a long walk on a busy machine.
+  it('keeps every page, sheet and dialog with all its controls on the screen', { timeout: 150_000 }, async () => {
     app = await openApp({ viewport, locale });
     const page = app.page;
     const fits = fitCheck(page, tag);
@@ -173,6 +185,25 @@ describe.each(CASES)('the editor at $viewport.width×$viewport.height in $locale
     await fits('text-sheet');
     await page.getByTestId('editor-text-cancel').click();
     await page.getByTestId('editor-text-sheet').waitFor({ state: 'detached' });
+    await deleteSelected();
+
+    // The spreadsheet binding sheet, from the text page's content source (a Thai "done" in its header).
+    await menuOpen();
+    await page.getByTestId('editor-add-text').click();
+    await page.getByTestId('text-source').click();
+    await page.locator('.adm-action-sheet-button-item').nth(1).click();
+    await page.getByTestId('excel-file-list-screen').waitFor();
+    await page.getByTestId('excel-file-input').setInputFiles({
+      name: 'goods.xlsx',
+      mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+      buffer: await goodsWorkbook(),
+    });
+    await page.locator('[data-testid="excel-file-row"][data-name="goods.xlsx"]').click();
+    await page.getByTestId('excel-binding-columns').waitFor();
+    await fits('excel-binding');
+    await page.locator('[data-testid="excel-binding-column"][data-column="0"]').getByTestId('excel-binding-tick').click();
+    await page.getByTestId('excel-binding-done').click();
+    await page.getByTestId('excel-picker-sheet').waitFor({ state: 'detached' });
     await deleteSelected();
 
     // The content sheet of the bottom menu.

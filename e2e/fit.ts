@@ -6,7 +6,8 @@ import { AXE_LOCALES, expectAccessible } from './axe';
 /**
  * Every visible control that does not lie wholly inside the viewport. A control counts as visible
  * when some of it shows through the boxes that clip it; inside a scrolling box it may be partly
- * scrolled away, but a box that clips without scrolling must hold it whole (or it is cut off).
+ * scrolled away, but a box that clips without scrolling must hold it whole (or it is cut off), and so
+ * must every box around a list that pops up (a drop-down's entries are controls too).
  */
 export async function controlsOutside(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -17,6 +18,9 @@ export async function controlsOutside(page: Page): Promise<string[]> {
       'select',
       '[role="tab"]',
       '[role="button"]',
+      // The entries of a drop-down list are what the user taps in it, and the list holds them.
+      '[role="listbox"]',
+      '[role="option"]',
       '.adm-switch',
       '.adm-checkbox',
       '.adm-slider',
@@ -37,6 +41,12 @@ export async function controlsOutside(page: Page): Promise<string[]> {
       if (getComputedStyle(el).visibility === 'hidden') continue;
       const r = el.getBoundingClientRect();
       if (r.width === 0 || r.height === 0) continue;
+      // A list that pops up over the page must open wholly in what its scrolling boxes show: the user
+      // cannot scroll the page to reach an entry without the list closing, or at all when it runs past the
+      // page's end (under the tab bar).
+      const popup =
+        el.matches('[role="listbox"]') &&
+        (['absolute', 'fixed'].includes(getComputedStyle(el).position) || el.closest('.adm-popover') !== null);
       let shown = { l: r.left, t: r.top, r: r.right, b: r.bottom };
       // What must fit each clipping box further out: a scrolling box passes on only the part it
       // shows, since the user scrolls to the rest.
@@ -54,7 +64,7 @@ export async function controlsOutside(page: Page): Promise<string[]> {
           b: Math.min(shown.b, box.bottom),
         };
         // A swipe row slides its actions in and its body aside under the finger, as a scroller does.
-        if (scrolls(style.overflowX) || a.classList.contains('adm-swipe-action')) {
+        if ((scrolls(style.overflowX) && !popup) || a.classList.contains('adm-swipe-action')) {
           probe.l = Math.max(probe.l, box.left);
           probe.r = Math.min(probe.r, box.right);
         } else if (probe.l < box.left - slack || probe.r > box.right + slack) {
@@ -62,7 +72,7 @@ export async function controlsOutside(page: Page): Promise<string[]> {
             `cut across by ${a.dataset.testid ?? a.className} ${Math.round(box.left)}..${Math.round(box.right)}`,
           );
         }
-        if (scrolls(style.overflowY)) {
+        if (scrolls(style.overflowY) && !popup) {
           probe.t = Math.max(probe.t, box.top);
           probe.b = Math.min(probe.b, box.bottom);
         } else if (probe.t < box.top - slack || probe.b > box.bottom + slack) {
@@ -80,6 +90,40 @@ export async function controlsOutside(page: Page): Promise<string[]> {
         `${el.tagName.toLowerCase()} ${name} "${text}" at ${Math.round(r.left)},${Math.round(r.top)} ` +
           `${Math.round(r.width)}x${Math.round(r.height)}${cuts.length ? ` (${cuts[0]})` : ''}`,
       );
+    }
+    // A button's label cut short by its ellipsis, a control's label broken over lines in a header, or a named
+    // text of one word (a printer's name) broken over lines: each fits its box but not the reader.
+    const lines = (el: HTMLElement): number => {
+      const tops: number[] = [];
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        if (!node.textContent?.trim()) continue;
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        for (const rect of range.getClientRects()) if (rect.width > 0) tops.push(rect.top);
+      }
+      const size = parseFloat(getComputedStyle(el).fontSize) || 16;
+      tops.sort((a, b) => a - b);
+      return tops.filter((top, i) => i === 0 || top - tops[i - 1] > size / 2).length;
+    };
+    const words = new Intl.Segmenter(document.documentElement.lang || undefined, { granularity: 'word' });
+    const oneWord = (text: string) => [...words.segment(text)].filter((s) => s.isWordLike).length === 1;
+    for (const el of document.querySelectorAll<HTMLElement>(`${controls}, [data-testid]`)) {
+      if (el.closest('.adm-mask') || el.closest('.adm-picker-view')) continue;
+      const style = getComputedStyle(el);
+      if (style.visibility === 'hidden' || el.getClientRects().length === 0) continue;
+      const label = (el.innerText ?? '').trim();
+      if (label === '') continue;
+      const isButton = el.matches('button, [role="tab"]');
+      const what = `${el.tagName.toLowerCase()} ${el.dataset.testid ?? el.getAttribute('role') ?? el.className} "${label.slice(0, 20)}"`;
+      const cut =
+        isButton &&
+        [el, ...el.querySelectorAll<HTMLElement>('*')].some(
+          (n) => getComputedStyle(n).textOverflow === 'ellipsis' && n.scrollWidth > n.clientWidth + 1,
+        );
+      if (cut) bad.push(`${what} cut short`);
+      else if (el.matches(controls) && el.closest('header, .adm-nav-bar') && lines(el) > 1) bad.push(`${what} broken over lines`);
+      else if (style.overflowWrap === 'anywhere' && oneWord(label) && lines(el) > 1) bad.push(`${what} broken over lines`);
     }
     return bad;
   });

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { ImageDecodeError } from '../image/ImageDecodeError';
 import { RgbaImage } from '../image/RgbaImage';
 import { decodeImage } from '../image/imageCodec';
+import { pngFile } from '../../testing/pngFile';
 import { AreaAccumulator } from './AreaAccumulator';
 import { decodeReducedJpeg, jpegHeader } from './reducedJpeg';
 import { decodeReducedPng } from './reducedPng';
@@ -72,25 +73,6 @@ function difference(a: RgbaImage, b: RgbaImage): { max: number; mean: number } {
   return { max, mean: sum / a.data.length };
 }
 
-function crc32(bytes: Uint8Array): number {
-  let crc = 0xffffffff;
-  for (const byte of bytes) {
-    crc ^= byte;
-    for (let k = 0; k < 8; k++) crc = crc & 1 ? 0xedb88320 ^ (crc >>> 1) : crc >>> 1;
-  }
-  return (crc ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Uint8Array): Uint8Array {
-  const out = new Uint8Array(12 + data.length);
-  const view = new DataView(out.buffer);
-  view.setUint32(0, data.length);
-  out.set([...type].map((c) => c.charCodeAt(0)), 4);
-  out.set(data, 8);
-  view.setUint32(8 + data.length, crc32(out.subarray(4, 8 + data.length)));
-  return out;
-}
-
 /** An 8-bit grey Adam7-interlaced PNG of `pixel(x, y)`, written row by row without filters. */
 function interlacedGrayPng(width: number, height: number, pixel: (x: number, y: number) => number): Uint8Array {
   const passes = [
@@ -110,23 +92,7 @@ function interlacedGrayPng(width: number, height: number, pixel: (x: number, y: 
       for (let x = x0; x < width; x += dx) raw.push(pixel(x, y));
     }
   }
-  const header = new Uint8Array(13);
-  new DataView(header.buffer).setUint32(0, width);
-  new DataView(header.buffer).setUint32(4, height);
-  header.set([8, 0, 0, 0, 1], 8);
-  const parts = [
-    new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10]),
-    chunk('IHDR', header),
-    chunk('IDAT', zlibSync(new Uint8Array(raw))),
-    chunk('IEND', new Uint8Array(0)),
-  ];
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    out.set(part, at);
-    at += part.length;
-  }
-  return out;
+  return pngFile(width, height, 0, true, zlibSync(new Uint8Array(raw)));
 }
 
 describe('a PNG reduced while it is decoded', () => {

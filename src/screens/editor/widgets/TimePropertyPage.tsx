@@ -3,6 +3,7 @@ import { CheckOutline, DownOutline, EditSOutline } from 'antd-mobile-icons';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import { choiceTrigger, optionProps } from '../../../widgets/a11y/choiceProps';
+import { useMenuPlacement } from '../../../widgets/placement/useMenuPlacement';
 import type { AnyLabelElement } from '../../../entities/LabelElement';
 import { TimeEntity, TimePrefixType } from '../../../entities/TimeEntity';
 import { debugLog } from '../../../platform/log/debugLog';
@@ -96,6 +97,9 @@ function TimeTabs({ element, viewModel, tab, swiperRef, onIndexChange, fonts }: 
   const { t } = useTranslation();
   const [dialog, setDialog] = useState<OpenDialog>(undefined);
   const [menuOpen, setMenuOpen] = useState(false);
+  const prefixOpener = useRef<HTMLDivElement>(null);
+  const prefixMenu = useRef<HTMLDivElement>(null);
+  const menuPlace = useMenuPlacement(menuOpen, prefixOpener, prefixMenu, 300);
   const change = (edit: (e: TimeEntity) => void) => {
     edit(element);
     viewModel.notifyListeners();
@@ -120,6 +124,7 @@ function TimeTabs({ element, viewModel, tab, swiperRef, onIndexChange, fonts }: 
         <span>{t('set_prefix')}</span>
         <div style={{ position: 'relative', flex: 1, maxWidth: 200 }}>
           <div
+            ref={prefixOpener}
             data-testid="time-prefix"
             style={{ ...bordered, ...row, padding: '6px 8px' }}
             {...choiceTrigger(t('set_prefix'), prefixOptionLabel(current, element.custom, t), menuOpen, () =>
@@ -131,6 +136,7 @@ function TimeTabs({ element, viewModel, tab, swiperRef, onIndexChange, fonts }: 
           </div>
           {menuOpen && (
             <div
+              ref={prefixMenu}
               data-testid="time-prefix-menu"
               role="listbox"
               aria-label={t('set_prefix')}
@@ -140,7 +146,8 @@ function TimeTabs({ element, viewModel, tab, swiperRef, onIndexChange, fonts }: 
                 zIndex: 10,
                 left: 0,
                 right: 0,
-                maxHeight: 300,
+                // Below the opener where it fits, else above it, else scrolling on the roomier side.
+                ...menuPlace,
                 overflowY: 'auto',
                 boxShadow: '0 2px 8px rgba(0,0,0,0.15)',
               }}
