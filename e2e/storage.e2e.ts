@@ -49,10 +49,10 @@ describe('local storage in the browser', () => {
 
   it('runs the file operations on the origin-private file system', async () => {
     app = await openApp();
-    // A page of the app's origin that is not the app: the layer alone, in a real browser.
-    const page = await app.context.newPage();
-    await page.goto(`${app.url}manifest.webmanifest`);
-    await page.addScriptTag({ content: exercise });
+    // The layer alone, in a real browser, in the app's own page: the service worker answers any other
+    // page of the app's origin without scripts. The exercise keeps to a folder the app never uses.
+    const { page } = app;
+    await page.evaluate(exercise);
     expect(
       await page.evaluate(() =>
         (globalThis as { opfsExercise?: () => Promise<Record<string, unknown>> }).opfsExercise!(),

@@ -2,7 +2,7 @@ import { strToU8, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { TEST_STYLES, xlsxBytes } from '../../testing/xlsx/xlsxTestFiles';
 import { sheetTexts } from '../../testing/xlsx/sheetTexts';
-import { generalNumberText } from './xlsxDecoder';
+import { decodeXlsxSheetsNatively, generalNumberText } from './xlsxDecoder';
 import { XlsxReadError, XlsxWorkbook } from './XlsxWorkbook';
 
 const texts = sheetTexts;
@@ -21,12 +21,19 @@ function declareSize(bytes: Uint8Array, entryName: string, size: number): Uint8A
   return out;
 }
 
+/** The refusal of a workbook, the same whether it is inflated by fflate or natively (the worker's way). */
 async function refusal(bytes: Uint8Array): Promise<XlsxReadError> {
-  const error = await XlsxWorkbook.decode(bytes).then(
-    () => undefined,
-    (e: unknown) => e,
+  const [error, native] = await Promise.all(
+    [XlsxWorkbook.decode(bytes), decodeXlsxSheetsNatively(bytes)].map((read) =>
+      read.then(
+        () => undefined,
+        (e: unknown) => e,
+      ),
+    ),
   );
   if (!(error instanceof XlsxReadError)) throw new Error(`not refused: ${String(error)}`);
+  expect(native).toEqual(error);
+  expect(native instanceof XlsxReadError && native.reason).toBe(error.reason);
   return error;
 }
 
@@ -96,6 +103,7 @@ describe('workbook limits', () => {
     ['text', strToU8('a,b\n1,2\n'), 'notXlsx'],
     ['a zip without a workbook', zipSync({ 'a.txt': strToU8('hi') }), 'damaged'],
     ['a broken sheet', xlsxBytes({ S: [] }, { sheetXml: { S: '<worksheet><sheetData><row>' } }), 'damaged'],
+    ['an entry shorter than it declares', declareSize(small, 'xl/worksheets/sheet1.xml', 10_000), 'damaged'],
   ])('tells %s apart', async (_what, bytes, reason) => {
     expect((await refusal(bytes)).reason).toBe(reason);
   });

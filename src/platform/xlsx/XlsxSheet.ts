@@ -37,6 +37,9 @@ export interface XlsxSheet {
   readonly rows: readonly XlsxRow[];
 }
 
+/** The row of a gap in a sheet: rows without cells share it. */
+export const EMPTY_ROW: XlsxRow = Object.freeze({ columns: Object.freeze([]), values: Object.freeze([]) });
+
 /** The cell of a row at a column, or undefined where it holds none. */
 export const cellAt = (row: XlsxRow | undefined, column: number): XlsxCell | undefined =>
   row === undefined ? undefined : valueAt(row, column);

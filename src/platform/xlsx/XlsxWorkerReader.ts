@@ -1,5 +1,6 @@
 import { XlsxReadError, type XlsxReadFailure } from './XlsxReadError';
-import { XlsxWorkbook, type XlsxProgress, type XlsxSheet } from './XlsxWorkbook';
+import { XlsxWorkbook, type XlsxProgress } from './XlsxWorkbook';
+import { unpackSheets, type PackedSheets } from './packedSheets';
 
 export interface XlsxWorkerRequest {
   bytes: Uint8Array;
@@ -9,7 +10,7 @@ export interface XlsxWorkerRequest {
 
 export type XlsxWorkerReply =
   | { kind: 'progress'; rows: number }
-  | { kind: 'done'; sheets: XlsxSheet[] }
+  | { kind: 'done'; packed: PackedSheets }
   | { kind: 'failed'; reason: XlsxReadFailure; message: string };
 
 /** A read that has not answered by then is ended. */
@@ -80,7 +81,8 @@ export function readXlsxWorkbook(
     worker.onmessage = (event: MessageEvent<XlsxWorkerReply>) => {
       const reply = event.data;
       if (reply.kind === 'progress') onProgress?.(reply.rows);
-      else if (reply.kind === 'done') finish(() => resolve(XlsxWorkbook.of(reply.sheets)), true);
+      else if (reply.kind === 'done')
+        finish(() => resolve(XlsxWorkbook.of(unpackSheets(reply.packed))), true);
       else finish(() => reject(new XlsxReadError(reply.reason, reply.message)), true);
     };
     worker.onerror = (event) => {

@@ -42,6 +42,9 @@ export const tooLarge = (why: string) =>
  * any entry is inflated, and an entry that inflates past its declared size is refused.
  */
 export class ZipArchive {
+  /** Entries inflated ahead (`inflateAhead`), held until they are read. */
+  private readonly inflated = new Map<ZipEntry, Uint8Array[]>();
+
   private constructor(
     private readonly bytes: Uint8Array,
     private readonly entries: ReadonlyMap<string, ZipEntry>,
@@ -118,8 +121,8 @@ export class ZipArchive {
     }
   }
 
-  /** Inflates an entry piece by piece into `sink`, refusing it once it grows past its declared size. */
-  read(entry: ZipEntry, sink: (chunk: Uint8Array) => void): void {
+  /** The stored (compressed) bytes of an entry. */
+  private stored(entry: ZipEntry): Uint8Array {
     const view = new DataView(this.bytes.buffer, this.bytes.byteOffset, this.bytes.byteLength);
     const local = entry.localHeaderOffset;
     if (local + 30 > this.bytes.length || view.getUint32(local, true) !== LOCAL_SIGNATURE) {
@@ -128,7 +131,43 @@ export class ZipArchive {
     const start = local + 30 + view.getUint16(local + 26, true) + view.getUint16(local + 28, true);
     const end = start + entry.compressedSize;
     if (end > this.bytes.length) throw damaged(`${entry.name} is cut short`);
-    const data = this.bytes.subarray(start, end);
+    return this.bytes.subarray(start, end);
+  }
+
+  /**
+   * Inflates a deflated entry with the platform's own inflate, several times faster than fflate,
+   * and holds it for `read`. Where there is none, or it fails, the entry is left to `read`, so a
+   * damaged entry is refused as before. Call it after `checkLimits`: it stops as soon as the entry
+   * grows past its declared size.
+   */
+  async inflateAhead(entry: ZipEntry): Promise<void> {
+    if (typeof DecompressionStream === 'undefined' || entry.method !== DEFLATED) return;
+    const chunks: Uint8Array[] = [];
+    let produced = 0;
+    try {
+      const stream = new DecompressionStream('deflate-raw');
+      const writer = stream.writable.getWriter();
+      // A failure reaches the reader too; these promises only must not go unhandled.
+      writer.write(this.stored(entry).slice()).catch(() => undefined);
+      writer.close().catch(() => undefined);
+      const reader = stream.readable.getReader();
+      for (let part = await reader.read(); !part.done; part = await reader.read()) {
+        produced += part.value.length;
+        if (produced > entry.size) {
+          reader.cancel().catch(() => undefined);
+          return;
+        }
+        chunks.push(part.value);
+      }
+    } catch {
+      return;
+    }
+    if (produced === entry.size) this.inflated.set(entry, chunks);
+  }
+
+  /** Inflates an entry piece by piece into `sink`, refusing it once it grows past its declared size. */
+  read(entry: ZipEntry, sink: (chunk: Uint8Array) => void): void {
+    const data = this.stored(entry);
     let produced = 0;
     const take = (chunk: Uint8Array) => {
       produced += chunk.length;
@@ -137,6 +176,12 @@ export class ZipArchive {
     };
     if (entry.method === STORED) {
       take(data);
+      return;
+    }
+    const ahead = this.inflated.get(entry);
+    if (ahead) {
+      this.inflated.delete(entry);
+      ahead.forEach(take);
       return;
     }
     if (entry.method !== DEFLATED) throw damaged(`${entry.name} uses compression method ${entry.method}`);

@@ -1,15 +1,22 @@
 // Reads a workbook off the page's thread, so that a large sheet never freezes the screen.
 import type { XlsxWorkerReply, XlsxWorkerRequest } from './XlsxWorkerReader';
 import { XlsxReadError } from './XlsxReadError';
-import { decodeXlsxSheets } from './xlsxDecoder';
+import { decodeXlsxSheetsNatively } from './xlsxDecoder';
+import { packedBuffers, packSheets } from './packedSheets';
 
-const post = (reply: XlsxWorkerReply) => postMessage(reply);
+const post = (reply: XlsxWorkerReply, transfer: Transferable[] = []) => postMessage(reply, { transfer });
 
-self.onmessage = (event: MessageEvent<XlsxWorkerRequest>) => {
+self.onmessage = async (event: MessageEvent<XlsxWorkerRequest>) => {
   try {
     const { bytes, locale } = event.data;
-    const sheets = decodeXlsxSheets(bytes, (rows) => post({ kind: 'progress', rows }), undefined, locale);
-    post({ kind: 'done', sheets });
+    const sheets = await decodeXlsxSheetsNatively(
+      bytes,
+      (rows) => post({ kind: 'progress', rows }),
+      undefined,
+      locale,
+    );
+    const packed = packSheets(sheets);
+    post({ kind: 'done', packed }, packedBuffers(packed));
   } catch (error) {
     post({
       kind: 'failed',

@@ -3,7 +3,7 @@
 import { Parser } from 'saxen';
 import { XlsxReadError } from './XlsxReadError';
 import { XLSX_LIMITS, type XlsxLimits } from './XlsxLimits';
-import type { XlsxCell, XlsxProgress, XlsxRow, XlsxSheet } from './XlsxSheet';
+import { EMPTY_ROW, type XlsxCell, type XlsxProgress, type XlsxRow, type XlsxSheet } from './XlsxSheet';
 import { tooLarge, ZipArchive, type ZipEntry } from './ZipArchive';
 import { NumberFormats } from './NumberFormats';
 import { decodeXlsxEscapes } from './xlsxEscapes';
@@ -268,8 +268,6 @@ export function cellOf(raw: string, type: string, style: number, context: CellCo
   }
 }
 
-const EMPTY_ROW: XlsxRow = Object.freeze({ columns: Object.freeze([]), values: Object.freeze([]) });
-
 /** Puts a cell into a row being read, keeping its columns ascending (a later cell of a column wins). */
 function putCell(columns: number[], cells: XlsxCell[], column: number, cell: XlsxCell): void {
   const last = columns.length - 1;
@@ -399,6 +397,44 @@ export function decodeXlsxSheets(
   limits: XlsxLimits = XLSX_LIMITS,
   locale?: string,
 ): XlsxSheet[] {
+  const reading = readWorkbook(bytes, onProgress, limits, locale);
+  for (;;) {
+    const step = reading.next();
+    if (step.done) return step.value;
+  }
+}
+
+/**
+ * The sheets of an xlsx file as `decodeXlsxSheets` reads them, with each large part inflated by
+ * the platform's own inflate where there is one (the reading worker's way).
+ */
+export async function decodeXlsxSheetsNatively(
+  bytes: Uint8Array,
+  onProgress?: XlsxProgress,
+  limits: XlsxLimits = XLSX_LIMITS,
+  locale?: string,
+): Promise<XlsxSheet[]> {
+  const reading = readWorkbook(bytes, onProgress, limits, locale);
+  for (;;) {
+    const step = reading.next();
+    if (step.done) return step.value;
+    await step.value.archive.inflateAhead(step.value.entry);
+  }
+}
+
+/** A large part about to be read, once the limits have been checked. */
+interface PartAhead {
+  readonly archive: ZipArchive;
+  readonly entry: ZipEntry;
+}
+
+/** Reads the workbook, telling each large part before it reads it, so that it can be inflated ahead. */
+function* readWorkbook(
+  bytes: Uint8Array,
+  onProgress: XlsxProgress | undefined,
+  limits: XlsxLimits,
+  locale: string | undefined,
+): Generator<PartAhead, XlsxSheet[], void> {
   if (startsWith(bytes, OLE2_SIGNATURE)) {
     throw new XlsxReadError(
       'oldFormat',
@@ -452,14 +488,14 @@ export function decodeXlsxSheets(
     ],
     limits,
   );
-  const context: CellContext = {
-    formats: readStyles(archive, stylesEntry, date1904, locale),
-    shared: readSharedStrings(archive, sharedEntry, limits),
-  };
+  const formats = readStyles(archive, stylesEntry, date1904, locale);
+  if (sharedEntry) yield { archive, entry: sharedEntry };
+  const context: CellContext = { formats, shared: readSharedStrings(archive, sharedEntry, limits) };
   const sharedCells: XlsxCell[] = [];
   let rowsBefore = 0;
   const sheets: XlsxSheet[] = [];
   for (const part of sheetParts) {
+    yield { archive, entry: part.entry };
     sheets.push(
       readSheet(archive, part.entry, part.name, context, sharedCells, limits, (rows) =>
         onProgress?.(rowsBefore + rows),
