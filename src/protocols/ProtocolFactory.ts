@@ -1,30 +1,31 @@
 import type { BluetoothManager } from '../utils/BluetoothManager';
-import { DeviceType } from '../viewmodels/printer';
-import { KRProtocolManager } from './KRProtocolManager';
-import { PLProtocolManager } from './PLProtocolManager';
+import type { ProtocolBuilder } from './protocolBuilders';
 import type { ProtocolManager } from './ProtocolManager';
-
-/** The pause the PL family keeps before each query, in ms. */
-const PL_QUERY_GAP_MS = 20;
-
-type ProtocolBuilder = (manager: BluetoothManager) => ProtocolManager;
+import type { DeviceType } from '../viewmodels/printer';
 
 /** Makes the protocol that fits the family of the printer being connected. */
 export class ProtocolFactory {
-  private static readonly protocolMap: ReadonlyMap<DeviceType, ProtocolBuilder> = new Map<
-    DeviceType,
-    ProtocolBuilder
-  >([
-    [DeviceType.kr, (manager) => new KRProtocolManager(manager)],
-    [DeviceType.pl, (manager) => new PLProtocolManager(manager, PL_QUERY_GAP_MS)],
-  ]);
+  // The protocol code stays out of the start-up bundle: it is fetched when a printer connects.
+  private static builders?: Promise<ReadonlyMap<DeviceType, ProtocolBuilder>>;
 
   private constructor() {}
 
+  /** Fetches the protocol code; a failed fetch is tried again on the next call. */
+  static load(): Promise<ReadonlyMap<DeviceType, ProtocolBuilder>> {
+    ProtocolFactory.builders ??= import('./protocolBuilders').then(
+      (module) => module.protocolBuilders,
+      (error: unknown) => {
+        ProtocolFactory.builders = undefined;
+        throw error;
+      },
+    );
+    return ProtocolFactory.builders;
+  }
+
   /** A new protocol for `manager.currentDeviceType`, with its own fresh state. */
-  static getProtocol(manager: BluetoothManager): ProtocolManager {
+  static async getProtocol(manager: BluetoothManager): Promise<ProtocolManager> {
     const type = manager.currentDeviceType;
-    const build = ProtocolFactory.protocolMap.get(type);
+    const build = (await ProtocolFactory.load()).get(type);
     if (!build) throw new Error(`不支持的协议类型: DeviceType.${type}`);
     return build(manager);
   }

@@ -4,7 +4,6 @@ import type { FileSystem } from '../platform/fs/FileSystem';
 import { baseName, extensionOf, isWithin, joinPath, normalizePath } from '../platform/fs/paths';
 import { debugLog } from '../platform/log/debugLog';
 import { uuidV4 } from '../platform/uuid';
-import { checkWorkbookReadable } from '../platform/xlsx/checkWorkbookReadable';
 import { XlsxReadError } from '../platform/xlsx/XlsxReadError';
 import { ExcelFileWithMapping } from '../viewmodels/ExcelFileWithMapping';
 import type { DatabaseHelper } from './DatabaseHelper';
@@ -226,6 +225,8 @@ export class ExcelFileManager {
           : undefined
         : new Uint8Array(await source.arrayBuffer());
     if (!bytes) return;
+    // The zip reader loads with the first import: the start-up bundle goes without it.
+    const { checkWorkbookReadable } = await import('../platform/xlsx/checkWorkbookReadable');
     try {
       checkWorkbookReadable(bytes);
     } catch (error) {

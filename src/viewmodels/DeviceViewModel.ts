@@ -65,6 +65,8 @@ export class DeviceViewModel extends ChangeNotifier {
   consListState: ConsListState = ConsListState.initial;
   /** Bumped by every lookup and by disconnection, so a slow answer never replaces a newer state. */
   private lookupGeneration = 0;
+  /** Counts connection changes, so a protocol fetched late is not given to a later connection. */
+  private connectionGeneration = 0;
   readonly bluetoothManager: BluetoothManager;
   protocol: ProtocolManager | undefined;
   connectionState: DeviceConnectionState = DeviceConnectionState.disconnected;
@@ -78,7 +80,8 @@ export class DeviceViewModel extends ChangeNotifier {
   /** The last failure in its logged wording (callers test it); screens show `errorMessage`. */
   error: string | undefined;
   /** The translation key of the failure that set `error` and its technical cause, while `error` still holds that text. */
-  private failure: { text: string; key: string; details?: string; args?: Readonly<Record<string, string>> } | undefined;
+  private failure:
+    { text: string; key: string; details?: string; args?: Readonly<Record<string, string>> } | undefined;
   /** The printer's answer that made the last consumable reading fail, when it was the trouble. */
   private consumableReason: FailureReason | undefined;
   isInitialized = false;
@@ -153,14 +156,9 @@ export class DeviceViewModel extends ChangeNotifier {
   private handleConnectionStateChange(state: DeviceConnectionState): void {
     this.connectionState = state;
     this.connectedDevice = this.bluetoothManager.connectedDevice;
+    this.connectionGeneration++;
     if (state === DeviceConnectionState.connected) {
-      try {
-        this.protocol = ProtocolFactory.getProtocol(this.bluetoothManager);
-      } catch (error) {
-        debugLog(`DeviceViewModel: no protocol for the printer: ${failureText(error)}`);
-        this.protocol = undefined;
-      }
-      void this.connectSuccessRefresh();
+      void this.attachProtocol(this.connectionGeneration);
     } else if (state === DeviceConnectionState.disconnected) {
       this.printerInfo = undefined;
       this.consumableInfo = undefined;
@@ -173,6 +171,20 @@ export class DeviceViewModel extends ChangeNotifier {
       this.canvasData.printerInfo = undefined;
     }
     this.notifyListeners();
+  }
+
+  /** Gives the connected printer its protocol, unless the connection changed meanwhile, then reads it. */
+  private async attachProtocol(generation: number): Promise<void> {
+    let protocol: ProtocolManager | undefined;
+    try {
+      protocol = await ProtocolFactory.getProtocol(this.bluetoothManager);
+    } catch (error) {
+      debugLog(`DeviceViewModel: no protocol for the printer: ${failureText(error)}`);
+    }
+    if (generation !== this.connectionGeneration) return;
+    this.protocol = protocol;
+    this.notifyListeners();
+    await this.connectSuccessRefresh();
   }
 
   get isBluetoothOn(): boolean {
@@ -231,6 +243,8 @@ export class DeviceViewModel extends ChangeNotifier {
     this.isRefreshing = false;
     this.notifyListeners();
     try {
+      // Fetched first, so the printer has its protocol as soon as it is connected.
+      await ProtocolFactory.load();
       // The protocol and the first reading follow from the connected state the manager publishes.
       return await this.bluetoothManager.connectToDevice(device, type);
     } catch (error) {
@@ -338,7 +352,12 @@ export class DeviceViewModel extends ChangeNotifier {
         this.consumableInfo = result.data;
       } else {
         // A reading the printer got wrong is told as such; other failures as a failed reading.
-        this.fail(result.reason?.key ?? tk('device.info_failed'), result.message || '获取设备信息失败', result.message, result.reason?.args);
+        this.fail(
+          result.reason?.key ?? tk('device.info_failed'),
+          result.message || '获取设备信息失败',
+          result.message,
+          result.reason?.args,
+        );
         this.consumableInfo = undefined;
       }
       this.consumableNotifier.value = this.consumableInfo;
@@ -348,7 +367,11 @@ export class DeviceViewModel extends ChangeNotifier {
       this.notifyListeners();
       return this.consumableInfo;
     } catch (error) {
-      this.fail(tk('device.consumables_failed'), `获取耗材信息失败: ${failureText(error)}`, failureText(error));
+      this.fail(
+        tk('device.consumables_failed'),
+        `获取耗材信息失败: ${failureText(error)}`,
+        failureText(error),
+      );
       this.isLoadingConsumables = false;
       this.notifyListeners();
       return undefined;

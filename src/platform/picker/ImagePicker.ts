@@ -2,7 +2,6 @@ import { fileSystem } from '../fs/appFileSystem';
 import { debugLog } from '../log/debugLog';
 import { joinPath } from '../fs/paths';
 import { uuidV4 } from '../uuid';
-import { encodeJpeg, reducedImage } from './pictureFiles';
 
 /** Where a picked photo comes from. */
 export enum ImageSource {
@@ -88,6 +87,8 @@ export class BrowserImagePicker implements ImagePicker {
     return chosen
       .then(async (file) => {
         if (!file) return undefined;
+        // The picture decoders load with the first pick: the start-up bundle goes without them.
+        const { encodeJpeg, reducedImage } = await import('./pictureFiles');
         const picture = await reducedImage(file, options.maxWidth, options.maxHeight);
         const bytes = await encodeJpeg(picture, options.imageQuality / 100);
         return writePickedFile(bytes, '.jpg');

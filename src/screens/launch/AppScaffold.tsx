@@ -1,13 +1,16 @@
-import { useState } from 'react';
-import { Toast } from 'antd-mobile';
+import { Suspense, useState } from 'react';
+import { DotLoading, Toast } from 'antd-mobile';
 import { useTranslation } from 'react-i18next';
 import { WebPageAddresses } from '../../core/constants/WebPageAddresses';
 import { currentLocale, tr } from '../../platform/i18n/i18n';
+import { lazyPage } from '../../platform/navigation/lazyPage';
 import { preferences } from '../../platform/prefs/PreferenceStore';
 import { RootPage } from '../../main/RootPage';
-import { PrivacyPolicyPage } from './PrivacyPolicyPage';
 import { isZhCN } from './isZhCN';
 import styles from './PrivacyPolicyPage.module.css';
+
+// Shown only until the user agrees: its code (and the web view's) loads only when it is needed.
+const PrivacyPolicyPage = lazyPage(() => import('./PrivacyPolicyPage').then((m) => m.PrivacyPolicyPage));
 
 export interface AppScaffoldProps {
   /** The stored consent, read at start-up. */
@@ -51,5 +54,9 @@ export function AppScaffold({ privacyAgreed }: AppScaffoldProps) {
       </div>
     );
   }
-  return <PrivacyPolicyPage url={url} onAgree={handlePrivacyAgree} onDecline={handlePrivacyDecline} />;
+  return (
+    <Suspense fallback={<DotLoading color="primary" />}>
+      <PrivacyPolicyPage url={url} onAgree={handlePrivacyAgree} onDecline={handlePrivacyDecline} />
+    </Suspense>
+  );
 }
