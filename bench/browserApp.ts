@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Server } from 'node:http';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import { build } from 'vite';
 import { findChromium } from '../e2e/chromium';
 // @ts-expect-error plain JS helper shared with `npm start`
@@ -53,6 +53,16 @@ export function builtApp(): Promise<BuiltApp> {
   return shared;
 }
 
+/** Stores the English choice and the privacy consent before any page of `context` starts. */
+export async function storeConsentInEnglish(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    if (location.protocol !== 'http:') return;
+    localStorage.setItem('tagloom.languageCode', JSON.stringify({ t: 's', v: 'en' }));
+    localStorage.setItem('tagloom.countryCode', JSON.stringify({ t: 's', v: 'US' }));
+    localStorage.setItem('tagloom.privacy_agreed', JSON.stringify({ t: 'b', v: true }));
+  });
+}
+
 /** A fresh phone-sized page with the privacy consent stored, so the app opens on its tabs. */
 export async function openPhonePage(app: BuiltApp) {
   const context = await app.browser.newContext({
@@ -63,12 +73,7 @@ export async function openPhonePage(app: BuiltApp) {
     locale: 'en-US',
     serviceWorkers: 'block',
   });
-  await context.addInitScript(() => {
-    if (location.protocol !== 'http:') return;
-    localStorage.setItem('tagloom.languageCode', JSON.stringify({ t: 's', v: 'en' }));
-    localStorage.setItem('tagloom.countryCode', JSON.stringify({ t: 's', v: 'US' }));
-    localStorage.setItem('tagloom.privacy_agreed', JSON.stringify({ t: 'b', v: true }));
-  });
+  await storeConsentInEnglish(context);
   const page = await context.newPage();
   return { context, page };
 }

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, bench, describe } from 'vitest';
 // @ts-expect-error plain JS helper shared with `npm start`
 import { serveStatic } from '../scripts/serve.mjs';
-import { builtApp } from './browserApp';
+import { builtApp, storeConsentInEnglish } from './browserApp';
 import { report } from './ratio';
 
 const app = await builtApp();
@@ -58,12 +58,7 @@ async function firstVisit(): Promise<{ bytes: number; build: number; requests: n
     serviceWorkers: 'allow',
   });
   try {
-    await context.addInitScript(() => {
-      if (location.protocol !== 'http:') return;
-      localStorage.setItem('tagloom.languageCode', JSON.stringify({ t: 's', v: 'en' }));
-      localStorage.setItem('tagloom.countryCode', JSON.stringify({ t: 's', v: 'US' }));
-      localStorage.setItem('tagloom.privacy_agreed', JSON.stringify({ t: 'b', v: true }));
-    });
+    await storeConsentInEnglish(context);
     const page = await context.newPage();
     await page.goto(url);
     await page.getByTestId('home-printer-card').waitFor();
