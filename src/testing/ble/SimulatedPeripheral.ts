@@ -88,7 +88,7 @@ export class SimulatedPeripheral {
   failWrites = false;
   /** Every answer goes out twice, the copy this many ms after it (a weak link repeating); null: once. */
   repeatGapMs: number | null = null;
-  /** Every answer goes out in two notifications 1 ms apart, cut in its middle (a link splitting it). */
+  /** Every answer goes out in two notifications back to back, cut in its middle (a link splitting it). */
   splitReplies = false;
 
   /** Every write received, in order. */
@@ -135,11 +135,21 @@ export class SimulatedPeripheral {
     delayMs = 0,
     onSent?: () => void,
   ): void {
+    this.notifyPieces(characteristicUuid, [value instanceof Uint8Array ? value : Uint8Array.from(value)], delayMs, onSent);
+  }
+
+  /**
+   * Sends the pieces of one answer back to back after `delayMs`: a printer's radio sends what it
+   * queued in order, so nothing else goes out between them, whatever the timers of this page do.
+   */
+  private notifyPieces(characteristicUuid: string, pieces: readonly Uint8Array[], delayMs: number, onSent?: () => void): void {
     const uuid = fullUuid(characteristicUuid);
-    const bytes = value instanceof Uint8Array ? value.slice() : Uint8Array.from(value);
+    const copies = pieces.map((piece) => piece.slice());
     const send = () => {
-      if (this.silent || !this.link || !this.notifying.has(uuid)) return;
-      this.link.deliver(uuid, bytes);
+      for (const bytes of copies) {
+        if (this.silent || !this.link || !this.notifying.has(uuid)) return;
+        this.link.deliver(uuid, bytes);
+      }
       onSent?.();
     };
     const wait = delayMs + this.notifyDelayMs;
@@ -184,18 +194,13 @@ export class SimulatedPeripheral {
   ): void {
     const bytes = value instanceof Uint8Array ? value : Uint8Array.from(value);
     const middle = Math.ceil(bytes.length / 2);
-    const parts = this.splitReplies && bytes.length > 1 ? [bytes.subarray(0, middle), bytes.subarray(middle)] : [bytes];
+    const pieces = this.splitReplies && bytes.length > 1 ? [bytes.subarray(0, middle), bytes.subarray(middle)] : [bytes];
     if (step && this.silent) step.withheld = true;
-    parts.forEach((part, j) => {
-      if (!step) return this.notify(characteristicUuid, part, delayMs + j);
-      step.pending++;
-      this.notify(characteristicUuid, part, delayMs + j, () => {
-        if (--step.pending === 0) step.answeredAt = Date.now();
-      });
+    if (step) step.pending++;
+    this.notifyPieces(characteristicUuid, pieces, delayMs, () => {
+      if (step && --step.pending === 0) step.answeredAt = Date.now();
     });
-    if (this.repeatGapMs !== null) {
-      parts.forEach((part, j) => this.notify(characteristicUuid, part, delayMs + this.repeatGapMs! + j));
-    }
+    if (this.repeatGapMs !== null) this.notifyPieces(characteristicUuid, pieces, delayMs + this.repeatGapMs);
   }
 
   /** Records a problem in what the app sent. */
