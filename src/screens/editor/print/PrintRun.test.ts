@@ -541,7 +541,8 @@ describe('print run', () => {
     settings.endIndex = 3;
     printer.answers = [true];
     printer.onPrint = () => {
-      if (printer.printed.length === 2) throw new Error('Exception: GATT write failed');
+      // The app's own failure, whose text form is "Exception: " and the message.
+      if (printer.printed.length === 2) throw Object.assign(new Error('GATT write failed'), { name: 'Exception' });
     };
     const run = makeRun(48, 36, settings);
     const messages: string[] = [];

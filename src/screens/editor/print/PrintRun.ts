@@ -15,7 +15,7 @@ import type { HistoryViewModel } from '../../../viewmodels/HistoryViewModel';
 import { DeviceType, heatingTypeText, type ConsumableInfo } from '../../../viewmodels/printer';
 import type { CanvasData } from '../CanvasData';
 import { LabelImageGenerator } from '../render/LabelImageGenerator';
-import { causeText } from './causeText';
+import { failureCause } from '../../../core/exceptions/failureCause';
 import { LabelCodeCheck, SHOWN_REASONS } from './LabelCodeCheck';
 import {
   getDividingLine,
@@ -367,7 +367,7 @@ export class PrintRun {
       queue.startProcessing();
     } catch (error) {
       this.release();
-      this.updatePrintStatus(false, tr('send_print_error'), { isError: true, details: [causeText(error)] });
+      this.updatePrintStatus(false, tr('send_print_error'), { isError: true, details: [failureCause(error)] });
     }
   }
 
