@@ -1,9 +1,11 @@
 import { createCanvas } from '@napi-rs/canvas';
 import { zlibSync } from 'fflate';
+import { encode as encodeJpeg } from 'jpeg-js';
 import { describe, expect, it } from 'vitest';
 import { ImageDecodeError } from '../image/ImageDecodeError';
 import { RgbaImage } from '../image/RgbaImage';
 import { decodeImage } from '../image/imageCodec';
+import { exifTiff, ORIENTATION_CASES, quadrantsOf, quadrantsRgba } from '../../testing/orientedPictures';
 import { pngFile } from '../../testing/pngFile';
 import { AreaAccumulator } from './AreaAccumulator';
 import { decodeReducedJpeg, jpegHeader } from './reducedJpeg';
@@ -55,8 +57,7 @@ function busyCanvas(width: number, height: number, noisy = true) {
 
 /** `jpeg` with an Exif block asking for `orientation`, right after its start marker. */
 function withOrientation(jpeg: Uint8Array, orientation: number): Uint8Array {
-  const tiff = [0x4d, 0x4d, 0, 42, 0, 0, 0, 8, 0, 1, 0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, orientation, 0, 0, 0, 0, 0, 0];
-  const body = [0x45, 0x78, 0x69, 0x66, 0, 0, ...tiff];
+  const body = [0x45, 0x78, 0x69, 0x66, 0, 0, ...exifTiff(orientation)];
   const app1 = [0xff, 0xe1, (body.length + 2) >> 8, (body.length + 2) & 255, ...body];
   return new Uint8Array([...jpeg.subarray(0, 2), ...app1, ...jpeg.subarray(2)]);
 }
@@ -126,6 +127,36 @@ describe('a PNG reduced while it is decoded', () => {
   });
 });
 
+describe('a picture turned upright by its Exif orientation', () => {
+  it.each(ORIENTATION_CASES)('turns a PNG with orientation %s as browsers show it', async (orientation, upright) => {
+    // The stored picture has four quadrants (red, blue / green, black); each case is where they end up upright.
+    const stored = quadrantsRgba(16, 8);
+    const rows: number[] = [];
+    for (let y = 0; y < 8; y++) rows.push(0, ...stored.subarray(y * 16 * 4, (y + 1) * 16 * 4));
+    const png = pngFile(16, 8, 6, false, zlibSync(new Uint8Array(rows)), {
+      before: [{ type: 'eXIf', data: exifTiff(orientation, orientation % 2 === 0) }],
+    });
+    expect(quadrantsOf(await decodeReducedPng(png, 4, 4))).toEqual(upright);
+  });
+
+  it.each(ORIENTATION_CASES)('turns a JPEG with orientation %s as browsers show it', (orientation, upright) => {
+    const jpeg = withOrientation(encodeJpeg({ width: 64, height: 32, data: quadrantsRgba(64, 32) }, 95).data, orientation);
+    expect(jpegHeader(jpeg)).toEqual({ width: 64, height: 32, orientation });
+    const reduced = decodeReducedJpeg(jpeg, 8, 8);
+    if (!reduced) throw new Error('the fixture is a kind the reduced reader passes over');
+    expect(quadrantsOf(reduced)).toEqual(upright);
+  });
+
+  it('fits a quarter-turned picture into the box upright, and passes over an eXIf chunk after the image data', async () => {
+    const pixels = zlibSync(new Uint8Array(100 * (1 + 400)));
+    const eXIf = { type: 'eXIf', data: exifTiff(6) };
+    const turned = await decodeReducedPng(pngFile(400, 100, 0, false, pixels, { before: [eXIf] }), 50, 200);
+    expect({ width: turned.width, height: turned.height }).toEqual({ width: 50, height: 200 });
+    const late = await decodeReducedPng(pngFile(400, 100, 0, false, pixels, { after: [eXIf] }), 50, 200);
+    expect({ width: late.width, height: late.height }).toEqual({ width: 50, height: 13 });
+  });
+});
+
 describe('a large JPEG reduced from its blocks\' means', () => {
   it.each([
     ['a wide picture', 640, 240, 60, 60, { width: 60, height: 23 }],
@@ -140,27 +171,6 @@ describe('a large JPEG reduced from its blocks\' means', () => {
     const diff = difference(reduced ?? full, reference(full, mw, mh));
     expect(diff.mean).toBeLessThan(4);
     expect(diff.max).toBeLessThan(32);
-  });
-
-  it.each([
-    [1, { width: 40, height: 20 }, [255, 0, 0]],
-    [3, { width: 40, height: 20 }, [0, 0, 255]],
-    [6, { width: 20, height: 40 }, [255, 0, 0]],
-    [8, { width: 20, height: 40 }, [0, 0, 255]],
-  ])('turns orientation %s upright', (orientation, size, topLeft) => {
-    // Red on the left half, blue on the right.
-    const canvas = createCanvas(320, 160);
-    const ctx = canvas.getContext('2d');
-    ctx.fillStyle = '#f00';
-    ctx.fillRect(0, 0, 160, 160);
-    ctx.fillStyle = '#00f';
-    ctx.fillRect(160, 0, 160, 160);
-    const jpeg = withOrientation(new Uint8Array(canvas.toBuffer('image/jpeg', 95)), orientation);
-    expect(jpegHeader(jpeg)).toEqual({ width: 320, height: 160, orientation });
-    const reduced = decodeReducedJpeg(jpeg, 40, 40);
-    expect({ width: reduced?.width, height: reduced?.height }).toEqual(size);
-    const first = [...(reduced?.data.subarray(0, 3) ?? [])];
-    first.forEach((v, i) => expect(Math.abs(v - topLeft[i])).toBeLessThan(30));
   });
 
   it('leaves a kind it does not read (12 bits per sample) to the browser', () => {
