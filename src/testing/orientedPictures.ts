@@ -1,5 +1,3 @@
-import type { RgbaImage } from '../platform/image/RgbaImage';
-
 /** Pictures for orientation tests: four quadrants of plain colours, and the Exif block that turns them. */
 
 const COLOURS: Record<'red' | 'blue' | 'green' | 'black', readonly number[]> = {
@@ -23,10 +21,10 @@ export function quadrantsRgba(width: number, height: number): Uint8Array {
 }
 
 /** The colours at the middle of each quadrant of `image`, rows top to bottom, each the nearest named colour. */
-export function quadrantsOf(image: Pick<RgbaImage, 'width' | 'height' | 'data'>): Colour[][] {
+export function quadrantsOf(image: { width: number; height: number; data: ArrayLike<number> }): Colour[][] {
   const at = (fx: number, fy: number): Colour => {
     const i = (Math.floor(fy * image.height) * image.width + Math.floor(fx * image.width)) * 4;
-    const pixel = image.data.slice(i, i + 3);
+    const pixel = [image.data[i], image.data[i + 1], image.data[i + 2]];
     const distance = (c: Colour) => COLOURS[c].reduce((sum, v, k) => sum + Math.abs(v - pixel[k]), 0);
     return (Object.keys(COLOURS) as Colour[]).reduce((best, c) => (distance(c) < distance(best) ? c : best));
   };

@@ -7,6 +7,7 @@ import { RgbaImage } from '../image/RgbaImage';
 import { decodeImage } from '../image/imageCodec';
 import { exifTiff, ORIENTATION_CASES, quadrantsOf, quadrantsRgba } from '../../testing/orientedPictures';
 import { pngFile } from '../../testing/pngFile';
+import { progressiveJpeg, scanStarts } from '../../testing/progressiveJpeg';
 import { AreaAccumulator } from './AreaAccumulator';
 import { decodeReducedJpeg, jpegHeader } from './reducedJpeg';
 import { decodeReducedPng } from './reducedPng';
@@ -186,5 +187,45 @@ describe('a large JPEG reduced from its blocks\' means', () => {
     ['cut before its frame', (jpeg: Uint8Array) => jpeg.subarray(0, 30)],
   ])('refuses a picture %s', (_name, damage) => {
     expect(() => decodeReducedJpeg(damage(skiaJpeg(320, 200)), 60, 60)).toThrow(ImageDecodeError);
+  });
+});
+
+describe('a progressive JPEG, as phones and editors save them', () => {
+  /** A smooth picture: block means and pixel means agree but for rounding. */
+  const smooth = (width: number, height: number) => busyCanvas(width, height, false).getContext('2d').getImageData(0, 0, width, height).data;
+
+  it.each([
+    ['halved colour planes, libjpeg\'s scans', { chromaSubsampling: '4:2:0' as const }],
+    ['whole colour planes', { chromaSubsampling: '4:4:4' as const }],
+    ['mozjpeg\'s scans', { mozjpeg: true }],
+    ['one grey plane', { grey: true }],
+  ])('with %s is reduced close to what its full decode reduced gives', async (_name, options) => {
+    const jpeg = await progressiveJpeg(new Uint8Array(smooth(333, 197).buffer), 333, 197, options);
+    const full = decodeImage(jpeg);
+    if (!full) throw new Error('the fixture is no JPEG');
+    expect({ width: full.width, height: full.height }).toEqual({ width: 333, height: 197 });
+    const reduced = decodeReducedJpeg(jpeg, 40, 40);
+    expect({ width: reduced?.width, height: reduced?.height }).toEqual({ width: 40, height: 24 });
+    const diff = difference(reduced ?? full, reference(full, 40, 40));
+    expect(diff.mean).toBeLessThan(4);
+    expect(diff.max).toBeLessThan(32);
+  });
+
+  it('is turned upright by its Exif orientation', async () => {
+    const jpeg = await progressiveJpeg(quadrantsRgba(64, 32), 64, 32, { orientation: 6 });
+    expect(jpegHeader(jpeg)).toEqual({ width: 64, height: 32, orientation: 6 });
+    const reduced = decodeReducedJpeg(jpeg, 8, 8);
+    expect({ width: reduced?.width, height: reduced?.height }).toEqual({ width: 4, height: 8 });
+    expect(quadrantsOf(reduced ?? new RgbaImage(1, 1))).toEqual(ORIENTATION_CASES[5][1]);
+  });
+
+  it.each([
+    ['cut inside its first scan', (jpeg: Uint8Array) => jpeg.subarray(0, scanStarts(jpeg)[0] + 30)],
+    ['cut inside a later scan', (jpeg: Uint8Array) => jpeg.subarray(0, scanStarts(jpeg)[3] + 30)],
+    ['cut before its last scan', (jpeg: Uint8Array) => jpeg.subarray(0, scanStarts(jpeg).at(-1))],
+    ['without its end marker', (jpeg: Uint8Array) => jpeg.subarray(0, jpeg.length - 2)],
+  ])('refuses a picture %s, as the browser does', async (_name, damage) => {
+    const jpeg = await progressiveJpeg(new Uint8Array(smooth(320, 200).buffer), 320, 200);
+    expect(() => decodeReducedJpeg(damage(jpeg), 60, 60)).toThrow(ImageDecodeError);
   });
 });
