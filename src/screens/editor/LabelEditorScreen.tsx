@@ -263,21 +263,24 @@ function EditorBody({
     };
   }, [state, view]);
 
-  // A bound sheet that could not be opened again at start: said once, when the editor shows.
+  // A bound sheet that could not be opened again at start: said when the editor shows, and once
+  // acknowledged, not again at later starts for the same lost file.
   const unopened = useValue(unopenedDataSource);
   useEffect(() => {
-    const fileName = unopenedDataSource.value;
-    if (fileName === undefined) return;
+    const lost = unopenedDataSource.value;
+    if (lost === undefined) return;
     unopenedDataSource.value = undefined;
     void Dialog.alert({
       content: (
         <div className={styles.centred} data-testid="bound-sheet-missing">
-          {tr('excel.bound_sheet_missing', { fileName })}
+          {tr('excel.bound_sheet_missing', { fileName: lost.fileMapping.displayName })}
         </div>
       ),
       confirmText: tr('confirm_text'),
+    }).then(() => {
+      if (canvasData.dataSource === lost) canvasData.lostDataSourceTold.value = lost;
     });
-  }, [unopened]);
+  }, [unopened, canvasData]);
 
   useEffect(() => {
     if (!resetNotifier) return;

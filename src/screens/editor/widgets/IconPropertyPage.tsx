@@ -83,8 +83,8 @@ export function IconPropertyPage({ element, viewModel, icons }: IconPropertyPage
     <div style={{ ...centred, height: 50 }}>
       <SpinLoading />
     </div>
-  ) : categoryState.error !== undefined ? (
-    <FailureView message={t('icon.categories_load_failed')} details={categoryState.error} height={50} />
+  ) : categoryState.failure !== undefined ? (
+    <FailureView message={t(categoryState.failure.key)} details={categoryState.failure.cause} height={50} />
   ) : (
     <div
       data-testid="icon-categories"
@@ -130,9 +130,9 @@ export function IconPropertyPage({ element, viewModel, icons }: IconPropertyPage
     <div style={centred}>
       <SpinLoading />
     </div>
-  ) : list.error !== undefined ? (
+  ) : list.failure !== undefined ? (
     <div style={centred} data-testid="icon-list-error">
-      <FailureView message={t('icon.icons_load_failed')} details={list.error} />
+      <FailureView message={t(list.failure.key)} details={list.failure.cause} />
     </div>
   ) : list.data.length === 0 ? (
     <div style={{ ...centred, fontSize: 15, color: 'var(--adm-color-weak)' }}>{t('no_icon_data')}</div>
