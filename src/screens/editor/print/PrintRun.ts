@@ -233,7 +233,7 @@ export class PrintRun {
     let found;
     try {
       const check = await LabelCodeCheck.load(this.services.elements(), dataSource, settings.printIndexType);
-      found = await check.scan(settings.firstIndex, count);
+      found = (await check.scan(settings.firstIndex, count)) ?? { failed: 0, reasons: [] };
     } finally {
       this.settings.set('isChecking', false);
     }
