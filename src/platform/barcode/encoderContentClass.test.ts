@@ -78,7 +78,9 @@ describe('encoderContentClass', () => {
   );
 
   it('keeps a check digit and a number system apart, and digit shapes of equal length together', () => {
-    expect(encoderContentClass('ean13', '5901234123457')).not.toBe(encoderContentClass('ean13', '5901234123458'));
+    expect(encoderContentClass('ean13', '5901234123457')).not.toBe(
+      encoderContentClass('ean13', '5901234123458'),
+    );
     expect(encoderContentClass('upce', '01234565')).not.toBe(encoderContentClass('upce', '21234565'));
     expect(encoderContentClass('qrcode', 'p/4711')).toBe(encoderContentClass('qrcode', 'p/0815'));
     expect(sameDigitShape('p/4711', 'p/0815')).toBe(true);

@@ -24,7 +24,14 @@ const DIGIT_BLIND: ReadonlySet<Symbology> = new Set<Symbology>([
 ]);
 
 /** Those that besides check a GS1 check digit in the last place of an all-digit content (anything else is its own class). */
-const GS1_CHECKED: ReadonlySet<Symbology> = new Set<Symbology>(['ean13', 'ean8', 'upca', 'itf14', 'itf16', 'isbn']);
+const GS1_CHECKED: ReadonlySet<Symbology> = new Set<Symbology>([
+  'ean13',
+  'ean8',
+  'upca',
+  'itf14',
+  'itf16',
+  'isbn',
+]);
 
 // Zeros stay as they are: replacing only the others gives the same class with half the work.
 const OTHER_DIGITS = /[1-9]/g;
