@@ -71,6 +71,14 @@ describe('a print checks every label before it is sent', () => {
       await page.getByTestId('print-preview-area').click({ position: { x: 4, y: 4 } });
       await expect.poll(() => page.getByTestId('print-range-end').inputValue()).toBe('3');
 
+      // The page looks over the range by itself and says what it found before anything is printed.
+      const found = page.locator('[data-testid="print-code-check"][data-phase="done"]');
+      await found.waitFor();
+      expect(await found.innerText()).toBe(
+        '1 of 3 labels cannot be printed:\nRow 2 · Barcode (column EAN): The EAN-13 check digit is wrong',
+      );
+      await fits('page warning');
+
       await page.getByTestId('print-button').click();
       const warning = page.locator('.adm-dialog-body').filter({ hasText: 'Some labels cannot be printed' });
       await warning.waitFor();
