@@ -548,7 +548,7 @@ describe('print run', () => {
     run.printStatus.addListener(() => messages.push(run.printStatus.value.message));
     await runToEnd(run);
     expect(printer.printed).toHaveLength(2);
-    expect(messages).toContain('print_task_failed 2: print_protocol.print_failed');
+    expect(messages).toContain('error_printing_task · print_task_failed 2: print_protocol.print_failed');
     expect(run.printStatus.value).toMatchObject({
       message: 'send_failed',
       details: ['print_task_failed 2: print_protocol.print_failed', 'GATT write failed'],

@@ -437,7 +437,11 @@ export class PrintRun {
       tr('print_task_failed', { number: position + 1, message }),
       ...(details ? [details] : []),
     ];
-    this.updatePrintStatus(false, this.taskFailure[0], { isError: true, details: this.taskFailure.slice(1) });
+    // The brief line before the run's outcome says it was a task of the run that failed.
+    this.updatePrintStatus(false, `${tr('error_printing_task')} · ${this.taskFailure[0]}`, {
+      isError: true,
+      details: this.taskFailure.slice(1),
+    });
     await this.services.keepAlive.stopService().catch(this.keepAliveFailure);
   }
 
