@@ -33,7 +33,11 @@ export class RangeCodeCheck extends ChangeNotifier {
   private answer: Promise<RangeCheck | undefined> = Promise.resolve(undefined);
 
   /** Looks over `range` unless it is the one looked over already; the look at another range ends. */
-  follow(range: CheckedRange, elements: readonly AnyLabelElement[], dataSource: ExcelDataSource | undefined): void {
+  follow(
+    range: CheckedRange,
+    elements: readonly AnyLabelElement[],
+    dataSource: ExcelDataSource | undefined,
+  ): void {
     if (sameRange(this.range, range) && this.state.phase !== 'idle') return;
     this.abort?.abort();
     const abort = new AbortController();
@@ -48,9 +52,16 @@ export class RangeCodeCheck extends ChangeNotifier {
     return sameRange(this.range, range) && this.state.phase === 'done' ? this.state.found : undefined;
   }
 
-  /** True while a look is under way or when it found labels that would fail: the page says so. */
+  /**
+   * True while a look longer than a moment is under way (it has told its progress once), or when
+   * it found labels that would fail: the page says so. A short look shows nothing, so the page's
+   * rows do not jump under the user's finger.
+   */
   get hasNews(): boolean {
-    return this.state.phase === 'checking' || (this.state.phase === 'done' && this.state.found.failed > 0);
+    const state = this.state;
+    return (
+      (state.phase === 'checking' && state.checked > 0) || (state.phase === 'done' && state.found.failed > 0)
+    );
   }
 
   /** True while `range` is being looked over. */
