@@ -63,6 +63,14 @@ function nextTurn(): Promise<void> {
 
 type CodeElement = BarcodeEntity | QRcodeElement;
 
+/** Symbologies whose rules a bound value is put to before its class is looked up (see `classRefused`). */
+const RULES_FIRST: ReadonlySet<CodeType> = new Set([
+  CodeType.ISBN,
+  CodeType.Code128,
+  CodeType.GS1_128,
+  CodeType.Telepen,
+]);
+
 /** A code bound to a column of the sheet, with the encoder's answers by class of values. */
 interface BoundCode {
   readonly element: CodeElement;
@@ -206,17 +214,22 @@ export class LabelCodeCheck {
   private classRefused(code: BoundCode, value: string): boolean {
     const { element, answers } = code;
     // The symbologies' own rules look at what the encoder's classes keep (which characters stand
-    // where, the GS1 check digit), so one answer serves both; ISBN-10's check is modulo 11, so an
-    // ISBN's rules are asked of its exact content first.
-    if (element.type === ElementType.barcode && element.barcodeType === CodeType.ISBN) {
-      if (barcodeValidationError(CodeType.ISBN, value) !== undefined) return true;
+    // where, the GS1 check digit), so one answer serves both. ISBN-10's check is modulo 11, so an
+    // ISBN's rules are asked of its exact content first; so are those that only look for
+    // characters past ASCII, as a scan over the text is cheaper than its class.
+    if (element.type === ElementType.barcode && RULES_FIRST.has(element.barcodeType)) {
+      if (barcodeValidationError(element.barcodeType, value) !== undefined) return true;
     }
     const last = code.last;
     if (last?.byShape && sameDigitShape(last.value, value)) return last.refused;
     const key = encoderContentClass(code.symbology, value);
     let refused = answers.get(key);
     if (refused === undefined) {
-      refused = this.refusedContent(withContent(element, value)) !== undefined;
+      // Content the rules refuse needs neither a copy of the code nor the encoder.
+      refused =
+        (element.type === ElementType.barcode &&
+          barcodeValidationError(element.barcodeType, value) !== undefined) ||
+        this.refusedContent(withContent(element, value)) !== undefined;
       if (answers.size >= ANSWERS_KEPT) answers.clear();
       answers.set(key, refused);
     }
