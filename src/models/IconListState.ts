@@ -1,9 +1,12 @@
+import type { Failure } from './Failure';
 import type { LabelIconModel } from './LabelIconModel';
 
 export interface IconListFields {
   loading: boolean;
   loadingMore: boolean;
   error: string | undefined;
+  /** What `error` tells the user: its translation key and technical cause, set with it. */
+  failure: Failure | undefined;
   data: readonly LabelIconModel[];
   total: number;
   currentPage: number;
@@ -15,6 +18,7 @@ const INITIAL: IconListFields = {
   loading: false,
   loadingMore: false,
   error: undefined,
+  failure: undefined,
   data: [],
   total: 0,
   currentPage: 1,
@@ -27,6 +31,7 @@ export class IconListState implements IconListFields {
   readonly loading: boolean;
   readonly loadingMore: boolean;
   readonly error: string | undefined;
+  readonly failure: Failure | undefined;
   readonly data: readonly LabelIconModel[];
   readonly total: number;
   readonly currentPage: number;
@@ -38,6 +43,7 @@ export class IconListState implements IconListFields {
     this.loading = f.loading;
     this.loadingMore = f.loadingMore;
     this.error = f.error;
+    this.failure = f.failure;
     this.data = f.data;
     this.total = f.total;
     this.currentPage = f.currentPage;
@@ -45,8 +51,10 @@ export class IconListState implements IconListFields {
     this.hasMore = f.hasMore;
   }
 
-  /** `error` is always replaced (undefined clears it); every other field stays unless given. */
-  copyWith(changes: Partial<Omit<IconListFields, 'error'>> & { error?: string }): IconListState {
-    return new IconListState({ ...this, ...changes, error: changes.error });
+  /** `error` and `failure` are always replaced (undefined clears them); every other field stays unless given. */
+  copyWith(
+    changes: Partial<Omit<IconListFields, 'error' | 'failure'>> & { error?: string; failure?: Failure },
+  ): IconListState {
+    return new IconListState({ ...this, ...changes, error: changes.error, failure: changes.failure });
   }
 }

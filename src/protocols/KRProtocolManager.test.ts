@@ -136,11 +136,12 @@ describe('queries', () => {
   });
 
   it.each([
-    ['three fields', 'KR,V1,12', '获取基本设备信息失败: HI返回数据格式错误: KR,V1,12'],
-    ['an empty payload', '', '获取基本设备信息失败: HI信息为空'],
-  ])('refuses an identity reply of %s', async (_name, reply, message) => {
+    ['three fields', 'KR,V1,12', '获取基本设备信息失败: HI返回数据格式错误: KR,V1,12', 'printer.reply_unreadable'],
+    ['an empty payload', '', '获取基本设备信息失败: HI信息为空', 'printer.reply_empty'],
+    ['no reply', null, '获取基本设备信息失败: HI发送失败', 'printer.no_reply'],
+  ])('refuses an identity reply of %s, the cause in the user\'s language', async (_name, reply, message, cause) => {
     printer.replies.HI = reply;
-    expect(await settle(protocol.getDeviceInfo())).toMatchObject({ success: false, message });
+    expect(await settle(protocol.getDeviceInfo())).toMatchObject({ success: false, message, cause });
   });
 
   it('reads numbers that are not numbers as 0, trims fields, and reports malformed UTF-8', async () => {
@@ -173,12 +174,12 @@ describe('queries', () => {
   });
 
   it.each([
-    ['0,1', '获取设备状态失败: 耗材供电信息格式不正确: 2'],
-    ['', '获取设备状态失败: HIp信息为空'],
-    [null, '获取设备状态失败: 获取HIp信息失败'],
-  ])('refuses status reply %j', async (reply, message) => {
+    ['0,1', '获取设备状态失败: 耗材供电信息格式不正确: 2', 'printer.reply_unreadable'],
+    ['', '获取设备状态失败: HIp信息为空', 'printer.reply_empty'],
+    [null, '获取设备状态失败: 获取HIp信息失败', 'printer.no_reply'],
+  ])('refuses status reply %j', async (reply, message, cause) => {
     printer.replies.HIP = reply;
-    expect((await settle(protocol.getDeviceStatus())).message).toBe(message);
+    expect(await settle(protocol.getDeviceStatus())).toMatchObject({ message, cause });
   });
 
   it('keeps the raw status payload', async () => {
@@ -196,12 +197,12 @@ describe('queries', () => {
   });
 
   it.each([
-    ['17 fields', '1,0,0,1,L001,x,,,0,0,white,black,,3000,600,0,0', '耗材信息格式不正确: 17'],
-    ['no reply', null, '获取耗材信息失败'],
-    ['an empty payload', '', '耗材信息为空'],
-  ])('refuses a consumable reply of %s', async (_name, reply, message) => {
+    ['17 fields', '1,0,0,1,L001,x,,,0,0,white,black,,3000,600,0,0', '耗材信息格式不正确: 17', 'printer.reply_unreadable'],
+    ['no reply', null, '获取耗材信息失败', 'printer.no_reply'],
+    ['an empty payload', '', '耗材信息为空', 'printer.reply_empty'],
+  ])('refuses a consumable reply of %s', async (_name, reply, message, cause) => {
     printer.replies.HIe = reply;
-    expect((await settle(protocol.getConsumablesInfo())).message).toBe(message);
+    expect(await settle(protocol.getConsumablesInfo())).toMatchObject({ message, cause });
   });
 
   it('reads the network settings', async () => {

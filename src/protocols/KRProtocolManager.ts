@@ -41,6 +41,7 @@ import {
 import { KRReplyWire } from './kr/KRReplyWire';
 import { readDecimal } from './kr/replyFields';
 import { ProtocolManager, type PrintProgress, type PrintResult } from './ProtocolManager';
+import { queryCause } from './queryCause';
 import { ReplyBook } from './ReplyBook';
 import type { RgbaImage } from '../platform/image/RgbaImage';
 
@@ -81,11 +82,13 @@ interface QueryMessages {
 
 interface QuerySpec<R> {
   command: string;
+  /** The command as the user's details line names it ("HIR"). */
+  name: string;
   timeout: number;
   messages: QueryMessages;
   /** Consumable replies are read one character per byte; the others as strict UTF-8. */
   asBytes?: boolean;
-  error: (message: string) => R;
+  error: (message: string, cause: string) => R;
   read: (text: string, payload: Uint8Array) => R;
 }
 
@@ -119,10 +122,10 @@ export class KRProtocolManager extends ProtocolManager {
 
   async getDeviceInfo(): Promise<CMDParse<PrinterInfo>> {
     return this.exchange(async () => {
-      if (!this.isConnected) return CMDParse.error<PrinterInfo>(NOT_CONNECTED_MESSAGE);
+      if (!this.isConnected) return CMDParse.error<PrinterInfo>(NOT_CONNECTED_MESSAGE, { cause: queryCause.notConnected() });
       try {
         const hi = await this.queryHI();
-        if (!hi.success) return CMDParse.error<PrinterInfo>(`获取基本设备信息失败: ${hi.error}`);
+        if (!hi.success) return CMDParse.error<PrinterInfo>(`获取基本设备信息失败: ${hi.error}`, { cause: hi.cause });
         // The extended identity is optional: its error form's empty values are used.
         const hir = await this.queryHIr();
         return CMDParse.success<PrinterInfo>(
@@ -138,17 +141,17 @@ export class KRProtocolManager extends ProtocolManager {
           }),
         );
       } catch (error) {
-        return CMDParse.error<PrinterInfo>(`获取设备信息错误: ${errorText(error)}`);
+        return CMDParse.error<PrinterInfo>(`获取设备信息错误: ${errorText(error)}`, { cause: this.thrownCause(error) });
       }
     });
   }
 
   async getDeviceStatus(): Promise<CMDParse<PrinterStatus>> {
     return this.exchange(async () => {
-      if (!this.isConnected) return CMDParse.error<PrinterStatus>(NOT_CONNECTED_MESSAGE);
+      if (!this.isConnected) return CMDParse.error<PrinterStatus>(NOT_CONNECTED_MESSAGE, { cause: queryCause.notConnected() });
       try {
         const hip = await this.queryHIp();
-        if (!hip.success) return CMDParse.error<PrinterStatus>(`获取设备状态失败: ${hip.error}`);
+        if (!hip.success) return CMDParse.error<PrinterStatus>(`获取设备状态失败: ${hip.error}`, { cause: hip.cause });
         const status = hip.status === '0' ? DeviceStatus.ready : hip.status === '1' ? DeviceStatus.error : DeviceStatus.unknown;
         const supplyType =
           hip.supply === '0' ? SupplyType.adapter : hip.supply === '1' ? SupplyType.libattery : SupplyType.unknown;
@@ -161,7 +164,7 @@ export class KRProtocolManager extends ProtocolManager {
         });
         return CMDParse.success<PrinterStatus>(new KRPrinterStatus({ status, batteryInfo }));
       } catch (error) {
-        return CMDParse.error<PrinterStatus>(`获取设备状态错误: ${errorText(error)}`);
+        return CMDParse.error<PrinterStatus>(`获取设备状态错误: ${errorText(error)}`, { cause: this.thrownCause(error) });
       }
     });
   }
@@ -170,13 +173,15 @@ export class KRProtocolManager extends ProtocolManager {
     return this.exchange(() =>
       this.runQuery<CMDParse<ConsumableInfo>>({
         command: '^XA~HIe^XZ',
+        name: 'HIe',
         timeout: LONG_REPLY_TIMEOUT_MS,
         asBytes: true,
         messages: { session: 'HIe会话失败', send: '获取耗材信息失败', empty: '耗材信息为空', exception: '获取耗材信息错误: ' },
-        error: (message) => CMDParse.error<ConsumableInfo>(message),
+        error: (message, cause) => CMDParse.error<ConsumableInfo>(message, { cause }),
         read: (text) => {
           const fields = text.split(',');
-          if (fields.length < 18) return CMDParse.error<ConsumableInfo>(`耗材信息格式不正确: ${fields.length}`);
+          if (fields.length < 18)
+            return CMDParse.error<ConsumableInfo>(`耗材信息格式不正确: ${fields.length}`, { cause: queryCause.unreadable('HIe') });
           return CMDParse.success<ConsumableInfo>(KRConsumableInfo.fromParts(fields));
         },
       }),
@@ -185,14 +190,14 @@ export class KRProtocolManager extends ProtocolManager {
 
   async sendHIACommand(): Promise<CMDParse<HIAResponse>> {
     return this.exchange(async () => {
-      if (!this.isConnected) return CMDParse.error<HIAResponse>(NOT_CONNECTED_MESSAGE);
+      if (!this.isConnected) return CMDParse.error<HIAResponse>(NOT_CONNECTED_MESSAGE, { cause: queryCause.notConnected() });
       try {
         const hia = await this.queryHIA();
         return hia.success
           ? CMDParse.success(hia)
-          : CMDParse.error<HIAResponse>(`获取基本设备信息失败: ${hia.error}`);
+          : CMDParse.error<HIAResponse>(`获取基本设备信息失败: ${hia.error}`, { cause: hia.cause ?? queryCause.unreadable('HIA') });
       } catch (error) {
-        return CMDParse.error<HIAResponse>(`获取设备信息错误: ${errorText(error)}`);
+        return CMDParse.error<HIAResponse>(`获取设备信息错误: ${errorText(error)}`, { cause: this.thrownCause(error) });
       }
     });
   }
@@ -220,12 +225,13 @@ export class KRProtocolManager extends ProtocolManager {
   private queryHI(): Promise<HIResponse> {
     return this.runQuery({
       command: '^XA~HI^XZ',
+      name: 'HI',
       timeout: REPLY_TIMEOUT_MS,
       messages: { session: 'HI会话失败', send: 'HI发送失败', empty: 'HI信息为空', exception: '获取设备信息错误: ' },
-      error: (message) => HIResponse.error(message),
+      error: (message, cause) => HIResponse.error(message, cause),
       read: (text) => {
         const fields = fieldsOf(text, 4);
-        return fields ? HIResponse.fromFields(fields) : HIResponse.error(`HI返回数据格式错误: ${text}`);
+        return fields ? HIResponse.fromFields(fields) : HIResponse.error(`HI返回数据格式错误: ${text}`, queryCause.unreadable('HI'));
       },
     });
   }
@@ -233,12 +239,13 @@ export class KRProtocolManager extends ProtocolManager {
   private queryHIr(): Promise<HIrResponse> {
     return this.runQuery({
       command: '^XA~HIR^XZ',
+      name: 'HIR',
       timeout: LONG_REPLY_TIMEOUT_MS,
       messages: { session: 'HIR会话失败', send: 'HIr发送失败', empty: 'HIr信息为空', exception: '获取HIr信息错误: ' },
-      error: (message) => HIrResponse.error(message),
+      error: (message, cause) => HIrResponse.error(message, cause),
       read: (text) => {
         const fields = fieldsOf(text, 6);
-        return fields ? HIrResponse.fromFields(fields) : HIrResponse.error(`HIr信息格式不正确: ${text}`);
+        return fields ? HIrResponse.fromFields(fields) : HIrResponse.error(`HIr信息格式不正确: ${text}`, queryCause.unreadable('HIR'));
       },
     });
   }
@@ -246,13 +253,14 @@ export class KRProtocolManager extends ProtocolManager {
   private queryHIp(): Promise<HIpResponse> {
     return this.runQuery({
       command: '^XA~HIP^XZ',
+      name: 'HIP',
       timeout: LONG_REPLY_TIMEOUT_MS,
       messages: { session: 'HIp会话失败', send: '获取HIp信息失败', empty: 'HIp信息为空', exception: '获取电池信息错误: ' },
-      error: (message) => HIpResponse.error(message),
+      error: (message, cause) => HIpResponse.error(message, cause),
       read: (text, payload) => {
         const fields = text.split(',');
         return fields.length < 3
-          ? HIpResponse.error(`耗材供电信息格式不正确: ${fields.length}`)
+          ? HIpResponse.error(`耗材供电信息格式不正确: ${fields.length}`, queryCause.unreadable('HIP'))
           : HIpResponse.success(payload, fields);
       },
     });
@@ -261,38 +269,40 @@ export class KRProtocolManager extends ProtocolManager {
   private queryHIA(): Promise<HIAResponse> {
     return this.runQuery({
       command: '^XA~HIA^XZ',
+      name: 'HIA',
       timeout: REPLY_TIMEOUT_MS,
       messages: { session: 'HIA会话失败', send: 'HIA发送失败', empty: 'HIA信息为空', exception: '获取设备信息错误: ' },
-      error: (message) => HIAResponse.error(message),
+      error: (message, cause) => HIAResponse.error(message, cause),
       read: (text) => HIAResponse.fromDeviceInfo(text),
     });
   }
 
   /** One query session: start, the command (its reply is the second notification), end. */
   private async runQuery<R>(spec: QuerySpec<R>): Promise<R> {
-    if (!this.isConnected) return spec.error(NOT_CONNECTED_MESSAGE);
+    if (!this.isConnected) return spec.error(NOT_CONNECTED_MESSAGE, queryCause.notConnected());
     try {
       const started = await this.sendCommandAndWaitForResponse(this.createStartSessionPacket());
-      if (!started) return spec.error(spec.messages.session);
+      if (!started) return spec.error(spec.messages.session, queryCause.sessionRefused(spec.name));
       const reply = await this.sendCommandAndWaitForResponse(this.createCommandPacket(spec.command), {
         expectMultipleResponses: true,
         timeout: spec.timeout,
       });
       if (!reply) {
         await this.sendCommandAndWaitForResponse(this.createEndSessionPacket());
-        return spec.error(spec.messages.send);
+        return spec.error(spec.messages.send, queryCause.noReply(spec.name));
       }
       const parsed = this.parseResponse(reply);
       await this.sendCommandAndWaitForResponse(this.createEndSessionPacket());
-      if (!parsed.success || !parsed.data) return spec.error(parsed.message ?? FRAME_ERROR_MESSAGE);
+      if (!parsed.success || !parsed.data)
+        return spec.error(parsed.message ?? FRAME_ERROR_MESSAGE, queryCause.unreadable(spec.name));
       const payload = parsed.data;
-      if (payload.length === 0) return spec.error(spec.messages.empty);
+      if (payload.length === 0) return spec.error(spec.messages.empty, queryCause.empty(spec.name));
       const text = spec.asBytes ? bytesAsChars(payload) : strictUtf8.decode(payload);
       debugLog(`KR ${spec.command} reply: ${text}`);
       return spec.read(text, payload);
     } catch (error) {
       debugLog(`KR ${spec.command} failed: ${errorText(error)}`);
-      return spec.error(`${spec.messages.exception}${errorText(error)}`);
+      return spec.error(`${spec.messages.exception}${errorText(error)}`, this.thrownCause(error));
     }
   }
 
@@ -358,13 +368,13 @@ export class KRProtocolManager extends ProtocolManager {
       return this.createSuccessResponse({ copies });
     } catch (error) {
       debugLog(`KR print failed: ${errorText(error)}`);
-      return this.createErrorResponse(`${tr('print_protocol.print_error')}: ${this.failureCause(error)}`);
+      return this.createErrorResponse(`${tr('print_protocol.print_error')}: ${this.thrownCause(error)}`);
     }
   }
 
-  /** Why a print stopped, in the user's words where the link itself went away. */
-  private failureCause(error: unknown): string {
-    return this.isConnected ? errorText(error) : tr('print_protocol.device_not_connected');
+  /** Why a query or print stopped on a thrown failure: a lost link in the user's words, anything else as its text. */
+  private thrownCause(error: unknown): string {
+    return queryCause.thrown(error, this.isConnected);
   }
 
   /** Closes the session that a failed step leaves open, then reports the failure. */

@@ -242,7 +242,7 @@ describe('PL queries', () => {
     expect(took).toBeLessThan(5200);
   });
 
-  it.each<[string, () => (p: PLProtocolManager) => Promise<{ message?: string }>, string, string]>([
+  it.each<[string, () => (p: PLProtocolManager) => Promise<{ message?: string; cause?: string }>, string, string]>([
     ['identity', () => (p) => p.getDeviceInfo(), 'WO', '获取设备信息失败: WO命令无响应'],
     ['firmware', () => (p) => p.getDeviceInfo(), 'DB', '获取固件版本失败: DB命令无响应'],
     ['consumable', () => (p) => p.getConsumablesInfo(), 'WO', 'WO会话失败'],
@@ -252,17 +252,18 @@ describe('PL queries', () => {
   ])('fails the %s query when %s times out', async (_name, query, mnemonic, message) => {
     const { protocol, printer } = await open();
     printer.script = on(is(mnemonic), { kind: 'silent' });
-    expect((await withTimeouts(() => query()(protocol))).message).toBe(message);
+    expect(await withTimeouts(() => query()(protocol))).toMatchObject({ message, cause: 'printer.no_reply' });
   });
 
   it('answers "设备未连接" when not connected, and its exception text when the link drops during a query', async () => {
     const { protocol, printer, manager } = await open();
     printer.script = on(is('DS'), { kind: 'drop' });
-    expect((await protocol.getConsumablesInfo()).message).toBe('获取耗材信息错误: 设备未连接');
+    const lost = { cause: 'print_protocol.device_not_connected' };
+    expect(await protocol.getConsumablesInfo()).toMatchObject({ message: '获取耗材信息错误: 设备未连接', ...lost });
     expect(manager.connectionState).toBe(DeviceConnectionState.disconnected);
-    expect((await protocol.getDeviceInfo()).message).toBe('设备未连接');
-    expect((await protocol.getDeviceStatus()).message).toBe('设备未连接');
-    expect((await protocol.getConsumablesInfo()).message).toBe('设备未连接');
+    expect(await protocol.getDeviceInfo()).toMatchObject({ message: '设备未连接', ...lost });
+    expect(await protocol.getDeviceStatus()).toMatchObject({ message: '设备未连接', ...lost });
+    expect(await protocol.getConsumablesInfo()).toMatchObject({ message: '设备未连接', ...lost });
     expect((await protocol.getBatteryInfo()).error).toBe('设备未连接');
   });
 

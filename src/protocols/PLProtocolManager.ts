@@ -21,6 +21,7 @@ import { DividingLine } from './entities/DividingLine';
 import { HIAResponse } from './entities/HIAResponse';
 import { MARGIN_MILLIMETRES, type MarginType } from './entities/MarginType';
 import { ProtocolManager, type PrintProgress, type PrintResult } from './ProtocolManager';
+import { queryCause } from './queryCause';
 import { BatteryResponse } from './pl/BatteryResponse';
 import type { BLEPacket } from './pl/BLEPacket';
 import { DOTS_PER_MM, labelImageToBitmap, type PLBitmap } from './pl/plBitmap';
@@ -114,6 +115,11 @@ export class PLProtocolManager extends ProtocolManager {
     return this.commandInterval;
   }
 
+  /** The details line of a query that threw: a lost link as such, anything else as its own text. */
+  private thrownCause(error: unknown): string {
+    return queryCause.thrown(error, this.isDeviceConnected());
+  }
+
   private isDeviceConnected(): boolean {
     return this.bluetoothManager.connectionState === DeviceConnectionState.connected;
   }
@@ -155,16 +161,17 @@ export class PLProtocolManager extends ProtocolManager {
 
   getDeviceInfo(): Promise<CMDParse<PrinterInfo>> {
     return this.exchange(async () => {
-      if (!this.isDeviceConnected()) return CMDParse.error<PrinterInfo>(NOT_CONNECTED);
+      if (!this.isDeviceConnected()) return CMDParse.error<PrinterInfo>(NOT_CONNECTED, { cause: queryCause.notConnected() });
       try {
         await this.pause();
         const woReply = await this.sendCommandAndWaitForResponse(WO_CMD());
-        if (!woReply) return CMDParse.error<PrinterInfo>('获取设备信息失败: WO命令无响应');
+        if (!woReply) return CMDParse.error<PrinterInfo>('获取设备信息失败: WO命令无响应', { cause: queryCause.noReply('WO') });
         const wo = parseWOResponse(woReply);
-        if (!wo.success) return CMDParse.error<PrinterInfo>(wo.error ?? 'WO解析失败');
+        if (!wo.success)
+          return CMDParse.error<PrinterInfo>(wo.error ?? 'WO解析失败', { cause: queryCause.unreadable('WO') });
         await this.pause();
         const dbReply = await this.sendCommandAndWaitForResponse(DB_CMD());
-        if (!dbReply) return CMDParse.error<PrinterInfo>('获取固件版本失败: DB命令无响应');
+        if (!dbReply) return CMDParse.error<PrinterInfo>('获取固件版本失败: DB命令无响应', { cause: queryCause.noReply('DB') });
         const firmware = parseDBResponse(dbReply);
         await this.pause();
         const pnReply = await this.sendCommandAndWaitForResponse(PN_CMD());
@@ -173,17 +180,18 @@ export class PLProtocolManager extends ProtocolManager {
           new PLPrinterInfo({ model: 'PL8260', firmware, serial, protocolVersion: wo.version, dots: DOTS_PER_MM }),
         );
       } catch (error) {
-        return CMDParse.error<PrinterInfo>(`获取设备信息错误: ${errorText(error)}`);
+        return CMDParse.error<PrinterInfo>(`获取设备信息错误: ${errorText(error)}`, { cause: this.thrownCause(error) });
       }
     });
   }
 
   getDeviceStatus(): Promise<CMDParse<PrinterStatus>> {
     return this.exchange(async () => {
-      if (!this.isDeviceConnected()) return CMDParse.error<PrinterStatus>(NOT_CONNECTED);
+      if (!this.isDeviceConnected()) return CMDParse.error<PrinterStatus>(NOT_CONNECTED, { cause: queryCause.notConnected() });
       try {
         const battery = await this.readBatteryInfo();
-        if (!battery.success) return CMDParse.error<PrinterStatus>(`获取基本设备信息失败: ${battery.error}`);
+        if (!battery.success)
+          return CMDParse.error<PrinterStatus>(`获取基本设备信息失败: ${battery.error}`, { cause: battery.cause });
         const batteryInfo = new BatteryInfo({
           voltage: battery.voltage,
           level: battery.batteryLevel,
@@ -193,7 +201,7 @@ export class PLProtocolManager extends ProtocolManager {
         });
         return CMDParse.success<PrinterStatus>(new PLPrinterStatus({ status: DeviceStatus.ready, batteryInfo }));
       } catch (error) {
-        return CMDParse.error<PrinterStatus>(`获取打印机信息错误: ${errorText(error)}`);
+        return CMDParse.error<PrinterStatus>(`获取打印机信息错误: ${errorText(error)}`, { cause: this.thrownCause(error) });
       }
     });
   }
@@ -204,7 +212,7 @@ export class PLProtocolManager extends ProtocolManager {
   }
 
   private async readBatteryInfo(): Promise<BatteryResponse> {
-    if (!this.isDeviceConnected()) return BatteryResponse.error(NOT_CONNECTED);
+    if (!this.isDeviceConnected()) return BatteryResponse.error(NOT_CONNECTED, queryCause.notConnected());
     try {
       const result = new BatteryResponse({
         voltage: 0,
@@ -231,9 +239,9 @@ export class PLProtocolManager extends ProtocolManager {
           return result;
         }
       }
-      return result.hasAdapter ? result : BatteryResponse.error('获取供电信息失败');
+      return result.hasAdapter ? result : BatteryResponse.error('获取供电信息失败', queryCause.noPowerReading());
     } catch (error) {
-      return BatteryResponse.error(`获取电池信息错误: ${errorText(error)}`);
+      return BatteryResponse.error(`获取电池信息错误: ${errorText(error)}`, this.thrownCause(error));
     }
   }
 
@@ -248,35 +256,39 @@ export class PLProtocolManager extends ProtocolManager {
 
   getConsumablesInfo(): Promise<CMDParse<ConsumableInfo>> {
     return this.exchange(async () => {
-      if (!this.isDeviceConnected()) return CMDParse.error<ConsumableInfo>(NOT_CONNECTED);
+      if (!this.isDeviceConnected()) return CMDParse.error<ConsumableInfo>(NOT_CONNECTED, { cause: queryCause.notConnected() });
       try {
         await this.pause();
         const woReply = await this.sendCommandAndWaitForResponse(WO_CMD());
-        if (!woReply) return CMDParse.error<ConsumableInfo>('WO会话失败');
+        if (!woReply) return CMDParse.error<ConsumableInfo>('WO会话失败', { cause: queryCause.noReply('WO') });
         const wo = parseWOResponse(woReply);
-        if (!wo.success) return CMDParse.error<ConsumableInfo>(wo.error ?? 'WO解析失败');
+        if (!wo.success)
+          return CMDParse.error<ConsumableInfo>(wo.error ?? 'WO解析失败', { cause: queryCause.unreadable('WO') });
 
         await this.pause();
         const dsReply = await this.sendCommandAndWaitForResponse(DS_CMD());
-        if (!dsReply) return CMDParse.error<ConsumableInfo>('获取耗材基本信息失败');
+        if (!dsReply) return CMDParse.error<ConsumableInfo>('获取耗材基本信息失败', { cause: queryCause.noReply('DS') });
         const ds = parseDSResponse(dsReply, wo.isNewProtocol);
-        if (!ds.success) return CMDParse.error<ConsumableInfo>(ds.error ?? '解析耗材基本信息失败');
+        if (!ds.success)
+          return CMDParse.error<ConsumableInfo>(ds.error ?? '解析耗材基本信息失败', { cause: queryCause.unreadable('DS') });
         if (!isPlausibleTapeWidth(ds.widthMm)) {
           // A garbled width would fit the canvas to a tape no printer takes.
-          return CMDParse.error<ConsumableInfo>(`耗材宽度不合理: ${ds.widthMm} mm`, implausibleWidthReason(ds.widthMm));
+          return CMDParse.error<ConsumableInfo>(`耗材宽度不合理: ${ds.widthMm} mm`, { reason: implausibleWidthReason(ds.widthMm) });
         }
 
         await this.pause();
         const dtReply = await this.sendCommandAndWaitForResponse(DT_CMD());
-        if (!dtReply) return CMDParse.error<ConsumableInfo>('获取耗材类型信息失败');
+        if (!dtReply) return CMDParse.error<ConsumableInfo>('获取耗材类型信息失败', { cause: queryCause.noReply('DT') });
         const dt = parseDTResponse(dtReply);
-        if (!dt.success) return CMDParse.error<ConsumableInfo>(dt.error ?? '解析耗材信息失败');
+        if (!dt.success)
+          return CMDParse.error<ConsumableInfo>(dt.error ?? '解析耗材信息失败', { cause: queryCause.unreadable('DT') });
 
         await this.pause();
         const gaReply = await this.sendCommandAndWaitForResponse(GA_CMD());
-        if (!gaReply) return CMDParse.error<ConsumableInfo>('获取带盒ART_NO失败');
+        if (!gaReply) return CMDParse.error<ConsumableInfo>('获取带盒ART_NO失败', { cause: queryCause.noReply('GA') });
         const ga = parseGAResponse(gaReply);
-        if (!ga.success) return CMDParse.error<ConsumableInfo>(ga.error ?? '解析ART_NO失败');
+        if (!ga.success)
+          return CMDParse.error<ConsumableInfo>(ga.error ?? '解析ART_NO失败', { cause: queryCause.unreadable('GA') });
 
         const dpReply = await this.sendCommandAndWaitForResponse(DP_CMD());
         const product = dpReply ? parseDPResponse(dpReply) : null;
@@ -326,7 +338,7 @@ export class PLProtocolManager extends ProtocolManager {
         }
         return CMDParse.success<ConsumableInfo>(info);
       } catch (error) {
-        return CMDParse.error<ConsumableInfo>(`获取耗材信息错误: ${errorText(error)}`);
+        return CMDParse.error<ConsumableInfo>(`获取耗材信息错误: ${errorText(error)}`, { cause: this.thrownCause(error) });
       }
     });
   }
@@ -350,8 +362,7 @@ export class PLProtocolManager extends ProtocolManager {
       } catch (error) {
         if (error instanceof PrintFailure) return this.createErrorResponse(error.message);
         // A link that went away mid-job shows as the write that found no characteristic: say what happened.
-        const cause = this.isDeviceConnected() ? errorText(error) : tr('print_protocol.device_not_connected');
-        return this.createErrorResponse(`${tr('pl_protocol.print_failed')}: ${cause}`);
+        return this.createErrorResponse(`${tr('pl_protocol.print_failed')}: ${this.thrownCause(error)}`);
       }
     });
   }

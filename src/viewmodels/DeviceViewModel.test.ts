@@ -328,22 +328,50 @@ describe('failures told to the user', () => {
     // What the editor fits the canvas to is never the impossible reading.
     expect(vm.consumableNotifier.value).toBeUndefined();
     expect(vm.errorMessage).toBe('pl_protocol.tape_width_implausible');
-    expect(vm.errorDetails).toBe('耗材宽度不合理: 819.1875 mm');
+    expect(vm.error).toBe('耗材宽度不合理: 819.1875 mm');
+    expect(vm.errorDetails).toBeUndefined(); // the message names the reading already
     expect(vm.consumableProblem).toBe('pl_protocol.tape_width_implausible');
     printer.settings.rawWidth = 0;
     expect(await vm.getConsumablesInfo()).toBeDefined();
     expect(vm.consumableProblem).toBeUndefined();
   });
 
-  it('gives a failure its technical cause as details, and none where there is no cause', async () => {
+  it.each<[string, () => SimulatedPeripheral, string, string]>([
+    [
+      'a PL handshake reply too short to read',
+      () => {
+        const printer = new PLPrinterSimulator();
+        const shortReply = Uint8Array.from('{WO,|}', (c) => c.charCodeAt(0));
+        printer.script = (command) => (command.mnemonic === 'WO' ? { kind: 'raw', bytes: shortReply } : undefined);
+        return printer;
+      },
+      '无效的WO数据包格式',
+      'printer.reply_unreadable',
+    ],
+    [
+      'a KR identity with too few fields',
+      () => new KRPrinterSimulator({ replies: { HI: 'KR7150' } }),
+      '获取基本设备信息失败: HI返回数据格式错误: KR7150',
+      'printer.reply_unreadable',
+    ],
+    [
+      'an empty KR identity',
+      () => new KRPrinterSimulator({ replies: { HI: '' } }),
+      '获取基本设备信息失败: HI信息为空',
+      'printer.reply_empty',
+    ],
+  ])('shows %s as the translated failure, the cause in the user\'s language beneath, the logged text kept', async (_name, make, logged, cause) => {
+    serveStockForAnyName();
+    const printer = make();
+    await connect(printer);
+    expect(await vm.getDeviceInfo()).toBeUndefined();
+    expect([vm.error, vm.errorMessage, vm.errorDetails]).toEqual([logged, 'device.info_failed', cause]);
+  });
+
+  it('gives a lost link no details line', async () => {
     serveStockForAnyName();
     const printer = new PLPrinterSimulator();
     await connect(printer);
-    const shortReply = Uint8Array.from('{WO,|}', (c) => c.charCodeAt(0));
-    printer.script = (command) => (command.mnemonic === 'WO' ? { kind: 'raw', bytes: shortReply } : undefined);
-    expect(await vm.getDeviceInfo()).toBeUndefined();
-    expect(vm.errorMessage).toBe('device.info_failed');
-    expect(vm.errorDetails).toBe('无效的WO数据包格式');
     printer.dropConnection();
     await until(() => vm.connectionState === 'disconnected', 'the disconnection');
     expect(await vm.getDeviceStatus()).toBeUndefined();

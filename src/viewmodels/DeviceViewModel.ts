@@ -1,3 +1,4 @@
+import { failureCause } from '../core/exceptions/failureCause';
 import type { ConsUseCase } from '../domain/usecases/ConsUseCase';
 import { isJsonMap } from '../entities/MapReader';
 import { MaterialModel } from '../models/MaterialModel';
@@ -40,6 +41,11 @@ function failureText(error: unknown): string {
 }
 
 class QueryTimeout extends Error {}
+
+/** The technical cause of a failure, for the details line beneath the translated message. */
+function causeOf(error: unknown): string {
+  return error instanceof QueryTimeout ? tr(tk('printer.query_timeout')) : failureCause(error);
+}
 
 /**
  * Resolves with `work`'s value, or rejects with `message` after `ms`. The work itself goes on:
@@ -117,7 +123,7 @@ export class DeviceViewModel extends ChangeNotifier {
       this.isInitialized = true;
       this.notifyListeners();
     } catch (error) {
-      this.fail(tk('device.init_failed'), `初始化失败: ${failureText(error)}`, failureText(error));
+      this.fail(tk('device.init_failed'), `初始化失败: ${failureText(error)}`, causeOf(error));
       this.notifyListeners();
     }
   }
@@ -197,7 +203,7 @@ export class DeviceViewModel extends ChangeNotifier {
     try {
       await this.bluetoothManager.startScan(types);
     } catch (error) {
-      this.fail(tk('scan_failed'), `扫描失败: ${failureText(error)}`, failureText(error));
+      this.fail(tk('scan_failed'), `扫描失败: ${failureText(error)}`, causeOf(error));
       this.notifyListeners();
     }
   }
@@ -207,7 +213,7 @@ export class DeviceViewModel extends ChangeNotifier {
     try {
       await this.bluetoothManager.stopScan();
     } catch (error) {
-      this.fail(tk('device.stop_scan_failed'), `停止扫描失败: ${failureText(error)}`, failureText(error));
+      this.fail(tk('device.stop_scan_failed'), `停止扫描失败: ${failureText(error)}`, causeOf(error));
       this.notifyListeners();
     }
   }
@@ -231,7 +237,7 @@ export class DeviceViewModel extends ChangeNotifier {
       this.notifyListeners();
       return await this.connectToDevice(device, type);
     } catch (error) {
-      this.fail(tk('device.auto_connect_failed'), `自动连接失败: ${failureText(error)}`, failureText(error));
+      this.fail(tk('device.auto_connect_failed'), `自动连接失败: ${failureText(error)}`, causeOf(error));
       this.notifyListeners();
       return false;
     }
@@ -253,7 +259,7 @@ export class DeviceViewModel extends ChangeNotifier {
         else if (error.code === BleErrorCode.timeout) this.error = tr('connection_timeout');
         else this.error = undefined;
       } else {
-        this.fail(tk('connection_failed'), failureText(error), failureText(error));
+        this.fail(tk('connection_failed'), failureText(error), causeOf(error));
       }
       this.notifyListeners();
       return false;
@@ -265,7 +271,7 @@ export class DeviceViewModel extends ChangeNotifier {
     try {
       await this.bluetoothManager.disconnect();
     } catch (error) {
-      this.fail(tk('disconnection_failed'), `断开连接失败: ${failureText(error)}`, failureText(error));
+      this.fail(tk('disconnection_failed'), `断开连接失败: ${failureText(error)}`, causeOf(error));
       this.notifyListeners();
     }
   }
@@ -297,12 +303,12 @@ export class DeviceViewModel extends ChangeNotifier {
         this.notifyListeners();
         return result.data;
       }
-      this.fail(tk('device.info_failed'), result.message || '获取设备信息失败', result.message);
+      this.fail(tk('device.info_failed'), result.message || '获取设备信息失败', result.cause);
       this.printerInfo = undefined;
       this.notifyListeners();
       return undefined;
     } catch (error) {
-      this.fail(tk('device.info_failed'), `获取设备信息失败: ${failureText(error)}`, failureText(error));
+      this.fail(tk('device.info_failed'), `获取设备信息失败: ${failureText(error)}`, causeOf(error));
       this.notifyListeners();
       return undefined;
     }
@@ -324,12 +330,12 @@ export class DeviceViewModel extends ChangeNotifier {
         this.printerStatus = result.data;
       } else {
         this.printerStatus = undefined;
-        this.fail(tk('device.status_failed'), result.message || '获取设备状态失败', result.message);
+        this.fail(tk('device.status_failed'), result.message || '获取设备状态失败', result.cause);
       }
       this.notifyListeners();
       return this.printerStatus;
     } catch (error) {
-      this.fail(tk('device.status_failed'), `获取设备状态失败: ${failureText(error)}`, failureText(error));
+      this.fail(tk('device.status_failed'), `获取设备状态失败: ${failureText(error)}`, causeOf(error));
       this.isLoadingStatus = false;
       this.notifyListeners();
       return undefined;
@@ -355,7 +361,7 @@ export class DeviceViewModel extends ChangeNotifier {
         this.fail(
           result.reason?.key ?? tk('device.info_failed'),
           result.message || '获取设备信息失败',
-          result.message,
+          result.cause,
           result.reason?.args,
         );
         this.consumableInfo = undefined;
@@ -370,7 +376,7 @@ export class DeviceViewModel extends ChangeNotifier {
       this.fail(
         tk('device.consumables_failed'),
         `获取耗材信息失败: ${failureText(error)}`,
-        failureText(error),
+        causeOf(error),
       );
       this.isLoadingConsumables = false;
       this.notifyListeners();
@@ -387,11 +393,11 @@ export class DeviceViewModel extends ChangeNotifier {
         this.notifyListeners();
         return result.data;
       }
-      this.fail(tk('device.network_info_failed'), result.message || '获取设备HIA失败', result.message);
+      this.fail(tk('device.network_info_failed'), result.message || '获取设备HIA失败', result.cause);
       this.notifyListeners();
       return undefined;
     } catch (error) {
-      this.fail(tk('device.network_info_failed'), `获取HIA失败: ${failureText(error)}`, failureText(error));
+      this.fail(tk('device.network_info_failed'), `获取HIA失败: ${failureText(error)}`, causeOf(error));
       this.notifyListeners();
       return undefined;
     }
@@ -442,7 +448,7 @@ export class DeviceViewModel extends ChangeNotifier {
       this.canvasData.updateDevice(info);
       await this.refreshConsumableAndStatus();
     } catch (error) {
-      this.fail(tk('device.refresh_failed'), `刷新设备信息失败: ${failureText(error)}`, failureText(error));
+      this.fail(tk('device.refresh_failed'), `刷新设备信息失败: ${failureText(error)}`, causeOf(error));
     } finally {
       this.isRefreshing = false;
       this.notifyListeners();
@@ -482,7 +488,7 @@ export class DeviceViewModel extends ChangeNotifier {
     try {
       await this.refreshConsumableAndStatus();
     } catch (error) {
-      this.fail(tk('device.refresh_failed'), `刷新设备信息失败: ${failureText(error)}`, failureText(error));
+      this.fail(tk('device.refresh_failed'), `刷新设备信息失败: ${failureText(error)}`, causeOf(error));
     } finally {
       this.isRefreshing = false;
       this.notifyListeners();
@@ -517,7 +523,7 @@ export class DeviceViewModel extends ChangeNotifier {
       }
       return true;
     } catch (error) {
-      this.fail(tk('print_protocol.print_failed'), `打印失败: ${failureText(error)}`, failureText(error));
+      this.fail(tk('print_protocol.print_failed'), `打印失败: ${failureText(error)}`, causeOf(error));
       this.notifyListeners();
       return false;
     }

@@ -93,28 +93,34 @@ describe('IconsViewModel', () => {
     expect(vm.categoryState.data.map((c) => c.id)).toEqual(['a', 'b']);
   });
 
-  it('reports failures as error texts: categories, a first page and a further page', async () => {
+  it('reports failures as error texts, with the key and cause the page shows: categories, a first page and a further page', async () => {
     const vm = make();
     server.override('/labelIconCategory/list/tree', { status: 500, json: { code: 500 } }, 1);
     await vm.fetchIconData();
     expect(vm.categoryState.error).toBe('获取分类错误: ApiException: 500 - Server error');
+    expect(vm.categoryState.failure).toEqual({ key: 'icon.categories_load_failed', cause: '500 - Server error' });
     expect(pageRequests()).toHaveLength(0);
 
     await vm.fetchIconData();
     expect(vm.categoryState.error).toBeUndefined();
+    expect(vm.categoryState.failure).toBeUndefined();
     expect(await vm.loadMoreIcons()).toBe(true);
     server.override('/labelIcon/list', { drop: true }, 1);
     expect(await vm.loadMoreIcons()).toBe(false);
     expect(vm.listState.error).toMatch(/^获取图标错误: NetworkException: /);
+    expect(vm.listState.failure?.key).toBe('icon.icons_load_failed');
+    expect(vm.listState.failure?.cause).not.toMatch(/Exception|[\u4e00-\u9fff]/);
     expect(vm.listState.data).toHaveLength(40); // a failed further page keeps what is shown
 
     server.override('/labelIcon/list', { json: { code: 0, message: '无数据', data: null } }, 1);
     expect(await vm.getIconList('1001', 1)).toBe(false);
     expect(vm.listState.error).toBe('获取图标失败: 无数据');
+    expect(vm.listState.failure).toEqual({ key: 'icon.icons_load_failed', cause: '无数据' });
 
     server.override('/labelIcon/list', { status: 503, text: '<html>busy</html>' }, 1);
     expect(await vm.getIconList('1001', 1)).toBe(false);
     expect(vm.listState.error).toBe('获取图标错误: ApiException: 503 - Server error');
+    expect(vm.listState.failure).toEqual({ key: 'icon.icons_load_failed', cause: '503 - Server error' });
     expect(vm.listState.data).toEqual([]); // a failed first page empties the list
   });
 

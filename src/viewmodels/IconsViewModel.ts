@@ -2,6 +2,8 @@ import { ChangeNotifier } from '../platform/state/ChangeNotifier';
 import { debugLog } from '../platform/log/debugLog';
 import { isJsonMap } from '../entities/MapReader';
 import { errorText } from '../core/exceptions/FormatException';
+import { failureCause } from '../core/exceptions/failureCause';
+import { tk } from '../platform/i18n/i18n';
 import type { IconsUseCase } from '../domain/usecases/IconsUseCase';
 import { IconCategoryModel } from '../models/IconCategoryModel';
 import { IconCategoryState } from '../models/IconCategoryState';
@@ -58,6 +60,7 @@ export class IconsViewModel extends ChangeNotifier {
       this.categoryState = this.categoryState.copyWith({
         isLoading: false,
         error: `获取分类错误: ${errorText(error)}`,
+        failure: { key: tk('icon.categories_load_failed'), cause: failureCause(error) },
         data: [],
       });
       this.notifyListeners();
@@ -109,6 +112,7 @@ export class IconsViewModel extends ChangeNotifier {
       }
       this.listState = this.listState.copyWith({
         error: `获取图标失败: ${answer.message}`,
+        failure: { key: tk('icon.icons_load_failed'), cause: answer.message },
         loading: false,
         loadingMore: false,
       });
@@ -119,6 +123,7 @@ export class IconsViewModel extends ChangeNotifier {
       if (!current()) return false;
       this.listState = this.listState.copyWith({
         error: `获取图标错误: ${errorText(error)}`,
+        failure: { key: tk('icon.icons_load_failed'), cause: failureCause(error) },
         loading: false,
         loadingMore: false,
         data: isLoadMore ? this.listState.data : [],

@@ -1,10 +1,9 @@
 import type { CSSProperties } from 'react';
-import { failureCause } from './failureCause';
 
 interface FailureViewProps {
   /** The translated message for this kind of failure. */
   message: string;
-  /** The raw failure text (from a protocol, a view model or the network); its technical cause is shown small beneath, untranslated. */
+  /** The technical cause (a platform, printer or server text), shown small beneath as it is, untranslated. */
   details?: string;
   height?: number;
 }
@@ -26,7 +25,7 @@ export function FailureView(props: FailureViewProps) {
       <div data-testid="failure-message">{props.message}</div>
       {props.details ? (
         <div data-testid="failure-details" style={{ fontSize: 11, color: 'var(--adm-color-weak)', wordBreak: 'break-word' }}>
-          {failureCause(props.details)}
+          {props.details}
         </div>
       ) : null}
     </div>

@@ -101,7 +101,7 @@ function requireMap(data: unknown): JsonMap {
 
 /** Maps any failure of a request into the three exceptions of the network layer. */
 export function handleError(error: unknown): ApiException | NetworkException | UnknownException {
-  if (!isAxiosError(error)) return new UnknownException(errorText(error));
+  if (!isAxiosError(error)) return new UnknownException(errorText(error), error);
   if (error.code === 'ETIMEDOUT' || error.code === 'ECONNABORTED') {
     // ECONNABORTED is how axios reports a time-out when it cannot tell which one fired.
     if (error.code === 'ETIMEDOUT' || /timeout/i.test(error.message))

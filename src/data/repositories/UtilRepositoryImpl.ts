@@ -47,5 +47,5 @@ export class UtilRepositoryImpl implements UtilRepository {
 function handleError(error: unknown): Error {
   if (error instanceof ApiException || error instanceof NetworkException) return error;
   // An UnknownException of the client is wrapped too, so its text then starts "UnknownException: ".
-  return new UnknownException(errorText(error));
+  return new UnknownException(errorText(error), error);
 }

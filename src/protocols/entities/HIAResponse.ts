@@ -34,6 +34,8 @@ export class HIAResponse {
     readonly success: boolean,
     fields: HIAResponseFields = EMPTY,
     readonly error?: string,
+    /** The failure's details line in the user's language (`CMDParse.cause`); none on success. */
+    readonly cause?: string,
   ) {
     this.wifimodel = fields.wifimodel;
     this.wifiip = fields.wifiip;
@@ -44,8 +46,8 @@ export class HIAResponse {
   }
 
   /** The error form: six empty texts and the message. */
-  static error(message: string): HIAResponse {
-    return new HIAResponse(false, EMPTY, message);
+  static error(message: string, cause?: string): HIAResponse {
+    return new HIAResponse(false, EMPTY, message, cause);
   }
 
   /** Reads a network reply "name,ip,port;name,ip,port" (WiFi first, wired second). */

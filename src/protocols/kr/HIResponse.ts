@@ -9,6 +9,8 @@ export class HIResponse {
     readonly mmdot: number,
     readonly memory: number,
     readonly error?: string,
+    /** The failure's details line in the user's language (`CMDParse.cause`); none on success. */
+    readonly cause?: string,
   ) {}
 
   /** Fills the record from the reply's fields (at least four). */
@@ -16,8 +18,8 @@ export class HIResponse {
     return new HIResponse(true, fields[0].trim(), fields[1].trim(), readInt(fields[2]), readInt(fields[3]));
   }
 
-  static error(message: string): HIResponse {
-    return new HIResponse(false, '', '', 0, 0, message);
+  static error(message: string, cause?: string): HIResponse {
+    return new HIResponse(false, '', '', 0, 0, message, cause);
   }
 
   toString(): string {

@@ -7,6 +7,8 @@ export class HIpResponse {
     readonly supply: string,
     readonly level: string,
     readonly error?: string,
+    /** The failure's details line in the user's language (`CMDParse.cause`); none on success. */
+    readonly cause?: string,
   ) {}
 
   /** Fills the record from the payload and its fields (at least three). */
@@ -14,8 +16,8 @@ export class HIpResponse {
     return new HIpResponse(true, rawData, fields[0].trim(), fields[1].trim(), fields[2].trim());
   }
 
-  static error(message: string): HIpResponse {
-    return new HIpResponse(false, new Uint8Array(), '', '', '', message);
+  static error(message: string, cause?: string): HIpResponse {
+    return new HIpResponse(false, new Uint8Array(), '', '', '', message, cause);
   }
 
   toString(): string {

@@ -11,6 +11,8 @@ export class HIrResponse {
     readonly serial: string,
     readonly scissors: string,
     readonly error?: string,
+    /** The failure's details line in the user's language (`CMDParse.cause`); none on success. */
+    readonly cause?: string,
   ) {}
 
   /** Fills the record from the reply's fields (at least six). */
@@ -19,8 +21,8 @@ export class HIrResponse {
     return new HIrResponse(true, firmware.trim(), readInt(dots), ble.trim(), wiFi.trim(), serial.trim(), scissors.trim());
   }
 
-  static error(message: string): HIrResponse {
-    return new HIrResponse(false, '', 0, '', '', '', '', message);
+  static error(message: string, cause?: string): HIrResponse {
+    return new HIrResponse(false, '', 0, '', '', '', '', message, cause);
   }
 
   toString(): string {

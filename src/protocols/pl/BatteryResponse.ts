@@ -12,15 +12,18 @@ export interface BatteryResponseFields {
 export class BatteryResponse {
   readonly success: boolean;
   readonly error: string | null;
+  /** The failure's details line in the user's language (`CMDParse.cause`); none on success. */
+  readonly cause: string | undefined;
   voltage: number;
   batteryLevel: number;
   type: SupplyType;
   hasAdapter: boolean;
   adapterVoltage: number;
 
-  constructor(fields: BatteryResponseFields, error: string | null = null) {
+  constructor(fields: BatteryResponseFields, error: string | null = null, cause?: string) {
     this.success = error === null;
     this.error = error;
+    this.cause = cause;
     this.voltage = fields.voltage;
     this.batteryLevel = fields.batteryLevel;
     this.type = fields.type;
@@ -28,10 +31,11 @@ export class BatteryResponse {
     this.adapterVoltage = fields.adapterVoltage;
   }
 
-  static error(message: string): BatteryResponse {
+  static error(message: string, cause?: string): BatteryResponse {
     return new BatteryResponse(
       { voltage: 0, batteryLevel: 0, type: SupplyType.unknown, hasAdapter: false, adapterVoltage: 0 },
       message,
+      cause,
     );
   }
 

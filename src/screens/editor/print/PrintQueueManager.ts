@@ -9,7 +9,7 @@ import type { ExcelDataSource } from '../../../viewmodels/ExcelDataSource';
 import type { DeviceViewModel } from '../../../viewmodels/DeviceViewModel';
 import { CanvasData } from '../CanvasData';
 import type { LabelImageGenerator } from '../render/LabelImageGenerator';
-import { causeText } from './causeText';
+import { failureCause } from '../../../core/exceptions/failureCause';
 import { LabelCodeCheck } from './LabelCodeCheck';
 import { PrintIndexType } from './PrintIndexType';
 import { PrintTask } from './PrintTask';
@@ -296,7 +296,7 @@ export class PrintQueueManager {
       }
       return true;
     } catch (error) {
-      this.failTask(position, tr('print_protocol.print_failed'), causeText(error));
+      this.failTask(position, tr('print_protocol.print_failed'), failureCause(error));
       return false;
     }
   }
@@ -342,7 +342,7 @@ export class PrintQueueManager {
       return { ok: true };
     } catch (error) {
       debugLog(`生成第${task.index + 1}张标签图片失败: ${String(error)}`);
-      return { ok: false, message: tr('print_protocol.generate_image_failed'), details: causeText(error) };
+      return { ok: false, message: tr('print_protocol.generate_image_failed'), details: failureCause(error) };
     } finally {
       task.isGenerating = false;
     }

@@ -541,7 +541,8 @@ describe('print run', () => {
     settings.endIndex = 3;
     printer.answers = [true];
     printer.onPrint = () => {
-      if (printer.printed.length === 2) throw new Error('Exception: GATT write failed');
+      // The app's own failure, whose text form is "Exception: " and the message.
+      if (printer.printed.length === 2) throw Object.assign(new Error('GATT write failed'), { name: 'Exception' });
     };
     const run = makeRun(48, 36, settings);
     const messages: string[] = [];
@@ -562,7 +563,8 @@ describe('print run', () => {
   it('a print record that cannot be stored leaves "Printed" and says the history did not keep it, and why', async () => {
     for (const [failure, reason] of [
       [new DOMException('The quota has been exceeded.', 'QuotaExceededError'), 'storage_full_reason'],
-      [new Error('disk I/O error'), 'storage_write_failed_reason'],
+      [new DOMException('Failed to execute: database or disk is full', 'UnknownError'), 'storage_full_reason'],
+      [new Error('disk I/O error'), 'disk I/O error'],
     ] as const) {
       vi.spyOn(images, 'savePreviewImage').mockRejectedValueOnce(failure);
       const run = makeRun();
@@ -574,7 +576,7 @@ describe('print run', () => {
         details: [`print_record_not_kept: ${reason}`],
       });
     }
-    expect(printer.printed).toHaveLength(2);
+    expect(printer.printed).toHaveLength(3); // one label a run
     expect(await db.getPrintLabelsCount()).toBe(0);
   });
 

@@ -1,5 +1,6 @@
 import type { AnyLabelElement } from '../../../entities/LabelElement';
 import { PrintLabel } from '../../../models/PrintLabel';
+import { storageFailureText } from '../../../platform/fs/storageFailureText';
 import { tr } from '../../../platform/i18n/i18n';
 import { imageCodecs, resize } from '../../../platform/image';
 import { debugLog } from '../../../platform/log/debugLog';
@@ -15,7 +16,7 @@ import type { HistoryViewModel } from '../../../viewmodels/HistoryViewModel';
 import { DeviceType, heatingTypeText, type ConsumableInfo } from '../../../viewmodels/printer';
 import type { CanvasData } from '../CanvasData';
 import { LabelImageGenerator } from '../render/LabelImageGenerator';
-import { causeText } from './causeText';
+import { failureCause } from '../../../core/exceptions/failureCause';
 import { SHOWN_REASONS } from './LabelCodeCheck';
 import {
   getDividingLine,
@@ -392,7 +393,7 @@ export class PrintRun {
       queue.startProcessing();
     } catch (error) {
       this.release();
-      this.updatePrintStatus(false, tr('send_print_error'), { isError: true, details: [causeText(error)] });
+      this.updatePrintStatus(false, tr('send_print_error'), { isError: true, details: [failureCause(error)] });
     }
   }
 
@@ -518,17 +519,8 @@ export class PrintRun {
       debugLog(`保存打印记录失败: ${String(error)}`);
       const status = this.printStatus.value;
       this.updatePrintStatus(status.isPrinting, status.message, {
-        details: [...status.details, tr('print_record_not_kept', { reason: storageFailureReason(error) })],
+        details: [...status.details, tr('print_record_not_kept', { reason: storageFailureText(error) })],
       });
     }
   }
-}
-
-/** Why something could not be stored, in the user's language: a full storage, or a failed write. */
-export function storageFailureReason(error: unknown): string {
-  const name = error instanceof Error || error instanceof DOMException ? error.name : '';
-  const text = error instanceof Error ? error.message : String(error);
-  return name === 'QuotaExceededError' || /quota|full|SQLITE_FULL/i.test(text)
-    ? tr('storage_full_reason')
-    : tr('storage_write_failed_reason');
 }

@@ -198,7 +198,8 @@ describe('ImagePainter', () => {
     channel.failNextProcessing = true;
     const element = image({ processedImageData: undefined });
     const failed = await paintElement(painter, element, size(200, 100));
-    expect(painter.failureText(element)).toBe('Exception: out of memory');
+    expect(painter.failureText(element)).toBe(tr(IMAGE_LOAD_FAILED_KEY));
+    expect(painter.unpaintable(element)).toBe(`${tr(PICTURE_FAILED_KEY)}: out of memory`);
     expect(element.processedImageData).toBeUndefined();
     expect(element.thumbnailData).toBeInstanceOf(Uint8Array);
     const red = failed.image.data.some(
@@ -238,15 +239,18 @@ describe('ImagePainter', () => {
     [
       'a missing picture file',
       image({ originalPath: '/documents/gone.png' }),
-      /^Exception: Cannot read image file/,
+      /^Cannot read image file/,
     ],
-    ['a platform error without a message', image(), /^Exception: Unknown platform error occurred$/],
-  ])('reports %s', async (name, element, text) => {
+    ['a platform error without a message', image(), /^Unknown platform error occurred$/],
+  ])('reports %s in the translated failure text, the cause kept for the print refusal', async (name, element, cause) => {
     if (name.startsWith('a platform')) {
       channel.generateThumbnail = () => Promise.reject(new PlatformError('X'));
     }
     await paintElement(painter, element, BOX);
-    expect(painter.failureText(element)).toMatch(text);
+    expect(painter.failureText(element)).toBe(tr(IMAGE_LOAD_FAILED_KEY));
+    const refusal = painter.unpaintable(element) ?? '';
+    expect(refusal.startsWith(`${tr(PICTURE_FAILED_KEY)}: `)).toBe(true);
+    expect(refusal.slice(`${tr(PICTURE_FAILED_KEY)}: `.length)).toMatch(cause);
   });
 
   it('shows the load failure text for bytes that are no picture', async () => {
@@ -280,7 +284,7 @@ describe('an image element in a label image', () => {
     const capture = await new LabelImageGenerator().captureImage(50, 120, [element]);
     expect(capture.ok).toBe(false);
     const message = capture.ok ? '' : capture.message;
-    expect(message.startsWith(`${tr(PICTURE_FAILED_KEY)}: Exception: Cannot read image file`)).toBe(true);
+    expect(message.startsWith(`${tr(PICTURE_FAILED_KEY)}: Cannot read image file`)).toBe(true);
   });
 
   it('is fitted in its turned box, centred whatever its alignment, converted once for all labels', async () => {

@@ -1,7 +1,9 @@
 import { ImageFit, ImageProcessType, type ImageElement } from '../../../entities/ImageElement';
 import type { Size } from '../../../entities/geometry';
 import { decodePaintImage, type DecodedPaintImage, type PaintContext } from '../../../platform/canvas';
+import { failureCause } from '../../../core/exceptions/failureCause';
 import { tr } from '../../../platform/i18n/i18n';
+import { debugLog } from '../../../platform/log/debugLog';
 import { ImageProcessor, ProcessingAlgorithm } from '../../../utils/ImageProcessor';
 import type { ElementPainter } from './ElementPainter';
 import { addRoundedRect, uniformRadii } from './roundedRect';
@@ -11,7 +13,7 @@ import { wrapLines } from './wrapLines';
 export const THUMBNAIL_MAX_SIZE = 1024;
 /** Corner radius of a picture with `roundCorners`, in dots. */
 export const IMAGE_CORNER_RADIUS = 8;
-/** Shown when converted bytes do not decode as a picture. */
+/** Shown when the picture cannot be prepared or its converted bytes do not decode as a picture. */
 export const IMAGE_LOAD_FAILED_KEY = 'image_load_failed';
 /** Label of the button that prepares the picture again after a failure. */
 export const RETRY_KEY = 'retry';
@@ -33,7 +35,8 @@ interface ImageViewState {
   /** Preparation has begun once; later the view only follows the element's converted bytes. */
   started: boolean;
   loading: boolean;
-  error?: string;
+  /** The technical cause of a failed preparation; the view shows the translated failure text instead. */
+  failureCause?: string;
   /** The converted bytes shown. */
   shown?: Uint8Array;
   /** The picture drawn, decoded from `pictureOf`: it stays until newer bytes are decoded. */
@@ -87,9 +90,9 @@ export class ImagePainter implements ElementPainter<ImageElement> {
    * never shows the red failure text and its retry button, nor the progress ring.
    */
   unpaintable(element: ImageElement): string | undefined {
-    const failure = this.failureText(element);
-    if (failure !== undefined) return `${tr(PICTURE_FAILED_KEY)}: ${failure}`;
     const state = this.states.get(element);
+    if (state?.failureCause !== undefined) return `${tr(PICTURE_FAILED_KEY)}: ${state.failureCause}`;
+    if (this.failureText(element) !== undefined) return tr(PICTURE_FAILED_KEY);
     if (!state || state.loading || !state.picture) return tr(PICTURE_FAILED_KEY);
     return undefined;
   }
@@ -113,8 +116,8 @@ export class ImagePainter implements ElementPainter<ImageElement> {
   failureText(element: ImageElement): string | undefined {
     const state = this.states.get(element);
     if (!state) return undefined;
-    if (state.error !== undefined) return state.error;
-    return !state.loading && state.shown && state.decodeFailed ? tr(IMAGE_LOAD_FAILED_KEY) : undefined;
+    const failed = state.failureCause !== undefined || (!state.loading && state.shown && state.decodeFailed);
+    return failed ? tr(IMAGE_LOAD_FAILED_KEY) : undefined;
   }
 
   paint(ctx: PaintContext, element: ImageElement, box: Size): void {
@@ -157,7 +160,7 @@ export class ImagePainter implements ElementPainter<ImageElement> {
       return;
     }
     state.loading = true;
-    state.error = undefined;
+    state.failureCause = undefined;
     try {
       if (!element.thumbnailData) {
         const thumbnail = await ImageProcessor.generateThumbnail(element.originalPath, {
@@ -177,7 +180,8 @@ export class ImagePainter implements ElementPainter<ImageElement> {
       this.show(state, result.data);
       state.loading = false;
     } catch (error) {
-      state.error = `Exception: ${error instanceof Error ? error.message : String(error)}`;
+      state.failureCause = failureCause(error);
+      debugLog(`图片处理失败: ${state.failureCause}`);
       state.loading = false;
       element.processedImageData = undefined;
     }
@@ -192,7 +196,7 @@ export class ImagePainter implements ElementPainter<ImageElement> {
   private show(state: ImageViewState, bytes: Uint8Array): void {
     if (state.shown !== bytes) state.decodeFailed = false;
     state.shown = bytes;
-    state.error = undefined;
+    state.failureCause = undefined;
   }
 
   private async decodeShown(state: ImageViewState): Promise<void> {

@@ -3,6 +3,7 @@ import { PictureWrongOutline } from 'antd-mobile-icons';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import { choiceProps, optionProps } from '../../../widgets/a11y/choiceProps';
+import { tabIds, tabPanelProps } from '../../../widgets/a11y/tabIds';
 import { IconEntity } from '../../../entities/IconEntity';
 import type { AnyLabelElement } from '../../../entities/LabelElement';
 import type { LabelIconModel } from '../../../models/LabelIconModel';
@@ -82,8 +83,8 @@ export function IconPropertyPage({ element, viewModel, icons }: IconPropertyPage
     <div style={{ ...centred, height: 50 }}>
       <SpinLoading />
     </div>
-  ) : categoryState.error !== undefined ? (
-    <FailureView message={t('icon.categories_load_failed')} details={categoryState.error} height={50} />
+  ) : categoryState.failure !== undefined ? (
+    <FailureView message={t(categoryState.failure.key)} details={categoryState.failure.cause} height={50} />
   ) : (
     <div
       data-testid="icon-categories"
@@ -104,6 +105,8 @@ export function IconPropertyPage({ element, viewModel, icons }: IconPropertyPage
             key={category.id}
             data-testid={`icon-category-${category.id}`}
             {...choiceProps('tab', selected, () => icons.setSelectedCategoryId(category.id))}
+            id={tabIds('icon', category.id).tab}
+            aria-controls={tabIds('icon', category.id).panel}
             style={{
               padding: '8px 16px',
               display: 'flex',
@@ -127,9 +130,9 @@ export function IconPropertyPage({ element, viewModel, icons }: IconPropertyPage
     <div style={centred}>
       <SpinLoading />
     </div>
-  ) : list.error !== undefined ? (
+  ) : list.failure !== undefined ? (
     <div style={centred} data-testid="icon-list-error">
-      <FailureView message={t('icon.icons_load_failed')} details={list.error} />
+      <FailureView message={t(list.failure.key)} details={list.failure.cause} />
     </div>
   ) : list.data.length === 0 ? (
     <div style={{ ...centred, fontSize: 15, color: 'var(--adm-color-weak)' }}>{t('no_icon_data')}</div>
@@ -201,7 +204,15 @@ export function IconPropertyPage({ element, viewModel, icons }: IconPropertyPage
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       {strip}
-      <div style={{ flex: 1, minHeight: 0 }}>{grid}</div>
+      {/* The grid is the chosen category's panel once the categories are there to name it. */}
+      <div
+        {...(categoryState.isLoading || categoryState.error !== undefined
+          ? {}
+          : tabPanelProps('icon', selectedId))}
+        style={{ flex: 1, minHeight: 0 }}
+      >
+        {grid}
+      </div>
     </div>
   );
 }

@@ -1,0 +1,14 @@
+import { ApiException } from './ApiException';
+import { UnknownException } from './UnknownException';
+
+/**
+ * The technical cause of a failure, for the details line beneath a translated message: what went
+ * wrong without the kind of failure in front ("503 - Server error", not "ApiException: 503 - …").
+ * A wrapping `UnknownException` gives the cause of the failure it wraps.
+ */
+export function failureCause(error: unknown): string {
+  if (error instanceof UnknownException && error.cause !== undefined) return failureCause(error.cause);
+  if (error instanceof ApiException) return `${error.code} - ${error.message}`;
+  if (error instanceof Error) return error.message || error.name;
+  return String(error);
+}
