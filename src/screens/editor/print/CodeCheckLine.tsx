@@ -1,4 +1,5 @@
 import { SpinLoading } from 'antd-mobile';
+import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { RangeCheckState } from './RangeCodeCheck';
 import styles from './print.module.css';
@@ -9,35 +10,39 @@ import styles from './print.module.css';
  */
 export function CodeCheckLine({ state }: { state: RangeCheckState }) {
   const { t } = useTranslation();
+  let look: string;
+  let content: ReactNode;
   if (state.phase === 'checking') {
     const percent = state.total > 0 ? Math.floor((100 * state.checked) / state.total) : 0;
-    return (
-      <div
-        className={`${styles.codeCheck} ${styles.codeCheckChecking}`}
-        role="status"
-        data-testid="print-code-check"
-        data-phase="checking"
-      >
+    look = styles.codeCheckChecking;
+    content = (
+      <>
         <SpinLoading style={{ '--size': '14px' }} aria-hidden />
         <span>{t('print_check.progress', { percent })}</span>
-      </div>
+      </>
     );
-  }
-  if (state.phase !== 'done' || state.found.failed === 0) return null;
-  const { failed, reasons } = state.found;
-  const more = failed - reasons.length;
+  } else if (state.phase === 'done' && state.found.failed > 0) {
+    const { failed, reasons } = state.found;
+    const more = failed - reasons.length;
+    look = styles.codeCheckFailed;
+    content = (
+      <>
+        <div>{t('print_check.summary', { failed, total: state.total })}</div>
+        {reasons.map((reason, i) => (
+          <div key={i}>{reason}</div>
+        ))}
+        {more > 0 && <div>{t('print_more_failures', { count: more })}</div>}
+      </>
+    );
+  } else return null;
   return (
     <div
-      className={`${styles.codeCheck} ${styles.codeCheckFailed}`}
+      className={`${styles.codeCheck} ${look}`}
       role="status"
       data-testid="print-code-check"
-      data-phase="done"
+      data-phase={state.phase}
     >
-      <div>{t('print_check.summary', { failed, total: state.total })}</div>
-      {reasons.map((reason, i) => (
-        <div key={i}>{reason}</div>
-      ))}
-      {more > 0 && <div>{t('print_more_failures', { count: more })}</div>}
+      {content}
     </div>
   );
 }
