@@ -105,6 +105,8 @@ export class LabelCodeCheck {
   /** Codes whose content is the same on every label of the range. */
   private readonly fixedCodes: readonly CodeElement[];
   private readonly boundCodes: readonly BoundCode[];
+  /** Classes judged so far (each by the rules or the encoder), so that a scan knows when a row was costly. */
+  private encodings = 0;
   /** The encoder's answer by symbology and content: sheets repeat values, and encoding is the slow part. */
   private readonly answers = new Map<string, string | undefined>();
 
@@ -177,6 +179,7 @@ export class LabelCodeCheck {
     let failed = 0;
     const reasons: string[] = [];
     let sliceStart = performance.now();
+    let encodingsSeen = this.encodings;
     for (let i = 0; i < count; i++) {
       const index = firstIndex + i;
       if (this.rowRefused(index)) {
@@ -189,7 +192,13 @@ export class LabelCodeCheck {
           }
         } else failed++;
       }
-      if (i % ROWS_PER_CLOCK === ROWS_PER_CLOCK - 1 && performance.now() - sliceStart > SLICE_MS) {
+      // A class met for the first time may have cost an encoding, which can take milliseconds.
+      const costly = this.encodings !== encodingsSeen;
+      encodingsSeen = this.encodings;
+      if (
+        (costly || i % ROWS_PER_CLOCK === ROWS_PER_CLOCK - 1) &&
+        performance.now() - sliceStart > SLICE_MS
+      ) {
         watch.onProgress?.(i + 1);
         await nextTurn();
         if (watch.signal?.aborted) return undefined;
@@ -225,6 +234,7 @@ export class LabelCodeCheck {
     const key = encoderContentClass(code.symbology, value);
     let refused = answers.get(key);
     if (refused === undefined) {
+      this.encodings++;
       // Content the rules refuse needs neither a copy of the code nor the encoder.
       refused =
         (element.type === ElementType.barcode &&
