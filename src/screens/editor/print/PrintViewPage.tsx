@@ -21,6 +21,7 @@ import { CanvasData } from '../CanvasData';
 import { LabelPreviewSheet } from '../preview/LabelPreviewSheet';
 import { VirtualStrip } from '../../../widgets/virtualStrip/VirtualStrip';
 import { CanvasPreviewView } from '../render/CanvasPreviewView';
+import { CodeCheckLine } from './CodeCheckLine';
 import { NumberField } from './NumberField';
 import { previewBox, previewRange } from './previewBox';
 import { PrintIndexType } from './PrintIndexType';
@@ -127,6 +128,7 @@ export function PrintViewPage({ widthPx, heightPx }: PrintViewPageProps) {
   }, [widthPx, heightPx, settings, messages, canvasData]);
 
   useNotifier(settings);
+  useNotifier(run.codeCheck);
   // While labels are being sent, back leaves the page and its sheet in place; the sheet's stop is the way out.
   usePopGuard(() => !run.isSending);
 
@@ -146,6 +148,12 @@ export function PrintViewPage({ widthPx, heightPx }: PrintViewPageProps) {
         .catch((error: unknown) => debugLog(`KeepAliveService: ${String(error)}`));
     };
   }, [settings, canvasData, run]);
+
+  // The look over the range follows it in the background; printing never waits for it.
+  const { printIndexType, startIndex, endIndex, rowCount } = settings;
+  useEffect(() => {
+    run.followRange();
+  }, [run, printIndexType, startIndex, endIndex, rowCount]);
 
   // A data range whose rows are still being read offers no range (and no row previews) until they are.
   const ranged = settings.printIndexType !== PrintIndexType.none && !settings.awaitingRows;
@@ -269,6 +277,11 @@ export function PrintViewPage({ widthPx, heightPx }: PrintViewPageProps) {
               }
             >
               {t('print_range')}
+            </List.Item>
+          )}
+          {!settings.hasNoDataRows && run.codeCheck.hasNews && (
+            <List.Item>
+              <CodeCheckLine state={run.codeCheck.state} />
             </List.Item>
           )}
           <List.Item
