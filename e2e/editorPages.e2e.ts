@@ -406,11 +406,15 @@ describe('editor: adding a photo', () => {
     const scale = Number(await attr(page, 'data-scale'));
     const pixel = async (dx: number, dy: number) =>
       (await pixelLine(page, 'row', oy! + dy * scale))[Math.round(ox! + dx * scale)]!;
-    // The failure column: red text over the middle of the picture's box, nothing black on its left.
+    // The failure column: a line of red text just above the middle of the picture's box (the retry
+    // button below it), nothing black on its left.
     await expect
       .poll(async () => {
-        const line = await pixelLine(page, 'row', oy! + (75 + 225 - 20) * scale);
-        return line.some(([r, g, b]) => r > 200 && g < 150 && b < 150);
+        for (let dy = -34; dy <= -14; dy += 2) {
+          const line = await pixelLine(page, 'row', oy! + (75 + 225 + dy) * scale);
+          if (line.some(([r, g, b]) => r > 200 && g < 150 && b < 150)) return true;
+        }
+        return false;
       })
       .toBe(true);
     expect((await pixel(100, 300))[0]).toBeGreaterThan(200);
