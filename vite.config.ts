@@ -40,6 +40,47 @@ function precompress(): Plugin {
   };
 }
 
+/**
+ * The app opens its database on the "opfs-sahpool" file system alone (or in memory). SQLite's
+ * bundle sets up every other way to store a database as it starts (localStorage, the OPFS file
+ * systems that need a helper worker), its worker API and its virtual-table helpers; without them
+ * the database worker, fetched before Home answers, is a third smaller. Each part is found by a line
+ * of its set-up function, and a bundle without one of them stops the build, so that a new SQLite
+ * release is looked at instead of cut in half.
+ */
+function leanSqlite(): Plugin {
+  const DROPPED = [
+    'sqlite3.initWorker1API = function',
+    'if (!sqlite3.wasm.exports.sqlite3_declare_vtab) return;',
+    'if (sqlite3.config.disable?.vfs?.kvvfs) return;',
+    'if (sqlite3.config.disable?.vfs?.opfs && sqlite3.config.disable.vfs["opfs-vfs"]) return;',
+    'if (!sqlite3.opfs || sqlite3.config.disable?.vfs?.opfs) return;',
+    'if (!sqlite3.opfs || sqlite3.config.disable?.vfs?.["opfs-wl"]) return;',
+  ];
+  const OPENING = '\t\tsqlite3ApiBootstrap.initializers.push(function(sqlite3) {\n';
+  const CLOSING = '\n\t\t});\n';
+  return {
+    name: 'tagloom-lean-sqlite',
+    apply: 'build',
+    // Before the worker URLs are found, so the dropped parts' helper worker is not built either.
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/@sqlite\.org\/sqlite-wasm\/dist\/sqlite3-bundler-friendly[^/]*\.mjs$/.test(id)) return null;
+      let lean = code;
+      for (const mark of DROPPED) {
+        const at = lean.indexOf(mark);
+        const start = lean.lastIndexOf(OPENING, at);
+        const end = lean.indexOf(CLOSING, at);
+        const next = lean.indexOf(OPENING, start + OPENING.length);
+        if (at < 0 || start < 0 || end < 0 || (next >= 0 && next < end) || lean.indexOf(mark, at + 1) >= 0)
+          throw new Error(`SQLite's bundle changed: no single set-up part marked ${mark}`);
+        lean = lean.slice(0, start) + lean.slice(end + CLOSING.length);
+      }
+      return { code: lean, map: null };
+    },
+  };
+}
+
 /** Files the worker never stores: its own scripts, the compressed copies and the build's notes. */
 const NOT_PRECACHED =
   /(?:^|\/)(?:sw|frame-guard-sw|share-target-sw)\.js$|\.(?:br|gz|map)$|(?:^|\/)\.tagloom-build\.json$/;
@@ -89,10 +130,10 @@ function precacheList(): Plugin {
 
 // One config for the app build, the unit tests (Node) and the benchmarks.
 export default defineConfig({
-  plugins: [react(), precacheList(), precompress()],
+  plugins: [react(), leanSqlite(), precacheList(), precompress()],
   base: './',
   build: { target: 'es2022', chunkSizeWarningLimit: 4000 },
-  worker: { format: 'es' },
+  worker: { format: 'es', plugins: () => [leanSqlite()] },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },

@@ -4,6 +4,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, bench, describe } from 'vitest';
 import { xlsxBytes } from '../src/testing/xlsx/xlsxTestFiles';
 import { builtApp, openPhonePage } from './browserApp';
+import { goodsWorkbook } from './goodsWorkbook';
 import { report } from './ratio';
 
 const app = await builtApp();
@@ -33,28 +34,6 @@ function repeatedStringWorkbook(): Buffer {
   return Buffer.from(
     xlsxBytes({ Same: [['the string '.repeat(127).slice(0, 1400)]] }, { sheetXml: { Same: SHEET(rows) } }),
   );
-}
-
-/** 10,000 rows × 10 columns as people bring them: text, codes, prices and dates. */
-async function plainWorkbook(): Promise<Buffer> {
-  const book = new ExcelJS.Workbook();
-  const sheet = book.addWorksheet('Goods');
-  sheet.addRow(Array.from({ length: 10 }, (_, c) => `Column ${c + 1}`));
-  for (let r = 0; r < 10_000; r++) {
-    sheet.addRow([
-      `Item ${r}`,
-      `商品 ${r % 97}`,
-      1_000_000 + r,
-      r * 0.25,
-      new Date(Date.UTC(2026, 0, 1 + (r % 365))),
-      `SKU-${(r * 7919) % 100_000}`,
-      r % 2 === 0,
-      `Shelf ${r % 40}`,
-      r * 3,
-      `Note for row ${r}`,
-    ]);
-  }
-  return Buffer.from(await book.xlsx.writeBuffer());
 }
 
 /** 10,000 rows × 10 columns of rich-text cells (about 850 KB, 21 MB of XML). */
@@ -211,10 +190,10 @@ await reportScreens('one shared string × 118,000', 'same.xlsx', repeatedStringW
   preview: 2,
 });
 await reportScreens('rich-text 10,000 × 10', 'rich.xlsx', await richWorkbook(), { preview: 1 });
-await reportScreens('plain 10,000 × 10', 'plain.xlsx', await plainWorkbook(), { preview: 1 });
+await reportScreens('plain 10,000 × 10', 'plain.xlsx', Buffer.from(await goodsWorkbook(10_000)), { preview: 1 });
 
 describe('spreadsheet screens (production build, headless Chromium 390 × 844)', () => {
-  const plain = plainWorkbook();
+  const plain = goodsWorkbook(10_000).then((bytes) => Buffer.from(bytes));
   bench(
     'plain 10,000 × 10: tap → sheet preview',
     async () => {

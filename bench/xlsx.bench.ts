@@ -4,6 +4,7 @@ import { debugLog } from '../src/platform/log/debugLog';
 import { cellText } from '../src/platform/xlsx/cellText';
 import { sparseRowOf } from '../src/platform/xlsx/SparseRow';
 import { XlsxWorkbook } from '../src/platform/xlsx/XlsxWorkbook';
+import { goodsWorkbook } from './goodsWorkbook';
 import { readSheetTable } from '../src/screens/editor/widgets/DataSourceBinding/excel/sheetReading';
 
 debugLog.enabled = false;
@@ -11,29 +12,7 @@ debugLog.enabled = false;
 const ROWS = 10_000;
 const COLUMNS = 10;
 
-// A sheet as people bring them: a header row, then text, codes, prices and dates.
-async function workbook(): Promise<Uint8Array> {
-  const book = new ExcelJS.Workbook();
-  const sheet = book.addWorksheet('Goods');
-  sheet.addRow(Array.from({ length: COLUMNS }, (_, c) => `Column ${c + 1}`));
-  for (let r = 0; r < ROWS; r++) {
-    sheet.addRow([
-      `Item ${r}`,
-      `商品 ${r % 97}`,
-      1_000_000 + r,
-      r * 0.25,
-      new Date(Date.UTC(2026, 0, 1 + (r % 365))),
-      `SKU-${(r * 7919) % 100_000}`,
-      r % 2 === 0,
-      `Shelf ${r % 40}`,
-      r * 3,
-      `Note for row ${r}`,
-    ]);
-  }
-  return new Uint8Array(await book.xlsx.writeBuffer());
-}
-
-const bytes = await workbook();
+const bytes = await goodsWorkbook(ROWS);
 
 /** The text table the binding screen builds from a decoded workbook. */
 const table = (book: XlsxWorkbook) => readSheetTable(book, 'Goods', false);

@@ -52,8 +52,30 @@ async function stillness(page: Page): Promise<void> {
 }
 
 /**
- * Fails on the first critical or serious violation of the screen `what`, naming its rule and elements. A
- * screen caught while something on it starts to fade is checked again once it is still.
+ * What axe leaves alone about tab lists: every shown tab names the panel it controls, and the chosen tab's
+ * panel is there and is labelled by it. Answers the first fault, or null.
+ */
+export function tabPanelFault(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    for (const tab of Array.from(document.querySelectorAll<HTMLElement>('[role="tab"]'))) {
+      if (!tab.checkVisibility() || tab.closest('[inert]')) continue;
+      const what = `tab "${tab.textContent?.trim() ?? ''}"`;
+      const controls = tab.getAttribute('aria-controls');
+      if (!tab.id || !controls) return `${what} has no id or aria-controls`;
+      if (tab.getAttribute('aria-selected') !== 'true') continue;
+      const panel = document.getElementById(controls);
+      if (panel?.getAttribute('role') !== 'tabpanel') return `${what} controls no tab panel`;
+      if (!(panel.getAttribute('aria-labelledby') ?? '').split(' ').includes(tab.id))
+        return `${what}: its panel is not labelled by it`;
+    }
+    return null;
+  });
+}
+
+/**
+ * Fails on the first critical or serious violation of the screen `what`, naming its rule and elements, then
+ * on a tab list's first fault. A screen caught while something on it starts to fade is checked again once it
+ * is still.
  */
 export async function expectAccessible(page: Page, what: string): Promise<void> {
   let violations = await axeViolations(page);
@@ -62,4 +84,6 @@ export async function expectAccessible(page: Page, what: string): Promise<void> 
     violations = await axeViolations(page);
   }
   if (violations.length > 0) throw new Error(`${what}: ${describeViolation(violations[0]!)}`);
+  const tabFault = await tabPanelFault(page);
+  if (tabFault) throw new Error(`${what}: ${tabFault}`);
 }

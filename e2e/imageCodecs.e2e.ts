@@ -8,7 +8,12 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 // @ts-expect-error plain JS helper shared with the printer fakes
 import { bundleBrowserScript } from '../scripts/bundle-browser-script.mjs';
+import { zlibSync } from 'fflate';
+import { encode as encodeJpeg } from 'jpeg-js';
 import { decodeImage } from '../src/platform/image/imageCodec';
+import { exifTiff, ORIENTATION_CASES, quadrantsOf, quadrantsRgba } from '../src/testing/orientedPictures';
+import { pngFile } from '../src/testing/pngFile';
+import { progressiveJpeg, scanStarts } from '../src/testing/progressiveJpeg';
 import { findChromium } from './chromium';
 
 // The browser's native codecs must give the pixels the JavaScript codecs give in Node, or a label
@@ -133,6 +138,61 @@ describe('the browser image codecs', () => {
     expect(streams[0]![0]).toBe(0x78); // a zlib header, as the KR graphic field needs
     expect(Array.from(inflateSync(Uint8Array.from(streams[0]!)))).toEqual(raster);
     expect(inflateSync(Uint8Array.from(streams[1]!)).length).toBe(0);
+  });
+});
+
+/** The picture as the browser shows a picked photo (upright by its orientation), or the browser's failure. */
+function browserPhoto(bytes: Uint8Array, type: string): Promise<{ width: number; height: number; data: number[] } | { error: string }> {
+  return page.evaluate(
+    async ({ input, type }) => {
+      try {
+        const bitmap = await createImageBitmap(new Blob([new Uint8Array(input)], { type }), { imageOrientation: 'from-image' });
+        const ctx = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d');
+        if (!ctx) return { error: 'no canvas' };
+        ctx.drawImage(bitmap, 0, 0);
+        return { width: bitmap.width, height: bitmap.height, data: Array.from(ctx.getImageData(0, 0, bitmap.width, bitmap.height).data) };
+      } catch (error) {
+        return { error: (error as Error).name };
+      }
+    },
+    { input: Array.from(bytes), type },
+  );
+}
+
+// The picker decodes large photos itself and leaves small ones to the browser: both must stand them upright alike.
+describe('the browser shows a photo upright as the reduced decoders turn it', () => {
+  const rows: number[] = [];
+  const stored = quadrantsRgba(16, 8);
+  for (let y = 0; y < 8; y++) rows.push(0, ...stored.subarray(y * 64, (y + 1) * 64));
+
+  it.each(ORIENTATION_CASES)('orientation %s of a PNG (eXIf) and of a JPEG (Exif)', async (orientation, upright) => {
+    const png = pngFile(16, 8, 6, false, zlibSync(new Uint8Array(rows)), { before: [{ type: 'eXIf', data: exifTiff(orientation) }] });
+    const tiff = [0x45, 0x78, 0x69, 0x66, 0, 0, ...exifTiff(orientation)];
+    const jpeg = encodeJpeg({ width: 16, height: 8, data: stored }, 95).data;
+    const withExif = new Uint8Array([0xff, 0xd8, 0xff, 0xe1, (tiff.length + 2) >> 8, (tiff.length + 2) & 255, ...tiff, ...jpeg.subarray(2)]);
+    for (const [bytes, type] of [[png, 'image/png'], [withExif, 'image/jpeg']] as const) {
+      const shown = await browserPhoto(bytes, type);
+      if ('error' in shown) throw new Error(`the browser refused the ${type}: ${shown.error}`);
+      expect([shown.width, shown.height]).toEqual(orientation >= 5 ? [8, 16] : [16, 8]);
+      expect(quadrantsOf(shown)).toEqual(upright);
+    }
+  });
+
+  it('passes over a PNG\'s eXIf chunk after the image data', async () => {
+    const png = pngFile(16, 8, 6, false, zlibSync(new Uint8Array(rows)), { after: [{ type: 'eXIf', data: exifTiff(6) }] });
+    const shown = await browserPhoto(png, 'image/png');
+    expect('error' in shown ? shown : quadrantsOf(shown)).toEqual(ORIENTATION_CASES[0][1]);
+  });
+
+  it('decodes a progressive JPEG upright, and refuses one cut anywhere', async () => {
+    const jpeg = await progressiveJpeg(quadrantsRgba(64, 32), 64, 32, { orientation: 6 });
+    const shown = await browserPhoto(jpeg, 'image/jpeg');
+    if ('error' in shown) throw new Error(`the browser refused the progressive JPEG: ${shown.error}`);
+    expect([shown.width, shown.height]).toEqual([32, 64]);
+    expect(quadrantsOf(shown)).toEqual(ORIENTATION_CASES[5][1]);
+    for (const cut of [scanStarts(jpeg)[0] + 30, scanStarts(jpeg).at(-1), jpeg.length - 2]) {
+      expect(await browserPhoto(jpeg.subarray(0, cut), 'image/jpeg')).toEqual({ error: 'InvalidStateError' });
+    }
   });
 });
 

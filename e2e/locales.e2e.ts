@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import type { AppLocale } from '../src/platform/i18n/i18n';
-import { antdLocales } from '../src/main/antdLocales';
+import { SUPPORTED_LOCALES, type AppLocale } from '../src/platform/i18n/i18n';
+import { antdLocaleFiles } from '../src/main/antdLocales';
 import { LANGUAGE_OPTIONS } from '../src/screens/language/LanguageOption';
 import {
   allStocks,
@@ -24,6 +24,10 @@ function strings(value: unknown): string[] {
   if (value && typeof value === 'object') return Object.values(value).flatMap(strings);
   return [];
 }
+
+const antdLocales = Object.fromEntries(
+  await Promise.all(SUPPORTED_LOCALES.map(async (l) => [l, (await antdLocaleFiles[l]()).default] as const)),
+);
 
 const longestFirst = (list: string[]) => [...new Set(list)].sort((a, b) => b.length - a.length);
 

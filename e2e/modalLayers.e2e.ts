@@ -1,6 +1,10 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
+import { expectAccessible } from './axe';
 import { openApp, seedRecords, type AppSession } from './harness';
+import { printerAppSuite } from './printerApp';
+import type { KRPrinterSimulator } from '../src/testing/printers/KRPrinterSimulator';
+import { connectThroughScanPage, type FakeScope } from './printerFakes';
 
 /** Whether the element lies inside something inert (out of the Tab order and the accessibility tree). */
 const isInert = (page: Page, testId: string) =>
@@ -53,5 +57,87 @@ describe('a pushed page and a dialog over it', () => {
     await page.getByTestId('pushed-page').waitFor({ state: 'detached' });
     await expect.poll(() => isInert(page, 'tab-pane-home')).toBe(false);
     await expect.poll(() => more.evaluate((el) => el === document.activeElement)).toBe(true);
+  });
+});
+
+describe('the back arrow of a pushed page', () => {
+  let app: AppSession | undefined;
+  afterEach(async () => {
+    await app?.close();
+    app = undefined;
+  });
+
+  it('is a named button in the Tab order that Enter and Space press', async () => {
+    const session = await openApp();
+    app = session;
+    const { page } = session;
+    await seedRecords(session, [{ name: 'Shelf tag', createdAt: Date.UTC(2026, 0, 3, 8) }]);
+    const more = page.getByTestId('home-history-more');
+    const back = page.getByTestId('pushed-page').getByRole('button', { name: 'Back', exact: true });
+    for (const key of ['Enter', ' ']) {
+      await more.focus();
+      await page.keyboard.press('Enter');
+      await back.waitFor();
+      await expect.poll(() => focusInside(page, '[data-testid="pushed-page"]')).toBe(true);
+      // The arrow comes first in the page, so the first Tab lands on it.
+      await page.keyboard.press('Tab');
+      await expect.poll(() => back.evaluate((el) => el === document.activeElement)).toBe(true);
+      await page.keyboard.press(key);
+      await page.getByTestId('pushed-page').waitFor({ state: 'detached' });
+      await expect.poll(() => more.evaluate((el) => el === document.activeElement)).toBe(true);
+    }
+    expect(session.errors).toEqual([]);
+  });
+});
+
+describe("the editor's own dialogs", () => {
+  const printers = printerAppSuite();
+
+  it('the stock prompt and the calibration card leave the editor inert and hold focus', async () => {
+    const page = await printers.open();
+
+    // A design on the printer's stock, then other stock loaded: the editor asks in a dialog.
+    await connectThroughScanPage(page, 'KR7150_0001');
+    await page.getByTestId('tab-canvas').click();
+    await page.getByTestId('label-editor').waitFor();
+    await page.getByTestId('editor-add-text').click();
+    await page.evaluate(() => {
+      const printer = (globalThis as FakeScope).printerFakes!.printers['KR7150_0001'] as KRPrinterSimulator;
+      printer.replies.HIe = '1,0,0,1,L002,Continuous 40mm,,,0,0,white,black,,3000,480,0,0,0';
+    });
+    await page.getByTestId('tab-home').click();
+    await page.getByTestId('home-consumable-card').click();
+    await page.getByTestId('consum-refresh').click();
+    await page.getByTestId('consum-page').locator('.adm-nav-bar-back').click();
+    await page.getByTestId('home-consumable-name').getByText('Continuous 40mm').waitFor();
+    await page.getByTestId('tab-canvas').click();
+    const prompt = page.getByTestId('consumable-prompt');
+    await prompt.waitFor();
+    expect(await prompt.getAttribute('role')).toBe('dialog');
+    await expect.poll(() => isInert(page, 'editor-print')).toBe(true);
+    expect(await isInert(page, 'tab-home')).toBe(true);
+    await expect.poll(() => focusInside(page, '[data-testid="consumable-prompt"]')).toBe(true);
+    await expectAccessible(page, 'consumable prompt');
+    await page.getByTestId('consumable-prompt-cancel').click();
+    await prompt.waitFor({ state: 'detached' });
+    await expect.poll(() => isInert(page, 'editor-print')).toBe(false);
+
+    // Calibration: the editor under the card is inert; Done gives focus back to the button that opened it.
+    const calibrate = page.getByTestId('editor-calibrate');
+    await calibrate.focus();
+    await page.keyboard.press('Enter');
+    const card = page.getByRole('dialog', { name: 'Calibrate' });
+    await card.waitFor();
+    await expect.poll(() => isInert(page, 'editor-print')).toBe(true);
+    expect(await isInert(page, 'tab-home')).toBe(true);
+    await expect
+      .poll(() => focusInside(page, '[data-testid="calibration-overlay"] [role="dialog"]'))
+      .toBe(true);
+    await page.getByTestId('calibration-done').click();
+    await card.waitFor({ state: 'detached' });
+    await expect.poll(() => isInert(page, 'editor-print')).toBe(false);
+    await expect.poll(() => calibrate.evaluate((el) => el === document.activeElement)).toBe(true);
+
+    expect(printers.session.errors).toEqual([]);
   });
 });

@@ -250,6 +250,23 @@ const removeStoredFiles = (page: Page) =>
       await folder.removeEntry(name);
   });
 
+interface NoDataWatch {
+  noDataRowsSeen: number;
+}
+
+/** From now on, counts the times the print page says the bound sheet has no data rows. */
+const watchNoDataRows = (page: Page) =>
+  page.evaluate(() => {
+    const watch = window as unknown as NoDataWatch;
+    watch.noDataRowsSeen = 0;
+    let shown = false;
+    new MutationObserver(() => {
+      const now = document.querySelector('[data-testid="print-no-data-rows"]') !== null;
+      if (now && !shown) watch.noDataRowsSeen++;
+      shown = now;
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+
 const topRoute = (page: Page) => page.getByTestId('excel-sheet-route').last().getAttribute('data-route');
 
 describe('spreadsheet binding, from the editor to the printer', () => {
@@ -356,25 +373,16 @@ describe('spreadsheet binding, from the editor to the printer', () => {
     await bind(page, [1]);
     await expect.poll(() => page.getByTestId('code-current-value').innerText()).toBe(EAN_CODES[0]);
 
+    /** Opens the print page, which offers the three data rows (after a reload, once they are read again). */
+    const openPrintPage = async () => {
+      await page.getByTestId('editor-print').click();
+      await page.getByTestId('print-view-page').waitFor();
+      await page.getByTestId('print-range-end').waitFor({ timeout: 20000 });
+      expect(await page.getByTestId('print-range-end').inputValue()).toBe('3');
+    };
     /** Prints data rows 2 and 3 and answers the codes read from the labels the printer took. */
     const printRowsTwoAndThree = async () => {
-      // The print page offers the three data rows once the sheet is read (after a reload, again from its file).
-      const end = page.getByTestId('print-range-end');
-      await expect
-        .poll(
-          async () => {
-            await page.getByTestId('editor-print').click();
-            await page.getByTestId('print-view-page').waitFor();
-            const offered = (await end.count()) > 0 ? await end.inputValue() : 'no rows';
-            if (offered !== '3') {
-              await page.getByTestId('print-view-page').locator('.adm-nav-bar-back').click();
-              await page.getByTestId('print-view-page').waitFor({ state: 'detached' });
-            }
-            return offered;
-          },
-          { timeout: 20000 },
-        )
-        .toBe('3');
+      await openPrintPage();
       const start = page.getByTestId('print-range-start');
       expect(await start.inputValue()).toBe('1');
       await start.fill('2');
@@ -389,10 +397,19 @@ describe('spreadsheet binding, from the editor to the printer', () => {
     };
     expect(await printRowsTwoAndThree()).toEqual([[EAN_CODES[1]], [EAN_CODES[2]]]);
 
-    // After a reload the canvas comes back bound to the same sheet, read again from its file.
+    // After a reload the canvas comes back bound to the same sheet, read again from its file. The
+    // print page opened at once waits for the rows rather than saying there are none.
     await page.reload();
     await page.getByTestId('tab-home').waitFor();
+    await watchNoDataRows(page);
+    await page.getByTestId('tab-canvas').click();
+    await openPrintPage();
+    expect(await page.evaluate(() => (window as unknown as NoDataWatch).noDataRowsSeen)).toBe(0);
+    expect(await page.getByTestId('print-button').isEnabled()).toBe(true);
+    await page.getByTestId('print-view-page').locator('.adm-nav-bar-back').click();
+    await page.getByTestId('print-view-page').waitFor({ state: 'detached' });
     await addPrinters(page);
+    await page.getByTestId('tab-home').click();
     await connect(page, printer);
     await page.getByTestId('tab-canvas').click();
     await page.getByTestId('label-editor').waitFor();
@@ -659,7 +676,7 @@ describe('spreadsheet picker', () => {
     await page.getByTestId('excel-picker-sheet').waitFor({ state: 'detached' });
   });
 
-  it('a canvas bound to a file that is gone says so once after a reload, and its bound text prints no stale row', async () => {
+  it('a canvas bound to a file that is gone says so once per loss, and its bound text prints no stale row', async () => {
     app = await openApp();
     const { page } = app;
     await openPicker(page);
@@ -688,6 +705,18 @@ describe('spreadsheet picker', () => {
     await page.getByTestId('print-view-page').waitFor({ state: 'detached' });
     await page.getByTestId('tab-home').click();
     await page.getByTestId('tab-canvas').click();
+    await page.getByTestId('label-editor').waitFor();
+    expect(await notice.count()).toBe(0);
+
+    // Told once per loss: the next start stays silent, and the print page still offers no rows
+    // (shown once the start has tried the file again).
+    await page.reload();
+    await page.getByTestId('tab-home').waitFor();
+    await page.getByTestId('tab-canvas').click();
+    await page.getByTestId('editor-print').click();
+    await page.getByTestId('print-no-data-rows').waitFor();
+    expect(await page.getByTestId('print-button').isDisabled()).toBe(true);
+    await page.getByTestId('print-view-page').locator('.adm-nav-bar-back').click();
     await page.getByTestId('label-editor').waitFor();
     expect(await notice.count()).toBe(0);
     expect(app.errors).toEqual([]);

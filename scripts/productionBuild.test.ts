@@ -50,6 +50,17 @@ describe('the production build', () => {
     expect(found).toEqual([]);
   }, 120000);
 
+  it('gives the database worker only what opens the database', () => {
+    const assets = readdirSync(join(dir, 'assets'));
+    const worker = assets.find((f) => /^sqlWorker-[\w-]+\.js$/.test(f));
+    const text = readFileSync(join(dir, 'assets', worker ?? 'missing'), 'utf8');
+    expect(text).toContain('opfs-sahpool');
+    // SQLite's other file systems, its worker API, and the page's translations.
+    for (const mark of ['initWorker1API', 'opfs-async-proxy', 'opfs-wl', 'i18next'])
+      expect(text, mark).not.toContain(mark);
+    expect(assets.filter((f) => f.includes('opfs-async-proxy'))).toEqual([]);
+  });
+
   it("names every file of the build, with its content's hash, in the service worker", () => {
     const worker = readFileSync(join(dir, 'sw.js'), 'utf8');
     const listed = /const BUILD = (\{.*?\});/.exec(worker)?.[1];

@@ -1,8 +1,9 @@
 import { ConfigProvider, setDefaultConfig } from 'antd-mobile';
-import { useLayoutEffect, useMemo } from 'react';
+import { useEffect, useLayoutEffect, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { currentLocale, tk } from '../platform/i18n/i18n';
-import { antdLocaleFor } from './antdLocales';
+import { useValue } from '../platform/state/useNotifier';
+import { antdLocaleFor, antdLocalesLoaded, loadAntdLocale } from './antdLocales';
 import { ErrorBoundary, restartApp } from './ErrorBoundary';
 import { PageStackView } from './PageStackView';
 import { AppScaffold } from '../screens/launch/AppScaffold';
@@ -18,7 +19,12 @@ export function AppRoot({ privacyAgreed }: AppRootProps) {
   // Subscribing to i18n re-renders the whole tree when the language changes.
   const { i18n, t } = useTranslation();
   const locale = currentLocale();
-  const antdLocale = useMemo(() => antdLocaleFor(locale, t), [locale, t]);
+  // Start-up loads the first locale's file; a language chosen later shows its texts once its file came.
+  const antdLoaded = useValue(antdLocalesLoaded);
+  useEffect(() => {
+    loadAntdLocale(locale).catch(() => undefined); // antd-mobile's English texts stay
+  }, [locale]);
+  const antdLocale = useMemo(() => antdLocaleFor(locale, t, antdLoaded), [locale, t, antdLoaded]);
   // Toasts, dialogs and action sheets opened imperatively render outside the provider and read the
   // default config, which antd-mobile sets to Chinese.
   useLayoutEffect(() => setDefaultConfig({ locale: antdLocale }), [antdLocale]);

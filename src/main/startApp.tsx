@@ -5,15 +5,15 @@ import { ApiConstants } from '../core/constants/ApiConstants';
 import { Environment } from '../core/constants/Environment';
 import { installFrameworkErrorHook } from '../platform/crash/CrashReportClient';
 import { FrameworkErrors } from '../platform/crash/FrameworkErrors';
-import { initLocalization } from '../platform/i18n/i18n';
+import { initLocalization, savedLocale } from '../platform/i18n/i18n';
 import { AppNavigator } from '../platform/navigation/AppNavigator';
 import { preferences } from '../platform/prefs/PreferenceStore';
 import { NativeSplash } from '../platform/splash/NativeSplash';
 import { installAntdRenderer } from '../platform/ui/antdRender';
 import { ModalLayers } from '../platform/ui/ModalLayers';
 import { registerExcelPickerScreens } from '../screens/editor/widgets/DataSourceBinding/excel/registerExcelPickerScreens';
+import { loadAntdLocale } from './antdLocales';
 import { AppRoot } from './AppRoot';
-import { StartUpFailure } from './StartUpFailure';
 import { initServices, runStartUp, type StartUpServices } from './startUpSequence';
 
 /** Styles the global loading overlay once; its padding lives in app.css (".adm-toast-main"). */
@@ -60,7 +60,8 @@ export function appStartUpServices(): StartUpServices {
     },
     async initLocalization() {
       await preferences().init();
-      await initLocalization();
+      // antd-mobile's texts of the shown locale only, fetched beside the app's own.
+      await Promise.all([initLocalization(), loadAntdLocale(savedLocale()).catch(() => undefined)]);
     },
     initServices,
     selectEnvironment() {
@@ -91,7 +92,18 @@ export function appStartUpServices(): StartUpServices {
     },
     showFailure(error) {
       console.error(error);
-      createRoot(rootContainer()).render(<StartUpFailure error={error} />);
+      const root = createRoot(rootContainer());
+      // Loaded only when start-up fails: its pictures are no part of a start that succeeds.
+      import('./StartUpFailure')
+        .then(({ StartUpFailure }) => root.render(<StartUpFailure error={error} />))
+        .catch(() =>
+          // Not even that file came: the reason still shows, as the failure view would say it.
+          root.render(
+            <p className="tl-startup-failure" data-testid="startup-error-text">
+              {error instanceof Error ? error.message : String(error)}
+            </p>,
+          ),
+        );
     },
   };
 }

@@ -66,17 +66,25 @@ function keepUnsavedCanvas(): void {
   store.attach();
 }
 
-/** Reads the kept canvas's bound sheet again from its stored file, once the store is ready; not awaited. */
+/**
+ * Reads the kept canvas's bound sheet again from its stored file, once the store is ready; not
+ * awaited. Meanwhile the canvas says its rows are being read, so that no page takes the sheet
+ * without rows for an empty one.
+ */
 function reopenBoundSheet(): void {
   const canvas = TypeRegistry.find(CanvasData);
   const waiting = canvas.dataSource;
   if (!waiting) return;
+  canvas.dataSourceBeingRead.value = waiting;
   // Loaded only for a canvas that has a sheet, so that the first page does not carry the sheet reader.
   import('../screens/editor/reopenKeptDataSource')
     .then(({ reopenKeptDataSource }) =>
       reopenKeptDataSource(canvas, waiting, DependencyInjection.get(ExcelFileManager)),
     )
-    .catch((error: unknown) => debugLog(`The bound spreadsheet was not read again: ${String(error)}`));
+    .catch((error: unknown) => debugLog(`The bound spreadsheet was not read again: ${String(error)}`))
+    .finally(() => {
+      canvas.dataSourceBeingRead.value = undefined;
+    });
 }
 
 /** The service step of start-up: canvas state (with the kept canvas), stores, registrations, then the clean-ups. */

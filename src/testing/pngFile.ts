@@ -1,15 +1,7 @@
+import { crc32 } from 'node:zlib';
 import { concatBytes } from '../platform/bytes';
 
 /** PNG files put together by hand, for decoder tests and benches that need layouts an encoder will not write. */
-
-function crc32(bytes: Uint8Array): number {
-  let crc = 0xffffffff;
-  for (const byte of bytes) {
-    crc ^= byte;
-    for (let k = 0; k < 8; k++) crc = crc & 1 ? 0xedb88320 ^ (crc >>> 1) : crc >>> 1;
-  }
-  return (crc ^ 0xffffffff) >>> 0;
-}
 
 function chunk(type: string, data: Uint8Array): Uint8Array {
   const out = new Uint8Array(12 + data.length);
@@ -21,11 +13,25 @@ function chunk(type: string, data: Uint8Array): Uint8Array {
   return out;
 }
 
+/** A chunk put in a PNG by hand: its type (four letters) and its data. */
+export interface PngChunk {
+  type: string;
+  data: Uint8Array;
+}
+
 /**
  * A PNG of `width` × `height` with 8-bit samples of `colourType` (0 grey, 2 RGB, …), interlaced or not, whose
- * image data is `zlibData` (the rows, each with its filter byte, already compressed).
+ * image data is `zlibData` (the rows, each with its filter byte, already compressed); `before` and `after` are
+ * chunks written before and after the image data.
  */
-export function pngFile(width: number, height: number, colourType: number, interlaced: boolean, zlibData: Uint8Array): Uint8Array {
+export function pngFile(
+  width: number,
+  height: number,
+  colourType: number,
+  interlaced: boolean,
+  zlibData: Uint8Array,
+  extra: { before?: PngChunk[]; after?: PngChunk[] } = {},
+): Uint8Array {
   const header = new Uint8Array(13);
   new DataView(header.buffer).setUint32(0, width);
   new DataView(header.buffer).setUint32(4, height);
@@ -33,7 +39,9 @@ export function pngFile(width: number, height: number, colourType: number, inter
   return concatBytes([
     new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10]),
     chunk('IHDR', header),
+    ...(extra.before ?? []).map((c) => chunk(c.type, c.data)),
     chunk('IDAT', zlibData),
+    ...(extra.after ?? []).map((c) => chunk(c.type, c.data)),
     chunk('IEND', new Uint8Array(0)),
   ]);
 }

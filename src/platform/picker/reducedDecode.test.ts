@@ -1,10 +1,13 @@
 import { createCanvas } from '@napi-rs/canvas';
 import { zlibSync } from 'fflate';
+import { encode as encodeJpeg } from 'jpeg-js';
 import { describe, expect, it } from 'vitest';
 import { ImageDecodeError } from '../image/ImageDecodeError';
 import { RgbaImage } from '../image/RgbaImage';
 import { decodeImage } from '../image/imageCodec';
+import { exifTiff, ORIENTATION_CASES, quadrantsOf, quadrantsRgba } from '../../testing/orientedPictures';
 import { pngFile } from '../../testing/pngFile';
+import { progressiveJpeg, scanStarts } from '../../testing/progressiveJpeg';
 import { AreaAccumulator } from './AreaAccumulator';
 import { decodeReducedJpeg, jpegHeader } from './reducedJpeg';
 import { decodeReducedPng } from './reducedPng';
@@ -55,8 +58,7 @@ function busyCanvas(width: number, height: number, noisy = true) {
 
 /** `jpeg` with an Exif block asking for `orientation`, right after its start marker. */
 function withOrientation(jpeg: Uint8Array, orientation: number): Uint8Array {
-  const tiff = [0x4d, 0x4d, 0, 42, 0, 0, 0, 8, 0, 1, 0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, orientation, 0, 0, 0, 0, 0, 0];
-  const body = [0x45, 0x78, 0x69, 0x66, 0, 0, ...tiff];
+  const body = [0x45, 0x78, 0x69, 0x66, 0, 0, ...exifTiff(orientation)];
   const app1 = [0xff, 0xe1, (body.length + 2) >> 8, (body.length + 2) & 255, ...body];
   return new Uint8Array([...jpeg.subarray(0, 2), ...app1, ...jpeg.subarray(2)]);
 }
@@ -126,6 +128,36 @@ describe('a PNG reduced while it is decoded', () => {
   });
 });
 
+describe('a picture turned upright by its Exif orientation', () => {
+  it.each(ORIENTATION_CASES)('turns a PNG with orientation %s as browsers show it', async (orientation, upright) => {
+    // The stored picture has four quadrants (red, blue / green, black); each case is where they end up upright.
+    const stored = quadrantsRgba(16, 8);
+    const rows: number[] = [];
+    for (let y = 0; y < 8; y++) rows.push(0, ...stored.subarray(y * 16 * 4, (y + 1) * 16 * 4));
+    const png = pngFile(16, 8, 6, false, zlibSync(new Uint8Array(rows)), {
+      before: [{ type: 'eXIf', data: exifTiff(orientation, orientation % 2 === 0) }],
+    });
+    expect(quadrantsOf(await decodeReducedPng(png, 4, 4))).toEqual(upright);
+  });
+
+  it.each(ORIENTATION_CASES)('turns a JPEG with orientation %s as browsers show it', (orientation, upright) => {
+    const jpeg = withOrientation(encodeJpeg({ width: 64, height: 32, data: quadrantsRgba(64, 32) }, 95).data, orientation);
+    expect(jpegHeader(jpeg)).toEqual({ width: 64, height: 32, orientation });
+    const reduced = decodeReducedJpeg(jpeg, 8, 8);
+    if (!reduced) throw new Error('the fixture is a kind the reduced reader passes over');
+    expect(quadrantsOf(reduced)).toEqual(upright);
+  });
+
+  it('fits a quarter-turned picture into the box upright, and passes over an eXIf chunk after the image data', async () => {
+    const pixels = zlibSync(new Uint8Array(100 * (1 + 400)));
+    const eXIf = { type: 'eXIf', data: exifTiff(6) };
+    const turned = await decodeReducedPng(pngFile(400, 100, 0, false, pixels, { before: [eXIf] }), 50, 200);
+    expect({ width: turned.width, height: turned.height }).toEqual({ width: 50, height: 200 });
+    const late = await decodeReducedPng(pngFile(400, 100, 0, false, pixels, { after: [eXIf] }), 50, 200);
+    expect({ width: late.width, height: late.height }).toEqual({ width: 50, height: 13 });
+  });
+});
+
 describe('a large JPEG reduced from its blocks\' means', () => {
   it.each([
     ['a wide picture', 640, 240, 60, 60, { width: 60, height: 23 }],
@@ -142,27 +174,6 @@ describe('a large JPEG reduced from its blocks\' means', () => {
     expect(diff.max).toBeLessThan(32);
   });
 
-  it.each([
-    [1, { width: 40, height: 20 }, [255, 0, 0]],
-    [3, { width: 40, height: 20 }, [0, 0, 255]],
-    [6, { width: 20, height: 40 }, [255, 0, 0]],
-    [8, { width: 20, height: 40 }, [0, 0, 255]],
-  ])('turns orientation %s upright', (orientation, size, topLeft) => {
-    // Red on the left half, blue on the right.
-    const canvas = createCanvas(320, 160);
-    const ctx = canvas.getContext('2d');
-    ctx.fillStyle = '#f00';
-    ctx.fillRect(0, 0, 160, 160);
-    ctx.fillStyle = '#00f';
-    ctx.fillRect(160, 0, 160, 160);
-    const jpeg = withOrientation(new Uint8Array(canvas.toBuffer('image/jpeg', 95)), orientation);
-    expect(jpegHeader(jpeg)).toEqual({ width: 320, height: 160, orientation });
-    const reduced = decodeReducedJpeg(jpeg, 40, 40);
-    expect({ width: reduced?.width, height: reduced?.height }).toEqual(size);
-    const first = [...(reduced?.data.subarray(0, 3) ?? [])];
-    first.forEach((v, i) => expect(Math.abs(v - topLeft[i])).toBeLessThan(30));
-  });
-
   it('leaves a kind it does not read (12 bits per sample) to the browser', () => {
     const jpeg = skiaJpeg(64, 64);
     const frame = jpeg.findIndex((b, i) => b === 0xff && jpeg[i + 1] === 0xc0);
@@ -176,5 +187,45 @@ describe('a large JPEG reduced from its blocks\' means', () => {
     ['cut before its frame', (jpeg: Uint8Array) => jpeg.subarray(0, 30)],
   ])('refuses a picture %s', (_name, damage) => {
     expect(() => decodeReducedJpeg(damage(skiaJpeg(320, 200)), 60, 60)).toThrow(ImageDecodeError);
+  });
+});
+
+describe('a progressive JPEG, as phones and editors save them', () => {
+  /** A smooth picture: block means and pixel means agree but for rounding. */
+  const smooth = (width: number, height: number) => busyCanvas(width, height, false).getContext('2d').getImageData(0, 0, width, height).data;
+
+  it.each([
+    ['halved colour planes, libjpeg\'s scans', { chromaSubsampling: '4:2:0' as const }],
+    ['whole colour planes', { chromaSubsampling: '4:4:4' as const }],
+    ['mozjpeg\'s scans', { mozjpeg: true }],
+    ['one grey plane', { grey: true }],
+  ])('with %s is reduced close to what its full decode reduced gives', async (_name, options) => {
+    const jpeg = await progressiveJpeg(new Uint8Array(smooth(333, 197).buffer), 333, 197, options);
+    const full = decodeImage(jpeg);
+    if (!full) throw new Error('the fixture is no JPEG');
+    expect({ width: full.width, height: full.height }).toEqual({ width: 333, height: 197 });
+    const reduced = decodeReducedJpeg(jpeg, 40, 40);
+    expect({ width: reduced?.width, height: reduced?.height }).toEqual({ width: 40, height: 24 });
+    const diff = difference(reduced ?? full, reference(full, 40, 40));
+    expect(diff.mean).toBeLessThan(4);
+    expect(diff.max).toBeLessThan(32);
+  });
+
+  it('is turned upright by its Exif orientation', async () => {
+    const jpeg = await progressiveJpeg(quadrantsRgba(64, 32), 64, 32, { orientation: 6 });
+    expect(jpegHeader(jpeg)).toEqual({ width: 64, height: 32, orientation: 6 });
+    const reduced = decodeReducedJpeg(jpeg, 8, 8);
+    expect({ width: reduced?.width, height: reduced?.height }).toEqual({ width: 4, height: 8 });
+    expect(quadrantsOf(reduced ?? new RgbaImage(1, 1))).toEqual(ORIENTATION_CASES[5][1]);
+  });
+
+  it.each([
+    ['cut inside its first scan', (jpeg: Uint8Array) => jpeg.subarray(0, scanStarts(jpeg)[0] + 30)],
+    ['cut inside a later scan', (jpeg: Uint8Array) => jpeg.subarray(0, scanStarts(jpeg)[3] + 30)],
+    ['cut before its last scan', (jpeg: Uint8Array) => jpeg.subarray(0, scanStarts(jpeg).at(-1))],
+    ['without its end marker', (jpeg: Uint8Array) => jpeg.subarray(0, jpeg.length - 2)],
+  ])('refuses a picture %s, as the browser does', async (_name, damage) => {
+    const jpeg = await progressiveJpeg(new Uint8Array(smooth(320, 200).buffer), 320, 200);
+    expect(() => decodeReducedJpeg(damage(jpeg), 60, 60)).toThrow(ImageDecodeError);
   });
 });

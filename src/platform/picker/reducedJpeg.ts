@@ -1,7 +1,8 @@
 import { ImageDecodeError } from '../image/ImageDecodeError';
 import { RgbaImage } from '../image/RgbaImage';
-import { resizeAverage, rotate } from '../image/imageTransform';
+import { resizeAverage } from '../image/imageTransform';
 import { fittedSize } from './AreaAccumulator';
+import { oriented, tiffOrientation, turnsSideways } from './exifOrientation';
 
 /** The size a JPEG's frame declares, and the orientation its Exif block asks for (1 when none). */
 export interface JpegHeader {
@@ -134,24 +135,7 @@ class BitReader {
 /** The Exif orientation (1 to 8) in an APP1 block, or 1. */
 function exifOrientation(data: Uint8Array): number {
   if (data.length < 14 || String.fromCharCode(...data.subarray(0, 4)) !== 'Exif') return 1;
-  const tiff = data.subarray(6);
-  const little = tiff[0] === 0x49;
-  const view = new DataView(tiff.buffer, tiff.byteOffset, tiff.byteLength);
-  const u16 = (at: number) => view.getUint16(at, little);
-  try {
-    const ifd = view.getUint32(4, little);
-    const entries = u16(ifd);
-    for (let i = 0; i < entries; i++) {
-      const at = ifd + 2 + i * 12;
-      if (u16(at) === 0x0112) {
-        const value = u16(at + 8);
-        return value >= 1 && value <= 8 ? value : 1;
-      }
-    }
-  } catch {
-    // A cut Exif block orients nothing.
-  }
-  return 1;
+  return tiffOrientation(data.subarray(6));
 }
 
 interface Segment {
@@ -360,38 +344,6 @@ function eighthImage(frame: Frame, quantTables: number[], adobeRgb: boolean): Rg
   return image;
 }
 
-function mirrored(image: RgbaImage): RgbaImage {
-  const out = new RgbaImage(image.width, image.height);
-  const src = new Uint32Array(image.data.buffer, image.data.byteOffset, image.data.length >> 2);
-  const dst = new Uint32Array(out.data.buffer, out.data.byteOffset, out.data.length >> 2);
-  for (let y = 0; y < image.height; y++) {
-    for (let x = 0; x < image.width; x++) dst[y * image.width + x] = src[y * image.width + image.width - 1 - x];
-  }
-  return out;
-}
-
-/** The picture turned upright as its Exif orientation asks (mirrored ones flipped first, then turned). */
-export function oriented(image: RgbaImage, orientation: number): RgbaImage {
-  switch (orientation) {
-    case 2:
-      return mirrored(image);
-    case 3:
-      return rotate(image, 180);
-    case 4:
-      return rotate(mirrored(image), 180);
-    case 5:
-      return rotate(mirrored(image), 270);
-    case 6:
-      return rotate(image, 90);
-    case 7:
-      return rotate(mirrored(image), 90);
-    case 8:
-      return rotate(image, 270);
-    default:
-      return image;
-  }
-}
-
 /**
  * Decodes a large JPEG straight into its reduction inside `maxWidth` × `maxHeight`, turned upright: only the
  * blocks' DC coefficients are kept (the picture at one eighth of its size, which the reduction averages
@@ -458,7 +410,10 @@ function reducedJpeg(bytes: Uint8Array, maxWidth: number, maxHeight: number): Rg
   }
   if (!frame || scans === 0) throw new ImageDecodeError('The JPEG file holds no picture');
   const eighth = eighthImage(frame, quantTables, adobeRgb);
-  const size = fittedSize(frame.width, frame.height, maxWidth, maxHeight);
+  // The box is for the upright picture: a quarter-turned one is fitted into it turned.
+  const size = turnsSideways(orientation)
+    ? fittedSize(frame.width, frame.height, maxHeight, maxWidth)
+    : fittedSize(frame.width, frame.height, maxWidth, maxHeight);
   const reduced = size.width < eighth.width || size.height < eighth.height ? resizeAverage(eighth, size.width, size.height) : eighth;
   return oriented(reduced, orientation);
 }

@@ -2,6 +2,7 @@ import { Unzlib } from 'fflate';
 import { ImageDecodeError } from '../image/ImageDecodeError';
 import type { RgbaImage } from '../image/RgbaImage';
 import { AreaAccumulator } from './AreaAccumulator';
+import { oriented, tiffOrientation, turnsSideways } from './exifOrientation';
 
 /** The size and layout a PNG's header declares. */
 export interface PngHeader {
@@ -47,10 +48,12 @@ interface Chunks {
   idat: Uint8Array[];
   palette?: Uint8Array;
   transparency?: Uint8Array;
+  /** The Exif orientation of an eXIf chunk before the image data (browsers pass over one after it), or 1. */
+  orientation: number;
 }
 
 function chunksOf(bytes: Uint8Array): Chunks {
-  const chunks: Chunks = { idat: [] };
+  const chunks: Chunks = { idat: [], orientation: 1 };
   let at = 8;
   let ended = false;
   while (at + 8 <= bytes.length) {
@@ -60,6 +63,7 @@ function chunksOf(bytes: Uint8Array): Chunks {
     if (type === 'IDAT') chunks.idat.push(data);
     else if (type === 'PLTE') chunks.palette = data;
     else if (type === 'tRNS') chunks.transparency = data;
+    else if (type === 'eXIf' && chunks.idat.length === 0) chunks.orientation = tiffOrientation(data);
     else if (type === 'IEND') {
       ended = true;
       break;
@@ -185,8 +189,9 @@ function rowReader(header: PngHeader, chunks: Chunks, into: AreaAccumulator): Ro
 const breath = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /**
- * Decodes a PNG straight into its reduction inside `maxWidth` × `maxHeight` (area average, over white): the
- * inflated rows pass one at a time, so only two rows of the full picture are ever held.
+ * Decodes a PNG straight into its reduction inside `maxWidth` × `maxHeight` (area average, over white), turned
+ * upright by its eXIf orientation as browsers show it: the inflated rows pass one at a time, so only two rows
+ * of the full picture are ever held.
  */
 export async function decodeReducedPng(bytes: Uint8Array, maxWidth: number, maxHeight: number): Promise<RgbaImage> {
   const header = pngHeader(bytes);
@@ -194,7 +199,9 @@ export async function decodeReducedPng(bytes: Uint8Array, maxWidth: number, maxH
     throw new ImageDecodeError('The file is not a PNG this decoder reads');
   }
   const chunks = chunksOf(bytes);
-  const into = new AreaAccumulator(header.width, header.height, maxWidth, maxHeight);
+  // The box is for the upright picture: a quarter-turned one is reduced into it turned.
+  const sideways = turnsSideways(chunks.orientation);
+  const into = new AreaAccumulator(header.width, header.height, sideways ? maxHeight : maxWidth, sideways ? maxWidth : maxHeight);
   const read = rowReader(header, chunks, into);
   const bitsPerPixel = CHANNELS[header.colourType] * header.bitDepth;
   const bpp = Math.max(1, bitsPerPixel >> 3);
@@ -260,5 +267,5 @@ export async function decodeReducedPng(bytes: Uint8Array, maxWidth: number, maxH
     throw new ImageDecodeError('The PNG data is damaged or incomplete', { cause: error });
   }
   if (passIndex < layout.length) throw new ImageDecodeError('The PNG data ends before its last row');
-  return into.image();
+  return oriented(into.image(), chunks.orientation);
 }

@@ -1,6 +1,6 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqlRow, SqlRunResult, SqlValue } from './SqlDriver';
-import { SqlError } from './sqlErrors';
+import { SqlError } from './SqlError';
 
 function toValue(value: unknown): SqlValue {
   if (typeof value === 'bigint') {

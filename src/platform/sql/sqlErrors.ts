@@ -1,15 +1,6 @@
 import { tk, tr } from '../i18n/i18n';
 
-/** A failure reported by SQLite, with its result code when it has one. */
-export class SqlError extends Error {
-  constructor(
-    message: string,
-    readonly resultCode?: number,
-  ) {
-    super(message);
-    this.name = 'SqlError';
-  }
-}
+export { SqlError } from './SqlError';
 
 /** The database is held by another tab or window of the app (its storage admits one user at a time). */
 export class SqlStoreBusyError extends Error {

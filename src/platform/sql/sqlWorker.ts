@@ -4,7 +4,7 @@
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { checkDatabaseName } from './SqlDriver';
 import { quietFailedSteps, SqliteEngine } from './SqliteEngine';
-import { SqlError } from './sqlErrors';
+import { SqlError } from './SqlError';
 import {
   PRESENCE_CHANNEL,
   type PresenceMessage,

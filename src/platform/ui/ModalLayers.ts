@@ -2,6 +2,8 @@ import { inertOthers } from 'aria-hidden';
 
 /** A pushed page's layer (`PageStackView`). */
 const PAGE = '.tl-page';
+/** A dialog a screen draws in place rather than through a portal (`modalSurfaceProps`). */
+const IN_PLACE = '[data-modal-surface]';
 /** What a portal of antd-mobile shows while it is open: the surface that takes focus. */
 const PORTAL_SURFACE = '.adm-popup-body, .adm-center-popup-body, .adm-dialog-body, .adm-image-viewer-content';
 /**
@@ -11,6 +13,17 @@ const PORTAL_SURFACE = '.adm-popup-body, .adm-center-popup-body, .adm-dialog-bod
 const KEPT = '.adm-toast-mask, .adm-popover';
 
 const shown = (el: Element) => el.checkVisibility();
+
+/**
+ * What makes a card a screen draws in its own tree a modal dialog: under it all is inert, focus goes into it
+ * and back to its opener when it goes. Name it with `aria-labelledby`.
+ */
+export const modalSurfaceProps = {
+  'data-modal-surface': '',
+  role: 'dialog',
+  'aria-modal': true,
+  tabIndex: -1,
+} as const;
 
 /**
  * Keeps whatever lies under the top surface (an open sheet, dialog or popup, else the top pushed page) inert,
@@ -47,7 +60,8 @@ export class ModalLayers {
 
   /**
    * The surface on top, or null when the root screen has the user, and the layer that stays live with it:
-   * a portal keeps its mask (a tap on it closes the sheet), a pushed page just itself.
+   * a portal keeps its mask (a tap on it closes the sheet), a pushed page or an in-place dialog just itself.
+   * An in-place dialog is on top of its own screen only: one under a pushed page stays under it.
    */
   topSurface(): { surface: HTMLElement; layer: HTMLElement } | null {
     const body = this.doc.body;
@@ -61,6 +75,9 @@ export class ModalLayers {
     }
     const pages = Array.from(body.querySelectorAll<HTMLElement>(PAGE));
     const page = pages[pages.length - 1];
+    const inPlace = Array.from((page ?? body).querySelectorAll<HTMLElement>(IN_PLACE)).filter(shown);
+    const dialog = inPlace[inPlace.length - 1];
+    if (dialog) return { surface: dialog, layer: dialog };
     return page ? { surface: page, layer: page } : null;
   }
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { xlsxBytes } from '../../testing/xlsx/xlsxTestFiles';
 import { sheetTexts } from '../../testing/xlsx/sheetTexts';
 import { cellText } from './cellText';
+import { NumberFormats } from './NumberFormats';
 import { cellAt } from './XlsxSheet';
 import { XlsxWorkbook, type XlsxCell } from './XlsxWorkbook';
 
@@ -127,5 +128,70 @@ describe('cell text under its number format', () => {
       xlsxBytes({ S: [['line_x000D__x000A_two', 'snake_x005F_case', { v: 'soon', t: 'd' }, 'end']] }),
     );
     expect(sheetTexts(book.sheets.get('S'))[0]).toEqual(['line\r\ntwo', 'snake_case', '', 'end']);
+  });
+});
+
+describe('the East Asian built-in date and time formats', () => {
+  // 46096.5625 is 15 March 2026, 13:30.
+  const MARCH = '46096.5625';
+  /** The text a number shows under built-in format `id` in `language`, as its only style. */
+  const shown = (id: number, language: string, serial: string, date1904 = false) =>
+    new NumberFormats(new Map(), [0, id], date1904, language).numberCell(serial, Number(serial), 1).text;
+
+  it.each<[number, string, string, string]>([
+    [27, 'zh_CN', MARCH, '2026年3月'],
+    [28, 'zh_CN', MARCH, '3月15日'],
+    [30, 'zh_CN', MARCH, '3-15-26'],
+    [31, 'zh_CN', MARCH, '2026年3月15日'],
+    [33, 'zh_CN', MARCH, '13时30分00秒'],
+    [34, 'zh_CN', MARCH, '下午1时30分'],
+    [34, 'zh_CN', '46096.25', '上午6时00分'],
+    [52, 'zh_CN', MARCH, '2026年3月'],
+    [58, 'zh_CN', MARCH, '3月15日'],
+    // Taiwan counts the years of the Republic (2026 is its 115th).
+    [27, 'zh_TW', MARCH, '115/3/15'],
+    [28, 'zh_TW', MARCH, '115年3月15日'],
+    [31, 'zh_TW', MARCH, '2026年3月15日'],
+    [32, 'zh_TW', MARCH, '13時30分'],
+    [35, 'zh_TW', MARCH, '下午 01時30分00秒'],
+    [57, 'zh_TW', MARCH, '115/3/15'],
+    [27, 'zh_TW', '4383', '1911/12/31'],
+    // Japan counts the years of its eras, each from the day it began.
+    [27, 'ja_JP', MARCH, 'R8.3.15'],
+    [28, 'ja_JP', MARCH, '令和8年3月15日'],
+    [28, 'ja_JP', '43585', '平成31年4月30日'],
+    [28, 'ja_JP', '43586', '令和1年5月1日'],
+    [50, 'ja_JP', '32515', 'S64.1.7'],
+    [50, 'ja_JP', '32516', 'H1.1.8'],
+    [58, 'ja_JP', '4595', '大正1年7月30日'],
+    [58, 'ja_JP', '4594', '明治45年7月29日'],
+    [33, 'ja_JP', MARCH, '13時30分00秒'],
+    [34, 'ja_JP', MARCH, '2026年3月'],
+    [35, 'ja_JP', MARCH, '3月15日'],
+    [27, 'ko_KR', MARCH, '2026年 03月 15日'],
+    [28, 'ko_KR', MARCH, '03-15'],
+    [30, 'ko_KR', MARCH, '03-15-26'],
+    [31, 'ko_KR', MARCH, '2026년 03월 15일'],
+    [33, 'ko_KR', MARCH, '13시 30분 00초'],
+    [55, 'ko_KR', MARCH, '2026-03-15'],
+    // The other languages keep the default built-in forms: the short date, or the time.
+    [27, 'en_US', MARCH, '3/15/2026'],
+    [32, 'en_US', MARCH, '13:30:00'],
+    [58, 'th_TH', MARCH, '15/3/2026'],
+  ])('id %i in %s shows %s as %s', (id, language, serial, text) => {
+    expect(shown(id, language, serial)).toBe(text);
+  });
+
+  it('counts eras in a 1904 workbook, by the code\'s own language, and in t="d" cells', async () => {
+    expect(shown(28, 'ja_JP', '44634.5625', true)).toBe('令和8年3月15日');
+    // The workbook's own code names its language: the era shows whatever the app's language.
+    expect(cellText(await readCell({ format: '[$-411]ggge"年"m"月"d"日"', v: '46096' }))).toBe('令和8年3月15日');
+    expect(cellText(await readCell({ format: '[$-ja-JP]gge', v: '32516' }))).toBe('平1');
+    expect(cellText(await readCell({ format: 28, v: '2019-05-01', t: 'd', locale: 'ja_JP' }))).toBe('令和1年5月1日');
+    // A Chinese AM/PM marker in a code of the workbook's own reads as one, in Chinese.
+    expect(cellText(await readCell({ format: '上午/下午h"时"mm"分"', v: MARCH }))).toBe('下午1时30分');
+    // Without a language of its own, an era part counts in the app's language, and is the year elsewhere.
+    expect(cellText(await readCell({ format: 'ge/m/d', v: MARCH, locale: 'zh_TW' }))).toBe('民國115/3/15');
+    expect(cellText(await readCell({ format: 'e/m/d', v: MARCH, locale: 'en_US' }))).toBe('2026/3/15');
   });
 });

@@ -11,6 +11,7 @@ import {
   type FormatOptions,
 } from 'numfmt';
 import { isoDateText } from './cellText';
+import { EraDateCode, eastAsianBuiltInFormat, withChineseAmPm } from './eastAsianFormats';
 import type { XlsxCell } from './XlsxSheet';
 
 /** The language the built-in formats (short date, currency) are shown in when none is given. */
@@ -90,6 +91,8 @@ function parseIsoDate(raw: string): { date: Date; hasDay: boolean } | undefined 
 interface FormattedStyle {
   readonly kind: 'date' | 'duration' | 'text' | 'number';
   readonly pattern: string;
+  /** A date code with era parts (Japanese or Taiwanese years): the pattern for each day. */
+  readonly era: EraDateCode | undefined;
   /** Shows every integer digit as digits (no scaling, exponent or fraction). */
   readonly keepsDigits: boolean;
   /** Has a text section beyond a bare "@", so stored texts show through it too. */
@@ -108,7 +111,8 @@ const SHOWN_PER_STYLE = 4096;
 
 const GENERAL: StyleFormat = { kind: 'general' };
 
-function compile(pattern: string): StyleFormat {
+function compile(code: string, locale: string): StyleFormat {
+  const pattern = withChineseAmPm(code);
   if (pattern.trim() === '' || /^general$/i.test(pattern.trim()) || !isValidFormat(pattern)) return GENERAL;
   const info = getFormatInfo(pattern);
   const duration = tokenize(pattern).some((token) => token.type === 'DURATION');
@@ -117,6 +121,7 @@ function compile(pattern: string): StyleFormat {
   return {
     kind,
     pattern,
+    era: kind === 'date' ? EraDateCode.of(pattern, locale) : undefined,
     keepsDigits: kind === 'number' && info.scale === 1 && !['scientific', 'fraction'].includes(info.type),
     formatsText: bare.includes('@') && pattern.trim() !== '@',
     shown: new Map(),
@@ -126,8 +131,10 @@ function compile(pattern: string): StyleFormat {
 
 /**
  * The number formats of a workbook's cell styles, shown in one language: the built-in formats
- * that depend on the language (short date, currency) take that language's form, as the
- * spreadsheet program shows them there, and month and day names, AM and PM are its own.
+ * that depend on the language (short date, currency, and the East Asian dates and times of ids
+ * 27–36 and 50–58) take that language's form, as the spreadsheet program shows them there, and
+ * month and day names, AM and PM are its own. Japanese and Taiwanese date codes count their
+ * years in eras.
  */
 export class NumberFormats {
   private readonly compiled: (StyleFormat | undefined)[] = [];
@@ -161,7 +168,10 @@ export class NumberFormats {
     let style = this.compiled[index];
     if (style === undefined) {
       const id = this.styleFormatIds[index] ?? 0;
-      style = compile(this.codes.get(id) ?? (id === 0 ? '' : getFormatFromId(id, this.locale)));
+      const code =
+        this.codes.get(id) ??
+        (id === 0 ? '' : (eastAsianBuiltInFormat(id, this.locale) ?? getFormatFromId(id, this.locale)));
+      style = compile(code, this.locale);
       this.compiled[index] = style;
     }
     return style;
@@ -197,8 +207,11 @@ export class NumberFormats {
         return format(style.pattern, generalNumberText(raw) ?? String(value), this.options);
       case 'duration':
         return format(style.pattern, value, this.options);
-      case 'date':
-        return format(style.pattern, this.date1904 ? value + DAYS_1904 : value, this.options);
+      case 'date': {
+        const serial = this.date1904 ? value + DAYS_1904 : value;
+        const pattern = style.era ? style.era.codeOn(dateOfSerial1900(serial)) : style.pattern;
+        return format(pattern, serial, this.options);
+      }
       case 'number': {
         const shown = format(style.pattern, value, this.options);
         return style.keepsDigits ? this.withStoredDigits(shown, raw) : shown;
@@ -215,7 +228,8 @@ export class NumberFormats {
       return { value: parsed.date, text: isoDateText(parsed.date, parsed.hasDay) };
     }
     const serial = serial1900OfDate(parsed.date);
-    return { value: parsed.date, text: format(style.pattern, serial, this.options) };
+    const pattern = style.era ? style.era.codeOn(parsed.date) : style.pattern;
+    return { value: parsed.date, text: format(pattern, serial, this.options) };
   }
 
   /** A stored text under style `index`: through the format's text section where it has one. */

@@ -25,6 +25,10 @@ export class CanvasData {
   readonly dotsPerMm = new ValueNotifier<number>(12);
   /** The spreadsheet bound to the label; a later import replaces it. */
   dataSource: ExcelDataSource | undefined = undefined;
+  /** The kept bound sheet while its stored file is being read again at start: its rows are not known yet. */
+  readonly dataSourceBeingRead = new ValueNotifier<ExcelDataSource | undefined>(undefined);
+  /** The kept bound sheet whose stored file is gone, once the user has been told so: told once per loss. */
+  readonly lostDataSourceTold = new ValueNotifier<ExcelDataSource | undefined>(undefined);
 
   /** Completes with this instance once it is ready to be registered. */
   async init(): Promise<CanvasData> {
@@ -53,6 +57,16 @@ export class CanvasData {
   /** The chosen label stock as an observable value, for readers that redraw on change. */
   get materialModelNotifier(): ValueNotifier<MaterialModel | undefined> {
     return this.materialModelValue;
+  }
+
+  /** The bound sheet's rows are still being read from its stored file; until then no row count is known. */
+  get isReadingDataSource(): boolean {
+    return this.dataSource !== undefined && this.dataSource === this.dataSourceBeingRead.value;
+  }
+
+  /** The user has been told that the bound sheet's stored file is gone (binding another sheet ends this). */
+  get isDataSourceLossTold(): boolean {
+    return this.dataSource !== undefined && this.dataSource === this.lostDataSourceTold.value;
   }
 
   get isVertical(): boolean {

@@ -21,6 +21,7 @@ import { tr } from '../../platform/i18n/i18n';
 import { debugLog } from '../../platform/log/debugLog';
 import { AppNavigator } from '../../platform/navigation/AppNavigator';
 import { useBackLayer } from '../../platform/navigation/useBackLayer';
+import { modalSurfaceProps } from '../../platform/ui/ModalLayers';
 import type { ImageSource } from '../../platform/picker/ImagePicker';
 import { preferences } from '../../platform/prefs/PreferenceStore';
 import type { ChangeNotifier } from '../../platform/state/ChangeNotifier';
@@ -262,21 +263,24 @@ function EditorBody({
     };
   }, [state, view]);
 
-  // A bound sheet that could not be opened again at start: said once, when the editor shows.
+  // A bound sheet that could not be opened again at start: said when the editor shows, and once
+  // acknowledged, not again at later starts for the same lost file.
   const unopened = useValue(unopenedDataSource);
   useEffect(() => {
-    const fileName = unopenedDataSource.value;
-    if (fileName === undefined) return;
+    const lost = unopenedDataSource.value;
+    if (lost === undefined) return;
     unopenedDataSource.value = undefined;
     void Dialog.alert({
       content: (
         <div className={styles.centred} data-testid="bound-sheet-missing">
-          {tr('excel.bound_sheet_missing', { fileName })}
+          {tr('excel.bound_sheet_missing', { fileName: lost.fileMapping.displayName })}
         </div>
       ),
       confirmText: tr('confirm_text'),
+    }).then(() => {
+      if (canvasData.dataSource === lost) canvasData.lostDataSourceTold.value = lost;
     });
-  }, [unopened]);
+  }, [unopened, canvasData]);
 
   useEffect(() => {
     if (!resetNotifier) return;
@@ -470,8 +474,13 @@ function EditorBody({
       </div>
       {state.stock.showConsumablePrompt && state.stock.pendingConsumable && (
         <div className={styles.promptMask}>
-          <div className={styles.promptCard} data-testid="consumable-prompt">
-            <div className={styles.promptTitle}>
+          <div
+            className={styles.promptCard}
+            {...modalSurfaceProps}
+            aria-labelledby="consumable-prompt-title"
+            data-testid="consumable-prompt"
+          >
+            <div className={styles.promptTitle} id="consumable-prompt-title">
               <InformationCircleOutline /> {t('consumables_updated')}
             </div>
             <div className={styles.promptText}>{t('consumables_size_changed_prompt')}</div>
@@ -616,8 +625,10 @@ function CalibrationOverlay({ state }: { state: LabelEditorScreenState }) {
       data-testid="calibration-overlay"
       onPointerDown={(e) => e.stopPropagation()}
     >
-      <div className={styles.calibrationCard}>
-        <div className={styles.calibrationTitle}>{t('calibrate')}</div>
+      <div className={styles.calibrationCard} {...modalSurfaceProps} aria-labelledby="calibration-title">
+        <div className={styles.calibrationTitle} id="calibration-title">
+          {t('calibrate')}
+        </div>
         <div className={styles.centred}>{t('measure_with_ruler', { referenceObject: '20' })}</div>
         <div className={styles.calibrationBar} style={{ width: value * 20 }} data-testid="calibration-bar" />
         <div className={styles.small}>

@@ -21,7 +21,7 @@ export interface UnsavedCanvas {
   material: MaterialModel | undefined;
   /** The printer's consumable the canvas was fitted to; kept so a reload does not ask to fit it again. */
   consumable: ConsumableInfo | undefined;
-  /** The bound sheet: its file, sheet and header choice (the rows are read from the file again). */
+  /** The bound sheet: its file, sheet and header choice (the rows are read from the file again), and whether its loss was told. */
   dataSource: KeptDataSource | undefined;
 }
 
@@ -69,7 +69,11 @@ export class UnsavedCanvasStore {
     canvas.isContinuous.value = kept.isContinuous;
     canvas.updateMaterial(kept.material);
     // Rows come back once the file is read again (`reopenKeptDataSource`); until then bound elements show no data.
-    if (kept.dataSource) canvas.dataSource = waitingDataSource(kept.dataSource);
+    if (kept.dataSource) {
+      const waiting = waitingDataSource(kept.dataSource);
+      canvas.dataSource = waiting;
+      if (kept.dataSource.lossTold) canvas.lostDataSourceTold.value = waiting;
+    }
     // Put in place rather than as an edit: undo right after a reload must not empty the canvas.
     replaceAll(this.viewModel.elements, kept.elements);
     this.viewModel.notifyListeners();
@@ -89,7 +93,7 @@ export class UnsavedCanvasStore {
       isContinuous: canvas.isContinuous.value,
       material: canvas.materialModel?.toJson() ?? null,
       consumable: canvas.consumableInfo ? keptConsumableJson(canvas.consumableInfo) : null,
-      dataSource: canvas.dataSource ? keptDataSourceJson(canvas.dataSource) : null,
+      dataSource: canvas.dataSource ? keptDataSourceJson(canvas.dataSource, canvas.isDataSourceLossTold) : null,
     });
     this.prefs.setString(UnsavedCanvasStore.key, text).then(
       (written) => {
@@ -115,6 +119,7 @@ export class UnsavedCanvasStore {
       canvas.isContinuous,
       canvas.materialModelNotifier,
       canvas.consumableInfoNotifier,
+      canvas.lostDataSourceTold,
     ];
     for (const notifier of notifiers) {
       notifier.addListener(later);

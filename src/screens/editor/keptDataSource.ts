@@ -14,20 +14,23 @@ export interface KeptDataSource {
   readonly displayName: string;
   readonly sheetName: string;
   readonly generatedHeaders: boolean;
+  /** The user has been told that the stored file is gone; later starts do not tell it again. */
+  readonly lossTold: boolean;
 }
 
 /**
- * The display name of a bound spreadsheet that could not be opened again at start, until the
- * editor has said so (once).
+ * The bound sheet (without rows) whose stored file could not be opened again at start, until the
+ * editor has said so. Not set again for a loss the user has been told of.
  */
-export const unopenedDataSource = new ValueNotifier<string | undefined>(undefined);
+export const unopenedDataSource = new ValueNotifier<ExcelDataSource | undefined>(undefined);
 
-export function keptDataSourceJson(source: ExcelDataSource): Record<string, unknown> {
+export function keptDataSourceJson(source: ExcelDataSource, lossTold: boolean): Record<string, unknown> {
   return {
     filePath: source.fileMapping.mapping.filePath,
     displayName: source.fileMapping.displayName,
     sheetName: source.sheetName,
     generatedHeaders: source.generatedHeaders,
+    lossTold,
   };
 }
 
@@ -41,6 +44,8 @@ export function readKeptDataSource(json: unknown): KeptDataSource {
     displayName: r.string('displayName', filePath),
     sheetName: r.string('sheetName', ''),
     generatedHeaders: r.bool('generatedHeaders', true),
+    // Kept forms from before the field have not told anyone yet.
+    lossTold: r.bool('lossTold', false),
   };
 }
 

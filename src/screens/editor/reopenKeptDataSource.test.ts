@@ -30,9 +30,15 @@ const ROWS = [
 ];
 const book = () => XlsxWorkbook.decode(xlsxBytes({ Codes: ROWS, Other: [['x']] }));
 
+/** A fresh canvas restored from what `prefs` kept, as at a start. */
+function restart(prefs: MemoryPreferences) {
+  const canvas = new CanvasData();
+  new UnsavedCanvasStore(prefs, new CanvasViewModel(), canvas).restore();
+  return canvas;
+}
+
 /** A canvas restored from a kept canvas bound to sheet Codes of `u1.xlsx`, read with the first row as names. */
-function restoredCanvas() {
-  const prefs = new MemoryPreferences();
+function restoredCanvas(prefs = new MemoryPreferences()) {
   const before = new CanvasData();
   before.dataSource = ExcelDataSource.fromExcelData(
     [['Tea', '12345']],
@@ -43,9 +49,7 @@ function restoredCanvas() {
   );
   const viewModel = new CanvasViewModel();
   new UnsavedCanvasStore(prefs, viewModel, before).save();
-  const canvas = new CanvasData();
-  new UnsavedCanvasStore(prefs, new CanvasViewModel(), canvas).restore();
-  return canvas;
+  return restart(prefs);
 }
 
 beforeEach(() => {
@@ -89,7 +93,62 @@ describe('the bound sheet of the kept canvas', () => {
     const waiting = canvas.dataSource!;
     await reopenKeptDataSource(canvas, waiting, { getAllExcelFilesWithMapping: async () => list }, read);
     expect(canvas.dataSource).toBe(waiting);
-    expect(unopenedDataSource.value).toBe('codes.xlsx');
+    expect(unopenedDataSource.value).toBe(waiting);
+    expect(waiting.fileMapping.displayName).toBe('codes.xlsx');
+  });
+
+  it('tells of a lost file once: once acknowledged, later starts stay silent and still show no data', async () => {
+    const prefs = new MemoryPreferences();
+    const gone = { getAllExcelFilesWithMapping: async () => [stored('u1.xlsx', false)] };
+    const first = restoredCanvas(prefs);
+    await reopenKeptDataSource(first, first.dataSource!, gone, book);
+    expect(unopenedDataSource.value).toBe(first.dataSource);
+    unopenedDataSource.value = undefined;
+    // A start whose dialog was not acknowledged (the tab closed) tells it again.
+    const unacknowledged = restart(prefs);
+    await reopenKeptDataSource(unacknowledged, unacknowledged.dataSource!, gone, book);
+    expect(unopenedDataSource.value).toBe(unacknowledged.dataSource);
+    unopenedDataSource.value = undefined;
+
+    // The editor marks the loss told once the dialog is acknowledged; the kept canvas keeps that.
+    unacknowledged.lostDataSourceTold.value = unacknowledged.dataSource;
+    new UnsavedCanvasStore(prefs, new CanvasViewModel(), unacknowledged).save();
+    for (let start = 0; start < 2; start++) {
+      const later = restart(prefs);
+      expect(later.isDataSourceLossTold).toBe(true);
+      await reopenKeptDataSource(later, later.dataSource!, gone, book);
+      expect(unopenedDataSource.value).toBeUndefined();
+      expect(later.dataSource?.getValue(0, 1)).toBeUndefined();
+    }
+
+    // Binding another sheet ends it: that sheet's loss would be told again.
+    const rebound = restart(prefs);
+    rebound.dataSource = ExcelDataSource.fromExcelData([['new']], ['A'], stored('u2.xlsx'), 'S');
+    expect(rebound.isDataSourceLossTold).toBe(false);
+    new UnsavedCanvasStore(prefs, new CanvasViewModel(), rebound).save();
+    const afterRebinding = restart(prefs);
+    await reopenKeptDataSource(afterRebinding, afterRebinding.dataSource!, gone, book);
+    const told: ExcelDataSource | undefined = afterRebinding.dataSource;
+    expect(told?.fileMapping.mapping.filePath).toBe('u2.xlsx');
+    expect(unopenedDataSource.value).toBe(told);
+  });
+
+  it('a bound sheet kept before its loss could be told still comes back, and its loss is told', async () => {
+    const prefs = new MemoryPreferences();
+    await prefs.setString(
+      UnsavedCanvasStore.key,
+      JSON.stringify({
+        elements: [],
+        width: 10,
+        height: 10,
+        orientation: 'vertical',
+        dataSource: { filePath: 'u1.xlsx', displayName: 'codes.xlsx', sheetName: 'Codes', generatedHeaders: false },
+      }),
+    );
+    const canvas = restart(prefs);
+    expect([canvas.dataSource?.sheetName, canvas.isDataSourceLossTold]).toEqual(['Codes', false]);
+    await reopenKeptDataSource(canvas, canvas.dataSource!, { getAllExcelFilesWithMapping: async () => [] }, book);
+    expect(unopenedDataSource.value).toBe(canvas.dataSource);
   });
 
   it('leaves a sheet bound in the meantime as it is', async () => {

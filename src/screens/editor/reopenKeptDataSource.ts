@@ -17,7 +17,7 @@ export interface StoredSpreadsheets {
  * Reads the kept canvas's bound sheet again (`waiting` stands for it meanwhile) from its stored
  * file, the same sheet with the same header choice. When the file is gone or can no longer be
  * read, or lacks the sheet, the sheet without rows stays and `unopenedDataSource` tells the
- * editor. An import made in the meantime wins.
+ * editor, unless the user has been told of this loss before. An import made in the meantime wins.
  */
 export async function reopenKeptDataSource(
   canvas: CanvasData,
@@ -47,5 +47,5 @@ export async function reopenKeptDataSource(
   }
   if (canvas.dataSource !== waiting) return;
   if (reopened) canvas.dataSource = reopened;
-  else unopenedDataSource.value = waiting.fileMapping.displayName;
+  else if (!canvas.isDataSourceLossTold) unopenedDataSource.value = waiting;
 }

@@ -1,6 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import type { LabelCategoryModel } from '../../models/LabelCategoryModel';
 import { currentLocale } from '../../platform/i18n/i18n';
+import { tabIds } from '../../widgets/a11y/tabIds';
 import { categoryEntries } from './labelLibraryRules';
 import styles from './labelLibrary.module.css';
 
@@ -39,6 +40,8 @@ export function CategoryPanel({ categories, selectedCategoryId, onSelect }: Cate
               selected ? styles.categorySelected : '',
             ].join(' ')}
             role="tab"
+            id={tabIds('label-library', entry.id).tab}
+            aria-controls={tabIds('label-library', entry.id).panel}
             aria-selected={selected}
             data-testid={`label-library-category-${entry.id}`}
             onClick={() => onSelect(entry.id)}

@@ -7,6 +7,7 @@ import { debugLog } from '../../platform/log/debugLog';
 import { useNotifier } from '../../platform/state/useNotifier';
 import type { LabelsViewModel } from '../../viewmodels/LabelsViewModel';
 import type { ConsumableInfo } from '../../viewmodels/printer';
+import { tabPanelProps } from '../../widgets/a11y/tabIds';
 import { CategoryPanel } from './CategoryPanel';
 import { CurrentStockSection, type PrinterStockSource } from './CurrentStockSection';
 import { LabelGrid } from './LabelGrid';
@@ -111,15 +112,22 @@ export function LabelLibraryPage(props: LabelLibraryPageProps) {
               onSelect={onCategorySelected}
             />
             <div className={styles.verticalDivider} />
-            <LabelGrid
-              // A new category starts at the top with a fresh end-of-list indicator.
-              key={selectedCategoryId}
-              listState={labels.listState}
-              selectedCategoryId={selectedCategoryId}
-              onRefresh={() => labels.getLabelList(selectedCategoryId, 1, { isRefresh: true })}
-              onLoadMore={() => labels.getLabelList(selectedCategoryId, labels.listState.currentPage + 1)}
-              onTap={onLabelTap}
-            />
+            <div
+              className={styles.gridPanel}
+              {...(labels.categoryState.data.length > 0 && selectedCategoryId !== ''
+                ? tabPanelProps('label-library', selectedCategoryId)
+                : {})}
+            >
+              <LabelGrid
+                // A new category starts at the top with a fresh end-of-list indicator.
+                key={selectedCategoryId}
+                listState={labels.listState}
+                selectedCategoryId={selectedCategoryId}
+                onRefresh={() => labels.getLabelList(selectedCategoryId, 1, { isRefresh: true })}
+                onLoadMore={() => labels.getLabelList(selectedCategoryId, labels.listState.currentPage + 1)}
+                onTap={onLabelTap}
+              />
+            </div>
           </div>
         </>
       )}

@@ -135,6 +135,37 @@ describe('PrintSettings', () => {
     expect([serials.hasNoDataRows, serials.endIndex]).toEqual([false, 50_000_000]);
   });
 
+  it('waits for the rows of a kept sheet that is still being read, and counts them once they are', () => {
+    const canvas = new CanvasData();
+    const waiting = sheetOf(0);
+    canvas.dataSource = waiting;
+    canvas.dataSourceBeingRead.value = waiting;
+    const s = new PrintSettings();
+    s.applyRangeKind([boundText()], canvas);
+    // Not "no data rows": the rows are not known yet, and nothing prints until they are.
+    expect([s.printIndexType, s.awaitingRows, s.hasNoDataRows, s.rowCount]).toEqual([
+      PrintIndexType.dataSource,
+      true,
+      false,
+      undefined,
+    ]);
+    canvas.dataSource = sheetOf(3);
+    canvas.dataSourceBeingRead.value = undefined;
+    s.applyRangeKind([boundText()], canvas);
+    expect([s.awaitingRows, s.hasNoDataRows, s.startIndex, s.endIndex]).toEqual([false, false, 1, 3]);
+
+    // A sheet bound while the kept one is read is not waited for; a read that found nothing shows no rows.
+    const imported = new CanvasData();
+    imported.dataSourceBeingRead.value = waiting;
+    imported.dataSource = sheetOf(2);
+    s.applyRangeKind([boundText()], imported);
+    expect([s.awaitingRows, s.endIndex]).toEqual([false, 2]);
+    const lost = new CanvasData();
+    lost.dataSource = waiting;
+    s.applyRangeKind([boundText()], lost);
+    expect([s.awaitingRows, s.hasNoDataRows]).toEqual([false, true]);
+  });
+
   it('keeps copies at 1 or more with the buttons, without an upper limit', () => {
     const s = new PrintSettings();
     s.decreasePrintCopies();

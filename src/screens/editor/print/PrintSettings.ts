@@ -11,15 +11,19 @@ export function committedNumber(text: string): number {
   return Number.isSafeInteger(value) && value >= 1 ? value : 1;
 }
 
+/** What the range kind is chosen from: the bound sheet, and whether its rows are still being read. */
+export type RangeSource = Pick<CanvasData, 'dataSource'> & Partial<Pick<CanvasData, 'isReadingDataSource'>>;
+
 /**
  * The kind of range a design prints, and the range end it starts with: data rows when the canvas
  * has a sheet and an element is bound (this wins, in any order), else serial steps when there is
- * a serial-number element, else none.
+ * a serial-number element, else none. A sheet whose rows are still being read has no end yet
+ * (`awaitingRows`), rather than the end of a sheet without rows.
  */
 export function chooseRangeKind(
   elements: readonly AnyLabelElement[],
-  canvas: Pick<CanvasData, 'dataSource'>,
-): { kind: PrintIndexType; endIndex?: number } {
+  canvas: RangeSource,
+): { kind: PrintIndexType; endIndex?: number; awaitingRows?: boolean } {
   let kind = PrintIndexType.none;
   for (const element of elements) {
     const source = canvas.dataSource;
@@ -31,7 +35,11 @@ export function chooseRangeKind(
               element.type === ElementType.barcode ||
               element.type === ElementType.qrcode) &&
             element.bindingType !== DataBindingType.none;
-      if (bound) return { kind: PrintIndexType.dataSource, endIndex: source.rows.length };
+      if (bound) {
+        return canvas.isReadingDataSource === true
+          ? { kind: PrintIndexType.dataSource, awaitingRows: true }
+          : { kind: PrintIndexType.dataSource, endIndex: source.rows.length };
+      }
     }
     if (element.type === ElementType.serial) kind = PrintIndexType.serialNumber;
   }
@@ -64,11 +72,14 @@ export class PrintSettings extends ChangeNotifier {
   marginOption = 'Margin5';
   /** Data rows of the bound sheet when the range counts them: the range never reaches past them. */
   rowCount: number | undefined = undefined;
+  /** The range counts data rows that are still being read: nothing can be printed until they are. */
+  awaitingRows = false;
 
-  /** Chooses the range kind once the page shows. */
-  applyRangeKind(elements: readonly AnyLabelElement[], canvas: Pick<CanvasData, 'dataSource'>): void {
-    const { kind, endIndex } = chooseRangeKind(elements, canvas);
+  /** Chooses the range kind once the page shows, and again once the bound sheet's rows have been read. */
+  applyRangeKind(elements: readonly AnyLabelElement[], canvas: RangeSource): void {
+    const { kind, endIndex, awaitingRows = false } = chooseRangeKind(elements, canvas);
     this.printIndexType = kind;
+    this.awaitingRows = awaitingRows;
     this.rowCount = kind === PrintIndexType.dataSource ? endIndex : undefined;
     if (endIndex !== undefined) this.endIndex = Math.max(1, endIndex);
     this.startIndex = Math.min(this.startIndex, this.endIndex);

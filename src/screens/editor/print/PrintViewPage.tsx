@@ -132,9 +132,12 @@ export function PrintViewPage({ widthPx, heightPx }: PrintViewPageProps) {
 
   useEffect(() => {
     run.attach();
-    // The range kind follows the design once the page shows.
-    settings.applyRangeKind(editorElements(), canvasData);
+    // The range kind follows the design once the page shows, and the kept sheet once its rows are read.
+    const applyRangeKind = () => settings.applyRangeKind(editorElements(), canvasData);
+    applyRangeKind();
+    canvasData.dataSourceBeingRead.addListener(applyRangeKind);
     return () => {
+      canvasData.dataSourceBeingRead.removeListener(applyRangeKind);
       run.detach();
       // A run still sending keeps the app awake until it ends; it switches the keep-alive off itself.
       if (run.isSending) return;
@@ -228,6 +231,11 @@ export function PrintViewPage({ widthPx, heightPx }: PrintViewPageProps) {
           <span>{t('print_settings')}</span>
         </div>
         <List className={styles.settings}>
+          {settings.awaitingRows && (
+            <List.Item prefix={<SpinLoading style={{ '--size': '18px' }} />}>
+              <span data-testid="print-reading-rows">{t('print_reading_data_rows')}</span>
+            </List.Item>
+          )}
           {settings.hasNoDataRows && (
             <List.Item>
               <span className={styles.noRows} data-testid="print-no-data-rows">
@@ -235,7 +243,7 @@ export function PrintViewPage({ widthPx, heightPx }: PrintViewPageProps) {
               </span>
             </List.Item>
           )}
-          {ranged && !settings.hasNoDataRows && (
+          {ranged && !settings.hasNoDataRows && !settings.awaitingRows && (
             <List.Item
               extra={
                 <div className={styles.inline}>
@@ -376,7 +384,7 @@ export function PrintViewPage({ widthPx, heightPx }: PrintViewPageProps) {
         <Button
           block
           color="primary"
-          disabled={settings.isChecking || settings.hasNoDataRows}
+          disabled={settings.isChecking || settings.hasNoDataRows || settings.awaitingRows}
           onClick={print}
           data-testid="print-button"
         >

@@ -3,6 +3,7 @@ import { PictureWrongOutline } from 'antd-mobile-icons';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import { choiceProps, optionProps } from '../../../widgets/a11y/choiceProps';
+import { tabIds, tabPanelProps } from '../../../widgets/a11y/tabIds';
 import { IconEntity } from '../../../entities/IconEntity';
 import type { AnyLabelElement } from '../../../entities/LabelElement';
 import type { LabelIconModel } from '../../../models/LabelIconModel';
@@ -104,6 +105,8 @@ export function IconPropertyPage({ element, viewModel, icons }: IconPropertyPage
             key={category.id}
             data-testid={`icon-category-${category.id}`}
             {...choiceProps('tab', selected, () => icons.setSelectedCategoryId(category.id))}
+            id={tabIds('icon', category.id).tab}
+            aria-controls={tabIds('icon', category.id).panel}
             style={{
               padding: '8px 16px',
               display: 'flex',
@@ -201,7 +204,15 @@ export function IconPropertyPage({ element, viewModel, icons }: IconPropertyPage
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       {strip}
-      <div style={{ flex: 1, minHeight: 0 }}>{grid}</div>
+      {/* The grid is the chosen category's panel once the categories are there to name it. */}
+      <div
+        {...(categoryState.isLoading || categoryState.error !== undefined
+          ? {}
+          : tabPanelProps('icon', selectedId))}
+        style={{ flex: 1, minHeight: 0 }}
+      >
+        {grid}
+      </div>
     </div>
   );
 }

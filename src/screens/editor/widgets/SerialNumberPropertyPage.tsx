@@ -96,6 +96,7 @@ export function SerialNumberPropertyPage({ element, viewModel }: SerialNumberPro
         activeIndex={tab}
         onTap={tapTab}
         inset={30}
+        idGroup="serial"
         data-testid="serial-page-tabs"
       />
       <div style={{ flex: 1, minHeight: 0 }}>

@@ -15,6 +15,7 @@ import type { FontsViewModel } from '../../../viewmodels/FontsViewModel';
 import { provideFontsViewModel } from '../../fonts/provideFontsViewModel';
 import { CanvasData } from '../CanvasData';
 import { CodeDropdown } from './CodeDropdown';
+import { tabPanelProps } from '../../../widgets/a11y/tabIds';
 import { LabelPaddingIndicator } from './shell/LabelPaddingIndicator';
 import { CELL_H_NAMES, CELL_V_NAMES, FONT_STYLE_NAMES, TEXT_ALIGN_NAMES } from './shell/controlNames';
 import {
@@ -121,9 +122,11 @@ export function TablePropertyPage(props: TablePropertyPageProps) {
         activeIndex={shown}
         onTap={setTab}
         inset={30}
+        idGroup="table"
         data-testid="table-page-tabs"
       />
       <div
+        {...tabPanelProps('table', keys[shown])}
         data-testid={`table-tab-${keys[shown]}`}
         style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 16px 16px' }}
       >

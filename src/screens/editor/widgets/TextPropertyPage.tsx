@@ -94,6 +94,7 @@ export function TextPropertyPage(props: TextPropertyPageProps) {
         activeIndex={tab}
         onTap={tapTab}
         inset={30}
+        idGroup="text"
         data-testid="text-page-tabs"
       />
       <div style={{ flex: 1, minHeight: 0 }}>

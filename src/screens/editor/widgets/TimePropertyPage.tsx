@@ -75,6 +75,7 @@ export function TimePropertyPage({ element, viewModel }: TimePropertyPageProps) 
         activeIndex={tab}
         onTap={tapTab}
         inset={30}
+        idGroup="time"
         data-testid="time-page-tabs"
       />
       <div style={{ flex: 1, minHeight: 0 }}>

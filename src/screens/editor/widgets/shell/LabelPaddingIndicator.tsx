@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { useLayoutEffect, useRef, useState } from 'react';
+import { tabIds } from '../../../../widgets/a11y/tabIds';
 import { labelPaddingRect, type EdgeInsets, type Rect } from './labelPaddingRect';
 
 export interface LabelPaddingTab {
@@ -13,6 +14,8 @@ export interface LabelPaddingTabBarProps {
   onTap: (index: number) => void;
   /** How far the pill reaches beyond the label on each side. */
   inset: number;
+  /** Names the ids that tie each tab to its panel (`tabIds`); the panels take theirs from the same group. */
+  idGroup: string;
   'data-testid'?: string;
 }
 
@@ -26,7 +29,14 @@ const pill: CSSProperties = {
 };
 
 /** A tab bar whose selected tab sits on a white pill a little wider than its label, 6 px clear above and below. */
-export function LabelPaddingIndicator({ tabs, activeIndex, onTap, inset, ...rest }: LabelPaddingTabBarProps) {
+export function LabelPaddingIndicator({
+  tabs,
+  activeIndex,
+  onTap,
+  inset,
+  idGroup,
+  ...rest
+}: LabelPaddingTabBarProps) {
   const barRef = useRef<HTMLDivElement>(null);
   const labelRefs = useRef<(HTMLSpanElement | null)[]>([]);
   const [box, setBox] = useState<Rect | undefined>(undefined);
@@ -68,6 +78,8 @@ export function LabelPaddingIndicator({ tabs, activeIndex, onTap, inset, ...rest
           key={tab.key}
           type="button"
           role="tab"
+          id={tabIds(idGroup, tab.key).tab}
+          aria-controls={tabIds(idGroup, tab.key).panel}
           aria-selected={index === activeIndex}
           data-testid={`tab-${tab.key}`}
           onClick={() => onTap(index)}

@@ -21,6 +21,7 @@ import { provideFontsViewModel } from '../../../fonts/provideFontsViewModel';
 import { fontRows, fontSizeText, stepOfValue, valueAtStep, type Nudge, type Steps } from '../textPageRules';
 import { optionProps } from '../../../../widgets/a11y/choiceProps';
 import { pressProps } from '../../../../widgets/a11y/pressProps';
+import { tabPanelProps } from '../../../../widgets/a11y/tabIds';
 import {
   FONT_STYLE_NAMES,
   NUDGE_NAMES,
@@ -545,7 +546,10 @@ export function FontOptionsSection(props: {
   );
 }
 
-/** A page's tabs as swiped slides, each scrolling on its own; test ids `<prefix>-tab-<key>`. */
+/**
+ * A page's tabs as swiped slides, each scrolling on its own; test ids `<prefix>-tab-<key>`, and the prefix
+ * is the id group its tab bar was given.
+ */
 export function TabSlides({
   ref,
   ...props
@@ -569,7 +573,7 @@ export function TabSlides({
         <Swiper.Item key={props.tabKeys[index]}>
           {/* Only the chosen tab's panel is there for a screen reader or the keyboard; it scrolls by keys too. */}
           <div
-            role="tabpanel"
+            {...tabPanelProps(props.testIdPrefix, props.tabKeys[index])}
             tabIndex={0}
             inert={index !== props.tab}
             data-testid={`${props.testIdPrefix}-tab-${props.tabKeys[index]}`}

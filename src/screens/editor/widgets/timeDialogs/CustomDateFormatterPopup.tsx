@@ -2,6 +2,7 @@ import { DatePickerView, Switch } from 'antd-mobile';
 import { useState, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import { formatDatePattern } from '../../../../utils/datePattern';
+import { tabPanelProps } from '../../../../widgets/a11y/tabIds';
 import { LabelPaddingIndicator } from '../shell/LabelPaddingIndicator';
 import { DialogButtons, faded } from './DialogButtons';
 import { dateFormats, dateStartIndex, withDate, type DateFormatConfirm } from './timeDialogRules';
@@ -57,6 +58,7 @@ export function CustomDateFormatterPopup(props: CustomDateFormatterPopupProps) {
         activeIndex={tab}
         onTap={setTab}
         inset={24}
+        idGroup="time-date"
       />
       <label style={{ display: 'flex', height: 60, alignItems: 'center', justifyContent: 'space-between' }}>
         <span>{t('time.enableDate')}</span>
@@ -68,38 +70,40 @@ export function CustomDateFormatterPopup(props: CustomDateFormatterPopupProps) {
           onChange={(showDate) => setConfirm({ ...confirm, showDate })}
         />
       </label>
-      {tab === 0 ? (
-        <div data-testid="time-date-picker" style={faded(confirm.showDate && !props.isRealTime)}>
-          <DatePickerView
-            precision="day"
-            min={FIRST_DAY}
-            max={LAST_DAY}
-            value={shownDay}
-            mouseWheel
-            onChange={(d) =>
-              setConfirm((c) => ({
-                ...c,
-                timestamp: withDate(props.timestamp, d.getFullYear(), d.getMonth(), d.getDate()),
-              }))
-            }
-            style={{ '--height': '180px', '--item-height': '40px' } as CSSProperties}
+      <div {...tabPanelProps('time-date', tab === 0 ? 'date' : 'format')}>
+        {tab === 0 ? (
+          <div data-testid="time-date-picker" style={faded(confirm.showDate && !props.isRealTime)}>
+            <DatePickerView
+              precision="day"
+              min={FIRST_DAY}
+              max={LAST_DAY}
+              value={shownDay}
+              mouseWheel
+              onChange={(d) =>
+                setConfirm((c) => ({
+                  ...c,
+                  timestamp: withDate(props.timestamp, d.getFullYear(), d.getMonth(), d.getDate()),
+                }))
+              }
+              style={{ '--height': '180px', '--item-height': '40px' } as CSSProperties}
+            />
+          </div>
+        ) : (
+          <WheelColumn
+            testId="time-date-formats"
+            items={formatItems}
+            value={selectedIndex}
+            onChange={(index) => {
+              setSelectedIndex(index);
+              setConfirm((c) => ({ ...c, formatter: dateFormats[index] }));
+            }}
+            height={180}
+            itemHeight={45}
+            fontSize={17}
+            style={faded(confirm.showDate)}
           />
-        </div>
-      ) : (
-        <WheelColumn
-          testId="time-date-formats"
-          items={formatItems}
-          value={selectedIndex}
-          onChange={(index) => {
-            setSelectedIndex(index);
-            setConfirm((c) => ({ ...c, formatter: dateFormats[index] }));
-          }}
-          height={180}
-          itemHeight={45}
-          fontSize={17}
-          style={faded(confirm.showDate)}
-        />
-      )}
+        )}
+      </div>
       <DialogButtons onCancel={props.onCancel} onConfirm={() => props.onConfirm(confirm)} />
     </div>
   );

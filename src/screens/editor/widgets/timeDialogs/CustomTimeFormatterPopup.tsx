@@ -2,6 +2,7 @@ import { Checkbox, Switch } from 'antd-mobile';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { formatDatePattern } from '../../../../utils/datePattern';
+import { tabPanelProps } from '../../../../widgets/a11y/tabIds';
 import { LabelPaddingIndicator } from '../shell/LabelPaddingIndicator';
 import { DialogButtons, faded, pad2 } from './DialogButtons';
 import { WheelColumn, type WheelItem } from './WheelColumn';
@@ -105,6 +106,7 @@ export function CustomTimeFormatterPopup(props: CustomTimeFormatterPopupProps) {
         activeIndex={tab}
         onTap={setTab}
         inset={24}
+        idGroup="time-clock"
       />
       <label style={{ display: 'flex', height: 60, alignItems: 'center', justifyContent: 'space-between' }}>
         <span>{t('time.enableTime')}</span>
@@ -116,47 +118,54 @@ export function CustomTimeFormatterPopup(props: CustomTimeFormatterPopupProps) {
           onChange={setShowTime}
         />
       </label>
-      {tab === 0 ? (
-        <div>
-          <div
-            style={{ display: 'flex', alignItems: 'center', gap: 4, ...faded(showTime && !props.isRealTime) }}
-          >
-            {numberWheel('hour', hourItems)}:{numberWheel('minute', range(60))}:
-            {numberWheel('second', range(60))}
-            {!clock.use24 && (
-              <WheelColumn
-                testId="time-time-period"
-                items={PERIODS}
-                value={clock.period}
-                onChange={(period) => setClock((c) => ({ ...c, period }))}
-                height={120}
-                itemHeight={40}
-              />
-            )}
+      <div {...tabPanelProps('time-clock', tab === 0 ? 'time' : 'format')}>
+        {tab === 0 ? (
+          <div>
+            <div
+              style={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: 4,
+                ...faded(showTime && !props.isRealTime),
+              }}
+            >
+              {numberWheel('hour', hourItems)}:{numberWheel('minute', range(60))}:
+              {numberWheel('second', range(60))}
+              {!clock.use24 && (
+                <WheelColumn
+                  testId="time-time-period"
+                  items={PERIODS}
+                  value={clock.period}
+                  onChange={(period) => setClock((c) => ({ ...c, period }))}
+                  height={120}
+                  itemHeight={40}
+                />
+              )}
+            </div>
+            <div style={{ height: 40, display: 'flex', alignItems: 'center', ...faded(showTime) }}>
+              <Checkbox checked={clock.use24} data-testid="time-time-24" onChange={useClock}>
+                {t('time.format24Hour')}
+              </Checkbox>
+            </div>
           </div>
-          <div style={{ height: 40, display: 'flex', alignItems: 'center', ...faded(showTime) }}>
-            <Checkbox checked={clock.use24} data-testid="time-time-24" onChange={useClock}>
-              {t('time.format24Hour')}
-            </Checkbox>
-          </div>
-        </div>
-      ) : (
-        <WheelColumn
-          testId="time-time-formats"
-          items={timeFormats.map((pattern, index) => {
-            const text = formatted(current, pattern);
-            return {
-              label: text ?? <span style={{ color: 'red', fontSize: 16 }}>{pattern}</span>,
-              value: index,
-            };
-          })}
-          value={formatIndex}
-          onChange={pickFormat}
-          height={160}
-          itemHeight={40}
-          style={faded(showTime)}
-        />
-      )}
+        ) : (
+          <WheelColumn
+            testId="time-time-formats"
+            items={timeFormats.map((pattern, index) => {
+              const text = formatted(current, pattern);
+              return {
+                label: text ?? <span style={{ color: 'red', fontSize: 16 }}>{pattern}</span>,
+                value: index,
+              };
+            })}
+            value={formatIndex}
+            onChange={pickFormat}
+            height={160}
+            itemHeight={40}
+            style={faded(showTime)}
+          />
+        )}
+      </div>
       <div
         style={{ height: 40, display: 'flex', alignItems: 'center', ...(showTime ? {} : { opacity: 0.3 }) }}
       >
