@@ -406,17 +406,16 @@ describe('editor: adding a photo', () => {
     const scale = Number(await attr(page, 'data-scale'));
     const pixel = async (dx: number, dy: number) =>
       (await pixelLine(page, 'row', oy! + dy * scale))[Math.round(ox! + dx * scale)]!;
-    // The failure column: a line of red text just above the middle of the picture's box (the retry
-    // button below it), nothing black on its left.
-    await expect
-      .poll(async () => {
-        for (let dy = -34; dy <= -14; dy += 2) {
-          const line = await pixelLine(page, 'row', oy! + (75 + 225 + dy) * scale);
-          if (line.some(([r, g, b]) => r > 200 && g < 150 && b < 150)) return true;
-        }
-        return false;
-      })
-      .toBe(true);
+    // The failure column: red text just above the middle of the picture's box (one line or several,
+    // as the language wraps it), nothing black on its left.
+    const redAboveMiddle = async () => {
+      for (let y = oy! + (75 + 150) * scale; y <= oy! + (75 + 225) * scale; y++) {
+        const line = await pixelLine(page, 'row', y);
+        if (line.some(([r, g, b]) => r > 200 && g < 150 && b < 150)) return true;
+      }
+      return false;
+    };
+    await expect.poll(redAboveMiddle).toBe(true);
     expect((await pixel(100, 300))[0]).toBeGreaterThan(200);
     await shot(page, 'editor-picture-failed');
 
