@@ -1,7 +1,12 @@
 import type { Page } from 'playwright-core';
 import { encode as encodeJpeg } from 'jpeg-js';
+import { deflateSync } from 'node:zlib';
+import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { encodePng, RgbaImage } from '../src/platform/image';
+import { exifTiff } from '../src/testing/orientedPictures';
+import { pngFile } from '../src/testing/pngFile';
+import { progressiveJpeg } from '../src/testing/progressiveJpeg';
 import type { KRPrinterSimulator } from '../src/testing/printers/KRPrinterSimulator';
 import { printerAppSuite } from './printerApp';
 import { addPrinters, connectThroughScanPage, shot, type FakeScope } from './printerFakes';
@@ -535,20 +540,79 @@ describe('editor: adding a photo', () => {
   });
 });
 
+/** The photo given to the library's file chooser, through the add-image tile. */
+async function choosePhoto(page: Page, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
+  await page.getByTestId('editor-add-image').click();
+  await page.getByTestId('image-source-sheet').waitFor();
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByTestId('image-source-gallery').click(),
+  ]);
+  await chooser.setFiles(file);
+}
+
+/**
+ * An 8000 × 2001 photo (past the 16 megapixels that are reduced while decoded) as a PNG, dark on its left
+ * half and light on its right, whose eXIf chunk asks for a quarter turn clockwise.
+ */
+function largeTurnedPng(): Buffer {
+  const row = new Uint8Array(1 + 8000).fill(230);
+  row.fill(20, 1, 4001);
+  row[0] = 0;
+  const rows = new Uint8Array(row.length * 2001);
+  for (let y = 0; y < 2001; y++) rows.set(row, y * row.length);
+  return Buffer.from(pngFile(8000, 2001, 0, false, deflateSync(rows), { before: [{ type: 'eXIf', data: exifTiff(6) }] }));
+}
+
+/** A 6000 × 3000 progressive JPEG of a soft gradient, as a phone's editor saves a large photo. */
+async function largeProgressiveJpeg(): Promise<Buffer> {
+  const small = new Uint8Array(60 * 30 * 4).map((_, i) => (i % 4 === 3 ? 255 : (i * 7) % 256));
+  const bytes = await progressiveJpeg(new Uint8Array(await sharp(small, { raw: { width: 60, height: 30, channels: 4 } }).resize(6000, 3000).raw().toBuffer()), 6000, 3000);
+  return Buffer.from(bytes);
+}
+
+describe('editor: a large photo, reduced while it is decoded', () => {
+  const printers = printerAppSuite();
+
+  it('shows upright in the cropper, as its orientation asks', async () => {
+    const { page, errors } = await printers.launch({});
+    await openEditor(page);
+    // Decoded in a worker of its own, which ends with the decode.
+    const decoder = { started: false, ended: false };
+    page.on('worker', (worker) => {
+      if (!/reducedDecode/.test(worker.url())) return;
+      decoder.started = true;
+      worker.on('close', () => (decoder.ended = true));
+    });
+    await choosePhoto(page, { name: 'turned.png', mimeType: 'image/png', buffer: largeTurnedPng() });
+    const photo = page.locator('[data-testid="image-crop-photo"] img, img[data-testid="image-crop-photo"]');
+    await expect.poll(() => photo.evaluate((img: HTMLImageElement) => `${img.naturalWidth}x${img.naturalHeight}`), { timeout: 60_000 }).toBe('150x600');
+    // Turned clockwise, the dark left half is the top.
+    const [top, bottom] = await photo.evaluate((img: HTMLImageElement) => {
+      const ctx = new OffscreenCanvas(img.naturalWidth, img.naturalHeight).getContext('2d')!;
+      ctx.drawImage(img, 0, 0);
+      return [ctx.getImageData(75, 100, 1, 1).data[0], ctx.getImageData(75, 500, 1, 1).data[0]];
+    });
+    expect(top).toBeLessThan(60);
+    expect(bottom).toBeGreaterThan(190);
+    await expect.poll(() => decoder, { timeout: 30_000 }).toEqual({ started: true, ended: true });
+    expect(errors).toEqual([]);
+  });
+});
+
 describe('editor: a photo the device cannot read', () => {
   const printers = printerAppSuite();
 
-  it('is refused in the chosen language, with only the browser’s own code beside it, and adds nothing', async () => {
+  it.each([
+    ['a small JPEG', 'image/jpeg', async () => Buffer.from(encodeJpeg({ width: 200, height: 100, data: halfBlackRgba() }, 90).data), 'InvalidStateError'],
+    // Past 16 megapixels: refused by the decoder that reduces it, off the page's thread.
+    ['a large progressive JPEG', 'image/jpeg', largeProgressiveJpeg, 'ImageDecodeError'],
+    ['a large PNG', 'image/png', async () => largeTurnedPng(), 'ImageDecodeError'],
+  ])('is refused when %s is cut short, in the chosen language, with only a one-word code beside it, and adds nothing', async (_name, mimeType, photo, code) => {
     const { page, errors } = await printers.launch({ locale: 'ja_JP' });
     await openEditor(page);
-    const whole = encodeJpeg({ width: 200, height: 100, data: halfBlackRgba() }, 90).data;
-    await page.getByTestId('editor-add-image').click();
-    await page.getByTestId('image-source-sheet').waitFor();
-    const [chooser] = await Promise.all([
-      page.waitForEvent('filechooser'),
-      page.getByTestId('image-source-gallery').click(),
-    ]);
-    await chooser.setFiles({ name: 'cut.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(whole.subarray(0, whole.length >> 1)) });
+    const whole = await photo();
+    await choosePhoto(page, { name: mimeType === 'image/png' ? 'cut.png' : 'cut.jpg', mimeType, buffer: whole.subarray(0, whole.length >> 1) });
 
     const dialog = page.locator('.adm-dialog-body');
     await dialog.getByText('このファイルはこの端末で読み込める画像ではありません').waitFor();
@@ -556,6 +620,7 @@ describe('editor: a photo the device cannot read', () => {
     expect(shown).toContain('エラーが発生しました');
     // No English sentence: nothing beyond the browser's one-word code for the failure.
     expect(shown).not.toMatch(/[A-Za-z]+[ .,:]+[A-Za-z]+/);
+    expect(shown).toContain(code);
     await shot(page, 'image-intake-failure-ja');
     await dialog.getByText('了解').click();
     await dialog.waitFor({ state: 'detached' });

@@ -10,6 +10,17 @@ import { connectThroughScanPage, shot } from './printerFakes';
 /** Three EAN-13 rows; row 2's check digit is wrong (…457 is right). */
 const CODES = ['5901234123457', '5901234123458', '4006381333931'];
 
+/** `count` EAN-13s of which those at the given row numbers (from 1) carry a wrong check digit. */
+function eanRows(count: number, wrongAt: readonly number[]): string[] {
+  return Array.from({ length: count }, (_, i) => {
+    const body = String(400_000_000_000 + i);
+    let sum = 0;
+    for (let d = 11, weight = 3; d >= 0; d--, weight = 4 - weight) sum += Number(body[d]) * weight;
+    const check = (10 - (sum % 10)) % 10;
+    return body + String(wrongAt.includes(i + 1) ? (check + 1) % 10 : check);
+  });
+}
+
 async function workbookBytes(rows: string[]): Promise<Buffer> {
   const book = new ExcelJS.Workbook();
   const sheet = book.addWorksheet('Codes');
@@ -55,7 +66,9 @@ describe('a print checks every label before it is sent', () => {
   ])(
     'an EAN-13 column with one bad row on %s: the page warns first, two labels print, the sheet counts 2 printed and 1 failed',
     async (printer, viewport) => {
-      const page = await app.open(printer.startsWith('BT_PL') ? { tapeType: 6, labelType: 0 } : {}, { viewport });
+      const page = await app.open(printer.startsWith('BT_PL') ? { tapeType: 6, labelType: 0 } : {}, {
+        viewport,
+      });
       const fits = fitCheck(page, `print-checks-${viewport.width}`);
       await connectThroughScanPage(page, printer);
       await bindEanColumn(page, CODES);
@@ -70,6 +83,14 @@ describe('a print checks every label before it is sent', () => {
       await page.getByTestId('print-range-end').fill('9');
       await page.getByTestId('print-preview-area').click({ position: { x: 4, y: 4 } });
       await expect.poll(() => page.getByTestId('print-range-end').inputValue()).toBe('3');
+
+      // The page looks over the range by itself and says what it found before anything is printed.
+      const found = page.locator('[data-testid="print-code-check"][data-phase="done"]');
+      await found.waitFor();
+      expect(await found.innerText()).toBe(
+        '1 of 3 labels cannot be printed:\nRow 2 · Barcode (column EAN): The EAN-13 check digit is wrong',
+      );
+      await fits('page warning');
 
       await page.getByTestId('print-button').click();
       const warning = page.locator('.adm-dialog-body').filter({ hasText: 'Some labels cannot be printed' });
@@ -97,6 +118,37 @@ describe('a print checks every label before it is sent', () => {
       expect(app.session.errors).toEqual([]);
     },
   );
+
+  it('looks over a long bound range while the page stays in use: each range chosen gets its own answer', async () => {
+    const page = await app.open();
+    await connectThroughScanPage(page, 'KR7150_0001');
+    await bindEanColumn(page, eanRows(60_000, [10_000, 30_000, 50_000]));
+    await page.getByTestId('editor-print').click();
+    await page.getByTestId('print-view-page').waitFor();
+    const found = page.getByTestId('print-code-check');
+    const answer = () => found.innerText().catch(() => '');
+    const reason = (row: number) => `Row ${row} · Barcode (column EAN): The EAN-13 check digit is wrong`;
+
+    // Narrowed at once, most likely while the whole sheet is still being looked over.
+    await page.getByTestId('print-range-end').fill('20000');
+    await page.getByTestId('print-preview-area').click({ position: { x: 4, y: 4 } });
+    await expect
+      .poll(answer, { timeout: 30_000 })
+      .toBe(['1 of 20000 labels cannot be printed:', reason(10_000)].join('\n'));
+
+    await page.getByTestId('print-range-start').fill('25000');
+    await page.getByTestId('print-range-end').fill('60000');
+    await page.getByTestId('print-preview-area').click({ position: { x: 4, y: 4 } });
+    await expect
+      .poll(answer, { timeout: 30_000 })
+      .toBe(['2 of 35001 labels cannot be printed:', reason(30_000), reason(50_000)].join('\n'));
+
+    // A range without a failing label says nothing.
+    await page.getByTestId('print-range-end').fill('29999');
+    await page.getByTestId('print-preview-area').click({ position: { x: 4, y: 4 } });
+    await expect.poll(() => found.count(), { timeout: 30_000 }).toBe(0);
+    expect(app.session.errors).toEqual([]);
+  });
 
   it('a sheet with only its header row says there is nothing to print and offers no print', async () => {
     const page = await app.open();

@@ -19,3 +19,4 @@ export {
   type SymbolStyle,
   type SymbolTextStyle,
 } from './SymbolPainter';
+export { classedByDigitShape, encoderContentClass, sameDigitShape } from './encoderContentClass';

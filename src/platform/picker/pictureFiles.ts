@@ -1,16 +1,7 @@
 import { ImageDecodeError } from '../image/ImageDecodeError';
 import type { RgbaImage } from '../image/RgbaImage';
 import { PICTURE_NOT_ADDED_KEY, PICTURE_UNREADABLE_KEY, PictureFileError } from './PictureFileError';
-import { decodeReducedJpeg, jpegHeader } from './reducedJpeg';
-import { decodeReducedPng, pngHeader } from './reducedPng';
-
-/**
- * Pictures with more pixels than this (64 MB of pixels) are reduced while they are decoded: a browser decodes a
- * picture whole before it scales it, and a 12000 × 12000 photo would take 576 MB, enough to end the tab.
- */
-export const FULL_DECODE_LIMIT = 16_000_000;
-/** How much of a file is read for its header (a JPEG's Exif block with its thumbnail comes before the frame). */
-const HEADER_BYTES = 256 * 1024;
+import { ReducedDecodeStopped, reducedOffThread } from './reducedOffThread';
 
 /** A picture drawn on a canvas of its own, ready to be encoded. */
 export type PictureCanvas = OffscreenCanvas | HTMLCanvasElement;
@@ -41,22 +32,20 @@ export async function decodePicture(data: Blob): Promise<ImageBitmap> {
 }
 
 /**
- * A PNG or JPEG above `FULL_DECODE_LIMIT` decoded straight into its reduction; undefined for a smaller picture
- * or another kind, which the browser decodes.
+ * A PNG or JPEG above the full-decode limit decoded straight into its reduction, off the page's thread;
+ * undefined for a smaller picture or another kind, which the browser decodes.
  */
 async function reducedWhileDecoded(data: Blob, maxWidth: number, maxHeight: number): Promise<RgbaImage | undefined> {
-  const head = new Uint8Array(await data.slice(0, HEADER_BYTES).arrayBuffer());
-  const png = pngHeader(head);
-  const size = png ?? jpegHeader(head);
-  if (!size || size.width * size.height <= FULL_DECODE_LIMIT) return undefined;
-  const bytes = new Uint8Array(await data.arrayBuffer());
   try {
-    return png ? await decodeReducedPng(bytes, maxWidth, maxHeight) : decodeReducedJpeg(bytes, maxWidth, maxHeight);
+    return await reducedOffThread(data, maxWidth, maxHeight);
   } catch (error) {
-    if (!(error instanceof ImageDecodeError)) throw error;
-    throw new PictureFileError(PICTURE_UNREADABLE_KEY, `The file is not a picture this device can read (${String(error)})`, {
-      cause: error,
-    });
+    if (error instanceof ImageDecodeError) {
+      throw new PictureFileError(PICTURE_UNREADABLE_KEY, `The file is not a picture this device can read (${String(error)})`, {
+        cause: error,
+      });
+    }
+    if (error instanceof ReducedDecodeStopped) throw new PictureFileError(PICTURE_NOT_ADDED_KEY, error.message);
+    throw error;
   }
 }
 

@@ -47,8 +47,9 @@ describe('LabelCodeCheck', () => {
     const refusal = vi.spyOn(check, 'refusalAt');
     expect(check.varies).toBe(false);
     const found = await check.scan(0, 50_000_000);
-    expect(found).toEqual({ failed: 50_000_000, reasons: ['print_check.label_refused'] });
-    expect(refusal).toHaveBeenCalledTimes(1);
+    expect(found).toEqual({ failed: 50_000_000, reasons: Array(3).fill('print_check.label_refused') });
+    // The first label's, and the reasons of the next two shown.
+    expect(refusal).toHaveBeenCalledTimes(3);
     expect(await check.scan(0, 3)).toMatchObject({ failed: 3 });
     expect(await (await LabelCodeCheck.load([qr('ok')], undefined, PrintIndexType.none)).scan(0, 1)).toEqual({
       failed: 0,
@@ -85,6 +86,57 @@ describe('LabelCodeCheck', () => {
       5,
       6,
     ]);
+  });
+
+  it('counts as many failing rows as the labels refuse one by one, over barcodes and 2D codes of many kinds', async () => {
+    const rows: [string, string][] = [];
+    for (let i = 0; i < 120; i++) {
+      const body = String(590_123_412_345_000n + BigInt(i)).slice(0, 12);
+      const ean = [body, body + '7', body + String(i % 10)][i % 3];
+      const isbn = ['030640615X', '0306406152', '9780306406157', '9780306406158'][i % 4];
+      rows.push([ean, i % 37 === 0 ? tooLong : i % 5 === 0 ? '' : `https://tagloom.example/p/${i}`]);
+      rows[i].push(isbn);
+    }
+    const source = ExcelDataSource.fromExcelData(rows, ['EAN', 'Link', 'ISBN'], sheet([]).fileMapping, 'S');
+    TypeRegistry.put(CanvasData, new CanvasData()).dataSource = source;
+    const bound = (column: number, barcodeType: CodeType) =>
+      new BarcodeEntity({
+        ...box,
+        data: '',
+        barcodeType,
+        showBorder: false,
+        transparentBackground: false,
+        dataBinding: column,
+        bindingType: DataBindingType.excel,
+      });
+    const link = new QRcodeElement({ ...box, content: '', transparentBackground: false, dataBinding: 1 });
+    for (const elements of [[bound(0, CodeType.EAN13), link], [link], [bound(2, CodeType.ISBN)]]) {
+      const check = await LabelCodeCheck.load(elements, source, PrintIndexType.dataSource);
+      const oneByOne = rows.filter((_, i) => check.refusalAt(i) !== undefined).length;
+      expect(oneByOne).toBeGreaterThan(0);
+      expect((await check.scan(0, rows.length))?.failed).toBe(oneByOne);
+    }
+  });
+
+  it('tells how far it got between slices and stops when aborted', async () => {
+    const rows = Array.from({ length: 200_000 }, (_, i) => `p/${i}`);
+    const source = sheet(rows);
+    TypeRegistry.put(CanvasData, new CanvasData()).dataSource = source;
+    const link = new QRcodeElement({ ...box, content: '', transparentBackground: false, dataBinding: 0 });
+    const check = await LabelCodeCheck.load([link], source, PrintIndexType.dataSource);
+    const abort = new AbortController();
+    const heard: number[] = [];
+    const found = await check.scan(0, rows.length, {
+      signal: abort.signal,
+      onProgress: (checked) => {
+        heard.push(checked);
+        abort.abort();
+      },
+    });
+    expect(found).toBeUndefined();
+    expect(heard).toHaveLength(1);
+    expect(heard[0]).toBeGreaterThan(0);
+    expect(heard[0]).toBeLessThan(rows.length);
   });
 });
 

@@ -1,11 +1,20 @@
 import { ElementType } from '../../../entities/enums';
-import type { BarcodeEntity } from '../../../entities/BarcodeEntity';
+import { CodeType, type BarcodeEntity } from '../../../entities/BarcodeEntity';
 import type { AnyLabelElement } from '../../../entities/LabelElement';
 import type { QRcodeElement } from '../../../entities/QRcodeElement';
-import { SymbolEncoder } from '../../../platform/barcode';
+import {
+  classedByDigitShape,
+  encoderContentClass,
+  sameDigitShape,
+  SymbolEncoder,
+  type Symbology,
+} from '../../../platform/barcode';
 import { tr } from '../../../platform/i18n/i18n';
+import { barcodeValidationError } from '../../../utils/barcodeValidation';
 import type { ExcelDataSource } from '../../../viewmodels/ExcelDataSource';
+import { barcodeSymbologyOf } from '../render/BarcodePainter';
 import { CanvasPreview } from '../render/CanvasPreview';
+import { qrSymbologyOf } from '../render/QrCodePainter';
 import { painterFor } from '../render/painterRegistry';
 import { PrintIndexType } from './PrintIndexType';
 
@@ -21,6 +30,14 @@ export interface RangeCheck {
   readonly reasons: readonly string[];
 }
 
+/** What a scan may be given: where it tells how far it got, and a signal that ends it early. */
+export interface ScanWatch {
+  /** Labels looked at so far, out of the range's count; heard between slices. */
+  readonly onProgress?: (checked: number) => void;
+  /** An aborted scan stops at its next slice and answers undefined. */
+  readonly signal?: AbortSignal;
+}
+
 /** Reasons a range check keeps; the count goes on past them. */
 export const SHOWN_REASONS = 3;
 
@@ -29,8 +46,51 @@ const ANSWERS_KEPT = 100_000;
 
 /** A check over a long range gives the page back its turn this often (ms). */
 const SLICE_MS = 8;
+/** Rows looked at between two looks at the clock. */
+const ROWS_PER_CLOCK = 1024;
+
+/** A new task soon after the page's own: a posted message, which no timer clamping delays. */
+function nextTurn(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(undefined);
+  });
+}
 
 type CodeElement = BarcodeEntity | QRcodeElement;
+
+/** Symbologies whose rules a bound value is put to before its class is looked up (see `classRefused`). */
+const RULES_FIRST: ReadonlySet<CodeType> = new Set([
+  CodeType.ISBN,
+  CodeType.Code128,
+  CodeType.GS1_128,
+  CodeType.Telepen,
+]);
+
+/** A code bound to a column of the sheet, with the encoder's answers by class of values. */
+interface BoundCode {
+  readonly element: CodeElement;
+  readonly column: number;
+  readonly symbology: Symbology;
+  readonly answers: Map<string, boolean>;
+  /** The last value judged and its answer: neighbouring rows mostly share a class, found without a key. */
+  last?: { readonly value: string; readonly byShape: boolean; readonly refused: boolean };
+}
+
+const symbologyOf = (element: CodeElement): Symbology =>
+  element.type === ElementType.barcode ? barcodeSymbologyOf(element.barcodeType) : qrSymbologyOf(element);
+
+/** The code as a label shows it with `value` from its cell. */
+function withContent(element: CodeElement, value: string): CodeElement {
+  const copy = element.clone();
+  if (copy.type === ElementType.barcode) copy.data = value;
+  else copy.content = value;
+  return copy;
+}
 
 const isCode = (element: AnyLabelElement): element is CodeElement =>
   element.type === ElementType.barcode || element.type === ElementType.qrcode;
@@ -42,6 +102,11 @@ const isCode = (element: AnyLabelElement): element is CodeElement =>
  */
 export class LabelCodeCheck {
   private readonly codes: readonly CodeElement[];
+  /** Codes whose content is the same on every label of the range. */
+  private readonly fixedCodes: readonly CodeElement[];
+  private readonly boundCodes: readonly BoundCode[];
+  /** Classes judged so far (each by the rules or the encoder), so that a scan knows when a row was costly. */
+  private encodings = 0;
   /** The encoder's answer by symbology and content: sheets repeat values, and encoding is the slow part. */
   private readonly answers = new Map<string, string | undefined>();
 
@@ -51,6 +116,15 @@ export class LabelCodeCheck {
     private readonly kind: PrintIndexType,
   ) {
     this.codes = elements.filter(isCode);
+    const bindsRows = dataSource !== undefined && kind === PrintIndexType.dataSource;
+    this.fixedCodes = bindsRows ? this.codes.filter((code) => code.dataBinding === undefined) : this.codes;
+    this.boundCodes = bindsRows
+      ? this.codes.flatMap((element) =>
+          element.dataBinding === undefined
+            ? []
+            : [{ element, column: element.dataBinding, symbology: symbologyOf(element), answers: new Map() }],
+        )
+      : [];
   }
 
   /** Loads the symbol encoder, without which nothing can be told. */
@@ -65,17 +139,16 @@ export class LabelCodeCheck {
 
   /** True when a code's content changes from label to label (it is bound to a column of the sheet). */
   get varies(): boolean {
-    return (
-      this.dataSource !== undefined &&
-      this.kind === PrintIndexType.dataSource &&
-      this.codes.some((code) => code.dataBinding !== undefined)
-    );
+    return this.boundCodes.length > 0;
   }
 
-  /** The refusal of the label of `index`, or undefined when its codes can be drawn (or the encoder is missing: the capture says so). */
-  refusalAt(index: number): LabelRefusal | undefined {
-    if (this.codes.length === 0 || !SymbolEncoder.isLoaded) return undefined;
-    const shown = new CanvasPreview(1, 1, this.codes, { index }).shownElements();
+  /**
+   * The refusal of the label of `index` (by its `codes`, all by default), or undefined when they
+   * can be drawn (or the encoder is missing: the capture says so).
+   */
+  refusalAt(index: number, codes: readonly CodeElement[] = this.codes): LabelRefusal | undefined {
+    if (codes.length === 0 || !SymbolEncoder.isLoaded) return undefined;
+    const shown = new CanvasPreview(1, 1, codes, { index }).shownElements();
     for (const element of shown) {
       if (!isCode(element)) continue;
       const reason = this.refusedContent(element);
@@ -86,29 +159,92 @@ export class LabelCodeCheck {
 
   /**
    * Looks over `count` labels from `firstIndex`. Codes that are the same on every label are checked
-   * once; bound ones label by label, in slices that leave the page its turn.
+   * once; a bound one is judged by its cell's value, and the encoder is asked once per class of
+   * values that it answers alike (`encoderContentClass`), so a range of distinct rows costs a
+   * lookup a row. Long ranges go in slices that leave the page its turn; an aborted scan answers
+   * undefined.
    */
-  async scan(firstIndex: number, count: number): Promise<RangeCheck> {
+  async scan(firstIndex: number, count: number, watch: ScanWatch = {}): Promise<RangeCheck | undefined> {
     if (count <= 0) return { failed: 0, reasons: [] };
-    if (!this.varies) {
-      const refusal = this.refusalAt(firstIndex);
-      return refusal ? { failed: count, reasons: [refusal.text] } : { failed: 0, reasons: [] };
+    const constant = this.refusalAt(firstIndex, this.fixedCodes);
+    if (constant || !this.varies) {
+      if (!constant) return { failed: 0, reasons: [] };
+      const reasons = [constant.text];
+      for (let i = 1; i < Math.min(count, SHOWN_REASONS); i++) {
+        const refusal = this.refusalAt(firstIndex + i);
+        if (refusal) reasons.push(refusal.text);
+      }
+      return { failed: count, reasons };
     }
     let failed = 0;
     const reasons: string[] = [];
     let sliceStart = performance.now();
+    let encodingsSeen = this.encodings;
     for (let i = 0; i < count; i++) {
-      const refusal = this.refusalAt(firstIndex + i);
-      if (refusal) {
-        failed++;
-        if (reasons.length < SHOWN_REASONS) reasons.push(refusal.text);
+      const index = firstIndex + i;
+      if (this.rowRefused(index)) {
+        if (reasons.length < SHOWN_REASONS) {
+          // The reasons shown are the label's own, from its exact content.
+          const refusal = this.refusalAt(index);
+          if (refusal) {
+            failed++;
+            reasons.push(refusal.text);
+          }
+        } else failed++;
       }
-      if (performance.now() - sliceStart > SLICE_MS) {
-        await new Promise((resolve) => setTimeout(resolve, 0));
+      // A class met for the first time may have cost an encoding, which can take milliseconds.
+      const costly = this.encodings !== encodingsSeen;
+      encodingsSeen = this.encodings;
+      if (
+        (costly || i % ROWS_PER_CLOCK === ROWS_PER_CLOCK - 1) &&
+        performance.now() - sliceStart > SLICE_MS
+      ) {
+        watch.onProgress?.(i + 1);
+        await nextTurn();
+        if (watch.signal?.aborted) return undefined;
         sliceStart = performance.now();
       }
     }
     return { failed, reasons };
+  }
+
+  /** True when a bound code cannot hold its cell's value on the label of `index`, as its class of values tells. */
+  private rowRefused(index: number): boolean {
+    const source = this.dataSource;
+    if (!source) return false;
+    for (const code of this.boundCodes) {
+      const value = source.getValue(index, code.column) ?? '';
+      // An empty cell leaves the code out of its label.
+      if (value !== '' && this.classRefused(code, value)) return true;
+    }
+    return false;
+  }
+
+  private classRefused(code: BoundCode, value: string): boolean {
+    const { element, answers } = code;
+    // The symbologies' own rules look at what the encoder's classes keep (which characters stand
+    // where, the GS1 check digit), so one answer serves both. ISBN-10's check is modulo 11, so an
+    // ISBN's rules are asked of its exact content first; so are those that only look for
+    // characters past ASCII, as a scan over the text is cheaper than its class.
+    if (element.type === ElementType.barcode && RULES_FIRST.has(element.barcodeType)) {
+      if (barcodeValidationError(element.barcodeType, value) !== undefined) return true;
+    }
+    const last = code.last;
+    if (last?.byShape && sameDigitShape(last.value, value)) return last.refused;
+    const key = encoderContentClass(code.symbology, value);
+    let refused = answers.get(key);
+    if (refused === undefined) {
+      this.encodings++;
+      // Content the rules refuse needs neither a copy of the code nor the encoder.
+      refused =
+        (element.type === ElementType.barcode &&
+          barcodeValidationError(element.barcodeType, value) !== undefined) ||
+        this.refusedContent(withContent(element, value)) !== undefined;
+      if (answers.size >= ANSWERS_KEPT) answers.clear();
+      answers.set(key, refused);
+    }
+    code.last = { value, byShape: classedByDigitShape(code.symbology, value), refused };
+    return refused;
   }
 
   private refusedContent(element: CodeElement): string | undefined {

@@ -549,7 +549,7 @@ describe('print run', () => {
     run.printStatus.addListener(() => messages.push(run.printStatus.value.message));
     await runToEnd(run);
     expect(printer.printed).toHaveLength(2);
-    expect(messages).toContain('print_task_failed 2: print_protocol.print_failed');
+    expect(messages).toContain('error_printing_task · print_task_failed 2: print_protocol.print_failed');
     expect(run.printStatus.value).toMatchObject({
       message: 'send_failed',
       details: ['print_task_failed 2: print_protocol.print_failed', 'GATT write failed'],
@@ -669,6 +669,35 @@ describe('labels whose codes cannot hold their row', () => {
       ['codes', '2/2', 'row 1 EAN barcode.ean13_checksum_error', 'row 2 EAN barcode.ean13_format_error'],
     ]);
     expect([view.sheets.length, printer.printed.length]).toEqual([0, 0]);
+  });
+
+  it('a look the page began and that is still under way holds up nothing: the run refuses the failing label itself', async () => {
+    const settings = bindRows(['5901234123457', '5901234123458', '4006381333931']);
+    const run = makeRun(220, 80, settings);
+    run.followRange();
+    expect(run.codeCheck.state.phase).toBe('checking');
+    await runToEnd(run);
+    expect(view.dialogs).toEqual([]);
+    expect(printer.printed).toHaveLength(2);
+    expect(run.printStatus.value).toMatchObject({ printed: 2, failed: 1 });
+  });
+
+  it('a finished look is the warning, and a new range is looked over afresh', async () => {
+    const settings = bindRows(['5901234123457', '5901234123458', '4006381333931']);
+    view.answer = false;
+    const run = makeRun(220, 80, settings);
+    run.followRange();
+    await run.codeCheck.result;
+    expect(run.codeCheck.state).toMatchObject({ phase: 'done', total: 3, found: { failed: 1 } });
+    await run.generateAndPrint();
+    expect(view.dialogs).toEqual([['codes', '1/3', 'row 2 EAN barcode.ean13_checksum_error']]);
+
+    settings.commitEnd('1');
+    run.followRange();
+    expect(run.codeCheck.state).toMatchObject({ phase: 'checking', total: 1 });
+    expect(await run.codeCheck.result).toEqual({ failed: 0, reasons: [] });
+    run.detach();
+    expect(run.codeCheck.state.phase).toBe('idle');
   });
 
   it('a sheet without data rows says so and prints nothing', async () => {

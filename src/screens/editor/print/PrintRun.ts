@@ -17,7 +17,7 @@ import { DeviceType, heatingTypeText, type ConsumableInfo } from '../../../viewm
 import type { CanvasData } from '../CanvasData';
 import { LabelImageGenerator } from '../render/LabelImageGenerator';
 import { failureCause } from '../../../core/exceptions/failureCause';
-import { LabelCodeCheck, SHOWN_REASONS } from './LabelCodeCheck';
+import { SHOWN_REASONS } from './LabelCodeCheck';
 import {
   getDividingLine,
   getMarginType,
@@ -28,6 +28,7 @@ import {
 import { PrintIndexType } from './PrintIndexType';
 import { PrintQueueManager, type LabelImageSource } from './PrintQueueManager';
 import type { PrintSettings } from './PrintSettings';
+import { RangeCodeCheck, type CheckedRange } from './RangeCodeCheck';
 import { nextPrintStatus, PrintStatus, type PrintStatusChanges } from './PrintStatus';
 import { originalConsumables, printerConsumables } from './stockTexts';
 import { storedPrintRecordName } from '../../../models/PrintRecordName';
@@ -89,6 +90,8 @@ export class PrintRun {
   readonly printStatus = new ValueNotifier<PrintStatus>(
     new PrintStatus(tr('preparing'), 0, true, false, false, 1, 1),
   );
+  /** The look over the chosen range for labels whose codes cannot hold their content. */
+  readonly codeCheck = new RangeCodeCheck();
   /** False once the page has closed: no message or dialog is shown then. */
   private shown = true;
   /** The queue of the run whose labels are being sent, until it ends. */
@@ -115,6 +118,7 @@ export class PrintRun {
   /** The page has closed. */
   detach(): void {
     this.shown = false;
+    this.codeCheck.stop();
   }
 
   /** True from the checks of a run until its end; only one run in the app is ever active. */
@@ -221,27 +225,48 @@ export class PrintRun {
     return true;
   }
 
+  /** The range the page has chosen, as the code check sees it. */
+  private get chosenRange(): CheckedRange {
+    const settings = this.settings;
+    return { kind: settings.printIndexType, firstIndex: settings.firstIndex, count: settings.labelCount };
+  }
+
+  /** Looks over the chosen range in the background (see `codeCheck`); the page calls it whenever the range changes. */
+  followRange(): void {
+    const settings = this.settings;
+    if (settings.hasNoDataRows) {
+      this.codeCheck.stop();
+      return;
+    }
+    const dataSource =
+      settings.printIndexType === PrintIndexType.dataSource ? this.services.canvasData.dataSource : undefined;
+    this.codeCheck.follow(this.chosenRange, this.services.elements(), dataSource);
+  }
+
   /**
-   * Looks over the chosen range for labels whose codes cannot hold their content, without building
-   * the labels, and asks whether to print the others; true when none fails or the user goes on.
+   * Asks whether to print the others when labels of the chosen range cannot hold their codes'
+   * content; true when none fails, or the user goes on. A look still under way does not hold the
+   * print up: the run refuses each failing label itself. Without any look begun, one is made and
+   * waited for.
    */
   async checkLabelCodes(): Promise<boolean> {
-    const settings = this.settings;
-    const canvas = this.services.canvasData;
-    const dataSource = settings.printIndexType === PrintIndexType.dataSource ? canvas.dataSource : undefined;
-    const count = settings.labelCount;
-    this.settings.set('isChecking', true);
-    let found;
-    try {
-      const check = await LabelCodeCheck.load(this.services.elements(), dataSource, settings.printIndexType);
-      found = await check.scan(settings.firstIndex, count);
-    } finally {
-      this.settings.set('isChecking', false);
+    const range = this.chosenRange;
+    let found = this.codeCheck.answerFor(range);
+    if (!found) {
+      if (this.codeCheck.isChecking(range)) return true;
+      this.settings.set('isChecking', true);
+      try {
+        this.followRange();
+        found = await this.codeCheck.result;
+      } finally {
+        this.settings.set('isChecking', false);
+      }
+      if (!found) return true;
     }
     if (found.failed === 0) return true;
     if (!this.shown) return false;
-    const answer = await this.view.showCodeRefusalDialog(found.failed, count, found.reasons);
-    return answer && found.failed < count && this.shown;
+    const answer = await this.view.showCodeRefusalDialog(found.failed, range.count, found.reasons);
+    return answer && found.failed < range.count && this.shown;
   }
 
   /** The stock question; a page closed before or while it is asked answers false. */
@@ -413,7 +438,11 @@ export class PrintRun {
       tr('print_task_failed', { number: position + 1, message }),
       ...(details ? [details] : []),
     ];
-    this.updatePrintStatus(false, this.taskFailure[0], { isError: true, details: this.taskFailure.slice(1) });
+    // The brief line before the run's outcome says it was a task of the run that failed.
+    this.updatePrintStatus(false, `${tr('error_printing_task')} · ${this.taskFailure[0]}`, {
+      isError: true,
+      details: this.taskFailure.slice(1),
+    });
     await this.services.keepAlive.stopService().catch(this.keepAliveFailure);
   }
 

@@ -21,6 +21,7 @@ import { CanvasData } from '../CanvasData';
 import { LabelPreviewSheet } from '../preview/LabelPreviewSheet';
 import { VirtualStrip } from '../../../widgets/virtualStrip/VirtualStrip';
 import { CanvasPreviewView } from '../render/CanvasPreviewView';
+import { CodeCheckLine } from './CodeCheckLine';
 import { NumberField } from './NumberField';
 import { previewBox, previewRange } from './previewBox';
 import { PrintIndexType } from './PrintIndexType';
@@ -127,6 +128,7 @@ export function PrintViewPage({ widthPx, heightPx }: PrintViewPageProps) {
   }, [widthPx, heightPx, settings, messages, canvasData]);
 
   useNotifier(settings);
+  useNotifier(run.codeCheck);
   // While labels are being sent, back leaves the page and its sheet in place; the sheet's stop is the way out.
   usePopGuard(() => !run.isSending);
 
@@ -147,7 +149,14 @@ export function PrintViewPage({ widthPx, heightPx }: PrintViewPageProps) {
     };
   }, [settings, canvasData, run]);
 
-  const ranged = settings.printIndexType !== PrintIndexType.none;
+  // The look over the range follows it in the background; printing never waits for it.
+  const { printIndexType, startIndex, endIndex, rowCount } = settings;
+  useEffect(() => {
+    run.followRange();
+  }, [run, printIndexType, startIndex, endIndex, rowCount]);
+
+  // A data range whose rows are still being read offers no range (and no row previews) until they are.
+  const ranged = settings.printIndexType !== PrintIndexType.none && !settings.awaitingRows;
   const elements = editorElements();
   const box = previewBox(widthPx, heightPx);
   const previews = previewRange(ranged, settings.startIndex, settings.endIndex);
@@ -233,7 +242,9 @@ export function PrintViewPage({ widthPx, heightPx }: PrintViewPageProps) {
         <List className={styles.settings}>
           {settings.awaitingRows && (
             <List.Item prefix={<SpinLoading style={{ '--size': '18px' }} />}>
-              <span data-testid="print-reading-rows">{t('print_reading_data_rows')}</span>
+              <span role="status" data-testid="print-reading-rows">
+                {t('print_reading_data_rows')}
+              </span>
             </List.Item>
           )}
           {settings.hasNoDataRows && (
@@ -243,7 +254,7 @@ export function PrintViewPage({ widthPx, heightPx }: PrintViewPageProps) {
               </span>
             </List.Item>
           )}
-          {ranged && !settings.hasNoDataRows && !settings.awaitingRows && (
+          {ranged && !settings.hasNoDataRows && (
             <List.Item
               extra={
                 <div className={styles.inline}>
@@ -266,6 +277,11 @@ export function PrintViewPage({ widthPx, heightPx }: PrintViewPageProps) {
               }
             >
               {t('print_range')}
+            </List.Item>
+          )}
+          {!settings.hasNoDataRows && run.codeCheck.hasNews && (
+            <List.Item>
+              <CodeCheckLine state={run.codeCheck.state} />
             </List.Item>
           )}
           <List.Item

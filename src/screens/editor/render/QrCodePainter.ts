@@ -29,7 +29,8 @@ const SYMBOLOGY: Readonly<Record<QRCodeType, MatrixSymbology>> = {
   [QRCodeType.AZTEC]: 'aztec',
 };
 
-const symbologyOf = (element: QRcodeElement): MatrixSymbology => SYMBOLOGY[element.qrcodeType] ?? 'qrcode';
+/** The symbology the encoder draws for a 2D code's type. */
+export const qrSymbologyOf = (element: QRcodeElement): MatrixSymbology => SYMBOLOGY[element.qrcodeType] ?? 'qrcode';
 
 const symbolOptionsOf = (element: QRcodeElement, symbology: MatrixSymbology): SymbolOptions =>
   symbology === 'qrcode' ? { qrErrorCorrection: qrErrorCorrectionOf(element.errorCorrectionLevel) } : {};
@@ -53,7 +54,7 @@ export class QrCodePainter implements ElementPainter<QRcodeElement> {
 
   refusedContent(element: QRcodeElement): string | undefined {
     if (!SymbolEncoder.isLoaded) return undefined;
-    const symbology = symbologyOf(element);
+    const symbology = qrSymbologyOf(element);
     const result = SymbolEncoder.encode(symbology, element.content, symbolOptionsOf(element, symbology));
     return result.ok ? undefined : tr('qrcode.content_refused', { message: result.message });
   }
@@ -66,7 +67,7 @@ export class QrCodePainter implements ElementPainter<QRcodeElement> {
     }
     if (SymbolEncoder.isPending) return;
     const pad = Math.max(0, element.padding);
-    const symbology = symbologyOf(element);
+    const symbology = qrSymbologyOf(element);
     const result = paintSymbol(
       ctx,
       symbology,
