@@ -81,6 +81,25 @@ function leanSqlite(): Plugin {
   };
 }
 
+/**
+ * The page paints its launch screen without any script, so the app's script and its preloads are
+ * fetched at low priority: they never hold up that first paint (nor the style sheet it waits for).
+ */
+function scriptsAfterFirstPaint(): Plugin {
+  return {
+    name: 'tagloom-scripts-after-first-paint',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) =>
+        html.replace(
+          /<(script type="module"|link rel="modulepreload")(?![^>]*fetchpriority)/g,
+          '<$1 fetchpriority="low"',
+        ),
+    },
+  };
+}
+
 /** Files the worker never stores: its own scripts, the compressed copies and the build's notes. */
 const NOT_PRECACHED =
   /(?:^|\/)(?:sw|frame-guard-sw|share-target-sw)\.js$|\.(?:br|gz|map)$|(?:^|\/)\.tagloom-build\.json$/;
@@ -130,7 +149,7 @@ function precacheList(): Plugin {
 
 // One config for the app build, the unit tests (Node) and the benchmarks.
 export default defineConfig({
-  plugins: [react(), leanSqlite(), precacheList(), precompress()],
+  plugins: [react(), leanSqlite(), scriptsAfterFirstPaint(), precacheList(), precompress()],
   base: './',
   build: { target: 'es2022', chunkSizeWarningLimit: 4000 },
   worker: { format: 'es', plugins: () => [leanSqlite()] },

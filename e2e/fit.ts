@@ -46,7 +46,8 @@ export async function controlsOutside(page: Page): Promise<string[]> {
       // page's end (under the tab bar).
       const popup =
         el.matches('[role="listbox"]') &&
-        (['absolute', 'fixed'].includes(getComputedStyle(el).position) || el.closest('.adm-popover') !== null);
+        (['absolute', 'fixed'].includes(getComputedStyle(el).position) ||
+          el.closest('.adm-popover') !== null);
       let shown = { l: r.left, t: r.top, r: r.right, b: r.bottom };
       // What must fit each clipping box further out: a scrolling box passes on only the part it
       // shows, since the user scrolls to the rest.
@@ -122,11 +123,46 @@ export async function controlsOutside(page: Page): Promise<string[]> {
           (n) => getComputedStyle(n).textOverflow === 'ellipsis' && n.scrollWidth > n.clientWidth + 1,
         );
       if (cut) bad.push(`${what} cut short`);
-      else if (el.matches(controls) && el.closest('header, .adm-nav-bar') && lines(el) > 1) bad.push(`${what} broken over lines`);
-      else if (style.overflowWrap === 'anywhere' && oneWord(label) && lines(el) > 1) bad.push(`${what} broken over lines`);
+      else if (el.matches(controls) && el.closest('header, .adm-nav-bar') && lines(el) > 1)
+        bad.push(`${what} broken over lines`);
+      else if (style.overflowWrap === 'anywhere' && oneWord(label) && lines(el) > 1)
+        bad.push(`${what} broken over lines`);
     }
     return bad;
   });
+}
+
+/**
+ * The controls used most, which must offer a 44 × 44 px target: the editor's app bar, action bar and add
+ * tiles, the property tabs, the nudge arrows, the steppers and the back arrow.
+ */
+const MAIN_TARGETS = [
+  '[data-testid^="editor-action-"]',
+  '[data-testid^="editor-add-"]',
+  ['reset', 'calibrate', 'rotate-canvas', 'save', 'print']
+    .map((id) => `[data-testid="editor-${id}"]`)
+    .join(','),
+  '[data-testid$="-page-tabs"] [role="tab"]',
+  '[data-testid*="-nudge-"]',
+  '[data-testid="serial-minus"], [data-testid="serial-plus"]',
+  '[data-testid^="print-copies-"]:is(button)',
+  '[data-testid^="table-"]:is([data-testid$="-minus"], [data-testid$="-plus"])',
+  '.tl-back',
+].join(',');
+
+/** Every shown control of `MAIN_TARGETS` smaller than 44 × 44 px, with its size. */
+export async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate((selector) => {
+    const small: string[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>(selector)) {
+      if (!el.checkVisibility()) continue;
+      const r = el.getBoundingClientRect();
+      // Half a pixel of slack for layouts that share out fractions.
+      if (r.width < 43.5 || r.height < 43.5)
+        small.push(`${el.dataset.testid ?? el.className} ${Math.round(r.width)}x${Math.round(r.height)}`);
+    }
+    return small;
+  }, MAIN_TARGETS);
 }
 
 /** Waits until popups, masks and the menu have stopped moving (their boxes and opacity hold for a few frames). */
@@ -175,7 +211,8 @@ export const FIT_CASES = [
 ];
 
 /**
- * A check that the screen as it stands, once at rest, keeps every control on it; with E2E_SCREENSHOTS
+ * A check that the screen as it stands, once at rest, keeps every control on it and gives the controls used
+ * most their full target; with E2E_SCREENSHOTS
  * set, the narrow phone's screens are kept as `fit-<tag>-<what>.png`. A misfit is reported and the walk
  * goes on, so that one run shows every screen that does not fit (a concurrent test passes its own `expect`).
  * On the narrow phone in the locales of `AXE_LOCALES` the screen must also pass axe-core's WCAG checks.
@@ -195,6 +232,8 @@ export function fitCheck(
     if (dir && page.viewportSize()?.width === 360)
       await page.screenshot({ path: join(dir, `fit-${tag}-${what}.png`) });
     expect.soft({ what, outside }).toEqual({ what, outside: [] });
+    const small = await smallTargets(page);
+    expect.soft({ what, small }).toEqual({ what, small: [] });
     if (checksAccess) await expectAccessible(page, `${tag} ${what}`);
   };
 }

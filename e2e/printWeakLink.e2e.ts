@@ -5,7 +5,7 @@ import type { KRPrinterSimulator } from '../src/testing/printers/KRPrinterSimula
 import type { PLPrinterSimulator } from '../src/testing/printers/PLPrinterSimulator';
 import { addFromMenu, editorArea, openCanvasTab, printSerialRange, takePrinterStock } from './journey';
 import { printerAppSuite } from './printerApp';
-import { connectThroughScanPage, type FakeScope } from './printerFakes';
+import { chooserPicks, connectThroughScanPage, type FakeScope } from './printerFakes';
 
 const KR = 'KR7150_0001';
 const PL = 'BT_PL8260_0001';
@@ -113,6 +113,27 @@ describe('a printer reporting a tape no tape is', () => {
     await openCanvasTab(page);
     expect((await editorArea(page)).size).toEqual(before);
     expect(await page.getByTestId('consumable-prompt').count()).toBe(0);
+    expect(app.session.errors).toEqual([]);
+  }, 60000);
+});
+
+describe('a printer whose handshake answer cannot be read', () => {
+  const app = printerAppSuite();
+
+  it('is told in the user\'s language on connecting, with the command whose answer failed beneath', async () => {
+    const page = await app.open();
+    await page.evaluate((printer) => {
+      const sim = (globalThis as FakeScope).printerFakes!.printers[printer] as PLPrinterSimulator;
+      const short = Uint8Array.from('{WO,|}', (c) => c.charCodeAt(0));
+      sim.script = (command) => (command.mnemonic === 'WO' ? { kind: 'raw', bytes: short } : undefined);
+    }, PL);
+    await chooserPicks(page, PL);
+    await page.getByTestId('tab-home').click();
+    await page.getByTestId('home-printer-card').click();
+    await page.getByTestId(`device-row-${PL}`).click();
+    const bar = page.getByTestId('message-bar').filter({ hasText: "Could not read the printer's details" });
+    await bar.waitFor({ timeout: 30000 });
+    expect(await bar.getByTestId('message-bar-details').innerText()).toBe("The printer's answer to WO could not be read");
     expect(app.session.errors).toEqual([]);
   }, 60000);
 });

@@ -250,6 +250,45 @@ const removeStoredFiles = (page: Page) =>
       await folder.removeEntry(name);
   });
 
+interface HeldReads {
+  releaseSpreadsheetReads(): void;
+}
+
+/**
+ * An init script: while this tab's session holds "e2e.hold-xlsx", what the page sends to a
+ * spreadsheet-reading worker waits until `releaseSpreadsheetReads()`, so that a test can act while
+ * a sheet is being read.
+ */
+function holdSpreadsheetReads() {
+  const holding = () => {
+    try {
+      return sessionStorage.getItem('e2e.hold-xlsx') === '1';
+    } catch {
+      return false; // a sandboxed frame has no storage
+    }
+  };
+  if (!holding()) return;
+  const held: (() => void)[] = [];
+  (window as unknown as HeldReads).releaseSpreadsheetReads = () => {
+    sessionStorage.removeItem('e2e.hold-xlsx');
+    for (const send of held.splice(0)) send();
+  };
+  const Real = window.Worker;
+  window.Worker = class extends Real {
+    private readonly reads: boolean;
+    constructor(url: string | URL, options?: WorkerOptions) {
+      super(url, options);
+      this.reads = String(url).includes('xlsx.worker');
+    }
+    override postMessage(message: unknown, options?: StructuredSerializeOptions | Transferable[]): void {
+      const send = () =>
+        Array.isArray(options) ? super.postMessage(message, options) : super.postMessage(message, options);
+      if (this.reads && holding()) held.push(send);
+      else send();
+    }
+  };
+}
+
 interface NoDataWatch {
   noDataRowsSeen: number;
 }
@@ -398,12 +437,19 @@ describe('spreadsheet binding, from the editor to the printer', () => {
     expect(await printRowsTwoAndThree()).toEqual([[EAN_CODES[1]], [EAN_CODES[2]]]);
 
     // After a reload the canvas comes back bound to the same sheet, read again from its file. The
-    // print page opened at once waits for the rows rather than saying there are none.
+    // print page opened while that read is held waits for the rows rather than saying there are none.
+    await page.context().addInitScript(holdSpreadsheetReads);
+    await page.evaluate(() => sessionStorage.setItem('e2e.hold-xlsx', '1'));
     await page.reload();
     await page.getByTestId('tab-home').waitFor();
     await watchNoDataRows(page);
     await page.getByTestId('tab-canvas').click();
-    await openPrintPage();
+    await page.getByTestId('editor-print').click();
+    await page.getByTestId('print-reading-rows').waitFor();
+    expect(await page.getByTestId('print-button').isDisabled()).toBe(true);
+    await page.evaluate(() => (window as unknown as HeldReads).releaseSpreadsheetReads());
+    await page.getByTestId('print-range-end').waitFor({ timeout: 20000 });
+    expect(await page.getByTestId('print-range-end').inputValue()).toBe('3');
     expect(await page.evaluate(() => (window as unknown as NoDataWatch).noDataRowsSeen)).toBe(0);
     expect(await page.getByTestId('print-button').isEnabled()).toBe(true);
     await page.getByTestId('print-view-page').locator('.adm-nav-bar-back').click();
@@ -416,7 +462,8 @@ describe('spreadsheet binding, from the editor to the printer', () => {
     await expect.poll(() => page.getByTestId('editor-area').getAttribute('data-element-count')).toBe('2');
     expect(await printRowsTwoAndThree()).toEqual([[EAN_CODES[1]], [EAN_CODES[2]]]);
     expect(app.session.errors).toEqual([]);
-  });
+    // Two print runs with a reload between them: more than one test's time on a loaded machine.
+  }, 120000);
 });
 
 describe('spreadsheet picker', () => {

@@ -1,9 +1,13 @@
-import type { CSSProperties } from 'react';
+import { lazy, Suspense, type CSSProperties } from 'react';
 import { CenterPopup } from 'antd-mobile';
 import { useTranslation } from 'react-i18next';
 import { useNotifier } from '../platform/state/useNotifier';
-import { SharedMediaFileDialog } from '../widgets/SharedMediaFileDialog';
 import type { SharedFilesIntake } from './SharedFilesIntake';
+
+// Its code loads when another app first shares files, not with every start.
+const SharedMediaFileDialog = lazy(() =>
+  import('../widgets/SharedMediaFileDialog').then((m) => ({ default: m.SharedMediaFileDialog })),
+);
 
 const POPUP_WIDTH = {
   '--min-width': 'min(90vw, calc(100vw - 40px))',
@@ -25,13 +29,15 @@ export function SharedFilesDialogHost({ intake }: { intake: SharedFilesIntake })
       destroyOnClose
     >
       {list && (
-        <SharedMediaFileDialog
-          key={list.length > 0 ? list[0].path : 'none'}
-          title={t('export.received_shared_file')}
-          files={list}
-          onConfirm={(chosen) => void intake.handleSaveSharedFiles(chosen)}
-          onCancel={() => intake.cancel()}
-        />
+        <Suspense fallback={null}>
+          <SharedMediaFileDialog
+            key={list.length > 0 ? list[0].path : 'none'}
+            title={t('export.received_shared_file')}
+            files={list}
+            onConfirm={(chosen) => void intake.handleSaveSharedFiles(chosen)}
+            onCancel={() => intake.cancel()}
+          />
+        </Suspense>
       )}
     </CenterPopup>
   );

@@ -1,12 +1,14 @@
 import enUS from 'antd-mobile/es/locales/en-US';
+// antd-mobile's own default, in its first chunk whatever the app does.
+import zhCN from 'antd-mobile/es/locales/zh-CN';
 import type { AppLocale } from '../platform/i18n/i18n';
 import { ValueNotifier } from '../platform/state/ValueNotifier';
 
 type AntdLocale = typeof enUS;
 
-/** antd-mobile's own texts by the app's locale; each file but English loads when its locale is shown. */
+/** antd-mobile's own texts by the app's locale; the other files than these two load when shown. */
 export const antdLocaleFiles: Record<AppLocale, () => Promise<{ default: AntdLocale }>> = {
-  zh_CN: () => import('antd-mobile/es/locales/zh-CN'),
+  zh_CN: () => Promise.resolve({ default: zhCN }),
   zh_TW: () => import('antd-mobile/es/locales/zh-TW'),
   en_US: () => Promise.resolve({ default: enUS }),
   ja_JP: () => import('antd-mobile/es/locales/ja-JP'),
@@ -16,7 +18,10 @@ export const antdLocaleFiles: Record<AppLocale, () => Promise<{ default: AntdLoc
 
 /** The files loaded so far, by locale; a new map each time one comes, so that views re-render. */
 export const antdLocalesLoaded = new ValueNotifier<ReadonlyMap<AppLocale, AntdLocale>>(
-  new Map([['en_US', enUS]]),
+  new Map([
+    ['en_US', enUS],
+    ['zh_CN', zhCN],
+  ]),
 );
 
 /** Loads antd-mobile's texts for `locale`, once. */

@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Toast } from 'antd-mobile';
 import { ApiConstants } from '../core/constants/ApiConstants';
@@ -8,6 +8,7 @@ import { FrameworkErrors } from '../platform/crash/FrameworkErrors';
 import { initLocalization, savedLocale } from '../platform/i18n/i18n';
 import { AppNavigator } from '../platform/navigation/AppNavigator';
 import { preferences } from '../platform/prefs/PreferenceStore';
+import { prepareSqlDriver } from '../platform/sql/appSqlDriver';
 import { NativeSplash } from '../platform/splash/NativeSplash';
 import { installAntdRenderer } from '../platform/ui/antdRender';
 import { ModalLayers } from '../platform/ui/ModalLayers';
@@ -78,15 +79,20 @@ export function appStartUpServices(): StartUpServices {
       // The picker service opens its sheets without importing screens; the shell hands them over.
       registerExcelPickerScreens();
       // Errors caught by error boundaries never reach the window, so they are handed on here.
-      createRoot(rootContainer(), {
+      const root = createRoot(rootContainer(), {
         onCaughtError: (error) => {
           console.error(error);
           FrameworkErrors.report(error);
         },
-      }).render(
-        <StrictMode>
-          <AppRoot privacyAgreed={privacyAgreed} />
-        </StrictMode>,
+      });
+      // Rendered in slices that let the browser answer between them: the first screen is the app's
+      // longest piece of work at start, and a tap on the launch screen should not wait it out.
+      startTransition(() =>
+        root.render(
+          <StrictMode>
+            <AppRoot privacyAgreed={privacyAgreed} />
+          </StrictMode>,
+        ),
       );
       if ('serviceWorker' in navigator && import.meta.env.PROD) registerServiceWorkerWhenIdle();
     },
@@ -110,5 +116,8 @@ export function appStartUpServices(): StartUpServices {
 
 /** Process entry: takes the app from launch to its first screen. */
 export async function main(): Promise<void> {
+  // SQLite's script and code (the largest files of a start) download beside the texts and the first
+  // steps; the database itself opens in the services step, as before.
+  prepareSqlDriver();
   await runStartUp(appStartUpServices());
 }

@@ -209,7 +209,10 @@ describe('PL queries', () => {
 
   it('fails the status when no supply answers', async () => {
     const { protocol, printer } = await open({ liBattery: null, battery: null, adapterVolts: 0 });
-    expect((await protocol.getDeviceStatus()).message).toBe('获取基本设备信息失败: 获取供电信息失败');
+    expect(await protocol.getDeviceStatus()).toMatchObject({
+      message: '获取基本设备信息失败: 获取供电信息失败',
+      cause: 'printer.no_power_reading',
+    });
     expect(printer.mnemonics).toEqual(['PS', 'PS', 'PS']);
     expect(printer.commands.map((c) => c.body[1])).toEqual([9, 11, 10]);
   });

@@ -12,6 +12,8 @@ import {
 import { sameUuid } from '../platform/ble/BleUuid';
 import { bleCentral } from '../platform/ble/sharedCentral';
 import { StreamController, type EventStream, type Subscription } from '../platform/ble/EventStream';
+import { ExplainedError } from '../platform/i18n/ExplainedError';
+import { tk } from '../platform/i18n/i18n';
 import { debugLog } from '../platform/log/debugLog';
 import { DeviceType } from '../viewmodels/printer';
 
@@ -187,7 +189,7 @@ export class BluetoothManager {
     if (this.isScanning) return;
     this.discovered.length = 0;
     this.publishDevices();
-    if (this.adapterState !== BleAdapterState.on) throw new Error(ADAPTER_OFF_MESSAGE);
+    if (this.adapterState !== BleAdapterState.on) throw new ExplainedError(ADAPTER_OFF_MESSAGE, tk('bluetooth_not_enabled'));
 
     const filter = this.scanFilter(types);
     const generation = ++this.scanGeneration;
@@ -302,7 +304,7 @@ export class BluetoothManager {
       return true;
     }
     // The link fields exist once; a second attempt would tangle them.
-    if (this.connectInProgress) throw new Error(CONNECT_UNDER_WAY_MESSAGE);
+    if (this.connectInProgress) throw new ExplainedError(CONNECT_UNDER_WAY_MESSAGE, tk('device.connect_under_way'));
     this.connectInProgress = true;
     try {
       return await this.connectExclusively(device, type);
@@ -448,7 +450,7 @@ export class BluetoothManager {
   /** Writes one chunk; without response whenever the characteristic allows it. */
   async sendCommand(bytes: Uint8Array | readonly number[]): Promise<void> {
     const characteristic = this.writeCharacteristic;
-    if (!characteristic) throw new Error(NO_WRITE_CHARACTERISTIC_MESSAGE);
+    if (!characteristic) throw new ExplainedError(NO_WRITE_CHARACTERISTIC_MESSAGE, tk('print_protocol.device_not_connected'));
     const value = bytes instanceof Uint8Array ? bytes : Uint8Array.from(bytes);
     try {
       await characteristic.write(value, characteristic.properties.writeWithoutResponse);

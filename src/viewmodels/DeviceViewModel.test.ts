@@ -423,6 +423,7 @@ describe('label-stock lookup', () => {
     server.override(MATERIAL_LIST, { json: { code: 500, message: 'busy' } }, 1);
     await connect(new KRPrinterSimulator());
     expect(vm.consListState.error).toBe('获取耗材错误: ApiException: 500 - busy');
+    expect(vm.consListState.cause).toBe('500 - busy');
     expect(vm.consListState.isLoading).toBe(false);
     expect(vm.error).toBeUndefined();
     expect(vm.materialNotifier.value).toBeUndefined();

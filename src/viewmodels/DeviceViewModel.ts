@@ -427,7 +427,7 @@ export class DeviceViewModel extends ChangeNotifier {
       return true;
     } catch (error) {
       if (stale()) return false;
-      this.consListState = this.consListState.copyWith(false, `获取耗材错误: ${failureText(error)}`);
+      this.consListState = this.consListState.copyWith(false, `获取耗材错误: ${failureText(error)}`, undefined, causeOf(error));
       await delay(LOOKUP_SETTLE_MS);
       this.notifyListeners();
       return false;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ExplainedError } from '../../platform/i18n/ExplainedError';
 import { ApiException } from './ApiException';
 import { failureCause } from './failureCause';
 import { NetworkException } from './NetworkException';
@@ -31,6 +32,7 @@ describe('failureCause', () => {
     ],
     ['a failure with no message, by its name', named('AbortError', ''), 'AbortError'],
     ['a thrown text', '文件数据异常', '文件数据异常'],
+    ['a failure the app words itself, in the user\'s language', new ExplainedError('蓝牙未开启', 'bluetooth_not_enabled'), 'bluetooth_not_enabled'],
   ])('gives %s its cause without the kind in front', (_name, error, cause) => {
     expect(failureCause(error)).toBe(cause);
   });

@@ -1,8 +1,9 @@
 const SPLASH_ID = 'tl-splash';
 
 /**
- * The launch screen: a plain full-screen cover kept up while the app starts and removed once the
- * first screen can be shown.
+ * The launch screen: a full-screen cover kept up while the app starts and removed once the first
+ * screen can be shown. The page carries its own (the app's icon on white, in index.html), so that it
+ * shows with the first paint, before any script has run; a plain one is put up where it is missing.
  */
 export class NativeSplash {
   private constructor() {}

@@ -23,6 +23,8 @@ export interface SqlConnection {
 export interface SqlDriver {
   /** Opens the database file `name`, creating an empty one when it does not exist. */
   connect(name: string): Promise<SqlConnection>;
+  /** Starts loading what opening needs (the worker, SQLite's code), opening nothing; optional. */
+  prepare?(): void;
 }
 
 /** Database file names are plain names ("tagloom.db"), never paths. */

@@ -76,6 +76,11 @@ export class WorkerSqlDriver implements SqlDriver {
     private readonly timeouts: WorkerTimeouts = DEFAULT_TIMEOUTS,
   ) {}
 
+  /** Starts the worker, which loads SQLite at once: its script and code come while the page starts. */
+  prepare(): void {
+    this.ensureWorker();
+  }
+
   async connect(name: string): Promise<SqlConnection> {
     checkDatabaseName(name);
     await this.request({ type: 'open', name }, 'open');

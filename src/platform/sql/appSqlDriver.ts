@@ -17,3 +17,8 @@ export function sqlDriver(): SqlDriver {
 export function setSqlDriver(driver: SqlDriver | undefined): void {
   shared = driver;
 }
+
+/** Starts loading the app's SQL storage while the page starts; the database opens later, in its step. */
+export function prepareSqlDriver(): void {
+  sqlDriver().prepare?.();
+}

@@ -76,9 +76,26 @@ async function takeLock(): Promise<boolean> {
   return lockHeld;
 }
 
+let loading: Promise<Sqlite3Static> | undefined;
+
+/** SQLite's code, loaded once (again after a failure); it touches no storage, so it needs no lock. */
+function loadSqlite(): Promise<Sqlite3Static> {
+  if (!loading) {
+    const started = sqlite3InitModule().then(quietFailedSteps);
+    started.catch(() => {
+      if (loading === started) loading = undefined;
+    });
+    loading = started;
+  }
+  return loading;
+}
+
+// The code loads while the page starts, before it asks to open a file.
+void loadSqlite().catch(() => undefined);
+
 async function startPool(): Promise<{ sqlite3: Sqlite3Static; util: SAHPoolUtil }> {
   if (!(await takeLock())) throw new BusyError();
-  const sqlite3 = quietFailedSteps(await sqlite3InitModule());
+  const sqlite3 = await loadSqlite();
   try {
     // Never delete the pool's files when opening fails, and let a later attempt try again.
     const options: Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0] & {

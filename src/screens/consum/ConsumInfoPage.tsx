@@ -138,7 +138,11 @@ export function ConsumInfoPage() {
             <div className={styles.stockNotice} data-testid="consum-stock-error">
               <ExclamationCircleOutline fontSize={32} color="#fa8c16" />
               <div className={styles.noticeTitleOrange}>{t('no_detail_available')}</div>
-              <div className={styles.noticeText}>{detail.text}</div>
+              {detail.cause ? (
+                <div className={styles.noticeText} data-testid="consum-stock-error-details">
+                  {detail.cause}
+                </div>
+              ) : null}
               <Button size="small" shape="rounded" onClick={() => void loadDetailIfNeeded()}>
                 <span className={styles.buttonContent}>
                   <LoopOutline /> {t('retry')}

@@ -155,6 +155,11 @@ describe('label-stock card', () => {
     expect(detailContent(state).kind).toBe(kind);
   });
 
+  it('shows a failed lookup by its cause alone, never its logged text', () => {
+    const failed = ConsListState.initial.copyWith(false, '获取耗材错误: ApiException: 500 - busy', undefined, '500 - busy');
+    expect(detailContent(failed)).toEqual({ kind: 'error', cause: '500 - busy' });
+  });
+
   it('writes the capacity with "pcs" when the stock names no unit', () => {
     expect(capacityText(material)).toBe('500 pcs');
     expect(capacityText({ labelCapacity: 200, capacityUnit: '张' })).toBe('200 张');

@@ -95,13 +95,14 @@ export function powerInfo(status: PrinterStatus): PowerInfo {
 /** What the label-stock card shows below its title, tested in this order. */
 export type DetailContent =
   | { kind: 'loading' }
-  | { kind: 'error'; text: string }
+  /** The lookup failed: the page's own message, with the technical cause beneath when known. */
+  | { kind: 'error'; cause?: string }
   | { kind: 'empty' }
   | { kind: 'detail'; material: MaterialModel };
 
 export function detailContent(state: ConsListState): DetailContent {
   if (state.isLoading) return { kind: 'loading' };
-  if (state.error) return { kind: 'error', text: state.error };
+  if (state.error) return { kind: 'error', cause: state.cause };
   const material = state.material;
   if (state.data.length === 0 || !material) return { kind: 'empty' };
   return { kind: 'detail', material };

@@ -1,3 +1,4 @@
+import { failureCause } from '../../core/exceptions/failureCause';
 import { BleAdapterState, type BleDevice } from '../../platform/ble/BleCentral';
 import { isBluetoothSupported } from '../../platform/ble/bluetoothSupport';
 import type { Subscription } from '../../platform/ble/EventStream';
@@ -156,7 +157,7 @@ export class DeviceScanPageState extends ChangeNotifier {
     try {
       await this.viewModel.startScan(SCAN_TYPES);
     } catch (error) {
-      if (this.shown) this.bars.show({ text: `${tr('scan_failed')}: ${failureText(error)}` });
+      if (this.shown) this.bars.show({ text: tr('scan_failed'), details: failureCause(error) });
     }
   }
 

@@ -155,7 +155,8 @@ export function PrintViewPage({ widthPx, heightPx }: PrintViewPageProps) {
     run.followRange();
   }, [run, printIndexType, startIndex, endIndex, rowCount, awaitingRows]);
 
-  const ranged = settings.printIndexType !== PrintIndexType.none;
+  // A data range whose rows are still being read offers no range (and no row previews) until they are.
+  const ranged = settings.printIndexType !== PrintIndexType.none && !settings.awaitingRows;
   const elements = editorElements();
   const box = previewBox(widthPx, heightPx);
   const previews = previewRange(ranged, settings.startIndex, settings.endIndex);
@@ -241,7 +242,9 @@ export function PrintViewPage({ widthPx, heightPx }: PrintViewPageProps) {
         <List className={styles.settings}>
           {settings.awaitingRows && (
             <List.Item prefix={<SpinLoading style={{ '--size': '18px' }} />}>
-              <span data-testid="print-reading-rows">{t('print_reading_data_rows')}</span>
+              <span role="status" data-testid="print-reading-rows">
+                {t('print_reading_data_rows')}
+              </span>
             </List.Item>
           )}
           {settings.hasNoDataRows && (
@@ -251,7 +254,7 @@ export function PrintViewPage({ widthPx, heightPx }: PrintViewPageProps) {
               </span>
             </List.Item>
           )}
-          {ranged && !settings.hasNoDataRows && !settings.awaitingRows && (
+          {ranged && !settings.hasNoDataRows && (
             <List.Item
               extra={
                 <div className={styles.inline}>

@@ -2,6 +2,7 @@ import { Popover } from 'antd-mobile';
 import { CheckOutline, DownOutline } from 'antd-mobile-icons';
 import { useState } from 'react';
 import { optionProps } from '../../../widgets/a11y/choiceProps';
+import { CONTROL_BORDER } from './shell/PropertyControls';
 
 export interface CodeDropdownOption {
   value: string;
@@ -65,7 +66,7 @@ export function CodeDropdown({ value, options, onSelect, testId }: CodeDropdownP
           display: 'flex',
           alignItems: 'center',
           gap: 6,
-          border: '1px solid #e5e5e5',
+          border: CONTROL_BORDER,
           borderRadius: 8,
           background: '#fff',
           padding: '6px 10px',

@@ -20,7 +20,7 @@ import {
 import { LabelPaddingIndicator } from './shell/LabelPaddingIndicator';
 import {
   ArrowLayoutControls,
-  bordered,
+  controlBordered,
   DirectionSwitches,
   type ElementTabsProps,
   FontOptionsSection,
@@ -37,7 +37,7 @@ export interface SerialNumberPropertyPageProps {
 
 const tabKeys = ['content', 'style', 'font', 'alignment'] as const;
 const field: CSSProperties = {
-  ...bordered,
+  ...controlBordered,
   flex: 1,
   maxWidth: 200,
   height: 34,
@@ -195,7 +195,7 @@ function SerialTabs({ element, viewModel, tab, swiperRef, onIndexChange, fonts }
       )}
       <div style={{ ...row, padding: '8px 0' }}>
         <span>{t('serial.increment')}</span>
-        <div style={{ ...bordered, display: 'flex', alignItems: 'center', flex: 1, maxWidth: 200 }}>
+        <div style={{ ...controlBordered, display: 'flex', alignItems: 'center', flex: 1, maxWidth: 200 }}>
           {stepButton('serial-minus', -1, <MinusOutline />)}
           <input
             ref={incrementField}

@@ -21,6 +21,7 @@ import { CELL_H_NAMES, CELL_V_NAMES, FONT_STYLE_NAMES, TEXT_ALIGN_NAMES } from '
 import {
   AlignGlyph,
   bordered,
+  controlBordered,
   BoundDataRows,
   FontSection,
   header,
@@ -176,12 +177,12 @@ function CellContentView(
           <div
             data-testid="table-manual-box"
             onClick={() => props.onEditContent(cell.text)}
-            style={{ ...bordered, flex: 1, padding: 12, minHeight: 44, color: '#666' }}
+            style={{ ...controlBordered, flex: 1, padding: 12, minHeight: 44, color: '#666' }}
           >
             {t('double_tap_to_edit')}
           </div>
           {/* Scanning into a cell is not offered yet; the button keeps its place. */}
-          <button type="button" aria-label={t('scan_code')} style={{ ...bordered, width: 44 }}>
+          <button type="button" aria-label={t('scan_code')} style={{ ...controlBordered, width: 44 }}>
             <ScanningOutline />
           </button>
         </div>
@@ -280,7 +281,7 @@ function StructureView({ table, notify }: TabProps) {
   );
 }
 
-const stepButton: CSSProperties = { ...bordered, width: 44, height: 44, fontSize: 18 };
+const stepButton: CSSProperties = { ...controlBordered, width: 44, height: 44, fontSize: 18 };
 
 function StyleView({ table, notify }: TabProps) {
   const { t } = useTranslation();

@@ -18,6 +18,7 @@ import { PLACE_H_NAMES, PLACE_V_NAMES } from './shell/controlNames';
 import {
   AlignGlyph,
   bordered,
+  controlBordered,
   BoundDataRows,
   DirectionSwitches,
   FontOptionsSection,
@@ -158,7 +159,7 @@ function TextTabs({ ref, ...props }: TextTabsProps) {
           type="button"
           data-testid="text-source"
           onClick={openSourceChoice}
-          style={{ ...bordered, padding: '4px 12px' }}
+          style={{ ...controlBordered, padding: '4px 12px' }}
         >
           {sourceLabel} <DownOutline />
         </button>
@@ -179,7 +180,7 @@ function TextTabs({ ref, ...props }: TextTabsProps) {
             data-testid="text-manual-box"
             {...pressProps(() => props.onEditContent(element.text))}
             style={{
-              ...bordered,
+              ...controlBordered,
               flex: 1,
               padding: 12,
               minHeight: 44,
@@ -190,7 +191,7 @@ function TextTabs({ ref, ...props }: TextTabsProps) {
             {manualBoxText(element.text)}
           </div>
           {/* Scanning into the text is not offered yet; the button keeps its place. */}
-          <button type="button" aria-label={t('scan_code')} style={{ ...bordered, width: 44 }}>
+          <button type="button" aria-label={t('scan_code')} style={{ ...controlBordered, width: 44 }}>
             <ScanningOutline />
           </button>
         </div>

@@ -17,6 +17,7 @@ import {
   ArrowLayoutControls,
   BLUE,
   bordered,
+  controlBordered,
   type ElementTabsProps,
   FontOptionsSection,
   InPlaceTextStyleSection,
@@ -127,7 +128,7 @@ function TimeTabs({ element, viewModel, tab, swiperRef, onIndexChange, fonts }: 
           <div
             ref={prefixOpener}
             data-testid="time-prefix"
-            style={{ ...bordered, ...row, padding: '6px 8px' }}
+            style={{ ...controlBordered, ...row, padding: '6px 8px' }}
             {...choiceTrigger(t('set_prefix'), prefixOptionLabel(current, element.custom, t), menuOpen, () =>
               setMenuOpen(!menuOpen),
             )}
@@ -200,7 +201,7 @@ function TimeTabs({ element, viewModel, tab, swiperRef, onIndexChange, fonts }: 
           <button
             type="button"
             data-testid="time-date-button"
-            style={{ ...bordered, padding: '6px 8px', ...strike(element.isDisplayDate) }}
+            style={{ ...controlBordered, padding: '6px 8px', ...strike(element.isDisplayDate) }}
             onClick={() => open('date')}
           >
             {timestampText(element.timestamp, element.dateFormatter)}
@@ -208,7 +209,7 @@ function TimeTabs({ element, viewModel, tab, swiperRef, onIndexChange, fonts }: 
           <button
             type="button"
             data-testid="time-time-button"
-            style={{ ...bordered, padding: '6px 8px', ...strike(element.isDisplayTime) }}
+            style={{ ...controlBordered, padding: '6px 8px', ...strike(element.isDisplayTime) }}
             onClick={() => open('time')}
           >
             {timestampText(element.timestamp, element.timeFormatter)}
@@ -217,7 +218,7 @@ function TimeTabs({ element, viewModel, tab, swiperRef, onIndexChange, fonts }: 
       </div>
       <div style={{ ...row, padding: '8px 0' }} onClick={() => open('offset')}>
         <span>{t('time_offset')}</span>
-        <span data-testid="time-offset" style={{ ...bordered, padding: '6px 8px' }}>
+        <span data-testid="time-offset" style={{ ...controlBordered, padding: '6px 8px' }}>
           {offsetPreviewText(element.offset, t)}
         </span>
       </div>

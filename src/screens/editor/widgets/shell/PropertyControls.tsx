@@ -38,7 +38,11 @@ const FontManagementPage = lazyPage(() =>
 
 export const BLUE = 'var(--adm-color-primary)';
 export const header: CSSProperties = { fontWeight: 'bold', fontSize: 15, margin: '12px 0 8px' };
+/** A group's frame; a light line, as it only gathers controls. */
 export const bordered: CSSProperties = { border: '1px solid #e5e5e5', borderRadius: 8, background: '#fff' };
+/** A control's own edge (a field, a stepper, a button drawn as a box): dark enough to be seen as one. */
+export const CONTROL_BORDER = '1px solid var(--tl-control-border)';
+export const controlBordered: CSSProperties = { ...bordered, border: CONTROL_BORDER };
 export const row: CSSProperties = {
   display: 'flex',
   alignItems: 'center',
@@ -66,7 +70,7 @@ export function ToggleButton(props: {
         minWidth: 40,
         height: 36,
         borderRadius: 6,
-        border: `1px solid ${props.on ? BLUE : '#e5e5e5'}`,
+        border: props.on ? `1px solid ${BLUE}` : CONTROL_BORDER,
         background: props.on ? '#e6f0ff' : '#fff',
         color: props.on ? BLUE : '#333',
       }}
@@ -307,7 +311,7 @@ export function NudgePad(props: { testIdPrefix: string; onNudge: (direction: Nud
       aria-label={t(NUDGE_NAMES[direction])}
       data-testid={`${props.testIdPrefix}-nudge-${direction}`}
       onClick={() => props.onNudge(direction)}
-      style={{ ...bordered, width: 44, height: 44 }}
+      style={{ ...controlBordered, width: 44, height: 44 }}
     >
       {icon}
     </button>

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useBackLayer } from '../../../../platform/navigation/useBackLayer';
 import { DialogButtons } from './DialogButtons';
+import { CONTROL_BORDER } from '../shell/PropertyControls';
 
 export interface CustomInputPopupProps {
   title: string;
@@ -20,7 +21,7 @@ export function CustomInputPopup(props: CustomInputPopupProps) {
   return (
     <div data-testid="time-input-dialog">
       <div style={{ fontSize: 15, fontWeight: 600, marginBottom: 30 }}>{props.title}</div>
-      <div style={{ display: 'flex', alignItems: 'center', border: '1px solid #ccc', borderRadius: 8 }}>
+      <div style={{ display: 'flex', alignItems: 'center', border: CONTROL_BORDER, borderRadius: 8 }}>
         <input
           autoFocus
           aria-label={props.title}
