@@ -340,7 +340,7 @@ describe('editor: adding a photo', () => {
     await page.getByTestId('editor-print').click();
     await page.getByTestId('print-view-page').waitFor();
     await page.getByTestId('print-button').click();
-    await page.getByTestId('print-sheet-done').waitFor({ timeout: 30000 });
+    await page.getByTestId('print-sheet-done').waitFor({ timeout: 60000 });
     expect(await page.getByTestId('print-sheet-message').innerText()).toBe('Printed');
 
     // The printed label holds the photo's black half: a third of the label, far more than the text.

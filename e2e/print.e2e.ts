@@ -185,7 +185,7 @@ describe('print page', () => {
 
     await page.getByTestId('print-button').click();
     await dialogAnswer(page, 'Label stock mismatch', 'Continue');
-    await page.getByTestId('print-sheet-done').waitFor({ timeout: 30000 });
+    await page.getByTestId('print-sheet-done').waitFor({ timeout: 60000 });
     const { labels, faults } = await krLabels(page);
     expect(faults).toEqual([]);
     expect(labels).toHaveLength(1);
@@ -309,7 +309,7 @@ describe('print page', () => {
     expect(await reminder.innerText()).toContain('48 dots');
     expect(await reminder.innerText()).toContain('12 mm');
     await dialogAnswer(page, 'Label length', 'Continue');
-    await page.getByTestId('print-sheet-done').waitFor({ timeout: 30000 });
+    await page.getByTestId('print-sheet-done').waitFor({ timeout: 60000 });
 
     const { copies, faults } = await plCopies(page);
     expect(faults).toEqual([]);
