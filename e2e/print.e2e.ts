@@ -208,7 +208,8 @@ describe('print page', () => {
     };
     await start.waitFor();
     expect([await start.inputValue(), await end.inputValue()]).toEqual(['1', '5']);
-    expect(await strip.locator('canvas').count()).toBeGreaterThan(0);
+    // The strip draws its previews after the page has laid it out.
+    await expect.poll(() => strip.locator('canvas').count()).toBeGreaterThan(0);
     expect(await strip.getAttribute('data-count')).toBe('5');
 
     // A start past the end moves the end; an end before the start moves the start.
@@ -221,8 +222,8 @@ describe('print page', () => {
     expect([await start.inputValue(), await end.inputValue()]).toEqual(['3', '3']);
     await commit(start, '2');
     expect([await start.inputValue(), await end.inputValue()]).toEqual(['2', '3']);
-    expect(await strip.getAttribute('data-count')).toBe('2');
-    expect(await strip.locator('[data-position]').count()).toBe(2);
+    await expect.poll(() => strip.getAttribute('data-count')).toBe('2');
+    await expect.poll(() => strip.locator('[data-position]').count()).toBe(2);
 
     await page.getByTestId('print-preview-all').click();
     await page.getByTestId('label-preview-page').waitFor();
