@@ -57,7 +57,7 @@ const is = (mnemonic: string, body?: string) => (c: PLCommand) =>
 
 /** Runs `operation` with fake timers far enough that every 5 s reply wait has ended. */
 async function withTimeouts<T>(operation: () => Promise<T>): Promise<T> {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
   try {
     const pending = operation();
     for (let i = 0; i < 10; i++) await vi.advanceTimersByTimeAsync(6000);
@@ -663,7 +663,7 @@ describe('PL print against a printer that answers noise', () => {
     const link = await open({ ...OLD, labelType });
     const steps = await answersOfCleanPrint(link);
     const cleanLog = link.printer.log.splice(0);
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     for (let step = 0; step < steps; step++) {
       let answer = 0;
       link.printer.script = () => (answer++ === step ? { kind: 'late', delayMs: 5200 } : undefined);
