@@ -83,12 +83,15 @@ export function WebViewPage({ url, title }: WebViewPageProps) {
         className={styles.bar}
         onBack={close}
         right={
-          <RedoOutline
-            fontSize={22}
-            role="button"
-            data-testid="web-view-refresh"
+          <Button
+            fill="none"
+            size="mini"
             onClick={() => state.reload()}
-          />
+            aria-label={t('a11y.refresh')}
+            data-testid="web-view-refresh"
+          >
+            <RedoOutline fontSize={22} />
+          </Button>
         }
       >
         {t(title)}
