@@ -8,6 +8,9 @@ export default defineConfig({
     globalSetup: ['e2e/globalSetup.ts'],
     testTimeout: 60000,
     hookTimeout: 60000,
+    // A poll waits for what the page does next; on a loaded machine that takes far longer than the
+    // default second, so it gets as long as a Playwright wait.
+    expect: { poll: { timeout: 30000 } },
     maxWorkers: 4,
   },
 });

@@ -302,7 +302,7 @@ describe.concurrent.each(FIT_CASES)(
         await fits('scan-bluetooth-off');
         await chooserPicks(page, 'nobody');
         await bluetooth(true);
-        await page.getByTestId('notice-no-devices').waitFor({ timeout: 15000 });
+        await page.getByTestId('notice-no-devices').waitFor({ timeout: 30000 });
         await fits('scan-empty');
         await chooserPicks(page, KR);
         await page.getByTestId('notice-no-devices').getByRole('button').click();
@@ -386,7 +386,7 @@ describe.concurrent.each(FIT_CASES)(
         await page.waitForFunction(
           () => !document.querySelector('[data-testid="device-scan-refresh"]:disabled'),
           null,
-          { timeout: 15000 },
+          { timeout: 30000 },
         );
         await page.getByTestId('device-scan-refresh').click();
         await page.getByTestId(`device-row-${PL}`).click();

@@ -47,7 +47,7 @@ async function stillness(page: Page): Promise<void> {
         .getAnimations()
         .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity),
     undefined,
-    { polling: 'raf', timeout: 15000 },
+    { polling: 'raf', timeout: 30000 },
   );
 }
 

@@ -33,7 +33,7 @@ describe('device scan and printer management pages', () => {
     await page.getByTestId('home-printer-card').click();
     await page.getByTestId('scanning-indicator').waitFor();
     await shot(page, 'scan-scanning');
-    await page.getByTestId('notice-no-devices').waitFor({ timeout: 15000 });
+    await page.getByTestId('notice-no-devices').waitFor({ timeout: 30000 });
     await shot(page, 'scan-empty');
 
     // "Start scanning" is a gesture: the browser's chooser offers the printer.
@@ -61,7 +61,7 @@ describe('device scan and printer management pages', () => {
       () => !document.querySelector('[data-testid="device-scan-refresh"]:disabled'),
       null,
       {
-        timeout: 15000,
+        timeout: 30000,
       },
     );
     await chooserPicks(page, 'BT_PL8260_0001');

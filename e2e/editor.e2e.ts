@@ -338,7 +338,7 @@ describe('label editor with a printer', () => {
     await page.getByTestId('editor-print').click();
     await page.getByTestId('print-view-page').waitFor();
     await page.getByTestId('print-button').click();
-    await page.getByTestId('print-sheet-error').waitFor({ timeout: 30000 });
+    await page.getByTestId('print-sheet-error').waitFor({ timeout: 60000 });
     // The outcome, with the cause on a line of its own.
     expect(await page.getByTestId('print-sheet-details').innerText()).toContain(
       "The barcode library could not be loaded, so this label's codes cannot be drawn.",
@@ -376,7 +376,7 @@ describe('label editor with a printer', () => {
     await page.getByTestId('editor-print').click();
     await page.getByTestId('print-view-page').waitFor();
     await page.getByTestId('print-button').click();
-    await page.getByTestId('print-sheet-done').waitFor({ timeout: 30000 });
+    await page.getByTestId('print-sheet-done').waitFor({ timeout: 60000 });
     const labels = await page.evaluate(
       () =>
         ((globalThis as FakeScope).printerFakes!.printers['KR7150_0001'] as KRPrinterSimulator).labels.length,

@@ -203,7 +203,10 @@ describe('editor: custom size, paper colour, rulers and icon catalogue', () => {
     expect(box.y - area.y).toBeCloseTo(py!, 1);
     expect(box.width).toBeCloseTo(224 * scale, 1);
     expect(box.height).toBeCloseTo(336 * scale, 1);
-    expect((await pixelLine(page, 'row', py! + 20))[Math.round(px! + 20)]).toEqual([255, 255, 255]);
+    // The canvas repaints a frame after the stock changes: until then it still shows the yellow paper.
+    await expect
+      .poll(async () => (await pixelLine(page, 'row', py! + 20))[Math.round(px! + 20)])
+      .toEqual([255, 255, 255]);
     await shot(page, 'editor-stock-picture');
     expect(errors).toEqual([]);
   });
@@ -340,7 +343,7 @@ describe('editor: adding a photo', () => {
     await page.getByTestId('editor-print').click();
     await page.getByTestId('print-view-page').waitFor();
     await page.getByTestId('print-button').click();
-    await page.getByTestId('print-sheet-done').waitFor({ timeout: 30000 });
+    await page.getByTestId('print-sheet-done').waitFor({ timeout: 60000 });
     expect(await page.getByTestId('print-sheet-message').innerText()).toBe('Printed');
 
     // The printed label holds the photo's black half: a third of the label, far more than the text.

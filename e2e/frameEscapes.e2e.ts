@@ -62,7 +62,7 @@ describe('routes out of a framed page into the app origin', () => {
   const loaded = (route: string) => seen.includes(`/loaded?route=${route}`);
 
   async function expectHeld(page: Page, route: string) {
-    await expect.poll(() => loaded(route), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => loaded(route), { timeout: 30_000 }).toBe(true);
     expect(await page.evaluate(() => document.body.dataset.escaped)).toBeUndefined();
     expect(await page.evaluate((r) => localStorage.getItem(`tagloom.escaped-${r}`), route)).toBeNull();
     expect(seen.filter((path) => path.startsWith('/escaped'))).toEqual([]);

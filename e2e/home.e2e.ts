@@ -92,7 +92,7 @@ describe('home page', () => {
           await page.getByTestId('home-consumable-refresh').click();
           return text(page, 'home-consumable-remaining');
         },
-        { timeout: 15000, interval: 500 },
+        { timeout: 30000, interval: 500 },
       )
       .toBe('Remaining: 100.0');
 

@@ -230,9 +230,19 @@ export async function designOneOfEach(page: Page, at: Layout): Promise<void> {
   await addFromMenu(page, 'icon');
   const firstIcon = page.locator('[data-testid^="icon-cell-"]').first();
   const firstCategory = page.locator('[data-testid^="icon-category-"]').first();
-  // Until the catalogue has loaded, the page offers a refresh.
-  await firstCategory.or(page.getByTestId('icon-page-refresh')).first().waitFor();
-  if (!(await firstCategory.isVisible())) await page.getByTestId('icon-page-refresh').click();
+  // Until the catalogue has loaded, the page offers a refresh, which asks again. It goes as soon as an
+  // answer lands (that of the page's own request too), so a tap on it may find it gone: the categories
+  // are what is waited for.
+  const refresh = page.getByTestId('icon-page-refresh');
+  await expect
+    .poll(
+      async () => {
+        if (await refresh.isVisible()) await refresh.click({ timeout: 1000 }).catch(() => undefined);
+        return firstCategory.isVisible();
+      },
+      { interval: 500 },
+    )
+    .toBe(true);
   await firstCategory.click();
   await firstIcon.click();
   await place(page, at.icon);

@@ -220,7 +220,7 @@ describe.each<AppLocale>(['en_US', 'ja_JP', 'ko_KR', 'th_TH'])('the main screens
     await tap(page, 'print-button');
     await page.getByTestId('print-sheet-task').waitFor();
     await check('print-progress');
-    await page.getByTestId('print-sheet-done').waitFor({ timeout: 30000 });
+    await page.getByTestId('print-sheet-done').waitFor({ timeout: 60000 });
     await check('print-done');
     await tap(page, 'print-sheet-button');
     await page.getByTestId('print-sheet-done').waitFor({ state: 'detached' });

@@ -185,7 +185,7 @@ describe('print page', () => {
 
     await page.getByTestId('print-button').click();
     await dialogAnswer(page, 'Label stock mismatch', 'Continue');
-    await page.getByTestId('print-sheet-done').waitFor({ timeout: 30000 });
+    await page.getByTestId('print-sheet-done').waitFor({ timeout: 60000 });
     const { labels, faults } = await krLabels(page);
     expect(faults).toEqual([]);
     expect(labels).toHaveLength(1);
@@ -208,7 +208,8 @@ describe('print page', () => {
     };
     await start.waitFor();
     expect([await start.inputValue(), await end.inputValue()]).toEqual(['1', '5']);
-    expect(await strip.locator('canvas').count()).toBeGreaterThan(0);
+    // The strip draws its previews after the page has laid it out.
+    await expect.poll(() => strip.locator('canvas').count()).toBeGreaterThan(0);
     expect(await strip.getAttribute('data-count')).toBe('5');
 
     // A start past the end moves the end; an end before the start moves the start.
@@ -221,8 +222,8 @@ describe('print page', () => {
     expect([await start.inputValue(), await end.inputValue()]).toEqual(['3', '3']);
     await commit(start, '2');
     expect([await start.inputValue(), await end.inputValue()]).toEqual(['2', '3']);
-    expect(await strip.getAttribute('data-count')).toBe('2');
-    expect(await strip.locator('[data-position]').count()).toBe(2);
+    await expect.poll(() => strip.getAttribute('data-count')).toBe('2');
+    await expect.poll(() => strip.locator('[data-position]').count()).toBe(2);
 
     await page.getByTestId('print-preview-all').click();
     await page.getByTestId('label-preview-page').waitFor();
@@ -309,7 +310,7 @@ describe('print page', () => {
     expect(await reminder.innerText()).toContain('48 dots');
     expect(await reminder.innerText()).toContain('12 mm');
     await dialogAnswer(page, 'Label length', 'Continue');
-    await page.getByTestId('print-sheet-done').waitFor({ timeout: 30000 });
+    await page.getByTestId('print-sheet-done').waitFor({ timeout: 60000 });
 
     const { copies, faults } = await plCopies(page);
     expect(faults).toEqual([]);

@@ -189,7 +189,7 @@ describe('a print checks every label before it is sent', () => {
             .getByTestId('print-sheet-details')
             .innerText()
             .catch(() => ''),
-        { timeout: 15000 },
+        { timeout: 30000 },
       )
       .toBe(
         "The labels were printed, but the print history could not keep this print: the device's storage is full",

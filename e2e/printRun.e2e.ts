@@ -77,11 +77,14 @@ describe('print run on the road a user takes', () => {
     await commitRange(page, 'end', '8');
     expect(await page.getByTestId('print-range-end').inputValue()).toBe('8');
 
-    // A slow printer, so that the run is still sending when the user presses back.
-    await page.evaluate(() => {
-      const printer = (globalThis as FakeScope).printerFakes!.printers['KR7150_0001'] as KRPrinterSimulator;
-      printer.replyDelayMs = 60;
-    });
+    // A slow printer, so that the run is still sending while the user presses back and print again: a
+    // second an answer (well inside the app's wait for one) outlasts those steps on a loaded machine too.
+    const replyDelay = (ms: number) =>
+      page.evaluate((delay) => {
+        const printer = (globalThis as FakeScope).printerFakes!.printers['KR7150_0001'] as KRPrinterSimulator;
+        printer.replyDelayMs = delay;
+      }, ms);
+    await replyDelay(1000);
     await page.getByTestId('print-button').click();
     await page.getByTestId('print-sheet-stop').waitFor();
     await page.waitForFunction(() => (globalThis as { wakeLockLog?: string[] }).wakeLockLog?.length === 1);
@@ -99,6 +102,7 @@ describe('print run on the road a user takes', () => {
     await page.getByTestId('print-button').dispatchEvent('click');
     await messageBar(page, 'Another print is running. Wait for it to finish or stop it first.');
 
+    await replyDelay(0);
     await page.getByTestId('print-sheet-done').waitFor({ timeout: 60000 });
     expect(await page.getByTestId('print-sheet-task').innerText()).toBe('Label 8/8');
     expect(await printedLabels(page)).toEqual({ remaining: [7, 6, 5, 4, 3, 2, 1, 0], faults: [] });
@@ -128,9 +132,10 @@ describe('print run on the road a user takes', () => {
     await connectFromHome(page, 'KR7150_0001');
     await openPrintPageWithSerial(page);
     await commitRange(page, 'end', '30');
+    // Slow enough that the run is far from its end when stop is tapped, on a loaded machine too.
     await page.evaluate(() => {
       const printer = (globalThis as FakeScope).printerFakes!.printers['KR7150_0001'] as KRPrinterSimulator;
-      printer.replyDelayMs = 60;
+      printer.replyDelayMs = 200;
     });
     await page.getByTestId('print-button').click();
     await page.getByTestId('print-sheet-stop').waitFor();

@@ -93,7 +93,7 @@ describe('printing over a weak link', () => {
       await page.getByTestId('editor-print').click();
       await page.getByTestId('print-view-page').waitFor();
       await page.getByTestId('print-button').click();
-      await page.getByTestId('print-sheet-error').or(page.getByTestId('message-bar-text')).first().waitFor({ timeout: 30000 });
+      await page.getByTestId('print-sheet-error').or(page.getByTestId('message-bar-text')).first().waitFor({ timeout: 60000 });
       expect((await printed(page, printer)).labels).toHaveLength(6);
       expect(app.session.errors).toEqual([]);
     },

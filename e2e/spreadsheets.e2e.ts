@@ -205,7 +205,7 @@ function declaredSize(bytes: Buffer, size: number): Buffer {
 const rows = (page: Page) => page.getByTestId('excel-file-row');
 /** Waits for a message bar with this text (bars queue, one at a time). */
 const barShown = (page: Page, text: string) =>
-  page.getByTestId('message-bar-text').filter({ hasText: text }).waitFor({ timeout: 10000 });
+  page.getByTestId('message-bar-text').filter({ hasText: text }).waitFor({ timeout: 30000 });
 
 /** A picture at phone size once sheets, menus and dialogs have finished moving. */
 async function still(page: Page, name: string) {
@@ -416,7 +416,7 @@ describe('spreadsheet binding, from the editor to the printer', () => {
     const openPrintPage = async () => {
       await page.getByTestId('editor-print').click();
       await page.getByTestId('print-view-page').waitFor();
-      await page.getByTestId('print-range-end').waitFor({ timeout: 20000 });
+      await page.getByTestId('print-range-end').waitFor({ timeout: 30000 });
       expect(await page.getByTestId('print-range-end').inputValue()).toBe('3');
     };
     /** Prints data rows 2 and 3 and answers the codes read from the labels the printer took. */

@@ -78,7 +78,7 @@ async function takeLock(): Promise<boolean> {
 
 let loading: Promise<Sqlite3Static> | undefined;
 
-/** SQLite's code, loaded once (again after a failure); it touches no storage, so it needs no lock. */
+/** SQLite's code, loaded once (again after a failure). */
 function loadSqlite(): Promise<Sqlite3Static> {
   if (!loading) {
     const started = sqlite3InitModule().then(quietFailedSteps);
@@ -90,11 +90,31 @@ function loadSqlite(): Promise<Sqlite3Static> {
   return loading;
 }
 
-// The code loads while the page starts, before it asks to open a file.
-void loadSqlite().catch(() => undefined);
+let locking: Promise<boolean> | undefined;
+
+/** One attempt at the lock at a time; a failed or refused one lets the next caller try again. */
+function lockOnce(): Promise<boolean> {
+  if (!locking) {
+    const attempt = takeLock();
+    const retry = () => {
+      if (locking === attempt) locking = undefined;
+    };
+    attempt.then((held) => held || retry(), retry);
+    locking = attempt;
+  }
+  return locking;
+}
+
+// The lock and then the code are taken while the page starts, before it asks to open a file; a
+// second tab's worker finds the lock held and loads nothing, so it says so at once.
+void lockOnce()
+  .then(async (held) => {
+    if (held) await loadSqlite();
+  })
+  .catch(() => undefined);
 
 async function startPool(): Promise<{ sqlite3: Sqlite3Static; util: SAHPoolUtil }> {
-  if (!(await takeLock())) throw new BusyError();
+  if (!(await lockOnce())) throw new BusyError();
   const sqlite3 = await loadSqlite();
   try {
     // Never delete the pool's files when opening fails, and let a later attempt try again.

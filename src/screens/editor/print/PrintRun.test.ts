@@ -704,6 +704,11 @@ describe('labels whose codes cannot hold their row', () => {
     const settings = bindRows(['5901234123457', '5901234123458', '4006381333931']);
     view.answer = false;
     const run = makeRun(220, 80, settings);
+    // Rows still being read are not looked over yet.
+    settings.awaitingRows = true;
+    run.followRange();
+    expect(run.codeCheck.state.phase).toBe('idle');
+    settings.awaitingRows = false;
     run.followRange();
     await run.codeCheck.result;
     expect(run.codeCheck.state).toMatchObject({ phase: 'done', total: 3, found: { failed: 1 } });

@@ -234,7 +234,8 @@ export class PrintRun {
   /** Looks over the chosen range in the background (see `codeCheck`); the page calls it whenever the range changes. */
   followRange(): void {
     const settings = this.settings;
-    if (settings.hasNoDataRows) {
+    // Rows still being read are looked over once they are in (the page follows the range again then).
+    if (settings.hasNoDataRows || settings.awaitingRows) {
       this.codeCheck.stop();
       return;
     }

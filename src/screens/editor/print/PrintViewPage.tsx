@@ -150,10 +150,10 @@ export function PrintViewPage({ widthPx, heightPx }: PrintViewPageProps) {
   }, [settings, canvasData, run]);
 
   // The look over the range follows it in the background; printing never waits for it.
-  const { printIndexType, startIndex, endIndex, rowCount } = settings;
+  const { printIndexType, startIndex, endIndex, rowCount, awaitingRows } = settings;
   useEffect(() => {
     run.followRange();
-  }, [run, printIndexType, startIndex, endIndex, rowCount]);
+  }, [run, printIndexType, startIndex, endIndex, rowCount, awaitingRows]);
 
   // A data range whose rows are still being read offers no range (and no row previews) until they are.
   const ranged = settings.printIndexType !== PrintIndexType.none && !settings.awaitingRows;
