@@ -78,9 +78,14 @@ describe('label preview on the print page', () => {
       await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
       const last = page.locator('[data-testid="label-preview-item"][data-number="1048576"]');
       await last.waitFor();
-      // Wholly on screen, below the one before it, with only a screenful of items in the page.
-      const [box, frame] = [(await last.boundingBox())!, (await body.boundingBox())!];
-      expect(box.y + box.height).toBeLessThanOrEqual(frame.y + frame.height + 1);
+      // Wholly on screen at the end of the scroll once the list has laid it out, with only a screenful of
+      // items in the page.
+      const overhang = async () => {
+        await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+        const [box, frame] = [await last.boundingBox(), await body.boundingBox()];
+        return box && frame ? box.y + box.height - (frame.y + frame.height) : Infinity;
+      };
+      await expect.poll(overhang).toBeLessThanOrEqual(1);
       expect(await page.getByTestId('label-preview-item').count()).toBeLessThanOrEqual(24);
       await shot(page, `label-preview-end-${mode}`);
       if (mode === 'grid') await page.getByTestId('label-preview-toggle').click();
