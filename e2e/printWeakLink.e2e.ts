@@ -137,3 +137,32 @@ describe('a printer whose handshake answer cannot be read', () => {
     expect(app.session.errors).toEqual([]);
   }, 60000);
 });
+
+describe('a printer that leaves a block unanswered', () => {
+  const app = printerAppSuite();
+
+  it.each([
+    ['en_US', 'Connected', 'Label 1: Printing failed', /^The printer did not answer packet \d+\/\d+$/],
+    ['ja_JP', '接続しました', '1 枚目のラベル：印刷に失敗しました', /^プリンターがパケットに応答しませんでした \d+\/\d+$/],
+  ])('in %s, the sheet says which label failed and, beneath, the printer\'s reason', async (locale, connected, label, reason) => {
+    const page = await app.open({ labelType: 1, diecutLength: 200 }, { locale });
+    await connectThroughScanPage(page, PL, connected);
+    await openCanvasTab(page);
+    await takePrinterStock(page, 'TZe-231');
+    await addFromMenu(page, 'serial');
+    await page.evaluate((printer) => {
+      const sim = (globalThis as FakeScope).printerFakes!.printers[printer] as PLPrinterSimulator;
+      let blocks = 0;
+      sim.script = (command) => (command.mnemonic === 'SG' && ++blocks === 2 ? { kind: 'silent' } : undefined);
+    }, PL);
+    await page.getByTestId('editor-print').click();
+    await page.getByTestId('print-view-page').waitFor();
+    await page.getByTestId('print-button').click();
+    await page.getByTestId('print-sheet-error').waitFor({ timeout: 30000 });
+    const lines = (await page.getByTestId('print-sheet-details').innerText()).split('\n');
+    expect(lines).toHaveLength(2);
+    expect(lines[0]).toBe(label);
+    expect(lines[1]).toMatch(reason);
+    expect(app.session.errors).toEqual([]);
+  }, 60000);
+});

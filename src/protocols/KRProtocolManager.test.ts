@@ -469,7 +469,11 @@ describe('printing', () => {
   it('fails, never succeeds, when the printer drops the link mid-print', async () => {
     printer.dropAfterDataPackets = 2;
     const result = await print(encodePng(noisy(600, 360)));
-    expect(result).toEqual({ success: false, error: 'print_protocol.print_error: print_protocol.device_not_connected' });
+    expect(result).toEqual({
+      success: false,
+      error: 'print_protocol.print_error: print_protocol.device_not_connected',
+      reason: 'print_protocol.device_not_connected',
+    });
     expect(printer.labels).toHaveLength(0);
     expect(manager.connectionState).toBe('disconnected');
   });

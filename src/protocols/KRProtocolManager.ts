@@ -368,7 +368,8 @@ export class KRProtocolManager extends ProtocolManager {
       return this.createSuccessResponse({ copies });
     } catch (error) {
       debugLog(`KR print failed: ${errorText(error)}`);
-      return this.createErrorResponse(`${tr('print_protocol.print_error')}: ${this.thrownCause(error)}`);
+      const cause = this.thrownCause(error);
+      return this.createErrorResponse(`${tr('print_protocol.print_error')}: ${cause}`, cause);
     }
   }
 

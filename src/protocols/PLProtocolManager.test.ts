@@ -549,16 +549,19 @@ describe('PL print failures', () => {
     expect(await print(protocol, png, 1)).toEqual({ success: false, error: 'print_protocol.device_not_connected' });
   });
 
-  it.each<[string, Partial<PLPrinterSettings>, ((c: PLCommand) => PLReplyAction | undefined) | undefined, string]>([
+  // The parser's wording is logged as it is; the user reads the reason in their language.
+  it.each<[string, Partial<PLPrinterSettings>, ((c: PLCommand) => PLReplyAction | undefined) | undefined, string, string?]>([
     ['no WO reply', {}, on(is('WO'), { kind: 'silent' }), 'pl_protocol.wo_parse_failed'],
+    ['an unreadable WO reply', {}, on(is('WO'), { kind: 'raw', bytes: Uint8Array.from('{WO,|}', (c) => c.charCodeAt(0)) }), '无效的WO数据包格式', 'printer.reply_unreadable'],
     ['no DS reply', {}, on(is('DS'), { kind: 'silent' }), 'pl_protocol.printer_status_read_failed'],
-    ['no tape', { tapeType: 7 }, undefined, '无耗材信息'],
+    ['no tape', { tapeType: 7 }, undefined, '无耗材信息', 'pl_protocol.no_tape'],
     ['no DT reply', {}, on(is('DT'), { kind: 'silent' }), 'pl_protocol.material_type_failed'],
-    ['a short DT reply', { paperColor: 'w', ribbonColor: 'b', labelCount: 1 }, undefined, '无效的DT数据包格式'],
-  ])('fails on %s', async (_n, settings, script, error) => {
+    ['a short DT reply', { paperColor: 'w', ribbonColor: 'b', labelCount: 1 }, undefined, '无效的DT数据包格式', 'printer.reply_unreadable'],
+  ])('fails on %s', async (_n, settings, script, error, reason) => {
     const { protocol, printer } = await open(settings);
     printer.script = script;
-    expect(await withTimeouts(() => print(protocol, png, 1))).toEqual({ success: false, error });
+    const result = await withTimeouts(() => print(protocol, png, 1));
+    expect(result).toEqual(reason ? { success: false, error, reason } : { success: false, error });
   });
 
   it('fails on a tape narrower than any tape rather than dividing by zero', async () => {
@@ -600,7 +603,11 @@ describe('PL print failures', () => {
     const { protocol, printer } = await open({ labelType: 0 });
     printer.script = on(is('SG'), { kind: 'drop' });
     const result = await print(protocol, png, 2);
-    expect(result).toEqual({ success: false, error: 'pl_protocol.print_failed: print_protocol.device_not_connected' });
+    expect(result).toEqual({
+      success: false,
+      error: 'pl_protocol.print_failed: print_protocol.device_not_connected',
+      reason: 'print_protocol.device_not_connected',
+    });
     expect(printer.mnemonics).not.toContain('ZZ');
   });
 

@@ -94,8 +94,18 @@ class LinkLost extends Error {
   }
 }
 
-/** Ends a print job early with a failure text. */
-class PrintFailure extends Error {}
+/**
+ * Ends a print job early with a failure text: in the user's language, or the parser's own wording
+ * with `reason` saying it in the user's language.
+ */
+class PrintFailure extends Error {
+  constructor(
+    message: string,
+    readonly reason?: string,
+  ) {
+    super(message);
+  }
+}
 
 /** The protocol of the PL printer family: brace-framed commands, one reply per command. */
 export class PLProtocolManager extends ProtocolManager {
@@ -360,9 +370,10 @@ export class PLProtocolManager extends ProtocolManager {
       try {
         return await this.runPrint(image, copies, progress, dividingLine, margin);
       } catch (error) {
-        if (error instanceof PrintFailure) return this.createErrorResponse(error.message);
+        if (error instanceof PrintFailure) return this.createErrorResponse(error.message, error.reason);
         // A link that went away mid-job shows as the write that found no characteristic: say what happened.
-        return this.createErrorResponse(`${tr('pl_protocol.print_failed')}: ${this.thrownCause(error)}`);
+        const cause = this.thrownCause(error);
+        return this.createErrorResponse(`${tr('pl_protocol.print_failed')}: ${cause}`, cause);
       }
     });
   }
@@ -383,7 +394,10 @@ export class PLProtocolManager extends ProtocolManager {
     const dsReply = await this.sendCommandAndWaitForResponse(DS_CMD());
     if (!dsReply) throw new PrintFailure(tr('pl_protocol.printer_status_read_failed'));
     const ds = parseDSResponse(dsReply, wo.isNewProtocol);
-    if (!ds.success) throw new PrintFailure(ds.error ?? tr('pl_protocol.printer_status_parse_failed'));
+    if (!ds.success) {
+      const reason = ds.noTape ? tr('pl_protocol.no_tape') : queryCause.unreadable('DS');
+      throw new PrintFailure(ds.error ?? tr('pl_protocol.printer_status_parse_failed'), reason);
+    }
     if (!isPlausibleTapeWidth(ds.widthMm)) {
       // A garbled width would stream hundreds of blocks of nonsense onto the tape.
       const reason = implausibleWidthReason(ds.widthMm);
@@ -395,7 +409,7 @@ export class PLProtocolManager extends ProtocolManager {
     const dtReply = await this.sendCommandAndWaitForResponse(DT_CMD());
     if (!dtReply) throw new PrintFailure(tr('pl_protocol.material_type_failed'));
     const dt = parseDTResponse(dtReply);
-    if (!dt.success) throw new PrintFailure(dt.error ?? tr('pl_protocol.material_parse_failed'));
+    if (!dt.success) throw new PrintFailure(dt.error ?? tr('pl_protocol.material_parse_failed'), queryCause.unreadable('DT'));
 
     progress(0.3, tr('pl_protocol.image_processing'));
     const decoded = await decodeLabelImage(image);
@@ -425,7 +439,7 @@ export class PLProtocolManager extends ProtocolManager {
     const reply = await this.sendCommandAndWaitForResponse(WO_CMD());
     if (!reply) throw new PrintFailure(noReply);
     const wo = parseWOResponse(reply);
-    if (!wo.success) throw new PrintFailure(wo.error ?? tr('pl_protocol.wo_parse_failed'));
+    if (!wo.success) throw new PrintFailure(wo.error ?? tr('pl_protocol.wo_parse_failed'), queryCause.unreadable('WO'));
     return wo;
   }
 

@@ -7,7 +7,11 @@ import type { HIAResponse } from './entities/HIAResponse';
 import type { MarginType } from './entities/MarginType';
 import { ExchangeQueue } from './ExchangeQueue';
 
-/** The result of a print: "success", and "error" on failure (a map holding "error" is a failure). */
+/**
+ * The result of a print: "success", and "error" on failure (a map holding "error" is a failure).
+ * A failure's "reason" is the printer's trouble in the user's language, where "error" (the logged
+ * wording) is not; without one, "error" is already in the user's language.
+ */
 export type PrintResult = Record<string, unknown>;
 
 /** Print progress: a fraction from 0 to 1 and a translated message. */
@@ -54,8 +58,8 @@ export abstract class ProtocolManager {
     margin: MarginType,
   ): Promise<PrintResult>;
 
-  createErrorResponse(error: string): PrintResult {
-    return { success: false, error };
+  createErrorResponse(error: string, reason?: string): PrintResult {
+    return reason === undefined ? { success: false, error } : { success: false, error, reason };
   }
 
   createSuccessResponse(extra: Record<string, unknown> = {}): PrintResult {

@@ -547,6 +547,17 @@ describe('printing', () => {
     expect(copies[0].image.bytes.some((b) => b !== 0)).toBe(true);
   });
 
+  it('answers false for a PL printer with no tape, logging the parser\'s text and showing the reason beneath "Printing failed"', async () => {
+    serveStockForAnyName();
+    const printer = new PLPrinterSimulator();
+    await connect(printer);
+    printer.settings.tapeType = 7;
+    expect(await vm.printImage(label(), 1, () => {}, DividingLine.none, 0, MarginType.margin0)).toBe(false);
+    expect(vm.error).toBe('无耗材信息');
+    expect(vm.errorMessage).toBe('print_protocol.print_failed');
+    expect(vm.errorDetails).toBe('pl_protocol.no_tape');
+  });
+
   it('answers false with the reason when no printer is connected', async () => {
     expect(await vm.printImage(label(), 1, () => {}, DividingLine.none, 0, MarginType.margin0)).toBe(false);
     expect(vm.error).toBe('设备未连接');

@@ -516,8 +516,11 @@ export class DeviceViewModel extends ChangeNotifier {
         marginType,
       );
       if (Object.prototype.hasOwnProperty.call(result, 'error')) {
-        const text = result.error;
-        this.error = text == null ? undefined : String(text);
+        const text = result.error == null ? undefined : String(result.error);
+        this.error = text;
+        // Shown as the kind of failure with the printer's own reason beneath it, in the user's language.
+        const reason = typeof result.reason === 'string' ? result.reason : text;
+        this.failure = text === undefined ? undefined : { text, key: tk('print_protocol.print_failed'), details: reason };
         this.notifyListeners();
         return false;
       }

@@ -8,12 +8,16 @@ export class DSResponse {
   readonly statusFlags: DSStatusFlags | null;
   readonly length: number;
   readonly widthMm: number;
+  /** The printer says no tape is loaded (its error then says so too, in the logged wording). */
+  readonly noTape: boolean;
 
   constructor(
     fields: { status: number | null; statusFlags: DSStatusFlags | null; length: number; widthMm: number },
     error: string | null = null,
+    noTape = false,
   ) {
     this.success = error === null;
+    this.noTape = noTape;
     this.error = error;
     this.status = fields.status;
     this.statusFlags = fields.statusFlags;
@@ -21,8 +25,8 @@ export class DSResponse {
     this.widthMm = fields.widthMm;
   }
 
-  static error(message: string): DSResponse {
-    return new DSResponse({ status: null, statusFlags: null, length: 0, widthMm: 0 }, message);
+  static error(message: string, noTape = false): DSResponse {
+    return new DSResponse({ status: null, statusFlags: null, length: 0, widthMm: 0 }, message, noTape);
   }
 
   toString(): string {

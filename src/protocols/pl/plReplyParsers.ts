@@ -141,7 +141,7 @@ export function parseDSResponse(bytes: Uint8Array, isNewProtocol: boolean): DSRe
     if (!hasHead(bytes, '{DS;')) return DSResponse.error('无效的数据包格式: 头部标识错误');
     if (!hasTail(bytes)) return DSResponse.error('无效的数据包格式: 结尾标识错误');
     const type = bytes[4];
-    if (type === 7) return DSResponse.error('无耗材信息');
+    if (type === 7) return DSResponse.error('无耗材信息', true);
     const typeWidth = widthFromType(type);
     if ([5, 7, 12, 15].some((i) => bytes[i] !== COMMA)) return DSResponse.error('无效的数据包格式: 缺少分隔符');
     const length = ((bytes[8] << 24) | (bytes[9] << 16) | (bytes[10] << 8) | bytes[11]) >>> 0;

@@ -18,8 +18,9 @@ import { ResizedImage } from './ResizedImage';
 /** What the queue asks of the label image generator: the pixels of one index, or why there are none. */
 export type LabelImageSource = Pick<LabelImageGenerator, 'captureImage'>;
 
-/** What the queue asks of the printer view model. */
-export type QueuePrinter = Pick<DeviceViewModel, 'printImage' | 'consumableInfo'>;
+/** What the queue asks of the printer view model; `errorDetails` says why `printImage` answered false. */
+export type QueuePrinter = Pick<DeviceViewModel, 'printImage' | 'consumableInfo'> &
+  Partial<Pick<DeviceViewModel, 'errorDetails'>>;
 
 export interface PrintQueueOptions {
   canvasHeight: number;
@@ -291,7 +292,7 @@ export class PrintQueueManager {
         this.marginType,
       );
       if (!printed) {
-        this.failTask(position, tr('print_protocol.print_failed'));
+        this.failTask(position, tr('print_protocol.print_failed'), this.deviceViewModel.errorDetails);
         return false;
       }
       return true;

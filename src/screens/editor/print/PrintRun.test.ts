@@ -111,6 +111,8 @@ class FakeDevice implements RunPrinter {
   reads = 0;
   printed: { copies: number; dividingLine: DividingLine; marginType: MarginType; remaining: number }[] = [];
   answers: boolean[] = [];
+  /** Why the last label answered false, as the printer view model says it. */
+  errorDetails: string | undefined;
   onPrint: (progress: (fraction: number, message: string) => void) => void = () => {};
   /** Each label is held by the printer until this settles. */
   hold: Promise<void> = Promise.resolve();
@@ -558,6 +560,22 @@ describe('print run', () => {
     });
     expect(keepAlive.calls).toEqual(['startService', 'stopService', 'stopService']);
     expect(await db.getPrintLabelsCount()).toBe(0);
+  });
+
+  it.each<[string, string | undefined, string[]]>([
+    ['no answer to a block', 'The printer did not answer packet 3/13', ['The printer did not answer packet 3/13']],
+    ['no tape', 'No tape loaded', ['No tape loaded']],
+    ['a reason the printer view model does not know', undefined, []],
+  ])('a label the printer refuses for %s shows its one-based number, then the reason', async (_n, reason, lines) => {
+    printer.answers = [false];
+    printer.errorDetails = reason;
+    const run = makeRun();
+    await runToEnd(run);
+    expect(run.printStatus.value).toMatchObject({
+      message: 'send_failed',
+      details: ['print_task_failed 1: print_protocol.print_failed', ...lines],
+      isError: true,
+    });
   });
 
   it('a print record that cannot be stored leaves "Printed" and says the history did not keep it, and why', async () => {
