@@ -43,6 +43,8 @@ describe('npm start', () => {
     rmSync(dist, { recursive: true, force: true });
   });
 
+  // `npm start` builds the app first, which can take most of the default minute on a loaded machine:
+  // the wait for its address gets its two minutes inside the test's own time.
   it('serves the app and the fixture content server together: the first screen is the privacy policy; Ctrl-C stops both', async () => {
     await expect.poll(() => output, { timeout: 120_000, interval: 200 }).toContain('Press Ctrl-C to stop.');
     const appUrl = /Tagloom is served at (\S+)/.exec(output)![1];
@@ -57,7 +59,7 @@ describe('npm start', () => {
     expect(await exited).toBe(0);
     await expect(fetch(contentUrl.replace('/pbProduct', '/PrivacyPolicyEN.html'))).rejects.toThrow();
     await expect(fetch(appUrl)).rejects.toThrow();
-  });
+  }, 180_000);
 });
 
 describe('the app over HTTPS', () => {

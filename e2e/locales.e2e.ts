@@ -118,6 +118,7 @@ const KINDS = ['text', 'barcode', 'qrcode', 'shape', 'table', 'icon', 'date', 's
 describe.each<AppLocale>(['en_US', 'ja_JP', 'ko_KR', 'th_TH'])('the main screens in %s', (locale) => {
   const app = printerAppSuite();
 
+  // Every tab, page and sheet with a print: over half a minute on a loaded machine.
   it("show no Chinese, Japanese, Korean or Thai text but the locale's own", async () => {
     const page = await app.open({}, { locale });
     const pieces = ownPieces(locale);
@@ -255,5 +256,5 @@ describe.each<AppLocale>(['en_US', 'ja_JP', 'ko_KR', 'th_TH'])('the main screens
 
     expect(found).toEqual([]);
     expect(app.session.errors).toEqual([]);
-  });
+  }, 120_000);
 });

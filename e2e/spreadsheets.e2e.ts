@@ -473,6 +473,7 @@ describe('spreadsheet picker', () => {
     app = undefined;
   });
 
+  // Half a minute on a loaded machine: it gets the time of the other long walks here.
   it('imports, searches, renames, previews and deletes stored spreadsheets, and the deletion lasts', async () => {
     app = await openApp();
     const { page } = app;
@@ -586,7 +587,7 @@ describe('spreadsheet picker', () => {
     await row(page, 'quarterly report.xlsx').waitFor();
     expect(await rows(page).count()).toBe(1);
     expect(app.errors).toEqual([]);
-  });
+  }, 120000);
 
   it('previews a long sheet a screenful at a time, down to its last row', async () => {
     app = await openApp();
