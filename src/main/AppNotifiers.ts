@@ -2,7 +2,6 @@ import { DependencyInjection } from '../core/di/DependencyInjection';
 import type { ChangeNotifier } from '../platform/state/ChangeNotifier';
 import { TypeRegistry } from '../platform/state/TypeRegistry';
 import { BluetoothHistoryViewModel } from '../viewmodels/BluetoothHistoryViewModel';
-import { CanvasViewModel } from '../viewmodels/CanvasViewModel';
 import { DeviceViewModel } from '../viewmodels/DeviceViewModel';
 import { FontsViewModel } from '../viewmodels/FontsViewModel';
 import { HistoryViewModel } from '../viewmodels/HistoryViewModel';
@@ -21,7 +20,6 @@ const makers: [NotifierClass<ChangeNotifier>, () => ChangeNotifier][] = [
   [UserProvider, () => new UserProvider()],
   [GlobalProvider, () => new GlobalProvider()],
   [DeviceViewModel, () => DependencyInjection.get(DeviceViewModel)],
-  [CanvasViewModel, () => DependencyInjection.get(CanvasViewModel)],
   [HistoryViewModel, () => DependencyInjection.get(HistoryViewModel)],
   [BluetoothHistoryViewModel, () => DependencyInjection.get(BluetoothHistoryViewModel)],
   [FontsViewModel, () => DependencyInjection.get(FontsViewModel)],

@@ -9,15 +9,17 @@ import { TypeRegistry } from '../platform/state/TypeRegistry';
 import { DeviceViewModel } from '../viewmodels/DeviceViewModel';
 import { HomePage } from '../screens/home/HomePage';
 import { editorHandOver } from '../screens/home/EditorHandOver';
+import { afterKeptCanvas } from '../screens/editor/keptCanvas';
 import { onActivationKey } from '../widgets/a11y/pressProps';
 import { ErrorBoundary, restartApp } from './ErrorBoundary';
 import { SharedFilesDialogHost } from './SharedFilesDialogHost';
 import { SharedFilesIntake } from './SharedFilesIntake';
 import { sharedFilesEnvironment } from './sharedFilesEnvironment';
 
-// The editor and the profile are not on the first page: their code loads on their first visit.
-const LabelEditorScreen = lazyPage(() =>
-  import('../screens/editor/LabelEditorScreen').then((m) => m.LabelEditorScreen),
+// The editor and the profile are not on the first page: their code loads on their first visit, the
+// editor's once the kept canvas is back.
+const LabelEditorScreen = lazyPage(
+  afterKeptCanvas(() => import('../screens/editor/LabelEditorScreen').then((m) => m.LabelEditorScreen)),
 );
 const ProfilePage = lazyPage(() => import('../screens/profile/ProfilePage').then((m) => m.ProfilePage));
 

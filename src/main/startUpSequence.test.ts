@@ -115,8 +115,8 @@ describe('start-up', () => {
       'spreadsheet copies',
     ]);
     expect(TypeRegistry.find(CanvasData).canvasWidth.value).toBe(320);
-    // A photo picked on an earlier visit that no element shows is gone.
-    expect(await fs.exists(leftover)).toBe(false);
+    // Photos of earlier visits wait for the kept canvas (`keptCanvasReady`), which knows which it shows.
+    expect(await fs.exists(leftover)).toBe(true);
     setFileSystem(undefined);
     await fs.dispose();
   });

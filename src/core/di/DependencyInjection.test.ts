@@ -6,7 +6,6 @@ import { ExcelFileManager } from '../../utils/ExcelFileManager';
 import { ExcelPickerService } from '../../utils/ExcelPickerService';
 import { FontDownloadManager } from '../../utils/FontDownloadManager';
 import { FontStorageManager } from '../../utils/FontStorageManager';
-import { CanvasViewModel } from '../../viewmodels/CanvasViewModel';
 import { FontsViewModel } from '../../viewmodels/FontsViewModel';
 import { HistoryViewModel } from '../../viewmodels/HistoryViewModel';
 import { DependencyInjection } from './DependencyInjection';
@@ -103,7 +102,6 @@ describe('DependencyInjection', () => {
       'singleton ExcelFileManager',
       'singleton ExcelPickerService',
       'factory DeviceViewModel',
-      'factory CanvasViewModel',
       'factory HistoryViewModel',
       'factory BluetoothHistoryViewModel',
       'lazy ApiService',
@@ -141,9 +139,6 @@ describe('DependencyInjection', () => {
     expect(DependencyInjection.get(FontStorageManager)).toBe(fontStore);
     expect(fontStore.init).toHaveBeenCalledTimes(1);
 
-    const canvas = DependencyInjection.get(CanvasViewModel);
-    expect(canvas).toBeInstanceOf(CanvasViewModel);
-    expect(DependencyInjection.get(CanvasViewModel)).not.toBe(canvas);
     const history = DependencyInjection.get(HistoryViewModel);
     expect(DependencyInjection.get(HistoryViewModel)).not.toBe(history);
     expect(history.databaseHelper).toBe(database);

@@ -13,7 +13,6 @@ import { FontDownloadManager } from '../../utils/FontDownloadManager';
 import { FontStorageManager } from '../../utils/FontStorageManager';
 import { ImageCacheManager } from '../../utils/ImageCacheManager';
 import { BluetoothHistoryViewModel } from '../../viewmodels/BluetoothHistoryViewModel';
-import { CanvasViewModel } from '../../viewmodels/CanvasViewModel';
 import { DeviceViewModel } from '../../viewmodels/DeviceViewModel';
 import { FontsViewModel } from '../../viewmodels/FontsViewModel';
 import { HistoryViewModel } from '../../viewmodels/HistoryViewModel';
@@ -74,7 +73,6 @@ export class DependencyInjection {
     locator.registerSingleton(t(ExcelPickerService), Object.assign(ExcelPickerService.instance, { excelManager: get(ExcelFileManager) }));
 
     locator.registerFactory(t(DeviceViewModel), () => new DeviceViewModel(get(BluetoothManager), get(ConsUseCase)));
-    locator.registerFactory(t(CanvasViewModel), () => new CanvasViewModel());
     locator.registerFactory(t(HistoryViewModel), () => new HistoryViewModel(get(DatabaseHelper)));
     locator.registerFactory(t(BluetoothHistoryViewModel), () => new BluetoothHistoryViewModel(get(DatabaseHelper)));
 

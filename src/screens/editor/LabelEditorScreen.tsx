@@ -31,7 +31,6 @@ import type { ValueNotifier } from '../../platform/state/ValueNotifier';
 import { DatabaseHelper } from '../../utils/DatabaseHelper';
 import { ExcelPickerService } from '../../utils/ExcelPickerService';
 import { ImageStorageManager } from '../../utils/ImageStorageManager';
-import { CanvasViewModel } from '../../viewmodels/CanvasViewModel';
 import { DeviceViewModel } from '../../viewmodels/DeviceViewModel';
 import { IconsViewModel } from '../../viewmodels/IconsViewModel';
 import type { LabelsViewModel } from '../../viewmodels/LabelsViewModel';
@@ -57,6 +56,7 @@ import { LabelEditorScreenState, type EditorScreenView } from './LabelEditorScre
 import { LabelImageGenerator } from './render/LabelImageGenerator';
 import { FailureView } from '../../widgets/FailureView';
 import { stockHeader } from './stockHeader';
+import { canvasViewModelOf } from './widgets/DataSourceBinding/excel/canvasViewModelOf';
 import styles from './LabelEditorScreen.module.css';
 
 const PrintViewPage = lazyPage(() => import('./print/PrintViewPage').then((m) => m.PrintViewPage));
@@ -68,11 +68,6 @@ export interface LabelEditorScreenProps {
   consumablesResetNotifier?: ChangeNotifier;
 }
 
-function canvasViewModel(): CanvasViewModel {
-  if (AppNotifiers.isReady) return AppNotifiers.read(CanvasViewModel);
-  if (!TypeRegistry.isRegistered(CanvasViewModel)) TypeRegistry.put(CanvasViewModel, new CanvasViewModel());
-  return TypeRegistry.find(CanvasViewModel);
-}
 
 async function designStore(): Promise<DesignStoreServices> {
   const history = await provideHistoryServices();
@@ -101,7 +96,7 @@ export function LabelEditorScreen(props: LabelEditorScreenProps) {
       if (!live) return;
       made = new LabelEditorScreenState({
         canvasData: TypeRegistry.find(CanvasData),
-        viewModel: canvasViewModel(),
+        viewModel: canvasViewModelOf(),
         deviceViewModel: device,
         imageStorage: ImageStorageManager.instance,
         designStore,
