@@ -46,7 +46,8 @@ function precompress(): Plugin {
  * systems that need a helper worker), its worker API and its virtual-table helpers; without them
  * the database worker, fetched before Home answers, is a third smaller. Each part is found by a line
  * of its set-up function, and a bundle without one of them stops the build, so that a new SQLite
- * release is looked at instead of cut in half.
+ * release is looked at instead of cut in half. The worker API's promiser, which nothing calls, loses
+ * its worker the same way.
  */
 function leanSqlite(): Plugin {
   const DROPPED = [
@@ -65,6 +66,17 @@ function leanSqlite(): Plugin {
     // Before the worker URLs are found, so the dropped parts' helper worker is not built either.
     enforce: 'pre',
     transform(code, id) {
+      if (/@sqlite\.org\/sqlite-wasm\/dist\/sqlite3-worker1-promiser\.mjs$/.test(id)) {
+        // The promiser is never called: without its worker's URL, its 170 kB worker is neither
+        // built nor stored by the service worker on every install.
+        const WORKER = 'new Worker(new URL("sqlite3-worker1.mjs", import.meta.url), { type: "module" })';
+        if (code.split(WORKER).length !== 2)
+          throw new Error("SQLite's promiser changed: its worker is not made once");
+        return {
+          code: code.replace(WORKER, '(() => { throw new Error("SQLite\'s worker API is not built"); })()'),
+          map: null,
+        };
+      }
       if (!/@sqlite\.org\/sqlite-wasm\/dist\/sqlite3-bundler-friendly[^/]*\.mjs$/.test(id)) return null;
       let lean = code;
       for (const mark of DROPPED) {

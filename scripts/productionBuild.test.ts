@@ -58,7 +58,7 @@ describe('the production build', () => {
     // SQLite's other file systems, its worker API, and the page's translations.
     for (const mark of ['initWorker1API', 'opfs-async-proxy', 'opfs-wl', 'i18next'])
       expect(text, mark).not.toContain(mark);
-    expect(assets.filter((f) => f.includes('opfs-async-proxy'))).toEqual([]);
+    expect(assets.filter((f) => /opfs-async-proxy|sqlite3-worker1/.test(f))).toEqual([]);
   });
 
   it("names every file of the build, with its content's hash, in the service worker", () => {
