@@ -63,16 +63,21 @@ export async function storeConsentInEnglish(context: BrowserContext): Promise<vo
   });
 }
 
-/** A fresh phone-sized page with the privacy consent stored, so the app opens on its tabs. */
-export async function openPhonePage(app: BuiltApp) {
-  const context = await app.browser.newContext({
+/** A fresh browser context of a 390 × 844 phone in en-US. */
+export function phoneContext(app: BuiltApp, serviceWorkers: 'allow' | 'block') {
+  return app.browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: 'en-US',
-    serviceWorkers: 'block',
+    serviceWorkers,
   });
+}
+
+/** A fresh phone-sized page with the privacy consent stored, so the app opens on its tabs. */
+export async function openPhonePage(app: BuiltApp) {
+  const context = await phoneContext(app, 'block');
   await storeConsentInEnglish(context);
   const page = await context.newPage();
   return { context, page };

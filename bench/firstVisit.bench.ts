@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, bench, describe } from 'vitest';
 // @ts-expect-error plain JS helper shared with `npm start`
 import { serveStatic } from '../scripts/serve.mjs';
-import { builtApp, storeConsentInEnglish } from './browserApp';
+import { builtApp, phoneContext, storeConsentInEnglish } from './browserApp';
 import { report } from './ratio';
 
 const app = await builtApp();
@@ -49,14 +49,7 @@ async function countingServer() {
 /** A first visit with the service worker on: bytes sent until the worker has stored the build and is idle. */
 async function firstVisit(): Promise<{ bytes: number; build: number; requests: number }> {
   const { server, url, sent } = await countingServer();
-  const context = await app.browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-US',
-    serviceWorkers: 'allow',
-  });
+  const context = await phoneContext(app, 'allow');
   try {
     await storeConsentInEnglish(context);
     const page = await context.newPage();

@@ -37,6 +37,14 @@ function restart(prefs: MemoryPreferences) {
   return canvas;
 }
 
+/** Keeps an empty 10 × 10 canvas whose bound sheet is stored in the form given (older forms too). */
+function keepCanvasBoundTo(prefs: MemoryPreferences, dataSource: Record<string, unknown>) {
+  return prefs.setString(
+    UnsavedCanvasStore.key,
+    JSON.stringify({ elements: [], width: 10, height: 10, orientation: 'vertical', dataSource }),
+  );
+}
+
 /** A canvas restored from a kept canvas bound to sheet Codes of `u1.xlsx`, read with the first row as names. */
 function restoredCanvas(prefs = new MemoryPreferences()) {
   const before = new CanvasData();
@@ -135,19 +143,20 @@ describe('the bound sheet of the kept canvas', () => {
 
   it('a bound sheet kept before its loss could be told still comes back, and its loss is told', async () => {
     const prefs = new MemoryPreferences();
-    await prefs.setString(
-      UnsavedCanvasStore.key,
-      JSON.stringify({
-        elements: [],
-        width: 10,
-        height: 10,
-        orientation: 'vertical',
-        dataSource: { filePath: 'u1.xlsx', displayName: 'codes.xlsx', sheetName: 'Codes', generatedHeaders: false },
-      }),
-    );
+    await keepCanvasBoundTo(prefs, {
+      filePath: 'u1.xlsx',
+      displayName: 'codes.xlsx',
+      sheetName: 'Codes',
+      generatedHeaders: false,
+    });
     const canvas = restart(prefs);
     expect([canvas.dataSource?.sheetName, canvas.isDataSourceLossTold]).toEqual(['Codes', false]);
-    await reopenKeptDataSource(canvas, canvas.dataSource!, { getAllExcelFilesWithMapping: async () => [] }, book);
+    await reopenKeptDataSource(
+      canvas,
+      canvas.dataSource!,
+      { getAllExcelFilesWithMapping: async () => [] },
+      book,
+    );
     expect(unopenedDataSource.value).toBe(canvas.dataSource);
   });
 
@@ -169,16 +178,7 @@ describe('the bound sheet of the kept canvas', () => {
   it('a kept canvas without a readable bound sheet comes back without one', async () => {
     const prefs = new MemoryPreferences();
     const canvas = new CanvasData();
-    await prefs.setString(
-      UnsavedCanvasStore.key,
-      JSON.stringify({
-        elements: [],
-        width: 10,
-        height: 10,
-        orientation: 'vertical',
-        dataSource: { sheetName: 'S' },
-      }),
-    );
+    await keepCanvasBoundTo(prefs, { sheetName: 'S' });
     expect(new UnsavedCanvasStore(prefs, new CanvasViewModel(), canvas).restore()).toBe(true);
     expect(canvas.dataSource).toBeUndefined();
   });
