@@ -323,6 +323,9 @@ describe.concurrent.each(FIT_CASES)(
         await page.getByTestId('home-consumable-text').click();
         await page.getByTestId('consum-stock-detail').waitFor();
         await fits('consum-kr');
+        // Further down, the printer's own card with its colour words in the user's language.
+        await page.getByTestId('consum-info-card').scrollIntoViewIfNeeded();
+        await fits('consum-kr-info');
         await back(page, 'consum-page');
         await page.getByTestId('tab-me').click();
         await page.getByTestId('open-printer-management').click();

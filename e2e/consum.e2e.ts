@@ -57,6 +57,12 @@ describe('consumable detail page', () => {
       'Label size: 40.0×30.0mm\nPrintable area: 38.0×28.0mm',
     );
     expect(await text(page, 'consum-stock-capacity')).toBe('Capacity: 200 张');
+    // The printer's colour words in the user's language.
+    const colours = async () => [
+      await page.getByTestId('consum-paper-color').locator('span').last().textContent(),
+      await page.getByTestId('consum-ribbon-color').locator('span').last().textContent(),
+    ];
+    expect(await colours()).toEqual(['White', 'Black']);
     expect(
       await page.getByTestId('consum-stock-swatch').evaluate((e) => getComputedStyle(e).backgroundColor),
     ).toBe('rgb(255, 0, 0)');
@@ -77,11 +83,13 @@ describe('consumable detail page', () => {
       const printer = (globalThis as FakeScope).printerFakes!.printers['KR7150_0001'] as {
         replies: { HIe: unknown };
       };
-      printer.replies.HIe = '0,0,0,0,L001,Continuous 50mm,,,0,0,white,black,,1200,600,0,0,0';
+      printer.replies.HIe = '0,0,0,0,L001,Continuous 50mm,,,0,0,Ivory,RED,,1200,600,0,0,0';
     });
     await page.getByTestId('consum-refresh').click();
     await page.getByTestId('consum-spec-remaining_length').getByText('100.0 mm').waitFor();
     expect(await sensor(page, 'scissors_status').getAttribute('data-normal')).toBe('true');
+    // A colour word we do not know shows as the printer wrote it.
+    expect(await colours()).toEqual(['Ivory', 'Red']);
 
     // The printer switches off: the next refresh says so and offers to go back.
     await page.evaluate(() =>

@@ -134,7 +134,8 @@ export async function controlsOutside(page: Page): Promise<string[]> {
 
 /**
  * The controls used most, which must offer a 44 × 44 px target: the editor's app bar, action bar and add
- * tiles, the property tabs, the nudge arrows, the steppers and the back arrow.
+ * tiles, the property tabs, the property pages' toggles (alignment, bold, line style…), the nudge arrows,
+ * the steppers, every slider's thumb, the back arrow and the label-stock page's refresh.
  */
 const MAIN_TARGETS = [
   '[data-testid^="editor-action-"]',
@@ -143,11 +144,14 @@ const MAIN_TARGETS = [
     .map((id) => `[data-testid="editor-${id}"]`)
     .join(','),
   '[data-testid$="-page-tabs"] [role="tab"]',
+  '[data-testid="editor-toolbar"] button[aria-pressed]',
   '[data-testid*="-nudge-"]',
   '[data-testid="serial-minus"], [data-testid="serial-plus"]',
   '[data-testid^="print-copies-"]:is(button)',
   '[data-testid^="table-"]:is([data-testid$="-minus"], [data-testid$="-plus"])',
   '.tl-back',
+  '[data-testid="consum-page"] .adm-nav-bar button',
+  '.adm-slider [role="slider"]',
 ].join(',');
 
 /** Every shown control of `MAIN_TARGETS` smaller than 44 × 44 px, with its size. */
@@ -163,6 +167,42 @@ export async function smallTargets(page: Page): Promise<string[]> {
     }
     return small;
   }, MAIN_TARGETS);
+}
+
+/**
+ * Every shown slider whose unfilled track reads below 3:1 against what lies behind it (the first opaque
+ * background further out), with its ratio: the track is the control's edge.
+ */
+export async function faintSliderTracks(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const rgba = (css: string) => {
+      const [r = 0, g = 0, b = 0, a = 1] = (css.match(/[\d.]+/g) ?? []).map(Number);
+      return { r, g, b, a: css.startsWith('rgba') ? a : 1 };
+    };
+    const luminance = ({ r, g, b }: { r: number; g: number; b: number }) => {
+      const lin = (c: number) => (c / 255 <= 0.03928 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4);
+      return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+    };
+    const faint: string[] = [];
+    for (const track of document.querySelectorAll<HTMLElement>('.adm-slider-track')) {
+      if (!track.checkVisibility()) continue;
+      const colour = rgba(getComputedStyle(track).backgroundColor);
+      let behind = { r: 255, g: 255, b: 255, a: 1 };
+      for (let el = track.parentElement; el; el = el.parentElement) {
+        const bg = rgba(getComputedStyle(el).backgroundColor);
+        if (bg.a === 1) {
+          behind = bg;
+          break;
+        }
+      }
+      const [hi, lo] = [luminance(colour), luminance(behind)].sort((a, b) => b - a);
+      const ratio = (hi! + 0.05) / (lo! + 0.05);
+      const slider = track.closest<HTMLElement>('[data-testid]');
+      if (colour.a < 1 || ratio < 3)
+        faint.push(`${slider?.dataset.testid ?? 'slider'} ${ratio.toFixed(2)}:1`);
+    }
+    return faint;
+  });
 }
 
 /** Waits until popups, masks and the menu have stopped moving (their boxes and opacity hold for a few frames). */
@@ -211,8 +251,8 @@ export const FIT_CASES = [
 ];
 
 /**
- * A check that the screen as it stands, once at rest, keeps every control on it and gives the controls used
- * most their full target; with E2E_SCREENSHOTS
+ * A check that the screen as it stands, once at rest, keeps every control on it, gives the controls used
+ * most their full target and draws every slider's track plainly; with E2E_SCREENSHOTS
  * set, the narrow phone's screens are kept as `fit-<tag>-<what>.png`. A misfit is reported and the walk
  * goes on, so that one run shows every screen that does not fit (a concurrent test passes its own `expect`).
  * On the narrow phone in the locales of `AXE_LOCALES` the screen must also pass axe-core's WCAG checks.
@@ -234,6 +274,8 @@ export function fitCheck(
     expect.soft({ what, outside }).toEqual({ what, outside: [] });
     const small = await smallTargets(page);
     expect.soft({ what, small }).toEqual({ what, small: [] });
+    const faint = await faintSliderTracks(page);
+    expect.soft({ what, faint }).toEqual({ what, faint: [] });
     if (checksAccess) await expectAccessible(page, `${tag} ${what}`);
   };
 }

@@ -118,9 +118,13 @@ describe("the editor's own dialogs", () => {
     expect(await isInert(page, 'tab-home')).toBe(true);
     await expect.poll(() => focusInside(page, '[data-testid="consumable-prompt"]')).toBe(true);
     await expectAccessible(page, 'consumable prompt');
-    await page.getByTestId('consumable-prompt-cancel').click();
+    // Escape answers it as its cancel: the canvas keeps its size and the editor stays.
+    const canvasBox = await page.getByTestId('editor-canvas').boundingBox();
+    await page.keyboard.press('Escape');
     await prompt.waitFor({ state: 'detached' });
     await expect.poll(() => isInert(page, 'editor-print')).toBe(false);
+    expect(await page.getByTestId('editor-canvas').boundingBox()).toEqual(canvasBox);
+    expect(await page.getByTestId('label-editor').isVisible()).toBe(true);
 
     // Calibration: the editor under the card is inert; Done gives focus back to the button that opened it.
     const calibrate = page.getByTestId('editor-calibrate');
@@ -137,6 +141,22 @@ describe("the editor's own dialogs", () => {
     await card.waitFor({ state: 'detached' });
     await expect.poll(() => isInert(page, 'editor-print')).toBe(false);
     await expect.poll(() => calibrate.evaluate((el) => el === document.activeElement)).toBe(true);
+
+    // Escape closes the card as a cancel: what was changed on it is not kept.
+    const barWidth = async () => (await page.getByTestId('calibration-bar').boundingBox())!.width;
+    await calibrate.click();
+    await card.waitFor();
+    const before = await barWidth();
+    await page.getByTestId('calibration-plus').click();
+    await expect.poll(barWidth).toBeGreaterThan(before);
+    await page.keyboard.press('Escape');
+    await card.waitFor({ state: 'detached' });
+    await expect.poll(() => isInert(page, 'editor-print')).toBe(false);
+    await calibrate.click();
+    await card.waitFor();
+    expect(await barWidth()).toBeCloseTo(before, 3);
+    await page.getByTestId('calibration-done').click();
+    await card.waitFor({ state: 'detached' });
 
     expect(printers.session.errors).toEqual([]);
   });

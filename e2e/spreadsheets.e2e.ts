@@ -576,7 +576,11 @@ describe('spreadsheet picker', () => {
     await page.getByText('Choose at least one column').waitFor();
     expect(await topRoute(page)).toBe('/binding');
 
-    // The mask closes the whole sheet, and nothing was bound.
+    // Escape leads back to the file list and leaves the sheet open; the mask closes the whole sheet, and
+    // nothing was bound.
+    await page.keyboard.press('Escape');
+    await expect.poll(() => topRoute(page)).toBe('/');
+    expect(await page.getByTestId('excel-picker-sheet').isVisible()).toBe(true);
     await page.getByTestId('excel-picker-mask').click({ position: { x: 20, y: 20 } });
     await page.getByTestId('excel-picker-sheet').waitFor({ state: 'detached' });
     expect(await page.getByTestId('text-bound').count()).toBe(0);

@@ -21,7 +21,7 @@ import { DeviceViewModel } from '../../viewmodels/DeviceViewModel';
 import { heatingTypeTr } from '../../viewmodels/printer';
 import { showDialog } from '../devices/showDialog';
 import { ClipRoundedRect } from './ClipRoundedRect';
-import { cssColor, formatDimensions, parseColor } from './consumFormat';
+import { colorNameKey, cssColor, formatDimensions, parseColor } from './consumFormat';
 import {
   capacityText,
   colorInfoRows,
@@ -92,6 +92,11 @@ export function ConsumInfoPage() {
   }, [fetchConsumableDetailIfNeeded]);
 
   const { isScanning, isLoadingConsumables, consumableInfo, printerStatus, consListState } = viewModel;
+  // A colour the printer names in a word we know is said in the user's language; any other as it came.
+  const colorName = (reported: string) => {
+    const key = colorNameKey(reported);
+    return key ? t(key) : reported;
+  };
 
   const refreshAction = (
     <button
@@ -169,8 +174,16 @@ export function ConsumInfoPage() {
           <InfoRow label={t('label_number')} value={consumableInfo.labelNumber} />
           <InfoRow label={t('label_type')} value={t(consumableInfo.labelTypeTr)} />
           <InfoRow label={t('heating_type')} value={t(heatingTypeTr(consumableInfo.heatingType))} />
-          <InfoRow label={t('label_color')} value={consumableInfo.paperColor} />
-          <InfoRow label={t('ribbon_color')} value={consumableInfo.ribbonColor} />
+          <InfoRow
+            label={t('label_color')}
+            value={colorName(consumableInfo.paperColor)}
+            testId="consum-paper-color"
+          />
+          <InfoRow
+            label={t('ribbon_color')}
+            value={colorName(consumableInfo.ribbonColor)}
+            testId="consum-ribbon-color"
+          />
         </InfoCard>
 
         <InfoCard title={t('label_specifications')} testId="consum-spec-card">

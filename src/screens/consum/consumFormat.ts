@@ -1,4 +1,4 @@
-import { tr } from '../../platform/i18n/i18n';
+import { tk, tr } from '../../platform/i18n/i18n';
 
 /** Dots per millimetre of each family's consumable lengths. */
 export const KR_DOTS_PER_MM = 12;
@@ -95,4 +95,33 @@ export function formatDimensions(size: StockSize): string {
 /** A sensor reads normal only for the exact text "0". */
 export function isSensorNormal(value: string): boolean {
   return value === '0';
+}
+
+/** The colour words printers and the catalogue write for paper and ribbon, and the key that says each. */
+const COLOR_NAMES: Record<string, string> = {
+  white: tk('paper_color.white'),
+  black: tk('paper_color.black'),
+  red: tk('paper_color.red'),
+  blue: tk('paper_color.blue'),
+  green: tk('paper_color.green'),
+  yellow: tk('paper_color.yellow'),
+  orange: tk('paper_color.orange'),
+  pink: tk('paper_color.pink'),
+  purple: tk('paper_color.purple'),
+  brown: tk('paper_color.brown'),
+  gray: tk('paper_color.gray'),
+  grey: tk('paper_color.gray'),
+  silver: tk('paper_color.silver'),
+  gold: tk('paper_color.gold'),
+  transparent: tk('paper_color.transparent'),
+  clear: tk('paper_color.transparent'),
+};
+
+/**
+ * The translation key of a paper or ribbon colour as reported ("White", " black"), or undefined for a
+ * colour we do not know, which is shown as it came.
+ */
+export function colorNameKey(reported: string): string | undefined {
+  const word = reported.trim().toLowerCase();
+  return Object.hasOwn(COLOR_NAMES, word) ? COLOR_NAMES[word] : undefined;
 }

@@ -186,8 +186,19 @@ describe('label-stock card', () => {
     [
       'ribbon colour and model',
       { ribbonColor: 'black', barcodeRibbon: 'R1' },
-      ['ribbon_color=black', 'ribbon_model=R1'],
+      ['ribbon_color=paper_color.black', 'ribbon_model=R1'],
     ],
+    [
+      'colour words in any case and spacing',
+      { paperColor: ' White ', ribbonColor: 'GREY' },
+      ['label_color=paper_color.white', 'ribbon_color=paper_color.gray'],
+    ],
+    [
+      'a colour we do not know, or a catalogue colour id, as it came',
+      { paperColor: 'teal', ribbonColor: '21' },
+      ['label_color=teal', 'ribbon_color=21'],
+    ],
+    ['no name of an object member', { paperColor: 'constructor' }, ['label_color=constructor']],
     ['an empty paper colour still counts as named', { paperColor: '' }, ['label_color=']],
   ])('colour block: %s', (_, fields, expected) => {
     expect(lines(colorInfoRows(fields))).toEqual(expected);

@@ -14,6 +14,7 @@ import {
   KR_DOTS_PER_MM,
   PL_DOTS_PER_MM,
   batteryTone,
+  colorNameKey,
   formatBatteryLevel,
   formatMm,
   formatVoltage,
@@ -143,10 +144,12 @@ export function colorInfoRows(
 ): DetailLine[] | undefined {
   if (material.paperColor === undefined && material.ribbonColor === undefined) return undefined;
   const rows: DetailLine[] = [];
-  if (material.paperColor !== undefined)
-    rows.push({ labelKey: tk('label_color'), value: material.paperColor });
-  if (material.ribbonColor !== undefined)
-    rows.push({ labelKey: tk('ribbon_color'), value: material.ribbonColor });
+  const colorLine = (labelKey: string, reported: string): DetailLine => {
+    const key = colorNameKey(reported);
+    return key ? { labelKey, value: key, valueIsKey: true } : { labelKey, value: reported };
+  };
+  if (material.paperColor !== undefined) rows.push(colorLine(tk('label_color'), material.paperColor));
+  if (material.ribbonColor !== undefined) rows.push(colorLine(tk('ribbon_color'), material.ribbonColor));
   if (material.barcodeRibbon !== undefined) {
     rows.push({ labelKey: tk('ribbon_model'), value: material.barcodeRibbon });
   }

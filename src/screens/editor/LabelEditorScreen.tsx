@@ -1,5 +1,5 @@
 import { lazyPage } from '../../platform/navigation/lazyPage';
-import { ActionSheet, Button, Dialog, Popup, SpinLoading, TextArea, Toast } from 'antd-mobile';
+import { ActionSheet, Button, Dialog, Popup, Slider, SpinLoading, TextArea, Toast } from 'antd-mobile';
 import { DownFill, InformationCircleOutline, SetOutline } from 'antd-mobile-icons';
 import {
   memo,
@@ -170,6 +170,9 @@ function EditorBody({
   const [, repaintTick] = useState(0);
   const [library, setLibrary] = useState<LabelsViewModel>();
   const [imageSource, setImageSource] = useState<{ onChoose: (source: ImageSource) => void }>();
+  const stockPrompt = state.stock.showConsumablePrompt && state.stock.pendingConsumable !== undefined;
+  // The system back action (browser back, Escape) answers the stock prompt as its cancel does.
+  useBackLayer(stockPrompt, () => state.stock.cancelConsumablePrompt());
 
   const view = useMemo<EditorScreenView>(
     () => ({
@@ -467,7 +470,7 @@ function EditorBody({
         <canvas ref={canvasRef} className={styles.canvas} data-testid="editor-canvas" />
         {state.isCalibrating && <CalibrationOverlay state={state} />}
       </div>
-      {state.stock.showConsumablePrompt && state.stock.pendingConsumable && (
+      {stockPrompt && (
         <div className={styles.promptMask}>
           <div
             className={styles.promptCard}
@@ -614,6 +617,8 @@ function TextInputBody({ sheet, close }: { sheet: TextSheet; close: (value: stri
 function CalibrationOverlay({ state }: { state: LabelEditorScreenState }) {
   const { t } = useTranslation();
   const value = state.pixelsPerMm;
+  // The system back action (browser back, Escape) closes the card without saving, as a cancel.
+  useBackLayer(true, () => state.cancelCalibration());
   return (
     <div
       className={styles.calibrationMask}
@@ -639,13 +644,12 @@ function CalibrationOverlay({ state }: { state: LabelEditorScreenState }) {
           >
             −
           </Button>
-          <input
-            type="range"
+          <Slider
             min={2}
             max={12}
             step={0.1}
             value={value}
-            onChange={(e) => state.setPixelsPerMm(Number(e.target.value))}
+            onChange={(v) => state.setPixelsPerMm(Array.isArray(v) ? v[0] : v)}
             aria-label={t('a11y.calibration_scale')}
             className={styles.calibrationSlider}
           />

@@ -171,6 +171,19 @@ describe('editor gestures', () => {
     expect(state.canvasOffset).toEqual({ dx: (390 - 160) / 2, dy: 50 });
   });
 
+  it('a cancelled calibration puts back the value it opened with and stores nothing', async () => {
+    await prefs.setDouble(PIXELS_PER_MM_KEY, 6.0);
+    state.initState(view);
+    await vi.waitFor(() => expect(state.scale).toBeCloseTo(0.5, 10));
+    state.showCalibration();
+    state.setPixelsPerMm(9);
+    state.cancelCalibration();
+    expect(state.isCalibrating).toBe(false);
+    expect(state.pixelsPerMm).toBe(6);
+    expect(state.scale).toBeCloseTo(0.5, 10);
+    expect(prefs.getDouble(PIXELS_PER_MM_KEY)).toBe(6);
+  });
+
   it('moves the element under the finger as one undoable command', () => {
     const a = shape(0, 0);
     vm.setElements([a]);

@@ -239,7 +239,11 @@ export class LabelEditorScreenState extends ChangeNotifier {
     this.redraw();
   }
 
+  /** The calibration when the overlay opened, which a cancel puts back. */
+  private calibrationBefore = DEFAULT_PIXELS_PER_MM;
+
   showCalibration(): void {
+    this.calibrationBefore = this.pixelsPerMm;
     this.isCalibrating = true;
     this.view?.collapseMenu?.();
     this.redraw();
@@ -253,6 +257,13 @@ export class LabelEditorScreenState extends ChangeNotifier {
 
   async finishCalibration(): Promise<void> {
     await this.prefs?.setDouble(PIXELS_PER_MM_KEY, this.pixelsPerMm);
+    this.isCalibrating = false;
+    this.resetCanvas();
+  }
+
+  /** Closes the overlay without saving: the calibration goes back to what it was when it opened. */
+  cancelCalibration(): void {
+    this.pixelsPerMm = this.calibrationBefore;
     this.isCalibrating = false;
     this.resetCanvas();
   }

@@ -6,6 +6,7 @@ import type { AnyLabelElement } from '../../../entities/LabelElement';
 import { useNotifier } from '../../../platform/state/useNotifier';
 import type { CanvasViewModel } from '../../../viewmodels/CanvasViewModel';
 import { grayValueText, ImagePageController, patternValueText } from './ImagePageController';
+import { CONTROL_BORDER } from './shell/PropertyControls';
 
 export interface ImagePropertyPageProps {
   element: AnyLabelElement | undefined;
@@ -66,9 +67,10 @@ export function ImagePropertyPage({ element, viewModel }: ImagePropertyPageProps
           aria-pressed={thresholded}
           onClick={() => void controller.switchProcessType(element)}
           style={{
-            borderRadius: 20,
+            borderRadius: 22,
             padding: '6px 16px',
-            border: `1px solid ${thresholded ? BLUE : '#d9d9d9'}`,
+            minHeight: 44,
+            border: thresholded ? `1px solid ${BLUE}` : CONTROL_BORDER,
             background: thresholded ? '#e6f0ff' : '#fff',
             color: thresholded ? BLUE : '#666',
             fontWeight: thresholded ? 'bold' : 'normal',

@@ -14,6 +14,7 @@ import {
   thicknessLabel,
 } from './shapePageRules';
 import { SHAPE_NAMES } from './shell/controlNames';
+import { CONTROL_BORDER } from './shell/PropertyControls';
 
 export interface ShapePropertyPageProps {
   element: AnyLabelElement | undefined;
@@ -22,7 +23,7 @@ export interface ShapePropertyPageProps {
 
 const BLUE = 'var(--adm-color-primary)';
 const chosen: CSSProperties = { border: `1px solid ${BLUE}`, background: '#e6f0ff' };
-const plain: CSSProperties = { border: '1px solid #e5e5e5', background: '#ffffff' };
+const plain: CSSProperties = { border: CONTROL_BORDER, background: '#ffffff' };
 const title: CSSProperties = { fontWeight: 'bold', fontSize: 15 };
 
 /** Edits the selected shape's figure, line style, thickness, dash and corner radius in place. */
@@ -75,7 +76,12 @@ export function ShapePropertyPage({ element, viewModel }: ShapePropertyPageProps
       aria-pressed={element.lineStyle === style}
       data-testid={`shape-style-${style}`}
       onClick={() => change((shape) => (shape.lineStyle = style))}
-      style={{ ...(element.lineStyle === style ? chosen : plain), borderRadius: 16, padding: '4px 16px' }}
+      style={{
+        ...(element.lineStyle === style ? chosen : plain),
+        borderRadius: 22,
+        padding: '4px 16px',
+        minHeight: 44,
+      }}
     >
       {t(key)}
     </button>

@@ -20,16 +20,20 @@ import { LabelPaddingIndicator } from './shell/LabelPaddingIndicator';
 import { CELL_H_NAMES, CELL_V_NAMES, FONT_STYLE_NAMES, TEXT_ALIGN_NAMES } from './shell/controlNames';
 import {
   AlignGlyph,
-  bordered,
   controlBordered,
   BoundDataRows,
   FontSection,
   header,
   NudgePad,
+  placeBox,
+  placeButtons,
+  placeRow,
   row,
   StepSlider,
   STYLE_GLYPHS,
   ToggleButton,
+  toggleGroup,
+  toggleRow,
 } from './shell/PropertyControls';
 import type { PropertyPageCallbacks } from './shell/PropertyPageCallbacks';
 import {
@@ -304,29 +308,33 @@ function StyleView({ table, notify }: TabProps) {
   return (
     <>
       <div style={header}>{t('text_style')}</div>
-      <div style={{ display: 'flex', gap: 8, flexWrap: 'wrap' }}>
-        {aligns.map((align) => (
-          <ToggleButton
-            key={align}
-            on={style.align === align}
-            testId={`table-align-${align}`}
-            label={t(TEXT_ALIGN_NAMES[align])}
-            onClick={set(() => applyStyle(table, { align }))}
-          >
-            <AlignGlyph kind={align} />
-          </ToggleButton>
-        ))}
-        {flags.map(([flag, glyph]) => (
-          <ToggleButton
-            key={flag}
-            on={style[flag]}
-            testId={`table-${flag}`}
-            label={t(FONT_STYLE_NAMES[flag])}
-            onClick={set(() => toggleFlag(table, flag))}
-          >
-            {glyph}
-          </ToggleButton>
-        ))}
+      <div style={toggleRow}>
+        <div style={toggleGroup}>
+          {aligns.map((align) => (
+            <ToggleButton
+              key={align}
+              on={style.align === align}
+              testId={`table-align-${align}`}
+              label={t(TEXT_ALIGN_NAMES[align])}
+              onClick={set(() => applyStyle(table, { align }))}
+            >
+              <AlignGlyph kind={align} />
+            </ToggleButton>
+          ))}
+        </div>
+        <div style={toggleGroup}>
+          {flags.map(([flag, glyph]) => (
+            <ToggleButton
+              key={flag}
+              on={style[flag]}
+              testId={`table-${flag}`}
+              label={t(FONT_STYLE_NAMES[flag])}
+              onClick={set(() => toggleFlag(table, flag))}
+            >
+              {glyph}
+            </ToggleButton>
+          ))}
+        </div>
       </div>
       <div style={header}>{t('spacing_options')}</div>
       <StepSlider
@@ -398,9 +406,9 @@ function AlignmentView({ table, notify }: TabProps) {
   return (
     <>
       <div style={header}>{t('element_layout')}</div>
-      <div style={{ display: 'flex', gap: 12 }}>
-        <div style={{ ...bordered, flex: 1, padding: 8, display: 'flex', flexDirection: 'column', gap: 8 }}>
-          <div style={{ display: 'flex', gap: 6 }}>
+      <div style={placeRow}>
+        <div style={placeBox}>
+          <div style={placeButtons}>
             {hButtons.map(([horizontal, kind]) => (
               <ToggleButton
                 key={horizontal}
@@ -413,7 +421,7 @@ function AlignmentView({ table, notify }: TabProps) {
               </ToggleButton>
             ))}
           </div>
-          <div style={{ display: 'flex', gap: 6 }}>
+          <div style={placeButtons}>
             {vButtons.map(([vertical, kind]) => (
               <ToggleButton
                 key={vertical}

@@ -17,13 +17,15 @@ import { LabelPaddingIndicator } from './shell/LabelPaddingIndicator';
 import { PLACE_H_NAMES, PLACE_V_NAMES } from './shell/controlNames';
 import {
   AlignGlyph,
-  bordered,
   controlBordered,
   BoundDataRows,
   DirectionSwitches,
   FontOptionsSection,
   header,
   NudgePad,
+  placeBox,
+  placeButtons,
+  placeRow,
   row,
   TabSlides,
   TextStyleSection,
@@ -261,9 +263,9 @@ function TextTabs({ ref, ...props }: TextTabsProps) {
   const alignment = (
     <>
       <div style={header}>{t('element_layout')}</div>
-      <div style={{ display: 'flex', gap: 12 }}>
-        <div style={{ ...bordered, flex: 1, padding: 8, display: 'flex', flexDirection: 'column', gap: 8 }}>
-          <div style={{ display: 'flex', gap: 6 }}>
+      <div style={placeRow}>
+        <div style={placeBox}>
+          <div style={placeButtons}>
             {hButtons.map(([value, kind]) => (
               <ToggleButton
                 key={value}
@@ -276,7 +278,7 @@ function TextTabs({ ref, ...props }: TextTabsProps) {
               </ToggleButton>
             ))}
           </div>
-          <div style={{ display: 'flex', gap: 6 }}>
+          <div style={placeButtons}>
             {vButtons.map(([value, kind]) => (
               <ToggleButton
                 key={value}

@@ -50,6 +50,26 @@ export const row: CSSProperties = {
   padding: '10px 12px',
 };
 export const valueBox: CSSProperties = { ...bordered, minWidth: 44, textAlign: 'center', padding: '2px 6px' };
+/**
+ * The style row: the alignment buttons and the type-style buttons, each a group of 44 px squares set close,
+ * so that all seven stay on one line of the 360 px phone.
+ */
+export const toggleRow: CSSProperties = { display: 'flex', gap: 8, flexWrap: 'wrap' };
+export const toggleGroup: CSSProperties = { display: 'flex', gap: 2 };
+/**
+ * The layout tab's two frames side by side, the place buttons and the nudge pad: three 44 px squares across
+ * each, which the 360 px phone holds with these gaps.
+ */
+export const placeRow: CSSProperties = { display: 'flex', gap: 8 };
+export const placeBox: CSSProperties = {
+  ...bordered,
+  flex: 1,
+  padding: 6,
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 8,
+};
+export const placeButtons: CSSProperties = { display: 'flex', gap: 6 };
 
 /** A pressable square that shows whether its option is on; `label` says what it sets when it shows a glyph. */
 export function ToggleButton(props: {
@@ -67,8 +87,8 @@ export function ToggleButton(props: {
       data-testid={props.testId}
       onClick={props.onClick}
       style={{
-        minWidth: 40,
-        height: 36,
+        minWidth: 44,
+        height: 44,
         borderRadius: 6,
         border: props.on ? `1px solid ${BLUE}` : CONTROL_BORDER,
         background: props.on ? '#e6f0ff' : '#fff',
@@ -95,7 +115,7 @@ export function FontStyleToggles(props: {
 }) {
   const { t } = useTranslation();
   return (
-    <>
+    <div style={toggleGroup}>
       <ToggleButton
         on={props.bold}
         testId={`${props.testIdPrefix}-bold`}
@@ -120,7 +140,7 @@ export function FontStyleToggles(props: {
       >
         <u>{STYLE_GLYPHS.underline}</u>
       </ToggleButton>
-    </>
+    </div>
   );
 }
 
@@ -321,7 +341,7 @@ export function NudgePad(props: { testIdPrefix: string; onNudge: (direction: Nud
       style={{
         ...bordered,
         flex: 1,
-        padding: 8,
+        padding: 6,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -362,9 +382,9 @@ export function ArrowLayoutControls(props: {
   return (
     <>
       <div style={header}>{t('element_layout')}</div>
-      <div style={{ display: 'flex', gap: 12 }}>
-        <div style={{ ...bordered, flex: 1, padding: 8, display: 'flex', flexDirection: 'column', gap: 8 }}>
-          <div style={{ display: 'flex', gap: 6 }}>
+      <div style={placeRow}>
+        <div style={placeBox}>
+          <div style={placeButtons}>
             {arrowH.map(([value, glyph]) => (
               <ToggleButton
                 key={value}
@@ -377,7 +397,7 @@ export function ArrowLayoutControls(props: {
               </ToggleButton>
             ))}
           </div>
-          <div style={{ display: 'flex', gap: 6 }}>
+          <div style={placeButtons}>
             {arrowV.map(([value, glyph]) => (
               <ToggleButton
                 key={value}
@@ -474,18 +494,20 @@ export function TextStyleSection(props: TextStyleSectionProps) {
   return (
     <>
       <div style={header}>{t('text_style')}</div>
-      <div style={{ display: 'flex', gap: 8, flexWrap: 'wrap' }}>
-        {props.alignGlyphs.map(([align, glyph]) => (
-          <ToggleButton
-            key={align}
-            on={props.align === align}
-            testId={`${props.testIdPrefix}-align-${align}`}
-            label={t(TEXT_ALIGN_NAMES[align])}
-            onClick={() => props.onAlign(align)}
-          >
-            {glyph}
-          </ToggleButton>
-        ))}
+      <div style={toggleRow}>
+        <div style={toggleGroup}>
+          {props.alignGlyphs.map(([align, glyph]) => (
+            <ToggleButton
+              key={align}
+              on={props.align === align}
+              testId={`${props.testIdPrefix}-align-${align}`}
+              label={t(TEXT_ALIGN_NAMES[align])}
+              onClick={() => props.onAlign(align)}
+            >
+              {glyph}
+            </ToggleButton>
+          ))}
+        </div>
         <FontStyleToggles
           testIdPrefix={props.testIdPrefix}
           bold={props.bold}
