@@ -140,4 +140,31 @@ describe('spreadsheet screens under StrictMode', () => {
     (host.querySelector('[data-testid="excel-binding-tick"]') as HTMLButtonElement).click();
     await vi.waitFor(() => expect(ticked()).toEqual(['true', 'false']));
   });
+
+  it('the column binding screen opened while the kept sheet is read again offers its columns once read', async () => {
+    const text = createBindingElement(
+      BindingElementType.text,
+      1,
+      'T-1',
+      320,
+      240,
+      SPREADSHEET_BINDING_LAYOUT,
+    ) as TextElement;
+    text.bindingType = DataBindingType.excel;
+    text.dataBinding = 1;
+    canvasViewModel.addElement(text);
+    const canvas = TypeRegistry.find(CanvasData);
+    const waiting = ExcelDataSource.fromExcelData([], [], stored, 'Goods');
+    canvas.dataSource = waiting;
+    canvas.dataSourceBeingRead.value = waiting;
+    render(<ColumnBindingDataScreen dataSource={waiting} onComplete={() => {}} elementKey={text.key} />);
+    await vi.waitFor(() => expect(host.querySelector('[data-testid="excel-column-reading"]')).not.toBeNull());
+    expect((host.querySelector('[data-testid="excel-binding-done"]') as HTMLButtonElement).disabled).toBe(
+      true,
+    );
+    canvas.dataSource = ExcelDataSource.fromExcelData([['Tea', 'T-1']], ['Name', 'Code'], stored, 'Goods');
+    canvas.dataSourceBeingRead.value = undefined;
+    await vi.waitFor(() => expect(ticked()).toEqual(['false', 'true']));
+    expect(host.querySelector('[data-testid="excel-column-reading"]')).toBeNull();
+  });
 });
