@@ -8,8 +8,8 @@ import { useNotifier, useValue } from '../../../../../platform/state/useNotifier
 import { ValueNotifier } from '../../../../../platform/state/ValueNotifier';
 import type { ColumnBindingScreenProps } from '../../../../../utils/ExcelPickerService';
 import type { ExcelDataSource } from '../../../../../viewmodels/ExcelDataSource';
-import { canvasViewModelOf } from './canvasViewModelOf';
 import { CanvasData } from '../../../CanvasData';
+import { canvasViewModelOf } from './canvasViewModelOf';
 import { ColumnBindingSession, columnChoiceSheet } from './ColumnBindingSession';
 import { ColumnList } from './ColumnList';
 import { TypeList } from './ExcelBindingView';
