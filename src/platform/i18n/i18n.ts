@@ -103,7 +103,8 @@ async function ensureLoaded(locale: AppLocale): Promise<void> {
     bundle = await loader(locale);
   } catch (error) {
     // The browser's words for a failed fetch are English; the screens name the cause in the user's language.
-    throw new ExplainedError(error instanceof Error ? error.message : String(error), tk('language_texts_unavailable'));
+    const message = error instanceof Error ? error.message : String(error);
+    throw new ExplainedError(message, tk('language_texts_unavailable'));
   }
   i18next.addResourceBundle(locale, 'translation', bundle, true, true);
 }
