@@ -290,18 +290,24 @@ function holdSpreadsheetReads() {
 }
 
 interface NoDataWatch {
-  noDataRowsSeen: number;
+  noDataSeen: number;
 }
 
-/** From now on, counts the times the print page says the bound sheet has no data rows. */
-const watchNoDataRows = (page: Page) =>
+/**
+ * From now on, counts the times the print page says the bound sheet has no data rows or the
+ * column binding screen says it has no columns.
+ */
+const watchNoData = (page: Page) =>
   page.evaluate(() => {
     const watch = window as unknown as NoDataWatch;
-    watch.noDataRowsSeen = 0;
+    watch.noDataSeen = 0;
     let shown = false;
     new MutationObserver(() => {
-      const now = document.querySelector('[data-testid="print-no-data-rows"]') !== null;
-      if (now && !shown) watch.noDataRowsSeen++;
+      const now =
+        document.querySelector(
+          '[data-testid="print-no-data-rows"], [data-testid="excel-column-no-columns"]',
+        ) !== null;
+      if (now && !shown) watch.noDataSeen++;
       shown = now;
     }).observe(document.body, { childList: true, subtree: true });
   });
@@ -442,15 +448,31 @@ describe('spreadsheet binding, from the editor to the printer', () => {
     await page.evaluate(() => sessionStorage.setItem('e2e.hold-xlsx', '1'));
     await page.reload();
     await page.getByTestId('tab-home').waitFor();
-    await watchNoDataRows(page);
+    await watchNoData(page);
     await page.getByTestId('tab-canvas').click();
     await page.getByTestId('editor-print').click();
     await page.getByTestId('print-reading-rows').waitFor();
     expect(await page.getByTestId('print-button').isDisabled()).toBe(true);
+    await page.getByTestId('print-view-page').locator('.adm-nav-bar-back').click();
+    await page.getByTestId('print-view-page').waitFor({ state: 'detached' });
+    // So does the text's bound column, its columns coming once they are read.
+    const text = await pagePoint(page, width / 2, 6);
+    await page.mouse.click(text.x, text.y);
+    await page.getByTestId('text-bound-column').click();
+    await page.getByTestId('excel-column-reading').waitFor();
+    expect(await page.getByTestId('excel-binding-done').isDisabled()).toBe(true);
     await page.evaluate(() => (window as unknown as HeldReads).releaseSpreadsheetReads());
+    await expect.poll(() => column(page, 1).getAttribute('data-ticked'), { timeout: 20000 }).toBe('true');
+    expect(await page.getByTestId('excel-binding-sample').allTextContents()).toEqual([
+      'e.g. Item 1',
+      `e.g. ${EAN_CODES[0]}`,
+    ]);
+    await page.getByTestId('excel-binding-done').click();
+    await page.getByTestId('excel-picker-sheet').waitFor({ state: 'detached' });
+    await page.getByTestId('editor-print').click();
     await page.getByTestId('print-range-end').waitFor({ timeout: 20000 });
     expect(await page.getByTestId('print-range-end').inputValue()).toBe('3');
-    expect(await page.evaluate(() => (window as unknown as NoDataWatch).noDataRowsSeen)).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as NoDataWatch).noDataSeen)).toBe(0);
     expect(await page.getByTestId('print-button').isEnabled()).toBe(true);
     await page.getByTestId('print-view-page').locator('.adm-nav-bar-back').click();
     await page.getByTestId('print-view-page').waitFor({ state: 'detached' });

@@ -185,13 +185,78 @@ describe('the East Asian built-in date and time formats', () => {
   it('counts eras in a 1904 workbook, by the code\'s own language, and in t="d" cells', async () => {
     expect(shown(28, 'ja_JP', '44634.5625', true)).toBe('令和8年3月15日');
     // The workbook's own code names its language: the era shows whatever the app's language.
-    expect(cellText(await readCell({ format: '[$-411]ggge"年"m"月"d"日"', v: '46096' }))).toBe('令和8年3月15日');
+    expect(cellText(await readCell({ format: '[$-411]ggge"年"m"月"d"日"', v: '46096' }))).toBe(
+      '令和8年3月15日',
+    );
     expect(cellText(await readCell({ format: '[$-ja-JP]gge', v: '32516' }))).toBe('平1');
-    expect(cellText(await readCell({ format: 28, v: '2019-05-01', t: 'd', locale: 'ja_JP' }))).toBe('令和1年5月1日');
+    expect(cellText(await readCell({ format: 28, v: '2019-05-01', t: 'd', locale: 'ja_JP' }))).toBe(
+      '令和1年5月1日',
+    );
     // A Chinese AM/PM marker in a code of the workbook's own reads as one, in Chinese.
     expect(cellText(await readCell({ format: '上午/下午h"时"mm"分"', v: MARCH }))).toBe('下午1时30分');
     // Without a language of its own, an era part counts in the app's language, and is the year elsewhere.
     expect(cellText(await readCell({ format: 'ge/m/d', v: MARCH, locale: 'zh_TW' }))).toBe('民國115/3/15');
     expect(cellText(await readCell({ format: 'e/m/d', v: MARCH, locale: 'en_US' }))).toBe('2026/3/15');
+  });
+});
+
+describe('the Thai built-in formats', () => {
+  // 46096.5625 is 15 March 2026, 13:30 (Buddhist year 2569); 1.1041666666666667 is 26 hours 30 minutes.
+  const MARCH = '46096.5625';
+  const DURATION = '1.1041666666666667';
+
+  it.each<[number, string, string, string]>([
+    [59, 'th_TH', '1234.5', '๑๒๓๕'],
+    [60, 'th_TH', '1234.5', '๑๒๓๔.๕๐'],
+    [61, 'th_TH', '1234.5', '๑,๒๓๕'],
+    [62, 'th_TH', '-1234.5', '-๑,๒๓๔.๕๐'],
+    [67, 'th_TH', '0.15', '๑๕%'],
+    [68, 'th_TH', '0.15', '๑๕.๐๐%'],
+    [69, 'th_TH', '1.5', '๑ ๑/๒'],
+    [70, 'th_TH', '3.8125', '๓ ๑๓/๑๖'],
+    [71, 'th_TH', MARCH, '15/3/2026'],
+    [72, 'th_TH', MARCH, '15-มี.ค.-26'],
+    [73, 'th_TH', MARCH, '15-มี.ค.'],
+    [74, 'th_TH', MARCH, 'มี.ค.-26'],
+    [75, 'th_TH', MARCH, '13:30'],
+    [76, 'th_TH', '46096.56318287037', '13:30:59'],
+    [77, 'th_TH', MARCH, '15/3/2026 13:30'],
+    [78, 'th_TH', '0.0006365740740740741', '00:55'],
+    [79, 'th_TH', DURATION, '26:30:00'],
+    [80, 'th_TH', '0.000636863425925926', '00:55.0'],
+    [81, 'th_TH', MARCH, '15/3/69'],
+    // Elsewhere the same forms, in the language's own digits and month names.
+    [59, 'en_US', '1234.5', '1235'],
+    [62, 'en_US', '1234.5', '1,234.50'],
+    [68, 'en_US', '0.15', '15.00%'],
+    [70, 'en_US', '3.8125', '3 13/16'],
+    [71, 'en_US', MARCH, '15/3/2026'],
+    [72, 'en_US', MARCH, '15-Mar-26'],
+    [76, 'en_US', MARCH, '13:30:00'],
+    [79, 'en_US', DURATION, '26:30:00'],
+    [81, 'en_US', MARCH, '15/3/69'],
+    [81, 'ja_JP', MARCH, '15/3/69'],
+  ])('id %i in %s shows %s as %s', async (format, locale, v, text) => {
+    expect(cellText(await readCell({ format, v, locale }))).toBe(text);
+  });
+
+  it('reads a date under a Thai date id as a date, in a 1904 workbook too', async () => {
+    expect((await readCell({ format: 71, v: '46096', locale: 'th_TH' }))?.value).toEqual(
+      new Date(Date.UTC(2026, 2, 15)),
+    );
+    expect(cellText(await readCell({ format: 81, v: '44634', date1904: true, locale: 'th_TH' }))).toBe(
+      '15/3/69',
+    );
+    expect((await readCell({ format: 79, v: DURATION, locale: 'th_TH' }))?.value).toBe(Number(DURATION));
+  });
+
+  it("shows Thai digits wherever a code of the workbook's own marks them, keeping every stored digit", async () => {
+    expect(cellText(await readCell({ format: 't#,##0.00', v: '1234.5' }))).toBe('๑,๒๓๔.๕๐');
+    expect(cellText(await readCell({ format: 't฿#,##0_);(t฿#,##0)', v: '-1234', locale: 'th_TH' }))).toBe(
+      '(฿๑,๒๓๔)',
+    );
+    expect(cellText(await readCell({ format: 't0', v: '1234567890123456' }))).toBe('๑๒๓๔๕๖๗๘๙๐๑๒๓๔๕๖');
+    // A `t` after the digits is a letter.
+    expect(cellText(await readCell({ format: '0 t', v: '5' }))).toBe('5 t');
   });
 });

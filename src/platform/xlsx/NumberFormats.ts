@@ -12,6 +12,7 @@ import {
 } from 'numfmt';
 import { isoDateText } from './cellText';
 import { EraDateCode, eastAsianBuiltInFormat, withChineseAmPm } from './eastAsianFormats';
+import { thaiBuiltInFormat, thaiDigits, withoutThaiDigitMarker } from './thaiFormats';
 import type { XlsxCell } from './XlsxSheet';
 
 /** The language the built-in formats (short date, currency) are shown in when none is given. */
@@ -95,6 +96,8 @@ interface FormattedStyle {
   readonly era: EraDateCode | undefined;
   /** Shows every integer digit as digits (no scaling, exponent or fraction). */
   readonly keepsDigits: boolean;
+  /** A number code marked for Thai digits (`t0.00`). */
+  readonly thaiDigits: boolean;
   /** Has a text section beyond a bare "@", so stored texts show through it too. */
   readonly formatsText: boolean;
   /** The texts of the stored values formatted so far; none once they proved not to repeat. */
@@ -112,17 +115,24 @@ const SHOWN_PER_STYLE = 4096;
 const GENERAL: StyleFormat = { kind: 'general' };
 
 function compile(code: string, locale: string): StyleFormat {
-  const pattern = withChineseAmPm(code);
+  let pattern = withChineseAmPm(code);
   if (pattern.trim() === '' || /^general$/i.test(pattern.trim()) || !isValidFormat(pattern)) return GENERAL;
-  const info = getFormatInfo(pattern);
+  let info = getFormatInfo(pattern);
   const duration = tokenize(pattern).some((token) => token.type === 'DURATION');
   const kind = duration ? 'duration' : info.isDate ? 'date' : info.isText ? 'text' : 'number';
+  // numfmt would show the marker as a letter: the code goes without it and the digits become Thai.
+  const unmarked = kind === 'number' ? withoutThaiDigitMarker(pattern) : undefined;
+  if (unmarked !== undefined) {
+    pattern = unmarked;
+    info = getFormatInfo(pattern);
+  }
   const bare = pattern.replace(/"[^"]*"/g, '').replace(/\\./g, '');
   return {
     kind,
     pattern,
     era: kind === 'date' ? EraDateCode.of(pattern, locale) : undefined,
     keepsDigits: kind === 'number' && info.scale === 1 && !['scientific', 'fraction'].includes(info.type),
+    thaiDigits: unmarked !== undefined,
     formatsText: bare.includes('@') && pattern.trim() !== '@',
     shown: new Map(),
     hits: 0,
@@ -131,8 +141,9 @@ function compile(code: string, locale: string): StyleFormat {
 
 /**
  * The number formats of a workbook's cell styles, shown in one language: the built-in formats
- * that depend on the language (short date, currency, and the East Asian dates and times of ids
- * 27–36 and 50–58) take that language's form, as the spreadsheet program shows them there, and
+ * that depend on the language (short date, currency, the East Asian dates and times of ids 27–36
+ * and 50–58, the Thai forms of ids 59–81) take that language's form, as the spreadsheet program
+ * shows them there, and
  * month and day names, AM and PM are its own. Japanese and Taiwanese date codes count their
  * years in eras.
  */
@@ -170,7 +181,11 @@ export class NumberFormats {
       const id = this.styleFormatIds[index] ?? 0;
       const code =
         this.codes.get(id) ??
-        (id === 0 ? '' : (eastAsianBuiltInFormat(id, this.locale) ?? getFormatFromId(id, this.locale)));
+        (id === 0
+          ? ''
+          : (eastAsianBuiltInFormat(id, this.locale) ??
+            thaiBuiltInFormat(id, this.locale) ??
+            getFormatFromId(id, this.locale)));
       style = compile(code, this.locale);
       this.compiled[index] = style;
     }
@@ -213,8 +228,9 @@ export class NumberFormats {
         return format(pattern, serial, this.options);
       }
       case 'number': {
-        const shown = format(style.pattern, value, this.options);
-        return style.keepsDigits ? this.withStoredDigits(shown, raw) : shown;
+        const formatted = format(style.pattern, value, this.options);
+        const shown = style.keepsDigits ? this.withStoredDigits(formatted, raw) : formatted;
+        return style.thaiDigits ? thaiDigits(shown) : shown;
       }
     }
   }

@@ -9,6 +9,7 @@ import { CanvasData } from './CanvasData';
 import { unopenedDataSource } from './keptDataSource';
 import { reopenKeptDataSource } from './reopenKeptDataSource';
 import { UnsavedCanvasStore } from './UnsavedCanvasStore';
+import { columnChoiceSheet } from './widgets/DataSourceBinding/excel/ColumnBindingSession';
 
 const stored = (filePath: string, exists = true) =>
   new ExcelFileWithMapping({
@@ -173,6 +174,38 @@ describe('the bound sheet of the kept canvas', () => {
     await reopenKeptDataSource(canvas, waiting, files, book);
     expect(canvas.dataSource).toBe(imported);
     expect(unopenedDataSource.value).toBeUndefined();
+  });
+
+  it.each([
+    ['its file is read', [stored('u1.xlsx')], ['Name', 'Code'], 'Tea'],
+    ['its file is gone', [stored('u1.xlsx', false)], [], undefined],
+  ])(
+    'the column choice says the sheet is being read until the read ends, then offers what it left when %s',
+    async (_what, list, headers, firstValue) => {
+      const canvas = restoredCanvas();
+      const waiting = canvas.dataSource!;
+      // As at a start: the canvas names the sheet being read until its read has ended.
+      canvas.dataSourceBeingRead.value = waiting;
+      expect(columnChoiceSheet(waiting, canvas)).toBe('reading');
+      await reopenKeptDataSource(canvas, waiting, { getAllExcelFilesWithMapping: async () => list }, book);
+      canvas.dataSourceBeingRead.value = undefined;
+      const sheet = columnChoiceSheet(waiting, canvas);
+      expect(sheet === 'reading' ? sheet : [sheet.headers, sheet.getValue(0, 0)]).toEqual([
+        headers,
+        firstValue,
+      ]);
+    },
+  );
+
+  it("the column choice offers the sheet it is given, or the canvas's own, when nothing is being read", () => {
+    const canvas = new CanvasData();
+    const given = ExcelDataSource.fromExcelData([['new']], ['A'], stored('u2.xlsx'), 'S');
+    expect(columnChoiceSheet(given, canvas)).toBe(given);
+    const bound = ExcelDataSource.fromExcelData([['x']], ['B'], stored('u3.xlsx'), 'S');
+    canvas.dataSource = bound;
+    // A read that is over for another sheet does not hold this one.
+    canvas.dataSourceBeingRead.value = given;
+    expect(columnChoiceSheet(given, canvas)).toBe(bound);
   });
 
   it('a kept canvas without a readable bound sheet comes back without one', async () => {

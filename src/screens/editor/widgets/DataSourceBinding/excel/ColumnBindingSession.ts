@@ -3,8 +3,22 @@ import { debugLog } from '../../../../../platform/log/debugLog';
 import { ChangeNotifier } from '../../../../../platform/state/ChangeNotifier';
 import type { CanvasViewModel } from '../../../../../viewmodels/CanvasViewModel';
 import type { ExcelDataSource } from '../../../../../viewmodels/ExcelDataSource';
+import type { CanvasData } from '../../../CanvasData';
 import type { BindingElementType } from './BindingElementType';
 import { bindTargetInPlace, bindingTypeOf, boundColumnOf, cloneKeepingKey, contentOf } from './bindingRules';
+
+/**
+ * The sheet whose columns the column binding screen offers: none yet while the canvas's kept sheet
+ * is being read again from its file (its columns are not known), then the canvas's sheet as that
+ * read left it, which for a lost file is the sheet without columns. The sheet the screen was given
+ * when the canvas has none.
+ */
+export function columnChoiceSheet(
+  given: ExcelDataSource,
+  canvas: Pick<CanvasData, 'dataSource' | 'isReadingDataSource'>,
+): ExcelDataSource | 'reading' {
+  return canvas.isReadingDataSource ? 'reading' : (canvas.dataSource ?? given);
+}
 
 /**
  * Moves one bound element to another column of the canvas's current sheet: no file is read, and

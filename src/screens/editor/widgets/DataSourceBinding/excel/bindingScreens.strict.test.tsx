@@ -122,7 +122,8 @@ describe('spreadsheet screens under StrictMode', () => {
     expect([...table.querySelectorAll('th')].map((th) => th.textContent)).toEqual(['Name', 'Code']);
   });
 
-  it('the column binding screen preselects the bound column and moves it on a tap', async () => {
+  /** A text on the canvas bound to the sheet's second column. */
+  const textBoundToColumn2 = () => {
     const text = createBindingElement(
       BindingElementType.text,
       1,
@@ -134,10 +135,32 @@ describe('spreadsheet screens under StrictMode', () => {
     text.bindingType = DataBindingType.excel;
     text.dataBinding = 1;
     canvasViewModel.addElement(text);
+    return text;
+  };
+
+  it('the column binding screen preselects the bound column and moves it on a tap', async () => {
+    const text = textBoundToColumn2();
     const source = ExcelDataSource.fromExcelData([['Tea', 'T-1']], ['Name', 'Code'], stored, 'Goods');
     render(<ColumnBindingDataScreen dataSource={source} onComplete={() => {}} elementKey={text.key} />);
     await vi.waitFor(() => expect(ticked()).toEqual(['false', 'true']));
     (host.querySelector('[data-testid="excel-binding-tick"]') as HTMLButtonElement).click();
     await vi.waitFor(() => expect(ticked()).toEqual(['true', 'false']));
+  });
+
+  it('the column binding screen opened while the kept sheet is read again offers its columns once read', async () => {
+    const text = textBoundToColumn2();
+    const canvas = TypeRegistry.find(CanvasData);
+    const waiting = ExcelDataSource.fromExcelData([], [], stored, 'Goods');
+    canvas.dataSource = waiting;
+    canvas.dataSourceBeingRead.value = waiting;
+    render(<ColumnBindingDataScreen dataSource={waiting} onComplete={() => {}} elementKey={text.key} />);
+    await vi.waitFor(() => expect(host.querySelector('[data-testid="excel-column-reading"]')).not.toBeNull());
+    expect((host.querySelector('[data-testid="excel-binding-done"]') as HTMLButtonElement).disabled).toBe(
+      true,
+    );
+    canvas.dataSource = ExcelDataSource.fromExcelData([['Tea', 'T-1']], ['Name', 'Code'], stored, 'Goods');
+    canvas.dataSourceBeingRead.value = undefined;
+    await vi.waitFor(() => expect(ticked()).toEqual(['false', 'true']));
+    expect(host.querySelector('[data-testid="excel-column-reading"]')).toBeNull();
   });
 });
