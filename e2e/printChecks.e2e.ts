@@ -164,7 +164,31 @@ describe('a print checks every label before it is sent', () => {
     expect(app.session.errors).toEqual([]);
   });
 
-  it('a print whose record the full storage cannot keep still says "Printed", and that the history did not keep it', async () => {
+  /** Fills the origin's storage: it may keep no more than it holds now; answers the undoing. */
+  async function fillStorage(page: Page): Promise<() => Promise<void>> {
+    const origin = new URL(page.url()).origin;
+    const cdp = await page.context().newCDPSession(page);
+    const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage });
+    return async () => {
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+      await cdp.detach();
+    };
+  }
+
+  /** The browser refuses every file write as it does a file it lost hold of. */
+  async function breakFileWrites(page: Page): Promise<() => Promise<void>> {
+    await page.evaluate(() => {
+      FileSystemWritableFileStream.prototype.write = () =>
+        Promise.reject(new DOMException('The requested file could not be read.', 'NotReadableError'));
+    });
+    return async () => {};
+  }
+
+  it.each([
+    ['full', fillStorage, "the device's storage is full"],
+    ['failing', breakFileWrites, "the device's storage could not be read or written\nThe requested file could not be read."],
+  ])('a print whose record the %s storage cannot keep still says "Printed", and that the history did not keep it', async (kind, spoil, reason) => {
     const page = await app.open();
     await connectThroughScanPage(page, 'KR7150_0001');
     await page.getByTestId('tab-canvas').click();
@@ -172,12 +196,7 @@ describe('a print checks every label before it is sent', () => {
     await page.getByTestId('editor-add-serial').click();
     await page.getByTestId('editor-print').click();
     await page.getByTestId('print-view-page').waitFor();
-
-    // The device's storage fills up: the origin may keep no more than it holds now.
-    const origin = new URL(page.url()).origin;
-    const cdp = await page.context().newCDPSession(page);
-    const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
-    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage });
+    const mend = await spoil(page);
 
     await page.getByTestId('print-button').click();
     await page.getByTestId('print-sheet-done').waitFor({ timeout: 60000 });
@@ -191,12 +210,9 @@ describe('a print checks every label before it is sent', () => {
             .catch(() => ''),
         { timeout: 30000 },
       )
-      .toBe(
-        "The labels were printed, but the print history could not keep this print: the device's storage is full",
-      );
-    await shot(page, 'print-record-not-kept');
-    await cdp.send('Storage.overrideQuotaForOrigin', { origin });
-    await cdp.detach();
+      .toBe(`The labels were printed, but the print history could not keep this print: ${reason}`);
+    await shot(page, `print-record-not-kept-${kind}`);
+    await mend();
     expect(app.session.errors).toEqual([]);
   });
 });

@@ -143,7 +143,7 @@ describe('a printer that leaves a block unanswered', () => {
 
   it.each([
     ['en_US', 'Connected', 'Label 1: Printing failed', /^The printer did not answer packet \d+\/\d+$/],
-    ['ja_JP', '接続しました', '1 枚目のラベル：印刷に失敗しました', /^プリンターがパケットに応答しませんでした \d+\/\d+$/],
+    ['ja_JP', '接続しました', '1 枚目のラベル：印刷に失敗しました', /^プリンターがパケット \d+\/\d+ に応答しませんでした$/],
   ])('in %s, the sheet says which label failed and, beneath, the printer\'s reason', async (locale, connected, label, reason) => {
     const page = await app.open({ labelType: 1, diecutLength: 200 }, { locale });
     await connectThroughScanPage(page, PL, connected);

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createCanvas } from '@napi-rs/canvas';
 import { encodePng } from '../platform/image/imageCodec';
 import { ImageDecodeError } from '../platform/image/ImageDecodeError';
@@ -9,6 +9,7 @@ import { debugLog } from '../platform/log/debugLog';
 import { setBleCentral } from '../platform/ble/sharedCentral';
 import { WebBluetoothCentral } from '../platform/ble/WebBluetoothCentral';
 import { FakeWebBluetooth } from '../testing/ble/FakeWebBluetooth';
+import { useKeyTexts } from '../testing/keyTexts';
 import type { PeripheralWrite } from '../testing/ble/SimulatedPeripheral';
 import { DEFAULT_KR_REPLIES, KRPrinterSimulator, type KRPrintedLabel, type KRReceivedPacket } from '../testing/printers/KRPrinterSimulator';
 import { BluetoothManager } from '../utils/BluetoothManager';
@@ -51,6 +52,17 @@ async function connect(sim: KRPrinterSimulator): Promise<void> {
   const device = manager.discoveredDevices.find((d) => d.platformName === sim.name);
   expect(await settle(manager.connectToDevice(device!, DeviceType.kr))).toBe(true);
 }
+
+beforeAll(() =>
+  useKeyTexts({
+    'print_protocol.send_bitmap_data': 'print_protocol.send_bitmap_data ({current}/{total})',
+    'print_protocol.send_bitmap_failed': 'print_protocol.send_bitmap_failed ({current}/{total})',
+    'print_protocol.bitmap_transferring': 'print_protocol.bitmap_transferring ({current}/{total})',
+    'print_protocol.send_packet_count': 'print_protocol.send_packet {current}/{total}',
+    'print_protocol.packet': 'print_protocol.packet {current}/{total}',
+    'print_protocol.transferring_chunk': 'print_protocol.transferring_chunk {current}/{total}',
+  }),
+);
 
 beforeEach(async () => {
   debugLog.enabled = false;

@@ -343,16 +343,17 @@ export class KRProtocolManager extends ProtocolManager {
 
       const packets = this.createDataPackets(utf8.encode(graphicFieldText(result)));
       const n = packets.length;
-      progress(0.7, `${tr('print_protocol.send_bitmap_data')} (0/${n})`);
+      progress(0.7, tr('print_protocol.send_bitmap_data', { current: 0, total: n }));
       for (let i = 0; i < n; i++) {
         const base = 0.7 + (0.1 * i) / n;
-        progress(base, `${tr('print_protocol.send_packet')} ${i + 1}/${n}`);
+        const place = { current: i + 1, total: n };
+        progress(base, tr('print_protocol.send_packet_count', place));
         const sent = await this.sendPacketWithMTU(packets[i], (p, text) => {
-          const shown = text || `${tr('print_protocol.packet')} ${i + 1}/${n} - ${tr('print_protocol.transferring')}`;
+          const shown = text || tr('print_protocol.packet', place);
           progress(base + (p * 0.1) / n, shown);
         });
-        if (!sent) return await this.failAfterSession(`${tr('print_protocol.send_bitmap_failed')} (${i + 1}/${n})`);
-        progress(0.7 + (0.1 * (i + 1)) / n, `${tr('print_protocol.bitmap_transferring')} (${i + 1}/${n})`);
+        if (!sent) return await this.failAfterSession(tr('print_protocol.send_bitmap_failed', place));
+        progress(0.7 + (0.1 * (i + 1)) / n, tr('print_protocol.bitmap_transferring', place));
       }
 
       progress(0.8, tr('print_protocol.end_label_format'));
@@ -503,7 +504,7 @@ export class KRProtocolManager extends ProtocolManager {
     try {
       // Every slice goes out whatever arrives meanwhile: a packet cut short would swallow the next one.
       for (let c = 1; c <= k; c++) {
-        onProgress((c / k) * 0.9, `${tr('print_protocol.transferring_chunk')} ${c}/${k}`);
+        onProgress((c / k) * 0.9, tr('print_protocol.transferring_chunk', { current: c, total: k }));
         await this.bluetoothManager.sendCommand(packet.subarray((c - 1) * SLICE_BYTES, c * SLICE_BYTES));
         if (c < k) await delay(SLICE_GAP_MS);
       }

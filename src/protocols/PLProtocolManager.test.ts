@@ -1,10 +1,11 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { setBleCentral } from '../platform/ble/sharedCentral';
 import { WebBluetoothCentral } from '../platform/ble/WebBluetoothCentral';
 import type { BleDevice } from '../platform/ble/BleCentral';
 import { decodeImage, encodePng, RgbaImage, type LabelBitmap } from '../platform/image';
 import { debugLog } from '../platform/log/debugLog';
 import { FakeWebBluetooth } from '../testing/ble/FakeWebBluetooth';
+import { useKeyTexts } from '../testing/keyTexts';
 import {
   PL_SERVICE,
   PLPrinterSimulator,
@@ -107,6 +108,15 @@ async function open(settings: Partial<PLPrinterSettings> = {}): Promise<Link> {
   links.push(link);
   return link;
 }
+
+beforeAll(() =>
+  useKeyTexts({
+    'pl_protocol.send_data_packet': 'pl_protocol.send_data_packet {current}/{total}',
+    'print_protocol.send_packet_count': 'print_protocol.send_packet {current}/{total}',
+    'pl_protocol.send_command_failed': 'pl_protocol.send_command_failed {current}/{total}',
+    'pl_protocol.send_command_failed_tape': 'pl_protocol.send_command_failed: {current}/{total}',
+  }),
+);
 
 afterEach(async () => {
   vi.useRealTimers();

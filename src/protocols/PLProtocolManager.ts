@@ -457,12 +457,18 @@ export class PLProtocolManager extends ProtocolManager {
     progress(0.5, tr('pl_protocol.sending_data_start'));
     for (let copy = 0; copy < copies; copy++) {
       await this.handshake(tr('pl_protocol.wo_session_failed'));
-      await this.sendPackets(packets, progress, tr('pl_protocol.send_data_packet'), ' ');
+      await this.sendPackets(
+        packets,
+        progress,
+        tk('pl_protocol.send_data_packet'),
+        tk('pl_protocol.send_command_failed'),
+      );
     }
     if (dividingLine !== DividingLine.cutted) {
       const reply = await this.sendCommandAndWaitForResponse(KR_CMD());
       if (!reply) {
-        throw new PrintFailure(`${tr('pl_protocol.send_command_failed')} ${packets.length}/${packets.length}`);
+        const last = packets.length;
+        throw new PrintFailure(tr('pl_protocol.send_command_failed', { current: last, total: last }));
       }
     }
   }
@@ -504,7 +510,12 @@ export class PLProtocolManager extends ProtocolManager {
         builder.addSeparator(pattern, dividingLine === DividingLine.dotted ? false : isNewProtocol);
       }
       progress(0.5, tr('pl_protocol.sending_data_start'));
-      await this.sendPackets(builder.take(), progress, tr('print_protocol.send_packet'), ': ');
+      await this.sendPackets(
+        builder.take(),
+        progress,
+        tk('print_protocol.send_packet_count'),
+        tk('pl_protocol.send_command_failed_tape'),
+      );
     }
     if (!(await this.sendCommandAndWaitForResponse(ZZ_CMD()))) {
       throw new PrintFailure(tr('pl_protocol.send_command_zz_failed'));
@@ -514,19 +525,20 @@ export class PLProtocolManager extends ProtocolManager {
     }
   }
 
+  /** Sends the packets in order; both keys' texts carry the packet's number and the count. */
   private async sendPackets(
     packets: readonly BLEPacket[],
     progress: PrintProgress,
-    label: string,
-    failureSeparator: string,
+    progressKey: string,
+    failureKey: string,
   ): Promise<void> {
     const count = packets.length;
     for (let j = 1; j <= count; j++) {
       const packet = packets[j - 1];
-      progress(0.5 + (0.4 * j) / count, `${label} ${j}/${count}`);
+      progress(0.5 + (0.4 * j) / count, tr(progressKey, { current: j, total: count }));
       if (packet.waitForResponse) {
         const reply = await this.sendCommandAndWaitForResponse(packet.data, packet.blockIndex);
-        if (!reply) throw new PrintFailure(`${tr('pl_protocol.send_command_failed')}${failureSeparator}${j}/${count}`);
+        if (!reply) throw new PrintFailure(tr(failureKey, { current: j, total: count }));
       } else {
         await this.bluetoothManager.sendCommand(packet.data);
       }

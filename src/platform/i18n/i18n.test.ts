@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryPreferences, preferences, setPreferences } from '../prefs/PreferenceStore';
-import { initLocalization, localeForDeviceLanguages, savedLocale, setLocale } from './i18n';
+import { ExplainedError } from './ExplainedError';
+import { currentLocale, initLocalization, localeForDeviceLanguages, savedLocale, setLocale } from './i18n';
 
 beforeEach(() => setPreferences(new MemoryPreferences()));
 
@@ -41,5 +42,17 @@ describe('the locale at start', () => {
     expect(preferences().getString('languageCode')).toBe('ja');
     expect(preferences().getString('countryCode')).toBe('JP');
     expect(savedLocale(['en-US'])).toBe('zh_TW');
+  });
+
+  it('a language whose texts do not load names that cause, keeps the browser\'s words as the message and stays put', async () => {
+    await initLocalization(async (locale) => {
+      if (locale === 'th_TH') throw new TypeError('Failed to fetch');
+      return {};
+    });
+    const before = currentLocale();
+    const failure = await setLocale('th_TH').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(ExplainedError);
+    expect(failure).toMatchObject({ message: 'Failed to fetch', causeKey: 'language_texts_unavailable' });
+    expect(currentLocale()).toBe(before);
   });
 });

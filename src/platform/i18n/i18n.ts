@@ -1,6 +1,7 @@
 import i18next, { type i18n as I18n } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 import { preferences, type PreferenceStore } from '../prefs/PreferenceStore';
+import { ExplainedError } from './ExplainedError';
 
 export const SUPPORTED_LOCALES = ['zh_CN', 'zh_TW', 'en_US', 'ja_JP', 'ko_KR', 'th_TH'] as const;
 export type AppLocale = (typeof SUPPORTED_LOCALES)[number];
@@ -97,7 +98,14 @@ let loader: Loader = fetchTranslations;
 
 async function ensureLoaded(locale: AppLocale): Promise<void> {
   if (i18next.hasResourceBundle(locale, 'translation')) return;
-  const bundle = await loader(locale);
+  let bundle: Record<string, string>;
+  try {
+    bundle = await loader(locale);
+  } catch (error) {
+    // The browser's words for a failed fetch are English; the screens name the cause in the user's language.
+    const message = error instanceof Error ? error.message : String(error);
+    throw new ExplainedError(message, tk('language_texts_unavailable'));
+  }
   i18next.addResourceBundle(locale, 'translation', bundle, true, true);
 }
 

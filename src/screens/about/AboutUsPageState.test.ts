@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { useTestLocale } from '../../testing/testLocale';
 import { AboutUsPageState, FOLLOW_US_IMAGE, type AboutUsEnvironment } from './AboutUsPageState';
 
 function setUp(overrides: Partial<AboutUsEnvironment> = {}) {
@@ -24,6 +25,8 @@ function setUp(overrides: Partial<AboutUsEnvironment> = {}) {
   return { state, messages, saved, loaded };
 }
 
+beforeAll(() => useTestLocale('en_US'));
+
 describe('about page state', () => {
   it('reads the version and the site language; the Chinese site until the answer arrives', async () => {
     const { state } = setUp();
@@ -41,12 +44,16 @@ describe('about page state', () => {
   });
 
   it.each([
-    ['a refused permission', { requestPermission: async () => false }, 'save_failed: no_album_permission'],
-    ['a missing asset', { loadAsset: () => Promise.reject(new Error('HTTP 404')) }, 'save_failed: HTTP 404'],
+    ['a refused permission', { requestPermission: async () => false }, 'Save failed: No permission to save to the photo album'],
     [
-      'a failing saver',
-      { saveImage: () => Promise.reject(new Error('disk full')) },
-      'save_failed: disk full',
+      'a missing asset',
+      { loadAsset: () => Promise.reject(new Error('HTTP 404')) },
+      "Save failed: the device's storage could not be read or written",
+    ],
+    [
+      'a full storage',
+      { saveImage: () => Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError')) },
+      "Save failed: the device's storage is full",
     ],
   ])('%s reports the failure, clears the saving flag and can be tried again', async (_name, env, message) => {
     const { state, messages } = setUp(env);

@@ -1,6 +1,7 @@
 import { storageFailureText } from '../../platform/fs/storageFailureText';
 import { debugLog } from '../../platform/log/debugLog';
-import { tr } from '../../platform/i18n/i18n';
+import { ExplainedError } from '../../platform/i18n/ExplainedError';
+import { tk, tr } from '../../platform/i18n/i18n';
 import { ChangeNotifier } from '../../platform/state/ChangeNotifier';
 
 /** The follow-us image, an app asset. */
@@ -76,7 +77,7 @@ export class AboutUsPageState extends ChangeNotifier {
   /** Saves the follow-us image; true only when the saver reports success. */
   async saveAssetImage(): Promise<boolean> {
     try {
-      if (!(await this.env.requestPermission())) throw new Error(tr('no_album_permission'));
+      if (!(await this.env.requestPermission())) throw new ExplainedError('no album permission', tk('no_album_permission'));
       this.change(() => (this.isSaving = true));
       const bytes = await this.env.loadAsset(FOLLOW_US_IMAGE);
       const now = (this.env.now ?? Date.now)();
@@ -87,7 +88,7 @@ export class AboutUsPageState extends ChangeNotifier {
     } catch (error) {
       const text = error instanceof Error ? error.message : String(error);
       debugLog(`保存图片失败: ${text}`);
-      this.env.showMessage(`${tr('save_failed')}: ${storageFailureText(error)}`);
+      this.env.showMessage(tr('save_failed_reason', { error: storageFailureText(error) }));
       this.change(() => (this.isSaving = false));
       return false;
     }

@@ -15,8 +15,9 @@ beforeAll(async () => {
 });
 
 describe('save failure messages', () => {
-  it('name the failure after the full-width colon, the error text untouched', () => {
-    expect(saveFailedMessage(new Error('disk: full {x}'))).toBe('保存失败：disk: full {x}');
-    expect(updateFailedMessage('gone')).toBe('更新失败：gone');
+  it('name the failure after the full-width colon, its reason in the app\'s language', () => {
+    expect(saveFailedMessage(new Error('SQLITE_FULL: database or disk is full'))).toBe('保存失败：设备存储空间已满');
+    expect(updateFailedMessage(new Error('database disk image is malformed'))).toBe('更新失败：设备上保存的数据已损坏');
+    expect(updateFailedMessage('gone')).toBe('更新失败：无法读写设备存储');
   });
 });

@@ -68,7 +68,7 @@ export function consumableMap(printer: PrinterSnapshot): JsonMap | undefined {
   };
 }
 
-/** A store's failure in the user's words where the browser's are English (a full storage). */
+/** A store's failure in the user's words: the browser's and the database's are English. */
 const errorText = storageFailureText;
 
 /** "保存失败：" and the error's text, in the app's language. */
@@ -79,15 +79,17 @@ export const updateFailedMessage = (error: unknown) => tr('update_failed_reason'
 
 type Preview = { png: Uint8Array } | { failure: string };
 
-/** Renders the preview and checks it decodes. */
+/** Renders the preview and checks it decodes; a failure is answered, never thrown. */
 async function renderPreview(services: DesignStoreServices, design: CanvasDesign): Promise<Preview> {
   if (design.elements.length === 0) return { failure: tr('content_cannot_be_empty') };
-  const png = await services.generateLabelImage(
-    design.height,
-    design.width,
-    services.context,
-    design.elements,
-  );
+  let png: Uint8Array | null | undefined;
+  try {
+    png = await services.generateLabelImage(design.height, design.width, services.context, design.elements);
+  } catch (error) {
+    // A drawing failure is no storage failure: its reason must not name the storage.
+    debugLog(`生成图像失败: ${String(error)}`);
+    return { failure: tr('image_processing_error') };
+  }
   if (!png || png.length === 0) return { failure: tr('image_data_empty') };
   let decoded: RgbaImage | null;
   try {
@@ -148,13 +150,7 @@ export async function overwriteDesign(
   now: () => Date = () => new Date(),
 ): Promise<SaveOutcome> {
   if (design.elements.length === 0) return { ok: false, message: tr('content_cannot_be_empty') };
-  let preview: Preview;
-  try {
-    preview = await renderPreview(services, design);
-  } catch (error) {
-    debugLog(`生成图像失败: ${String(error)}`);
-    return { ok: false, message: updateFailedMessage(error) };
-  }
+  const preview = await renderPreview(services, design);
   if ('failure' in preview) return { ok: false, message: preview.failure };
   try {
     if (label.image) await services.images.deletePreviewImage(label.image.replace(/\.png$/i, ''));

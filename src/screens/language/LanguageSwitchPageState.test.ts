@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ExplainedError } from '../../platform/i18n/ExplainedError';
 import { MemoryPreferences } from '../../platform/prefs/PreferenceStore';
 import type { LocaleCode } from './LanguageOption';
 import { LanguageSwitchPageState } from './LanguageSwitchPageState';
@@ -126,12 +127,15 @@ describe('language page state', () => {
     expect(state.getSelectedLanguageOption().title).toBe('한국어');
   });
 
-  it('reports a failed switch with its error text and clears the pending mark', async () => {
+  it.each([
+    ['texts that do not load', new ExplainedError('Failed to fetch', 'language_texts_unavailable'), 'language_texts_unavailable'],
+    ['a storage that will not keep the choice', new Error('SQLITE_IOERR: disk I/O error'), 'storage_failed_reason'],
+  ])('reports a failed switch for %s by its reason and clears the pending mark', async (_name, failure, reason) => {
     const { state, env, prefs, row } = setUp({ stored: { followSystem: false } });
     await state.loadLanguagePreference();
-    env.failNextSwitch = new Error('texts unavailable');
+    env.failNextSwitch = failure;
     await state.changeLanguage(row('ภาษาไทย'));
-    expect(env.showFailed).toHaveBeenCalledWith('texts unavailable');
+    expect(env.showFailed).toHaveBeenCalledWith(reason);
     expect(state.pendingOption).toBeUndefined();
     expect(prefs.containsKey('languageCode')).toBe(false);
     vi.advanceTimersByTime(200);

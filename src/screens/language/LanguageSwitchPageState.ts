@@ -1,3 +1,4 @@
+import { storageFailureText } from '../../platform/fs/storageFailureText';
 import { tr } from '../../platform/i18n/i18n';
 import type { PreferenceStore } from '../../platform/prefs/PreferenceStore';
 import { ChangeNotifier } from '../../platform/state/ChangeNotifier';
@@ -89,7 +90,7 @@ export class LanguageSwitchPageState extends ChangeNotifier {
           this.env.showSwitched(option.isFollowSystem ? tr('follow_system_language') : option.title);
       }, this.env.confirmDelayMs ?? 100);
     } catch (error) {
-      if (this.shown) this.env.showFailed(error instanceof Error ? error.message : String(error));
+      if (this.shown) this.env.showFailed(storageFailureText(error));
     } finally {
       if (this.shown) {
         this.pendingOption = undefined;

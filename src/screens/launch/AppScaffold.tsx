@@ -2,6 +2,7 @@ import { Suspense, useState } from 'react';
 import { DotLoading, Toast } from 'antd-mobile';
 import { useTranslation } from 'react-i18next';
 import { WebPageAddresses } from '../../core/constants/WebPageAddresses';
+import { storageFailureText } from '../../platform/fs/storageFailureText';
 import { currentLocale, tr } from '../../platform/i18n/i18n';
 import { lazyPage } from '../../platform/navigation/lazyPage';
 import { preferences } from '../../platform/prefs/PreferenceStore';
@@ -32,7 +33,7 @@ export function AppScaffold({ privacyAgreed }: AppScaffoldProps) {
       return true;
     } catch (error) {
       Toast.show({
-        content: tr('save_failed_reason', { error: error instanceof Error ? error.message : String(error) }),
+        content: tr('save_failed_reason', { error: storageFailureText(error) }),
         position: 'bottom',
       });
       return false;

@@ -4,11 +4,13 @@ import { ExclamationCircleOutline, QuestionCircleOutline, RightOutline } from 'a
 import { useTranslation } from 'react-i18next';
 import { WebPageAddresses } from '../../core/constants/WebPageAddresses';
 import { AppNavigator } from '../../platform/navigation/AppNavigator';
+import { ProvisionalEntry } from '../../widgets/ProvisionalEntry';
 import { WebViewPage } from '../../widgets/webview/WebViewPage';
 import { AboutUsPage } from '../about/AboutUsPage';
 import { PrinterManagementPage } from '../devices/PrinterManagementPage';
-import { ProvisionalDeviceEntry } from '../devices/ProvisionalDeviceEntry';
-import { ProvisionalFontManagementEntry } from '../fonts/ProvisionalFontManagementEntry';
+import { provideDeviceViewModels } from '../devices/provideDeviceViewModels';
+import { FontManagementPage } from '../fonts/FontManagementPage';
+import { provideFontsViewModel } from '../fonts/provideFontsViewModel';
 import { LanguageSwitchPage } from '../language/LanguageSwitchPage';
 import { LanguageUtils } from '../language/LanguageUtils';
 import { FontDownloadIcon, PrinterIcon, TranslateIcon } from './ProfileIcons';
@@ -71,7 +73,7 @@ export function ProfilePage() {
           title={t('printer_management')}
           onTap={() =>
             AppNavigator.push(() => (
-              <ProvisionalDeviceEntry>{() => <PrinterManagementPage />}</ProvisionalDeviceEntry>
+              <ProvisionalEntry provide={provideDeviceViewModels}>{() => <PrinterManagementPage />}</ProvisionalEntry>
             ))
           }
         />
@@ -79,7 +81,11 @@ export function ProfilePage() {
           testId="open-font-management"
           icon={<FontDownloadIcon />}
           title={t('font_management')}
-          onTap={() => AppNavigator.push(() => <ProvisionalFontManagementEntry />)}
+          onTap={() =>
+            AppNavigator.push(() => (
+              <ProvisionalEntry provide={provideFontsViewModel}>{() => <FontManagementPage />}</ProvisionalEntry>
+            ))
+          }
         />
         <InfoCard
           testId="open-language"

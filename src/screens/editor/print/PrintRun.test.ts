@@ -1,5 +1,5 @@
-import i18next from 'i18next';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useKeyTexts } from '../../../testing/keyTexts';
 import { BarcodeEntity, CodeType } from '../../../entities/BarcodeEntity';
 import { DataBindingType } from '../../../entities/enums';
 import { FileMapping } from '../../../models/FileMapping';
@@ -188,21 +188,12 @@ const serial = () =>
 
 beforeAll(async () => {
   installNapiCanvas();
-  // Keys stand for themselves, but those that carry numbers and reasons show them.
-  await i18next.init({
-    lng: 'en_US',
-    interpolation: { prefix: '{', suffix: '}', escapeValue: false },
-    resources: {
-      en_US: {
-        translation: {
-          print_task_failed: 'print_task_failed {number}: {message}',
-          print_done_with_failures: 'print_done_with_failures {printed}/{failed}',
-          print_record_not_kept: 'print_record_not_kept: {reason}',
-          'print_check.row_refused': 'row {number} {element} {reason}',
-          'print_check.element_column': '{column}',
-        },
-      },
-    },
+  await useKeyTexts({
+    print_task_failed: 'print_task_failed {number}: {message}',
+    print_done_with_failures: 'print_done_with_failures {printed}/{failed}',
+    print_record_not_kept: 'print_record_not_kept: {reason}',
+    'print_check.row_refused': 'row {number} {element} {reason}',
+    'print_check.element_column': '{column}',
   });
 });
 
@@ -579,10 +570,11 @@ describe('print run', () => {
   });
 
   it('a print record that cannot be stored leaves "Printed" and says the history did not keep it, and why', async () => {
-    for (const [failure, reason] of [
-      [new DOMException('The quota has been exceeded.', 'QuotaExceededError'), 'storage_full_reason'],
-      [new DOMException('Failed to execute: database or disk is full', 'UnknownError'), 'storage_full_reason'],
-      [new Error('disk I/O error'), 'disk I/O error'],
+    for (const [failure, ...lines] of [
+      [new DOMException('The quota has been exceeded.', 'QuotaExceededError'), 'print_record_not_kept: storage_full_reason'],
+      [new DOMException('Failed to execute: database or disk is full', 'UnknownError'), 'print_record_not_kept: storage_full_reason'],
+      // The database's own words only beneath, as the technical cause.
+      [new Error('disk I/O error'), 'print_record_not_kept: storage_failed_reason', 'disk I/O error'],
     ] as const) {
       vi.spyOn(images, 'savePreviewImage').mockRejectedValueOnce(failure);
       const run = makeRun();
@@ -591,7 +583,7 @@ describe('print run', () => {
         message: 'send_success',
         isComplete: true,
         isError: false,
-        details: [`print_record_not_kept: ${reason}`],
+        details: lines,
       });
     }
     expect(printer.printed).toHaveLength(3); // one label a run

@@ -1,6 +1,6 @@
 import type { AnyLabelElement } from '../../../entities/LabelElement';
 import { PrintLabel } from '../../../models/PrintLabel';
-import { storageFailureText } from '../../../platform/fs/storageFailureText';
+import { showsStorageCause, storageFailureText } from '../../../platform/fs/storageFailureText';
 import { tr } from '../../../platform/i18n/i18n';
 import { imageCodecs, resize } from '../../../platform/image';
 import { debugLog } from '../../../platform/log/debugLog';
@@ -520,7 +520,11 @@ export class PrintRun {
       debugLog(`保存打印记录失败: ${String(error)}`);
       const status = this.printStatus.value;
       this.updatePrintStatus(status.isPrinting, status.message, {
-        details: [...status.details, tr('print_record_not_kept', { reason: storageFailureText(error) })],
+        details: [
+          ...status.details,
+          tr('print_record_not_kept', { reason: storageFailureText(error) }),
+          ...(showsStorageCause(error) ? [failureCause(error)] : []),
+        ],
       });
     }
   }

@@ -61,7 +61,7 @@ export function PrintSheet({ status: holder, consumable, onClose, onStop, isStop
         </div>
       )}
       <div className={styles.sheetLine} data-testid="print-sheet-task">
-        {`${t('printing_task')} ${status.currentTask}/${status.totalTasks}`}
+        {t('printing_task', { current: status.currentTask, total: status.totalTasks })}
       </div>
       {status.isPrinting && status.progress > 0 && <ProgressBar percent={status.progress * 100} />}
       <div className={styles.sheetLabel}>{t('consumables')}</div>
