@@ -1,3 +1,4 @@
+import type { KeyboardEvent } from 'react';
 import { inertOthers } from 'aria-hidden';
 
 /** A pushed page's layer (`PageStackView`). */
@@ -16,14 +17,23 @@ const shown = (el: Element) => el.checkVisibility();
 
 /**
  * What makes a card a screen draws in its own tree a modal dialog: under it all is inert, focus goes into it
- * and back to its opener when it goes. Name it with `aria-labelledby`.
+ * and back to its opener when it goes, and Escape runs `onCancel`. Name it with `aria-labelledby`.
  */
-export const modalSurfaceProps = {
-  'data-modal-surface': '',
-  role: 'dialog',
-  'aria-modal': true,
-  tabIndex: -1,
-} as const;
+export function modalSurfaceProps(onCancel: () => void) {
+  return {
+    'data-modal-surface': '',
+    role: 'dialog',
+    'aria-modal': true,
+    tabIndex: -1,
+    // Focus is inside only while the card is on top (all else is inert), so Escape there is meant for it; it
+    // goes no further, to a page stack that would close the page beneath.
+    onKeyDown: (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      event.stopPropagation();
+      onCancel();
+    },
+  } as const;
+}
 
 /**
  * Keeps whatever lies under the top surface (an open sheet, dialog or popup, else the top pushed page) inert,

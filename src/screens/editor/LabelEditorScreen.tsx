@@ -68,7 +68,6 @@ export interface LabelEditorScreenProps {
   consumablesResetNotifier?: ChangeNotifier;
 }
 
-
 async function designStore(): Promise<DesignStoreServices> {
   const history = await provideHistoryServices();
   return {
@@ -170,9 +169,6 @@ function EditorBody({
   const [, repaintTick] = useState(0);
   const [library, setLibrary] = useState<LabelsViewModel>();
   const [imageSource, setImageSource] = useState<{ onChoose: (source: ImageSource) => void }>();
-  const stockPrompt = state.stock.showConsumablePrompt && state.stock.pendingConsumable !== undefined;
-  // The system back action (browser back, Escape) answers the stock prompt as its cancel does.
-  useBackLayer(stockPrompt, () => state.stock.cancelConsumablePrompt());
 
   const view = useMemo<EditorScreenView>(
     () => ({
@@ -470,11 +466,11 @@ function EditorBody({
         <canvas ref={canvasRef} className={styles.canvas} data-testid="editor-canvas" />
         {state.isCalibrating && <CalibrationOverlay state={state} />}
       </div>
-      {stockPrompt && (
+      {state.stock.showConsumablePrompt && state.stock.pendingConsumable && (
         <div className={styles.promptMask}>
           <div
             className={styles.promptCard}
-            {...modalSurfaceProps}
+            {...modalSurfaceProps(() => state.stock.cancelConsumablePrompt())}
             aria-labelledby="consumable-prompt-title"
             data-testid="consumable-prompt"
           >
@@ -617,15 +613,18 @@ function TextInputBody({ sheet, close }: { sheet: TextSheet; close: (value: stri
 function CalibrationOverlay({ state }: { state: LabelEditorScreenState }) {
   const { t } = useTranslation();
   const value = state.pixelsPerMm;
-  // The system back action (browser back, Escape) closes the card without saving, as a cancel.
-  useBackLayer(true, () => state.cancelCalibration());
   return (
     <div
       className={styles.calibrationMask}
       data-testid="calibration-overlay"
       onPointerDown={(e) => e.stopPropagation()}
     >
-      <div className={styles.calibrationCard} {...modalSurfaceProps} aria-labelledby="calibration-title">
+      <div
+        className={styles.calibrationCard}
+        // Escape closes the card without saving, as a cancel.
+        {...modalSurfaceProps(() => state.cancelCalibration())}
+        aria-labelledby="calibration-title"
+      >
         <div className={styles.calibrationTitle} id="calibration-title">
           {t('calibrate')}
         </div>
