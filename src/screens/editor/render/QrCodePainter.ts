@@ -31,8 +31,7 @@ const SYMBOLOGY: Readonly<Record<QRCodeType, MatrixSymbology>> = {
 };
 
 /** The symbology the encoder draws for a 2D code's type. */
-export const qrSymbologyOf = (element: QRcodeElement): MatrixSymbology =>
-  SYMBOLOGY[element.qrcodeType] ?? 'qrcode';
+export const qrSymbologyOf = (element: QRcodeElement): MatrixSymbology => SYMBOLOGY[element.qrcodeType] ?? 'qrcode';
 
 const symbolOptionsOf = (element: QRcodeElement, symbology: MatrixSymbology): SymbolOptions =>
   symbology === 'qrcode' ? { qrErrorCorrection: qrErrorCorrectionOf(element.errorCorrectionLevel) } : {};
