@@ -21,35 +21,35 @@ function eanRows(count: number, wrongAt: readonly number[]): string[] {
   });
 }
 
-async function workbookBytes(rows: string[]): Promise<Buffer> {
+async function workbookBytes(rows: string[], header: string): Promise<Buffer> {
   const book = new ExcelJS.Workbook();
   const sheet = book.addWorksheet('Codes');
-  sheet.addRow(['EAN']);
+  sheet.addRow([header]);
   for (const code of rows) sheet.addRow([code]);
   return Buffer.from(await book.xlsx.writeBuffer());
 }
 
-/** On the canvas tab: an EAN-13 barcode bound to the first column of a new spreadsheet, row 1 shown. */
-async function bindEanColumn(page: Page, rows: string[]): Promise<void> {
+/** On the canvas tab: a barcode (EAN-13 unless told) bound to the first column of a new spreadsheet, row 1 shown. */
+async function bindEanColumn(page: Page, rows: string[], type = 'EAN13', header = 'EAN'): Promise<void> {
   await page.getByTestId('tab-canvas').click();
   await page.getByTestId('label-editor').waitFor();
   await runAlongRoll(page);
   await page.getByTestId('editor-add-barcode').click();
   await page.getByTestId('barcode-type').click();
-  await page.getByTestId('barcode-type-option-EAN13').click();
+  await page.getByTestId(`barcode-type-option-${type}`).click();
   await page.getByTestId('code-source').click();
   await page.getByTestId('code-source-option-excel').click();
   await page.getByTestId('excel-file-list-screen').waitFor();
   await page.getByTestId('excel-file-input').setInputFiles({
     name: 'codes.xlsx',
     mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
-    buffer: await workbookBytes(rows),
+    buffer: await workbookBytes(rows, header),
   });
   await page.locator('[data-testid="excel-file-row"][data-name="codes.xlsx"]').click();
   await page.getByTestId('excel-binding-columns').waitFor();
   await page.getByTestId('excel-binding-generated-headers').click();
   const first = page.locator('[data-testid="excel-binding-column"][data-column="0"]');
-  await expect.poll(() => first.getByTestId('excel-binding-column-name').textContent()).toBe('EAN');
+  await expect.poll(() => first.getByTestId('excel-binding-column-name').textContent()).toBe(header);
   await first.getByTestId('excel-binding-tick').click();
   await page.getByTestId('excel-binding-done').click();
   await page.getByTestId('excel-picker-sheet').waitFor({ state: 'detached' });
@@ -118,6 +118,28 @@ describe('a print checks every label before it is sent', () => {
       expect(app.session.errors).toEqual([]);
     },
   );
+
+  it("explains a code the encoder refuses in the user's language: on the page, in the warning and on the sheet", async () => {
+    const page = await app.open({}, { locale: 'th_TH' });
+    await connectThroughScanPage(page, 'KR7150_0001', 'เชื่อมต่อสำเร็จ');
+    // ITF-16's own rules take any 16 digits; the encoder refuses row 2's check digit (…452 is right).
+    await bindEanColumn(page, ['1234567890123452', '1234567890123456', '9876543210987658'], 'ITF16', 'ITF');
+    await page.getByTestId('editor-print').click();
+    await page.getByTestId('print-view-page').waitFor();
+    const reason = 'แถว 2 · บาร์โค้ด (คอลัมน์ ITF): ไม่สามารถสร้างบาร์โค้ดได้: เลขตรวจสอบของ ITF-16 ไม่ถูกต้อง';
+    const found = page.locator('[data-testid="print-code-check"][data-phase="done"]');
+    await found.waitFor();
+    expect(await found.innerText()).toBe(`ฉลาก 1 จาก 3 ดวงพิมพ์ไม่ได้:\n${reason}`);
+
+    await page.getByTestId('print-button').click();
+    const warning = page.locator('.adm-dialog-body').filter({ hasText: 'มีฉลากบางส่วนที่พิมพ์ไม่ได้' });
+    await warning.waitFor();
+    expect(await warning.innerText()).toContain(reason);
+    await warning.locator('.adm-dialog-button').getByText('ดำเนินการต่อ', { exact: true }).click();
+    await page.getByTestId('print-sheet-error').waitFor({ timeout: 60000 });
+    expect(await page.getByTestId('print-sheet-details').innerText()).toBe(reason);
+    expect(app.session.errors).toEqual([]);
+  });
 
   it('looks over a long bound range while the page stays in use: each range chosen gets its own answer', async () => {
     const page = await app.open();

@@ -18,23 +18,53 @@ function encoded(symbology: Symbology, text: string): EncodedSymbol {
 
 describe('SymbolEncoder', () => {
   it.each([
-    ['code39', 'AB*C', /Code 39/],
-    ['isbn', '097522980X', /13 digits/],
-    ['itf16', '1234567890123456', /check digit/],
-    ['ean13', '5901234123458', /check digit/],
-    ['gs1-128', '(01', /\)/],
-    ['qrcode', '', /empty/],
-    ['qrcode', 'x'.repeat(8000), /too long/],
-    ['datamatrix', '', /empty/],
-  ] as const)('refuses %s %j with a message', (symbology, text, message) => {
-    const result = SymbolEncoder.encode(symbology, text);
-    expect(result.ok).toBe(false);
-    if (!result.ok) {
-      expect(result.message).toMatch(message);
-      // No library-internal id in front of what the user may see.
-      expect(result.message).not.toMatch(/^bwip/);
-    }
-  });
+    ['EAN-13 of 5 digits', 'ean13', '12345', 'barcode.refused_length', /12 or 13 digits/],
+    ['EAN-13 with a letter', 'ean13', '59012341234a', 'barcode.refused_characters', /only digits/],
+    [
+      'EAN-13 with a wrong check digit',
+      'ean13',
+      '5901234123458',
+      'barcode.refused_check_digit',
+      /check digit/,
+    ],
+    ['UPC-E of 5 digits', 'upce', '12345', 'barcode.refused_length', /UPC-E/],
+    ['Code 39 with a star inside', 'code39', 'AB*C', 'barcode.refused_characters', /Code 39/],
+    ['Code 128 of 2000 characters', 'code128', 'x'.repeat(2000), 'barcode.refused_too_long', /too long/],
+    ['ISBN-10 (ours)', 'isbn', '097522980X', 'barcode.refused_length', /13 digits/],
+    ['ISBN of 12 digits (ours)', 'isbn', '978316148410', 'barcode.refused_length', /13 digits/],
+    ['ITF-16 of 15 digits (ours)', 'itf16', '123456789012345', 'barcode.refused_length', /16 digits/],
+    [
+      'ITF-16 with a wrong check digit (ours)',
+      'itf16',
+      '1234567890123456',
+      'barcode.refused_check_digit',
+      /check digit/,
+    ],
+    ['GS1-128 with an unclosed AI', 'gs1-128', '(01', 'barcode.refused_gs1', /\)/],
+    ['an empty QR Code', 'qrcode', '', 'barcode.refused_empty', /empty/],
+    ['QR Code past every version', 'qrcode', 'x'.repeat(5000), 'barcode.refused_too_long', /length exceeded/],
+    ['QR Code of 3000 ideographs', 'qrcode', '中'.repeat(3000), 'barcode.refused_too_long', /too long/],
+    [
+      'Data Matrix of 5000 characters',
+      'datamatrix',
+      'x'.repeat(5000),
+      'barcode.refused_too_long',
+      /too long/,
+    ],
+  ] as const)(
+    'refuses %s for a translated reason, with the technical message beside it',
+    (_name, symbology, text, reasonKey, message) => {
+      const result = SymbolEncoder.encode(symbology, text);
+      expect(result.ok).toBe(false);
+      if (!result.ok) {
+        expect(result.reasonKey).toBe(reasonKey);
+        expect(result.reasonArgs.symbology).toMatch(/^[A-Z]/);
+        expect(result.message).toMatch(message);
+        // No library-internal id in front of what the log keeps.
+        expect(result.message).not.toMatch(/^bwip/);
+      }
+    },
+  );
 
   it('gives the human-readable text each symbology shows', () => {
     const text = (symbology: Symbology, content: string) =>

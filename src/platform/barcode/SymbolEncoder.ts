@@ -8,6 +8,7 @@ import type {
   SymbolOptions,
   Symbology,
 } from './Symbology';
+import { encodeRefusal, notLoadedRefusal, RefusedContent, type RefusalKind } from './encodeRefusal';
 
 type RawOptions = { bcid: string; text: string } & Record<string, string | number | boolean>;
 type RawEncoder = (options: RawOptions) => unknown;
@@ -80,8 +81,7 @@ export class SymbolEncoder {
   /** The symbol of `text` in `symbology`, or the reason it cannot be encoded. */
   static encode(symbology: Symbology, text: string, options: SymbolOptions = {}): EncodeResult {
     const raw = SymbolEncoder.raw;
-    // i18n-exempt: a refusal's cause, shown only inside the translated "barcode.barcode_render_error".
-    if (!raw) return { ok: false, message: SymbolEncoder.loadError ?? 'The barcode encoder is not loaded' };
+    if (!raw) return notLoadedRefusal(symbology, SymbolEncoder.loadError);
     const cacheKey = `${symbology}\u0000${options.qrErrorCorrection ?? ''}\u0000${text}`;
     const cached = SymbolEncoder.cache.get(cacheKey);
     if (cached) return cached;
@@ -92,7 +92,7 @@ export class SymbolEncoder {
         : encodeLinear(raw, symbology as LinearSymbology, text);
       result = { ok: true, symbol };
     } catch (error) {
-      result = { ok: false, message: messageOf(error) };
+      result = encodeRefusal(symbology, error);
     }
     if (SymbolEncoder.cache.size >= CACHE_LIMIT) {
       const oldest = SymbolEncoder.cache.keys().next().value;
@@ -103,14 +103,8 @@ export class SymbolEncoder {
   }
 }
 
-/** A refusal of our own, for content the library would accept but the symbology must not hold. */
-class RefusedContent extends Error {}
-
-function messageOf(error: unknown): string {
-  const text = error instanceof Error ? error.message : String(error);
-  // bwip-js prefixes its messages with an internal id ("bwipp.ean13badCheckDigit#6915: ...").
-  return text.replace(/^bwip(?:p|-js)[.\w#]*:\s*/, '');
-}
+/** Why an all-digit symbology refuses `text`: a character other than a digit, or else its length. */
+const digitsKind = (text: string): RefusalKind => (/^\d*$/.test(text) ? 'length' : 'characters');
 
 function linearOptions(symbology: LinearSymbology, text: string): RawOptions {
   switch (symbology) {
@@ -132,9 +126,9 @@ function linearOptions(symbology: LinearSymbology, text: string): RawOptions {
     case 'itf14':
       return { bcid: 'itf14', text };
     case 'itf16':
-      if (!/^\d{16}$/.test(text)) throw new RefusedContent('ITF-16 must be 16 digits');
+      if (!/^\d{16}$/.test(text)) throw new RefusedContent(digitsKind(text), 'ITF-16 must be 16 digits');
       if (gs1CheckDigit(text.slice(0, 15)) !== text.charCodeAt(15) - 48) {
-        throw new RefusedContent('Incorrect ITF-16 check digit provided');
+        throw new RefusedContent('check_digit', 'Incorrect ITF-16 check digit provided');
       }
       return { bcid: 'interleaved2of5', text };
     case 'ean13':
@@ -146,7 +140,8 @@ function linearOptions(symbology: LinearSymbology, text: string): RawOptions {
     case 'ean5':
       return { bcid: 'ean5', text };
     case 'isbn':
-      if (!/^\d{13}$/.test(text)) throw new RefusedContent('ISBN must be given as its 13 digits');
+      // An ISBN-10 (whose last place may be an X) is the usual case: its length is what is wrong.
+      if (!/^\d{13}$/.test(text)) throw new RefusedContent('length', 'ISBN must be given as its 13 digits');
       return { bcid: 'ean13', text };
     case 'upca':
       return { bcid: 'upca', text };

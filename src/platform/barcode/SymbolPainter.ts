@@ -1,6 +1,13 @@
 import type { PaintContext } from '../canvas';
 import { SymbolEncoder } from './SymbolEncoder';
-import type { EncodedSymbol, LinearSymbol, MatrixSymbol, SymbolOptions, Symbology } from './Symbology';
+import type {
+  EncodedSymbol,
+  EncodeRefusal,
+  LinearSymbol,
+  MatrixSymbol,
+  SymbolOptions,
+  Symbology,
+} from './Symbology';
 
 /** A rectangle on the context, in its units (printer dots). */
 export interface SymbolRect {
@@ -29,7 +36,7 @@ export interface SymbolStyle {
   readonly text?: SymbolTextStyle;
 }
 
-export type PaintSymbolResult = { readonly ok: true } | { readonly ok: false; readonly message: string };
+export type PaintSymbolResult = { readonly ok: true } | EncodeRefusal;
 
 // ITF-14 and ITF-16 sit in a bearer frame with quiet zones inside it, in modules.
 const BEARER_MODULES = 2;
@@ -153,7 +160,7 @@ export function drawSymbol(
 
 /**
  * Encodes `text` in `symbology` and draws it into `rect`. Content the symbology cannot hold is
- * not drawn at all (not even the background): the answer carries the encoder's message.
+ * not drawn at all (not even the background): the answer carries the encoder's refusal.
  */
 export function paintSymbol(
   ctx: PaintContext,

@@ -67,6 +67,16 @@ export interface MatrixSymbol {
 
 export type EncodedSymbol = LinearSymbol | MatrixSymbol;
 
+/** Why the encoder gave no symbol: a translated reason for the user, the technical wording for the log. */
+export interface EncodeRefusal {
+  readonly ok: false;
+  /** Translation key of the reason, such as "barcode.refused_check_digit". */
+  readonly reasonKey: string;
+  /** Its arguments: `symbology`, the symbology's display name. */
+  readonly reasonArgs: Readonly<Record<string, string>>;
+  /** The library's (or our own) technical message, never shown without the reason. */
+  readonly message: string;
+}
+
 /** The encoder's answer: a symbol, or why the symbology cannot hold the text. */
-export type EncodeResult =
-  { readonly ok: true; readonly symbol: EncodedSymbol } | { readonly ok: false; readonly message: string };
+export type EncodeResult = { readonly ok: true; readonly symbol: EncodedSymbol } | EncodeRefusal;

@@ -1,5 +1,6 @@
 export type {
   Bar,
+  EncodeRefusal,
   EncodeResult,
   EncodedSymbol,
   LinearSymbol,
@@ -11,6 +12,7 @@ export type {
   Symbology,
 } from './Symbology';
 export { SymbolEncoder, gs1CheckDigit } from './SymbolEncoder';
+export { refusalReason } from './encodeRefusal';
 export {
   drawSymbol,
   paintSymbol,

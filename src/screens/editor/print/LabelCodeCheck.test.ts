@@ -1,4 +1,5 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import i18next from 'i18next';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { BarcodeEntity, CodeType } from '../../../entities/BarcodeEntity';
 import { DataBindingType } from '../../../entities/enums';
 import { QRcodeElement } from '../../../entities/QRcodeElement';
@@ -7,6 +8,7 @@ import { createPaintCanvas } from '../../../platform/canvas';
 import { FrameworkErrors } from '../../../platform/crash/FrameworkErrors';
 import { TypeRegistry } from '../../../platform/state/TypeRegistry';
 import { installNapiCanvas } from '../../../testing/paintTestKit';
+import { useTestLocale } from '../../../testing/testLocale';
 import { ExcelDataSource, ExcelFileWithMapping } from '../../../viewmodels/ExcelDataSource';
 import { CanvasData } from '../CanvasData';
 import { QrCodePainter } from '../render/QrCodePainter';
@@ -152,7 +154,53 @@ describe('QrCodePainter refusals', () => {
     painter.paint(canvas.context, element, element.size);
     expect(reported).toHaveLength(1);
     expect(String(reported[0])).toMatch(/^Error: 2D code rendering error: qrcode: /);
-    expect(painter.refusedContent(element)).toBe('qrcode.content_refused');
+    expect(painter.refusedContent(element)).toEqual({
+      text: 'qrcode.content_refused',
+      cause: expect.stringMatching(/too long|length exceeded/),
+    });
     expect(painter.refusedContent(qr('fits'))).toBeUndefined();
+  });
+});
+
+describe("LabelCodeCheck reasons in the user's language", () => {
+  afterAll(async () => {
+    await i18next.changeLanguage('cimode');
+  });
+
+  const itf16 = (data: string) =>
+    new BarcodeEntity({
+      ...box,
+      data,
+      barcodeType: CodeType.ITF16,
+      showBorder: false,
+      transparentBackground: false,
+    });
+
+  it.each([
+    ['th_TH', 'ฉลากที่ 1 · คิวอาร์โค้ด: รหัส 2 มิติเก็บเนื้อหานี้ไม่ได้: เนื้อหายาวเกินกว่าที่ QR Code จะเก็บได้'],
+    [
+      'ja_JP',
+      '1 枚目のラベル · QRコード：2次元コードにこの内容を収められません：内容が長すぎて QR Code に収まりません',
+    ],
+  ] as const)(
+    'name what the encoder refused, with its technical message kept for the log (%s)',
+    async (locale, text) => {
+      await useTestLocale(locale);
+      const check = await LabelCodeCheck.load([qr(tooLong)], undefined, PrintIndexType.serialNumber);
+      expect(check.refusalAt(0)).toEqual({
+        index: 0,
+        text,
+        cause: expect.stringMatching(/too long|length exceeded/),
+      });
+    },
+  );
+
+  it("word our own refusals and the library's alike, with no English in between", async () => {
+    await useTestLocale('zh_CN');
+    const reason = async (element: BarcodeEntity) =>
+      (await LabelCodeCheck.load([element], undefined, PrintIndexType.none)).refusalAt(0)?.text;
+    expect(await reason(itf16('1234567890123456'))).toBe(
+      '第 1 张标签 · 条形码：条码生成失败：ITF-16 校验位错误',
+    );
   });
 });

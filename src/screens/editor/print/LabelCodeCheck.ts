@@ -14,6 +14,7 @@ import { barcodeValidationError } from '../../../utils/barcodeValidation';
 import type { ExcelDataSource } from '../../../viewmodels/ExcelDataSource';
 import { barcodeSymbologyOf } from '../render/BarcodePainter';
 import { CanvasPreview } from '../render/CanvasPreview';
+import type { ContentRefusal } from '../render/ElementPainter';
 import { qrSymbologyOf } from '../render/QrCodePainter';
 import { painterFor } from '../render/painterRegistry';
 import { PrintIndexType } from './PrintIndexType';
@@ -22,6 +23,8 @@ import { PrintIndexType } from './PrintIndexType';
 export interface LabelRefusal {
   readonly index: number;
   readonly text: string;
+  /** The encoder's technical message, for the log, when the encoder (not a rule of the symbology) refused. */
+  readonly cause?: string;
 }
 
 /** What a look over a range found: how many labels would fail, and the reasons of the first few. */
@@ -108,7 +111,7 @@ export class LabelCodeCheck {
   /** Classes judged so far (each by the rules or the encoder), so that a scan knows when a row was costly. */
   private encodings = 0;
   /** The encoder's answer by symbology and content: sheets repeat values, and encoding is the slow part. */
-  private readonly answers = new Map<string, string | undefined>();
+  private readonly answers = new Map<string, ContentRefusal | undefined>();
 
   constructor(
     elements: readonly AnyLabelElement[],
@@ -151,8 +154,9 @@ export class LabelCodeCheck {
     const shown = new CanvasPreview(1, 1, codes, { index }).shownElements();
     for (const element of shown) {
       if (!isCode(element)) continue;
-      const reason = this.refusedContent(element);
-      if (reason !== undefined) return { index, text: this.labelText(index, element, reason) };
+      const refusal = this.refusedContent(element);
+      if (refusal !== undefined)
+        return { index, text: this.labelText(index, element, refusal.text), cause: refusal.cause };
     }
     return undefined;
   }
@@ -247,7 +251,7 @@ export class LabelCodeCheck {
     return refused;
   }
 
-  private refusedContent(element: CodeElement): string | undefined {
+  private refusedContent(element: CodeElement): ContentRefusal | undefined {
     const key =
       element.type === ElementType.barcode
         ? `b\u0000${element.barcodeType}\u0000${element.data}`

@@ -313,7 +313,9 @@ export class PrintQueueManager {
     if (task.hasImage) return { ok: true };
     const refusal = this.codeCheck?.refusalAt(task.index);
     if (refusal) {
-      debugLog(`第${task.index + 1}张标签的条码无法编码: ${refusal.text}`);
+      debugLog(
+        `第${task.index + 1}张标签的条码无法编码: ${refusal.text}${refusal.cause ? ` (${refusal.cause})` : ''}`,
+      );
       return { ok: false, refused: refusal.text };
     }
     task.isGenerating = true;

@@ -218,6 +218,11 @@ describe('BarcodePainter refusing content', () => {
     // One line for the same content, however often it is painted.
     expect(lines).toHaveLength(1);
     expect(lines[0].length).toBeGreaterThan('Barcode rendering error: '.length);
+    // The print check's reason is the translated one; the log keeps the encoder's own words.
+    expect(painter.refusedContent(element)).toEqual({
+      text: 'barcode.barcode_render_error',
+      cause: lines[0].slice('Barcode rendering error: '.length),
+    });
     expect(onlyColour((await paint(element)).image, { r: 255, g: 255, b: 255, a: 255 })).toBe(true);
   });
 

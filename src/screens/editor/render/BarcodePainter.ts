@@ -1,13 +1,19 @@
 import { CodeType, type BarcodeEntity } from '../../../entities/BarcodeEntity';
 import type { Size } from '../../../entities/geometry';
-import { paintSymbol, SymbolEncoder, type LinearSymbology, type SymbolRect } from '../../../platform/barcode';
+import {
+  paintSymbol,
+  refusalReason,
+  SymbolEncoder,
+  type LinearSymbology,
+  type SymbolRect,
+} from '../../../platform/barcode';
 import type { PaintContext } from '../../../platform/canvas';
 import { tk, tr } from '../../../platform/i18n/i18n';
 import { debugLog } from '../../../platform/log/debugLog';
 import { BarcodeDefaultValue } from '../../../utils/BarcodeDefaultValue';
 import { barcodeValidationError } from '../../../utils/barcodeValidation';
 import { cssColor } from './cssColor';
-import type { ElementPainter, PaintEnv } from './ElementPainter';
+import type { ContentRefusal, ElementPainter, PaintEnv } from './ElementPainter';
 import { canvasFont } from './paintFont';
 import { wrapLines } from './wrapLines';
 
@@ -74,13 +80,17 @@ export class BarcodePainter implements ElementPainter<BarcodeEntity> {
     return SymbolEncoder.isLoaded ? undefined : tr('print_protocol.symbol_encoder_unavailable');
   }
 
-  refusedContent(element: BarcodeEntity): string | undefined {
+  refusedContent(element: BarcodeEntity): ContentRefusal | undefined {
     const state = this.validated(element);
-    if (state.validationError !== undefined) return tr(state.validationError);
-    if (state.validatedData === undefined) return tr('barcode.barcode_data_required');
+    if (state.validationError !== undefined) return { text: tr(state.validationError) };
+    if (state.validatedData === undefined) return { text: tr('barcode.barcode_data_required') };
     if (!SymbolEncoder.isLoaded) return undefined;
     const result = SymbolEncoder.encode(barcodeSymbologyOf(element.barcodeType), state.validatedData);
-    return result.ok ? undefined : tr('barcode.barcode_render_error', { message: result.message });
+    if (result.ok) return undefined;
+    return {
+      text: tr('barcode.barcode_render_error', { reason: refusalReason(result) }),
+      cause: result.message,
+    };
   }
 
   paint(ctx: PaintContext, element: BarcodeEntity, box: Size, env: PaintEnv): void {
@@ -122,7 +132,7 @@ export class BarcodePainter implements ElementPainter<BarcodeEntity> {
     if (env.isEditing)
       drawErrorView(
         ctx,
-        tr('barcode.barcode_render_error', { message: result.message }),
+        tr('barcode.barcode_render_error', { reason: refusalReason(result) }),
         inner,
         element.size,
       );

@@ -45,12 +45,11 @@ export interface ElementPainter<E extends AnyLabelElement = AnyLabelElement> {
    */
   unpaintable?(element: E): string | undefined;
   /**
-   * Optional, for codes: after `prepare`, the translated reason why the element's symbology cannot
-   * hold its content (a wrong check digit, characters the code has no pattern for), or undefined.
-   * Unlike `unpaintable` this is the label's own content: a print run fails that one label and
-   * goes on with the next.
+   * Optional, for codes: after `prepare`, why the element's symbology cannot hold its content (a
+   * wrong check digit, characters the code has no pattern for), or undefined. Unlike `unpaintable`
+   * this is the label's own content: a print run fails that one label and goes on with the next.
    */
-  refusedContent?(element: E): string | undefined;
+  refusedContent?(element: E): ContentRefusal | undefined;
   /**
    * Optional, for views on screen: calls `repaint` whenever the element's drawing changes by
    * itself (a real-time clock) until the answer is cancelled. Print images never watch.
@@ -58,6 +57,13 @@ export interface ElementPainter<E extends AnyLabelElement = AnyLabelElement> {
   watch?(element: E, repaint: () => void): PaintWatch;
   /** Draws `element` into the box `(0, 0)`–`(box.width, box.height)` of `ctx`, in dots. */
   paint(ctx: PaintContext, element: E, box: Size, env: PaintEnv): void;
+}
+
+/** Why a code cannot hold its content: the translated reason, and the encoder's technical message for the log. */
+export interface ContentRefusal {
+  readonly text: string;
+  /** Left out where the reason is all there is to say (a rule of the symbology the content breaks). */
+  readonly cause?: string;
 }
 
 /** A running watch of `ElementPainter.watch`; cancel it when the view goes or its elements change. */

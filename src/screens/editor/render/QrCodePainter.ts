@@ -2,6 +2,7 @@ import type { Size } from '../../../entities/geometry';
 import { QRCodeType, type QRcodeElement } from '../../../entities/QRcodeElement';
 import {
   paintSymbol,
+  refusalReason,
   SymbolEncoder,
   type MatrixSymbology,
   type QrErrorCorrection,
@@ -12,7 +13,7 @@ import { tr } from '../../../platform/i18n/i18n';
 import { FrameworkErrors } from '../../../platform/crash/FrameworkErrors';
 import { debugLog } from '../../../platform/log/debugLog';
 import { cssColor } from './cssColor';
-import type { ElementPainter } from './ElementPainter';
+import type { ContentRefusal, ElementPainter } from './ElementPainter';
 
 // The stored level is the QR standard's two-bit indicator, not the order of strength.
 const ERROR_CORRECTION_BY_INDICATOR: readonly QrErrorCorrection[] = ['M', 'L', 'H', 'Q'];
@@ -52,11 +53,12 @@ export class QrCodePainter implements ElementPainter<QRcodeElement> {
     return SymbolEncoder.isLoaded ? undefined : tr('print_protocol.symbol_encoder_unavailable');
   }
 
-  refusedContent(element: QRcodeElement): string | undefined {
+  refusedContent(element: QRcodeElement): ContentRefusal | undefined {
     if (!SymbolEncoder.isLoaded) return undefined;
     const symbology = qrSymbologyOf(element);
     const result = SymbolEncoder.encode(symbology, element.content, symbolOptionsOf(element, symbology));
-    return result.ok ? undefined : tr('qrcode.content_refused', { message: result.message });
+    if (result.ok) return undefined;
+    return { text: tr('qrcode.content_refused', { reason: refusalReason(result) }), cause: result.message };
   }
 
   paint(ctx: PaintContext, element: QRcodeElement, box: Size): void {
