@@ -758,6 +758,7 @@ describe('spreadsheet picker', () => {
     await row(page, 'goods.xlsx').click();
     await bind(page, [0]);
     await expect.poll(() => page.getByTestId('text-bound').innerText()).toContain(ROWS[0].name);
+    const [x, y, w, h] = await selectedBox(page);
     await removeStoredFiles(page);
 
     await page.reload();
@@ -793,6 +794,18 @@ describe('spreadsheet picker', () => {
     await page.getByTestId('print-view-page').locator('.adm-nav-bar-back').click();
     await page.getByTestId('label-editor').waitFor();
     expect(await notice.count()).toBe(0);
+
+    // Its page shows no data for the current value too, not the text it was made with.
+    const middle = await pagePoint(page, x + w / 2, y + h / 2);
+    await expect
+      .poll(async () => {
+        await page.mouse.click(middle.x, middle.y);
+        return page.getByTestId('text-bound').count();
+      })
+      .toBe(1);
+    const bound = await page.getByTestId('text-bound').innerText();
+    expect(bound).toContain('This sheet has no data');
+    expect(bound).not.toContain(ROWS[0].name);
     expect(app.errors).toEqual([]);
   });
 });

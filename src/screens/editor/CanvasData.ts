@@ -64,6 +64,14 @@ export class CanvasData {
     return this.dataSource !== undefined && this.dataSource === this.dataSourceBeingRead.value;
   }
 
+  /**
+   * The bound sheet holds no rows and is not being read: its stored file is gone (or the sheet is
+   * empty), so bound elements show no data and print no row.
+   */
+  get hasNoBoundRows(): boolean {
+    return this.dataSource !== undefined && !this.isReadingDataSource && this.dataSource.rows.length === 0;
+  }
+
   /** The user has been told that the bound sheet's stored file is gone (binding another sheet ends this). */
   get isDataSourceLossTold(): boolean {
     return this.dataSource !== undefined && this.dataSource === this.lostDataSourceTold.value;

@@ -11,6 +11,8 @@ import { ExcelDataSource, ExcelFileWithMapping } from '../../viewmodels/ExcelDat
 export interface KeptDataSource {
   /** The stored file's name in the spreadsheet store: matched against its rows, never opened as a path. */
   readonly filePath: string;
+  /** The stored file's id, so that the file list marks it while the file is read again; absent in older forms. */
+  readonly fileId: number | undefined;
   readonly displayName: string;
   readonly sheetName: string;
   readonly generatedHeaders: boolean;
@@ -27,6 +29,7 @@ export const unopenedDataSource = new ValueNotifier<ExcelDataSource | undefined>
 export function keptDataSourceJson(source: ExcelDataSource, lossTold: boolean): Record<string, unknown> {
   return {
     filePath: source.fileMapping.mapping.filePath,
+    fileId: source.fileMapping.mapping.id ?? null,
     displayName: source.fileMapping.displayName,
     sheetName: source.sheetName,
     generatedHeaders: source.generatedHeaders,
@@ -41,6 +44,7 @@ export function readKeptDataSource(json: unknown): KeptDataSource {
   if (filePath === '') throw new Error('kept data source: no stored file');
   return {
     filePath,
+    fileId: r.optInt('fileId'),
     displayName: r.string('displayName', filePath),
     sheetName: r.string('sheetName', ''),
     generatedHeaders: r.bool('generatedHeaders', true),
@@ -53,6 +57,7 @@ export function readKeptDataSource(json: unknown): KeptDataSource {
 export function waitingDataSource(kept: KeptDataSource): ExcelDataSource {
   const now = new Date();
   const mapping = new FileMapping({
+    id: kept.fileId,
     originalFileName: kept.displayName,
     filePath: kept.filePath,
     displayName: kept.displayName,

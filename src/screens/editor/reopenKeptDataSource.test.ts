@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FileMapping } from '../../models/FileMapping';
 import { XlsxWorkbook } from '../../platform/xlsx/XlsxWorkbook';
+import { tr } from '../../platform/i18n/i18n';
 import { MemoryPreferences } from '../../platform/prefs/PreferenceStore';
+import { TypeRegistry } from '../../platform/state/TypeRegistry';
 import { xlsxBytes } from '../../testing/xlsx/xlsxTestFiles';
 import { CanvasViewModel } from '../../viewmodels/CanvasViewModel';
 import { ExcelDataSource, ExcelFileWithMapping } from '../../viewmodels/ExcelDataSource';
@@ -10,10 +12,13 @@ import { unopenedDataSource } from './keptDataSource';
 import { reopenKeptDataSource } from './reopenKeptDataSource';
 import { UnsavedCanvasStore } from './UnsavedCanvasStore';
 import { columnChoiceSheet } from './widgets/DataSourceBinding/excel/ColumnBindingSession';
+import { boundMappingId } from './widgets/DataSourceBinding/excel/excelFileListRules';
+import { boundValueText } from './widgets/textPageRules';
 
-const stored = (filePath: string, exists = true) =>
+const stored = (filePath: string, exists = true, id?: number) =>
   new ExcelFileWithMapping({
     mapping: new FileMapping({
+      id,
       originalFileName: 'codes.xlsx',
       filePath,
       displayName: 'codes.xlsx',
@@ -65,7 +70,10 @@ beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   unopenedDataSource.value = undefined;
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  TypeRegistry.reset();
+});
 
 describe('the bound sheet of the kept canvas', () => {
   it('comes back without rows at once, then with its rows read again the same way from its file', async () => {
@@ -197,6 +205,27 @@ describe('the bound sheet of the kept canvas', () => {
     },
   );
 
+  it.each([
+    ['its file is read', [stored('u1.xlsx')], 'Tea'],
+    ['its file is gone', [stored('u1.xlsx', false)], tr('file.noDataInSheet')],
+  ])(
+    "a bound element's current value stays as kept while the sheet is read, then shows what the canvas does when %s",
+    async (_what, list, shown) => {
+      const canvas = restoredCanvas();
+      const waiting = canvas.dataSource!;
+      canvas.dataSourceBeingRead.value = waiting;
+      expect([canvas.hasNoBoundRows, boundValueText(canvas, 'Tea')]).toEqual([false, 'Tea']);
+      await reopenKeptDataSource(canvas, waiting, { getAllExcelFilesWithMapping: async () => list }, book);
+      canvas.dataSourceBeingRead.value = undefined;
+      expect(boundValueText(canvas, 'Tea')).toBe(shown);
+    },
+  );
+
+  it('a canvas without a bound sheet shows the kept current value', () => {
+    expect(boundValueText(new CanvasData(), 'Tea')).toBe('Tea');
+    expect(boundValueText(undefined, 'Tea')).toBe('Tea');
+  });
+
   it("the column choice offers the sheet it is given, or the canvas's own, when nothing is being read", () => {
     const canvas = new CanvasData();
     const given = ExcelDataSource.fromExcelData([['new']], ['A'], stored('u2.xlsx'), 'S');
@@ -206,6 +235,19 @@ describe('the bound sheet of the kept canvas', () => {
     // A read that is over for another sheet does not hold this one.
     canvas.dataSourceBeingRead.value = given;
     expect(columnChoiceSheet(given, canvas)).toBe(bound);
+  });
+
+  it('the file list marks the bound file while the kept sheet is read again, by the id kept with it', async () => {
+    const prefs = new MemoryPreferences();
+    const before = new CanvasData();
+    before.dataSource = ExcelDataSource.fromExcelData([['Tea']], ['Name'], stored('u1.xlsx', true, 7), 'Codes');
+    new UnsavedCanvasStore(prefs, new CanvasViewModel(), before).save();
+    TypeRegistry.put(CanvasData, restart(prefs));
+    expect(boundMappingId()).toBe(7);
+    // A sheet kept before the id was has none to mark until it is read.
+    await keepCanvasBoundTo(prefs, { filePath: 'u1.xlsx', sheetName: 'Codes' });
+    TypeRegistry.put(CanvasData, restart(prefs));
+    expect(boundMappingId()).toBeUndefined();
   });
 
   it('a kept canvas without a readable bound sheet comes back without one', async () => {

@@ -3,8 +3,10 @@ import { useTranslation } from 'react-i18next';
 import { BarcodeEntity } from '../../../entities/BarcodeEntity';
 import type { AnyLabelElement } from '../../../entities/LabelElement';
 import { TypeRegistry } from '../../../platform/state/TypeRegistry';
-import { useNotifier } from '../../../platform/state/useNotifier';
+import { useNotifier, useValue } from '../../../platform/state/useNotifier';
+import { ValueNotifier } from '../../../platform/state/ValueNotifier';
 import type { CanvasViewModel } from '../../../viewmodels/CanvasViewModel';
+import type { ExcelDataSource } from '../../../viewmodels/ExcelDataSource';
 import { CanvasData } from '../CanvasData';
 import { CodeContentSource, codeTitle } from './CodeContentSource';
 import { CodeDropdown } from './CodeDropdown';
@@ -23,6 +25,7 @@ import {
   paddingRange,
   codeSourceChooser,
 } from './barcodePageRules';
+import { boundValueText } from './textPageRules';
 
 /** The four requests a code page makes of its host, in this order. */
 export interface CodePageCallbacks {
@@ -55,11 +58,18 @@ export const centredHint: CSSProperties = {
   color: 'var(--adm-color-weak)',
 };
 
-/** The canvas state, looked up once; absent only where nothing registered it. */
+// Followed where there is no canvas state, so that the hook is always called.
+const NOT_READING = new ValueNotifier<ExcelDataSource | undefined>(undefined);
+
+/**
+ * The canvas state, looked up once; absent only where nothing registered it. Re-renders when the
+ * kept sheet's read at start ends, since its bound rows may turn out gone.
+ */
 export function useCanvasData(): CanvasData | undefined {
   const [canvasData] = useState(() =>
     TypeRegistry.isRegistered(CanvasData) ? TypeRegistry.find(CanvasData) : undefined,
   );
+  useValue(canvasData?.dataSourceBeingRead ?? NOT_READING);
   return canvasData;
 }
 
@@ -83,7 +93,7 @@ export function BarcodePropertyPage(props: BarcodePropertyPageProps) {
         bindingType={element.bindingType}
         fileName={boundFileName(canvasData)}
         columnText={barcodeColumnText(element.dataBinding)}
-        currentValue={barcodeCurrentValue(element)}
+        currentValue={boundValueText(canvasData, barcodeCurrentValue(element))}
         manualText={barcodeManualText(element)}
         onSource={chooseSource}
         onEdit={() => props.onEditContent(element.data)}

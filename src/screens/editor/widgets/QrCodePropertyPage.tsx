@@ -8,6 +8,7 @@ import { CodeContentSource, codeTitle } from './CodeContentSource';
 import { CodeDropdown } from './CodeDropdown';
 import { CodeSliderRow } from './CodeSliderRow';
 import { CodeSwitchRow } from './CodeSwitchRow';
+import { boundValueText } from './textPageRules';
 import { boundFileName, paddingLabel, paddingRange, codeSourceChooser } from './barcodePageRules';
 import {
   errorCorrectionOptions,
@@ -72,7 +73,7 @@ export function QrcodePropertyPage(props: QrcodePropertyPageProps) {
         bindingType={element.bindingType}
         fileName={boundFileName(canvasData)}
         columnText={qrColumnText(element.dataBinding)}
-        currentValue={qrCurrentValue(element)}
+        currentValue={boundValueText(canvasData, qrCurrentValue(element))}
         manualText={element.content}
         onSource={chooseSource}
         onEdit={() => props.onEditContent(element.content)}

@@ -7,12 +7,12 @@ import { DataBindingType, HorizontalAlignment, TeAlign, VerticalAlignment } from
 import type { AnyLabelElement } from '../../../entities/LabelElement';
 import { TextElement } from '../../../entities/TextElement';
 import { debugLog } from '../../../platform/log/debugLog';
-import { TypeRegistry } from '../../../platform/state/TypeRegistry';
 import { useNotifier } from '../../../platform/state/useNotifier';
 import type { CanvasViewModel } from '../../../viewmodels/CanvasViewModel';
 import type { FontsViewModel } from '../../../viewmodels/FontsViewModel';
 import { provideFontsViewModel } from '../../fonts/provideFontsViewModel';
-import { CanvasData } from '../CanvasData';
+import type { CanvasData } from '../CanvasData';
+import { useCanvasData } from './BarcodePropertyPage';
 import { LabelPaddingIndicator } from './shell/LabelPaddingIndicator';
 import { PLACE_H_NAMES, PLACE_V_NAMES } from './shell/controlNames';
 import {
@@ -33,6 +33,7 @@ import {
 } from './shell/PropertyControls';
 import type { PropertyPageCallbacks } from './shell/PropertyPageCallbacks';
 import {
+  boundValueText,
   chooseContentSource,
   columnText,
   dataSourceName,
@@ -61,9 +62,7 @@ export function TextPropertyPage(props: TextPropertyPageProps) {
   const swiper = useRef<SwiperRef>(null);
   const tapped = useRef(false);
   const tapTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const [canvasData] = useState(() =>
-    TypeRegistry.isRegistered(CanvasData) ? TypeRegistry.find(CanvasData) : undefined,
-  );
+  const canvasData = useCanvasData();
   const [fonts, setFonts] = useState<FontsViewModel | undefined>(undefined);
   useEffect(() => {
     let live = true;
@@ -109,6 +108,7 @@ export function TextPropertyPage(props: TextPropertyPageProps) {
             ref={swiper}
             onIndexChange={tabChanged}
             dataSource={canvasData?.dataSource}
+            noBoundRows={canvasData?.hasNoBoundRows === true}
             fonts={fonts}
           />
         )}
@@ -124,6 +124,8 @@ interface TextTabsProps extends PropertyPageCallbacks {
   ref: React.Ref<SwiperRef>;
   onIndexChange: (index: number) => void;
   dataSource: CanvasData['dataSource'];
+  /** The bound sheet has no rows (its file is gone): the current value is not shown. */
+  noBoundRows: boolean;
   fonts: FontsViewModel | undefined;
 }
 
@@ -171,7 +173,7 @@ function TextTabs({ ref, ...props }: TextTabsProps) {
           testIdPrefix="text"
           fileName={dataSourceName(props.dataSource)}
           column={columnText(element.dataBinding)}
-          value={element.text}
+          value={boundValueText({ hasNoBoundRows: props.noBoundRows }, element.text)}
           onFile={() => props.onSpreadsheetFile(element.key)}
           onColumn={() => props.onBindColumn(element.key)}
           onEdit={() => props.onEditContent(element.text)}

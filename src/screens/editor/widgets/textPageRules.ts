@@ -3,6 +3,7 @@ import type { Offset } from '../../../entities/geometry';
 import type { TextElement } from '../../../entities/TextElement';
 import type { FontModel } from '../../../models/FontModel';
 import { tr } from '../../../platform/i18n/i18n';
+import type { CanvasData } from '../CanvasData';
 import type { ExcelDataSource } from '../../../viewmodels/ExcelDataSource';
 import type { PropertyPageCallbacks } from './shell/PropertyPageCallbacks';
 
@@ -58,6 +59,14 @@ export function columnText(dataBinding: number | undefined): string {
 
 export function manualBoxText(text: string): string {
   return text === '' ? tr('tap_to_edit') : text;
+}
+
+/**
+ * What a bound element's "Current value" row shows: its kept value, or that there is no data when
+ * the bound sheet has no rows (its file is gone), as the canvas shows and prints none.
+ */
+export function boundValueText(canvas: Pick<CanvasData, 'hasNoBoundRows'> | undefined, kept: string): string {
+  return canvas?.hasNoBoundRows === true ? tr('file.noDataInSheet') : kept;
 }
 
 export function dataSourceName(dataSource: ExcelDataSource | undefined): string {
