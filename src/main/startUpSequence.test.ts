@@ -100,7 +100,9 @@ describe('start-up', () => {
       locator.registerLazySingleton(DependencyInjection.token(ImageCacheManager), () => imageCache);
       locator.registerSingleton(DependencyInjection.token(ExcelFileManager), excelFiles);
     });
-    vi.spyOn(imageCache, 'cleanupOldTempFiles').mockImplementation(async () => void order.push('image cache'));
+    vi.spyOn(imageCache, 'cleanupOldTempFiles').mockImplementation(
+      async () => void order.push('image cache'),
+    );
     vi.spyOn(excelFiles, 'cleanupOldTempFiles').mockImplementation(async () => {
       order.push('spreadsheet copies');
       return 0;
