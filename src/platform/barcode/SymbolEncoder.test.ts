@@ -30,7 +30,8 @@ describe('SymbolEncoder', () => {
     ['UPC-E of 5 digits', 'upce', '12345', 'barcode.refused_length', /UPC-E/],
     ['Code 39 with a star inside', 'code39', 'AB*C', 'barcode.refused_characters', /Code 39/],
     ['Code 128 of 2000 characters', 'code128', 'x'.repeat(2000), 'barcode.refused_too_long', /too long/],
-    ['ISBN-10 (ours)', 'isbn', '097522980X', 'barcode.refused_length', /13 digits/],
+    ['ISBN-10 (ours)', 'isbn', '097522980X', 'barcode.refused_isbn10', /13 digits/],
+    ['ISBN-10 of digits only (ours)', 'isbn', '0306406152', 'barcode.refused_isbn10', /13 digits/],
     ['ISBN of 12 digits (ours)', 'isbn', '978316148410', 'barcode.refused_length', /13 digits/],
     ['ITF-16 of 15 digits (ours)', 'itf16', '123456789012345', 'barcode.refused_length', /16 digits/],
     [

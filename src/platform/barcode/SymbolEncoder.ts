@@ -140,8 +140,11 @@ function linearOptions(symbology: LinearSymbology, text: string): RawOptions {
     case 'ean5':
       return { bcid: 'ean5', text };
     case 'isbn':
-      // An ISBN-10 (whose last place may be an X) is the usual case: its length is what is wrong.
-      if (!/^\d{13}$/.test(text)) throw new RefusedContent('length', 'ISBN must be given as its 13 digits');
+      // The bars carry the 13-digit form; an ISBN-10 (whose last place may be an X) is told so.
+      if (!/^\d{13}$/.test(text)) {
+        const kind = /^\d{9}[\dXx]$/.test(text) ? 'isbn10' : 'length';
+        throw new RefusedContent(kind, 'ISBN must be given as its 13 digits');
+      }
       return { bcid: 'ean13', text };
     case 'upca':
       return { bcid: 'upca', text };

@@ -2,7 +2,8 @@ import { tk, tr } from '../i18n/i18n';
 import type { EncodeRefusal, Symbology } from './Symbology';
 
 /** The kinds of reason a symbology refuses a text for, each with its own translated wording. */
-export type RefusalKind = 'length' | 'characters' | 'check_digit' | 'too_long' | 'empty' | 'gs1' | 'other';
+export type RefusalKind =
+  'length' | 'characters' | 'check_digit' | 'too_long' | 'empty' | 'gs1' | 'isbn10' | 'other';
 
 const REASON_KEYS: Readonly<Record<RefusalKind, string>> = {
   length: tk('barcode.refused_length'),
@@ -11,6 +12,7 @@ const REASON_KEYS: Readonly<Record<RefusalKind, string>> = {
   too_long: tk('barcode.refused_too_long'),
   empty: tk('barcode.refused_empty'),
   gs1: tk('barcode.refused_gs1'),
+  isbn10: tk('barcode.refused_isbn10'),
   other: tk('barcode.refused_other'),
 };
 
