@@ -135,7 +135,8 @@ export async function controlsOutside(page: Page): Promise<string[]> {
 /**
  * The controls used most, which must offer a 44 × 44 px target: the editor's app bar, action bar and add
  * tiles, the property tabs, the property pages' toggles (alignment, bold, line style…), the nudge arrows,
- * the steppers, every slider's thumb, the back arrow and the label-stock page's refresh.
+ * the steppers, every slider's thumb, the back arrow, the refresh of the label-stock, printer scan, privacy and
+ * web pages, and the crop page's confirm.
  */
 const MAIN_TARGETS = [
   '[data-testid^="editor-action-"]',
@@ -151,6 +152,9 @@ const MAIN_TARGETS = [
   '[data-testid^="table-"]:is([data-testid$="-minus"], [data-testid$="-plus"])',
   '.tl-back',
   '[data-testid="consum-page"] .adm-nav-bar button',
+  ['device-scan-refresh', 'privacy-refresh', 'web-view-refresh', 'image-crop-confirm']
+    .map((id) => `[data-testid="${id}"]`)
+    .join(','),
   '.adm-slider [role="slider"]',
 ].join(',');
 

@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { expectAccessible } from './axe';
 import { openApp, seedRecords, type AppSession } from './harness';
@@ -16,6 +16,16 @@ const isInert = (page: Page, testId: string) =>
 /** Whether keyboard focus is inside the element that `selector` finds. */
 const focusInside = (page: Page, selector: string) =>
   page.evaluate((sel) => document.activeElement?.closest(sel) != null, selector);
+
+/** Taps the grey mask around an in-place dialog's card, in the strip left of the card. */
+async function tapMask(page: Page, card: Locator): Promise<void> {
+  const box = (await card.boundingBox())!;
+  const at = { x: 4, y: box.y + box.height / 2 };
+  // The mask itself is under the finger there, not the card nor anything over it.
+  const hit = await card.evaluate((el, { x, y }) => document.elementFromPoint(x, y) === el.parentElement, at);
+  expect(hit).toBe(true);
+  await page.touchscreen.tap(at.x, at.y);
+}
 
 describe('a pushed page and a dialog over it', () => {
   let app: AppSession | undefined;
@@ -118,6 +128,9 @@ describe("the editor's own dialogs", () => {
     expect(await isInert(page, 'tab-home')).toBe(true);
     await expect.poll(() => focusInside(page, '[data-testid="consumable-prompt"]')).toBe(true);
     await expectAccessible(page, 'consumable prompt');
+    // A tap on the grey around it leaves focus in it, so Escape still reaches it.
+    await tapMask(page, prompt);
+    expect(await focusInside(page, '[data-testid="consumable-prompt"]')).toBe(true);
     // Escape answers it as its cancel: the canvas keeps its size and the editor stays.
     const canvasBox = await page.getByTestId('editor-canvas').boundingBox();
     await page.keyboard.press('Escape');
@@ -149,6 +162,9 @@ describe("the editor's own dialogs", () => {
     const before = await barWidth();
     await page.getByTestId('calibration-plus').click();
     await expect.poll(barWidth).toBeGreaterThan(before);
+    // Even after a tap on the grey around the card, as above.
+    await tapMask(page, card);
+    expect(await focusInside(page, '[data-testid="calibration-overlay"] [role="dialog"]')).toBe(true);
     await page.keyboard.press('Escape');
     await card.waitFor({ state: 'detached' });
     await expect.poll(() => isInert(page, 'editor-print')).toBe(false);

@@ -1,4 +1,4 @@
-import type { KeyboardEvent } from 'react';
+import type { KeyboardEvent, MouseEvent } from 'react';
 import { inertOthers } from 'aria-hidden';
 
 /** A pushed page's layer (`PageStackView`). */
@@ -34,6 +34,16 @@ export function modalSurfaceProps(onCancel: () => void) {
     },
   } as const;
 }
+
+/**
+ * What the grey mask around a `modalSurfaceProps` card spreads: a press on it would move focus out of the card
+ * (to the body, all else being inert), where Escape no longer reaches the card, so focus stays where it is.
+ */
+export const modalMaskProps = {
+  onMouseDown: (event: MouseEvent) => {
+    if (event.target instanceof Element && !event.target.closest(IN_PLACE)) event.preventDefault();
+  },
+} as const;
 
 /**
  * Keeps whatever lies under the top surface (an open sheet, dialog or popup, else the top pushed page) inert,

@@ -21,7 +21,7 @@ import { tr } from '../../platform/i18n/i18n';
 import { debugLog } from '../../platform/log/debugLog';
 import { AppNavigator } from '../../platform/navigation/AppNavigator';
 import { useBackLayer } from '../../platform/navigation/useBackLayer';
-import { modalSurfaceProps } from '../../platform/ui/ModalLayers';
+import { modalMaskProps, modalSurfaceProps } from '../../platform/ui/ModalLayers';
 import type { ImageSource } from '../../platform/picker/ImagePicker';
 import { preferences } from '../../platform/prefs/PreferenceStore';
 import type { ChangeNotifier } from '../../platform/state/ChangeNotifier';
@@ -467,7 +467,7 @@ function EditorBody({
         {state.isCalibrating && <CalibrationOverlay state={state} />}
       </div>
       {state.stock.showConsumablePrompt && state.stock.pendingConsumable && (
-        <div className={styles.promptMask}>
+        <div className={styles.promptMask} {...modalMaskProps}>
           <div
             className={styles.promptCard}
             {...modalSurfaceProps(() => state.stock.cancelConsumablePrompt())}
@@ -618,6 +618,7 @@ function CalibrationOverlay({ state }: { state: LabelEditorScreenState }) {
       className={styles.calibrationMask}
       data-testid="calibration-overlay"
       onPointerDown={(e) => e.stopPropagation()}
+      {...modalMaskProps}
     >
       <div
         className={styles.calibrationCard}

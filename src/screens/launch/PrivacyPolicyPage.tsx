@@ -93,6 +93,7 @@ export function PrivacyPolicyPage({
             <Button
               fill="none"
               size="mini"
+              className="tl-bar-icon"
               disabled={state.isLoading}
               onClick={() => state.refresh()}
               aria-label={t('a11y.refresh')}

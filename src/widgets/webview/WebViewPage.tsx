@@ -86,6 +86,7 @@ export function WebViewPage({ url, title }: WebViewPageProps) {
           <Button
             fill="none"
             size="mini"
+            className="tl-bar-icon"
             onClick={() => state.reload()}
             aria-label={t('a11y.refresh')}
             data-testid="web-view-refresh"

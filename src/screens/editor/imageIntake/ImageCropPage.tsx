@@ -117,6 +117,8 @@ export function ImageCropPage({ path }: { path: string }) {
           <Button
             size="small"
             color="primary"
+            fill="none"
+            className={styles.confirm}
             loading={busy}
             disabled={!source}
             onClick={() => void confirm()}
