@@ -1,13 +1,10 @@
-import { useState, type CSSProperties } from 'react';
+import type { CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import { BarcodeEntity } from '../../../entities/BarcodeEntity';
 import type { AnyLabelElement } from '../../../entities/LabelElement';
-import { TypeRegistry } from '../../../platform/state/TypeRegistry';
-import { useNotifier, useValue } from '../../../platform/state/useNotifier';
-import { ValueNotifier } from '../../../platform/state/ValueNotifier';
+import { useNotifier } from '../../../platform/state/useNotifier';
 import type { CanvasViewModel } from '../../../viewmodels/CanvasViewModel';
-import type { ExcelDataSource } from '../../../viewmodels/ExcelDataSource';
-import { CanvasData } from '../CanvasData';
+import { useCanvasData } from '../useCanvasData';
 import { CodeContentSource, codeTitle } from './CodeContentSource';
 import { CodeDropdown } from './CodeDropdown';
 import { CodeSliderRow } from './CodeSliderRow';
@@ -57,21 +54,6 @@ export const centredHint: CSSProperties = {
   justifyContent: 'center',
   color: 'var(--adm-color-weak)',
 };
-
-// Followed where there is no canvas state, so that the hook is always called.
-const NOT_READING = new ValueNotifier<ExcelDataSource | undefined>(undefined);
-
-/**
- * The canvas state, looked up once; absent only where nothing registered it. Re-renders when the
- * kept sheet's read at start ends, since its bound rows may turn out gone.
- */
-export function useCanvasData(): CanvasData | undefined {
-  const [canvasData] = useState(() =>
-    TypeRegistry.isRegistered(CanvasData) ? TypeRegistry.find(CanvasData) : undefined,
-  );
-  useValue(canvasData?.dataSourceBeingRead ?? NOT_READING);
-  return canvasData;
-}
 
 /** Edits the selected barcode's content source, symbology, caption, margin and background in place. */
 export function BarcodePropertyPage(props: BarcodePropertyPageProps) {

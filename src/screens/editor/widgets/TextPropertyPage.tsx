@@ -12,7 +12,7 @@ import type { CanvasViewModel } from '../../../viewmodels/CanvasViewModel';
 import type { FontsViewModel } from '../../../viewmodels/FontsViewModel';
 import { provideFontsViewModel } from '../../fonts/provideFontsViewModel';
 import type { CanvasData } from '../CanvasData';
-import { useCanvasData } from './BarcodePropertyPage';
+import { useCanvasData } from '../useCanvasData';
 import { LabelPaddingIndicator } from './shell/LabelPaddingIndicator';
 import { PLACE_H_NAMES, PLACE_V_NAMES } from './shell/controlNames';
 import {

@@ -3,12 +3,9 @@ import { SpinLoading, Toast } from 'antd-mobile';
 import { CheckOutline } from 'antd-mobile-icons';
 import { useTranslation } from 'react-i18next';
 import { tr } from '../../../../../platform/i18n/i18n';
-import { TypeRegistry } from '../../../../../platform/state/TypeRegistry';
-import { useNotifier, useValue } from '../../../../../platform/state/useNotifier';
-import { ValueNotifier } from '../../../../../platform/state/ValueNotifier';
+import { useNotifier } from '../../../../../platform/state/useNotifier';
 import type { ColumnBindingScreenProps } from '../../../../../utils/ExcelPickerService';
-import type { ExcelDataSource } from '../../../../../viewmodels/ExcelDataSource';
-import { CanvasData } from '../../../CanvasData';
+import { useCanvasData } from '../../../useCanvasData';
 import { canvasViewModelOf } from './canvasViewModelOf';
 import { ColumnBindingSession, columnChoiceSheet } from './ColumnBindingSession';
 import { ColumnList } from './ColumnList';
@@ -21,10 +18,7 @@ import styles from './ExcelBindingView.module.css';
  */
 export function ColumnBindingDataScreen(props: ColumnBindingScreenProps) {
   const { t } = useTranslation();
-  const [canvasData] = useState(() =>
-    TypeRegistry.isRegistered(CanvasData) ? TypeRegistry.find(CanvasData) : undefined,
-  );
-  useValue(canvasData?.dataSourceBeingRead ?? NOT_READING);
+  const canvasData = useCanvasData();
   const sheet = canvasData ? columnChoiceSheet(props.dataSource, canvasData) : props.dataSource;
   if (sheet !== 'reading') return <ColumnChoice {...props} dataSource={sheet} />;
   return (
@@ -36,9 +30,6 @@ export function ColumnBindingDataScreen(props: ColumnBindingScreenProps) {
     </ColumnScreenFrame>
   );
 }
-
-// Stands for the canvas's notifier where no canvas is registered.
-const NOT_READING = new ValueNotifier<ExcelDataSource | undefined>(undefined);
 
 /** The screen's bar and scrolled body; "done" is disabled until there is something to choose. */
 function ColumnScreenFrame({
